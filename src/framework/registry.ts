@@ -1,0 +1,171 @@
+import { Controller } from "./controller";
+
+// biome-ignore lint/suspicious/noExplicitAny: constructors of any signature serve as keys
+export type Type<T> = abstract new (...args: any[]) => T;
+
+export interface PutOptions {
+  /** Survives the closing of the route that registered it. */
+  permanent?: boolean;
+  /** A second instance of the same type under another tag. */
+  tag?: string;
+}
+
+interface Entry {
+  instance: unknown;
+  factory: (() => unknown) | null;
+  permanent: boolean;
+  route: string | null;
+}
+
+export class NotRegisteredError extends Error {
+  override name = "NotRegisteredError";
+}
+
+/** Finds long-lived controllers, repositories and services by type. */
+export class Registry {
+  private readonly entries = new Map<string, Entry>();
+  private readonly typeIds = new Map<Type<unknown>, number>();
+  private nextTypeId = 1;
+  private routeScope: string | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  private key(type: Type<unknown>, tag?: string): string {
+    let id = this.typeIds.get(type);
+    if (id === undefined) {
+      id = this.nextTypeId++;
+      this.typeIds.set(type, id);
+    }
+    return tag ? `${id}:${tag}` : String(id);
+  }
+
+  /**
+   * Registers `instance` and runs its `onInit` and `onReady`. A type that is already registered keeps
+   * its first instance, which is returned; the new one is dropped unused.
+   */
+  put<T>(type: Type<T>, instance: T, options: PutOptions = {}): T {
+    const key = this.key(type, options.tag);
+    const existing = this.entries.get(key);
+    if (existing) return this.resolve(existing) as T;
+    const entry: Entry = {
+      instance,
+      factory: null,
+      permanent: options.permanent ?? this.routeScope === null,
+      route: this.routeScope,
+    };
+    this.entries.set(key, entry);
+    start(instance);
+    this.changed();
+    return instance;
+  }
+
+  /** Registers a factory that runs on the first `find`. */
+  lazyPut<T>(type: Type<T>, factory: () => T, options: PutOptions = {}): void {
+    const key = this.key(type, options.tag);
+    if (this.entries.has(key)) return;
+    this.entries.set(key, {
+      instance: undefined,
+      factory,
+      permanent: options.permanent ?? this.routeScope === null,
+      route: this.routeScope,
+    });
+    this.changed();
+  }
+
+  private resolve(entry: Entry): unknown {
+    if (entry.factory) {
+      const make = entry.factory;
+      entry.factory = null;
+      entry.instance = make();
+      start(entry.instance);
+    }
+    return entry.instance;
+  }
+
+  find<T>(type: Type<T>, tag?: string): T {
+    const entry = this.entries.get(this.key(type, tag));
+    if (!entry) throw new NotRegisteredError(`${type.name}${tag ? ` (${tag})` : ""} is not registered`);
+    return this.resolve(entry) as T;
+  }
+
+  tryFind<T>(type: Type<T>, tag?: string): T | null {
+    return this.isRegistered(type, tag) ? this.find(type, tag) : null;
+  }
+
+  isRegistered(type: Type<unknown>, tag?: string): boolean {
+    return this.entries.has(this.key(type, tag));
+  }
+
+  /** Removes the instance and closes it. */
+  delete(type: Type<unknown>, tag?: string): boolean {
+    const key = this.key(type, tag);
+    const entry = this.entries.get(key);
+    if (!entry) return false;
+    this.entries.delete(key);
+    if (entry.instance instanceof Controller) entry.instance._close();
+    this.changed();
+    return true;
+  }
+
+  /** Runs bindings so that what they register belongs to `route` unless put as permanent. */
+  inRoute<R>(route: string, register: () => R): R {
+    const previous = this.routeScope;
+    this.routeScope = route;
+    try {
+      return register();
+    } finally {
+      this.routeScope = previous;
+    }
+  }
+
+  /** Closes and removes every non-permanent instance registered for `route`. */
+  closeRoute(route: string): void {
+    for (const [key, entry] of [...this.entries]) {
+      if (entry.route !== route || entry.permanent) continue;
+      this.entries.delete(key);
+      if (entry.instance instanceof Controller) entry.instance._close();
+    }
+    this.changed();
+  }
+
+  /** Closes everything (tests, sign-out of the whole app). */
+  reset(): void {
+    for (const entry of [...this.entries.values()].reverse()) {
+      if (entry.instance instanceof Controller) entry.instance._close();
+    }
+    this.entries.clear();
+    this.changed();
+  }
+
+  /** Called after registrations change (views waiting for their route's controllers). */
+  subscribe(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  private changed(): void {
+    for (const fn of this.listeners) fn();
+  }
+}
+
+function start(instance: unknown): void {
+  if (!(instance instanceof Controller)) return;
+  const init = instance.onInit();
+  const ready = () => {
+    if (!instance.isClosed) instance.onReady();
+  };
+  if (init instanceof Promise) init.then(ready, (e) => reportLifecycleError(e));
+  else queueMicrotask(ready);
+}
+
+let reportLifecycleError: (e: unknown) => void = (e) => console.error(e);
+
+/** Where a failed asynchronous `onInit` is reported (the crash reporter, once the app has started). */
+export function setLifecycleErrorReporter(fn: (e: unknown) => void): void {
+  reportLifecycleError = fn;
+}
+
+/** The app's registry. */
+export const registry = new Registry();
+
+/** Registers the controllers of a route or of the whole app. */
+export type Bindings = () => void;

@@ -1,0 +1,65 @@
+// The whole check: type-check, lint, unit and component tests, build, browser tests.
+// Ends with one line "N passed, N failed" summing every test runner's counts.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+
+const results = "test-results";
+mkdirSync(results, { recursive: true });
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+function run(title, command, args) {
+  console.log(`\n=== ${title}: ${command} ${args.join(" ")}`);
+  const r = spawnSync(command, args, { stdio: "inherit", env: process.env });
+  if (r.status !== 0) {
+    console.log(`=== ${title} failed (exit ${r.status ?? r.signal})`);
+    broken = true;
+  }
+  return r.status === 0;
+}
+
+function vitest(title, config, jsonFile) {
+  rmSync(jsonFile, { force: true });
+  run(title, "npx", [
+    "vitest",
+    "run",
+    "--config",
+    config,
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile.json=${jsonFile}`,
+  ]);
+  if (!existsSync(jsonFile)) {
+    console.log(`=== ${title}: no report written`);
+    broken = true;
+    return;
+  }
+  const report = JSON.parse(readFileSync(jsonFile, "utf8"));
+  passed += report.numPassedTests ?? 0;
+  failed += report.numFailedTests ?? 0;
+  // A file that fails to load counts as no test in the totals; it must still fail the run.
+  if ((report.numFailedTestSuites ?? 0) > 0 || report.success === false) broken = true;
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return true;
+  return ["chromium", "chromium-browser", "google-chrome"].some((n) => spawnSync("which", [n]).status === 0);
+}
+
+run("type-check", "npx", ["tsc", "--noEmit", "-p", "."]);
+run("lint", "npx", ["biome", "check", "."]);
+vitest("unit and component tests", "vitest.config.ts", `${results}/unit.json`);
+const built = run("build", "npx", ["vite", "build"]);
+if (!findChromium()) {
+  console.log("\nChromium is not on PATH. Install it (Debian: `apt-get install chromium`) or set CHROMIUM_PATH.");
+  broken = true;
+} else if (built) {
+  vitest("browser tests", "vitest.e2e.config.ts", `${results}/e2e.json`);
+} else {
+  broken = true;
+}
+
+if (broken && failed === 0) failed = 1;
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(broken ? 1 : 0);
