@@ -1,0 +1,62 @@
+import { clock, type TimerHandle } from "./clock";
+import { Rx } from "./rx";
+
+export interface SnackbarStyle {
+  /** ARGB colours. */
+  readonly textColor: number;
+  readonly backgroundColor: number;
+  readonly borderColor: number;
+  readonly borderWidth: number;
+}
+
+export interface SnackbarRequest {
+  readonly title: string;
+  readonly message: string;
+  readonly durationMs?: number;
+  readonly style?: Partial<SnackbarStyle>;
+}
+
+export interface ShownSnackbar extends Required<Omit<SnackbarRequest, "style">> {
+  readonly id: number;
+  readonly style: SnackbarStyle;
+}
+
+/** White text on 70 % black with a deep-orange border, 4 seconds: the app's generic banner. */
+export const defaultSnackbarStyle: SnackbarStyle = {
+  textColor: 0xffffffff,
+  backgroundColor: 0xb3000000,
+  borderColor: 0xffff5722,
+  borderWidth: 2,
+};
+
+/** One banner message at a time; a new one replaces the shown one. */
+export class SnackbarHost {
+  readonly current = new Rx<ShownSnackbar | null>(null);
+  private timer: TimerHandle | null = null;
+  private nextId = 1;
+
+  show(request: SnackbarRequest): ShownSnackbar {
+    clock.clearTimer(this.timer);
+    const shown: ShownSnackbar = {
+      id: this.nextId++,
+      title: request.title,
+      message: request.message,
+      durationMs: request.durationMs ?? 4000,
+      style: { ...defaultSnackbarStyle, ...request.style },
+    };
+    this.current.set(shown);
+    this.timer = clock.setTimeout(() => this.close(shown.id), shown.durationMs);
+    return shown;
+  }
+
+  /** Closes the shown banner, or only the one with `id` when given. */
+  close(id?: number): void {
+    const shown = this.current.value;
+    if (!shown || (id !== undefined && shown.id !== id)) return;
+    clock.clearTimer(this.timer);
+    this.timer = null;
+    this.current.set(null);
+  }
+}
+
+export const snackbar = new SnackbarHost();
