@@ -1,0 +1,64 @@
+/** Query values as the links write them: a space becomes "+". */
+function queryComponent(value: string): string {
+  return encodeURIComponent(value).replace(/%20/g, "+");
+}
+
+function origin(webDomain: string): string {
+  const trimmed = webDomain.replace(/\/+$/, "");
+  return /^https?:\/\//i.test(trimmed) ? trimmed.replace(/^http:/i, "https:") : `https://${trimmed}`;
+}
+
+export function recordingShareLongLink(webDomain: string, userId: string, recordingId: string): string {
+  return `${origin(webDomain)}/recording?userId=${queryComponent(userId)}&recordingId=${queryComponent(recordingId)}`;
+}
+
+export function groupInviteLongLink(webDomain: string, groupId: string, joinCode: string): string {
+  return `${origin(webDomain)}/group/${encodeURIComponent(groupId)}/join?joinCode=${queryComponent(joinCode)}`;
+}
+
+export function shareRouteLongLink(webDomain: string, routeId: string, sponsorUserId: string): string {
+  return `${origin(webDomain)}/routes/${encodeURIComponent(routeId)}/join?sponsorUserId=${queryComponent(sponsorUserId)}`;
+}
+
+export type DeepLink =
+  | { kind: "recording"; userId: string; recordingId: string }
+  | { kind: "group"; groupId: string; joinCode: string }
+  | { kind: "route"; routeId: string; sponsorUserId: string }
+  | { kind: "unknown" };
+
+function segmentAfter(path: string, name: string): string {
+  const segments = path.split("/");
+  const i = segments.indexOf(name);
+  const next = i >= 0 ? segments[i + 1] : undefined;
+  if (next === undefined) return "";
+  try {
+    return decodeURIComponent(next);
+  } catch {
+    return next;
+  }
+}
+
+/** Tells what an incoming long link asks for; a recording link must name both the user and the recording. */
+export function parseDeepLink(link: string): DeepLink {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return { kind: "unknown" };
+  }
+  const q = url.searchParams;
+  const path = url.pathname;
+  if (path === "/recording" && q.has("recordingId")) {
+    const userId = q.get("userId");
+    const recordingId = q.get("recordingId");
+    if (!userId || !recordingId) return { kind: "unknown" };
+    return { kind: "recording", userId, recordingId };
+  }
+  if (path.includes("/group/") && q.has("joinCode")) {
+    return { kind: "group", groupId: segmentAfter(path, "group"), joinCode: q.get("joinCode") ?? "" };
+  }
+  if (path.includes("/routes/") && q.has("sponsorUserId")) {
+    return { kind: "route", routeId: segmentAfter(path, "routes"), sponsorUserId: q.get("sponsorUserId") ?? "" };
+  }
+  return { kind: "unknown" };
+}
