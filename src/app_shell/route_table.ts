@@ -1,0 +1,48 @@
+import type { RouteDef } from "../framework/navigation";
+import { placeholderPage } from "./placeholder_page";
+
+function page(path: string, screen: string): RouteDef {
+  return { path, screen: placeholderPage(screen), title: screen };
+}
+
+/** Every named route, in the order they are matched. Screens not built yet stand as placeholders. */
+export function buildRouteTable(overrides: Readonly<Record<string, Partial<RouteDef>>> = {}): RouteDef[] {
+  const rows: RouteDef[] = [
+    page("/", "HomeScreen"),
+    // The profile area's pages.
+    page("/profile", "UserProfilePage"),
+    page("/profile/:userId/personalBests", "PersonalBestsPage"),
+    page("/profile/:userId/flights", "UserFlightsPage"),
+    page("/profile/:userId/routes", "UserRoutesPage"),
+    page("/profile/:userId/equipment", "AllUserEquipmentPage"),
+    page("/profile/:userId/equipment/:equipmentId", "UserEquipmentPage"),
+    page("/profile/:userId/bluetoothEquipment", "BluetoothEquipmentPage"),
+    page("/profile/:userId/equipment/:equipmentId/flights", "EquipmentFlightsPage"),
+    page("/profile/:userId/groups", "UserGroupsPage"),
+    page("/signIn", "SignInWelcomeScreen"),
+    page("/modifyFlightLog", "FlightLogScreen"),
+    page("/record", "RecordScreen"),
+    page("/about", "AboutPage"),
+    page("/follow/:userId", "FlightFollowScreen"),
+    page("/recordings/:userId/replay/:recordingId", "RecordingReplayScreen"),
+    page("/recordings/:userId/analysis/:recordingId", "RecordingAnalysisScreen"),
+    page("/routes/:routeId/details", "RouteDetailsPage"),
+    page("/routes/:routeId/view", "ViewRoutePage"),
+    page("/routes/:routeId/:routeVersionId/leaderboard", "SharedRouteLeaderboardPage"),
+    page("/routes/:routeId/details/waypoints", "RouteWaypointsPage"),
+    page("/routes/:userId/create", "RouteCreatePage"),
+    page("/group", "GroupCreatePage"),
+    page("/group/:groupId", "GroupHomePage"),
+    page("/group/:groupId/join", "GroupJoinPage"),
+    page("/airspaceGallery", "AirspaceGalleryPage"),
+    page("/airspaceViewer", "AirspaceViewerPage"),
+  ];
+  return rows.map((r) => ({ ...r, ...overrides[r.path] }));
+}
+
+/** Unknown names open the home screen. */
+export function unknownRoute(table: readonly RouteDef[]): RouteDef {
+  const home = table.find((r) => r.path === "/");
+  if (!home) throw new Error("The route table has no home route");
+  return { ...home, path: "/unknown" };
+}
