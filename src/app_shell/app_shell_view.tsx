@@ -1,0 +1,43 @@
+import { useEffect, useSyncExternalStore } from "react";
+import { navigator } from "../framework/navigation";
+import { DialogsView, SnackbarView } from "./overlay_views";
+
+function useStack() {
+  return useSyncExternalStore(
+    (fn) => {
+      const sub = navigator.stackChanges.subscribe(() => fn());
+      return () => sub.unsubscribe();
+    },
+    () => navigator.stack,
+  );
+}
+
+/** Shows the top of the navigation stack and keeps the browser's address and back button in step. */
+export function AppShellView() {
+  const stack = useStack();
+  const top = stack[stack.length - 1];
+
+  useEffect(() => {
+    const onPop = () => {
+      if (navigator.canPop()) navigator.pop();
+    };
+    window.addEventListener("popstate", onPop);
+    return () => window.removeEventListener("popstate", onPop);
+  }, []);
+
+  useEffect(() => {
+    if (!top) return;
+    const here = `${window.location.pathname}${window.location.search}`;
+    if (here !== top.name) window.history.pushState({ key: top.key }, "", top.name);
+  }, [top]);
+
+  if (!top) return null;
+  const Screen = top.match.route.screen;
+  return (
+    <>
+      <Screen key={top.key} args={{ name: top.name, parameters: top.match.parameters, argument: top.argument }} />
+      <SnackbarView />
+      <DialogsView />
+    </>
+  );
+}

@@ -1,0 +1,50 @@
+import { dialogs } from "../framework/dialogs";
+import { snackbar } from "../framework/snackbar";
+import { useRx } from "../framework/use_rx";
+import { cssColor } from "../theme/v2_theme_data";
+
+export function SnackbarView() {
+  const shown = useRx(snackbar.current);
+  if (!shown) return null;
+  const s = shown.style;
+  return (
+    <div
+      role="status"
+      className="snackbar"
+      style={{
+        color: cssColor(s.textColor),
+        background: cssColor(s.backgroundColor),
+        border: `${s.borderWidth}px solid ${cssColor(s.borderColor)}`,
+      }}
+    >
+      <strong>{shown.title}</strong>
+      <div>{shown.message}</div>
+    </div>
+  );
+}
+
+export function DialogsView() {
+  const open = useRx(dialogs.dialogs);
+  return (
+    <>
+      {open.map((d) => (
+        // biome-ignore lint/a11y/noStaticElementInteractions: the barrier dismisses its dialog on a tap or Escape
+        <div
+          key={d.id}
+          className="dialog-barrier"
+          role="presentation"
+          onClick={(e) => {
+            if (d.dismissible && e.target === e.currentTarget) dialogs.close(d.id);
+          }}
+          onKeyDown={(e) => {
+            if (d.dismissible && e.key === "Escape") dialogs.close(d.id);
+          }}
+        >
+          <div className="dialog" role="dialog" aria-modal="true">
+            {d.render((result) => dialogs.close(d.id, result))}
+          </div>
+        </div>
+      ))}
+    </>
+  );
+}
