@@ -1,0 +1,133 @@
+import { importLog } from "../import_log";
+import { decodeTrackText } from "../text_decoding";
+import { BRecord } from "./models/b_record";
+import { CRecordWayPoint } from "./models/c_record_waypoint";
+import { IGCFile, type IgcExtension } from "./models/igc_file";
+import { CoordinatesUtilities } from "./util/coordinate_utilities";
+import { IgcFormatError } from "./util/utilities";
+
+const LINE_END = /\r\n|\r|\n/;
+const I_RECORD = /^I(\d{2})((?:\d{4}[A-Z0-9]{3})*)/;
+
+/** Reads the fixes, the task and the flight date of an IGC file; other records are passed over. */
+export const IgcParser = {
+  async parse(file: Uint8Array): Promise<IGCFile> {
+    return IgcParser.parseText(decodeTrackText(file));
+  },
+
+  parseText(text: string): IGCFile {
+    const igc = new IGCFile();
+    let first: BRecord | null = null;
+    let takeOffTime = "";
+    let max = -10000;
+    let min = 10000;
+    let firstCRecord = true;
+    let headerLines = 0;
+    let unreadableTaskLines = 0;
+    const lines = text.split(LINE_END);
+    for (const line of lines) {
+      if (IgcParser.isBRecord(line)) {
+        let fix: BRecord;
+        try {
+          fix = BRecord.parse(line);
+        } catch (e) {
+          if (!(e instanceof IgcFormatError)) throw e;
+          // A damaged or cut line costs that fix only, not the flight.
+          igc.unreadableTrackPoints++;
+          continue;
+        }
+        if (first === null) {
+          importLog().log(`First B Record: ${line}`);
+          first = fix;
+        }
+        const altitude = fix.getAltitude();
+        if (altitude > max) max = altitude;
+        if (altitude < min) min = altitude;
+        takeOffTime = IgcParser.setTakeOffTime(first, takeOffTime, fix);
+        igc.appendTrackPoint(fix);
+      } else if (IgcParser.isCRecord(line)) {
+        if (firstCRecord) {
+          importLog().log(`First C Record: ${line}`);
+          firstCRecord = false;
+          continue;
+        }
+        try {
+          const wayPoint = CRecordWayPoint.parse(line);
+          if (!CoordinatesUtilities.isZeroCoordinate(wayPoint)) igc.appendWayPoint(wayPoint);
+        } catch (e) {
+          if (!(e instanceof IgcFormatError)) throw e;
+          unreadableTaskLines++;
+        }
+      } else {
+        const first = line.charCodeAt(0);
+        if (first === 72 /* H */ || first === 104 /* h */) {
+          headerLines++;
+          if (IgcParser.isDateRecord(line)) igc.date = IgcParser.parseDate(line);
+        } else if (first === 73 /* I */) {
+          igc.extensions = parseExtensions(line);
+        }
+      }
+    }
+    // Header texts name the pilot and the glider; the log keeps only how many there were.
+    importLog().log(`Header Records: ${headerLines}`);
+    if (igc.unreadableTrackPoints > 0) importLog().log(`Unreadable B Records: ${igc.unreadableTrackPoints}`);
+    if (unreadableTaskLines > 0) importLog().log(`Unreadable C Records: ${unreadableTaskLines}`);
+    const points = igc.listTrackPoints;
+    if (first !== null) {
+      igc.maxAltitude = max;
+      igc.minAltitude = min;
+      igc.takeOffTime = takeOffTime !== "" ? takeOffTime : first.time;
+      igc.landingTime = points[points.length - 1]!.time;
+    }
+    return igc;
+  },
+
+  isBRecord(line: string): boolean {
+    return line.charCodeAt(0) === 66;
+  },
+
+  isCRecord(line: string): boolean {
+    return line.charCodeAt(0) === 67;
+  },
+
+  isDateRecord(line: string): boolean {
+    return line.toUpperCase().startsWith("HFDTE");
+  },
+
+  /** "HFDTE150722", "HFDTEDATE:150722,01" and "HFDTEDATE: 150722" all give "15/07/22". */
+  parseDate(line: string): string {
+    const rest = line.toUpperCase().replace("HFDTE", "");
+    const date = rest.slice(rest.lastIndexOf(":") + 1).trim();
+    if (date.length < 6) throw new IgcFormatError(`Invalid date record: ${line}`);
+    return `${date.slice(0, 2)}/${date.slice(2, 4)}/${date.slice(4, 6)}`;
+  },
+
+  setTakeOffTime(first: BRecord, takeOffTime: string, current: BRecord): string {
+    if (takeOffTime !== "") return takeOffTime;
+    return current.getAltitude() - first.getAltitude() >= 10 ? current.time : takeOffTime;
+  },
+
+  setMinAltitude(current: BRecord, min: number): number {
+    return Math.min(current.getAltitude(), min);
+  },
+
+  setMaxAltitude(current: BRecord, max: number): number {
+    return Math.max(current.getAltitude(), max);
+  },
+};
+
+/** "I" with a count and, per extension, start and end columns (from 1) and a code: "I023638FXA3940SIU". */
+function parseExtensions(line: string): IgcExtension[] {
+  const m = I_RECORD.exec(line.trimEnd());
+  if (!m) return [];
+  const body = m[2]!;
+  const out: IgcExtension[] = [];
+  for (let i = 0; i + 7 <= body.length && out.length < Number(m[1]); i += 7) {
+    out.push({
+      start: Number(body.slice(i, i + 2)) - 1,
+      end: Number(body.slice(i + 2, i + 4)),
+      code: body.slice(i + 4, i + 7),
+    });
+  }
+  return out;
+}

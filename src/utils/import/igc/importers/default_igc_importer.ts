@@ -1,0 +1,84 @@
+import { DateTime } from "../../../../framework/date_time";
+import { RecordingRawValue } from "../../../../persistence/models/recording_raw_value";
+import { type FileImporter, ImportError, type ReadFile } from "../../file_importer";
+import { IgcParser } from "../igc_parser";
+import type { IGCFile } from "../models/igc_file";
+import { IgcFormatError } from "../util/utilities";
+
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+const DATE = /^(\d{2})\/(\d{2})\/(\d{2})$/;
+
+/** Two-digit years of 30 or less lie in the 2000s, larger ones in the 1900s. */
+export function fourDigitYear(twoDigits: number): number {
+  return twoDigits <= 30 ? 2000 + twoDigits : 1900 + twoDigits;
+}
+
+/** Midnight UTC of a "dd/MM/yy" date in epoch milliseconds, or null when it is no date. */
+export function igcDateToEpochMs(date: string): number | null {
+  const m = DATE.exec(date);
+  if (!m) return null;
+  const day = Number(m[1]);
+  const month = Number(m[2]);
+  const year = fourDigitYear(Number(m[3]));
+  const ms = Date.UTC(year, month - 1, day);
+  const check = new Date(ms);
+  if (check.getUTCDate() !== day || check.getUTCMonth() !== month - 1) return null;
+  return ms;
+}
+
+/** Reads an IGC file into samples, one per readable fix, timed from the HFDTE date. */
+export class DefaultIgcImporter implements FileImporter {
+  constructor(
+    readonly path: string,
+    private readonly _readFile: ReadFile,
+  ) {}
+
+  async importData(): Promise<RecordingRawValue[]> {
+    return DefaultIgcImporter.samplesOf(await this._readFile(this.path));
+  }
+
+  static samplesOf(bytes: Uint8Array): Promise<RecordingRawValue[]> {
+    return IgcParser.parse(bytes).then(
+      (igc) => samplesOf(igc),
+      (e) => {
+        if (e instanceof IgcFormatError) throw new ImportError(`The IGC file cannot be read: ${e.message}`);
+        throw e;
+      },
+    );
+  }
+}
+
+function samplesOf(igc: IGCFile): RecordingRawValue[] {
+  if (igc.date === null) throw new ImportError("The IGC file has no flight date (HFDTE record)");
+  const dayStart = igcDateToEpochMs(igc.date);
+  if (dayStart === null) throw new ImportError(`The flight date of the IGC file cannot be read: ${igc.date}`);
+  const fixes = igc.listTrackPoints;
+  const pressure = fixes.some((f) => f.altitudePress >= 1);
+  const samples: RecordingRawValue[] = new Array(fixes.length);
+  let days = 0;
+  let previous: number | null = null;
+  for (let i = 0; i < fixes.length; i++) {
+    const fix = fixes[i]!;
+    let ms = dayStart + days * DAY_MS + fix.secondsOfDay * 1000;
+    // Only a clock that goes back by most of a day means midnight has passed; a gap forward is a gap.
+    if (previous !== null && Math.trunc((previous - ms) / HOUR_MS) > 20) {
+      days++;
+      ms += DAY_MS;
+    }
+    previous = ms;
+    samples[i] = new RecordingRawValue({
+      t: DateTime.fromMillisecondsSinceEpoch(ms),
+      tUtc: DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true }),
+      lon: fix.latLon.longitude,
+      lat: fix.latLon.latitude,
+      alt: pressure ? fix.altitudePress : fix.altitudeGps,
+      spd: 0,
+      hdg: 0,
+      acc: 0,
+      balt: pressure ? fix.altitudePress : null,
+      gpsAlt: fix.altitudeGps,
+    });
+  }
+  return samples;
+}
