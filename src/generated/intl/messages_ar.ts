@@ -1,0 +1,19 @@
+import { type Message, MessageLookupByLibrary } from "./message_lookup_by_library";
+
+/** The Arabic table. Until its texts come every key falls back to English. */
+export class MessageLookup extends MessageLookupByLibrary {
+  readonly localeName = "ar";
+  readonly messages: ReadonlyMap<string, Message> = MessageLookup._notInlinedMessages();
+
+  private static _notInlinedMessages(): ReadonlyMap<string, Message> {
+    return new Map<string, Message>([]);
+  }
+}
+
+let _messages: MessageLookup | undefined;
+
+/** The Arabic table, built on its first request. */
+export function messages(): MessageLookup {
+  _messages ??= new MessageLookup();
+  return _messages;
+}
