@@ -1,0 +1,5 @@
+export const TextUtilsStringExtension = {
+  isNullEmptyOrWhitespace(text: string | null | undefined): boolean {
+    return text === null || text === undefined || text.trim() === "";
+  },
+};
