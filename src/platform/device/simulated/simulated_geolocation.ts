@@ -1,0 +1,120 @@
+import { Observable } from "rxjs";
+import { clock, type TimerHandle } from "../../../framework/clock";
+import { DateTime } from "../../../framework/date_time";
+import type { Geolocation, GeoPosition, LocationPermission, LocationSettings } from "../geolocation";
+import type { IgcFix } from "./igc_fixes";
+
+const EARTH_RADIUS = 6371009;
+const toRad = (d: number) => (d * Math.PI) / 180;
+
+function haversine(a: IgcFix, b: IgcFix): number {
+  const dLat = toRad(b.latitude - a.latitude);
+  const dLon = toRad(b.longitude - a.longitude);
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(toRad(a.latitude)) * Math.cos(toRad(b.latitude)) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+function bearing(a: IgcFix, b: IgcFix): number {
+  const y = Math.sin(toRad(b.longitude - a.longitude)) * Math.cos(toRad(b.latitude));
+  const x =
+    Math.cos(toRad(a.latitude)) * Math.sin(toRad(b.latitude)) -
+    Math.sin(toRad(a.latitude)) * Math.cos(toRad(b.latitude)) * Math.cos(toRad(b.longitude - a.longitude));
+  return ((Math.atan2(y, x) * 180) / Math.PI + 360) % 360;
+}
+
+export interface SimulatedGeolocationOptions {
+  /** Horizontal accuracy reported with every position, metres. */
+  readonly accuracy?: number;
+  /** After the last fix, go on reporting the pilot standing there once a second. */
+  readonly holdLastPosition?: boolean;
+}
+
+/**
+ * A track replayed as the phone's GPS on the app's clock: each subscription starts the track at the
+ * clock's now, and the fixes follow with their recorded spacing and times shifted to match.
+ */
+export class SimulatedGeolocation implements Geolocation {
+  private _lastKnown: GeoPosition | null = null;
+  private readonly accuracy: number;
+  private readonly holdLastPosition: boolean;
+
+  constructor(
+    private readonly fixes: readonly IgcFix[],
+    options: SimulatedGeolocationOptions = {},
+  ) {
+    this.accuracy = options.accuracy ?? 5;
+    this.holdLastPosition = options.holdLastPosition ?? true;
+  }
+
+  private _position(index: number, shiftMs: number, atMs?: number): GeoPosition {
+    const fix = this.fixes[index] as IgcFix;
+    const previous = index > 0 ? this.fixes[index - 1] : undefined;
+    const moving = previous !== undefined && atMs === undefined;
+    const seconds = previous ? (fix.timeMs - previous.timeMs) / 1000 : 0;
+    return {
+      latitude: fix.latitude,
+      longitude: fix.longitude,
+      timestamp: DateTime.fromMillisecondsSinceEpoch(atMs ?? fix.timeMs + shiftMs),
+      altitude: fix.altitude,
+      accuracy: this.accuracy,
+      heading: previous ? bearing(previous, fix) : 0,
+      speed: moving && seconds > 0 ? haversine(previous, fix) / seconds : 0,
+      speedAccuracy: 0,
+      isMocked: false,
+    };
+  }
+
+  positionStream(_settings: LocationSettings): Observable<GeoPosition> {
+    return new Observable<GeoPosition>((subscriber) => {
+      const first = this.fixes[0];
+      if (!first) return;
+      const shiftMs = clock.nowMs() - first.timeMs;
+      let index = 0;
+      let timer: TimerHandle | null = null;
+      const emit = (p: GeoPosition) => {
+        this._lastKnown = p;
+        subscriber.next(p);
+      };
+      const step = () => {
+        emit(this._position(index, shiftMs));
+        const next = this.fixes[index + 1];
+        if (next) {
+          const dueMs = next.timeMs + shiftMs;
+          index++;
+          timer = clock.setTimeout(step, Math.max(0, dueMs - clock.nowMs()));
+        } else if (this.holdLastPosition) {
+          timer = clock.setInterval(() => emit(this._position(index, shiftMs, clock.nowMs())), 1000);
+        }
+      };
+      timer = clock.setTimeout(step, 0);
+      return () => clock.clearTimer(timer);
+    });
+  }
+
+  async getCurrentPosition(): Promise<GeoPosition> {
+    if (this._lastKnown) return this._lastKnown;
+    if (this.fixes.length === 0) throw new Error("The simulated track has no fixes");
+    return this._position(0, clock.nowMs() - (this.fixes[0] as IgcFix).timeMs);
+  }
+
+  async getLastKnownPosition(): Promise<GeoPosition | null> {
+    return this._lastKnown;
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return true;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return "whileInUse";
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    return "whileInUse";
+  }
+
+  async openLocationSettings(): Promise<boolean> {
+    return false;
+  }
+}
