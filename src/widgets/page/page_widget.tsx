@@ -1,0 +1,73 @@
+import type { ReactNode } from "react";
+import { navigator } from "../../framework/navigation";
+import { registry } from "../../framework/registry";
+import { t } from "../../generated/l10n";
+import { AppBottomNavController } from "../../services/app_bottom_nav_controller";
+import type { BottomNavPage } from "../../services/bottom_nav_page";
+import { FABBottomAppBar } from "./fab_bottom_app_bar";
+import { AccountCircleOutlinedIcon, AdjustIcon, HomeOutlinedIcon } from "./icons";
+
+export interface PageWidgetProps {
+  readonly children: ReactNode;
+  readonly showBottomNavigation?: boolean;
+  readonly frostStatusBar?: boolean;
+  readonly frostNavigationBar?: boolean;
+  readonly extendBody?: boolean;
+  readonly bottomNavPage?: BottomNavPage;
+  readonly frostOpacity?: number;
+}
+
+/** Home and Profile replace the current route, so the back key does not return to the page left. */
+export function onBottomNavItemTapped(index: number): void {
+  registry.tryFind(AppBottomNavController)?.selectedIndex.set(index);
+  if (index === 1) navigator.replace("/profile");
+  else if (navigator.current?.name !== "/") navigator.replace("/");
+}
+
+function FrostStrip({ position, opacity }: { position: "top" | "bottom"; opacity: number }) {
+  return <div className={`frost-strip ${position}`} style={{ background: `rgb(245 245 245 / ${opacity})` }} />;
+}
+
+/** The scaffold of nearly every screen: gradient background, frosted system strips, optional bottom bar. */
+export function PageWidget({
+  children,
+  showBottomNavigation = false,
+  frostStatusBar = true,
+  frostNavigationBar = true,
+  extendBody = true,
+  bottomNavPage = "none",
+  frostOpacity = 0.05,
+}: PageWidgetProps) {
+  const texts = t();
+  return (
+    <div className="page">
+      <div className="page-background" />
+      <main className={`page-content${showBottomNavigation && !extendBody ? " with-bottom-bar" : ""}`}>{children}</main>
+      {frostStatusBar && <FrostStrip position="top" opacity={frostOpacity} />}
+      {frostNavigationBar && <FrostStrip position="bottom" opacity={frostOpacity} />}
+      {showBottomNavigation && (
+        <>
+          <button
+            type="button"
+            className="record-button"
+            title={texts.recordTitle}
+            aria-label={texts.recordTitle}
+            data-testid="record-button"
+            onClick={() => navigator.push("/record")}
+          >
+            <AdjustIcon size={30} />
+          </button>
+          <FABBottomAppBar
+            items={[
+              { iconData: <HomeOutlinedIcon />, text: texts.homeTitle },
+              { iconData: <AccountCircleOutlinedIcon />, text: texts.profileTitle },
+            ]}
+            centerItemText={texts.recordTitle}
+            selectedPage={bottomNavPage}
+            onTabSelected={onBottomNavItemTapped}
+          />
+        </>
+      )}
+    </div>
+  );
+}
