@@ -26,6 +26,11 @@ export class BroadcastSubject<T> extends Observable<T> {
     queueMicrotask(() => this._inner.next({ seq, value }));
   }
 
+  /** The stream alone, for readers that must not add. */
+  asObservable(): Observable<T> {
+    return new Observable<T>((subscriber) => this.subscribe(subscriber));
+  }
+
   /** The same as `next`, under the name writers of change signals use. */
   add(value: T): void {
     this.next(value);

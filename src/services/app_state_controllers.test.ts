@@ -31,7 +31,7 @@ describe("PersistenceNotificationsController", () => {
   it("keeps the three streams apart and lets a listener leave before delivery", async () => {
     const c = new PersistenceNotificationsController();
     const seen: string[] = [];
-    c.bluetoothDeviceChangeBroadcast.subscribe((id) => seen.push(`bt:${id}`));
+    c.bluetoothDeviceChangeBroadcast.asObservable().subscribe((id) => seen.push(`bt:${id}`));
     const sub = c.routeChangedBroadcast.subscribe((id) => seen.push(`route:${id}`));
     c.routeChangedBroadcast.add("r1");
     sub.unsubscribe();
