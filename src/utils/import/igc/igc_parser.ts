@@ -6,7 +6,6 @@ import { IGCFile, type IgcExtension } from "./models/igc_file";
 import { CoordinatesUtilities } from "./util/coordinate_utilities";
 import { IgcFormatError } from "./util/utilities";
 
-const LINE_END = /\r\n|\r|\n/;
 const I_RECORD = /^I(\d{2})((?:\d{4}[A-Z0-9]{3})*)/;
 
 /** Reads the fixes, the task and the flight date of an IGC file; other records are passed over. */
@@ -24,7 +23,7 @@ export const IgcParser = {
     let firstCRecord = true;
     let headerLines = 0;
     let unreadableTaskLines = 0;
-    const lines = text.split(LINE_END);
+    const lines = splitLines(text);
     for (const line of lines) {
       if (IgcParser.isBRecord(line)) {
         let fix: BRecord;
@@ -128,6 +127,18 @@ function parseExtensions(line: string): IgcExtension[] {
       end: Number(body.slice(i + 2, i + 4)),
       code: body.slice(i + 4, i + 7),
     });
+  }
+  return out;
+}
+
+/** Lines ended by "\n", "\r\n" or a lone "\r", even mixed in one file (damaged downloads mix them). */
+export function splitLines(text: string): string[] {
+  if (text.indexOf("\r") < 0) return text.split("\n");
+  const out: string[] = [];
+  for (const piece of text.split("\n")) {
+    const line = piece.charCodeAt(piece.length - 1) === 13 ? piece.slice(0, -1) : piece;
+    if (line.indexOf("\r") < 0) out.push(line);
+    else for (const part of line.split("\r")) out.push(part);
   }
   return out;
 }
