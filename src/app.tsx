@@ -1,7 +1,6 @@
+import { AppShell } from "./app_shell/app_shell";
+
+/** The root view: only the app shell. */
 export function App() {
-  return (
-    <main data-testid="app-root">
-      <h1>Tevaro</h1>
-    </main>
-  );
+  return <AppShell />;
 }

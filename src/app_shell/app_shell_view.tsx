@@ -1,14 +1,14 @@
 import { useEffect, useSyncExternalStore } from "react";
-import { navigator } from "../framework/navigation";
+import { appNavigator } from "../framework/navigation";
 import { DialogsView, SnackbarView } from "./overlay_views";
 
 function useStack() {
   return useSyncExternalStore(
     (fn) => {
-      const sub = navigator.stackChanges.subscribe(() => fn());
+      const sub = appNavigator.stackChanges.subscribe(() => fn());
       return () => sub.unsubscribe();
     },
-    () => navigator.stack,
+    () => appNavigator.stack,
   );
 }
 
@@ -19,7 +19,7 @@ export function AppShellView() {
 
   useEffect(() => {
     const onPop = () => {
-      if (navigator.canPop()) navigator.pop();
+      if (appNavigator.canPop()) appNavigator.pop();
     };
     window.addEventListener("popstate", onPop);
     return () => window.removeEventListener("popstate", onPop);

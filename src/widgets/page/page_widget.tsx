@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { navigator } from "../../framework/navigation";
+import { appNavigator } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
 import { t } from "../../generated/l10n";
 import { AppBottomNavController } from "../../services/app_bottom_nav_controller";
@@ -20,8 +20,8 @@ export interface PageWidgetProps {
 /** Home and Profile replace the current route, so the back key does not return to the page left. */
 export function onBottomNavItemTapped(index: number): void {
   registry.tryFind(AppBottomNavController)?.selectedIndex.set(index);
-  if (index === 1) navigator.replace("/profile");
-  else if (navigator.current?.name !== "/") navigator.replace("/");
+  if (index === 1) appNavigator.replace("/profile");
+  else if (appNavigator.current?.name !== "/") appNavigator.replace("/");
 }
 
 function FrostStrip({ position, opacity }: { position: "top" | "bottom"; opacity: number }) {
@@ -53,7 +53,7 @@ export function PageWidget({
             title={texts.recordTitle}
             aria-label={texts.recordTitle}
             data-testid="record-button"
-            onClick={() => navigator.push("/record")}
+            onClick={() => appNavigator.push("/record")}
           >
             <AdjustIcon size={30} />
           </button>

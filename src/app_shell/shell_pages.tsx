@@ -1,0 +1,21 @@
+import type { RouteArgs } from "../framework/navigation";
+import { PageWidget } from "../widgets/page/page_widget";
+import { PlaceholderPage } from "./placeholder_page";
+
+/** Home until the feed screen arrives: the scaffold with its bottom bar. */
+export function HomePlaceholder({ args }: { args: RouteArgs }) {
+  return (
+    <PageWidget showBottomNavigation bottomNavPage="home">
+      <PlaceholderPage args={args} screenName="HomeScreen" />
+    </PageWidget>
+  );
+}
+
+/** The pilot's own profile until its screen arrives. */
+export function ProfilePlaceholder({ args }: { args: RouteArgs }) {
+  return (
+    <PageWidget showBottomNavigation bottomNavPage="none">
+      <PlaceholderPage args={args} screenName="UserProfilePage" />
+    </PageWidget>
+  );
+}
