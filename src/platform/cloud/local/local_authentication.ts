@@ -1,0 +1,183 @@
+import { BehaviorSubject, distinctUntilChanged, type Observable } from "rxjs";
+import { uuidV4 } from "../../../framework/ids";
+import type { Authentication, AuthUser, ProfileChange } from "../authentication";
+import { CloudError } from "../cloud_error";
+import type { LocalPersistence } from "./local_persistence";
+import { hashPassword, type PasswordHash, verifyPassword } from "./password_hash";
+
+interface Account {
+  readonly user: AuthUser;
+  readonly password: PasswordHash | null;
+}
+
+function authError(code: ConstructorParameters<typeof CloudError>[0], authCode: string, message: string): CloudError {
+  return new CloudError(code, message, { authCode });
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const userKey = (uid: string) => `user:${uid}`;
+const sessionKey = (client: string) => `session:${client}`;
+
+/** The accounts of the embedded back end, shared by its clients. */
+export class LocalAccountStore {
+  private readonly accounts = new Map<string, Account>();
+  private readonly sessions = new Map<string, string>();
+
+  constructor(private readonly persistence: LocalPersistence) {}
+
+  load(entries: ReadonlyArray<readonly [string, unknown]>): void {
+    for (const [key, value] of entries) {
+      if (key.startsWith("user:")) this.accounts.set(key.slice(5), value as Account);
+      else if (key.startsWith("session:") && typeof value === "string") this.sessions.set(key.slice(8), value);
+    }
+  }
+
+  byUid(uid: string): Account | undefined {
+    return this.accounts.get(uid);
+  }
+
+  byEmail(email: string): Account | undefined {
+    const wanted = email.trim().toLowerCase();
+    for (const a of this.accounts.values()) if (a.user.email?.toLowerCase() === wanted) return a;
+    return undefined;
+  }
+
+  async save(account: Account): Promise<void> {
+    this.accounts.set(account.user.uid, account);
+    await this.persistence.writeAccount(userKey(account.user.uid), account);
+  }
+
+  session(client: string): string | null {
+    return this.sessions.get(client) ?? null;
+  }
+
+  async setSession(client: string, uid: string | null): Promise<void> {
+    if (uid === null) this.sessions.delete(client);
+    else this.sessions.set(client, uid);
+    await this.persistence.writeAccount(sessionKey(client), uid);
+  }
+}
+
+/** Anonymous and e-mail accounts; Google and Apple need the Firebase back end. */
+export class LocalAuthentication implements Authentication {
+  private readonly user$: BehaviorSubject<AuthUser | null>;
+
+  constructor(
+    private readonly accounts: LocalAccountStore,
+    private readonly client: string,
+  ) {
+    const uid = accounts.session(client);
+    this.user$ = new BehaviorSubject(uid ? (accounts.byUid(uid)?.user ?? null) : null);
+  }
+
+  get currentUser(): AuthUser | null {
+    return this.user$.value;
+  }
+
+  userChanges(): Observable<AuthUser | null> {
+    return this.user$.asObservable();
+  }
+
+  authStateChanges(): Observable<AuthUser | null> {
+    return this.user$.pipe(distinctUntilChanged((a, b) => a?.uid === b?.uid));
+  }
+
+  private async become(user: AuthUser | null): Promise<void> {
+    await this.accounts.setSession(this.client, user?.uid ?? null);
+    this.user$.next(user);
+  }
+
+  async signInAnonymously(): Promise<AuthUser> {
+    const current = this.currentUser;
+    if (current?.isAnonymous) return current;
+    const user: AuthUser = {
+      uid: uuidV4().replaceAll("-", "").slice(0, 28),
+      email: null,
+      displayName: null,
+      photoURL: null,
+      isAnonymous: true,
+      providerIds: [],
+    };
+    await this.accounts.save({ user, password: null });
+    await this.become(user);
+    return user;
+  }
+
+  async fetchSignInMethodsForEmail(email: string): Promise<string[]> {
+    return this.accounts.byEmail(email) ? ["password"] : [];
+  }
+
+  private checkEmail(email: string): string {
+    const e = email.trim();
+    if (!EMAIL.test(e))
+      throw authError("invalid-argument", "auth/invalid-email", "The e-mail address is badly formatted.");
+    return e;
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    const address = this.checkEmail(email);
+    if (password.length < 6) {
+      throw authError("invalid-argument", "auth/weak-password", "The password must be at least 6 characters long.");
+    }
+    if (this.accounts.byEmail(address)) {
+      throw authError(
+        "already-exists",
+        "auth/email-already-in-use",
+        "The e-mail address is already in use by another account.",
+      );
+    }
+    const user: AuthUser = {
+      uid: uuidV4().replaceAll("-", "").slice(0, 28),
+      email: address,
+      displayName: null,
+      photoURL: null,
+      isAnonymous: false,
+      providerIds: ["password"],
+    };
+    await this.accounts.save({ user, password: await hashPassword(password) });
+    await this.become(user);
+    return user;
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    const account = this.accounts.byEmail(this.checkEmail(email));
+    if (!account?.password || !(await verifyPassword(password, account.password))) {
+      throw authError("permission-denied", "auth/invalid-credential", "The e-mail address or the password is wrong.");
+    }
+    await this.become(account.user);
+    return account.user;
+  }
+
+  private unsupported(provider: string): never {
+    throw authError(
+      "unimplemented",
+      "auth/operation-not-allowed",
+      `${provider} sign-in works only with the Firebase back end (build with VITE_BACKEND=firebase); the embedded back end offers anonymous and e-mail accounts.`,
+    );
+  }
+
+  async signInWithGoogle(): Promise<AuthUser> {
+    return this.unsupported("Google");
+  }
+
+  async signInWithApple(): Promise<AuthUser> {
+    return this.unsupported("Apple");
+  }
+
+  async updateProfile(change: ProfileChange): Promise<void> {
+    const current = this.currentUser;
+    if (!current) throw authError("unauthenticated", "auth/no-current-user", "Nobody is signed in.");
+    const account = this.accounts.byUid(current.uid);
+    const user: AuthUser = {
+      ...current,
+      displayName: change.displayName === undefined ? current.displayName : change.displayName,
+      photoURL: change.photoURL === undefined ? current.photoURL : change.photoURL,
+    };
+    await this.accounts.save({ user, password: account?.password ?? null });
+    this.user$.next(user);
+  }
+
+  async signOut(): Promise<void> {
+    await this.become(null);
+  }
+}

@@ -1,0 +1,109 @@
+import { type BackendRuntime, type BackendServices, createBackendRuntime } from "../../../../backend";
+import type { Cloud } from "../cloud";
+import type { RemoteConfigValue } from "../remote_config";
+import { DriverDatabase } from "../shared/driver_database";
+import { LocalAccountStore, LocalAuthentication } from "./local_authentication";
+import { LocalDocumentDriver, LocalDocumentStore } from "./local_document_store";
+import { LocalFileStorage, LocalFileStore } from "./local_file_storage";
+import { type LocalPersistence, MemoryPersistence } from "./local_persistence";
+import {
+  LocalAnalytics,
+  LocalAppCheck,
+  LocalCrashReporter,
+  LocalFunctions,
+  LocalLinks,
+  LocalMessaging,
+  LocalMessagingHub,
+  LocalRemoteConfig,
+} from "./local_services";
+
+export interface LocalBackendOptions {
+  /** Where documents, files and accounts are kept; in memory when absent. */
+  readonly persistence?: LocalPersistence;
+  /** The server side; the one with every duty registered when absent. */
+  readonly runtime?: BackendRuntime;
+  /** Print crash reports to the console. */
+  readonly printReports?: boolean;
+}
+
+/**
+ * The embedded back end: one store of documents, files and accounts that any number of clients
+ * open, with the server-side handlers run in process after each write and upload.
+ */
+export class LocalBackend {
+  readonly documents: LocalDocumentStore;
+  readonly files: LocalFileStore;
+  readonly accounts: LocalAccountStore;
+  readonly messagingHub = new LocalMessagingHub();
+  readonly runtime: BackendRuntime;
+  /** The values the remote configuration serves. */
+  remoteConfigValues: Record<string, RemoteConfigValue> = {};
+  /** Unrestricted access for the handlers. */
+  readonly services: BackendServices;
+  readonly crashReporter: LocalCrashReporter;
+  private readonly running = new Set<Promise<unknown>>();
+
+  private constructor(options: LocalBackendOptions, persistence: LocalPersistence) {
+    this.documents = new LocalDocumentStore(persistence);
+    this.files = new LocalFileStore(persistence);
+    this.accounts = new LocalAccountStore(persistence);
+    this.runtime = options.runtime ?? createBackendRuntime();
+    this.crashReporter = new LocalCrashReporter(options.printReports ?? true);
+    this.services = {
+      database: new DriverDatabase(new LocalDocumentDriver(this.documents)),
+      storage: new LocalFileStorage(this.files),
+    };
+    this.documents.onWrite((changes) => {
+      for (const change of changes) this.track(this.runtime.documentWritten(change, this.services), change.path);
+    });
+    this.files.onFinalized((path, file) => {
+      this.track(this.runtime.fileFinalized(path, file.metadata, this.services), path);
+    });
+  }
+
+  static async open(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+    const persistence = options.persistence ?? new MemoryPersistence();
+    const backend = new LocalBackend(options, persistence);
+    const saved = await persistence.load();
+    backend.documents.load(saved.documents);
+    backend.files.load(saved.files);
+    backend.accounts.load(saved.accounts);
+    return backend;
+  }
+
+  private track(runs: Promise<void>[], path: string): void {
+    for (const run of runs) {
+      const p = run.catch((e) =>
+        this.crashReporter.recordError({ error: e, reason: `back-end handler for ${path}`, stack: e?.stack ?? null }),
+      );
+      this.running.add(p);
+      void p.finally(() => this.running.delete(p));
+    }
+  }
+
+  /** Resolves when every handler started so far (and those they started) has finished. */
+  async idle(): Promise<void> {
+    while (this.running.size > 0) await Promise.all([...this.running]);
+  }
+
+  /** A client of this back end, as an app on one device sees it. */
+  connect(client = "default"): Cloud {
+    const auth = new LocalAuthentication(this.accounts, client);
+    return {
+      kind: "local",
+      database: new DriverDatabase(new LocalDocumentDriver(this.documents)),
+      storage: new LocalFileStorage(this.files),
+      functions: new LocalFunctions((name, data) => {
+        const uid = auth.currentUser?.uid;
+        return this.runtime.call(name, { data, auth: uid ? { uid } : null }, this.services);
+      }),
+      auth,
+      messaging: new LocalMessaging(this.messagingHub),
+      remoteConfig: new LocalRemoteConfig(() => this.remoteConfigValues),
+      crashReporter: this.crashReporter,
+      analytics: new LocalAnalytics(),
+      appCheck: new LocalAppCheck(),
+      links: new LocalLinks(),
+    };
+  }
+}

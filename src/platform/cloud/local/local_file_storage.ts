@@ -1,0 +1,167 @@
+import { ReplaySubject } from "rxjs";
+import { clock } from "../../../framework/clock";
+import { CloudError } from "../cloud_error";
+import {
+  DEFAULT_MAX_DOWNLOAD_BYTES,
+  type FileMetadata,
+  type FileStorage,
+  type StorageRef,
+  type UploadMetadata,
+  type UploadProgress,
+  type UploadTask,
+} from "../file_storage";
+import { pathSegments } from "../shared/paths";
+import type { LocalPersistence, StoredFile } from "./local_persistence";
+import { md5Base64 } from "./md5";
+
+export const LOCAL_BUCKET = "tevaro-local";
+/** Progress is reported once per chunk of this many bytes. */
+const CHUNK = 256 * 1024;
+
+/** The embedded back end's files, shared by every client that opens it. */
+export class LocalFileStore {
+  private readonly files = new Map<string, StoredFile>();
+  private readonly finalizedListeners = new Set<(path: string, file: StoredFile) => void>();
+  private persisting: Promise<void> = Promise.resolve();
+
+  constructor(private readonly persistence: LocalPersistence) {}
+
+  load(files: ReadonlyArray<readonly [string, StoredFile]>): void {
+    for (const [p, f] of files) this.files.set(p, f);
+  }
+
+  get(path: string): StoredFile | undefined {
+    return this.files.get(path);
+  }
+
+  async put(path: string, bytes: Uint8Array, metadata: UploadMetadata | undefined): Promise<FileMetadata> {
+    const now = new Date(clock.nowMs()).toISOString();
+    const previous = this.files.get(path);
+    const meta: FileMetadata = {
+      bucket: LOCAL_BUCKET,
+      fullPath: path,
+      name: path.slice(path.lastIndexOf("/") + 1),
+      size: bytes.length,
+      contentType: metadata?.contentType ?? null,
+      contentEncoding: metadata?.contentEncoding ?? null,
+      cacheControl: metadata?.cacheControl ?? null,
+      customMetadata: { ...(metadata?.customMetadata ?? {}) },
+      md5Hash: md5Base64(bytes),
+      timeCreated: previous?.metadata.timeCreated ?? now,
+      updated: now,
+    };
+    const file: StoredFile = { bytes: bytes.slice(), metadata: meta };
+    this.files.set(path, file);
+    this.persisting = this.persisting.then(() => this.persistence.writeFile(path, file));
+    await this.persisting;
+    for (const l of [...this.finalizedListeners]) l(path, file);
+    return meta;
+  }
+
+  async delete(path: string): Promise<void> {
+    if (!this.files.delete(path)) throw new CloudError("not-found", `No file at ${path}`);
+    this.persisting = this.persisting.then(() => this.persistence.writeFile(path, null));
+    await this.persisting;
+  }
+
+  /** Every finished upload (for the back end's triggers). */
+  onFinalized(listener: (path: string, file: StoredFile) => void): () => void {
+    this.finalizedListeners.add(listener);
+    return () => this.finalizedListeners.delete(listener);
+  }
+}
+
+function objectPath(path: string): string {
+  return pathSegments(path, "file").join("/");
+}
+
+class LocalStorageRef implements StorageRef {
+  constructor(
+    private readonly store: LocalFileStore,
+    readonly fullPath: string,
+  ) {}
+
+  get name(): string {
+    return this.fullPath.slice(this.fullPath.lastIndexOf("/") + 1);
+  }
+
+  child(path: string): StorageRef {
+    return new LocalStorageRef(this.store, objectPath(this.fullPath === "" ? path : `${this.fullPath}/${path}`));
+  }
+
+  private file(): StoredFile {
+    if (this.fullPath === "") throw new CloudError("invalid-argument", "The root of the bucket is not a file");
+    const f = this.store.get(this.fullPath);
+    if (!f) throw new CloudError("not-found", `No file at ${this.fullPath}`);
+    return f;
+  }
+
+  put(data: Uint8Array, metadata?: UploadMetadata): UploadTask {
+    if (this.fullPath === "") throw new CloudError("invalid-argument", "Cannot upload to the root of the bucket");
+    const progress = new ReplaySubject<UploadProgress>();
+    let canceled = false;
+    const total = data.length;
+    const done = (async () => {
+      for (let sent = 0; sent < total; sent = Math.min(total, sent + CHUNK)) {
+        progress.next({ bytesTransferred: sent, totalBytes: total, state: "running" });
+        await Promise.resolve();
+        if (canceled) throw new CloudError("cancelled", `Upload to ${this.fullPath} was canceled`);
+      }
+      const meta = await this.store.put(this.fullPath, data, metadata);
+      progress.next({ bytesTransferred: total, totalBytes: total, state: "success" });
+      progress.complete();
+      return meta;
+    })();
+    done.catch((e) => {
+      progress.next({ bytesTransferred: 0, totalBytes: total, state: canceled ? "canceled" : "error" });
+      progress.error(e);
+    });
+    return {
+      progress: progress.asObservable(),
+      done,
+      cancel: () => {
+        canceled = true;
+        return true;
+      },
+    };
+  }
+
+  async getBytes(maxBytes = DEFAULT_MAX_DOWNLOAD_BYTES): Promise<Uint8Array> {
+    const f = this.file();
+    if (f.bytes.length > maxBytes) {
+      throw new CloudError(
+        "resource-exhausted",
+        `The file at ${this.fullPath} has ${f.bytes.length} bytes, more than the allowed ${maxBytes}`,
+      );
+    }
+    return f.bytes.slice();
+  }
+
+  async getMetadata(): Promise<FileMetadata> {
+    return this.file().metadata;
+  }
+
+  async getDownloadUrl(): Promise<string> {
+    const f = this.file();
+    const type = f.metadata.contentType ?? "application/octet-stream";
+    if (typeof URL.createObjectURL === "function" && typeof Blob !== "undefined" && typeof window !== "undefined") {
+      return URL.createObjectURL(new Blob([f.bytes as BlobPart], { type }));
+    }
+    let binary = "";
+    for (const b of f.bytes) binary += String.fromCharCode(b);
+    return `data:${type};base64,${btoa(binary)}`;
+  }
+
+  async delete(): Promise<void> {
+    this.file();
+    await this.store.delete(this.fullPath);
+  }
+}
+
+export class LocalFileStorage implements FileStorage {
+  constructor(private readonly store: LocalFileStore) {}
+
+  ref(path?: string): StorageRef {
+    return new LocalStorageRef(this.store, path === undefined || path === "" ? "" : objectPath(path));
+  }
+}

@@ -1,0 +1,138 @@
+import { type DocumentData, type FieldValueData, Timestamp } from "../document_database";
+import type { FileMetadata } from "../file_storage";
+import { isMap } from "../shared/values";
+
+/** Where the embedded back end keeps its documents and files between runs. */
+
+export interface StoredFile {
+  readonly bytes: Uint8Array;
+  readonly metadata: FileMetadata;
+}
+
+export interface LocalSnapshot {
+  readonly documents: ReadonlyArray<readonly [string, DocumentData]>;
+  readonly files: ReadonlyArray<readonly [string, StoredFile]>;
+  readonly accounts: ReadonlyArray<readonly [string, unknown]>;
+}
+
+export interface LocalPersistence {
+  load(): Promise<LocalSnapshot>;
+  /** Stores changed documents (null: deleted) in one step. */
+  writeDocuments(changes: ReadonlyArray<readonly [string, DocumentData | null]>): Promise<void>;
+  writeFile(path: string, file: StoredFile | null): Promise<void>;
+  writeAccount(key: string, account: unknown | null): Promise<void>;
+}
+
+/** Keeps nothing: every run starts empty (Node tests). */
+export class MemoryPersistence implements LocalPersistence {
+  async load(): Promise<LocalSnapshot> {
+    return { documents: [], files: [], accounts: [] };
+  }
+  async writeDocuments(): Promise<void> {}
+  async writeFile(): Promise<void> {}
+  async writeAccount(): Promise<void> {}
+}
+
+const TIMESTAMP_TAG = "__tevaroTimestamp__";
+
+/** Timestamps as tagged plain objects, since stored structures lose their class. */
+export function encodeStored(value: FieldValueData | undefined): unknown {
+  if (value instanceof Timestamp) return { [TIMESTAMP_TAG]: [value.seconds, value.nanoseconds] };
+  if (Array.isArray(value)) return value.map(encodeStored);
+  if (isMap(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encodeStored(v)]));
+  return value;
+}
+
+export function decodeStored(value: unknown): FieldValueData {
+  if (Array.isArray(value)) return value.map(decodeStored);
+  if (typeof value === "object" && value !== null) {
+    const tagged = (value as Record<string, unknown>)[TIMESTAMP_TAG];
+    if (Array.isArray(tagged) && Object.keys(value).length === 1) return new Timestamp(tagged[0], tagged[1]);
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, decodeStored(v)]));
+  }
+  return value as FieldValueData;
+}
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((ok, fail) => {
+    r.onsuccess = () => ok(r.result);
+    r.onerror = () => fail(r.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((ok, fail) => {
+    tx.oncomplete = () => ok();
+    tx.onerror = () => fail(tx.error);
+    tx.onabort = () => fail(tx.error ?? new Error("IndexedDB transaction aborted"));
+  });
+}
+
+const STORES = ["documents", "files", "accounts"] as const;
+
+/** Keeps the embedded back end in the browser's IndexedDB, so a reload finds it again. */
+export class IndexedDbPersistence implements LocalPersistence {
+  private dbPromise: Promise<IDBDatabase> | null = null;
+
+  constructor(
+    private readonly name = "tevaro-local-backend",
+    private readonly factory: IDBFactory = globalThis.indexedDB,
+  ) {}
+
+  private db(): Promise<IDBDatabase> {
+    this.dbPromise ??= new Promise((ok, fail) => {
+      const open = this.factory.open(this.name, 1);
+      open.onupgradeneeded = () => {
+        for (const s of STORES) if (!open.result.objectStoreNames.contains(s)) open.result.createObjectStore(s);
+      };
+      open.onsuccess = () => ok(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    return this.dbPromise;
+  }
+
+  private async entries(store: (typeof STORES)[number]): Promise<Array<[string, unknown]>> {
+    const tx = (await this.db()).transaction(store, "readonly");
+    const os = tx.objectStore(store);
+    const [keys, values] = await Promise.all([request(os.getAllKeys()), request(os.getAll())]);
+    return keys.map((k, i) => [String(k), values[i]]);
+  }
+
+  async load(): Promise<LocalSnapshot> {
+    const [documents, files, accounts] = await Promise.all([
+      this.entries("documents"),
+      this.entries("files"),
+      this.entries("accounts"),
+    ]);
+    return {
+      documents: documents.map(([k, v]) => [k, decodeStored(v) as DocumentData]),
+      files: files.map(([k, v]) => [k, v as StoredFile]),
+      accounts,
+    };
+  }
+
+  private async put(store: (typeof STORES)[number], changes: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
+    const tx = (await this.db()).transaction(store, "readwrite");
+    const os = tx.objectStore(store);
+    for (const [key, value] of changes) {
+      if (value === null) os.delete(key);
+      else os.put(value, key);
+    }
+    await done(tx);
+  }
+
+  writeDocuments(changes: ReadonlyArray<readonly [string, DocumentData | null]>): Promise<void> {
+    return this.put(
+      "documents",
+      changes.map(([k, v]) => [k, v === null ? null : encodeStored(v)]),
+    );
+  }
+
+  writeFile(path: string, file: StoredFile | null): Promise<void> {
+    return this.put("files", [[path, file]]);
+  }
+
+  writeAccount(key: string, account: unknown | null): Promise<void> {
+    return this.put("accounts", [[key, account]]);
+  }
+}

@@ -1,0 +1,81 @@
+import { type DocumentData, FieldValue, type FieldValueData, Timestamp } from "../document_database";
+import type { WriteOp } from "../shared/driver";
+import { cloneValue, isMap } from "../shared/values";
+
+/** The kinds of write applied to a stored document: replace, merge, update, with their placeholders. */
+
+function resolve(value: FieldValueData, current: FieldValueData | undefined, now: Timestamp): FieldValueData {
+  if (value instanceof FieldValue) {
+    if (value.kind === "serverTimestamp") return now;
+    if (value.kind === "increment") return (typeof current === "number" ? current : 0) + value.amount;
+  }
+  if (isMap(value)) {
+    const out: DocumentData = {};
+    for (const [k, v] of Object.entries(value)) {
+      if (v instanceof FieldValue && v.kind === "delete") continue;
+      out[k] = resolve(v as FieldValueData, undefined, now);
+    }
+    return out;
+  }
+  return cloneValue(value);
+}
+
+function merge(target: DocumentData, data: DocumentData, now: Timestamp): void {
+  for (const [key, value] of Object.entries(data)) {
+    if (value instanceof FieldValue && value.kind === "delete") {
+      delete target[key];
+    } else if (isMap(value) && Object.keys(value).length > 0) {
+      const inner = target[key];
+      const next: DocumentData = isMap(inner) ? inner : {};
+      merge(next, value, now);
+      target[key] = next;
+    } else {
+      target[key] = resolve(value as FieldValueData, target[key], now);
+    }
+  }
+}
+
+function setAt(target: DocumentData, path: readonly string[], value: unknown, now: Timestamp): void {
+  let cur = target;
+  for (const segment of path.slice(0, -1)) {
+    const next = cur[segment];
+    if (isMap(next)) cur = next;
+    else {
+      const made: DocumentData = {};
+      cur[segment] = made;
+      cur = made;
+    }
+  }
+  const leaf = path.at(-1)!;
+  if (value instanceof FieldValue && value.kind === "delete") delete cur[leaf];
+  else cur[leaf] = resolve(value as FieldValueData, cur[leaf], now);
+}
+
+/** The document after `op`, or null when it is deleted; throws "not-found" through `missing`. */
+export function applyWrite(
+  current: DocumentData | null,
+  op: WriteOp,
+  now: Timestamp,
+  missing: (path: string) => Error,
+): DocumentData | null {
+  switch (op.kind) {
+    case "delete":
+      return null;
+    case "set": {
+      if (!op.merge) return resolve(op.data, undefined, now) as DocumentData;
+      const next = cloneValue(current ?? {});
+      merge(next, op.data, now);
+      return next;
+    }
+    case "update": {
+      if (current === null) throw missing(op.path);
+      const next = cloneValue(current);
+      for (const [path, value] of op.fields) setAt(next, path, value, now);
+      return next;
+    }
+  }
+}
+
+export function nowTimestamp(ms: number): Timestamp {
+  return Timestamp.fromMillis(ms);
+}

@@ -1,0 +1,132 @@
+import { CloudError } from "../cloud_error";
+import type { FieldValueData, OrderDirection, WhereOp } from "../document_database";
+import { DOCUMENT_NAME, fieldPath } from "./paths";
+import { checkValue } from "./values";
+
+/** A query as data: what both back ends execute, checked here so both refuse the same queries. */
+
+export interface FilterSpec {
+  readonly field: string;
+  readonly op: WhereOp;
+  readonly value: FieldValueData;
+}
+
+export interface OrderSpec {
+  readonly field: string;
+  readonly direction: OrderDirection;
+}
+
+export interface CursorSpec {
+  /** Values of the effective ordering, the document path last when the cursor came from a document. */
+  readonly values: readonly FieldValueData[];
+  /** The document the cursor was taken from, when it was; a back end may use its own form of it. */
+  readonly native?: unknown;
+}
+
+export interface QuerySpec {
+  /** The collection's path, or null for a collection group. */
+  readonly collectionPath: string | null;
+  /** The collection id of a collection-group query. */
+  readonly collectionGroup: string | null;
+  readonly filters: readonly FilterSpec[];
+  readonly orderBy: readonly OrderSpec[];
+  readonly limit: number | null;
+  readonly startAfter: CursorSpec | null;
+}
+
+const OPS: readonly WhereOp[] = ["==", "<", "<=", ">", ">=", "in", "array-contains", "array-contains-any"];
+const RANGE: readonly WhereOp[] = ["<", "<=", ">", ">="];
+/** The most values one disjunctive filter may list. */
+export const MAX_DISJUNCTION = 30;
+
+function bad(message: string): CloudError {
+  return new CloudError("invalid-argument", `Invalid query. ${message}`);
+}
+
+export function withFilter(spec: QuerySpec, field: string, op: WhereOp, value: FieldValueData): QuerySpec {
+  fieldPath(field);
+  if (!OPS.includes(op)) throw bad(`"${String(op)}" is not a supported operator`);
+  if (value === undefined) throw bad(`The value for "${field}" ${op} is undefined`);
+  if (op === "in" || op === "array-contains-any") {
+    if (!Array.isArray(value) || value.length === 0) {
+      throw bad(`A non-empty array is required for '${op}' filters`);
+    }
+    if (value.length > MAX_DISJUNCTION) {
+      throw bad(`'${op}' filters support at most ${MAX_DISJUNCTION} values, not ${value.length}`);
+    }
+  }
+  if (RANGE.includes(op) && (value === null || (typeof value === "number" && Number.isNaN(value)))) {
+    throw bad(`${value === null ? "Null" : "NaN"} supports only '==' comparisons`);
+  }
+  checkValue(value, `the filter on "${field}"`, "none");
+  if (field === DOCUMENT_NAME && op !== "==" && op !== "in" && !RANGE.includes(op)) {
+    throw bad(`'${op}' cannot be used on the document id`);
+  }
+  const arrayOps = spec.filters.filter((f) => f.op === "array-contains" || f.op === "array-contains-any");
+  if ((op === "array-contains" || op === "array-contains-any") && arrayOps.length > 0) {
+    throw bad(`You cannot use '${op}' filters with '${arrayOps[0]!.op}' filters`);
+  }
+  if (spec.startAfter) throw bad("Filters must come before startAfter()");
+  return { ...spec, filters: [...spec.filters, { field, op, value }] };
+}
+
+export function withOrder(spec: QuerySpec, field: string, direction: OrderDirection = "asc"): QuerySpec {
+  fieldPath(field);
+  if (direction !== "asc" && direction !== "desc") throw bad(`Direction must be "asc" or "desc", not "${direction}"`);
+  if (spec.startAfter) throw bad("You must not call startAfter() before calling orderBy()");
+  return { ...spec, orderBy: [...spec.orderBy, { field, direction }] };
+}
+
+export function withLimit(spec: QuerySpec, count: number): QuerySpec {
+  if (!Number.isInteger(count) || count <= 0) throw bad(`Query limit (${count}) is invalid. Limit must be positive`);
+  return { ...spec, limit: count };
+}
+
+/**
+ * The ordering a query runs with: the given fields, then the fields of range filters not yet
+ * ordered, then the document path, in the direction of the last given field.
+ */
+export function effectiveOrder(spec: QuerySpec): OrderSpec[] {
+  const order = [...spec.orderBy];
+  const named = new Set(order.map((o) => o.field));
+  const rangeFields = [...new Set(spec.filters.filter((f) => RANGE.includes(f.op)).map((f) => f.field))].sort();
+  for (const f of rangeFields) {
+    if (!named.has(f)) {
+      order.push({ field: f, direction: "asc" });
+      named.add(f);
+    }
+  }
+  if (!named.has(DOCUMENT_NAME)) {
+    order.push({ field: DOCUMENT_NAME, direction: order.at(-1)?.direction ?? "asc" });
+  }
+  return order;
+}
+
+export function withCursorValues(spec: QuerySpec, values: readonly FieldValueData[]): QuerySpec {
+  if (values.length > spec.orderBy.length) {
+    throw bad(
+      `Too many arguments provided to startAfter(): the number of arguments must be at most the number of orderBy() clauses`,
+    );
+  }
+  values.forEach((v, i) => {
+    checkValue(v, `startAfter() argument ${i + 1}`, "none");
+  });
+  return { ...spec, startAfter: { values } };
+}
+
+export function withCursorDocument(
+  spec: QuerySpec,
+  doc: { path: string; exists: boolean; get(field: string): FieldValueData | undefined },
+  native: unknown,
+): QuerySpec {
+  if (!doc.exists) throw bad(`Can't use a document that doesn't exist (${doc.path}) for startAfter()`);
+  const values = effectiveOrder(spec).map((o) => {
+    if (o.field === DOCUMENT_NAME) return doc.path;
+    const v = doc.get(o.field);
+    if (v === undefined) {
+      throw bad(`The document ${doc.path} used for startAfter() has no field "${o.field}" of the query's ordering`);
+    }
+    return v;
+  });
+  return { ...spec, startAfter: { values, native } };
+}

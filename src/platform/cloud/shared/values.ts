@@ -1,0 +1,137 @@
+import { CloudError } from "../cloud_error";
+import { type DocumentData, FieldValue, type FieldValueData, Timestamp } from "../document_database";
+
+/** Field values: checking, copying, ordering and reaching into maps by field path. */
+
+export function isMap(v: unknown): v is DocumentData {
+  return (
+    typeof v === "object" &&
+    v !== null &&
+    !Array.isArray(v) &&
+    !(v instanceof Timestamp) &&
+    !(v instanceof FieldValue) &&
+    Object.getPrototypeOf(v) === Object.prototype
+  );
+}
+
+/** Refuses what the database cannot store; `sentinels` says where placeholders may stand. */
+export function checkValue(v: unknown, where: string, sentinels: "any" | "no-delete" | "none"): void {
+  if (v === undefined)
+    throw new CloudError("invalid-argument", `Unsupported field value: undefined (found in ${where})`);
+  if (v === null || typeof v === "boolean" || typeof v === "string" || v instanceof Timestamp) return;
+  if (typeof v === "number") return;
+  if (v instanceof FieldValue) {
+    if (sentinels === "none") {
+      throw new CloudError(
+        "invalid-argument",
+        `A placeholder may not stand in ${where} (arrays and queries take plain values)`,
+      );
+    }
+    if (v.kind === "delete" && sentinels === "no-delete") {
+      throw new CloudError(
+        "invalid-argument",
+        `FieldValue.delete() may only be used with merge and update (found in ${where})`,
+      );
+    }
+    return;
+  }
+  if (Array.isArray(v)) {
+    v.forEach((item, i) => {
+      if (Array.isArray(item))
+        throw new CloudError("invalid-argument", `Nested arrays are not supported (found in ${where})`);
+      checkValue(item, `${where}[${i}]`, "none");
+    });
+    return;
+  }
+  if (isMap(v)) {
+    for (const [k, item] of Object.entries(v)) {
+      if (k === "") throw new CloudError("invalid-argument", `An empty key is not a valid field name (in ${where})`);
+      checkValue(item, where === "" ? k : `${where}.${k}`, sentinels);
+    }
+    return;
+  }
+  throw new CloudError("invalid-argument", `Unsupported field value of type ${typeof v} (found in ${where})`);
+}
+
+export function cloneValue<V extends FieldValueData | undefined>(v: V): V {
+  if (Array.isArray(v)) return v.map((x) => cloneValue(x)) as V;
+  if (isMap(v)) {
+    const out: DocumentData = {};
+    for (const [k, x] of Object.entries(v)) out[k] = cloneValue(x);
+    return out as V;
+  }
+  return v;
+}
+
+export function getField(data: DocumentData | null | undefined, path: readonly string[]): FieldValueData | undefined {
+  let cur: FieldValueData | undefined = data ?? undefined;
+  for (const segment of path) {
+    if (!isMap(cur)) return undefined;
+    cur = cur[segment];
+  }
+  return cur;
+}
+
+function typeOrder(v: FieldValueData): number {
+  if (v === null) return 0;
+  if (typeof v === "boolean") return 1;
+  if (typeof v === "number") return 2;
+  if (v instanceof Timestamp) return 3;
+  if (typeof v === "string") return 4;
+  if (Array.isArray(v)) return 8;
+  return 10;
+}
+
+/** The database's total order of values: null, booleans, numbers, timestamps, texts, arrays, maps. */
+export function compareValues(a: FieldValueData, b: FieldValueData): number {
+  const ta = typeOrder(a);
+  const tb = typeOrder(b);
+  if (ta !== tb) return ta - tb;
+  switch (ta) {
+    case 0:
+      return 0;
+    case 1:
+      return Number(a) - Number(b);
+    case 2: {
+      const x = a as number;
+      const y = b as number;
+      if (Number.isNaN(x)) return Number.isNaN(y) ? 0 : -1;
+      if (Number.isNaN(y)) return 1;
+      return x < y ? -1 : x > y ? 1 : 0;
+    }
+    case 3:
+      return Math.sign((a as Timestamp).compareTo(b as Timestamp));
+    case 4:
+      return a === b ? 0 : (a as string) < (b as string) ? -1 : 1;
+    case 8: {
+      const x = a as FieldValueData[];
+      const y = b as FieldValueData[];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = compareValues(x[i]!, y[i]!);
+        if (c !== 0) return c;
+      }
+      return x.length - y.length;
+    }
+    default: {
+      const x = a as DocumentData;
+      const y = b as DocumentData;
+      const kx = Object.keys(x).sort();
+      const ky = Object.keys(y).sort();
+      for (let i = 0; i < Math.min(kx.length, ky.length); i++) {
+        if (kx[i] !== ky[i]) return kx[i]! < ky[i]! ? -1 : 1;
+        const c = compareValues(x[kx[i]!]!, y[ky[i]!]!);
+        if (c !== 0) return c;
+      }
+      return kx.length - ky.length;
+    }
+  }
+}
+
+export function valuesEqual(a: FieldValueData, b: FieldValueData): boolean {
+  if (typeof a === "number" && typeof b === "number") return a === b || (Number.isNaN(a) && Number.isNaN(b));
+  return typeOrder(a) === typeOrder(b) && compareValues(a, b) === 0;
+}
+
+export function sameTypeClass(a: FieldValueData, b: FieldValueData): boolean {
+  return typeOrder(a) === typeOrder(b);
+}
