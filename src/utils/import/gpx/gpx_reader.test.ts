@@ -1,0 +1,109 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { ImportError } from "../file_importer";
+import { decodeTrackText } from "../text_decoding";
+import { readGpx } from "./gpx_reader";
+
+const DIR = "/work/shared/fixtures/gpx/";
+const fixture = (name: string) => readGpx(decodeTrackText(new Uint8Array(readFileSync(DIR + name))));
+
+describe("readGpx", () => {
+  it("reads points with their values, extensions and times", () => {
+    const doc = readGpx(`<?xml version="1.0"?>
+<!-- exported --><!DOCTYPE gpx>
+<gpx version="1.1" creator="A &amp; B" xmlns:ogr="http://osgeo.org/gdal">
+  <metadata><name>not a point</name><time>2020-01-01T00:00:00Z</time></metadata>
+  <wpt lat='46.5' lon="7.25"><ele> 850.5 </ele><name>Launch &lt;850 m&gt; <![CDATA[& more]]></name>
+    <extensions><ogr:timestamp>2015/04/10 12:00:00+00</ogr:timestamp><nested><a>1</a><b>2</b></nested></extensions></wpt>
+  <rte><name>r</name><rtept lat="1" lon="2"/><rtept lat="3" lon="4"><time>2013-01-01T12:00:04</time></rtept></rte>
+  <trk><trkseg><trkpt lat="-1.5" lon="-2.5"><time>2020-12-18T06:15:50.8Z</time><magvar>270</magvar><geoidheight>12</geoidheight>
+    <extensions><speed>9.125</speed></extensions></trkpt></trkseg><trkseg/></trk>
+</gpx>`);
+    expect(doc.creator).toBe("A & B");
+    const [wpt] = doc.wpts;
+    expect([wpt!.lat, wpt!.lon, wpt!.ele, wpt!.time]).toEqual([46.5, 7.25, 850.5, null]);
+    expect(wpt!.name).toBe("Launch <850 m> & more");
+    expect(Object.fromEntries(wpt!.extensions)).toEqual({ "ogr:timestamp": "2015/04/10 12:00:00+00", nested: "12" });
+    expect(doc.rtes[0]!.points.map((p) => p.time?.toIso8601String() ?? null)).toEqual([
+      null,
+      "2013-01-01T12:00:04.000",
+    ]);
+    expect(doc.trks[0]!.segments.map((s) => s.points.length)).toEqual([1, 0]);
+    const [trkpt] = doc.trackPoints();
+    expect(trkpt!.time!.toIso8601String()).toBe("2020-12-18T06:15:50.800Z");
+    expect([trkpt!.magvar, trkpt!.geoidheight, trkpt!.extensions.get("speed")]).toEqual([270, 12, "9.125"]);
+  });
+
+  it.each([
+    ["an empty file", "", /no gpx element/],
+    ["text that is no XML", "just text", /text outside the root element/],
+    ["another root", "<kml></kml>", /root element is <kml>/],
+    ["a tag left open", "<gpx><trk></gpx>", /<trk> closed by <\/gpx> \(line 1\)/],
+    ["a cut file", '<gpx>\n<trk><trkseg><trkpt lat="1" lon="2"><ele>1', /<ele> is not closed \(line 2\)/],
+    ["a bare ampersand", "<gpx><wpt lat='1' lon='2'><name>a & b</name></wpt></gpx>", /unescaped "&"/],
+    ["a latitude that is no number", '<gpx><wpt lat="x" lon="2"/></gpx>', /lat is not a number: "x"/],
+    ["a point without lon", '<gpx><wpt lat="1"/></gpx>', /without lat and lon/],
+    [
+      "an elevation that is no number",
+      '<gpx><wpt lat="1" lon="2"><ele>bad data</ele></wpt></gpx>',
+      /ele is not a number/,
+    ],
+    [
+      "a time that is no date-time",
+      '<gpx><wpt lat="1" lon="2"><time>yesterday</time></wpt></gpx>',
+      /time is not a date-time/,
+    ],
+  ])("fails with an ImportError on %s", (_, text, message) => {
+    let error: unknown;
+    try {
+      readGpx(text);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ImportError);
+    expect((error as ImportError).message).toMatch(/^The GPX file cannot be read: /);
+    expect((error as ImportError).message).toMatch(message);
+  });
+});
+
+// Counts as the fixtures' provenance notes give them.
+const FILES: [file: string, creator: string | null, wpt: number, rtept: number[], trkpt: number, untimed: number][] = [
+  ["empty-second-segment.gpx", "TC2 to GPX11 XSLT stylesheet", 0, [], 9, 0],
+  ["garmin-connect-tpx-extensions.gpx", "Garmin Connect", 0, [], 206, 0],
+  ["garmin-etrex20x-gpx11.gpx", "eTrex 20x", 0, [], 104, 0],
+  ["garmin-mapsource-multitrack.gpx", "MapSource 6.13.7", 0, [], 117, 0],
+  ["gdal-ogr-extensions-no-ele-no-time.gpx", "GDAL 1.11.2", 0, [], 34, 34],
+  ["gpsbabel-8-tracks-no-ele.gpx", "GPSBabel - http://www.gpsbabel.org", 7, [], 296, 1],
+  ["gpsbabel-8-tracks-no-time.gpx", "GPSBabel - http://www.gpsbabel.org", 7, [], 296, 291],
+  ["gpx10-all-fields.gpx", "...", 2, [3, 2], 1, 0],
+  ["gpx11-all-fields.gpx", "...", 2, [3, 2], 1, 0],
+  ["openstreetmap-gpx10-no-ele.gpx", "OpenStreetMap.org", 0, [], 420, 245],
+  ["route-only.gpx", "gpx.py -- https://github.com/tkrajina/gpxpy", 0, [55], 0, 0],
+  ["strava.gpx", "StravaGPX", 0, [], 3, 0],
+  ["utf8-bom-no-creator.gpx", null, 1, [], 0, 0],
+];
+
+describe("GPX fixtures from real software", () => {
+  it.each(FILES)("%s", (name, creator, wpt, rtept, trkpt, untimed) => {
+    const doc = fixture(name);
+    expect(doc.creator).toBe(creator);
+    expect(doc.wpts).toHaveLength(wpt);
+    expect(doc.rtes.map((r) => r.points.length)).toEqual(rtept);
+    expect(doc.trackPoints()).toHaveLength(trkpt);
+    expect(doc.trackPoints().filter((p) => p.time === null)).toHaveLength(untimed);
+  });
+
+  it("reads times without a zone as local and with milliseconds or tenths as given", () => {
+    expect(fixture("gpx10-all-fields.gpx").trackPoints()[0]!.time!.isUtc).toBe(false);
+    expect(fixture("garmin-connect-tpx-extensions.gpx").trackPoints()[0]!.time!.toIso8601String()).toBe(
+      "2012-10-24T23:29:40.000Z",
+    );
+    const bom = fixture("utf8-bom-no-creator.gpx").wpts[0]!;
+    expect(bom.time!.toIso8601String()).toBe("2016-05-27T10:08:47.800Z");
+    expect(bom.ele).toBeLessThan(0);
+  });
+
+  it("refuses the file with undefined coordinates with an ImportError", () => {
+    expect(() => fixture("osmand-undefined-coordinates.gpx")).toThrow(ImportError);
+  });
+});
