@@ -1,7 +1,7 @@
-/** Where the readers leave breadcrumbs for a later crash report; silent until the app wires one in. */
-export interface ImportLog {
-  log(message: string): void;
-}
+import type { CrashReporter } from "../../platform/cloud/crash_reporter";
+
+/** The crash reporter's log, where the readers leave breadcrumbs for a later report. */
+export type ImportLog = Pick<CrashReporter, "log">;
 
 let current: ImportLog = { log: () => {} };
 
@@ -9,6 +9,7 @@ export function importLog(): ImportLog {
   return current;
 }
 
+/** Start-up hands in the crash reporter; until then the breadcrumbs go nowhere. */
 export function setImportLog(log: ImportLog): void {
   current = log;
 }
