@@ -1,0 +1,106 @@
+import { type Observable, Subject } from "rxjs";
+import type { BluetoothLocationUpdateEvent } from "../../flight_recording/domain/bluetooth_location_update_event";
+
+/**
+ * The decoded data of one instrument, kept for the whole life of its device handle so that a
+ * reconnection feeds the same streams. Values go only to the listeners present when they come.
+ * A value that is not a finite number is never emitted: downstream maths would turn it into NaN.
+ */
+export class BluetoothServiceStream {
+  private readonly _variometer = new Subject<number>();
+  private readonly _pressure = new Subject<number>();
+  private readonly _location = new Subject<BluetoothLocationUpdateEvent>();
+  private readonly _altitude = new Subject<number>();
+  private readonly _speed = new Subject<number>();
+  private readonly _heading = new Subject<number>();
+
+  private _variometerReceived = false;
+  private _pressureReceived = false;
+  private _locationReceived = false;
+  private _altitudeReceived = false;
+  private _speedReceived = false;
+  private _headingReceived = false;
+
+  /** m/s, positive upwards. */
+  get variometer(): Observable<number> {
+    return this._variometer.asObservable();
+  }
+  /** hPa. */
+  get pressure(): Observable<number> {
+    return this._pressure.asObservable();
+  }
+  get location(): Observable<BluetoothLocationUpdateEvent> {
+    return this._location.asObservable();
+  }
+  /** Metres. */
+  get altitude(): Observable<number> {
+    return this._altitude.asObservable();
+  }
+  /** m/s as the recorder reads it. */
+  get speed(): Observable<number> {
+    return this._speed.asObservable();
+  }
+  /** Degrees. */
+  get heading(): Observable<number> {
+    return this._heading.asObservable();
+  }
+
+  get variometerReceived(): boolean {
+    return this._variometerReceived;
+  }
+  get pressureReceived(): boolean {
+    return this._pressureReceived;
+  }
+  get locationReceived(): boolean {
+    return this._locationReceived;
+  }
+  get altitudeReceived(): boolean {
+    return this._altitudeReceived;
+  }
+  get speedReceived(): boolean {
+    return this._speedReceived;
+  }
+  get headingReceived(): boolean {
+    return this._headingReceived;
+  }
+
+  emitVariometerEvent(value: number | null | undefined): void {
+    if (!isFiniteNumber(value)) return;
+    this._variometerReceived = true;
+    this._variometer.next(value);
+  }
+
+  emitPressureEvent(value: number | null | undefined): void {
+    if (!isFiniteNumber(value)) return;
+    this._pressureReceived = true;
+    this._pressure.next(value);
+  }
+
+  emitAltitudeEvent(value: number | null | undefined): void {
+    if (!isFiniteNumber(value)) return;
+    this._altitudeReceived = true;
+    this._altitude.next(value);
+  }
+
+  emitLocationEvent(event: BluetoothLocationUpdateEvent): void {
+    if (!Number.isFinite(event.latitude) || !Number.isFinite(event.longitude)) return;
+    this._locationReceived = true;
+    this._location.next(event);
+  }
+
+  emitSpeedEvent(value: number): void {
+    if (!isFiniteNumber(value)) return;
+    this._speedReceived = true;
+    this._speed.next(value);
+  }
+
+  emitHeadingEvent(value: number): void {
+    if (!isFiniteNumber(value)) return;
+    this._headingReceived = true;
+    this._heading.next(value);
+  }
+}
+
+function isFiniteNumber(value: number | null | undefined): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}

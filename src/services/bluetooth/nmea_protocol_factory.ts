@@ -1,0 +1,76 @@
+import type { BluetoothServiceStream } from "./bluetooth_service_stream";
+import { GPGGASentence, GPRMCSentence } from "./gps_sentences";
+import type { NmeaSentence } from "./nmea_sentence";
+import {
+  BFVSentence,
+  BFXSentence,
+  DigiFlyAirSentence,
+  DigiFlySentence,
+  LK8EX1Sentence,
+  LXWP0Sentence,
+  LXWP1Sentence,
+  LXWP2Sentence,
+  LXWP3Sentence,
+  PLXVFSentence,
+  XCTRCSentence,
+} from "./vario_sentences";
+
+type SentenceType = new (line: string) => NmeaSentence;
+
+interface SentenceEntry {
+  readonly identifier: string;
+  readonly type: SentenceType;
+  readonly matches: (line: string) => boolean;
+}
+
+/** "$" and the identifier begin the line; a longer word such as BFVX counts as its identifier. */
+function prefixEntry(identifier: string, type: SentenceType): SentenceEntry {
+  const prefix = `$${identifier}`;
+  return { identifier, type, matches: (line) => line.startsWith(prefix) };
+}
+
+function isTalkerLetter(code: number): boolean {
+  return code >= 65 && code <= 90;
+}
+
+/** A standard sentence from any talker: GP, GN from multi-system receivers, GL, GA, ... */
+function talkerEntry(identifier: string, sentence: string, type: SentenceType): SentenceEntry {
+  return {
+    identifier,
+    type,
+    matches: (line) =>
+      line.charCodeAt(0) === 36 &&
+      isTalkerLetter(line.charCodeAt(1)) &&
+      isTalkerLetter(line.charCodeAt(2)) &&
+      line.startsWith(sentence, 3),
+  };
+}
+
+/** The NMEA sentence table of one service binding: the first entry that matches a line decodes it. */
+export class NmeaProtocolFactory {
+  private readonly table: readonly SentenceEntry[] = [
+    prefixEntry("XCTRC", XCTRCSentence),
+    prefixEntry("LXWP0", LXWP0Sentence),
+    prefixEntry("LXWP1", LXWP1Sentence),
+    prefixEntry("LXWP2", LXWP2Sentence),
+    prefixEntry("LXWP3", LXWP3Sentence),
+    prefixEntry("PLXVF", PLXVFSentence),
+    prefixEntry("LK8EX1", LK8EX1Sentence),
+    prefixEntry("BFV", BFVSentence),
+    prefixEntry("BFX", BFXSentence),
+    talkerEntry("GPRMC", "RMC", GPRMCSentence),
+    talkerEntry("GPGGA", "GGA", GPGGASentence),
+    prefixEntry("PDGFTL1", DigiFlyAirSentence),
+    prefixEntry("D", DigiFlySentence),
+  ];
+
+  /** The decoder for a line, or null when no entry matches. */
+  sentenceFor(line: string): NmeaSentence | null {
+    for (const entry of this.table) if (entry.matches(line)) return new entry.type(line);
+    return null;
+  }
+
+  parseAndEmit(line: string, serviceStream: BluetoothServiceStream): void {
+    this.sentenceFor(line)?.emit(serviceStream);
+  }
+}
