@@ -1,0 +1,16 @@
+import { expect, test } from "vitest";
+import { routeForPushMessage } from "./push_message_routes";
+
+test.each([
+  [{ type: "flight", pilotId: "p1" }, { name: "/follow/p1" }],
+  [
+    { type: "recording", pilotId: "p1", recordingId: "r 1" },
+    { name: "/recordings/p1/analysis/r%201", argument: { source: "notification" } },
+  ],
+  [{ type: "route_share", routeId: "rt" }, { name: "/routes/rt/details" }],
+  [{ type: "direct_chat_message", message: "{}" }, null],
+  [{ pilotId: "p1" }, null],
+  [null, null],
+])("%j opens %j", (data, expected) => {
+  expect(routeForPushMessage(data)).toEqual(expected);
+});
