@@ -8,6 +8,7 @@ import { PpgpsImporter } from "./gpx/importers/ppgps_importer";
 import { TevaroImporter } from "./gpx/importers/tevaro_importer";
 import { DefaultIgcImporter } from "./igc/importers/default_igc_importer";
 import { fileNameOf, ImportFactory } from "./import_factory";
+import { appSiteAddress } from "./site_address";
 
 const SITE = "https://tevaro.example";
 const gpxWith = (creator: string | null) =>
@@ -101,5 +102,15 @@ describe("every fixture imports or fails with an ImportError", () => {
     if (file.startsWith("gpx/")) expect(outcome).toBe(GPX_SAMPLES[name]);
     else
       expect(outcome === "ImportError" ? name : "imported").toBe(name === "no-hfdte-no-fixes.igc" ? name : "imported");
+  });
+});
+
+describe("appSiteAddress", () => {
+  it.each([
+    [{ VITE_SITE_HOST: "tevaro.example" }, "https://tevaro.example"],
+    [{ VITE_SITE_HOST: " " }, null],
+    [{}, null],
+  ])("of %o is %s", (env, address) => {
+    expect(appSiteAddress(env)).toBe(address);
   });
 });

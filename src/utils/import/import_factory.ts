@@ -6,13 +6,8 @@ import { PpgFlyerImporter } from "./gpx/importers/ppgflyer_importer";
 import { PpgpsImporter } from "./gpx/importers/ppgps_importer";
 import { TevaroImporter } from "./gpx/importers/tevaro_importer";
 import { DefaultIgcImporter } from "./igc/importers/default_igc_importer";
+import { appSiteAddress } from "./site_address";
 import { decodeTrackText } from "./text_decoding";
-
-/** The creator the app's own GPX export writes: the address of the product's site. */
-export function appSiteAddress(): string | null {
-  const host = import.meta.env?.VITE_SITE_HOST as string | undefined;
-  return host ? `https://${host}` : null;
-}
 
 export interface ImportFactoryOptions {
   /** The creator that marks a GPX file of the app's own export; the site address by default. */
