@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { NonFiniteNumberError } from "../../framework/json_codec";
+import type { Recording } from "../../persistence/models/recording";
+import {
+  type RecordingRawValue,
+  rawTrackBackupFromText,
+  rawTrackBackupToText,
+  rawTrackFromText,
+  rawTrackToText,
+} from "../../persistence/models/recording_raw_value";
+import { setRecorderCrashReporter } from "../pipeline/recorder_crash_reporter";
+import { eventAt, T0 } from "../testing/recorder_fixtures";
+import { RecordingCrashReporter } from "../testing/recording_crash_reporter";
+import {
+  BackgroundRecordingStorageController,
+  type FlightRecordingFilesManager,
+  smoothFlightWindow,
+} from "./background_recording_storage_controller";
+
+/** Keeps the files as the texts the real manager writes. */
+class MemoryFiles implements FlightRecordingFilesManager {
+  readonly tracks = new Map<string, string>();
+  readonly backups = new Map<string, string>();
+  readonly queued: string[] = [];
+  suppressBackgroundScan = false;
+  failWrites = 0;
+
+  async storeRecordingData(u: string, r: string, samples: readonly RecordingRawValue[], queue: boolean) {
+    if (this.failWrites-- > 0) throw new Error("disk full");
+    this.tracks.set(`${u}/${r}`, rawTrackToText(samples));
+    this.backups.delete(`${u}/${r}`);
+    if (queue) this.queued.push(`${u}/${r}`);
+    return `users/${u}/recordings/${r}/raw.json`;
+  }
+  async backupEventsLocally(u: string, r: string, samples: readonly RecordingRawValue[]) {
+    this.backups.set(`${u}/${r}`, rawTrackBackupToText(samples));
+  }
+  async loadEventsFromBackup(u: string, r: string) {
+    const text = this.backups.get(`${u}/${r}`);
+    return text === undefined ? [] : rawTrackBackupFromText(text);
+  }
+  async storeRecording(_r: Recording) {}
+  async getLastRecording() {
+    return null;
+  }
+  getRecordingStorageLocation(u: string, r: string) {
+    return `users/${u}/recordings/${r}/segment.json`;
+  }
+  track(): RecordingRawValue[] {
+    return rawTrackFromText(this.tracks.get("u/r") ?? "[]");
+  }
+}
+
+let clock: FakeClock;
+let files: MemoryFiles;
+let storage: BackgroundRecordingStorageController;
+let reporter: RecordingCrashReporter;
+
+beforeEach(() => {
+  clock = new FakeClock(T0.millisecondsSinceEpoch);
+  setClock(clock);
+  files = new MemoryFiles();
+  storage = new BackgroundRecordingStorageController(files);
+  reporter = new RecordingCrashReporter();
+  setRecorderCrashReporter(reporter);
+});
+afterEach(() => setClock(new SystemClock()));
+
+const seconds = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+describe("the flight window", () => {
+  it.each([
+    [-121, false],
+    [-120, false],
+    [-119, true],
+    [0, true],
+    [600, true],
+    [719, true],
+    [720, false],
+  ])("an event %i s from take-off (landing at 600 s) is inside: %s", (at, inside) => {
+    storage.events = [eventAt(at)];
+    expect(storage.getCurrentFlightEvents(T0, T0.add({ seconds: 600 }).toLocal()).length).toBe(inside ? 1 : 0);
+  });
+
+  it("forgets what came more than 120 s before now when a new flight starts", () => {
+    storage.events = [-200, -121, -120, -10].map((s) => eventAt(s));
+    storage.newFlightStarted();
+    expect(storage.events.map((e) => e.timeUtc.differenceMs(T0) / 1000)).toEqual([-120, -10]);
+  });
+});
+
+describe("smoothing", () => {
+  const speeds = (values: number[]) => values.map((speed, i) => eventAt(i, { speed }));
+  const climbs = (values: (number | null)[]) => values.map((climbRate, i) => eventAt(i, { climbRate }));
+
+  it.each([
+    ["a dip below half the mean lifted", [10, 10, 10, 2, 10], [10, 10, 10, 10, 10]],
+    ["a dip above half kept", [10, 10, 10, 6, 10], [10, 10, 10, 6, 10]],
+    ["no lift when the next is slow", [3, 3, 3, 0, 3], [3, 3, 3, 0, 3]],
+    ["the item at index 1 never corrected", [10, 2, 10, 10], [10, 2, 10, 10]],
+    ["three events returned as they are", [10, 2, 10], [10, 2, 10]],
+    ["a corrected item used for the next", [10, 10, 2, 4, 10], [10, 10, 7, 8.5, 10]],
+  ])("speed: %s", (_, input, expected) => {
+    expect(smoothFlightWindow(speeds(input)).map((e) => e.speed)).toEqual(expected);
+  });
+
+  it.each([
+    ["a spike brought to the mean", [0, 1, 8, 5], [0, 1, 3, 5]],
+    ["a climb of the other sign", [0, 1, -2, 5], [0, 1, 3, 5]],
+    ["1, 5, 5 kept", [0, 1, 5, 5], [0, 1, 5, 5]],
+    ["1, 2, 5 kept", [0, 1, 2, 5], [0, 1, 2, 5]],
+    ["a missing climb before counts as 0", [0, null, 8, 6], [0, null, 3, 6]],
+    ["nothing when the next climbs 4 m/s or less", [0, 1, 8, 4], [0, 1, 8, 4]],
+  ])("climb rate: %s", (_, input, expected) => {
+    expect(smoothFlightWindow(climbs(input)).map((e) => e.climbRate)).toEqual(expected);
+  });
+
+  it("corrects a speed dip and a climb spike of one event together and leaves events unchanged", () => {
+    storage.events = [0, 1, 2, 3].map((i) =>
+      eventAt(i, { speed: i === 2 ? 1 : 10, climbRate: i === 2 ? 9 : i === 3 ? 5 : 1 }),
+    );
+    const smoothed = storage.getCurrentFlightEvents(T0, T0.add({ seconds: 3 }));
+    expect([smoothed[2]?.speed, smoothed[2]?.climbRate]).toEqual([10, 3]);
+    expect([storage.events[2]?.speed, storage.events[2]?.climbRate]).toEqual([1, 9]);
+  });
+
+  it("corrects nothing when two samples share a time", () => {
+    const same = [
+      eventAt(0, { speed: 10 }),
+      eventAt(0, { speed: 10 }),
+      eventAt(0, { speed: 10 }),
+      eventAt(0, { speed: 1 }),
+      eventAt(0, { speed: 10 }),
+    ];
+    expect(smoothFlightWindow(same).map((e) => e.speed)).toEqual([10, 10, 10, 1, 10]);
+  });
+});
+
+describe("storing the track", () => {
+  it("writes the smoothed window as stored samples and queues it", async () => {
+    storage.events = seconds(-200, 100).map((s) => eventAt(s, { speed: s === 50 ? 1 : 10 }));
+    await storage.storeEvents("u", "r", T0, T0.add({ seconds: 60 }), true);
+    const track = files.track();
+    expect(track.length).toBe(119 + 100 + 1);
+    expect(track.find((s) => s.t.equals(eventAt(50).time))?.spd).toBe(10);
+    expect(files.queued).toEqual(["u/r"]);
+  });
+
+  it("drops an event with a NaN latitude from memory and writes the track without it", async () => {
+    storage.events = seconds(0, 9).map((s) => eventAt(s, s === 4 ? { latitude: Number.NaN } : {}));
+    await storage.storeEvents("u", "r", T0, T0.add({ seconds: 9 }), false);
+    expect(storage.events.length).toBe(9);
+    expect(files.track().length).toBe(9);
+    expect(reporter.errors[0]?.error).toBeInstanceOf(NonFiniteNumberError);
+  });
+
+  it("passes a second failure on, and the first at once without repair", async () => {
+    storage.events = seconds(0, 5).map((s) => eventAt(s));
+    files.failWrites = 2;
+    await expect(storage.storeEvents("u", "r", T0, T0.add({ seconds: 5 }), false)).rejects.toThrow("disk full");
+    expect(reporter.errors.length).toBe(2);
+    files.failWrites = 1;
+    await expect(
+      storage.storeEvents("u", "r", T0, T0.add({ seconds: 5 }), false, { repairOnFailure: false }),
+    ).rejects.toThrow("disk full");
+    expect(storage.events.length).toBe(6);
+  });
+});
+
+describe("backup and restore", () => {
+  it("backs up the flight from take-off to now and restores it after a restart", async () => {
+    storage.events = seconds(-10, 30).map((s) => eventAt(s, { pressureAltitude: 900 + s }));
+    clock.setNow(T0.add({ seconds: 30 }).millisecondsSinceEpoch + 1);
+    await storage.backupLocalEvents("u", "r", T0);
+    expect(files.track().length).toBe(0);
+
+    // A fresh recorder has heard a few fixes, some of them older than the backup's end.
+    const restarted = new BackgroundRecordingStorageController(files);
+    restarted.events = [eventAt(25, { pressureAltitude: 1 }), eventAt(40, { pressureAltitude: 2 }), eventAt(31)];
+    await restarted.loadEventsFromLastBackup("u", "r");
+    const times = restarted.events.map((e) => e.timeUtc.differenceMs(T0) / 1000);
+    expect(times).toEqual([...seconds(-10, 30), 31, 40]);
+    expect(restarted.events[0]?.pressureAltitude).toBe(890);
+    expect(restarted.events[0]?.time.isUtc).toBe(false);
+    expect(restarted.events.find((e) => e.pressureAltitude === 1)).toBeUndefined();
+  });
+
+  it("restores nothing without a backup and refuses a last sample without UTC time", async () => {
+    storage.events = [eventAt(0)];
+    await storage.loadEventsFromLastBackup("u", "none");
+    expect(storage.events.length).toBe(1);
+    files.backups.set(
+      "u/r",
+      JSON.stringify({ events: [{ t: "2024-06-01T10:00:05.000", lon: 1, lat: 2, alt: 3, spd: 0, hdg: 0, acc: 1 }] }),
+    );
+    await expect(storage.loadEventsFromLastBackup("u", "r")).rejects.toThrow(/UTC/);
+    expect(storage.events.length).toBe(1);
+  });
+
+  it("leaves samples JSON cannot hold out of a backup", async () => {
+    storage.events = [eventAt(0), eventAt(1, { longitude: Number.POSITIVE_INFINITY }), eventAt(2)];
+    clock.setNow(T0.add({ seconds: 3 }).millisecondsSinceEpoch);
+    await storage.backupLocalEvents("u", "r", T0);
+    expect((await files.loadEventsFromBackup("u", "r")).length).toBe(2);
+  });
+
+  it("sets and clears the upload-scan suppression", () => {
+    storage.changeBackgroundScanStatus(true);
+    expect(files.suppressBackgroundScan).toBe(true);
+    storage.changeBackgroundScanStatus(false);
+    expect(files.suppressBackgroundScan).toBe(false);
+  });
+});
