@@ -8,20 +8,34 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app";
 import { initAppShell } from "./app_shell/app_shell";
+import { appNavigator } from "./framework/navigation";
+import { setLifecycleErrorReporter } from "./framework/registry";
+import { initPlatform } from "./platform";
+import { ErrorBoundary } from "./startup/error_boundary";
+import { startApp } from "./startup/start_app";
 import { themeCss, V2ThemeData } from "./theme/v2_theme_data";
 
-console.debug("Starting Main");
 const style = document.createElement("style");
 style.textContent = themeCss(V2ThemeData.buildLightTheme());
 document.head.appendChild(style);
 
-initAppShell(`${window.location.pathname}${window.location.search}`);
-
-const root = document.getElementById("root");
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
-}
+void startApp({
+  initCloud: async () => (await initPlatform()).cloud,
+  showApp: (reporting) => {
+    setLifecycleErrorReporter((e) => void reporting.report(e));
+    const analytics = () => import("./platform").then((p) => p.platform().cloud.analytics);
+    appNavigator.onRouteChange((name) => {
+      void analytics().then((a) => a.logScreenView(name || "Main", name || undefined));
+    });
+    initAppShell(`${window.location.pathname}${window.location.search}`);
+    const root = document.getElementById("root");
+    if (!root) return;
+    createRoot(root).render(
+      <StrictMode>
+        <ErrorBoundary reporting={reporting}>
+          <App />
+        </ErrorBoundary>
+      </StrictMode>,
+    );
+  },
+});

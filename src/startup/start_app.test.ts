@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { FakeClock, setClock } from "../framework/clock";
+import type { Cloud } from "../platform/cloud";
+import { startApp } from "./start_app";
+
+function fakeCloud(signedIn: boolean, signIn: () => Promise<unknown>) {
+  const calls: string[] = [];
+  const cloud = {
+    appCheck: { activate: async () => void calls.push("appCheck") },
+    remoteConfig: {
+      setDefaults: async (d: unknown) => void calls.push(`defaults ${JSON.stringify(d)}`),
+      fetchAndActivate: async () => {
+        calls.push("fetch");
+        return true;
+      },
+    },
+    auth: {
+      currentUser: signedIn ? { uid: "u1" } : null,
+      signInAnonymously: () => {
+        calls.push("signIn");
+        return signIn();
+      },
+    },
+    crashReporter: { recordError: async () => void calls.push("report") },
+  } as unknown as Cloud;
+  return { cloud, calls };
+}
+
+describe("start-up", () => {
+  let clock: FakeClock;
+  beforeEach(() => {
+    clock = new FakeClock();
+    setClock(clock);
+    vi.stubGlobal("window", { addEventListener() {}, removeEventListener() {} });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  test("a signed-in user starts without a sign-in request", async () => {
+    const { cloud, calls } = fakeCloud(true, async () => ({}));
+    let shown = false;
+    await startApp({ initCloud: async () => cloud, showApp: () => void (shown = true) });
+    expect(shown).toBe(true);
+    expect(calls).not.toContain("signIn");
+    expect(calls).toContain('defaults {"enableProfileSharing":false}');
+  });
+
+  test("with no network the shell shows after the 5 s sign-in limit, with nobody signed in", async () => {
+    const { cloud, calls } = fakeCloud(false, () => new Promise(() => {}));
+    let shownAt: number | null = null;
+    const start = clock.nowMs();
+    const done = startApp({ initCloud: async () => cloud, showApp: () => void (shownAt = clock.nowMs()) });
+    await clock.advanceAsync(4999);
+    expect(shownAt).toBeNull();
+    await clock.advanceAsync(1);
+    await done;
+    expect(shownAt).toBe(start + 5000);
+    expect(calls).toContain("signIn");
+  });
+
+  test("a back end that fails to start is reported and the app is not shown", async () => {
+    let shown = false;
+    const result = await startApp({
+      initCloud: async () => {
+        throw new Error("no back end");
+      },
+      showApp: () => void (shown = true),
+    });
+    expect(result).toBeNull();
+    expect(shown).toBe(false);
+  });
+});

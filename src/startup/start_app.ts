@@ -1,0 +1,51 @@
+import { TevaroConfig } from "../config/tevaro_config";
+import { timeout } from "../framework/async_utils";
+import type { Cloud } from "../platform/cloud";
+import { ErrorReporting } from "./error_reporting";
+import { configureSystemUi } from "./system_ui";
+
+export interface StartAppSteps {
+  /** The back end, made from the build settings (awaited). */
+  readonly initCloud: () => Promise<Cloud>;
+  /** Shows the root view; the last step. */
+  readonly showApp: (reporting: ErrorReporting) => void;
+  /** Steps started and not awaited after the sign-in (the background recording service). */
+  readonly afterSignIn?: (cloud: Cloud) => Promise<void>;
+  readonly signInTimeoutMs?: number;
+}
+
+/**
+ * The start-up body in its fixed order. Only the back end, its attestation and the anonymous sign-in
+ * (at most 5 s, failures ignored) are waited for; everything else runs beside the shell.
+ */
+export async function startApp(steps: StartAppSteps): Promise<Cloud | null> {
+  console.debug("Starting Main");
+  let cloud: Cloud | null = null;
+  const reporting = new ErrorReporting(() => cloud?.crashReporter ?? null);
+  reporting.install(window);
+  const background = (work: Promise<unknown>) => {
+    work.catch((e) => void reporting.report(e));
+  };
+  try {
+    cloud = await steps.initCloud();
+    await cloud.appCheck.activate();
+  } catch (e) {
+    // Without a back end the app cannot work: report and show nothing.
+    await reporting.report(e);
+    return null;
+  }
+  const ready = cloud;
+  background(ready.remoteConfig.setDefaults(TevaroConfig.getDefaults()));
+  background(configureSystemUi());
+  if (!ready.auth.currentUser) {
+    try {
+      await timeout(ready.auth.signInAnonymously(), steps.signInTimeoutMs ?? 5000);
+    } catch {
+      // Offline or slow: the app starts with nobody signed in and signs in later.
+    }
+  }
+  background(ready.remoteConfig.fetchAndActivate());
+  if (steps.afterSignIn) background(steps.afterSignIn(ready));
+  steps.showApp(reporting);
+  return ready;
+}
