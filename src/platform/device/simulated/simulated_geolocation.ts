@@ -2,7 +2,7 @@ import { Observable } from "rxjs";
 import { clock, type TimerHandle } from "../../../framework/clock";
 import { DateTime } from "../../../framework/date_time";
 import type { Geolocation, GeoPosition, LocationPermission, LocationSettings } from "../geolocation";
-import type { IgcFix } from "./igc_fixes";
+import { type IgcFix, readIgcFixes } from "./igc_fixes";
 
 const EARTH_RADIUS = 6371009;
 const toRad = (d: number) => (d * Math.PI) / 180;
@@ -45,6 +45,11 @@ export class SimulatedGeolocation implements Geolocation {
   ) {
     this.accuracy = options.accuracy ?? 5;
     this.holdLastPosition = options.holdLastPosition ?? true;
+  }
+
+  /** A replay of the valid fixes of an IGC file's text. */
+  static fromIgcText(text: string, options: SimulatedGeolocationOptions = {}): SimulatedGeolocation {
+    return new SimulatedGeolocation(readIgcFixes(text, Date.UTC(2000, 0, 1)), options);
   }
 
   private _position(index: number, shiftMs: number, atMs?: number): GeoPosition {
