@@ -8,6 +8,8 @@ export interface FirebaseOptions {
   readonly messagingSenderId: string;
   readonly appId: string;
   readonly measurementId?: string;
+  /** The reCAPTCHA v3 site key of App Check in a browser; attestation is skipped without one. */
+  readonly appCheckSiteKey?: string;
 }
 
 export interface CloudConfig {
@@ -48,6 +50,7 @@ export function readCloudConfig(env: Env = import.meta.env as Env): CloudConfig 
       messagingSenderId: required("VITE_FIREBASE_MESSAGING_SENDER_ID"),
       appId: required("VITE_FIREBASE_APP_ID"),
       measurementId: text(env, "VITE_FIREBASE_MEASUREMENT_ID"),
+      appCheckSiteKey: text(env, "VITE_FIREBASE_APP_CHECK_SITE_KEY"),
     },
   };
 }

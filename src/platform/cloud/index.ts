@@ -1,0 +1,25 @@
+import type { Cloud } from "./cloud";
+import { type CloudConfig, readCloudConfig } from "./cloud_config";
+
+export type { Cloud } from "./cloud";
+
+export interface CreateCloudOptions {
+  /** The build settings; read from the build when absent. */
+  readonly config?: CloudConfig;
+}
+
+/**
+ * Makes the cloud back end the build settings ask for: the embedded one (kept in IndexedDB in a
+ * browser, in memory elsewhere) or Firebase. Each is loaded only when chosen.
+ */
+export async function createCloud(options: CreateCloudOptions = {}): Promise<Cloud> {
+  const config = options.config ?? readCloudConfig();
+  if (config.backend === "firebase") {
+    const { createFirebaseCloud } = await import("./firebase/firebase_cloud");
+    return createFirebaseCloud(config.firebase!);
+  }
+  const { LocalBackend } = await import("./local/local_backend");
+  const { IndexedDbPersistence, MemoryPersistence } = await import("./local/local_persistence");
+  const persistence = typeof indexedDB === "undefined" ? new MemoryPersistence() : new IndexedDbPersistence();
+  return (await LocalBackend.open({ persistence })).connect();
+}
