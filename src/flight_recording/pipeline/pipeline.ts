@@ -8,17 +8,14 @@ import {
   LocationTimeoutError,
   geolocation as platformGeolocation,
 } from "../../platform/device/geolocation";
+import { TevaroBluetoothController } from "../../services/bluetooth/tevaro_bluetooth_controller";
 import type { LocationStreamEvent } from "../domain/location_stream_event";
 import type { RecordingOptions } from "../domain/recording_options";
 import type { StopReason } from "../domain/stop_reason";
 import { StopRecordingResult } from "../domain/stop_recording_result";
 import type { PipelineActivity } from "./pipeline_activity";
 import type { PipelineContext } from "./pipeline_context";
-import {
-  NoBluetoothController,
-  PipelineDeviceManager,
-  type RecorderBluetoothController,
-} from "./pipeline_device_manager";
+import { PipelineDeviceManager, type RecorderBluetoothController } from "./pipeline_device_manager";
 import {
   firstExecutionContext,
   positionSamples,
@@ -79,7 +76,7 @@ export class Pipeline {
     this.lastLink = this.firstLink;
     this._geolocation = deps.geolocation ?? platformGeolocation;
     this._platform = deps.platform ?? currentPlatform();
-    this._createBluetoothController = deps.createBluetoothController ?? (() => new NoBluetoothController());
+    this._createBluetoothController = deps.createBluetoothController ?? (() => new TevaroBluetoothController());
   }
 
   withActivity(activity: PipelineActivity): this {

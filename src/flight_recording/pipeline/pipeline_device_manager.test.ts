@@ -228,3 +228,28 @@ describe("a recording with an instrument GPS", () => {
     expect(handle.disconnects).toBe(1);
   });
 });
+
+describe("a phone without Bluetooth", () => {
+  it("records on phone positions alone with the recorder's own controller", async () => {
+    const geo = new FakeGeolocation();
+    const seen: LocationUpdateEvent[] = [];
+    const step = new (class extends PipelineActivity {
+      readonly activityName = "Seen";
+      async onUpdate(c: PipelineContext, next: PipelineNext): Promise<void> {
+        if (c.executionContext) seen.push(c.executionContext.locationUpdateEvent);
+        await next();
+      }
+    })();
+    const options = testOptions().copyWith({ bluetoothEquipment: [instrument("v1", { gps: true, pressure: true })] });
+    const pipeline = new Pipeline(new PipelineContext(options), step, { geolocation: () => geo, platform: "web" });
+    await pipeline.initAsync(pipeline.context);
+    await pipeline.resume();
+    for (let i = 0; i < 4; i++) {
+      geo.current.next(phonePosition());
+      await clock.advanceAsync(1000);
+    }
+    expect(seen.length).toBe(3);
+    expect(seen.every((e) => !e.isBluetoothDeviceConnected && e.internalGpsReading === null)).toBe(true);
+    await pipeline.stopAsync("userRequest");
+  });
+});

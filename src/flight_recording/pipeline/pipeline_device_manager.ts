@@ -1,18 +1,9 @@
-import {
-  combineLatest,
-  debounceTime,
-  EMPTY,
-  map,
-  merge,
-  type Observable,
-  Subject,
-  type Subscription,
-  sampleTime,
-} from "rxjs";
+import { combineLatest, debounceTime, map, merge, type Observable, Subject, type Subscription, sampleTime } from "rxjs";
 import { clock } from "../../framework/clock";
 import { Rx } from "../../framework/rx";
 import type { BluetoothEquipment } from "../../persistence/models/bluetooth_equipment";
 import type { GeoPosition } from "../../platform/device/geolocation";
+import { TevaroBluetoothController } from "../../services/bluetooth/tevaro_bluetooth_controller";
 import type { BluetoothLocationUpdateEvent } from "../domain/bluetooth_location_update_event";
 import { reportRecorderError } from "./recorder_crash_reporter";
 
@@ -38,15 +29,6 @@ export interface RecorderBluetoothController {
   /** Handles of the device as it connects; ends at once when Bluetooth is missing or off. */
   monitorForDevice(deviceId: string): Observable<RecorderDeviceHandle>;
   stopAllServices(): Promise<void>;
-}
-
-/** A controller for a phone without Bluetooth: no instrument is ever bound. */
-export class NoBluetoothController implements RecorderBluetoothController {
-  async initBluetoothService(): Promise<void> {}
-  monitorForDevice(_deviceId: string): Observable<RecorderDeviceHandle> {
-    return EMPTY;
-  }
-  async stopAllServices(): Promise<void> {}
 }
 
 /** Pressure and climb-rate readings reach the steps only once they settle for this long. */
@@ -83,7 +65,7 @@ export class PipelineDeviceManager {
   isStarted = false;
   private _starting: Promise<void> | null = null;
 
-  constructor(readonly bluetoothController: RecorderBluetoothController = new NoBluetoothController()) {}
+  constructor(readonly bluetoothController: RecorderBluetoothController = new TevaroBluetoothController()) {}
 
   /** The instrument's positions, once location, altitude, speed and heading have all been heard. */
   get location(): Observable<GeoPosition> {
