@@ -34,13 +34,21 @@ export function setRecorderCrashReporter(next: CrashReporter): CrashReporter {
 
 /** Sets a custom key without waiting; a failing reporter must not disturb a recording. */
 export function setRecorderKey(key: string, value: string | number | boolean): void {
-  reporter.setCustomKey(key, value).catch(() => {});
+  quietly(() => reporter.setCustomKey(key, value));
+}
+
+function quietly(send: () => Promise<void>): void {
+  try {
+    send().catch(() => {});
+  } catch {
+    // A reporter that fails must not end a recording.
+  }
 }
 
 /** Reports a non-fatal error with its stack without waiting. */
 export function reportRecorderError(error: unknown, reason?: string): void {
   const stack = error instanceof Error ? (error.stack ?? null) : null;
-  reporter.recordError({ error, stack, reason: reason ?? null, fatal: false }).catch(() => {});
+  quietly(() => reporter.recordError({ error, stack, reason: reason ?? null, fatal: false }));
 }
 
 /** A non-fatal report built from a message, with the current stack. */
