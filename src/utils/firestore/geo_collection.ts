@@ -1,0 +1,9 @@
+import type { Query } from "../../platform/cloud/document_database";
+import { GeoCollectionRef } from "./collection";
+
+export const GeoCollectionUtils = {
+  /** A nearby search over the documents of `query`. */
+  collection<T>(query: Query<T>): GeoCollectionRef<T> {
+    return new GeoCollectionRef(query);
+  },
+};
