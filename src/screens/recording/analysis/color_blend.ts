@@ -1,0 +1,18 @@
+import { Color } from "../../../utils/color_extension";
+
+function channel(a: number, b: number, t: number): number {
+  return Math.min(255, Math.max(0, Math.trunc(a + (b - a) * t)));
+}
+
+/**
+ * Blends `a` towards `b` by `t` channel by channel; `t` outside 0..1 overshoots until a channel
+ * reaches 0 or 255.
+ */
+export function blendColor(a: Color, b: Color, t: number): Color {
+  return Color.fromARGB(
+    channel(a.alpha, b.alpha, t),
+    channel(a.red, b.red, t),
+    channel(a.green, b.green, t),
+    channel(a.blue, b.blue, t),
+  );
+}
