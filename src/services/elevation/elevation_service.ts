@@ -1,0 +1,183 @@
+import { decodeTerrainPng, type RgbaImage } from "./terrain_png";
+
+/** Where tile bytes come from: the elevation tile cache, or plain HTTP until it is wired in. */
+export interface ElevationTileSource {
+  fetchTile(url: string): Promise<Uint8Array>;
+}
+
+export class HttpElevationTileSource implements ElevationTileSource {
+  async fetchTile(url: string): Promise<Uint8Array> {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`Terrain tile ${url} answered ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+}
+
+export const ELEVATION_ZOOM = 12;
+/** Below this a coded height is no height (a transparent or black pixel codes -10000 m). */
+const LOWEST_VALID_HEIGHT = -500;
+
+export function terrainRgbTileUrl(host: string, zoom: number, column: number, row: number): string {
+  return `https://${host}/terrain-rgb/${zoom}/${column}/${row}`;
+}
+
+/** Fractional Web-Mercator tile coordinates; their whole parts are the tile's column and row. */
+export function worldToTilePos(latitude: number, longitude: number, zoom: number): { x: number; y: number } {
+  const n = 2 ** zoom;
+  const phi = (latitude * Math.PI) / 180;
+  return {
+    x: ((longitude + 180) / 360) * n,
+    y: ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * n,
+  };
+}
+
+/** One terrain-RGB tile: each pixel's colour codes a height in tenths of a metre above -10000 m. */
+export class ElevationTile {
+  image: { readonly width: number; readonly height: number } | null = null;
+  bytes: Uint8Array | null = null;
+  private _loading: Promise<ElevationTile> | null = null;
+
+  constructor(
+    /** Tile coordinates of the position the tile was made for. */
+    readonly x: number,
+    readonly y: number,
+    readonly zoom: number,
+    private readonly _url: string,
+    private readonly _source: ElevationTileSource,
+  ) {}
+
+  get column(): number {
+    return Math.floor(this.x);
+  }
+
+  get row(): number {
+    return Math.floor(this.y);
+  }
+
+  /** Completes once the image and its bytes are held; a failed load is tried again next time. */
+  load(): Promise<ElevationTile> {
+    if (this.bytes) return Promise.resolve(this);
+    this._loading ??= this._source.fetchTile(this._url).then(
+      (png) => {
+        this._hold(decodeTerrainPng(png));
+        return this;
+      },
+      (e: unknown) => {
+        this._loading = null;
+        throw e;
+      },
+    );
+    return this._loading;
+  }
+
+  private _hold(image: RgbaImage): void {
+    this.image = { width: image.width, height: image.height };
+    this.bytes = image.rgba;
+  }
+
+  /** The height at tile coordinates (x, y) inside this tile, or null where the tile gives none. */
+  calculateGroundAltitude(x: number, y: number): number | null {
+    if (!this.bytes || !this.image) return null;
+    const column = Math.floor((x - Math.floor(x)) * this.image.width);
+    const row = Math.floor((y - Math.floor(y)) * this.image.height);
+    const rgb = this.pixelColorAt(column, row) & 0xffffff;
+    const height = rgb * 0.1 - 10000;
+    return height < LOWEST_VALID_HEIGHT ? null : height;
+  }
+
+  /** The pixel as a 32-bit ARGB value; 0 (transparent) outside the image. */
+  pixelColorAt(column: number, row: number): number {
+    const image = this.image;
+    const bytes = this.bytes;
+    if (!image || !bytes) return 0;
+    if (column < 0 || row < 0 || column >= image.width || row >= image.height) return 0;
+    const offset = (column + row * image.width) * 4;
+    const [r = 0, g = 0, b = 0, a = 0] = bytes.subarray(offset, offset + 4);
+    return a * 2 ** 24 + r * 65536 + g * 256 + b;
+  }
+}
+
+let _warnedNoHost = false;
+
+function warnNoHost(): void {
+  if (_warnedNoHost) return;
+  _warnedNoHost = true;
+  console.warn("Tevaro: no tile host is set (VITE_TILE_HOST), so no terrain heights can be read");
+}
+
+export interface ElevationServiceOptions {
+  readonly source?: ElevationTileSource;
+  /** The product's tile host, a build setting. */
+  readonly host?: string;
+}
+
+/**
+ * Terrain height above sea level from terrain-RGB tiles at zoom 12. One tile is remembered, so a
+ * pilot moving inside it (about 10 km across) causes no new download.
+ */
+export class ElevationService {
+  private static _instance: ElevationService | undefined;
+
+  static get instance(): ElevationService {
+    ElevationService._instance ??= new ElevationService();
+    return ElevationService._instance;
+  }
+
+  private _tile: ElevationTile | null = null;
+  private readonly _source: ElevationTileSource;
+  private readonly _host: string;
+
+  constructor(options: ElevationServiceOptions = {}) {
+    this._source = options.source ?? new HttpElevationTileSource();
+    this._host = options.host ?? (import.meta.env?.VITE_TILE_HOST as string | undefined) ?? "";
+  }
+
+  /** The remembered tile. */
+  get tile(): ElevationTile | null {
+    return this._tile;
+  }
+
+  /**
+   * Metres above sea level, or null where the tile gives no valid height. A tile that cannot be
+   * fetched or decoded gives null too; the next query tries again.
+   */
+  async calculateElevationAtPosition(latitude: number, longitude: number): Promise<number | null> {
+    const { x, y } = worldToTilePos(latitude, longitude, ELEVATION_ZOOM);
+    const tile = this.loadElevationTile(latitude, longitude);
+    if (!tile) return null;
+    try {
+      await tile.load();
+    } catch (e) {
+      console.warn("Tevaro: terrain tile not available", e);
+      return null;
+    }
+    return tile.calculateGroundAltitude(x, y);
+  }
+
+  /**
+   * The tile under the position: the remembered one when it covers it, else a new one that
+   * replaces it. Null for a position outside the tile grid (no such tile exists to ask for).
+   */
+  loadElevationTile(latitude: number, longitude: number): ElevationTile | null {
+    const { x, y } = worldToTilePos(latitude, longitude, ELEVATION_ZOOM);
+    const n = 2 ** ELEVATION_ZOOM;
+    if (!(x >= 0 && x < n && y >= 0 && y < n)) return null;
+    const column = Math.floor(x);
+    const row = Math.floor(y);
+    const remembered = this._tile;
+    if (remembered && remembered.column === column && remembered.row === row) return remembered;
+    if (!this._host) {
+      warnNoHost();
+      return null;
+    }
+    const tile = new ElevationTile(
+      x,
+      y,
+      ELEVATION_ZOOM,
+      terrainRgbTileUrl(this._host, ELEVATION_ZOOM, column, row),
+      this._source,
+    );
+    this._tile = tile;
+    return tile;
+  }
+}
