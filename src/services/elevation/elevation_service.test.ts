@@ -38,6 +38,17 @@ describe("ElevationService", () => {
     expect(tiles.requests).toEqual(["https://tiles.test/terrain-rgb/12/2048/2048"]);
   });
 
+  it("shares one download between queries that arrive together", async () => {
+    const tiles = new FakeTiles(() => tilePng(4, sea));
+    const service = new ElevationService({ source: tiles, host: "tiles.test" });
+    const heights = await Promise.all([
+      service.calculateElevationAtPosition(46.5, 7.5),
+      service.calculateElevationAtPosition(46.501, 7.501),
+    ]);
+    expect(heights.map((h) => h?.toFixed(1))).toEqual(["0.0", "0.0"]);
+    expect(tiles.requests).toHaveLength(1);
+  });
+
   it.each([
     ["(1, 134, 160) is sea level", sea, 0],
     ["(0, 0, 0) is no height", [0, 0, 0] as Pixel, null],
