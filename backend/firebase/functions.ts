@@ -1,0 +1,88 @@
+import { initializeApp } from "firebase-admin/app";
+import { getFirestore } from "firebase-admin/firestore";
+import { getStorage } from "firebase-admin/storage";
+import type { CloudFunction } from "firebase-functions/v2";
+import { onDocumentWritten } from "firebase-functions/v2/firestore";
+import { HttpsError, onCall } from "firebase-functions/v2/https";
+import { onObjectFinalized } from "firebase-functions/v2/storage";
+import { CloudError } from "../../src/platform/cloud/cloud_error";
+import type { DocumentData } from "../../src/platform/cloud/document_database";
+import { DriverDatabase } from "../../src/platform/cloud/shared/driver_database";
+import { type BackendRuntime, type BackendServices, matchPattern, REGION, TIMEOUT_SECONDS } from "../runtime";
+import { AdminDocumentDriver, fromAdmin } from "./admin_document_driver";
+import { AdminFileStorage } from "./admin_file_storage";
+
+/** The back end's handlers as Cloud Functions (v2), each in the region and with the timeout the app expects. */
+
+let services: BackendServices | null = null;
+
+/** The Admin SDK's services, made on the first event. */
+function adminServices(): BackendServices {
+  if (!services) {
+    const app = initializeApp();
+    services = {
+      database: new DriverDatabase(new AdminDocumentDriver(getFirestore(app))),
+      storage: new AdminFileStorage(getStorage(app).bucket()),
+    };
+  }
+  return services;
+}
+
+const options = { region: REGION, timeoutSeconds: TIMEOUT_SECONDS };
+
+function dataOf(snapshot: { exists: boolean; data(): unknown } | undefined): DocumentData | null {
+  return snapshot?.exists ? (fromAdmin(snapshot.data()) as DocumentData) : null;
+}
+
+type Exported = CloudFunction<never> | { [name: string]: Exported };
+
+/**
+ * The deployment's exports: callables grouped so that "createGroup-createGroup" is the function
+ * `createGroup` of the group `createGroup`; triggers under their own names.
+ */
+export function cloudFunctionsOf(runtime: BackendRuntime): Record<string, Exported> {
+  const out: Record<string, Exported> = {};
+  for (const t of runtime.documentTriggers) {
+    out[t.name] = onDocumentWritten({ ...options, document: t.pattern }, async (event) => {
+      await t.handler(
+        {
+          path: event.document,
+          params: event.params as Record<string, string>,
+          before: dataOf(event.data?.before),
+          after: dataOf(event.data?.after),
+        },
+        adminServices(),
+      );
+    }) as unknown as CloudFunction<never>;
+  }
+  for (const t of runtime.fileTriggers) {
+    out[t.name] = onObjectFinalized(options, async (event) => {
+      const params = matchPattern(t.pattern, event.data.name);
+      if (!params) return;
+      const s = adminServices();
+      await t.handler(
+        { path: event.data.name, params, metadata: await s.storage.ref(event.data.name).getMetadata() },
+        s,
+      );
+    }) as unknown as CloudFunction<never>;
+  }
+  for (const [name, handler] of runtime.callables) {
+    const [group, fn] = name.split("-") as [string, string];
+    out[group] = {
+      [fn]: onCall(options, async (request) => {
+        try {
+          return await handler(
+            { data: request.data, auth: request.auth ? { uid: request.auth.uid } : null },
+            adminServices(),
+          );
+        } catch (e) {
+          if (e instanceof CloudError && e.code !== "unknown") {
+            throw new HttpsError(e.code === "cancelled" ? "cancelled" : e.code, e.message);
+          }
+          throw e;
+        }
+      }) as unknown as CloudFunction<never>,
+    };
+  }
+  return out;
+}
