@@ -1,0 +1,56 @@
+import { fileURLToPath } from "node:url";
+import type { Browser } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { launchChromium } from "./chromium";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+let browser: Browser;
+let server: ViteDevServer;
+let url: string;
+
+beforeAll(async () => {
+  server = await createServer({
+    configFile: false,
+    root: fileURLToPath(new URL("./pages", import.meta.url)),
+    logLevel: "error",
+    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root] } },
+    optimizeDeps: { entries: ["cloud_persistence.html"] },
+  });
+  await server.listen();
+  url = `${server.resolvedUrls!.local[0]}cloud_persistence.html`;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface CloudTestWindow {
+  cloudTest: { write(): Promise<void>; read(): Promise<Record<string, unknown>> };
+}
+
+test("a reload keeps the embedded back end's documents, files and signed-in user", async () => {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(url);
+  await page.waitForSelector("#status:text('ready')", { timeout: 30_000 });
+  expect(await page.evaluate(() => (window as unknown as CloudTestWindow).cloudTest.read())).toEqual({ user: null });
+  await page.evaluate(() => (window as unknown as CloudTestWindow).cloudTest.write());
+  const before = await page.evaluate(() => (window as unknown as CloudTestWindow).cloudTest.read());
+
+  await page.reload();
+  await page.waitForSelector("#status:text('ready')", { timeout: 30_000 });
+  const after = await page.evaluate(() => (window as unknown as CloudTestWindow).cloudTest.read());
+  expect(after).toEqual(before);
+  expect(after).toMatchObject({
+    doc: { name: "Pilot", flights: 1 },
+    recordings: [{ id: "r1", maxHeight: 1830.5, hasTime: true }],
+    file: '[{"t":1}]',
+    contentType: "application/vnd.tevaro.recording.raw+json",
+  });
+  expect(errors).toEqual([]);
+  await page.close();
+});
