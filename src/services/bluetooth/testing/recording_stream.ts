@@ -1,4 +1,4 @@
-import { merge, map, type Subscription } from "rxjs";
+import { map, merge, type Subscription } from "rxjs";
 import { BluetoothServiceStream } from "../bluetooth_service_stream";
 
 export type Emitted =
