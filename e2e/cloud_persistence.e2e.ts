@@ -28,7 +28,12 @@ afterAll(async () => {
 });
 
 interface CloudTestWindow {
-  cloudTest: { write(): Promise<void>; read(): Promise<Record<string, unknown>> };
+  cloudTest: {
+    write(): Promise<void>;
+    read(): Promise<Record<string, unknown>>;
+    put(path: string, value: string): Promise<void>;
+    waitFor(path: string, value: string): Promise<string>;
+  };
 }
 
 test("a reload keeps the embedded back end's documents, files and signed-in user", async () => {
@@ -53,4 +58,17 @@ test("a reload keeps the embedded back end's documents, files and signed-in user
   });
   expect(errors).toEqual([]);
   await page.close();
+});
+
+test("a second window's writes reach the first window's snapshot streams", async () => {
+  const context = await browser.newContext();
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  for (const p of [a, b]) {
+    await p.goto(url);
+    await p.waitForSelector("#status:text('ready')", { timeout: 30_000 });
+  }
+  const seen = a.evaluate(() => (window as unknown as CloudTestWindow).cloudTest.waitFor("shared/flag", "on"));
+  await b.evaluate(() => (window as unknown as CloudTestWindow).cloudTest.put("shared/flag", "on"));
+  expect(await seen).toBe("on");
+  await context.close();
 });

@@ -1,3 +1,4 @@
+import { filter, firstValueFrom, map } from "rxjs";
 import { createCloud } from "../../src/platform/cloud";
 import { FieldValue } from "../../src/platform/cloud/document_database";
 
@@ -35,5 +36,21 @@ async function read() {
   };
 }
 
-Object.assign(window, { cloudTest: { write, read } });
+async function put(path: string, value: string): Promise<void> {
+  await cloud.database.doc(path).setData({ value });
+}
+
+function waitFor(path: string, value: string): Promise<string> {
+  return firstValueFrom(
+    cloud.database
+      .doc(path)
+      .snapshots()
+      .pipe(
+        map((s) => s.get("value")),
+        filter((v) => v === value),
+      ),
+  ) as Promise<string>;
+}
+
+Object.assign(window, { cloudTest: { write, read, put, waitFor } });
 document.getElementById("status")!.textContent = "ready";

@@ -62,12 +62,17 @@ export class LocalBackend {
   }
 
   static async open(options: LocalBackendOptions = {}): Promise<LocalBackend> {
-    const persistence = options.persistence ?? new MemoryPersistence();
+    const persistence: LocalPersistence = options.persistence ?? new MemoryPersistence();
     const backend = new LocalBackend(options, persistence);
     const saved = await persistence.load();
     backend.documents.load(saved.documents);
     backend.files.load(saved.files);
     backend.accounts.load(saved.accounts);
+    persistence.subscribe?.((change) => {
+      if (change.kind === "documents") backend.documents.applyRemote(change.changes);
+      else if (change.kind === "file") backend.files.applyRemote(change.path, change.file);
+      else backend.accounts.load([[change.key, change.account]]);
+    });
     return backend;
   }
 

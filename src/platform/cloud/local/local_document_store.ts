@@ -37,6 +37,16 @@ export class LocalDocumentStore {
     for (const [path, data] of documents) this.docs.set(path, { data, version: ++this.version });
   }
 
+  /** Documents another window stored: they are taken as they are and announced to the streams. */
+  applyRemote(changes: ReadonlyArray<readonly [string, DocumentData | null]>): void {
+    for (const [path, data] of changes) {
+      if (data === null) this.docs.delete(path);
+      else this.docs.set(path, { data, version: ++this.version });
+    }
+    const changed = changes.map(([p]) => p);
+    for (const l of [...this.listeners]) l(changed);
+  }
+
   read(path: string): DocumentData | null {
     const e = this.docs.get(path);
     return e ? cloneValue(e.data) : null;

@@ -30,6 +30,12 @@ export class LocalFileStore {
     for (const [p, f] of files) this.files.set(p, f);
   }
 
+  /** A file another window stored (its triggers ran there). */
+  applyRemote(path: string, file: StoredFile | null): void {
+    if (file === null) this.files.delete(path);
+    else this.files.set(path, file);
+  }
+
   get(path: string): StoredFile | undefined {
     return this.files.get(path);
   }

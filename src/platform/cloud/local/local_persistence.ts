@@ -15,8 +15,16 @@ export interface LocalSnapshot {
   readonly accounts: ReadonlyArray<readonly [string, unknown]>;
 }
 
+/** A change another window of the same browser stored. */
+export type RemoteChange =
+  | { readonly kind: "documents"; readonly changes: ReadonlyArray<readonly [string, DocumentData | null]> }
+  | { readonly kind: "file"; readonly path: string; readonly file: StoredFile | null }
+  | { readonly kind: "account"; readonly key: string; readonly account: unknown | null };
+
 export interface LocalPersistence {
   load(): Promise<LocalSnapshot>;
+  /** Changes stored by other windows, so each window's streams see them; absent where there are none. */
+  subscribe?(listener: (change: RemoteChange) => void): () => void;
   /** Stores changed documents (null: deleted) in one step. */
   writeDocuments(changes: ReadonlyArray<readonly [string, DocumentData | null]>): Promise<void>;
   writeFile(path: string, file: StoredFile | null): Promise<void>;
@@ -73,11 +81,34 @@ const STORES = ["documents", "files", "accounts"] as const;
 /** Keeps the embedded back end in the browser's IndexedDB, so a reload finds it again. */
 export class IndexedDbPersistence implements LocalPersistence {
   private dbPromise: Promise<IDBDatabase> | null = null;
+  private readonly channel: BroadcastChannel | null;
 
   constructor(
     private readonly name = "tevaro-local-backend",
     private readonly factory: IDBFactory = globalThis.indexedDB,
-  ) {}
+  ) {
+    this.channel = typeof BroadcastChannel === "undefined" ? null : new BroadcastChannel(`${name}-changes`);
+  }
+
+  subscribe(listener: (change: RemoteChange) => void): () => void {
+    const channel = this.channel;
+    if (!channel) return () => {};
+    const onMessage = (e: MessageEvent) => {
+      const change = e.data as RemoteChange;
+      if (change.kind === "documents") {
+        listener({
+          kind: "documents",
+          changes: change.changes.map(([k, v]) => [k, v === null ? null : (decodeStored(v) as DocumentData)]),
+        });
+      } else listener(change);
+    };
+    channel.addEventListener("message", onMessage);
+    return () => channel.removeEventListener("message", onMessage);
+  }
+
+  private announce(change: unknown): void {
+    this.channel?.postMessage(change);
+  }
 
   private db(): Promise<IDBDatabase> {
     this.dbPromise ??= new Promise((ok, fail) => {
@@ -121,18 +152,20 @@ export class IndexedDbPersistence implements LocalPersistence {
     await done(tx);
   }
 
-  writeDocuments(changes: ReadonlyArray<readonly [string, DocumentData | null]>): Promise<void> {
-    return this.put(
-      "documents",
-      changes.map(([k, v]) => [k, v === null ? null : encodeStored(v)]),
-    );
+  async writeDocuments(changes: ReadonlyArray<readonly [string, DocumentData | null]>): Promise<void> {
+    const encoded = changes.map(([k, v]) => [k, v === null ? null : encodeStored(v)] as const);
+    await this.put("documents", encoded);
+    this.announce({ kind: "documents", changes: encoded });
   }
 
-  writeFile(path: string, file: StoredFile | null): Promise<void> {
-    return this.put("files", [[path, file]]);
+  async writeFile(path: string, file: StoredFile | null): Promise<void> {
+    await this.put("files", [[path, file]]);
+    this.announce({ kind: "file", path, file });
   }
 
-  writeAccount(key: string, account: unknown | null): Promise<void> {
-    return this.put("accounts", [[key, account]]);
+  async writeAccount(key: string, account: unknown | null): Promise<void> {
+    await this.put("accounts", [[key, account]]);
+    // Sessions belong to their window; only the accounts themselves are shared.
+    if (key.startsWith("user:")) this.announce({ kind: "account", key, account });
   }
 }
