@@ -312,9 +312,9 @@ export class RecordingDetailController extends Controller {
     this.selectedTime.set(events[index]!.t);
   }
 
-  deleteFlightRecording(): Promise<void> {
+  async deleteFlightRecording(): Promise<void> {
     const recording = this._requireRecording();
-    return this._recordings.deleteFlightRecording(recording.userId ?? "", recording.recordingId ?? "");
+    await this._recordings.deleteFlightRecording(recording.userId ?? "", recording.recordingId ?? "");
   }
 
   /** Stores the new sharing choice, then loads the recording afresh. */
