@@ -149,6 +149,20 @@ describe("embedded back end runtime", () => {
     expect((await cloud.database.doc("logs/l1").get()).exists).toBe(true);
   });
 
+  test("a handler running past 60 s is reported", async () => {
+    const fake = new FakeClock();
+    setClock(fake);
+    const runtime = new BackendRuntime().onDocumentWritten("slow", "slow/{id}", () => fake.delay(61_000));
+    const backend = await LocalBackend.open({ runtime, printReports: false });
+    await backend.connect().database.doc("slow/s1").setData({ a: 1 });
+    await fake.advanceAsync(60_000);
+    expect(backend.crashReporter.reports.map((r) => (r.error as { code?: string }).code)).toEqual([
+      "deadline-exceeded",
+    ]);
+    await fake.advanceAsync(1_000);
+    await backend.idle();
+  });
+
   test("a callable that gives no answer fails after 60 s, not before", async () => {
     const fake = new FakeClock();
     setClock(fake);

@@ -1,5 +1,7 @@
-import { type BackendRuntime, type BackendServices, createBackendRuntime } from "../../../../backend";
+import { type BackendRuntime, type BackendServices, createBackendRuntime, TIMEOUT_SECONDS } from "../../../../backend";
+import { clock } from "../../../framework/clock";
 import type { Cloud } from "../cloud";
+import { CloudError } from "../cloud_error";
 import type { RemoteConfigValue } from "../remote_config";
 import { DriverDatabase } from "../shared/driver_database";
 import { LocalAccountStore, LocalAuthentication } from "./local_authentication";
@@ -78,6 +80,17 @@ export class LocalBackend {
 
   private track(runs: Promise<void>[], path: string): void {
     for (const run of runs) {
+      // A deployed handler is stopped after its timeout; here it runs on, but the overrun is reported.
+      const timer = clock.setTimeout(() => {
+        void this.crashReporter.recordError({
+          error: new CloudError(
+            "deadline-exceeded",
+            `A back-end handler for ${path} ran longer than ${TIMEOUT_SECONDS} s`,
+          ),
+          reason: `back-end handler for ${path}`,
+        });
+      }, TIMEOUT_SECONDS * 1000);
+      void run.finally(() => clock.clearTimer(timer)).catch(() => {});
       const p = run.catch((e) =>
         this.crashReporter.recordError({ error: e, reason: `back-end handler for ${path}`, stack: e?.stack ?? null }),
       );

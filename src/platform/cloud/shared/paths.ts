@@ -1,4 +1,5 @@
 import { CloudError } from "../cloud_error";
+import { compareTexts } from "./values";
 
 /** Path rules both back ends hold to, so a bad path fails the same way everywhere and writes nothing. */
 
@@ -70,7 +71,7 @@ export function comparePaths(a: string, b: string): number {
   for (let i = 0; i < Math.min(x.length, y.length); i++) {
     const p = x[i]!;
     const q = y[i]!;
-    if (p !== q) return p < q ? -1 : 1;
+    if (p !== q) return compareTexts(p, q);
   }
   return x.length - y.length;
 }

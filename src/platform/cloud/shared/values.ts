@@ -72,6 +72,21 @@ export function getField(data: DocumentData | null | undefined, path: readonly s
   return cur;
 }
 
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+/** Texts in the order of their UTF-8 bytes (code points), as the database sorts them. */
+export function compareTexts(a: string, b: string): number {
+  if (a === b) return 0;
+  if (!SURROGATE.test(a) && !SURROGATE.test(b)) return a < b ? -1 : 1;
+  const x = [...a];
+  const y = [...b];
+  for (let i = 0; i < Math.min(x.length, y.length); i++) {
+    const c = x[i]!.codePointAt(0)! - y[i]!.codePointAt(0)!;
+    if (c !== 0) return c;
+  }
+  return x.length - y.length;
+}
+
 function typeOrder(v: FieldValueData): number {
   if (v === null) return 0;
   if (typeof v === "boolean") return 1;
@@ -102,7 +117,7 @@ export function compareValues(a: FieldValueData, b: FieldValueData): number {
     case 3:
       return Math.sign((a as Timestamp).compareTo(b as Timestamp));
     case 4:
-      return a === b ? 0 : (a as string) < (b as string) ? -1 : 1;
+      return compareTexts(a as string, b as string);
     case 8: {
       const x = a as FieldValueData[];
       const y = b as FieldValueData[];
@@ -118,7 +133,7 @@ export function compareValues(a: FieldValueData, b: FieldValueData): number {
       const kx = Object.keys(x).sort();
       const ky = Object.keys(y).sort();
       for (let i = 0; i < Math.min(kx.length, ky.length); i++) {
-        if (kx[i] !== ky[i]) return kx[i]! < ky[i]! ? -1 : 1;
+        if (kx[i] !== ky[i]) return compareTexts(kx[i]!, ky[i]!);
         const c = compareValues(x[kx[i]!]!, y[ky[i]!]!);
         if (c !== 0) return c;
       }
