@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { type Cloud, createCloud } from "./cloud";
+import { selectDevices, sensorSourceSetting } from "./device/select_devices";
 
 export type PlatformKind = "android" | "ios" | "web";
 
@@ -18,8 +19,10 @@ export function platformKind(): PlatformKind {
 /** Picks the implementations once, at start-up; nothing else chooses one. */
 export async function initPlatform(): Promise<Platform> {
   if (current) return current;
+  const kind = platformKind();
+  selectDevices(kind, sensorSourceSetting(import.meta.env.VITE_SENSORS));
   const cloud = await createCloud();
-  current = { kind: platformKind(), cloud };
+  current = { kind, cloud };
   return current;
 }
 

@@ -1,0 +1,55 @@
+import { setBarometer } from "./barometer";
+import { CapacitorBarometer } from "./capacitor/capacitor_barometer";
+import { CapacitorCompass } from "./capacitor/capacitor_compass";
+import { CapacitorGeolocation } from "./capacitor/capacitor_geolocation";
+import { CapacitorPreferences } from "./capacitor/capacitor_preferences";
+import { CapacitorSpeech } from "./capacitor/capacitor_speech";
+import { setCompass } from "./compass";
+import { setGeolocation } from "./geolocation";
+import { setAppPreferences } from "./preferences";
+import { demoFlightFixes } from "./simulated/demo_flight";
+import { SimulatedBarometer } from "./simulated/simulated_barometer";
+import { SimulatedCompass } from "./simulated/simulated_compass";
+import { SimulatedGeolocation } from "./simulated/simulated_geolocation";
+import { SimulatedSpeech } from "./simulated/simulated_speech";
+import { setSpeech } from "./speech";
+import { WebBarometer } from "./web/web_barometer";
+import { WebCompass } from "./web/web_compass";
+import { WebGeolocation } from "./web/web_geolocation";
+import { WebPreferences } from "./web/web_preferences";
+import { WebSpeech } from "./web/web_speech";
+
+export type SensorSource = "device" | "simulated";
+
+/**
+ * Chooses every device implementation once. Phones use their plugins; a browser uses its own APIs
+ * when asked for the device's sensors, otherwise a replayed flight stands in for GPS and barometer.
+ */
+export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSource): void {
+  if (kind !== "web") {
+    setAppPreferences(new CapacitorPreferences());
+    setGeolocation(new CapacitorGeolocation());
+    setCompass(new CapacitorCompass());
+    setBarometer(new CapacitorBarometer());
+    setSpeech(new CapacitorSpeech());
+    return;
+  }
+  setAppPreferences(new WebPreferences());
+  if (sensors === "device") {
+    setGeolocation(new WebGeolocation());
+    setCompass(new WebCompass());
+    setBarometer(new WebBarometer());
+    setSpeech(typeof speechSynthesis === "undefined" ? new SimulatedSpeech() : new WebSpeech());
+    return;
+  }
+  const fixes = demoFlightFixes();
+  const position = new SimulatedGeolocation(fixes);
+  setGeolocation(position);
+  setCompass(new SimulatedCompass(position));
+  setBarometer(new SimulatedBarometer(fixes));
+  setSpeech(new SimulatedSpeech());
+}
+
+export function sensorSourceSetting(value: unknown): SensorSource {
+  return value === "device" ? "device" : "simulated";
+}
