@@ -1,6 +1,8 @@
+import { registerUserDuties } from "./duties/user_duties";
 import type { BackendRuntime } from "./runtime";
 
 /** Registers the back end's duties; each model that the back end derives adds its handlers here. */
 export function registerDuties(runtime: BackendRuntime): BackendRuntime {
+  registerUserDuties(runtime);
   return runtime;
 }

@@ -1,0 +1,267 @@
+import { Controller } from "../framework/controller";
+import { uuidV4 } from "../framework/ids";
+import type { JsonObject } from "../framework/json_codec";
+import type { Locale } from "../framework/locale";
+import { Rx } from "../framework/rx";
+import { defaultPreferences, type Preferences } from "../platform/device/preferences";
+import { deviceLocale, useImperial as imperialByDefault, isUSA } from "../services/unit_conversion/unit_locale";
+import { ActiveInstrumentsSettings } from "./models/active_instruments_settings";
+import { FlightLogCaptureDefaults } from "./models/flight_log_capture_defaults";
+import { MapSettings } from "./models/map_settings";
+import { OnceOffPrompts } from "./models/once_off_prompts";
+import { PressureAltitudeSettings } from "./models/pressure_altitude_settings";
+import { RecordingSettings } from "./models/recording_settings";
+import { TTSSettings } from "./models/tts_settings";
+import { UnitOfMeasureSettings } from "./models/unit_of_measure_settings";
+
+/** The keys of the device-local settings; "bg-recordingOptions" belongs to the recorder. */
+export const LocalSettingsKey = {
+  mapSettings: "map_settings",
+  unitOfMeasureSettings: "unit_of_measure_settings",
+  ttsSettings: "tts_settings",
+  recordingSettings: "recording_settings",
+  activeInstrumentsSettings: "active_instruments_settings",
+  pressureAltitudeSettings: "pressure_altitude_settings",
+  onceOffPrompts: "once_off_prompts",
+  flightLogCaptureDefaults: "flight_log_capture_defaults",
+  instrumentsSettingMap: "instruments_setting_map",
+  deviceId: "device_id",
+} as const;
+
+const K = LocalSettingsKey;
+
+/** Until the stored or locale units are loaded, whatever the locale. */
+export const initialUnitOfMeasureSettings = new UnitOfMeasureSettings({
+  distanceUnit: "kilometers",
+  altitudeUnit: "feet",
+  speedUnit: "kilometersPerHour",
+  volumeUnit: "litres",
+  pressureUnit: "millibar",
+  climbRateUnit: "metersPerSecond",
+});
+
+const defaultMapSettings = new MapSettings({ orientation: "heading" });
+
+export function defaultTTSSettings(): TTSSettings {
+  return new TTSSettings({
+    announceRecorderStatus: true,
+    announceRecordingStatus: true,
+    reportGroundSpeed: false,
+    reportAltitude: true,
+    reportElevation: true,
+    reportWind: true,
+    reportWaypoint: true,
+    announceFlightTime: true,
+    announceFuelLevel: true,
+    intervalInSeconds: 300,
+    voice: null,
+    announceAirspaces: true,
+  });
+}
+
+export function defaultRecordingSettings(): RecordingSettings {
+  return new RecordingSettings({
+    aircraftType: "poweredParaglider",
+    autoStop: true,
+    audioCuesEnabled: false,
+    landscapeMode: false,
+    selectedEquipment: [],
+    shareRecording: "everyone",
+    shareLocation: "everyone",
+    aircraftSelectedEquipment: new Map(),
+  });
+}
+
+/** The units a pilot of this locale expects before choosing any. */
+export function localeUnitOfMeasureSettings(locale: Locale): UnitOfMeasureSettings {
+  const imperial = imperialByDefault(locale);
+  const usa = isUSA(locale);
+  return new UnitOfMeasureSettings({
+    distanceUnit: imperial ? "miles" : "kilometers",
+    altitudeUnit: "feet",
+    speedUnit: imperial ? "milesPerHour" : "kilometersPerHour",
+    volumeUnit: imperial ? (usa ? "usGallons" : "imperialGallons") : "litres",
+    pressureUnit: usa ? "inchOfMercury" : "millibar",
+    climbRateUnit: imperial ? "feetPerSecond" : "metersPerSecond",
+  });
+}
+
+function decodeObject(text: string): unknown {
+  return JSON.parse(text) as unknown;
+}
+
+/**
+ * The device-local settings, one JSON text per key of the preferences store, each with a default
+ * when nothing is stored. The units and the map orientation are also kept as observables.
+ */
+export class LocalSettingsStore extends Controller {
+  readonly unitOfMeasureSettings = new Rx<UnitOfMeasureSettings>(initialUnitOfMeasureSettings);
+  readonly mapSettings = new Rx<MapSettings>(defaultMapSettings);
+  private _deviceId: Promise<string> | null = null;
+
+  constructor(
+    private readonly _preferences: Preferences = defaultPreferences(),
+    private readonly _locale: () => Locale = deviceLocale,
+    /** Where the loads of the init step report a failure; nobody waits for them. */
+    private readonly _reportLoadError: (error: unknown) => void = (e) => {
+      queueMicrotask(() => {
+        throw e;
+      });
+    },
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    this.getUnitOfMeasureSettings().then((v) => this.unitOfMeasureSettings.set(v), this._reportLoadError);
+    this.getMapSettings().then((v) => this.mapSettings.set(v), this._reportLoadError);
+  }
+
+  /** The stored text, or null when the key holds nothing. */
+  private async _read(key: string): Promise<string | null> {
+    if (!(await this._preferences.containsKey(key))) return null;
+    return this._preferences.getString(key);
+  }
+
+  /** Decoding and reading errors go to the caller. */
+  private async _strict<T>(key: string, read: (json: unknown) => T, otherwise: () => T): Promise<T> {
+    const text = await this._read(key);
+    return text === null ? otherwise() : read(decodeObject(text));
+  }
+
+  /** Anything unreadable counts as nothing stored. */
+  private async _lenient<T>(key: string, read: (json: unknown) => T, otherwise: () => T): Promise<T> {
+    try {
+      const text = await this._read(key);
+      return text === null ? otherwise() : read(decodeObject(text));
+    } catch {
+      return otherwise();
+    }
+  }
+
+  private _write(key: string, json: JsonObject): Promise<void> {
+    return this._preferences.setString(key, JSON.stringify(json));
+  }
+
+  getUnitOfMeasureSettings(): Promise<UnitOfMeasureSettings> {
+    return this._strict(K.unitOfMeasureSettings, UnitOfMeasureSettings.fromJson, () =>
+      localeUnitOfMeasureSettings(this._locale()),
+    );
+  }
+
+  async saveUnitOfMeasureSettings(settings: UnitOfMeasureSettings): Promise<void> {
+    await this._write(K.unitOfMeasureSettings, settings.toJson());
+    this.unitOfMeasureSettings.set(settings);
+  }
+
+  getMapSettings(): Promise<MapSettings> {
+    return this._strict(K.mapSettings, MapSettings.fromJson, () => defaultMapSettings);
+  }
+
+  async saveMapSettings(settings: MapSettings): Promise<void> {
+    await this._write(K.mapSettings, settings.toJson());
+    this.mapSettings.set(settings);
+  }
+
+  getTTSSettings(): Promise<TTSSettings> {
+    return this._strict(K.ttsSettings, TTSSettings.fromJson, defaultTTSSettings);
+  }
+
+  saveTTSSettings(settings: TTSSettings): Promise<void> {
+    return this._write(K.ttsSettings, settings.toJson());
+  }
+
+  getRecordingSettings(): Promise<RecordingSettings> {
+    return this._strict(K.recordingSettings, RecordingSettings.fromJson, defaultRecordingSettings);
+  }
+
+  saveRecordingSettings(settings: RecordingSettings): Promise<void> {
+    return this._write(K.recordingSettings, settings.toJson());
+  }
+
+  getActiveInstrumentsSettings(): Promise<ActiveInstrumentsSettings> {
+    return this._lenient(
+      K.activeInstrumentsSettings,
+      ActiveInstrumentsSettings.fromJson,
+      () => new ActiveInstrumentsSettings(),
+    );
+  }
+
+  saveActiveInstrumentsSettings(settings: ActiveInstrumentsSettings): Promise<void> {
+    return this._write(K.activeInstrumentsSettings, settings.toJson());
+  }
+
+  getPressureAltitudeSettings(): Promise<PressureAltitudeSettings | null> {
+    return this._lenient<PressureAltitudeSettings | null>(
+      K.pressureAltitudeSettings,
+      PressureAltitudeSettings.fromJson,
+      () => null,
+    );
+  }
+
+  savePressureAltitudeSettings(settings: PressureAltitudeSettings): Promise<void> {
+    return this._write(K.pressureAltitudeSettings, settings.toJson());
+  }
+
+  getOnceOffPrompts(): Promise<OnceOffPrompts> {
+    return this._lenient(
+      K.onceOffPrompts,
+      OnceOffPrompts.fromJson,
+      () => new OnceOffPrompts({ airspacePromptActioned: false }),
+    );
+  }
+
+  saveOnceOffPrompts(prompts: OnceOffPrompts): Promise<void> {
+    return this._write(K.onceOffPrompts, prompts.toJson());
+  }
+
+  getFlightLogCaptureDefaults(): Promise<FlightLogCaptureDefaults> {
+    return this._lenient(
+      K.flightLogCaptureDefaults,
+      FlightLogCaptureDefaults.fromJson,
+      () => new FlightLogCaptureDefaults(),
+    );
+  }
+
+  saveFlightLogCaptureDefaults(defaults: FlightLogCaptureDefaults): Promise<void> {
+    return this._write(K.flightLogCaptureDefaults, defaults.toJson());
+  }
+
+  /** The in-flight map overlay switches, as an untyped object. */
+  getInstrumentsSettings(): Promise<JsonObject | null> {
+    return this._strict<JsonObject | null>(
+      K.instrumentsSettingMap,
+      (json) => {
+        if (typeof json !== "object" || json === null || Array.isArray(json)) {
+          throw new TypeError(`"${K.instrumentsSettingMap}" holds no JSON object`);
+        }
+        return json as JsonObject;
+      },
+      () => null,
+    );
+  }
+
+  saveInstrumentsSettings(settings: JsonObject): Promise<void> {
+    return this._write(K.instrumentsSettingMap, settings);
+  }
+
+  /** This installation's id, made once; calls that overlap the first one share its id. */
+  getDeviceId(): Promise<string> {
+    this._deviceId ??= this._loadDeviceId();
+    const pending = this._deviceId;
+    // A failed attempt is not kept, so the next call tries again.
+    pending.catch(() => {
+      if (this._deviceId === pending) this._deviceId = null;
+    });
+    return pending;
+  }
+
+  private async _loadDeviceId(): Promise<string> {
+    if (!(await this._preferences.containsKey(K.deviceId))) {
+      await this._preferences.setString(K.deviceId, uuidV4());
+    }
+    const id = await this._preferences.getString(K.deviceId);
+    if (id === null) throw new Error(`"${K.deviceId}" was stored but reads as nothing`);
+    return id;
+  }
+}
