@@ -14,6 +14,8 @@ beforeAll(async () => {
     configFile: false,
     root: fileURLToPath(new URL("./pages", import.meta.url)),
     logLevel: "error",
+    // Its own dependency cache, so the app's dev server keeps its own.
+    cacheDir: `${root}node_modules/.vite-e2e-cloud`,
     server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root] } },
     optimizeDeps: { entries: ["cloud_persistence.html"] },
   });
