@@ -1,0 +1,104 @@
+// Flight analysis: a 10-hour flight of 36,000 events filled, smoothed, measured, graphed and
+// coloured, against JSON.parse of the same raw track file (the floor any analysis must pay).
+import { DateTime } from "../src/framework/date_time";
+import { RecordingRawValue, rawTrackFromText, rawTrackToText } from "../src/persistence/models/recording_raw_value";
+import { RecordingSegment } from "../src/persistence/models/recording_segment";
+import { analyseRecording } from "../src/screens/recording/analysis/recording_analysis";
+import { buildRecordingLine, progressColor } from "../src/screens/recording/analysis/recording_line";
+import { vincentyDistance } from "../src/utils/geo/vincenty";
+
+const SAMPLES = 36_000;
+const START_MS = Date.UTC(2024, 5, 21, 8, 0, 0);
+
+/** One fix of a flight with a barometer and terrain data; every 500th fix comes 2 s late. */
+function sample(i: number): RecordingRawValue {
+  const ms = START_MS + (i + Math.floor(i / 500)) * 1000;
+  const alt = 1500 + Math.sin(i / 900) * 800 + Math.sin(i / 37) * 20 + (i % 997 === 0 ? 60 : 0);
+  const ele = 900 + Math.cos(i / 500) * 300;
+  return new RecordingRawValue({
+    t: DateTime.fromMillisecondsSinceEpoch(ms),
+    tUtc: DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true }),
+    lon: 7.9 + i * 3e-6 + Math.cos(i / 300) * 0.01,
+    lat: 46.5 + i * 2e-6 + Math.sin(i / 300) * 0.01,
+    alt,
+    spd: 9 + Math.sin(i / 13),
+    hdg: (i * 7) % 360,
+    acc: 3 + (i % 5),
+    hght: alt - ele,
+    hpa: 1013.25 * (1 - alt / 44330) ** 5.255,
+    clmbrt: i % 3000 < 600 ? null : Math.cos(i / 37) * 0.54,
+    gForce: 1 + Math.sin(i / 7) * 0.1,
+    ele,
+  });
+}
+
+/** What the track loader makes of a raw track file on the phone. */
+function segmentFromText(text: string): RecordingSegment {
+  const raw = rawTrackFromText(text);
+  let distance = 0;
+  let maxAlt = Number.NEGATIVE_INFINITY;
+  let minAlt = Number.POSITIVE_INFINITY;
+  let maxSpeed = Number.NEGATIVE_INFINITY;
+  let minSpeed = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < raw.length; i++) {
+    const s = raw[i]!;
+    if (i > 0) distance += vincentyDistance(raw[i - 1]!.lat, raw[i - 1]!.lon, s.lat, s.lon);
+    maxAlt = Math.max(maxAlt, s.alt);
+    minAlt = Math.min(minAlt, s.alt);
+    maxSpeed = Math.max(maxSpeed, s.spd);
+    minSpeed = Math.min(minSpeed, s.spd);
+  }
+  return new RecordingSegment({
+    startTime: raw[0]!.t,
+    endTime: raw[raw.length - 1]!.t,
+    distance,
+    maxAlt,
+    minAlt,
+    maxSpeed,
+    minSpeed,
+    hasElevationData: false,
+    events: raw.map((s) => s.toRecordingSegmentEvent()),
+  });
+}
+
+function analyse(segment: RecordingSegment): number {
+  const { events, statistics } = analyseRecording(segment);
+  const line = buildRecordingLine(events, progressColor);
+  return events.length + line.points.length + statistics.altitudeGraph.length;
+}
+
+function median(runs: number, fn: () => unknown): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    fn();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+const text = rawTrackToText(Array.from({ length: SAMPLES }, (_, i) => sample(i)));
+const segment = segmentFromText(text);
+const { events } = analyseRecording(segment);
+console.log(
+  `raw track of ${SAMPLES} samples, ${(text.length / 1e6).toFixed(2)} MB; ${events.length} events after filling`,
+);
+
+for (let i = 0; i < 3; i++) {
+  analyse(segmentFromText(text));
+  JSON.parse(text);
+}
+const parseMs = median(9, () => JSON.parse(text));
+const analysisMs = median(9, () => analyse(segment));
+const wholeMs = median(9, () => analyse(segmentFromText(text)));
+const line = (name: string, ms: number) =>
+  console.log(
+    `${name}: ours ${ms.toFixed(1)} ms, JSON.parse ${parseMs.toFixed(1)} ms, ratio ${(ms / parseMs).toFixed(3)}`,
+  );
+line("analysis of the loaded track", analysisMs);
+line("raw file read, loaded and analysed", wholeMs);
+line(
+  "  of which reading the samples",
+  median(9, () => rawTrackFromText(text)),
+);
