@@ -27,7 +27,10 @@ export class LocalAccountStore {
 
   load(entries: ReadonlyArray<readonly [string, unknown]>): void {
     for (const [key, value] of entries) {
-      if (key.startsWith("user:")) this.accounts.set(key.slice(5), value as Account);
+      if (key.startsWith("user:")) {
+        if (value) this.accounts.set(key.slice(5), value as Account);
+        else this.accounts.delete(key.slice(5));
+      }
       else if (key.startsWith("session:") && typeof value === "string") this.sessions.set(key.slice(8), value);
     }
   }
