@@ -30,8 +30,7 @@ export class LocalAccountStore {
       if (key.startsWith("user:")) {
         if (value) this.accounts.set(key.slice(5), value as Account);
         else this.accounts.delete(key.slice(5));
-      }
-      else if (key.startsWith("session:") && typeof value === "string") this.sessions.set(key.slice(8), value);
+      } else if (key.startsWith("session:") && typeof value === "string") this.sessions.set(key.slice(8), value);
     }
   }
 
