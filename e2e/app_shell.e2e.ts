@@ -35,3 +35,56 @@ test("an unknown path opens Home", async () => {
   await page.getByTestId("bottom-bar").waitFor({ timeout: 15_000 });
   await page.close();
 });
+
+/** The uids of the embedded back end's signed-in sessions, read from the page's IndexedDB. */
+function sessionUsers(page: import("playwright-core").Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open("tevaro-local-backend");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction("accounts", "readonly");
+          const store = tx.objectStore("accounts");
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          tx.oncomplete = () => {
+            const out: string[] = [];
+            keys.result.forEach((k, i) => {
+              if (String(k).startsWith("session:") && typeof values.result[i] === "string") out.push(values.result[i]);
+            });
+            open.result.close();
+            resolve(out);
+          };
+        };
+      }),
+  );
+}
+
+test("a first start signs in anonymously and a reload keeps the same user", async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(inject("appUrl"));
+  await page.getByTestId("bottom-bar").waitFor({ timeout: 15_000 });
+  const first = await sessionUsers(page);
+  expect(first).toHaveLength(1);
+  await page.reload();
+  await page.getByTestId("bottom-bar").waitFor({ timeout: 15_000 });
+  expect(await sessionUsers(page)).toEqual(first);
+  await context.close();
+});
+
+test("with every outside address blocked the shell still shows within about 5 s", async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const appUrl = inject("appUrl");
+  await context.route(
+    (url) => !url.href.startsWith(appUrl),
+    (route) => route.abort("internetdisconnected"),
+  );
+  const page = await context.newPage();
+  const started = Date.now();
+  await page.goto(appUrl);
+  await page.getByTestId("bottom-bar").waitFor({ timeout: 8_000 });
+  expect(Date.now() - started).toBeLessThan(8_000);
+  await context.close();
+});

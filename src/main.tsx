@@ -10,7 +10,7 @@ import { App } from "./app";
 import { initAppShell } from "./app_shell/app_shell";
 import { appNavigator } from "./framework/navigation";
 import { setLifecycleErrorReporter } from "./framework/registry";
-import { initPlatform } from "./platform";
+import { initPlatform, platform } from "./platform";
 import { ErrorBoundary } from "./startup/error_boundary";
 import { startApp } from "./startup/start_app";
 import { themeCss, V2ThemeData } from "./theme/v2_theme_data";
@@ -23,9 +23,8 @@ void startApp({
   initCloud: async () => (await initPlatform()).cloud,
   showApp: (reporting) => {
     setLifecycleErrorReporter((e) => void reporting.report(e));
-    const analytics = () => import("./platform").then((p) => p.platform().cloud.analytics);
     appNavigator.onRouteChange((name) => {
-      void analytics().then((a) => a.logScreenView(name || "Main", name || undefined));
+      void platform().cloud.analytics.logScreenView(name || "Main", name || undefined);
     });
     initAppShell(`${window.location.pathname}${window.location.search}`);
     const root = document.getElementById("root");
