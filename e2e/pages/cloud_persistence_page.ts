@@ -1,6 +1,6 @@
 import { filter, firstValueFrom, map } from "rxjs";
 import { createCloud } from "../../src/platform/cloud";
-import { FieldValue } from "../../src/platform/cloud/document_database";
+import { FieldValue, Timestamp } from "../../src/platform/cloud/document_database";
 
 /** A page for the browser test only: opens the embedded back end the way the app does. */
 
@@ -29,7 +29,7 @@ async function read() {
   return {
     user: user.uid,
     doc: doc.data(),
-    recordings: recordings.docs.map((d) => ({ id: d.id, maxHeight: d.get("maxHeight"), hasTime: d.get("at") != null })),
+    recordings: recordings.docs.map((d) => ({ id: d.id, maxHeight: d.get("maxHeight"), hasTime: d.get("at") instanceof Timestamp })),
     file: new TextDecoder().decode(await file.getBytes()),
     contentType: meta.contentType,
     customMetadata: meta.customMetadata,
