@@ -29,7 +29,11 @@ async function read() {
   return {
     user: user.uid,
     doc: doc.data(),
-    recordings: recordings.docs.map((d) => ({ id: d.id, maxHeight: d.get("maxHeight"), hasTime: d.get("at") instanceof Timestamp })),
+    recordings: recordings.docs.map((d) => ({
+      id: d.id,
+      maxHeight: d.get("maxHeight"),
+      hasTime: d.get("at") instanceof Timestamp,
+    })),
     file: new TextDecoder().decode(await file.getBytes()),
     contentType: meta.contentType,
     customMetadata: meta.customMetadata,
