@@ -56,7 +56,7 @@ afterAll(async () => {
 test("callables go to europe-west3 by name, return their result and fail with the function's code", async () => {
   expect(await functions.call(CallableName.joinGroup, { groupId: "g1", joinCode: "ABC123" })).toEqual({ joined: true });
   expect(paths).toEqual(["/demo-tevaro/europe-west3/joinGroup-joinGroup"]);
-  const refused = await functions.call(CallableName.joinGroup, { joinCode: "nope" }).catch((e) => e);
+  const refused = await functions.call<never>(CallableName.joinGroup, { joinCode: "nope" }).catch((e: CloudError) => e);
   expect(refused.code).toBe("permission-denied");
   expect(refused.message).toMatch(/^Wrong join code/);
   await expect(functions.call("missing-missing")).rejects.toMatchObject({ code: "not-found" });
