@@ -79,7 +79,7 @@ describe.each(backends)("document streams: %s", (_, db) => {
 
   test("nearby streams search the 9 cells around the centre, nearest first, and stop their listeners", async () => {
     const c = db.collection(root());
-    const centre = SpatialPoint.forLocation(46.0, 7.0);
+    const centre = SpatialPoint.forLocation(46.38, 7.0);
     const cell = centre.geoHash!.substring(0, 3);
     const cells = [...SpatialPointExtension.neighborsOf(cell), cell];
     expect(new Set(cells).size).toBe(9);
@@ -87,10 +87,11 @@ describe.each(backends)("document streams: %s", (_, db) => {
       const p = SpatialPoint.forLocation(latitude, longitude);
       await c.doc(id).setData({ position: p.toJson(), nearbyHash: p.geoHash!.substring(0, 3) });
     };
-    await place("here", 46.0, 7.0);
-    await place("near", 46.01, 7.0);
-    // The centre's cell ends just north of 46.40625°; this one lies a few km beyond, in the northern neighbour.
-    await place("acrossBoundary", 46.43, 7.0);
+    await place("here", 46.38, 7.0);
+    await place("near", 46.37, 7.01);
+    // The centre's cell ends at 46.40625° north; this one lies 4.4 km away, in the northern neighbour.
+    await place("acrossBoundary", 46.42, 7.0);
+    await place("neighbourCell", 45.5, 8.0);
     await place("far", 40.0, 0.0);
     const counter = { reads: 0, listening: 0 };
     const ref = GeoCollectionUtils.collection(counted(c, counter));
@@ -98,11 +99,14 @@ describe.each(backends)("document streams: %s", (_, db) => {
     const found = await firstValueFrom(
       stream.pipe(
         map((docs) => docs.map((d) => d.id)),
-        filter((ids) => ids.length >= 3),
+        filter((ids) => ids.length >= 4),
       ),
     );
-    expect(found).toEqual(["here", "near", "acrossBoundary"]);
-    expect(cells).toContain(SpatialPoint.forLocation(46.43, 7.0).geoHash!.substring(0, 3));
+    expect(found).toEqual(["here", "near", "acrossBoundary", "neighbourCell"]);
+    const cellOf = (lat: number, lon: number) => SpatialPoint.forLocation(lat, lon).geoHash!.substring(0, 3);
+    expect(cellOf(46.42, 7.0)).not.toBe(cell);
+    expect(cells).toContain(cellOf(46.42, 7.0));
+    expect(centre.distance(46.42, 7.0)).toBeLessThan(5);
     await new Promise((ok) => setTimeout(ok, 20));
     expect(counter.listening).toBe(0);
     const sub = stream.subscribe();
