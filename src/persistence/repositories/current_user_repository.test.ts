@@ -3,7 +3,7 @@ import { SystemClock, setClock } from "../../framework/clock";
 import { registry } from "../../framework/registry";
 import { Timestamp } from "../../platform/cloud/document_database";
 import { ANON_ID, defaultUser } from "./current_user_repository";
-import { openBackend, signedInPhone, startPhone, storedDocument, useFakeClock } from "./repository_test_support";
+import { openBackend, signedInPhone, startPhone, storedDocument, installFakeClock } from "./repository_test_support";
 import { UserDeviceRepository } from "./user_device_repository";
 
 afterEach(() => {
@@ -70,7 +70,7 @@ describe("CurrentUserRepository", () => {
   });
 
   it("creates the missing document of a signed-in account from its sign-in data, without an anonymous sign-in", async () => {
-    const clock = useFakeClock();
+    const clock = installFakeClock();
     const backend = await openBackend();
     const signUp = backend.connect("phone").auth;
     const account = await signUp.createUserWithEmailAndPassword("ana@example.org", "secret-1");

@@ -25,7 +25,7 @@ export async function openBackend(): Promise<LocalBackend> {
   return LocalBackend.open({ printReports: false });
 }
 
-export function useFakeClock(startMs = Date.UTC(2024, 5, 1, 12, 0, 0)): FakeClock {
+export function installFakeClock(startMs = Date.UTC(2024, 5, 1, 12, 0, 0)): FakeClock {
   const clock = new FakeClock(startMs);
   setClock(clock);
   return clock;
@@ -44,7 +44,7 @@ export async function startPhone(
     settleMs?: number;
   } = {},
 ): Promise<TestPhone> {
-  const clock = options.clock ?? useFakeClock();
+  const clock = options.clock ?? installFakeClock();
   const backend = options.backend ?? (await openBackend());
   const cloud = backend.connect(options.client ?? "phone");
   const preferences = new SimulatedPreferences();
