@@ -3,7 +3,7 @@ import { SystemClock, setClock } from "../../framework/clock";
 import { registry } from "../../framework/registry";
 import { Timestamp } from "../../platform/cloud/document_database";
 import { ANON_ID, defaultUser } from "./current_user_repository";
-import { openBackend, signedInPhone, startPhone, storedDocument, installFakeClock } from "./repository_test_support";
+import { installFakeClock, openBackend, signedInPhone, startPhone, storedDocument } from "./repository_test_support";
 import { UserDeviceRepository } from "./user_device_repository";
 
 afterEach(() => {
