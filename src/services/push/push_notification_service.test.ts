@@ -1,0 +1,99 @@
+import { Subject } from "rxjs";
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { buildRouteTable, unknownRoute } from "../../app_shell/route_table";
+import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { dialogs } from "../../framework/dialogs";
+import { Locale } from "../../framework/locale";
+import { appNavigator } from "../../framework/navigation";
+import { AppTranslations } from "../../generated/l10n";
+import type { Messaging, NotificationAuthorization, PushMessage } from "../../platform/cloud/messaging";
+import { PushNotificationService } from "./push_notification_service";
+
+beforeAll(() => {
+  AppTranslations.load(new Locale("en"));
+  const table = buildRouteTable();
+  appNavigator.configure(table, unknownRoute(table));
+});
+
+function setup(settings: NotificationAuthorization) {
+  const foreground = new Subject<PushMessage>();
+  const opened = new Subject<PushMessage>();
+  const userChanges = new Subject<unknown>();
+  const stored: string[] = [];
+  const direct: string[] = [];
+  let uid = "u1";
+  const messaging: Messaging = {
+    getNotificationSettings: async () => settings,
+    requestPermission: async () => "authorized",
+    getToken: async () => `token-of-${uid}`,
+    tokenRefreshes: () => new Subject<string>(),
+    foregroundMessages: () => foreground,
+    openedMessages: () => opened,
+    getInitialMessage: async () => null,
+  };
+  const service = new PushNotificationService({
+    messaging,
+    userReady: async () => {},
+    currentUserId: () => uid,
+    addNotificationToken: async (u, token) => void stored.push(`${u}:${token}`),
+    userChanges: () => userChanges,
+    directMessageReceived: (m) => void direct.push(m),
+  });
+  return { service, foreground, opened, userChanges, stored, direct, setUid: (u: string) => (uid = u) };
+}
+
+describe("PushNotificationService", () => {
+  let clock: FakeClock;
+  beforeEach(() => {
+    clock = new FakeClock();
+    setClock(clock);
+    appNavigator.resetTo("/");
+  });
+  afterEach(() => setClock(new SystemClock()));
+
+  test.each([
+    ["authorized", true],
+    ["denied", false],
+  ] as const)("a decided permission (%s) shows no dialog", async (settings, answer) => {
+    const { service } = setup(settings);
+    expect(await service.requestPermission("T", "M")).toBe(answer);
+    expect(dialogs.dialogs.value).toHaveLength(0);
+  });
+
+  test("an undecided permission shows the dialog; its button asks and stores the token", async () => {
+    const { service, stored } = setup("notDetermined");
+    expect(await service.requestPermission("T", "M")).toBeNull();
+    const open = dialogs.dialogs.value[0];
+    expect(open).toBeDefined();
+    dialogs.close(open!.id, true);
+    await clock.advanceAsync(0);
+    expect(stored).toEqual(["u1:token-of-u1"]);
+  });
+
+  test("tapped messages open their screens; a foreground flight message does nothing", async () => {
+    const { service, opened, foreground, direct } = setup("authorized");
+    await service.initWhenReady();
+    foreground.next({ data: { type: "flight", pilotId: "p" } });
+    expect(appNavigator.current?.name).toBe("/");
+    opened.next({ data: { type: "recording", pilotId: "p", recordingId: "r" } });
+    expect(appNavigator.current?.name).toBe("/recordings/p/analysis/r");
+    expect(appNavigator.current?.argument).toEqual({ source: "notification" });
+    foreground.next({ data: { type: "route_share", routeId: "rt" } });
+    expect(appNavigator.current?.name).toBe("/routes/rt/details");
+    foreground.next({ data: { type: "direct_chat_message", message: '{"text":"hi"}' } });
+    expect(direct).toEqual(['{"text":"hi"}']);
+  });
+
+  test("another account's sign-in stores the token for it once the change settles for 5 s", async () => {
+    const { service, userChanges, stored, setUid } = setup("authorized");
+    await service.initWhenReady();
+    setUid("u2");
+    userChanges.next({});
+    await clock.advanceAsync(4000);
+    userChanges.next({});
+    await clock.advanceAsync(4999);
+    expect(stored).toEqual([]);
+    await clock.advanceAsync(1);
+    expect(stored).toEqual(["u2:token-of-u2"]);
+  });
+});

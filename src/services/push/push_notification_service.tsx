@@ -1,0 +1,105 @@
+import { debounceTime, type Observable } from "rxjs";
+import { clock } from "../../framework/clock";
+import { Controller } from "../../framework/controller";
+import { dialogs } from "../../framework/dialogs";
+import { appNavigator } from "../../framework/navigation";
+import { t } from "../../generated/l10n";
+import type { Messaging, NotificationAuthorization, PushMessage } from "../../platform/cloud/messaging";
+import { routeForPushMessage } from "./push_message_routes";
+
+/** What push handling needs of the rest of the app. */
+export interface PushDependencies {
+  readonly messaging: Messaging;
+  readonly userReady: () => Promise<void>;
+  readonly currentUserId: () => string | null;
+  /** Stores the device's token on the user's device document. */
+  readonly addNotificationToken: (userId: string, token: string) => Promise<void>;
+  /** Sign-ins, sign-outs and profile changes. */
+  readonly userChanges: () => Observable<unknown>;
+  /** A direct message received in the foreground, as its JSON text. */
+  readonly directMessageReceived: (messageJson: string) => void;
+}
+
+/** Notification permission, the device token on the user's device document, and tapped messages. */
+export class PushNotificationService extends Controller {
+  private started = false;
+
+  constructor(private readonly deps: PushDependencies) {
+    super();
+  }
+
+  /**
+   * Asks for permission through a dialog when undecided. Answers true when already allowed, false when
+   * refused, and null when the dialog was shown (the answer comes with the pilot's tap).
+   */
+  async requestPermission(title: string, message: string): Promise<boolean | null> {
+    const settings = await this.deps.messaging.getNotificationSettings();
+    if (settings === "authorized") return true;
+    if (settings === "denied") return false;
+    void dialogs
+      .show<boolean>((close) => (
+        <div>
+          <h2 className="text-titleLarge">{title}</h2>
+          <p>{message}</p>
+          <button type="button" onClick={() => close(true)}>
+            {t().buttonOk.toUpperCase()}
+          </button>
+        </div>
+      ))
+      .then(async (tapped) => {
+        if (!tapped) return;
+        const answer = await this.deps.messaging.requestPermission();
+        await this._storeCurrentTokenIfApproved(answer);
+      });
+    return null;
+  }
+
+  async storeNotificationToken(token: string): Promise<void> {
+    await this.deps.userReady();
+    const uid = this.deps.currentUserId();
+    if (!uid) return;
+    await this.deps.addNotificationToken(uid, token);
+  }
+
+  async _storeCurrentTokenIfApproved(settings: NotificationAuthorization): Promise<void> {
+    if (settings !== "authorized" && settings !== "provisional") return;
+    try {
+      const token = await this.deps.messaging.getToken();
+      if (token) await this.storeNotificationToken(token);
+    } catch (e) {
+      // Tried again on the next token refresh or user change.
+      console.error(e);
+    }
+  }
+
+  _routeFromMessage(message: PushMessage | null | undefined): void {
+    const route = routeForPushMessage(message?.data);
+    if (route) appNavigator.push(route.name, route.argument);
+  }
+
+  async initWhenReady(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const m = this.deps.messaging;
+    await this.deps.userReady();
+    this._routeFromMessage(await m.getInitialMessage());
+    this.untilClose(m.openedMessages().subscribe((msg) => this._routeFromMessage(msg)));
+    this.untilClose(m.tokenRefreshes().subscribe((token) => void this.storeNotificationToken(token)));
+    this.untilClose(
+      this.deps
+        .userChanges()
+        .pipe(debounceTime(5000, clock.scheduler))
+        .subscribe(() => {
+          void m.getNotificationSettings().then((s) => this._storeCurrentTokenIfApproved(s));
+        }),
+    );
+    this.untilClose(
+      m.foregroundMessages().subscribe((msg) => {
+        if (msg.data.type === "route_share") this._routeFromMessage(msg);
+        else if (msg.data.type === "direct_chat_message" && msg.data.message) {
+          this.deps.directMessageReceived(msg.data.message);
+        }
+      }),
+    );
+  }
+}
