@@ -16,23 +16,42 @@ export interface TimeOfDay {
   readonly millisecond: number;
 }
 
-const TIME_OF_DAY = /^(\d{2})(\d{2})(\d{2})(?:\.(\d*))?$/;
+function digit(text: string, i: number): number {
+  const c = text.charCodeAt(i) - 48;
+  return c >= 0 && c <= 9 ? c : -1;
+}
+
+/** Two digits at `i` as a number, or -1. */
+function twoDigits(text: string, i: number): number {
+  const a = digit(text, i);
+  const b = digit(text, i + 1);
+  return a < 0 || b < 0 ? -1 : a * 10 + b;
+}
 
 /** "hhmmss" with any number of decimals, the fraction read as a fraction of a second. */
 export function parseTimeOfDay(text: string): TimeOfDay | null {
-  const m = TIME_OF_DAY.exec(text);
-  if (!m) return null;
-  const hour = Number(m[1]);
-  const minute = Number(m[2]);
-  const second = Number(m[3]);
+  if (text.length < 6 || (text.length > 6 && text.charCodeAt(6) !== 46)) return null;
+  const hour = twoDigits(text, 0);
+  const minute = twoDigits(text, 2);
+  const second = twoDigits(text, 4);
   // A leap second (60) is kept; the instant rolls into the next minute.
-  if (hour > 23 || minute > 59 || second > 60) return null;
-  const millisecond = Number(`${m[4] ?? ""}000`.slice(0, 3));
-  return { hour, minute, second, millisecond };
+  if (hour < 0 || minute < 0 || second < 0 || hour > 23 || minute > 59 || second > 60) return null;
+  let millisecond = 0;
+  let scale = 100;
+  for (let i = 7; i < text.length; i++) {
+    const d = digit(text, i);
+    if (d < 0) return null;
+    millisecond += d * scale;
+    scale /= 10;
+  }
+  return { hour, minute, second, millisecond: Math.floor(millisecond) };
 }
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 export function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)) return 29;
+  return DAYS_IN_MONTH[month - 1] ?? 0;
 }
 
 export function isValidDate(year: number, month: number, day: number): boolean {
@@ -75,16 +94,9 @@ function signedLongitude(text: string, indicator: string): number | null {
  * now, so a fix from just before midnight that arrives just after it stays on its own day.
  */
 export function ggaInstant(time: TimeOfDay, nowMs: number): DateTime {
-  const now = new Date(nowMs);
-  let ms = Date.UTC(
-    now.getUTCFullYear(),
-    now.getUTCMonth(),
-    now.getUTCDate(),
-    time.hour,
-    time.minute,
-    time.second,
-    time.millisecond,
-  );
+  // UTC days are whole multiples of a day since the epoch.
+  const dayStart = nowMs - (((nowMs % DAY_MS) + DAY_MS) % DAY_MS);
+  let ms = dayStart + ((time.hour * 60 + time.minute) * 60 + time.second) * 1000 + time.millisecond;
   if (ms - nowMs > HALF_DAY_MS) ms -= DAY_MS;
   else if (nowMs - ms > HALF_DAY_MS) ms += DAY_MS;
   return DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true });
@@ -125,26 +137,37 @@ export class GPGGASentence extends NmeaSentence {
   }
 }
 
-const DATE = /^(\d{2})(\d{2})(\d{2})$/;
+let yearCache = { from: 0, to: -1, year: 1970 };
+
+function currentUtcYear(nowMs: number): number {
+  if (nowMs < yearCache.from || nowMs > yearCache.to) {
+    const year = new Date(nowMs).getUTCFullYear();
+    yearCache = { from: Date.UTC(year, 0, 1), to: Date.UTC(year + 1, 0, 1) - 1, year };
+  }
+  return yearCache.year;
+}
 
 /** A two-digit year in the century that puts it at most 20 years ahead of now. */
 export function fullYear(twoDigits: number, nowMs: number): number {
   const year = 2000 + twoDigits;
-  return year > new Date(nowMs).getUTCFullYear() + 20 ? year - 100 : year;
+  return year > currentUtcYear(nowMs) + 20 ? year - 100 : year;
 }
 
 /** Recommended minimum data of any talker: position, speed over ground and course. */
 export class GPRMCSentence extends NmeaSentence {
   /** Field 9 (ddmmyy) with the time of field 1, in UTC. */
   get date(): DateTime | null {
-    const d = DATE.exec(this.field(9));
+    const text = this.field(9);
     const t = parseTimeOfDay(this.field(1));
-    if (!d || !t) return null;
-    const day = Number(d[1]);
-    const month = Number(d[2]);
-    const year = fullYear(Number(d[3]), clock.nowMs());
+    if (text.length !== 6 || !t) return null;
+    const day = twoDigits(text, 0);
+    const month = twoDigits(text, 2);
+    const yy = twoDigits(text, 4);
+    if (yy < 0) return null;
+    const year = fullYear(yy, clock.nowMs());
     if (!isValidDate(year, month, day)) return null;
-    return DateTime.utc(year, month, day, t.hour, t.minute, t.second, t.millisecond);
+    const ms = Date.UTC(year, month - 1, day, t.hour, t.minute, t.second, t.millisecond);
+    return DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true });
   }
   get speedOverGround(): number {
     return this.numberOrZero(7);

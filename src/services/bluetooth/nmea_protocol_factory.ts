@@ -19,6 +19,8 @@ type SentenceType = new (line: string) => NmeaSentence;
 
 interface SentenceEntry {
   readonly identifier: string;
+  /** A standard sentence matched for any talker. */
+  readonly talker: boolean;
   readonly type: SentenceType;
   readonly matches: (line: string) => boolean;
 }
@@ -26,7 +28,7 @@ interface SentenceEntry {
 /** "$" and the identifier begin the line; a longer word such as BFVX counts as its identifier. */
 function prefixEntry(identifier: string, type: SentenceType): SentenceEntry {
   const prefix = `$${identifier}`;
-  return { identifier, type, matches: (line) => line.startsWith(prefix) };
+  return { identifier, talker: false, type, matches: (line) => line.startsWith(prefix) };
 }
 
 function isTalkerLetter(code: number): boolean {
@@ -37,6 +39,7 @@ function isTalkerLetter(code: number): boolean {
 function talkerEntry(identifier: string, sentence: string, type: SentenceType): SentenceEntry {
   return {
     identifier,
+    talker: true,
     type,
     matches: (line) =>
       line.charCodeAt(0) === 36 &&
@@ -64,9 +67,25 @@ export class NmeaProtocolFactory {
     prefixEntry("D", DigiFlySentence),
   ];
 
+  /**
+   * The entries that can match a line by the character after "$", in table order: those whose
+   * identifier starts with it and, for a letter, the standard sentences of any talker.
+   */
+  private readonly byFirstCharacter = new Map<number, readonly SentenceEntry[]>();
+
+  private candidates(code: number): readonly SentenceEntry[] {
+    let entries = this.byFirstCharacter.get(code);
+    if (entries === undefined) {
+      entries = this.table.filter((e) => (e.talker ? isTalkerLetter(code) : e.identifier.charCodeAt(0) === code));
+      this.byFirstCharacter.set(code, entries);
+    }
+    return entries;
+  }
+
   /** The decoder for a line, or null when no entry matches. */
   sentenceFor(line: string): NmeaSentence | null {
-    for (const entry of this.table) if (entry.matches(line)) return new entry.type(line);
+    if (line.charCodeAt(0) !== 36) return null;
+    for (const entry of this.candidates(line.charCodeAt(1))) if (entry.matches(line)) return new entry.type(line);
     return null;
   }
 

@@ -1,18 +1,37 @@
 import type { BluetoothServiceStream } from "./bluetooth_service_stream";
 
-const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)\s*$/;
-const WHOLE = /^\s*[+-]?\d+\s*$/;
+/** True when `text` is blanks, an optional sign, digits with at most one point (a digit on either side), blanks. */
+function isDecimalText(text: string, allowPoint: boolean): boolean {
+  let i = 0;
+  let end = text.length;
+  while (i < end && isBlank(text.charCodeAt(i))) i++;
+  while (end > i && isBlank(text.charCodeAt(end - 1))) end--;
+  if (i < end && (text.charCodeAt(i) === 43 || text.charCodeAt(i) === 45)) i++;
+  let digits = 0;
+  let point = false;
+  for (; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) digits++;
+    else if (c === 46 && allowPoint && !point) point = true;
+    else return false;
+  }
+  return digits > 0;
+}
+
+function isBlank(c: number): boolean {
+  return c === 32 || (c >= 9 && c <= 13);
+}
 
 /** A decimal number with optional sign, point and surrounding blanks; null for anything else or a non-finite value. */
 export function parseDecimal(text: string | undefined): number | null {
-  if (text === undefined || !DECIMAL.test(text)) return null;
+  if (text === undefined || !isDecimalText(text, true)) return null;
   const value = Number(text);
   return Number.isFinite(value) ? value : null;
 }
 
 /** A whole number with optional sign and surrounding blanks; null otherwise. */
 export function parseWhole(text: string | undefined): number | null {
-  if (text === undefined || !WHOLE.test(text)) return null;
+  if (text === undefined || !isDecimalText(text, false)) return null;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : null;
 }
@@ -34,10 +53,9 @@ export abstract class NmeaSentence {
 
   get fields(): readonly string[] {
     if (this._fields === undefined) {
-      let body = this.line.startsWith("$") ? this.line.slice(1) : this.line;
-      const star = body.indexOf("*");
-      if (star >= 0) body = body.slice(0, star);
-      this._fields = body.split(",");
+      const line = this.line;
+      const star = line.indexOf("*");
+      this._fields = line.slice(line.charCodeAt(0) === 36 ? 1 : 0, star < 0 ? line.length : star).split(",");
     }
     return this._fields;
   }

@@ -83,7 +83,8 @@ export class XCTRCSentence extends NmeaSentence {
     ];
     if (!isValidDate(year, month, day) || hour > 23 || minute > 59 || second > 60 || cs > 99) return null;
     if (hour < 0 || minute < 0 || second < 0 || cs < 0) return null;
-    return DateTime.utc(year, month, day, hour, minute, second, cs * 10);
+    const ms = Date.UTC(year, month - 1, day, hour, minute, second, cs * 10);
+    return DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true });
   }
 
   emit(serviceStream: BluetoothServiceStream): void {
