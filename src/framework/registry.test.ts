@@ -102,3 +102,25 @@ describe("Registry", () => {
     expect(ended).toBe(true);
   });
 });
+
+describe("re-creatable lazy entries", () => {
+  it("a deleted instance is made again by the next find", () => {
+    const r = new Registry();
+    let made = 0;
+    class Service extends Controller {}
+    r.lazyPut(
+      Service,
+      () => {
+        made++;
+        return new Service();
+      },
+      { recreate: true },
+    );
+    const first = r.find(Service);
+    r.delete(Service);
+    expect(first.isClosed).toBe(true);
+    const second = r.find(Service);
+    expect(second).not.toBe(first);
+    expect(made).toBe(2);
+  });
+});

@@ -10,9 +10,16 @@ export interface PutOptions {
   tag?: string;
 }
 
+export interface LazyPutOptions extends PutOptions {
+  /** After the instance is deleted, the next `find` makes a new one with the same factory. */
+  recreate?: boolean;
+}
+
 interface Entry {
   instance: unknown;
   factory: (() => unknown) | null;
+  /** Kept for entries that are made again after a delete. */
+  recreate: (() => unknown) | null;
   permanent: boolean;
   route: string | null;
 }
@@ -49,6 +56,7 @@ export class Registry {
     const entry: Entry = {
       instance,
       factory: null,
+      recreate: null,
       permanent: options.permanent ?? this.routeScope === null,
       route: this.routeScope,
     };
@@ -59,12 +67,13 @@ export class Registry {
   }
 
   /** Registers a factory that runs on the first `find`. */
-  lazyPut<T>(type: Type<T>, factory: () => T, options: PutOptions = {}): void {
+  lazyPut<T>(type: Type<T>, factory: () => T, options: LazyPutOptions = {}): void {
     const key = this.key(type, options.tag);
     if (this.entries.has(key)) return;
     this.entries.set(key, {
       instance: undefined,
       factory,
+      recreate: options.recreate ? factory : null,
       permanent: options.permanent ?? this.routeScope === null,
       route: this.routeScope,
     });
@@ -100,8 +109,15 @@ export class Registry {
     const key = this.key(type, tag);
     const entry = this.entries.get(key);
     if (!entry) return false;
-    this.entries.delete(key);
-    if (entry.instance instanceof Controller) entry.instance._close();
+    if (entry.recreate) {
+      const made = entry.instance;
+      entry.instance = undefined;
+      entry.factory = entry.recreate;
+      if (made instanceof Controller) made._close();
+    } else {
+      this.entries.delete(key);
+      if (entry.instance instanceof Controller) entry.instance._close();
+    }
     this.changed();
     return true;
   }
