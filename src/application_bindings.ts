@@ -1,0 +1,77 @@
+import { clock } from "./framework/clock";
+import { registry } from "./framework/registry";
+import { LocalSettingsStore } from "./persistence/local_settings_store";
+import { CurrentUserRepository } from "./persistence/repositories/current_user_repository";
+import { UserDeviceRepository } from "./persistence/repositories/user_device_repository";
+import { platform } from "./platform";
+import { AnalyticsService } from "./services/analytics_service";
+import { AppBottomNavController } from "./services/app_bottom_nav_controller";
+import { AppLifecycleController } from "./services/app_lifecycle_controller";
+import { BarometerController } from "./services/barometer/barometer_controller";
+import { TevaroBluetoothController } from "./services/bluetooth/tevaro_bluetooth_controller";
+import { CompassController } from "./services/compass/compass_controller";
+import { DeepLinkService } from "./services/deep_links/deep_link_service";
+import { PersistenceNotificationsController } from "./services/persistence_notifications_controller";
+import { PushNotificationService } from "./services/push/push_notification_service";
+import { TextToSpeechController } from "./services/text_to_speech/text_to_speech_controller";
+import { UnitConversion } from "./services/unit_conversion/unit_conversion";
+
+/** Parts of the app registered by their own bindings, in their place in the order. */
+export interface ApplicationBindingParts {
+  readonly repositories: () => void;
+  readonly recorder: () => void;
+  readonly activeGroupFlights: () => void;
+  readonly joinSharedRoute: (routeId: string, sponsorUserId: string) => Promise<void>;
+  readonly joinGroup: (groupId: string, joinCode: string) => void;
+  readonly directMessageReceived: (messageJson: string) => void;
+}
+
+/** Registers every process-wide service once, in the app's fixed order. */
+export function applicationBindings(parts: ApplicationBindingParts): void {
+  const cloud = platform().cloud;
+  registry.lazyPut(AnalyticsService, () => new AnalyticsService(cloud.analytics));
+  registry.lazyPut(PersistenceNotificationsController, () => new PersistenceNotificationsController(), {
+    recreate: true,
+  });
+  const settings = registry.put(LocalSettingsStore, new LocalSettingsStore());
+  registry.lazyPut(BarometerController, () => BarometerController.instance, { recreate: true });
+  registry.lazyPut(CompassController, () => new CompassController(), { recreate: true });
+  registry.put(UnitConversion, new UnitConversion(settings), { permanent: true });
+  registry.put(AppLifecycleController, new AppLifecycleController());
+  registry.lazyPut(TextToSpeechController, () => new TextToSpeechController({ crashReporter: cloud.crashReporter }), {
+    recreate: true,
+  });
+  registry.lazyPut(TevaroBluetoothController, () => new TevaroBluetoothController(), { recreate: true });
+  parts.repositories();
+  const currentUser = () => registry.find(CurrentUserRepository);
+  registry.put(
+    PushNotificationService,
+    new PushNotificationService({
+      messaging: cloud.messaging,
+      userReady: () => currentUser().userReady,
+      currentUserId: () => cloud.auth.currentUser?.uid ?? null,
+      addNotificationToken: (_uid, token) => registry.find(UserDeviceRepository).addNotificationToken(token),
+      userChanges: () => cloud.auth.userChanges(),
+      directMessageReceived: parts.directMessageReceived,
+    }),
+    { permanent: true },
+  );
+  registry.put(
+    DeepLinkService,
+    new DeepLinkService({
+      links: cloud.links,
+      webDomain: import.meta.env.VITE_LINK_HOST || null,
+      userReady: () => currentUser().userReady,
+      isAnonymous: () => currentUser().currentUser.value.isAnon,
+      joinSharedRoute: parts.joinSharedRoute,
+      joinGroup: parts.joinGroup,
+      report: (e) => void cloud.crashReporter.recordError({ error: e }),
+      startPushHandling: () => void registry.find(PushNotificationService).initWhenReady(),
+      delay: (ms) => clock.delay(ms),
+    }),
+    { permanent: true },
+  );
+  parts.recorder();
+  parts.activeGroupFlights();
+  registry.put(AppBottomNavController, new AppBottomNavController());
+}
