@@ -58,24 +58,34 @@ function generateGpx(): string {
   return parts.join("");
 }
 
-async function median(runs: number, fn: () => unknown): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await fn();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+async function timed(fn: () => unknown): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
 }
 
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/**
+ * Runs each in blocks of five, alternating blocks, so each pays mostly for collecting its own garbage,
+ * and compares the medians.
+ */
 async function compare(name: string, goal: number, ours: () => unknown, peer: () => unknown, peerName: string) {
   for (let i = 0; i < 3; i++) {
     await ours();
     await peer();
   }
-  const oursMs = await median(9, ours);
-  const peerMs = await median(9, peer);
+  const oursTimes: number[] = [];
+  const peerTimes: number[] = [];
+  for (let block = 0; block < 3; block++) {
+    for (let i = 0; i < 5; i++) oursTimes.push(await timed(ours));
+    for (let i = 0; i < 5; i++) peerTimes.push(await timed(peer));
+  }
+  const oursMs = median(oursTimes);
+  const peerMs = median(peerTimes);
   const ratio = oursMs / peerMs;
   console.log(
     `${name}: ours ${oursMs.toFixed(1)} ms, ${peerName} ${peerMs.toFixed(1)} ms, ratio ${ratio.toFixed(3)} (goal <= ${goal}) ${ratio <= goal ? "met" : "NOT MET"}`,

@@ -65,6 +65,7 @@ describe("IGC records", () => {
 
   it("splits lines at every kind of line end, mixed", () => {
     expect(splitLines("a\r\nb\nc\rd\r\n")).toEqual(["a", "b", "c", "d", ""]);
+    expect(splitLines("a\r\r\nb\n\nc")).toEqual(["a", "", "b", "", "c"]);
   });
 
   it("reads the extensions declared by the I record", () => {
@@ -207,5 +208,28 @@ describe("DefaultIgcImporter", () => {
     expect(paths).toEqual([]);
     expect(await importer.importData()).toHaveLength(1);
     expect(paths).toEqual(["/tmp/flight.igc"]);
+  });
+});
+
+describe("BRecord", () => {
+  it("keeps the coordinate texts as they stand in the line", () => {
+    const b = BRecord.parse("B1234560012345S17959999WA0123404567extension");
+    expect([b.time, b.latitude, b.longitude, b.altitudePress, b.altitudeGps]).toEqual([
+      "12:34:56",
+      "0012345S",
+      "17959999W",
+      1234,
+      4567,
+    ]);
+    expect(`${b.latLon}`).toBe(`${Utilities.generateCoordinates("0012345S", "17959999W")}`);
+  });
+
+  it.each([
+    ["a cut line", "B1234564728750N00830000EA01234"],
+    ["an hour past 23", "B2434564728750N00830000EA0123404567"],
+    ["letters in the latitude", "B123456472x750N00830000EA0123404567"],
+    ["no hemisphere", "B1234564728750X00830000EA0123404567"],
+  ])("refuses %s", (_, line) => {
+    expect(() => BRecord.parse(line)).toThrow(/B record too short|Invalid/);
   });
 });

@@ -16,15 +16,14 @@ export const IgcParser = {
 
   parseText(text: string): IGCFile {
     const igc = new IGCFile();
-    let first: BRecord | null = null;
+    let first = null as BRecord | null;
     let takeOffTime = "";
     let max = -10000;
     let min = 10000;
     let firstCRecord = true;
     let headerLines = 0;
     let unreadableTaskLines = 0;
-    const lines = splitLines(text);
-    for (const line of lines) {
+    forEachLine(text, (line) => {
       if (IgcParser.isBRecord(line)) {
         let fix: BRecord;
         try {
@@ -33,22 +32,21 @@ export const IgcParser = {
           if (!(e instanceof IgcFormatError)) throw e;
           // A damaged or cut line costs that fix only, not the flight.
           igc.unreadableTrackPoints++;
-          continue;
+          return;
         }
         if (first === null) {
           importLog().log(`First B Record: ${line}`);
           first = fix;
         }
-        const altitude = fix.getAltitude();
-        if (altitude > max) max = altitude;
-        if (altitude < min) min = altitude;
+        max = IgcParser.setMaxAltitude(fix, max);
+        min = IgcParser.setMinAltitude(fix, min);
         takeOffTime = IgcParser.setTakeOffTime(first, takeOffTime, fix);
         igc.appendTrackPoint(fix);
       } else if (IgcParser.isCRecord(line)) {
         if (firstCRecord) {
           importLog().log(`First C Record: ${line}`);
           firstCRecord = false;
-          continue;
+          return;
         }
         try {
           const wayPoint = CRecordWayPoint.parse(line);
@@ -58,15 +56,15 @@ export const IgcParser = {
           unreadableTaskLines++;
         }
       } else {
-        const first = line.charCodeAt(0);
-        if (first === 72 /* H */ || first === 104 /* h */) {
+        const record = line.charCodeAt(0);
+        if (record === 72 /* H */ || record === 104 /* h */) {
           headerLines++;
           if (IgcParser.isDateRecord(line)) igc.date = IgcParser.parseDate(line);
-        } else if (first === 73 /* I */) {
+        } else if (record === 73 /* I */) {
           igc.extensions = parseExtensions(line);
         }
       }
-    }
+    });
     // Header texts name the pilot and the glider; the log keeps only how many there were.
     importLog().log(`Header Records: ${headerLines}`);
     if (igc.unreadableTrackPoints > 0) importLog().log(`Unreadable B Records: ${igc.unreadableTrackPoints}`);
@@ -132,13 +130,31 @@ function parseExtensions(line: string): IgcExtension[] {
 }
 
 /** Lines ended by "\n", "\r\n" or a lone "\r", even mixed in one file (damaged downloads mix them). */
-export function splitLines(text: string): string[] {
-  if (text.indexOf("\r") < 0) return text.split("\n");
-  const out: string[] = [];
-  for (const piece of text.split("\n")) {
-    const line = piece.charCodeAt(piece.length - 1) === 13 ? piece.slice(0, -1) : piece;
-    if (line.indexOf("\r") < 0) out.push(line);
-    else for (const part of line.split("\r")) out.push(part);
+export function forEachLine(text: string, handle: (line: string) => void): void {
+  const length = text.length;
+  let nextCr = text.indexOf("\r");
+  let pos = 0;
+  while (pos <= length) {
+    let lf = text.indexOf("\n", pos);
+    if (lf < 0) lf = length;
+    let end = lf;
+    if (nextCr >= 0 && nextCr < lf) {
+      if (nextCr === lf - 1) {
+        end = lf - 1;
+      } else {
+        // A lone carriage return ends a line of its own.
+        end = nextCr;
+        lf = nextCr;
+      }
+      nextCr = text.indexOf("\r", lf + 1);
+    }
+    handle(text.slice(pos, end));
+    pos = lf + 1;
   }
-  return out;
+}
+
+export function splitLines(text: string): string[] {
+  const lines: string[] = [];
+  forEachLine(text, (line) => lines.push(line));
+  return lines;
 }

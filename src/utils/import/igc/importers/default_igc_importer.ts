@@ -70,8 +70,8 @@ function samplesOf(igc: IGCFile): RecordingRawValue[] {
     samples[i] = new RecordingRawValue({
       t: DateTime.fromMillisecondsSinceEpoch(ms),
       tUtc: DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true }),
-      lon: fix.latLon.longitude,
-      lat: fix.latLon.latitude,
+      lon: fix.longitudeDegrees,
+      lat: fix.latitudeDegrees,
       alt: pressure ? fix.altitudePress : fix.altitudeGps,
       spd: 0,
       hdg: 0,

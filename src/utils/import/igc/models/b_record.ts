@@ -21,15 +21,26 @@ function wholeOrZero(line: string, from: number, to: number): number {
   return WHOLE.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
-/** DDMMmmmN at `from` (DDDMMmmmE with three degree digits); NaN when it is not one. */
-function coordinateAt(line: string, from: number, degreeDigits: number, negative: number, positive: number): number {
-  const degrees = digitsAt(line, from, from + degreeDigits);
-  const milliMinutes = digitsAt(line, from + degreeDigits, from + degreeDigits + 5);
-  const hemisphere = line.charCodeAt(from + degreeDigits + 5);
-  if (degrees < 0 || milliMinutes < 0 || (hemisphere !== negative && hemisphere !== positive)) return Number.NaN;
+/**
+ * DDMMmmmN at `from` (DDDMMmmmE with three degree digits) packed as its digits times 2, plus 1 for
+ * the negative hemisphere; -1 when it is not one.
+ */
+function packedCoordinateAt(line: string, from: number, digits: number, negative: number, positive: number): number {
+  const value = digitsAt(line, from, from + digits);
+  const hemisphere = line.charCodeAt(from + digits);
+  if (value < 0 || (hemisphere !== negative && hemisphere !== positive)) return -1;
+  return value * 2 + (hemisphere === negative ? 1 : 0);
+}
+
+function degreesOf(packed: number): number {
+  const digits = Math.floor(packed / 2);
   // Integer over a power of ten rounds exactly as the decimal text "MM.mmm" would.
-  const value = degrees + milliMinutes / 1000 / 60;
-  return hemisphere === negative ? -value : value;
+  const value = Math.floor(digits / 100_000) + (digits % 100_000) / 1000 / 60;
+  return packed % 2 === 1 ? -value : value;
+}
+
+function textOf(packed: number, digits: number, negative: string, positive: string): string {
+  return `${String(Math.floor(packed / 2)).padStart(digits, "0")}${packed % 2 === 1 ? negative : positive}`;
 }
 
 function twoDigits(n: number): string {
@@ -38,9 +49,9 @@ function twoDigits(n: number): string {
 
 /** One fix of an IGC file: a B line in the fixed layout; extensions after column 35 are not read. */
 export class BRecord {
-  constructor(
-    private readonly _line: string,
-    readonly latLon: LatLon,
+  private constructor(
+    private readonly _lat: number,
+    private readonly _lon: number,
     readonly altitudePress: number,
     readonly altitudeGps: number,
     /** The fix time as seconds after midnight UTC. */
@@ -59,19 +70,29 @@ export class BRecord {
     if (hours < 0 || minutes < 0 || seconds < 0 || hours > 23 || minutes > 59 || seconds > 59) {
       throw new IgcFormatError(`Invalid fix time: ${line.slice(1, 7)}`);
     }
-    let latitude = coordinateAt(line, 7, 2, 83 /* S */, 78 /* N */);
-    let longitude = coordinateAt(line, 15, 3, 87 /* W */, 69 /* E */);
-    if (Number.isNaN(latitude) || Number.isNaN(longitude)) {
-      // Not the usual layout: the general reading names what is wrong.
-      ({ latitude, longitude } = Utilities.generateCoordinates(line.slice(7, 15), line.slice(15, 24)));
-    }
+    const lat = packedCoordinateAt(line, 7, 7, 83 /* S */, 78 /* N */);
+    const lon = packedCoordinateAt(line, 15, 8, 87 /* W */, 69 /* E */);
+    // The general reading names what is wrong.
+    if (lat < 0 || lon < 0) Utilities.generateCoordinates(line.slice(7, 15), line.slice(15, 24));
     return new BRecord(
-      line,
-      new LatLon(latitude, longitude),
+      lat,
+      lon,
       wholeOrZero(line, 25, 30),
       wholeOrZero(line, 30, 35),
       hours * 3600 + minutes * 60 + seconds,
     );
+  }
+
+  get latLon(): LatLon {
+    return new LatLon(this.latitudeDegrees, this.longitudeDegrees);
+  }
+
+  get latitudeDegrees(): number {
+    return degreesOf(this._lat);
+  }
+
+  get longitudeDegrees(): number {
+    return degreesOf(this._lon);
   }
 
   /** HH:MM:SS. */
@@ -82,12 +103,12 @@ export class BRecord {
 
   /** The latitude as it stands in the line (DDMMmmmN). */
   get latitude(): string {
-    return this._line.slice(7, 15);
+    return textOf(this._lat, 7, "S", "N");
   }
 
   /** The longitude as it stands in the line (DDDMMmmmE). */
   get longitude(): string {
-    return this._line.slice(15, 24);
+    return textOf(this._lon, 8, "W", "E");
   }
 
   getAltitude(): number {
