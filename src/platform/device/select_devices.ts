@@ -1,10 +1,14 @@
 import { setBarometer } from "./barometer";
 import { CapacitorBarometer } from "./capacitor/capacitor_barometer";
 import { CapacitorCompass } from "./capacitor/capacitor_compass";
+import { CapacitorConnectivity } from "./capacitor/capacitor_connectivity";
+import { CapacitorFiles } from "./capacitor/capacitor_files";
 import { CapacitorGeolocation } from "./capacitor/capacitor_geolocation";
 import { CapacitorPreferences } from "./capacitor/capacitor_preferences";
 import { CapacitorSpeech } from "./capacitor/capacitor_speech";
 import { setCompass } from "./compass";
+import { setAppConnectivity } from "./connectivity";
+import { setAppFiles } from "./files";
 import { setGeolocation } from "./geolocation";
 import { setAppPreferences } from "./preferences";
 import { demoFlightFixes } from "./simulated/demo_flight";
@@ -15,6 +19,8 @@ import { SimulatedSpeech } from "./simulated/simulated_speech";
 import { setSpeech } from "./speech";
 import { WebBarometer } from "./web/web_barometer";
 import { WebCompass } from "./web/web_compass";
+import { WebConnectivity } from "./web/web_connectivity";
+import { WebFiles } from "./web/web_files";
 import { WebGeolocation } from "./web/web_geolocation";
 import { WebPreferences } from "./web/web_preferences";
 import { WebSpeech } from "./web/web_speech";
@@ -27,6 +33,8 @@ export type SensorSource = "device" | "simulated";
  */
 export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSource): void {
   if (kind !== "web") {
+    setAppFiles(new CapacitorFiles());
+    setAppConnectivity(new CapacitorConnectivity());
     setAppPreferences(new CapacitorPreferences());
     setGeolocation(new CapacitorGeolocation());
     setCompass(new CapacitorCompass());
@@ -35,6 +43,8 @@ export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSo
     return;
   }
   setAppPreferences(new WebPreferences());
+  setAppFiles(new WebFiles());
+  setAppConnectivity(new WebConnectivity());
   if (sensors === "device") {
     setGeolocation(new WebGeolocation());
     setCompass(new WebCompass());
