@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { SystemClock, setClock } from "../../framework/clock";
+import { DateTime } from "../../framework/date_time";
+import { registry } from "../../framework/registry";
+import { isCloudError } from "../../platform/cloud/cloud_error";
+import type { LocalAnalytics } from "../../platform/cloud/local/local_services";
+import { SpatialPoint } from "../../utils/geo/point";
+import { Aircraft } from "../models/aircraft";
+import { FlightLog } from "../models/flight_log";
+import { installFakeClock, openBackend, signedInPhone, storedDocument } from "./repository_test_support";
+import { UserFileUploadRepository } from "./user_file_upload_repository";
+import { UserFlightLogsRepository } from "./user_flight_logs_repository";
+
+afterEach(() => {
+  registry.reset();
+  setClock(new SystemClock());
+});
+
+function entry(extra: Partial<ConstructorParameters<typeof FlightLog>[0]> = {}): FlightLog {
+  return new FlightLog({
+    logId: "u123-1717243200000",
+    userId: "u123",
+    date: DateTime.local(2024, 6, 1, 10),
+    takeOffSite: "Niesen",
+    takeOffHeight: 2300,
+    aircraft: new Aircraft({ name: "Ozone Rush 6", equipmentId: "w1", engineName: null, engineId: null }),
+    flightType: "thermal",
+    durationInMinutes: 90,
+    flightTasks: "",
+    description: "smooth",
+    flightLogType: "manual",
+    ...extra,
+  });
+}
+
+describe("UserFlightLogsRepository", () => {
+  it("replaces an entry saved twice, announces each change and logs the save", async () => {
+    installFakeClock();
+    const backend = await openBackend();
+    const cloud = backend.connect();
+    const logs = new UserFlightLogsRepository(undefined, cloud);
+    const announced: string[] = [];
+    logs.flightLogChanged.subscribe((id) => announced.push(id));
+    const path = "users/u123/logs/u123-1717243200000";
+
+    await logs.saveFlightLog(
+      "u123",
+      "u123-1717243200000",
+      entry({ takeOffCoordinates: SpatialPoint.forLocation(46, 7) }),
+    );
+    await backend.services.database.doc(path).setData({ extra: 1 }, { merge: true });
+    await logs.saveFlightLog("u123", "u123-1717243200000", entry({ description: "second" }));
+    expect(storedDocument(backend, path)).toMatchObject({ description: "second", takeOffCoordinates: null });
+    expect(storedDocument(backend, path)).not.toHaveProperty("extra");
+    expect((cloud.analytics as LocalAnalytics).events.map((e) => e.name)).toEqual([
+      "save_flight_log",
+      "save_flight_log",
+    ]);
+
+    await logs.updateDescription("u123", "u123-1717243200000", "third");
+    expect((await logs.getUserFlightLog("u123", "u123-1717243200000").get()).data()?.description).toBe("third");
+    await logs.deleteFlightLog("u123", "u123-1717243200000");
+    await Promise.resolve();
+    expect(announced).toEqual(Array(4).fill("u123-1717243200000"));
+  });
+
+  it("fails to describe a missing entry and announces nothing", async () => {
+    const logs = new UserFlightLogsRepository(undefined, (await openBackend()).connect());
+    const announced: string[] = [];
+    logs.flightLogChanged.subscribe((id) => announced.push(id));
+    const failure = await logs.updateDescription("u123", "nope", "x").catch((e: unknown) => e);
+    expect(isCloudError(failure, "not-found")).toBe(true);
+    await Promise.resolve();
+    expect(announced).toEqual([]);
+  });
+});
+
+describe("UserFileUploadRepository", () => {
+  it("uploads under the user's public folder without metadata, replacing a file of the same name", async () => {
+    const phone = await signedInPhone();
+    const me = phone.currentUser.currentUserId;
+    const uploads = new UserFileUploadRepository(phone.currentUser, phone.cloud);
+    await uploads.uploadPublicFile(new Uint8Array([1, 2, 3]), "1717243200000.png");
+    const ref = await uploads.uploadPublicFile(new Blob([new Uint8Array([9])]), "1717243200000.png");
+    expect(ref.fullPath).toBe(`users/${me}/public/uploads/1717243200000.png`);
+    expect(await ref.getBytes()).toEqual(new Uint8Array([9]));
+    const meta = await ref.getMetadata();
+    expect(meta.contentType).toBeNull();
+    expect(meta.customMetadata).toEqual({});
+    await expect(uploads.uploadPublicFile(new Uint8Array([1]), "../../x.png")).rejects.toThrow(RangeError);
+  });
+});
