@@ -127,6 +127,22 @@ describe("CurrentUserRepository", () => {
     expect(user.createDate?.equals(created)).toBe(true);
   });
 
+  it("updateUser right after a sign-in writes the new account, not the anonymous one still shown", async () => {
+    const phone = await signedInPhone();
+    const anonUid = phone.currentUser.currentUserId;
+    const anonBefore = storedDocument(phone.backend, `users/${anonUid}`);
+    const account = await phone.cloud.auth.createUserWithEmailAndPassword("bo@example.org", "secret-1");
+    expect(phone.currentUser.currentUserId).toBe(anonUid);
+
+    phone.currentUser.updateUser("bo@example.org", "Bo", "https://pictures.example.org/bo.png");
+    await phone.backend.idle();
+    await phone.clock.advanceAsync(100);
+
+    expect(storedDocument(phone.backend, `users/${anonUid}`)).toEqual(anonBefore);
+    expect(storedDocument(phone.backend, `users/${account.uid}`)).toMatchObject({ name: "Bo", isAnon: false });
+    expect(phone.currentUser.currentUser.value).toMatchObject({ id: account.uid, name: "Bo" });
+  });
+
   it("writes the app version after each settled change of the user, without feeding on its own write", async () => {
     const phone = await signedInPhone();
     const uid = phone.currentUser.currentUserId;
