@@ -16,6 +16,8 @@ import {
   type BleService,
   type BluetoothCentral,
 } from "../bluetooth";
+import { demoFlightFixes } from "./demo_flight";
+import type { IgcFix } from "./igc_fixes";
 
 /**
  * A Bluetooth central with peripherals made in software: a variometer that sends instrument
@@ -241,24 +243,10 @@ const NORDIC_RX = "6e400002-b5a3-f393-e0a9-e50e24dcca9e";
 /** Bytes per notification at the default ATT MTU. */
 const CHUNK = 20;
 
-export interface SimulatedFlightOptions {
-  /** Centre of the thermal, decimal degrees. */
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly startAltitude: number;
-  readonly qnh: number;
-}
-
-const DEFAULT_FLIGHT: SimulatedFlightOptions = {
-  latitude: 46.6863,
-  longitude: 7.8632,
-  startAltitude: 1800,
-  qnh: 1013.25,
-};
-
 /**
- * A variometer with GPS: circles in a thermal, climbing for a minute and sinking for half a minute,
- * and sends GGA, RMC and LK8EX1 once a second over a Nordic UART service in 20-byte notifications.
+ * A variometer with GPS that flies a track (the demo flight unless told otherwise) from the moment
+ * it is connected, looping at its end, and sends GGA, RMC and LK8EX1 once a second over a Nordic
+ * UART service in 20-byte notifications. The sentences carry the current time.
  */
 export class SimulatedVario {
   readonly peripheral: SimulatedPeripheral;
@@ -269,8 +257,9 @@ export class SimulatedVario {
   constructor(
     id = "SIM-VARIO-0001",
     readonly name = "Tevaro SimVario",
-    private readonly flight: SimulatedFlightOptions = DEFAULT_FLIGHT,
+    private readonly track: readonly IgcFix[] = demoFlightFixes(),
   ) {
+    if (track.length < 2) throw new RangeError("A simulated vario needs a track of two fixes or more");
     this.peripheral = new SimulatedPeripheral({
       id,
       name,
@@ -302,33 +291,42 @@ export class SimulatedVario {
     this.timer = null;
   }
 
+  /** The fix flown at `nowMs` and the one before it. */
+  fixesAt(nowMs: number): { fix: IgcFix; previous: IgcFix } {
+    const track = this.track;
+    const first = track[0] as IgcFix;
+    const span = (track[track.length - 1] as IgcFix).timeMs - first.timeMs;
+    const elapsed = span > 0 ? (nowMs - this.startMs) % span : 0;
+    let i = 1;
+    while (i < track.length - 1 && (track[i] as IgcFix).timeMs - first.timeMs <= elapsed) i++;
+    return { fix: track[i] as IgcFix, previous: track[i - 1] as IgcFix };
+  }
+
   /** The sentences of the moment `nowMs`, each ended by CR LF. */
   sentencesAt(nowMs: number): string[] {
-    const t = (nowMs - this.startMs) / 1000;
-    const cycle = t % 90;
-    const climb = cycle < 60 ? 1.5 : -1.1;
-    const altitude = this.flight.startAltitude + altitudeAfter(t);
-    const radius = 80;
-    const angle = (t / 25) * 2 * Math.PI;
-    const lat = this.flight.latitude + (radius * Math.cos(angle)) / 111_320;
-    const lon =
-      this.flight.longitude + (radius * Math.sin(angle)) / (111_320 * Math.cos((this.flight.latitude * Math.PI) / 180));
-    const heading = ((((angle * 180) / Math.PI + 90) % 360) + 360) % 360;
-    const speedMs = (2 * Math.PI * radius) / 25;
-    const pressurePa = 100 * this.flight.qnh * (1 - altitude / 44330) ** (1 / 0.19029495120048523);
+    const { fix, previous } = this.fixesAt(nowMs);
+    const dt = Math.max(0.001, (fix.timeMs - previous.timeMs) / 1000);
+    const climb = (fix.altitude - previous.altitude) / dt;
+    const north = (fix.latitude - previous.latitude) * METRES_PER_DEGREE;
+    const east = (fix.longitude - previous.longitude) * METRES_PER_DEGREE * Math.cos((fix.latitude * Math.PI) / 180);
+    const speedMs = Math.hypot(north, east) / dt;
+    const heading = ((Math.atan2(east, north) * 180) / Math.PI + 360) % 360;
+    const pressurePa = 101_325 * (1 - fix.pressureAltitude / 44330) ** (1 / 0.19029495120048523);
     const d = new Date(nowMs);
     const time = `${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}.${String(d.getUTCMilliseconds()).padStart(3, "0")}`;
     const date = `${pad(d.getUTCDate())}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCFullYear() % 100)}`;
-    const latText = nmeaAngle(lat, 2);
-    const lonText = nmeaAngle(lon, 3);
-    const ns = lat < 0 ? "S" : "N";
-    const ew = lon < 0 ? "W" : "E";
+    const latText = nmeaAngle(fix.latitude, 2);
+    const lonText = nmeaAngle(fix.longitude, 3);
+    const ns = fix.latitude < 0 ? "S" : "N";
+    const ew = fix.longitude < 0 ? "W" : "E";
     return [
-      withChecksum(`GPGGA,${time},${latText},${ns},${lonText},${ew},1,09,0.9,${altitude.toFixed(1)},M,47.0,M,,`),
+      withChecksum(`GPGGA,${time},${latText},${ns},${lonText},${ew},1,09,0.9,${fix.altitude.toFixed(1)},M,47.0,M,,`),
       withChecksum(
         `GPRMC,${time},A,${latText},${ns},${lonText},${ew},${((speedMs * 3600) / 1852).toFixed(1)},${heading.toFixed(1)},${date},,,A`,
       ),
-      withChecksum(`LK8EX1,${Math.round(pressurePa)},${Math.round(altitude)},${Math.round(climb * 100)},21,999,`),
+      withChecksum(
+        `LK8EX1,${Math.round(pressurePa)},${Math.round(fix.pressureAltitude)},${Math.round(climb * 100)},21,999,`,
+      ),
     ];
   }
 
@@ -338,15 +336,7 @@ export class SimulatedVario {
   }
 }
 
-/** Climb of 90-second cycles: a minute at about 1.5 m/s, half a minute at -1.1 m/s. */
-function altitudeAfter(t: number): number {
-  const cycles = Math.floor(t / 90);
-  const inCycle = t - cycles * 90;
-  const perCycle = 60 * 1.5 - 30 * 1.1;
-  const climbing = Math.min(inCycle, 60);
-  const sinking = Math.max(0, inCycle - 60);
-  return cycles * perCycle + climbing * 1.5 - sinking * 1.1;
-}
+const METRES_PER_DEGREE = 111_320;
 
 function pad(n: number): string {
   return String(n).padStart(2, "0");
