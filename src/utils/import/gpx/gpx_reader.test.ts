@@ -20,6 +20,7 @@ describe("readGpx", () => {
     <extensions><speed>9.125</speed></extensions></trkpt></trkseg><trkseg/></trk>
 </gpx>`);
     expect(doc.creator).toBe("A & B");
+    expect(readGpx(`<gpx creator="a > b &#233;&#x4E2D;"/>`).creator).toBe("a > b é中");
     const [wpt] = doc.wpts;
     expect([wpt!.lat, wpt!.lon, wpt!.ele, wpt!.time]).toEqual([46.5, 7.25, 850.5, null]);
     expect(wpt!.name).toBe("Launch <850 m> & more");
@@ -41,6 +42,12 @@ describe("readGpx", () => {
     ["a tag left open", "<gpx><trk></gpx>", /<trk> closed by <\/gpx> \(line 1\)/],
     ["a cut file", '<gpx>\n<trk><trkseg><trkpt lat="1" lon="2"><ele>1', /<ele> is not closed \(line 2\)/],
     ["a bare ampersand", "<gpx><wpt lat='1' lon='2'><name>a & b</name></wpt></gpx>", /unescaped "&"/],
+    [
+      "a character reference beyond Unicode",
+      "<gpx><wpt lat='1' lon='2'><name>&#x110000;</name></wpt></gpx>",
+      /invalid character reference/,
+    ],
+    ["a quote left open", `<gpx><wpt lat="1 lon="2"/>${"<x/>".repeat(50_000)}</gpx>`, /unclosed tag/],
     ["a latitude that is no number", '<gpx><wpt lat="x" lon="2"/></gpx>', /lat is not a number: "x"/],
     ["a point without lon", '<gpx><wpt lat="1"/></gpx>', /without lat and lon/],
     [

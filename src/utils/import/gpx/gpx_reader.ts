@@ -21,8 +21,11 @@ const NAME_START = /[A-Za-z_:\u00C0-\uFFFF]/;
 function decodeEntities(text: string, at: number): string {
   if (text.indexOf("&") < 0) return text;
   return text.replace(ENTITY, (whole, hex: string | undefined, dec: string | undefined, named: string | undefined) => {
-    if (hex !== undefined) return String.fromCodePoint(Number.parseInt(hex, 16));
-    if (dec !== undefined) return String.fromCodePoint(Number.parseInt(dec, 10));
+    if (hex !== undefined || dec !== undefined) {
+      const code = hex !== undefined ? Number.parseInt(hex, 16) : Number.parseInt(dec!, 10);
+      if (!(code > 0 && code <= 0x10ffff)) throw new GpxSyntaxError(`invalid character reference "${whole}"`, at);
+      return String.fromCodePoint(code);
+    }
     if (named !== undefined) return NAMED[named]!;
     throw new GpxSyntaxError(`unescaped "${whole}"`, at);
   });
@@ -82,21 +85,20 @@ function attributes(tag: string, at: number): Map<string, string> {
 
 /** The end of a tag that starts at `from`: the first ">" outside quotes. */
 function tagEnd(text: string, from: number): number {
-  let gt = text.indexOf(">", from);
-  while (gt >= 0) {
-    let quote = 0;
-    let inside = false;
-    for (let i = from; i < gt; i++) {
-      const c = text.charCodeAt(i);
-      if (inside) {
-        if (c === quote) inside = false;
+  let inside = 0;
+  let scanned = from;
+  for (let gt = text.indexOf(">", from); gt >= 0; gt = text.indexOf(">", gt + 1)) {
+    // Quotes are followed once, from where the last candidate left off.
+    for (; scanned < gt; scanned++) {
+      const c = text.charCodeAt(scanned);
+      if (inside !== 0) {
+        if (c === inside) inside = 0;
       } else if (c === 34 || c === 39) {
-        inside = true;
-        quote = c;
+        inside = c;
       }
     }
-    if (!inside) return gt;
-    gt = text.indexOf(">", gt + 1);
+    scanned = gt + 1;
+    if (inside === 0) return gt;
   }
   return -1;
 }
