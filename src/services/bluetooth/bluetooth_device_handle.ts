@@ -193,6 +193,11 @@ export class BluetoothDeviceHandle {
     throw new BleTimeoutError(`Connecting to ${this.id} timed out`);
   }
 
+  /** Marks the link as wanted, so that scans retry it after a loss; nothing once disconnected by request. */
+  keepConnected(): void {
+    if (!this.disconnectRequested) this.connectRequested = true;
+  }
+
   /**
    * Lets go of the device: waits for a running connect attempt, stops following the link and ends
    * the bindings. With `disconnectDevice` false the platform link stays up for other controllers.

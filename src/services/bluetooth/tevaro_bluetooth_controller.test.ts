@@ -260,30 +260,48 @@ describe("scanning", () => {
 });
 
 describe("switching Bluetooth off and on", () => {
-  it("forgets the handles, then scans again and reconnects a monitored instrument", async () => {
+  it("keeps the monitored handle, forgets the others, then scans again and reconnects it", async () => {
     const device = vario("A");
-    setUp([device], "ios");
+    setUp([device, vario("B")], "ios");
     await settle(controller.initBluetoothService());
     const seen = monitor("A");
     await advance(4000);
-    expect(seen.handles[0]?.connected).toBe(true);
+    const handle = seen.handles[0]!;
+    expect(handle.connected).toBe(true);
+    const values: number[] = [];
+    subscriptions.push(handle.serviceStream.variometer.subscribe((v) => values.push(v)));
 
     central.setAdapterState("off");
     await advance(100);
     expect(controller.bluetoothState.value).toBe("off");
-    expect(controller.deviceHandles.value.size).toBe(0);
+    expect([...controller.deviceHandles.value]).toEqual([handle]);
+    expect(handle.status.value).toBe("disconnected");
     expect(controller.isScanning.value).toBe(false);
 
     central.setAdapterState("on");
     await advance(5000);
-    expect(seen.handles).toHaveLength(2);
-    const again = seen.handles[1]!;
-    expect(again).not.toBe(seen.handles[0]);
-    expect(again.connected).toBe(true);
-    const values: number[] = [];
-    subscriptions.push(again.serviceStream.variometer.subscribe((v) => values.push(v)));
+    expect(seen.handles).toEqual([handle]);
+    expect(handle.connected).toBe(true);
+    expect(controller.getDeviceHandle("B")).not.toBeNull();
     device.characteristic(TX)!.notify(LK8);
     expect(values).toEqual([1.5]);
+  });
+
+  it("reconnects a device the platform already held connected when its link is lost", async () => {
+    const device = vario("A");
+    setUp([device]);
+    await settle(device.connect({ autoConnect: false }));
+    await settle(controller.initBluetoothService());
+    const seen = monitor("A");
+    await advance(4000);
+    const handle = seen.handles[0]!;
+    expect(handle.connected).toBe(true);
+    expect(device.connectAttempts).toHaveLength(1);
+
+    device.dropLink();
+    await advance(4000);
+    expect(handle.connected).toBe(true);
+    expect(device.connectAttempts).toHaveLength(2);
   });
 
   it("stays idle after an explicit stop", async () => {

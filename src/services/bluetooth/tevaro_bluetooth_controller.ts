@@ -75,10 +75,11 @@ export class TevaroBluetoothController extends Controller {
   private _onAdapterState(state: AdapterState): void {
     this.bluetoothState.set(state);
     if (state !== "on") {
-      // Bluetooth switched off while in use: forget the links now, and scan again when it is back,
-      // so that a recording gets its instruments back.
+      // Bluetooth switched off while in use: the devices asked for keep their handles (and so their
+      // streams), and the scan starts again when Bluetooth is back, so a recording gets its
+      // instruments back. The rest is forgotten.
       if (this.isScanning.value || this._monitors > 0) this._resumeMode ??= this.scanningMode.value;
-      this._stopping = this._stopAll(true);
+      this._stopping = this._releaseForAdapterOff();
       this.isScanning.set(false);
     } else if (this._resumeMode !== null) {
       const mode = this._resumeMode;
@@ -175,8 +176,8 @@ export class TevaroBluetoothController extends Controller {
 
   /**
    * The handle of one device as it appears, connecting it. Scans if no scan runs. Ends at once when
-   * Bluetooth is missing or off; otherwise runs until the caller unsubscribes. A handle made anew
-   * for the device (after the adapter was switched off and on) is delivered and connected too.
+   * Bluetooth is missing or off; otherwise runs until the caller unsubscribes. The handle stays
+   * wanted: a lost link, or Bluetooth switched off and on, reconnects it with the same streams.
    */
   monitorForDevice(id: string): Observable<BluetoothDeviceHandle> {
     if (!this.isAvailable.value || this.bluetoothState.value !== "on") return EMPTY;
@@ -191,6 +192,8 @@ export class TevaroBluetoothController extends Controller {
         tap((handle) => {
           if (handle.status.value === "waiting") void handle.connect();
           if (handle.status.value === "disconnected" && !handle.connectRequested) void handle.connect();
+          // A device the platform already held connected is wanted too: a lost link is retried.
+          handle.keepConnected();
         }),
         finalize(() => {
           this._monitors--;
@@ -201,22 +204,33 @@ export class TevaroBluetoothController extends Controller {
 
   /** Stops scanning and following the adapter, lets go of every handle and forgets them. */
   stopAllServices(): Promise<void> {
-    this._stopping = this._stopAll(false);
+    this._stopping = this._stopAll();
     return this._stopping;
   }
 
-  private async _stopAll(keepFollowingAdapter: boolean): Promise<void> {
-    if (!keepFollowingAdapter) {
-      this._adapterListener?.unsubscribe();
-      this._adapterListener = null;
-      this._resumeMode = null;
-    }
+  private async _stopScan(): Promise<void> {
     this._scanListener?.unsubscribe();
     this._scanListener = null;
     if (this.isScanning.value) {
       await this.central.stopScan().catch((e) => reportBluetoothError(e, "Bluetooth stop scan"));
       this.isScanning.set(false);
     }
+  }
+
+  private async _releaseForAdapterOff(): Promise<void> {
+    await this._stopScan();
+    for (const handle of [...this.deviceHandles.value]) {
+      if (handle.connectRequested) continue;
+      void handle.disconnect({ disconnectDevice: false });
+      this._remove(handle);
+    }
+  }
+
+  private async _stopAll(): Promise<void> {
+    this._adapterListener?.unsubscribe();
+    this._adapterListener = null;
+    this._resumeMode = null;
+    await this._stopScan();
     for (const handle of [...this.deviceHandles.value]) {
       if (handle.connected || handle.connectRequested) await handle.disconnect({ disconnectDevice: false });
       else void handle.disconnect({ disconnectDevice: false });
