@@ -3,6 +3,9 @@ import { recordObserver } from "../../../backend/duties/record_observer";
 import { SystemClock, setClock } from "../../framework/clock";
 import { registry } from "../../framework/registry";
 import { CallableName, type CloudFunctions } from "../../platform/cloud/cloud_functions";
+import { LocalDocumentDriver } from "../../platform/cloud/local/local_document_store";
+import { DriverDatabase } from "../../platform/cloud/shared/driver_database";
+import type { QuerySpec } from "../../platform/cloud/shared/query_spec";
 import { signedInPhone } from "./repository_test_support";
 import { UserObserverRepository } from "./user_observer_repository";
 
@@ -65,8 +68,18 @@ describe("UserObserverRepository", () => {
         .doc(id)
         .setData({ userId: me, observerId: id, observerName: id, observerProfileImage: "", timeUtc });
     }
-    const recent = await new UserObserverRepository(phone.currentUser, phone.cloud).getRecentObservers().get();
+    const local = new LocalDocumentDriver(phone.backend.documents);
+    const driver = Object.create(local) as LocalDocumentDriver;
+    const specs: QuerySpec[] = [];
+    driver.runQuery = (spec, source) => {
+      specs.push(spec);
+      return local.runQuery(spec, source);
+    };
+    const cloud = { ...phone.cloud, database: new DriverDatabase(driver) };
+    const recent = await new UserObserverRepository(phone.currentUser, cloud).getRecentObservers().get();
     expect(recent.docs.map((d) => d.data().observerId)).toEqual(["new", "edge"]);
+    // Whatever the phone's zone, the cut-off is the UTC text of 30 days ago.
+    expect(specs[0]?.filters).toEqual([{ field: "timeUtc", op: ">=", value: at(30) }]);
   });
 });
 
