@@ -95,5 +95,9 @@ describe("the back end's public profile", () => {
       name: "Ana B.",
       lastUpdateUtc: clock.now().toUtc().toIso8601String(),
     });
+
+    await backend.services.database.doc("users/p1").delete();
+    await backend.idle();
+    expect(storedDocument(backend, "users/p1/public/p1")).toBeNull();
   });
 });
