@@ -1,21 +1,21 @@
+import { recorderCrashReporter } from "../../flight_recording/pipeline/recorder_crash_reporter";
 import type { ErrorReport } from "../../platform/cloud/crash_reporter";
 
-/** Where the instrument link sends errors it cannot handle: the crash reporter once the app is up. */
+/** Where the instrument link sends errors it cannot handle. */
 export interface BluetoothErrorSink {
   recordError(report: ErrorReport): Promise<void> | void;
 }
 
-const consoleSink: BluetoothErrorSink = {
-  recordError(report) {
-    console.error(`Tevaro: ${report.reason ?? "Bluetooth error"}`, report.error);
-  },
+/** By default the recording engine's crash reporter, which start-up connects to the back end's. */
+const engineSink: BluetoothErrorSink = {
+  recordError: (report) => recorderCrashReporter().recordError(report),
 };
 
-let sink: BluetoothErrorSink = consoleSink;
+let sink: BluetoothErrorSink = engineSink;
 
-/** Set at start-up (and in the recorder's worker) to the crash reporter; null restores the console. */
+/** Tests take the reports themselves; null goes back to the engine's reporter. */
 export function setBluetoothErrorSink(next: BluetoothErrorSink | null): void {
-  sink = next ?? consoleSink;
+  sink = next ?? engineSink;
 }
 
 export function reportBluetoothError(error: unknown, reason: string): void {

@@ -7,7 +7,7 @@ import {
   SimulatedPeripheral,
   SimulatedService,
 } from "../../platform/device/simulated/simulated_vario";
-import type { BluetoothDeviceHandle } from "./bluetooth_device_handle";
+import { BluetoothDeviceHandle } from "./bluetooth_device_handle";
 import { setBluetoothErrorSink } from "./bluetooth_error_reporting";
 import type { DeviceConnectionStatus } from "./device_connection_status";
 import { TevaroBluetoothController } from "./tevaro_bluetooth_controller";
@@ -313,5 +313,24 @@ describe("switching Bluetooth off and on", () => {
     await advance(3000);
     expect(controller.isScanning.value).toBe(false);
     expect(controller.bluetoothState.value).toBe("on");
+  });
+});
+
+describe("a device handle", () => {
+  it("describes the device once per link, and holds nothing after a failed read", async () => {
+    const device = vario("A");
+    setUp([device]);
+    const handle = new BluetoothDeviceHandle("A", device, "ios");
+    expect(handle.equals(new BluetoothDeviceHandle("A", vario("A")))).toBe(true);
+    await settle(device.connect({ autoConnect: false }));
+    const discover = vi.spyOn(device, "discoverServices");
+    const first = await settle(handle.toTevaroBluetoothDevice(), 200);
+    expect(await handle.toTevaroBluetoothDevice()).toBe(first);
+    expect(discover).toHaveBeenCalledOnce();
+
+    discover.mockRejectedValueOnce(new Error("GATT 133"));
+    handle.deviceDescription = null;
+    await expect(settle(handle.toTevaroBluetoothDevice(), 200)).rejects.toThrow("GATT 133");
+    expect(handle.deviceDescription).toBeNull();
   });
 });
