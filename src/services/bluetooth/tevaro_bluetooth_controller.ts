@@ -62,7 +62,7 @@ export class TevaroBluetoothController extends Controller {
 
   /** Checks the adapter and follows its state. */
   async initBluetoothService(): Promise<void> {
-    await this.central.setLogLevel("warning");
+    await this.central.setLogLevel("warning").catch(() => {});
     for (let waits = 0; waits < 10 && !(await this.central.isSupported()); waits++) await clock.delay(100);
     this.isAvailable.set(await this.central.isSupported());
     if (!this.isAvailable.value) return;
@@ -84,7 +84,7 @@ export class TevaroBluetoothController extends Controller {
     } else if (this._resumeMode !== null) {
       const mode = this._resumeMode;
       this._resumeMode = null;
-      void this._stopping.then(() => this.startScanning(mode));
+      void this._stopping.then(() => this.startScanning(mode)).catch((e) => reportBluetoothError(e, "Bluetooth scan"));
     }
   }
 
@@ -117,7 +117,7 @@ export class TevaroBluetoothController extends Controller {
     // The scan runs until stopped; a refusal reaches the crash reporter.
     this.central.startScan({ mode }).catch((e) => reportBluetoothError(e, "Bluetooth scan"));
     if (!android || GRANTED.includes(await this._ensurePermission("bluetoothConnect"))) {
-      await this.findConnectedBluetoothDevices();
+      await this.findConnectedBluetoothDevices().catch((e) => reportBluetoothError(e, "Bluetooth connected devices"));
     }
     this._scanListener = this.central.scanResults
       .pipe(
@@ -181,7 +181,9 @@ export class TevaroBluetoothController extends Controller {
    */
   monitorForDevice(id: string): Observable<BluetoothDeviceHandle> {
     if (!this.isAvailable.value || this.bluetoothState.value !== "on") return EMPTY;
-    if (!this.isScanning.value) void this.startScanning("lowPower");
+    if (!this.isScanning.value) {
+      this.startScanning("lowPower").catch((e) => reportBluetoothError(e, "Bluetooth scan"));
+    }
     return defer(() => {
       this._monitors++;
       return this.deviceHandles.stream.pipe(
