@@ -131,7 +131,9 @@ export class GPGGASentence extends NmeaSentence {
     const longitude = signedLongitude(this.field(4), this.eastWestIndicator);
     if (time === null || latitude === null || longitude === null) return;
     serviceStream.emitLocationEvent(new BluetoothLocationUpdateEvent(time, longitude, latitude));
-    const altitude = this.numberOrZero(9);
+    // A fix without height (2D) leaves the field blank: that is no altitude, not sea level.
+    const altitude = this.numberOrNull(9);
+    if (altitude === null) return;
     const unit = this.unitsOfMSL;
     serviceStream.emitAltitudeEvent(unit === "FT" || unit === "F" ? altitude * FEET_TO_M : altitude);
   }

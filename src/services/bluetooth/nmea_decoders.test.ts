@@ -58,10 +58,14 @@ describe("GGA", () => {
     ["1000", "F", 304.8],
     ["1000", "FT", 304.8],
     ["1000", "M", 1000],
-    ["", "M", 0],
   ])("altitude %s %s is %f m", (alt, unit, metres) => {
     decode(gga("123519.250", "4807.038", "N", "01131.000", "E", alt, unit));
     expect(stream.values("altitude")[0]).toBeCloseTo(metres, 9);
+  });
+
+  it("gives no altitude for a fix without height", () => {
+    decode(gga("123519.250", "4807.038", "N", "01131.000", "E", "", ""));
+    expect(stream.kinds()).toEqual(["location"]);
   });
 
   it.each([
