@@ -11,6 +11,7 @@ import { initAppShell } from "./app_shell/app_shell";
 import { appNavigator } from "./framework/navigation";
 import { setLifecycleErrorReporter } from "./framework/registry";
 import { initPlatform, platform } from "./platform";
+import { connectServices } from "./startup/connect_services";
 import { ErrorBoundary } from "./startup/error_boundary";
 import { startApp } from "./startup/start_app";
 import { themeCss, V2ThemeData } from "./theme/v2_theme_data";
@@ -20,7 +21,11 @@ style.textContent = themeCss(V2ThemeData.buildLightTheme());
 document.head.appendChild(style);
 
 void startApp({
-  initCloud: async () => (await initPlatform()).cloud,
+  initCloud: async () => {
+    const { cloud } = await initPlatform();
+    connectServices(cloud);
+    return cloud;
+  },
   showApp: (reporting) => {
     setLifecycleErrorReporter((e) => void reporting.report(e));
     appNavigator.onRouteChange((name) => {

@@ -1,4 +1,6 @@
 import { setBarometer } from "./barometer";
+import { setBluetoothCentral } from "./bluetooth";
+import { CapacitorBluetoothCentral } from "./capacitor/bluetooth_le";
 import { CapacitorBarometer } from "./capacitor/capacitor_barometer";
 import { CapacitorCompass } from "./capacitor/capacitor_compass";
 import { CapacitorConnectivity } from "./capacitor/capacitor_connectivity";
@@ -16,8 +18,10 @@ import { SimulatedBarometer } from "./simulated/simulated_barometer";
 import { SimulatedCompass } from "./simulated/simulated_compass";
 import { SimulatedGeolocation } from "./simulated/simulated_geolocation";
 import { SimulatedSpeech } from "./simulated/simulated_speech";
+import { createSimulatedBluetoothCentral } from "./simulated/simulated_vario";
 import { setSpeech } from "./speech";
 import { WebBarometer } from "./web/web_barometer";
+import { WebBluetoothCentral } from "./web/web_bluetooth";
 import { WebCompass } from "./web/web_compass";
 import { WebConnectivity } from "./web/web_connectivity";
 import { WebFiles } from "./web/web_files";
@@ -36,6 +40,7 @@ export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSo
     setAppFiles(new CapacitorFiles());
     setAppConnectivity(new CapacitorConnectivity());
     setAppPreferences(new CapacitorPreferences());
+    setBluetoothCentral(new CapacitorBluetoothCentral());
     setGeolocation(new CapacitorGeolocation());
     setCompass(new CapacitorCompass());
     setBarometer(new CapacitorBarometer());
@@ -46,12 +51,14 @@ export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSo
   setAppFiles(new WebFiles());
   setAppConnectivity(new WebConnectivity());
   if (sensors === "device") {
+    setBluetoothCentral(new WebBluetoothCentral());
     setGeolocation(new WebGeolocation());
     setCompass(new WebCompass());
     setBarometer(new WebBarometer());
     setSpeech(typeof speechSynthesis === "undefined" ? new SimulatedSpeech() : new WebSpeech());
     return;
   }
+  setBluetoothCentral(createSimulatedBluetoothCentral());
   const fixes = demoFlightFixes();
   const position = new SimulatedGeolocation(fixes);
   setGeolocation(position);
