@@ -1,0 +1,83 @@
+import { mkdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import type { Browser, Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { launchChromium } from "./chromium";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+let browser: Browser;
+let server: ViteDevServer;
+let url: string;
+
+beforeAll(async () => {
+  server = await createServer({
+    configFile: false,
+    plugins: [react()],
+    root: fileURLToPath(new URL("./pages", import.meta.url)),
+    logLevel: "error",
+    cacheDir: `${root}node_modules/.vite-e2e-settings`,
+    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root] } },
+    optimizeDeps: { entries: ["settings_panel.html"] },
+  });
+  await server.listen();
+  url = `${server.resolvedUrls!.local[0]}settings_panel.html`;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const testLog = (page: Page) =>
+  page.evaluate(() => (window as unknown as { settingsTest: { log: string[] } }).settingsTest.log);
+
+/** Waits until the sheet has stopped at a position. */
+async function sheetAt(page: Page, position: string) {
+  await page.waitForSelector(`[data-testid="settings-sheet"][data-position="${position}"]`, { timeout: 5_000 });
+}
+
+test("opens the settings panel, goes into a sub-menu and back, then closes it", async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(url);
+  await page.click("#open");
+  await sheetAt(page, "1.000");
+  await page.waitForSelector("#status:text('open')");
+  const sheet = page.getByTestId("settings-sheet");
+  await expect.poll(() => sheet.locator("h2").first().textContent()).toBe("Map settings");
+  expect(await sheet.getByText("Done").isVisible()).toBe(true);
+
+  // A disabled row takes no taps.
+  await sheet.getByText("Airspaces").click({ force: true });
+  await sheet.getByText("Units").click();
+  await page.waitForSelector("[data-page-title='Units'] [data-testid='settings-back']");
+  await page.waitForFunction(() => document.querySelectorAll(".settings-page-slot").length === 1);
+  expect(await sheet.getByText("Done").count()).toBe(0);
+  await sheet.getByRole("switch").click();
+  expect(await sheet.getByRole("switch").isChecked()).toBe(false);
+
+  // The body is pushed back like a card while the sheet is up.
+  const scaled = await page.$eval(".settings-panel-body", (e) => getComputedStyle(e).transform);
+  expect(scaled).not.toBe("none");
+
+  mkdirSync(`${root}test-results`, { recursive: true });
+  await page.screenshot({ path: `${root}test-results/settings_panel_submenu.png` });
+
+  await page.getByTestId("settings-back").click();
+  await page.waitForFunction(() => document.querySelectorAll(".settings-page-slot").length === 1);
+  expect(await page.locator("[data-page-title]").getAttribute("data-page-title")).toBe("Map settings");
+  expect(await testLog(page)).toEqual(["status:open", "pop:Units"]);
+
+  await sheet.getByText("Done").click();
+  await sheetAt(page, "0.000");
+  await page.waitForSelector("#status:text('closed')");
+  expect(await testLog(page)).toEqual(["status:open", "pop:Units", "status:closed", "pop:Map settings"]);
+  expect(await page.$eval(".settings-panel-body", (e) => getComputedStyle(e).transform)).toBe("none");
+  expect(errors).toEqual([]);
+  await context.close();
+});
