@@ -1,0 +1,50 @@
+/**
+ * Choosing pictures: the gallery on phones, a file chooser in a browser.
+ *
+ * Implementations: `capacitor/capacitor_pickers.ts` (@capacitor/camera), `web/web_pickers.ts`
+ * (a file input) and `simulated/simulated_pickers.ts` (pictures handed in by a test).
+ */
+
+/** A picture the user chose, or the result of cropping one. */
+export interface PickedImage {
+  readonly bytes: Uint8Array;
+  readonly name: string;
+  readonly mimeType: string;
+}
+
+export interface PickImageOptions {
+  /** 0 to 100; 100 keeps the picture as it is. */
+  readonly quality: number;
+}
+
+export interface Pickers {
+  /** One picture from the gallery; null when the user cancels. */
+  pickImage(options: PickImageOptions): Promise<PickedImage | null>;
+  /**
+   * A pick the system finished while the app was stopped (Android may stop an app behind the
+   * gallery); null when there is none. Each lost pick is handed out once.
+   */
+  retrieveLostImage(): Promise<PickedImage | null>;
+}
+
+let appPickers: Pickers | null = null;
+
+/** Chosen once at start-up, with the other platform implementations. */
+export function setAppPickers(pickers: Pickers): void {
+  appPickers = pickers;
+}
+
+export function defaultPickers(): Pickers {
+  if (!appPickers) throw new Error("The pickers are not chosen yet: call setAppPickers at start-up");
+  return appPickers;
+}
+
+/** A file's type from its leading bytes; the name's extension decides when they say nothing. */
+export function imageMimeType(bytes: Uint8Array, name = ""): string {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return "image/png";
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return "image/jpeg";
+  if (bytes[0] === 0x47 && bytes[1] === 0x49 && bytes[2] === 0x46) return "image/gif";
+  if (bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50) return "image/webp";
+  const ext = name.slice(name.lastIndexOf(".") + 1).toLowerCase();
+  return { heic: "image/heic", heif: "image/heif", jpg: "image/jpeg", jpeg: "image/jpeg", png: "image/png" }[ext] ?? "";
+}

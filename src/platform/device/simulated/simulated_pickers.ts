@@ -1,0 +1,19 @@
+import type { PickedImage, Pickers } from "../pickers";
+
+/** Hands out the pictures a test queued; an empty queue stands for a cancelled pick. */
+export class SimulatedPickers implements Pickers {
+  readonly picks: (PickedImage | null)[] = [];
+  lost: PickedImage | null = null;
+  readonly requests: { quality: number }[] = [];
+
+  async pickImage(options: { quality: number }): Promise<PickedImage | null> {
+    this.requests.push({ quality: options.quality });
+    return this.picks.shift() ?? null;
+  }
+
+  async retrieveLostImage(): Promise<PickedImage | null> {
+    const lost = this.lost;
+    this.lost = null;
+    return lost;
+  }
+}
