@@ -1,8 +1,14 @@
+import { registerGroupDuties } from "./duties/groups";
+import { registerRecordingUpload } from "./duties/recording_upload";
+import { registerSharedRouteDuties } from "./duties/shared_routes";
 import { registerUserDuties } from "./duties/user_duties";
 import type { BackendRuntime } from "./runtime";
 
 /** Registers the back end's duties; each model that the back end derives adds its handlers here. */
 export function registerDuties(runtime: BackendRuntime): BackendRuntime {
   registerUserDuties(runtime);
+  registerGroupDuties(runtime);
+  registerSharedRouteDuties(runtime);
+  registerRecordingUpload(runtime);
   return runtime;
 }

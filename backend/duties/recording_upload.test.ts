@@ -1,0 +1,204 @@
+import { readFileSync } from "node:fs";
+import { gzipSync } from "fflate";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { FakeClock, SystemClock, setClock } from "../../src/framework/clock";
+import { DateTime } from "../../src/framework/date_time";
+import { AggregatedUserFlightStats } from "../../src/persistence/models/aggregated_user_flight_stats";
+import { RECORDING } from "../../src/persistence/models/model_test_support";
+import { PublicFlightCardDetails } from "../../src/persistence/models/public_flight_card_details";
+import { PublicRecording } from "../../src/persistence/models/public_recording";
+import { Recording } from "../../src/persistence/models/recording";
+import {
+  RecordingRawValue,
+  rawTrackBackupToText,
+  rawTrackToText,
+} from "../../src/persistence/models/recording_raw_value";
+import { RecordingSegment } from "../../src/persistence/models/recording_segment";
+import { RecordingStats } from "../../src/persistence/models/recording_stats";
+import { BackgroundFlightRecordingsManager } from "../../src/persistence/repositories/background_flight_recordings_manager";
+import type { Cloud } from "../../src/platform/cloud";
+import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
+import { readIgcFixes } from "../../src/platform/device/simulated/igc_fixes";
+import { SimulatedFiles } from "../../src/platform/device/simulated/simulated_files";
+
+const IGC = readFileSync("/work/shared/fixtures/igc/hfdtedate-gpsdump-no-extensions.igc", "latin1");
+
+function igcSamples(): RecordingRawValue[] {
+  return readIgcFixes(IGC).map(
+    (f) =>
+      new RecordingRawValue({
+        t: DateTime.fromMillisecondsSinceEpoch(f.timeMs),
+        tUtc: DateTime.fromMillisecondsSinceEpoch(f.timeMs, { isUtc: true }),
+        lat: f.latitude,
+        lon: f.longitude,
+        alt: f.altitude,
+        spd: 9,
+        hdg: 0,
+        acc: 5,
+      }),
+  );
+}
+
+let clock: FakeClock;
+let backend: LocalBackend;
+let cloud: Cloud;
+
+beforeEach(async () => {
+  clock = new FakeClock(Date.UTC(2024, 5, 1, 16));
+  setClock(clock);
+  backend = await LocalBackend.open({ printReports: false });
+  cloud = backend.connect();
+  await cloud.database.doc("users/u1").setData({ id: "u1", name: "Ada", profileImageUri: "https://p/ada" });
+  await cloud.database.doc("users/u1/user-group-membership/g1").setData({ groupId: "g1", shareRecordings: true });
+  await cloud.database.doc("users/u1/user-group-membership/g2").setData({ groupId: "g2", shareRecordings: false });
+});
+
+afterEach(() => {
+  setClock(new SystemClock());
+});
+
+async function writeRecording(rid: string, patch: Record<string, unknown> = {}): Promise<void> {
+  await cloud.database.doc(`users/u1/recordings/${rid}`).setData({
+    ...RECORDING,
+    recordingId: rid,
+    userId: "u1",
+    takeOffLocation: null,
+    maxHeight: null,
+    recordingImageUri: null,
+    cdnImageUri: null,
+    sharingOption: "everyone",
+    recordingUri: `users/u1/recordings/${rid}/segment.json`,
+    ...patch,
+  });
+}
+
+async function uploadRaw(rid: string, text: string): Promise<void> {
+  await cloud.storage.ref(`users/u1/recordings/${rid}/raw.json`).put(gzipSync(new TextEncoder().encode(text)), {
+    contentType: "application/vnd.tevaro.recording.raw+json",
+    contentEncoding: "gzip",
+  }).done;
+  await backend.idle();
+}
+
+async function read(path: string) {
+  return (await cloud.database.doc(path).get()).rawData();
+}
+
+describe("an uploaded raw track", () => {
+  test("becomes the processed track, picture, place, statistics, totals, public copy and cards", async () => {
+    const samples = igcSamples();
+    await writeRecording("r1");
+    const manager = new BackgroundFlightRecordingsManager({
+      files: new SimulatedFiles(),
+      storage: cloud.storage,
+      crashReporter: backend.crashReporter,
+    });
+    await manager.storeRecordingData("u1", "r1", samples, true);
+    await clock.advanceAsync(5000);
+    for (
+      let i = 0;
+      i < 20 &&
+      !(await cloud.storage
+        .ref()
+        .child("users/u1/recordings/r1/segment.json")
+        .getMetadata()
+        .catch(() => null));
+      i++
+    ) {
+      await new Promise((ok) => setImmediate(ok));
+    }
+    await backend.idle();
+    expect(backend.crashReporter.reports).toEqual([]);
+
+    const segment = RecordingSegment.fromJson(
+      JSON.parse(new TextDecoder().decode(await cloud.storage.ref("users/u1/recordings/r1/segment.json").getBytes())),
+    );
+    expect(segment.events).toHaveLength(samples.length);
+    expect(segment.distance).toBeGreaterThan(10_000);
+    expect(segment.hasElevationData).toBe(false);
+    expect(segment.startTime.millisecondsSinceEpoch).toBe(samples[0]!.t.millisecondsSinceEpoch);
+
+    const recording = Recording.fromJson(await read("users/u1/recordings/r1"));
+    expect(recording.recordingImageUri).toBe("users/u1/recordings/r1/recording.png");
+    expect(recording.cdnImageUri).toMatch(/^data:image\/png;base64,iVBOR/);
+    expect(recording.takeOffLocation?.country).toBe("Switzerland");
+    expect(recording.landingTime?.toIso8601String()).toBe(RECORDING.landingTime);
+
+    const stats = RecordingStats.fromJson(await read("users/u1/public/stats/recording-stats/r1"));
+    expect(stats).toMatchObject({
+      pilotName: "Ada",
+      groups: ["g1"],
+      recordingYear: 2024,
+      recordingMonth: 6,
+      maxHeight: 0,
+    });
+    expect(stats.openDistance).toBeGreaterThan(0);
+    expect(stats.openDistance).toBeLessThanOrEqual(segment.distance);
+
+    const copy = PublicRecording.fromJson(await read("users/u1/public/u1/public-recordings/r1"));
+    expect([copy.pilotName, copy.location, copy.sharedRouteId]).toEqual(["Ada", "Switzerland", "r9"]);
+    const world = PublicFlightCardDetails.fromJson(await read("users/u1/public/u1/public-flight-cards/r1"));
+    expect([world.recordingImage, world.recordingImageFile]).toEqual([
+      recording.cdnImageUri,
+      recording.recordingImageUri,
+    ]);
+    expect(world.nearbyHash).toBe(recording.takeOffCoordinate.getRadiusHash(100));
+    expect((await read("groups/g1/group-recording-flight-cards/r1"))?.groupId).toBe("g1");
+    expect(await read("groups/g2/group-recording-flight-cards/r1")).toBeUndefined();
+    expect(await read("shared-routes/r9/shared-route-recordings/r1")).toBeDefined();
+  });
+
+  test("a second upload of the same flight counts it once and keeps the card's reactions", async () => {
+    await writeRecording("r1", { takeOffTime: "2024-01-15T10:00:00.000", flightTimeMinutes: 30 });
+    await writeRecording("r2", { takeOffTime: "2024-06-01T10:00:00.000", flightTimeMinutes: 45 });
+    await uploadRaw("r1", rawTrackToText(igcSamples().slice(0, 50)));
+    await cloud.database.doc("users/u1/public/u1/public-flight-cards/r1").update({ reactions: 3 });
+    await uploadRaw("r1", rawTrackToText(igcSamples().slice(0, 50)));
+    await uploadRaw("r2", rawTrackToText(igcSamples().slice(0, 50)));
+    const totals = AggregatedUserFlightStats.fromJson(await read("users/u1/public/stats"));
+    expect([totals.lifetimeFlights, totals.lifetimeMinutes]).toEqual([2, 75]);
+    const year = totals.yearlyStats!.get("2024")!;
+    expect([year.numberOfFlights, year.monthlyStats!.get("2024-0")!.flightMinutes]).toEqual([2, 30]);
+    expect(year.monthlyStats!.get("2024-5")!.numberOfFlights).toBe(1);
+    expect((await read("users/u1/public/u1/public-flight-cards/r1"))?.reactions).toBe(3);
+  });
+
+  test("a backup of a flight that never landed completes its recording", async () => {
+    const samples = igcSamples();
+    await writeRecording("r1", { landingTime: null, flightTimeMinutes: 0, totalDistance: 0 });
+    await uploadRaw("r1", rawTrackBackupToText(samples));
+    const recording = Recording.fromJson(await read("users/u1/recordings/r1"));
+    expect(recording.landingTime?.millisecondsSinceEpoch).toBe(samples.at(-1)!.t.millisecondsSinceEpoch);
+    expect(recording.flightTimeMinutes).toBe(148);
+    expect(recording.totalDistance).toBeGreaterThan(10_000);
+  });
+
+  test("a private flight gets statistics but no public copy and no cards", async () => {
+    await writeRecording("r1", { sharingOption: "private" });
+    await uploadRaw("r1", rawTrackToText(igcSamples().slice(0, 10)));
+    expect(RecordingStats.fromJson(await read("users/u1/public/stats/recording-stats/r1")).groups).toEqual([]);
+    expect(await read("users/u1/public/u1/public-recordings/r1")).toBeUndefined();
+    expect(await read("users/u1/public/u1/public-flight-cards/r1")).toBeUndefined();
+    expect(await read("groups/g1/group-recording-flight-cards/r1")).toBeUndefined();
+  });
+
+  test.each([
+    ["a truncated track", '[{"t":"2024-06-01T12:00:00.000"'],
+    ["an empty track", "[]"],
+  ])("%s is reported and makes nothing", async (_, text) => {
+    await writeRecording("r1");
+    await uploadRaw("r1", text);
+    expect(backend.crashReporter.reports).toHaveLength(1);
+    await expect(cloud.storage.ref("users/u1/recordings/r1/segment.json").getMetadata()).rejects.toMatchObject({
+      code: "not-found",
+    });
+    expect((await read("users/u1/recordings/r1"))?.recordingImageUri).toBeNull();
+  });
+
+  test("the track always goes to the flight's own path, whatever the document names", async () => {
+    await writeRecording("r1", { recordingUri: "users/victim/recordings/x/segment.json" });
+    await uploadRaw("r1", rawTrackToText(igcSamples().slice(0, 10)));
+    await expect(cloud.storage.ref("users/victim/recordings/x/segment.json").getMetadata()).rejects.toThrow();
+    expect((await cloud.storage.ref("users/u1/recordings/r1/segment.json").getMetadata()).size).toBeGreaterThan(0);
+  });
+});
