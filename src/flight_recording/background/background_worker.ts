@@ -1,0 +1,49 @@
+/// <reference lib="webworker" />
+
+import { createCloud } from "../../platform/cloud";
+import { setBarometer } from "../../platform/device/barometer";
+import { setAppFiles } from "../../platform/device/files";
+import { setGeolocation } from "../../platform/device/geolocation";
+import { setAppPreferences } from "../../platform/device/preferences";
+import { connectServices } from "../../startup/connect_services";
+import { setRecorderCrashReporter } from "../pipeline/recorder_crash_reporter";
+import type { MessagePortLike } from "./background_host";
+import { recorderWorkerBody } from "./recorder_worker_body";
+import { WorkerServiceInstance } from "./screen_side_host";
+import { WORKER_NAME_PREFIX } from "./web_worker_background_host";
+
+// The recorder's worker: memory of its own, devices lent by the main thread over this port.
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const platform = scope.name.startsWith(WORKER_NAME_PREFIX) && scope.name.endsWith("android") ? "android" : "web";
+const port = scope as unknown as MessagePortLike;
+
+/** Errors nobody can act on: assertions, dropped sockets, failed requests and time-outs. */
+function isUnreportable(error: unknown): boolean {
+  const name = error instanceof Error ? error.name : "";
+  return ["AssertionError", "TimeoutError", "NetworkError", "SocketException", "HttpException"].includes(name);
+}
+
+let reportError: (error: unknown) => void = (error) => console.error("Tevaro:", error);
+scope.addEventListener("error", (event) => {
+  if (!isUnreportable(event.error)) reportError(event.error ?? event.message);
+});
+scope.addEventListener("unhandledrejection", (event) => reportError(event.reason));
+
+const instance = new WorkerServiceInstance(port, () => scope.close());
+recorderWorkerBody({
+  platform,
+  initialise: async (devices) => {
+    setGeolocation(devices.geolocation());
+    setBarometer(devices.barometer());
+    setAppPreferences(devices.preferences());
+    setAppFiles(devices.files());
+    const cloud = await createCloud();
+    connectServices(cloud);
+    setRecorderCrashReporter(cloud.crashReporter);
+    reportError = (error) =>
+      void cloud.crashReporter
+        .recordError({ error, stack: error instanceof Error ? (error.stack ?? null) : null, fatal: false })
+        .catch(() => {});
+    await cloud.appCheck.activate();
+  },
+})(instance, port);

@@ -1,0 +1,43 @@
+import { reportRecorderError } from "../pipeline/recorder_crash_reporter";
+import { DeviceLender, type LentDevices } from "./forwarded_devices";
+import { ScreenSideHost } from "./screen_side_host";
+
+/** The platform the worker's recorder runs for travels in the worker's name. */
+export const WORKER_NAME_PREFIX = "tevaro-recorder:";
+
+/**
+ * The background service as a Web Worker (Android and the browser): the recorder runs with memory
+ * of its own, and the main thread lends it positions, sensor readings, preferences and files.
+ */
+export class WebWorkerBackgroundHost extends ScreenSideHost {
+  private _worker: Worker | null = null;
+  private _lender: DeviceLender | null = null;
+
+  constructor(
+    private readonly platform: "android" | "web",
+    private readonly devices: LentDevices,
+    private readonly createWorker: (name: string) => Worker = (name) =>
+      new Worker(new URL("./background_worker.ts", import.meta.url), { type: "module", name }),
+  ) {
+    super();
+  }
+
+  async startService(): Promise<void> {
+    if (this._worker) return;
+    const worker = this.createWorker(`${WORKER_NAME_PREFIX}${this.platform}`);
+    this._worker = worker;
+    worker.addEventListener("error", (event) => reportRecorderError(event.error ?? event.message, "background worker"));
+    this._lender = new DeviceLender(worker, this.devices);
+    this.attach(worker);
+  }
+
+  protected serviceEnded(): void {
+    const worker = this._worker;
+    if (!worker) return;
+    this._worker = null;
+    this._lender?.close();
+    this._lender = null;
+    this.detach();
+    worker.terminate();
+  }
+}

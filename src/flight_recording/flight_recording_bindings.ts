@@ -1,0 +1,76 @@
+import { appNavigator } from "../framework/navigation";
+import { registry } from "../framework/registry";
+import { BackgroundFlightRecordingsManager } from "../persistence/repositories/background_flight_recordings_manager";
+import { FlightRecordingRepository } from "../persistence/repositories/flight_recording_repository";
+import { barometer } from "../platform/device/barometer";
+import { defaultFiles } from "../platform/device/files";
+import { geolocation } from "../platform/device/geolocation";
+import { defaultPreferences } from "../platform/device/preferences";
+import { CompassController } from "../services/compass/compass_controller";
+import {
+  AndroidBackgroundRecordingService,
+  type OpenRecordingDetails,
+} from "./background/android_background_recording_service";
+import type { BackgroundHost } from "./background/background_host";
+import { BackgroundRecorderService } from "./background/background_recorder_service";
+import { BackgroundRecordingEventController } from "./background/background_recording_event_controller";
+import { DefaultBackgroundRecordingService } from "./background/default_background_recording_service";
+import { PlatformBackgroundRecordingService } from "./background/platform_background_recording_service";
+import { WebWorkerBackgroundHost } from "./background/web_worker_background_host";
+
+export interface FlightRecordingBindingsOptions {
+  readonly platform: "android" | "ios" | "web";
+  /** The analysis screen of a recording; the app's route for it when absent. */
+  readonly openRecordingDetails?: OpenRecordingDetails;
+  /** The background service's host; a Web Worker when absent. */
+  readonly host?: () => BackgroundHost;
+}
+
+/** Opens a recording's analysis the way the recording routes do. */
+export const openRecordingAnalysis: OpenRecordingDetails = (userId, recordingId, source) =>
+  appNavigator.push(`/recordings/${encodeURIComponent(userId)}/analysis/${encodeURIComponent(recordingId)}`, {
+    source,
+  });
+
+function recordingsChanged(): void {
+  registry.tryFind(FlightRecordingRepository)?.recordingsChanged.next();
+}
+
+/** The background worker on Android and in a browser; the app's own event loop on iOS. */
+function platformService(
+  options: FlightRecordingBindingsOptions,
+  eventController: BackgroundRecordingEventController,
+): PlatformBackgroundRecordingService {
+  if (options.platform === "ios") {
+    return new DefaultBackgroundRecordingService({ eventController, recordingsChanged, platform: "ios" });
+  }
+  const platform = options.platform;
+  const host =
+    options.host?.() ??
+    new WebWorkerBackgroundHost(platform, {
+      geolocation,
+      barometer,
+      preferences: defaultPreferences,
+      files: defaultFiles,
+    });
+  return new AndroidBackgroundRecordingService({
+    host,
+    eventController,
+    recordingsManager: registry.tryFind(BackgroundFlightRecordingsManager) ?? new BackgroundFlightRecordingsManager(),
+    recordingsChanged,
+    openRecordingDetails: options.openRecordingDetails ?? openRecordingAnalysis,
+  });
+}
+
+/** What the app's global bindings register for the recorder, permanently and in this order. */
+export const FlightRecordingBindings = {
+  dependencies(options: FlightRecordingBindingsOptions): void {
+    const eventController = registry.put(BackgroundRecordingEventController, new BackgroundRecordingEventController(), {
+      permanent: true,
+    });
+    registry.put(PlatformBackgroundRecordingService, platformService(options, eventController), { permanent: true });
+    registry.put(BackgroundRecorderService, new BackgroundRecorderService(registry.find(CompassController)), {
+      permanent: true,
+    });
+  },
+};
