@@ -152,9 +152,9 @@ export class AddElevation extends PipelineActivity {
       this._currentTile = this._loadElevationTileAndCacheSurrounding(position);
     }
     if (this._currentTile?.hasBytes) {
-      this._calculateGroundAltitude(context, position);
-      this._updateContext(context, true);
-      this._elevationKnown = true;
+      if (this._calculateGroundAltitude(context, position)) this._elevationKnown = true;
+      // Until one pixel gave a height there is no ground level to write, only the altitude.
+      this._updateContext(context, this._elevationKnown);
     }
   }
 
@@ -189,9 +189,10 @@ export class AddElevation extends PipelineActivity {
     return tile;
   }
 
-  private _calculateGroundAltitude(context: PipelineContext, position: { x: number; y: number }): void {
+  /** False where the pixel codes no height; the last values then stand. */
+  private _calculateGroundAltitude(context: PipelineContext, position: { x: number; y: number }): boolean {
     const e = this._currentTile?.heightAt(position.x, position.y) ?? null;
-    if (e === null) return;
+    if (e === null) return false;
     if (context.flightPhase !== "inFlight") this.baseAltitude = e;
     if (context.flightPhase === "inFlight" && this._startedInTheAir) {
       const rawAltitude = currentEvent(context).rawPosition.altitude;
@@ -199,6 +200,7 @@ export class AddElevation extends PipelineActivity {
       this._startedInTheAir = false;
     }
     this.groundLevel = e;
+    return true;
   }
 
   private _updateContext(context: PipelineContext, updateElevation: boolean): void {
