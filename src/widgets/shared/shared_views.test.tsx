@@ -1,0 +1,209 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { DateTime } from "../../framework/date_time";
+import { dialogs } from "../../framework/dialogs";
+import { Locale } from "../../framework/locale";
+import { registry } from "../../framework/registry";
+import { Rx } from "../../framework/rx";
+import { AppTranslations } from "../../generated/l10n";
+import { UnitOfMeasureSettings } from "../../persistence/models/unit_of_measure_settings";
+import { UserPublicProfile } from "../../persistence/models/user_public_profile";
+import { UserPublicProfileRepository } from "../../persistence/repositories/user_public_profile_repository";
+import { UnitConversion } from "../../services/unit_conversion/unit_conversion";
+import { Color } from "../../utils/color_extension";
+import { ColorPickerDialog, colorToHsva, hsvaToColor } from "./color_picker_dialog";
+import { EnumUtils } from "./enum_utils";
+import { cropOutputSize } from "./image_crop";
+import { type ImageFileCache, setNetworkImageCaches } from "./network_image_caches";
+import { NumPad } from "./num_pad";
+import { isWebUrl, TevaroNetworkImage } from "./tevaro_network_image";
+import { UnitConversionWidget } from "./unit_conversion_widget";
+import { UserProfileImage, UserProfileName } from "./user_profile_views";
+
+beforeAll(() => {
+  AppTranslations.load(new Locale("en"));
+  // happy-dom has no object addresses for blobs.
+  URL.createObjectURL ??= () => "blob:test";
+  URL.revokeObjectURL ??= () => {};
+});
+
+afterEach(() => {
+  cleanup();
+  registry.reset();
+});
+
+function recordingCache(name: string, log: string[], fail = false): ImageFileCache {
+  return {
+    async getSingleFile(key) {
+      log.push(`${name}:${key}`);
+      if (fail) throw new Error("Error while fetching");
+      return { bytes: async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]) };
+    },
+  };
+}
+
+describe("TevaroNetworkImage", () => {
+  it.each([
+    ["HTTPS://Example.com/Pilot.PNG", "web"],
+    ["http://example.com/p.png", "web"],
+    ["users/u/public/uploads/p.png", "storage"],
+    ["gs-path/https.png", "storage"],
+  ])("loads %s through the %s cache", async (url, expected) => {
+    const log: string[] = [];
+    setNetworkImageCaches({ web: recordingCache("web", log), storage: () => recordingCache("storage", log) });
+    render(<TevaroNetworkImage url={url} />);
+    await waitFor(() => expect(log).toEqual([`${expected}:${url}`]));
+    expect(isWebUrl(url)).toBe(expected === "web");
+  });
+
+  it("is only the placeholder without an address, and an error icon when the fetch fails", async () => {
+    const log: string[] = [];
+    setNetworkImageCaches({ web: recordingCache("web", log), storage: () => recordingCache("storage", log, true) });
+    const view = render(<TevaroNetworkImage url={null} />);
+    expect(screen.getByTestId("image-placeholder")).toBeTruthy();
+    expect(isWebUrl(null)).toBe(true);
+    expect(log).toEqual([]);
+    view.rerender(<TevaroNetworkImage url="users/u/missing.png" />);
+    await screen.findByTestId("image-error");
+    expect(screen.queryByTestId("image-placeholder")).toBeNull();
+  });
+});
+
+describe("UserProfileImage and UserProfileName", () => {
+  const profiles: Record<string, UserPublicProfile> = {
+    u1: new UserPublicProfile({
+      id: "u1",
+      name: "Ana",
+      profileImageUri: "https://example.com/ana.png",
+      lastUpdateUtc: DateTime.utc(2024, 1, 1),
+    }),
+    u2: new UserPublicProfile({ id: "u2", name: null, profileImageUri: null, lastUpdateUtc: DateTime.utc(2024, 1, 1) }),
+  };
+
+  function registerProfiles() {
+    const repository = { getPublicProfile: async (uid: string) => profiles[uid] ?? null };
+    registry.put(UserPublicProfileRepository, repository as unknown as UserPublicProfileRepository);
+  }
+
+  it.each([
+    ["u1", "Ana"],
+    ["u2", "Fallback"],
+    ["nobody", "Fallback"],
+  ])("names %s %s", async (userId, expected) => {
+    registerProfiles();
+    render(<UserProfileName userId={userId} fallbackName="Fallback" />);
+    await waitFor(() => expect(screen.getByText(expected)).toBeTruthy());
+  });
+
+  it("shows the profile picture, or the fallback picture when the profile has none", async () => {
+    registerProfiles();
+    const log: string[] = [];
+    setNetworkImageCaches({ web: recordingCache("web", log), storage: () => recordingCache("storage", log) });
+    render(
+      <>
+        <UserProfileImage userId="u1" fallbackImageUri="users/x/fallback.png" />
+        <UserProfileImage userId="u2" fallbackImageUri="users/x/fallback.png" />
+      </>,
+    );
+    await waitFor(() => expect(log).toContain("web:https://example.com/ana.png"));
+    expect(log).toContain("storage:users/x/fallback.png");
+    expect(document.querySelectorAll(".network-image.circular")).toHaveLength(2);
+  });
+});
+
+describe("NumPad", () => {
+  it("appends digits up to four and leaves removing text to the caller", () => {
+    const text = new Rx("");
+    const onDelete = vi.fn();
+    const onDone = vi.fn();
+    render(
+      <NumPad buttonColor={0xff2a486f} iconColor={0xff000000} controller={text} onDelete={onDelete} onDone={onDone} />,
+    );
+    for (const digit of ["1", "2", "3", "4", "5"]) fireEvent.click(screen.getByRole("button", { name: digit }));
+    expect(text.value).toBe("1234");
+    fireEvent.click(screen.getByTestId("num-pad-delete"));
+    fireEvent.click(screen.getByTestId("num-pad-done"));
+    expect(text.value).toBe("1234");
+    expect(onDelete).toHaveBeenCalledOnce();
+    expect(onDone).toHaveBeenCalledOnce();
+  });
+});
+
+describe("ColorPickerDialog", () => {
+  it.each([0xffffffff, 0xff2a486f, 0x80ff7e27, 0x00000000, 0xff009999])(
+    "keeps %s through the picker's colour space",
+    (argb) => {
+      expect(hsvaToColor(colorToHsva(new Color(argb))).value).toBe(argb);
+    },
+  );
+
+  it("hands the colour over on Ok and nothing on Cancel", () => {
+    const onColorSelected = vi.fn();
+    const close = vi.fn();
+    const initial = new Color(0xff2a486f);
+    const view = render(<ColorPickerDialog initialColor={initial} onColorSelected={onColorSelected} close={close} />);
+    expect(screen.getByTestId("color-RGB").textContent).toBe("42, 72, 111");
+    fireEvent.click(screen.getByText("Cancel"));
+    expect(onColorSelected).not.toHaveBeenCalled();
+    expect(close).toHaveBeenCalledOnce();
+    view.rerender(<ColorPickerDialog initialColor={initial} onColorSelected={onColorSelected} close={close} />);
+    fireEvent.click(screen.getByText("Ok"));
+    expect(onColorSelected).toHaveBeenCalledWith(initial);
+    expect(close).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("UnitConversionWidget", () => {
+  it("formats in the pilot's units and shows a unit change at its next render", () => {
+    const settings = new Rx(
+      new UnitOfMeasureSettings({
+        distanceUnit: "kilometers",
+        altitudeUnit: "meters",
+        speedUnit: "kilometersPerHour",
+        volumeUnit: "litres",
+        pressureUnit: "millibar",
+        climbRateUnit: "metersPerSecond",
+      }),
+    );
+    registry.put(UnitConversion, new UnitConversion({ unitOfMeasureSettings: settings }));
+    const view = (value: number) => (
+      <UnitConversionWidget
+        value={value}
+        unit="altitude"
+        includeNameSuffix={false}
+        allowNegative={false}
+        builder={(v, u) => <output>{`${v}|${u}`}</output>}
+      />
+    );
+    const { rerender } = render(view(-20));
+    expect(screen.getByRole("status").textContent).toBe("0|m");
+    act(() => settings.set(settings.value.copyWith({ altitudeUnit: "feet" })));
+    rerender(view(1000));
+    expect(screen.getByRole("status").textContent).toBe("3281|ft");
+  });
+});
+
+describe("picture cropping and aircraft names", () => {
+  it.each([
+    [{ x: 0, y: 0, width: 1800, height: 1200 }, 900, { width: 900, height: 600 }],
+    [{ x: 10, y: 10, width: 400, height: 400 }, 600, { width: 400, height: 400 }],
+    [{ x: 0, y: 0, width: 1001, height: 1001 }, 600, { width: 600, height: 600 }],
+  ])("crops %o at most %d wide to %o", (area, maxWidth, expected) => {
+    expect(cropOutputSize(area, maxWidth)).toEqual(expected);
+  });
+
+  it.each([
+    ["poweredParaglider", "Paramotor"],
+    ["hangGlider", "Hang Glider"],
+    ["paraglider", "Paraglider"],
+    [null, "Unknown"],
+  ] as const)("names %s %s", (type, expected) => {
+    expect(EnumUtils.textAircraftType(type)).toBe(expected);
+  });
+});
+
+// Dialogs opened by a test stay in the host otherwise.
+afterEach(() => {
+  for (const d of dialogs.dialogs.value) dialogs.close(d.id);
+});

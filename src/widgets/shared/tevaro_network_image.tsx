@@ -1,0 +1,106 @@
+import "./shared_views.css";
+import { useEffect, useState } from "react";
+import { ErrorOutlineIcon } from "./icons";
+import { type ImageFileCache, networkImageCaches } from "./network_image_caches";
+
+/** How a picture fills its box, by the names the screens use. */
+export type BoxFit = "fill" | "contain" | "cover" | "fitWidth" | "fitHeight" | "none" | "scaleDown";
+
+const OBJECT_FIT: Record<BoxFit, "fill" | "contain" | "cover" | "none" | "scale-down"> = {
+  fill: "fill",
+  contain: "contain",
+  cover: "cover",
+  fitWidth: "cover",
+  fitHeight: "cover",
+  none: "none",
+  scaleDown: "scale-down",
+};
+
+/** True for no address and for web addresses, whatever the letter case of their scheme. */
+export function isWebUrl(url: string | null | undefined): boolean {
+  return url === null || url === undefined || url.toLowerCase().startsWith("http");
+}
+
+/** The cache a picture address is loaded through; null for web addresses the browser caches itself. */
+export function imageCacheFor(url: string): ImageFileCache | null {
+  const caches = networkImageCaches();
+  return isWebUrl(url) ? caches.web : caches.storage();
+}
+
+type ImageLoad = { state: "loading" } | { state: "loaded"; src: string } | { state: "failed" };
+
+function useImageSource(url: string | null | undefined): ImageLoad {
+  const [load, setLoad] = useState<{ url: string; load: ImageLoad } | null>(null);
+  useEffect(() => {
+    if (!url) return;
+    const cache = imageCacheFor(url);
+    if (!cache) {
+      setLoad({ url, load: { state: "loaded", src: url } });
+      return;
+    }
+    let objectUrl: string | null = null;
+    let live = true;
+    cache
+      .getSingleFile(url)
+      .then((file) => file.bytes())
+      .then(
+        (bytes) => {
+          if (!live) return;
+          objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart]));
+          setLoad({ url, load: { state: "loaded", src: objectUrl } });
+        },
+        () => {
+          if (live) setLoad({ url, load: { state: "failed" } });
+        },
+      );
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+  return url && load?.url === url ? load.load : { state: "loading" };
+}
+
+/** A grey box with a light sweeping across it while a picture loads. */
+export function ShimmerPlaceholder() {
+  return <div className="image-placeholder" data-testid="image-placeholder" />;
+}
+
+export interface TevaroNetworkImageProps {
+  /** A web address or a cloud-storage path. */
+  readonly url?: string | null;
+  readonly fit?: BoxFit;
+  readonly circular?: boolean;
+}
+
+/** A picture from the web or from cloud storage, kept in the device's cache. */
+export function TevaroNetworkImage({ url, fit = "fill", circular = false }: TevaroNetworkImageProps) {
+  const load = useImageSource(url);
+  const [decoded, setDecoded] = useState<string | null>(null);
+  const [broken, setBroken] = useState<string | null>(null);
+  if (!url) return <ShimmerPlaceholder />;
+  const src = load.state === "loaded" ? load.src : null;
+  const failed = load.state === "failed" || (src !== null && broken === src);
+  return (
+    <div className={`network-image${circular ? " circular" : ""}`} data-url={url}>
+      {failed ? (
+        <div className="network-image-error" data-testid="image-error">
+          <ErrorOutlineIcon />
+        </div>
+      ) : (
+        <>
+          {decoded !== src && <ShimmerPlaceholder />}
+          {src && (
+            <img
+              src={src}
+              alt=""
+              style={{ objectFit: circular ? "cover" : OBJECT_FIT[fit], opacity: decoded === src ? 1 : 0 }}
+              onLoad={() => setDecoded(src)}
+              onError={() => setBroken(src)}
+            />
+          )}
+        </>
+      )}
+    </div>
+  );
+}

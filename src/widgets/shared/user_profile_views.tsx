@@ -1,0 +1,51 @@
+import { type CSSProperties, useEffect, useState } from "react";
+import { registry } from "../../framework/registry";
+import type { UserPublicProfile } from "../../persistence/models/user_public_profile";
+import { UserPublicProfileRepository } from "../../persistence/repositories/user_public_profile_repository";
+import { TevaroNetworkImage } from "./tevaro_network_image";
+
+/** Another user's public profile; null until it arrives, and when it cannot be read. */
+function usePublicProfile(userId: string): UserPublicProfile | null {
+  const [profile, setProfile] = useState<{ userId: string; profile: UserPublicProfile | null } | null>(null);
+  useEffect(() => {
+    let live = true;
+    registry
+      .find(UserPublicProfileRepository)
+      .getPublicProfile(userId)
+      .then(
+        (p) => live && setProfile({ userId, profile: p }),
+        () => live && setProfile({ userId, profile: null }),
+      );
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+  return profile?.userId === userId ? profile.profile : null;
+}
+
+export interface UserProfileImageProps {
+  readonly userId: string;
+  readonly fallbackImageUri?: string | null;
+}
+
+/** A user's public picture in a circle; the fallback until it arrives and when there is none. */
+export function UserProfileImage({ userId, fallbackImageUri }: UserProfileImageProps) {
+  const profile = usePublicProfile(userId);
+  return <TevaroNetworkImage url={profile?.profileImageUri ?? fallbackImageUri ?? null} circular />;
+}
+
+export interface UserProfileNameProps {
+  readonly userId: string;
+  readonly fallbackName: string;
+  readonly style?: CSSProperties;
+}
+
+/** A user's public name on one line; the fallback until it arrives and when there is none. */
+export function UserProfileName({ userId, fallbackName, style }: UserProfileNameProps) {
+  const profile = usePublicProfile(userId);
+  return (
+    <span className="profile-name" style={style}>
+      {profile?.name ?? fallbackName}
+    </span>
+  );
+}
