@@ -1,5 +1,4 @@
 import { registerGroupDuties } from "./duties/groups";
-import { registerRecordingUpload } from "./duties/recording_upload";
 import { registerSharedRouteDuties } from "./duties/shared_routes";
 import { registerUserDuties } from "./duties/user_duties";
 import type { BackendRuntime } from "./runtime";
@@ -9,6 +8,5 @@ export function registerDuties(runtime: BackendRuntime): BackendRuntime {
   registerUserDuties(runtime);
   registerGroupDuties(runtime);
   registerSharedRouteDuties(runtime);
-  registerRecordingUpload(runtime);
   return runtime;
 }
