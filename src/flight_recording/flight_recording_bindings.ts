@@ -42,7 +42,12 @@ function platformService(
   eventController: BackgroundRecordingEventController,
 ): PlatformBackgroundRecordingService {
   if (options.platform === "ios") {
-    return new DefaultBackgroundRecordingService({ eventController, recordingsChanged, platform: "ios" });
+    return new DefaultBackgroundRecordingService({
+      eventController,
+      recordingsChanged,
+      platform: "ios",
+      chain: { pipeline: { platform: "ios" } },
+    });
   }
   const platform = options.platform;
   const host =

@@ -1,9 +1,17 @@
 import { BackgroundFlightRecordingsManager } from "../../persistence/repositories/background_flight_recordings_manager";
+import { repositoryCloud } from "../../persistence/repositories/cloud_access";
+import type { Cloud } from "../../platform/cloud";
 import type { PipelineEventNotificationListener } from "../domain/pipeline_event_notification_listener";
 import {
   BackgroundRecordingStorageController,
   type FlightRecordingFilesManager,
 } from "../pipeline_activities/background_recording_storage_controller";
+import {
+  LocationUpdateRepository,
+  type PipelineActivityDependencies,
+  pipelineActivities,
+  RecordingDocumentRepository,
+} from "../pipeline_activities/index";
 import { Pipeline, type PipelineDependencies } from "./pipeline";
 import type { PipelineActivity } from "./pipeline_activity";
 import type { PipelineContext } from "./pipeline_context";
@@ -21,15 +29,27 @@ export interface ChainDependencies {
   readonly pipeline?: PipelineDependencies;
   /** The local recording files of this chain; every chain has a manager of its own. */
   readonly recordingsManager?: () => FlightRecordingFilesManager;
-  /** The steps in chain order. */
+  /** The back end the steps write to. */
+  readonly cloud?: () => Cloud;
+  /** Devices and writers of the seventeen steps in place of the app's own. */
+  readonly activities?: Partial<Omit<PipelineActivityDependencies, "listener" | "storage">>;
+  /** Other steps in place of the seventeen (tests of the services around the chain). */
   readonly steps?: ChainSteps;
 }
 
-let defaultSteps: ChainSteps | null = null;
-
-/** The seventeen steps every recording runs through. */
-export function setDefaultChainSteps(steps: ChainSteps): void {
-  defaultSteps = steps;
+function recordingSteps(deps: ChainDependencies): ChainSteps {
+  return ({ listener, storageController }) => {
+    const cloud = (deps.cloud ?? repositoryCloud)();
+    return pipelineActivities({
+      listener,
+      storage: storageController,
+      recordingDocuments: new RecordingDocumentRepository(cloud.database),
+      liveTracking: new LocationUpdateRepository(cloud.database),
+      analytics: cloud.analytics,
+      platform: deps.pipeline?.platform,
+      ...deps.activities,
+    });
+  };
 }
 
 /** The recording chain: its own files manager and storage controller, then the steps in order. */
@@ -40,9 +60,7 @@ export function constructPipeline(
 ): Pipeline {
   const manager = deps.recordingsManager?.() ?? new BackgroundFlightRecordingsManager();
   const storageController = new BackgroundRecordingStorageController(manager);
-  const build = deps.steps ?? defaultSteps;
-  if (!build) throw new Error("The recording chain has no steps");
-  const [first, ...rest] = build({ listener, storageController });
+  const [first, ...rest] = (deps.steps ?? recordingSteps(deps))({ listener, storageController });
   if (!first) throw new Error("The recording chain has no steps");
   const pipeline = new Pipeline(context, first, deps.pipeline);
   for (const step of rest) pipeline.withActivity(step);

@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { RecordingOptions } from "../domain/recording_options";
+import { StopRecordingResult } from "../domain/stop_recording_result";
+import { setRecorderCrashReporter } from "../pipeline/recorder_crash_reporter";
+import { T0, testOptions, testPilot } from "../testing/recorder_fixtures";
+import { RecordingCrashReporter } from "../testing/recording_crash_reporter";
+import { BackgroundRecorderService } from "./background_recorder_service";
+import { BackgroundRecordingEventController } from "./background_recording_event_controller";
+import { scriptedChain } from "./background_test_support";
+import { DefaultBackgroundRecordingService } from "./default_background_recording_service";
+
+let clock: FakeClock;
+
+beforeEach(() => {
+  clock = new FakeClock(Date.UTC(2024, 5, 1, 10, 0, 0));
+  setClock(clock);
+  setRecorderCrashReporter(new RecordingCrashReporter());
+});
+afterEach(() => setClock(new SystemClock()));
+
+function counted<T>(rx: { changes: import("rxjs").Observable<T> }): T[] {
+  const seen: T[] = [];
+  rx.changes.subscribe((v) => seen.push(v));
+  return seen;
+}
+
+describe("the recorder state the screens read", () => {
+  it("notifies on a change only, except the pressure-source flag which announces every set", () => {
+    const ec = new BackgroundRecordingEventController();
+    const phases = counted(ec.flightPhase);
+    const pressureData = counted(ec.hasPressureData);
+    const options = counted(ec.recordingOptions);
+    ec.onFlightPhaseUpdate("notEnoughData");
+    ec.onFlightPhaseUpdate("inFlight");
+    ec.onFlightPhaseUpdate("inFlight");
+    ec.onHasPressureData(false);
+    ec.onHasPressureData(false);
+    const a = testOptions();
+    ec.onRecordingOptionsUpdate(a);
+    // Another route, same configuredAt: the same set.
+    ec.onRecordingOptionsUpdate(a.copyWith({ autoStop: false }));
+    ec.onRecordingOptionsUpdate(a.copyWith({ configuredAt: a.configuredAt.add({ seconds: 1 }) }));
+    expect(phases).toEqual(["inFlight"]);
+    expect(pressureData).toEqual([false, false]);
+    expect(options).toHaveLength(2);
+  });
+});
+
+async function startedService() {
+  const ec = new BackgroundRecordingEventController();
+  const scripted = scriptedChain(async () => StopRecordingResult.saved("pilot-1", "rec-1"));
+  let changed = 0;
+  const service = new DefaultBackgroundRecordingService({
+    eventController: ec,
+    recordingsChanged: () => changed++,
+    chain: scripted.chain,
+  });
+  return { ec, service, scripted, changed: () => changed };
+}
+
+describe("the recorder in the app's own event loop", () => {
+  it("is not running before the first start and after a stop, and refuses a stop before any start", async () => {
+    const { ec, service, scripted, changed } = await startedService();
+    expect(await service.isRunning()).toBe(false);
+    await expect(service.stop("userRequest")).rejects.toThrow();
+    const options = testOptions();
+    await service.start(options);
+    expect(await service.isRunning()).toBe(true);
+    expect(ec.isRecording.value).toBe(true);
+    expect(ec.recordingOptions.value).toBe(options);
+    scripted.emit();
+    scripted.emit();
+    await clock.advanceAsync(1000);
+    expect(ec.flightPhase.value).toBe("inFlight");
+    expect(ec.totalDistance.value).toBe(10);
+    const result = await service.stop("userRequest");
+    expect(result.equals(StopRecordingResult.saved("pilot-1", "rec-1"))).toBe(true);
+    expect(await service.isRunning()).toBe(false);
+    expect(ec.isRecording.value).toBe(false);
+    expect(ec.flightPhase.value).toBe("notEnoughData");
+    expect(changed()).toBe(1);
+  });
+
+  it("stops the chain once when a second stop comes while the first runs", async () => {
+    const { service, scripted } = await startedService();
+    await service.start(testOptions());
+    const [a, b] = await Promise.all([service.stop("userRequest"), service.stop("userRequest")]);
+    expect(a).toBe(b);
+    expect(scripted.steps[0]?.stops).toEqual(["userRequest"]);
+  });
+
+  it("clears the recording flag at an idle stop before the chain has stopped", async () => {
+    const { ec, service, scripted } = await startedService();
+    await service.start(testOptions());
+    service.onPipelineIdleStop(StopRecordingResult.saved("pilot-1", "rec-1"));
+    expect(ec.isRecording.value).toBe(false);
+    expect(await service.isRunning()).toBe(true);
+    await clock.advanceAsync(0);
+    expect(await service.isRunning()).toBe(false);
+    expect(scripted.steps[0]?.stops).toEqual(["idleTime"]);
+  });
+
+  it("keeps options changed in flight and publishes them", async () => {
+    const { ec, service, scripted } = await startedService();
+    await service.start(testOptions());
+    const changed = testOptions(T0.add({ minutes: 5 }));
+    await service.updateRecordingOptions(changed);
+    scripted.emit();
+    scripted.emit();
+    await clock.advanceAsync(1000);
+    expect(ec.recordingOptions.value?.configuredAt.equals(changed.configuredAt)).toBe(true);
+  });
+});
+
+describe("the recorder facade", () => {
+  function facade() {
+    const compass = { starts: 0, stops: 0, start() { this.starts++; }, stop() { this.stops++; } };
+    const calls: string[] = [];
+    let running = false;
+    const platform = {
+      initPlatform: async () => void calls.push("init"),
+      start: () => new Promise<void>(() => calls.push("start")),
+      resume: async () => void calls.push("resume"),
+      stop: async (reason: string) => {
+        calls.push(`stop:${reason}`);
+        return StopRecordingResult.unsaved();
+      },
+      isRunning: async () => running,
+      updateRecordingOptions: async () => {},
+      foregroundStatusChanged: async (fg: boolean) => void calls.push(`fg:${fg}`),
+    };
+    const service = new BackgroundRecorderService(compass, platform as never);
+    return { service, compass, calls, setRunning: (r: boolean) => (running = r) };
+  }
+
+  it("completes a start at once, and stops with the pilot's reason", async () => {
+    const { service, compass, calls } = facade();
+    await service.start(RecordingOptions.defaults(clock.now(), testPilot));
+    expect(service.recorderActive).toBe(true);
+    expect(calls).toEqual(["start"]);
+    await service.stop();
+    expect(service.recorderActive).toBe(false);
+    expect(calls).toEqual(["start", "stop:userRequest"]);
+    expect([compass.starts, compass.stops]).toEqual([1, 1]);
+  });
+
+  it("moves the compass with the foreground only while the recorder runs", async () => {
+    const { service, compass, calls, setRunning } = facade();
+    await service.foregroundStatusChanged(false);
+    expect(compass.stops).toBe(0);
+    setRunning(true);
+    await service.foregroundStatusChanged(false);
+    await service.foregroundStatusChanged(true);
+    expect([compass.starts, compass.stops]).toEqual([1, 1]);
+    expect(calls).toEqual(["fg:false", "fg:false", "fg:true"]);
+  });
+});
