@@ -10,6 +10,7 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 let browser: Browser;
 let server: ViteDevServer;
 let url: string;
+let pickerUrl: string;
 
 beforeAll(async () => {
   server = await createServer({
@@ -19,10 +20,11 @@ beforeAll(async () => {
     logLevel: "error",
     cacheDir: `${root}node_modules/.vite-e2e-settings`,
     server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root] } },
-    optimizeDeps: { entries: ["settings_panel.html"] },
+    optimizeDeps: { entries: ["settings_panel.html", "profile_picker.html"] },
   });
   await server.listen();
   url = `${server.resolvedUrls!.local[0]}settings_panel.html`;
+  pickerUrl = `${server.resolvedUrls!.local[0]}profile_picker.html`;
   browser = await launchChromium();
 });
 
@@ -78,6 +80,33 @@ test("opens the settings panel, goes into a sub-menu and back, then closes it", 
   await page.waitForSelector("#status:text('closed')");
   expect(await testLog(page)).toEqual(["status:open", "pop:Units", "status:closed", "pop:Map settings"]);
   expect(await page.$eval(".settings-panel-body", (e) => getComputedStyle(e).transform)).toBe("none");
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test("a picked picture is cropped at the locked ratio and narrowed to the maximum width", async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(pickerUrl);
+  await page.waitForSelector("#root[data-ready='true']");
+  await page.getByTestId("profile-picker").click();
+  await page.waitForSelector(".crop-dialog .reactEasyCrop_CropArea");
+  await page.waitForSelector("[data-testid='crop-confirm']:not([disabled])");
+  await page.getByTestId("crop-confirm").click();
+  const results = () =>
+    page.evaluate(() => (window as unknown as { pickerTest: { results: unknown[] } }).pickerTest.results);
+  await expect.poll(results).toHaveLength(1);
+  // A 3:2 crop of the middle of the 1200 × 400 picture: 600 × 400 at full zoom, red left of its centre.
+  expect((await results())[0]).toEqual({
+    name: "wing.png",
+    mimeType: "image/png",
+    width: 90,
+    height: 60,
+    centre: [255, 0, 0, 255],
+  });
+  expect(await page.locator(".crop-dialog").count()).toBe(0);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -45,7 +45,7 @@ export function OnlyInForeground({ children }: { children: ReactNode }) {
     });
     return () => sub.unsubscribe();
   }, []);
-  return foreground ? <>{children}</> : null;
+  return foreground ? children : null;
 }
 
 /** Allows `orientations` while shown; afterwards the app is portrait again, whatever it was before. */
