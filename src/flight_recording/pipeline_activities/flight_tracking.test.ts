@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type FakeClock, flushMicrotasks, SystemClock, setClock } from "../../framework/clock";
+import type { Recording } from "../../persistence/models/recording";
+import type { UserLocationUpdate } from "../../persistence/models/user_location_update";
+import type { Cloud } from "../../platform/cloud";
+import { LocalBackend } from "../../platform/cloud/local/local_backend";
+import { PipelineContext } from "../pipeline/pipeline_context";
+import { eventAt, T0, testOptions } from "../testing/recorder_fixtures";
+import { installStepTestClock, runStep, sample } from "../testing/step_harness";
+import { FlightTracking } from "./flight_tracking";
+import { type LiveLocation, type LiveTrackingWriter, LocationUpdateRepository } from "./location_update_repository";
+
+let clock: FakeClock;
+let cloud: Cloud;
+beforeEach(async () => {
+  ({ clock } = installStepTestClock());
+  cloud = (await LocalBackend.open({ printReports: false })).connect("phone");
+});
+afterEach(() => setClock(new SystemClock()));
+
+const path = "users/pilot-1/public/pilot-1/tracking/pilot-1";
+const tracked = async () => (await cloud.database.doc(path).get()).rawData();
+
+async function updates(step: FlightTracking, context: PipelineContext, from: number, to: number, segmentId?: string) {
+  for (let t = from; t <= to; t++) {
+    clock.setNow(T0.millisecondsSinceEpoch + t * 1000 + 300);
+    await runStep(step, sample(eventAt(t, { segmentId: segmentId ?? null }), { phase: "inFlight" }, context));
+    await flushMicrotasks();
+  }
+}
+
+describe("FlightTracking", () => {
+  it("writes nothing while the live position is private", async () => {
+    const step = new FlightTracking(new LocationUpdateRepository(cloud.database));
+    const context = new PipelineContext(testOptions().copyWith({ liveTrackingOption: "private" }));
+    await updates(step, context, 1, 20);
+    expect(await tracked()).toBeUndefined();
+    expect(step.updateCount).toBe(0);
+  });
+
+  it("writes the document at the 5th update and its fields from the 10th, with the fix time", async () => {
+    const step = new FlightTracking(new LocationUpdateRepository(cloud.database));
+    const context = new PipelineContext(testOptions());
+    context.currentRecording = { takeOffTime: T0.toLocal() } as Recording;
+    await updates(step, context, 1, 4);
+    expect(await tracked()).toBeUndefined();
+    await updates(step, context, 5, 5);
+    const start = await tracked();
+    expect(start?.isTrackingActive).toBe(true);
+    expect(start?.lastUpdateUtc).toBe(T0.add({ milliseconds: 5300 }).toIso8601String());
+    expect(start?.startTimeUtc).toBe(T0.toIso8601String());
+    expect(start?.segmentId).toBeNull();
+    await updates(step, context, 6, 10, "wp-2");
+    const moved = await tracked();
+    expect(moved?.lastUpdateUtc).toBe(T0.add({ seconds: 10 }).toIso8601String());
+    expect(moved?.segmentId).toBe("wp-2");
+    expect(moved?.nearbyHash).toHaveLength(3);
+    await step.onPipelinePause(context);
+    await flushMicrotasks();
+    expect((await tracked())?.isTrackingActive).toBe(false);
+  });
+
+  it("does not mark the document inactive when its first write never completed", async () => {
+    const calls: string[] = [];
+    const writer: LiveTrackingWriter = {
+      locationUpdatesStarting: (_: UserLocationUpdate) => new Promise(() => {}),
+      updateUserLocation: async (_: LiveLocation) => {
+        calls.push("update");
+      },
+      updateUserLocationStopped: async () => {
+        calls.push("stopped");
+      },
+    };
+    const step = new FlightTracking(writer);
+    const context = new PipelineContext(testOptions());
+    await updates(step, context, 1, 15);
+    await step.onPipelinePause(context);
+    expect(calls).toEqual([]);
+  });
+});
