@@ -1,0 +1,4 @@
+import { Controller } from "../../framework/controller";
+
+/** Registered with the route stores; routes reach groups through their member documents instead. */
+export class GroupRouteRepository extends Controller {}
