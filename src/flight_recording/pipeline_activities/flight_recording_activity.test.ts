@@ -41,7 +41,9 @@ function recorder(o: { autoStop?: boolean; userId?: string; engine?: boolean } =
   });
   let options = testOptions().copyWith({ autoStop: o.autoStop ?? true });
   if (o.userId)
-    options = options.copyWith({ recordingUser: new TevaroUser({ id: o.userId, name: "P", isAnon: false }) });
+    options = options.copyWith({
+      recordingUser: new TevaroUser({ id: o.userId, name: "P", profileImageUri: null, isAnon: false }),
+    });
   const context = new PipelineContext(options);
   return { activity, context };
 }
