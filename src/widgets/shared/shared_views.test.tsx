@@ -155,7 +155,7 @@ describe("ColorPickerDialog", () => {
 });
 
 describe("UnitConversionWidget", () => {
-  it("formats in the pilot's units and shows a unit change at its next render", () => {
+  it("formats in the pilot's units and shows a change of units at once", () => {
     const settings = new Rx(
       new UnitOfMeasureSettings({
         distanceUnit: "kilometers",
@@ -178,8 +178,9 @@ describe("UnitConversionWidget", () => {
     );
     const { rerender } = render(view(-20));
     expect(screen.getByRole("status").textContent).toBe("0|m");
-    act(() => settings.set(settings.value.copyWith({ altitudeUnit: "feet" })));
     rerender(view(1000));
+    expect(screen.getByRole("status").textContent).toBe("1000|m");
+    act(() => settings.set(settings.value.copyWith({ altitudeUnit: "feet" })));
     expect(screen.getByRole("status").textContent).toBe("3281|ft");
   });
 });

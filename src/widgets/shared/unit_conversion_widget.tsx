@@ -1,4 +1,5 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useReducer, useState } from "react";
+import { skip } from "rxjs";
 import { registry } from "../../framework/registry";
 import { type ConversionUnit, UnitConversion } from "../../services/unit_conversion/unit_conversion";
 
@@ -33,12 +34,14 @@ function texts(
   }
 }
 
-/**
- * A value in the pilot's units. The units are read at each render; a change of units shows at
- * the view's next render rather than forcing one.
- */
+/** A value in the pilot's units, shown again whenever the units change. */
 export function UnitConversionWidget(props: UnitConversionWidgetProps) {
   const [conversion] = useState(() => registry.find(UnitConversion));
+  const [, unitsChanged] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const sub = conversion.store.unitOfMeasureSettings.stream.pipe(skip(1)).subscribe(() => unitsChanged());
+    return () => sub.unsubscribe();
+  }, [conversion]);
   const [valueText, unitText] = texts(conversion, props);
   return <>{props.builder(valueText, unitText)}</>;
 }
