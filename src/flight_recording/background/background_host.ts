@@ -41,7 +41,8 @@ export interface MessagePortLike {
 }
 
 function isEnvelope(data: unknown): data is BackgroundEnvelope {
-  return typeof data === "object" && data !== null && typeof (data as { method?: unknown }).method === "string";
+  if (typeof data !== "object" || data === null || "device" in data) return false;
+  return typeof (data as { method?: unknown }).method === "string";
 }
 
 /** Named messages over one port; other traffic on the port (forwarded devices) is left alone. */

@@ -115,7 +115,16 @@ describe("the recorder in the app's own event loop", () => {
 
 describe("the recorder facade", () => {
   function facade() {
-    const compass = { starts: 0, stops: 0, start() { this.starts++; }, stop() { this.stops++; } };
+    const compass = {
+      starts: 0,
+      stops: 0,
+      start() {
+        this.starts++;
+      },
+      stop() {
+        this.stops++;
+      },
+    };
     const calls: string[] = [];
     let running = false;
     const platform = {

@@ -1,11 +1,11 @@
 import { clock } from "../../framework/clock";
 import type { PipelineEventNotificationListener } from "../domain/pipeline_event_notification_listener";
-import { StopRecordingResult } from "../domain/stop_recording_result";
 import type { StopReason } from "../domain/stop_reason";
-import { FakeGeolocation, phonePosition } from "../testing/fake_geolocation";
+import { StopRecordingResult } from "../domain/stop_recording_result";
 import type { ChainDependencies } from "../pipeline/construct_pipeline";
 import { PipelineActivity, type PipelineNext } from "../pipeline/pipeline_activity";
 import type { PipelineContext } from "../pipeline/pipeline_context";
+import { FakeGeolocation, phonePosition } from "../testing/fake_geolocation";
 
 /** A step that publishes what the publishing step would, and counts what it sees. */
 export class PublishingStep extends PipelineActivity {
