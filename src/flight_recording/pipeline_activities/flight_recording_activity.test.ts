@@ -120,10 +120,15 @@ describe("FlightRecordingActivity", () => {
       lastUpdateUtc: T0.subtract({ seconds: ago }),
     });
     await files.storeRecording(open);
+    const backedUp = [eventAt(-300), eventAt(-299)].map((e) => e.toRawRecordingValue());
+    await files.backupEventsLocally("pilot-1", "pilo-earlier", backedUp);
     const r = recorder();
     await fly(r, 0, 0, "inFlight");
     expect(r.context.currentRecording?.recordingId === "pilo-earlier").toBe(resumed);
-    if (resumed) expect(r.activity.takeOffTime.equals(open.takeOffTime)).toBe(true);
+    if (resumed) {
+      expect(r.activity.takeOffTime.equals(open.takeOffTime)).toBe(true);
+      expect(storage.events.map((e) => e.timeUtc.differenceMs(T0) / 1000)).toEqual([-300, -299, 0]);
+    }
   });
 
   it.each([
