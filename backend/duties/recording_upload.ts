@@ -20,8 +20,9 @@ export const RAW_TRACK_PATTERN = "users/{uid}/recordings/{recordingId}/raw.json"
 const MAX_RAW_BYTES = 64 * 1024 * 1024;
 
 /** The samples of an uploaded raw track, gzip or not, as a finished flight's array or a backup's {"events"}. */
-export function decodeUploadedTrack(bytes: Uint8Array, contentEncoding: string | null): RecordingRawValue[] {
-  const gzipped = contentEncoding === "gzip" || (bytes[0] === 0x1f && bytes[1] === 0x8b);
+export function decodeUploadedTrack(bytes: Uint8Array): RecordingRawValue[] {
+  // The bytes say whether they are compressed; some stores hand them back already inflated.
+  const gzipped = bytes[0] === 0x1f && bytes[1] === 0x8b;
   const json: unknown = JSON.parse(new TextDecoder().decode(gzipped ? gunzipSync(bytes) : bytes));
   return rawTrackFromJson(isJsonObject(json) && Array.isArray(json.events) ? json.events : json);
 }
@@ -96,7 +97,7 @@ export async function processUploadedRawTrack(
   const { uid, recordingId } = event.params as { uid: string; recordingId: string };
   const base = `users/${uid}/recordings/${recordingId}`;
   const bytes = await services.storage.ref(event.path).getBytes(MAX_RAW_BYTES);
-  const samples = decodeUploadedTrack(bytes, event.metadata.contentEncoding);
+  const samples = decodeUploadedTrack(bytes);
   const figures = flightFigures(samples);
 
   // Always the flight's own path: the document's text is the pilot's to write, not a place to aim the back end at.

@@ -3,6 +3,8 @@ export type SqlRow = Readonly<Record<string, SqlValue | undefined>>;
 
 /** A database that runs one statement (or a script) at a time and gives the rows as objects. */
 export interface SqlDatabase {
+  /** Kept across restarts (OPFS), not only in memory. */
+  readonly persistent: boolean;
   /** Runs statements separated by semicolons, without values or rows. */
   script(sql: string): Promise<void>;
   run(sql: string, bind?: readonly (string | number | null)[]): Promise<SqlRow[]>;
@@ -40,6 +42,7 @@ export async function openLocalSqlDatabase(name: string): Promise<SqlDatabase> {
   type Db = InstanceType<Sqlite3["oo1"]["DB"]>;
   const db = (pool ? new pool.OpfsSAHPoolDb(`/${name}.sqlite3`) : new s.oo1.DB(":memory:", "c")) as Db;
   return {
+    persistent: pool !== null,
     async script(sql) {
       db.exec(sql);
     },
@@ -87,8 +90,9 @@ function ask(message: Record<string, unknown>): Promise<SqlRow[]> {
 /** A browser window's databases live in one worker, where OPFS keeps them across reloads. */
 export async function openSqlDatabase(name: string): Promise<SqlDatabase> {
   if (inWorker() || typeof window === "undefined" || typeof Worker === "undefined") return openLocalSqlDatabase(name);
-  await ask({ op: "open", name });
+  const [opened] = await ask({ op: "open", name });
   return {
+    persistent: opened?.persistent === 1,
     script: async (sql) => {
       await ask({ op: "script", name, sql });
     },

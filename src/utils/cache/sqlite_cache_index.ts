@@ -31,6 +31,11 @@ export class SqliteCacheIndex implements CacheIndex {
     private readonly open: (name: string) => Promise<SqlDatabase> = openSqlDatabase,
   ) {}
 
+  /** Whether the index outlives the process (for diagnostics). */
+  async isPersistent(): Promise<boolean> {
+    return (await this.db()).persistent;
+  }
+
   private db(): Promise<SqlDatabase> {
     this._db ??= (async () => {
       const db = await this.open(this.name);

@@ -36,7 +36,7 @@ self.onmessage = (e: MessageEvent<Request>) => {
         databases.delete(r.name);
         await db.close();
       }
-      self.postMessage({ id: r.id, rows: [] });
+      self.postMessage({ id: r.id, rows: r.op === "open" ? [{ persistent: db.persistent ? 1 : 0 }] : [] });
     } catch (error) {
       self.postMessage({ id: r.id, error: error instanceof Error ? error.message : String(error) });
     }

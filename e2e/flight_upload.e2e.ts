@@ -1,0 +1,80 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { Browser } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { RECORDING } from "../src/persistence/models/model_test_support";
+import { launchChromium } from "./chromium";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const IGC = readFileSync("/work/shared/fixtures/igc/hfdtedate-gpsdump-no-extensions.igc", "latin1");
+let browser: Browser;
+let server: ViteDevServer;
+let url: string;
+
+beforeAll(async () => {
+  server = await createServer({
+    configFile: false,
+    root: fileURLToPath(new URL("./pages", import.meta.url)),
+    logLevel: "error",
+    cacheDir: `${root}node_modules/.vite-e2e-flight-upload`,
+    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root] } },
+    // SQLite finds its wasm file next to its own module, which pre-bundling would move.
+    optimizeDeps: { entries: ["flight_upload.html"], exclude: ["@sqlite.org/sqlite-wasm"] },
+    worker: { format: "es" },
+  });
+  await server.listen();
+  url = `${server.resolvedUrls!.local[0]}flight_upload.html`;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface FlightUploadWindow {
+  flightUpload: { uploadFlight(igc: string, recording: Record<string, unknown>): Promise<Record<string, unknown>> };
+}
+
+test("a stored flight is uploaded to the embedded back end and read back as its processed track and statistics", async () => {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(`${m.text()} ${m.location().url}`);
+  });
+  await page.goto(url);
+  await page.waitForSelector("#status:text('ready')", { timeout: 30_000 });
+  const recording = { ...RECORDING, sharingOption: "everyone", takeOffLocation: null, recordingImageUri: null };
+  const result = await page.evaluate(
+    ([igc, rec]) => (window as unknown as FlightUploadWindow).flightUpload.uploadFlight(igc, rec),
+    [IGC, recording] as const,
+  );
+  const samples = result.samples as number;
+  expect(samples).toBeGreaterThan(400);
+  expect(result.uploadedAfterMs).toBeGreaterThanOrEqual(5000);
+  expect(result.raw).toEqual({
+    contentType: "application/vnd.tevaro.recording.raw+json",
+    contentEncoding: "gzip",
+    customMetadata: expect.objectContaining({ recordingId: expect.stringMatching(/-1524829000000$/) }),
+  });
+  // Before the upload the track came from the phone's own file; after its clean-up, from the cloud.
+  expect(result.local).toMatchObject({ events: samples, hasElevationData: false });
+  expect(result.processed).toEqual({ events: samples, distance: (result.local as { distance: number }).distance });
+  expect(result.afterCleanUp).toEqual({ events: samples, hasElevationData: false });
+  // The recordings cache keeps its index in OPFS, through the index worker.
+  expect(result.indexPersistent).toBe(true);
+  expect(result.recording).toEqual({
+    picture: expect.stringMatching(/\/recording\.png$/),
+    country: "Switzerland",
+  });
+  expect(result.stats).toMatchObject({
+    trackDistance: RECORDING.totalDistance,
+    maxAltitude: RECORDING.maxAltitude,
+    pilotName: "Ada",
+  });
+  expect((result.stats as { openDistance: number }).openDistance).toBeGreaterThan(1000);
+  expect(errors).toEqual([]);
+  await page.close();
+}, 90_000);
