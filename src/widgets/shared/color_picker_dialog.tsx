@@ -88,8 +88,12 @@ export function ColorPickerDialog({ initialColor, onColorSelected, close }: Colo
 export async function showColorPickerDialog(
   initialColor: Color,
   onColorSelected: (color: Color) => void,
+  { dismissible = true }: { dismissible?: boolean } = {},
 ): Promise<void> {
-  await dialogs.show((close) => (
-    <ColorPickerDialog initialColor={initialColor} onColorSelected={onColorSelected} close={() => close()} />
-  ));
+  await dialogs.show(
+    (close) => (
+      <ColorPickerDialog initialColor={initialColor} onColorSelected={onColorSelected} close={() => close()} />
+    ),
+    { dismissible },
+  );
 }
