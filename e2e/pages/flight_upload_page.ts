@@ -66,14 +66,12 @@ async function uploadFlight(igc: string, recording: Record<string, unknown>) {
   const uid = user.uid;
   const rid = `${uid.slice(0, 4)}-1524829000000`;
   await cloud.database.doc(`users/${uid}`).setData({ id: uid, name: "Ada", profileImageUri: "" });
-  await cloud.database
-    .doc(`users/${uid}/recordings/${rid}`)
-    .setData({
-      ...recording,
-      recordingId: rid,
-      userId: uid,
-      recordingUri: manager.getRecordingStorageLocation(uid, rid),
-    });
+  await cloud.database.doc(`users/${uid}/recordings/${rid}`).setData({
+    ...recording,
+    recordingId: rid,
+    userId: uid,
+    recordingUri: manager.getRecordingStorageLocation(uid, rid),
+  });
   const samples = samplesOf(igc);
   const queuedAt = Date.now();
   await manager.storeRecordingData(uid, rid, samples, true);
