@@ -1,4 +1,5 @@
 import { registerGroupDuties } from "./duties/groups";
+import { registerRecordingUpload } from "./duties/recording_upload";
 import { registerSharedRouteDuties } from "./duties/shared_routes";
 import { registerUserDuties } from "./duties/user_duties";
 import type { BackendRuntime } from "./runtime";
@@ -8,5 +9,6 @@ export function registerDuties(runtime: BackendRuntime): BackendRuntime {
   registerUserDuties(runtime);
   registerGroupDuties(runtime);
   registerSharedRouteDuties(runtime);
+  registerRecordingUpload(runtime);
   return runtime;
 }
