@@ -1,7 +1,7 @@
 import type { DateTime } from "../../framework/date_time";
 import type { FlightPhase } from "../../persistence/enums/flight_phase";
 import type { UserLocationUpdate } from "../../persistence/models/user_location_update";
-import type { DocumentDatabase } from "../../platform/cloud/document_database";
+import type { DocumentData, DocumentDatabase } from "../../platform/cloud/document_database";
 import type { SpatialPoint } from "../../utils/geo/point";
 
 /** The few fields of the live-tracking document that change while flying. */
@@ -33,13 +33,13 @@ export class LocationUpdateRepository implements LiveTrackingWriter {
   async locationUpdatesStarting(update: UserLocationUpdate): Promise<void> {
     const userId = update.userId;
     if (!userId) throw new Error("A live-tracking document needs the pilot's id");
-    await this._database.doc(trackingDocumentPath(userId)).setData(update.toJson() as never);
+    await this._database.doc(trackingDocumentPath(userId)).setData(update.toJson() as DocumentData);
   }
 
   async updateUserLocation(l: LiveLocation): Promise<void> {
     await this._database.doc(trackingDocumentPath(l.userId)).update({
       heading: l.heading,
-      coordinates: l.coordinates.toJson() as never,
+      coordinates: l.coordinates.toJson() as DocumentData,
       speed: l.speed,
       altitude: l.altitude,
       lastUpdateUtc: l.lastUpdateUtc.toUtc().toIso8601String(),
