@@ -1,0 +1,181 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { SystemClock, setClock } from "../../framework/clock";
+import { registry } from "../../framework/registry";
+import { LatLng } from "../../utils/geo/lat_lng";
+import { SpatialPoint } from "../../utils/geo/point";
+import { BlockedFromAccounts } from "../models/blocked_from_accounts";
+import { UserGroupMembership } from "../models/user_group_membership";
+import { UserLocationUpdate } from "../models/user_location_update";
+import { NearbyFlightsRepository } from "./nearby_flights_repository";
+import { installFakeClock, openBackend, startPhone, type TestPhone } from "./repository_test_support";
+import { settle } from "./social_test_support";
+import { TevaroGroupRepository } from "./tevaro_group_repository";
+import { UserPrivacyRepository } from "./user_privacy_repository";
+
+afterEach(() => {
+  registry.reset();
+  setClock(new SystemClock());
+});
+
+/** A phone signed in with an account (anonymous users see nobody). */
+async function pilotPhone(anonymous = false) {
+  const clock = installFakeClock();
+  const backend = await openBackend();
+  const auth = backend.connect("phone").auth;
+  if (anonymous) await auth.signInAnonymously();
+  else await auth.createUserWithEmailAndPassword("ana@example.org", "secret-1");
+  const phone = await startPhone({ backend, clock, settleMs: 1500 });
+  await backend.idle();
+  await clock.advanceAsync(100);
+  const privacy = new UserPrivacyRepository(phone.currentUser, phone.cloud);
+  const groups = new TevaroGroupRepository(phone.currentUser, phone.cloud);
+  const flights = new NearbyFlightsRepository({ currentUser: phone.currentUser, privacy, groups, cloud: phone.cloud });
+  return { ...phone, privacy, groups, flights, me: phone.currentUser.currentUserId };
+}
+
+interface Flyer {
+  uid: string;
+  ageS?: number;
+  sharing?: "everyone" | "groups" | "private";
+  groups?: string[];
+  phase?: "inFlight" | "grounded" | "notEnoughData";
+  at?: [number, number];
+  active?: boolean;
+  route?: string;
+}
+
+function trackingDoc(phone: TestPhone, f: Flyer): UserLocationUpdate {
+  const now = phone.clock.now().toUtc();
+  const [lat, lon] = f.at ?? [46.68, 7.86];
+  const coordinates = SpatialPoint.forLocation(lat, lon);
+  return new UserLocationUpdate({
+    name: f.uid,
+    profileImage: null,
+    aircraftType: "paraglider",
+    userId: f.uid,
+    heading: 90,
+    coordinates,
+    altitude: 2000,
+    speed: 10,
+    startTimeUtc: now.subtract({ seconds: 3600 }),
+    lastUpdateUtc: now.subtract({ seconds: f.ageS ?? 10 }),
+    flightPhase: f.phase ?? "inFlight",
+    isTrackingActive: f.active ?? true,
+    nearbyHash: coordinates.getRadiusHash(100),
+    sharingOption: f.sharing ?? "everyone",
+    groups: f.groups ?? [],
+    sharedRouteId: f.route ?? null,
+  });
+}
+
+async function fly(phone: TestPhone, ...flyers: Flyer[]): Promise<void> {
+  for (const f of flyers) {
+    await phone.backend.services.database
+      .doc(`users/${f.uid}/public/${f.uid}/tracking/${f.uid}`)
+      .setData(trackingDoc(phone, f).toJson());
+  }
+}
+
+function member(groupId: string): UserGroupMembership {
+  return new UserGroupMembership({
+    userId: "me",
+    groupId,
+    groupName: groupId,
+    groupLogo: "",
+    shareRecordings: true,
+    shareLocation: true,
+    isAdmin: false,
+    notificationSettings: null,
+  });
+}
+
+const ids = (xs: Iterable<{ userId: string | null }>) => [...xs].map((x) => x.userId);
+
+describe("the privacy filter", () => {
+  it("drops oneself, blockers, stopped and stale flights, and group flights of other groups", async () => {
+    const ana = await pilotPhone();
+    ana.groups.groupMemberships.set([member("g1"), member("g2")]);
+    ana.privacy.blockedFromAccounts.set(
+      new BlockedFromAccounts({ userId: ana.me, blockedAccounts: ["blocker"], timeUtc: null }),
+    );
+    const updates = [
+      { uid: ana.me },
+      { uid: "blocker" },
+      { uid: "stopped", active: false },
+      { uid: "fresh", ageS: 299 },
+      { uid: "stale", ageS: 301 },
+      { uid: "in-g2", sharing: "groups", groups: ["g9", "g2"] },
+      { uid: "in-g3", sharing: "groups", groups: ["g3"] },
+      { uid: "private", sharing: "private" },
+    ] satisfies Flyer[];
+    const filtered = ana.flights.filterForPrivacy(updates.map((f) => trackingDoc(ana, f)));
+    // Read when iterated: a membership loaded in between counts.
+    ana.groups.groupMemberships.set([member("g1"), member("g2"), member("g3")]);
+    expect(ids(filtered)).toEqual(["fresh", "in-g2", "in-g3"]);
+  });
+
+  it("lets an anonymous user see nobody", async () => {
+    const anon = await pilotPhone(true);
+    expect(anon.currentUser.currentUser.value.isAnon).toBe(true);
+    await fly(anon, { uid: "p1" });
+    expect(ids(anon.flights.filterForPrivacy([trackingDoc(anon, { uid: "p1" })]))).toEqual([]);
+    expect(await anon.flights.getActiveFlightsForGroups(["g1"])).toEqual([]);
+  });
+});
+
+describe("flights in progress", () => {
+  it("finds pilots near a position, nearest first, in flight only unless asked otherwise", async () => {
+    const ana = await pilotPhone();
+    await fly(
+      ana,
+      { uid: "far", at: [46.9, 8.2] },
+      { uid: "near", at: [46.69, 7.87] },
+      { uid: "landed", at: [46.68, 7.86], phase: "grounded" },
+      { uid: "private", sharing: "private" },
+    );
+    const seen: (string | null)[][] = [];
+    const all: (string | null)[][] = [];
+    const a = ana.flights.getNearbyFlyers(new LatLng(46.685, 7.865)).subscribe((l) => seen.push(ids(l)));
+    const b = ana.flights.getNearbyFlyers(new LatLng(46.685, 7.865), false).subscribe((l) => all.push(ids(l)));
+    await settle(ana, Promise.resolve());
+    expect(seen.at(-1)).toEqual(["near", "far"]);
+    expect(all.at(-1)).toEqual(["landed", "near", "far"]);
+    a.unsubscribe();
+    b.unsubscribe();
+  });
+
+  it("answers the flights of the given groups once", async () => {
+    const ana = await pilotPhone();
+    ana.groups.groupMemberships.set([member("g1")]);
+    await fly(
+      ana,
+      { uid: "a", sharing: "groups", groups: ["g1", "g2"] },
+      { uid: "b", sharing: "everyone", groups: ["g2"] },
+      { uid: "c", sharing: "private", groups: ["g1"] },
+      { uid: "d", sharing: "groups", groups: ["g3"] },
+    );
+    const flyers = await ana.flights.getActiveFlightsForGroups(["g1", "g2"]);
+    expect(ids(flyers).sort()).toEqual(["a", "b"]);
+    expect(flyers.find((f) => f.userId === "a")?.toJson()).toMatchObject({ groups: ["g1", "g2"], segmentId: null });
+  });
+
+  it("follows a route's pilots, dropping those silent for 3 minutes and throttling to one result per 5 s", async () => {
+    const ana = await pilotPhone();
+    await fly(ana, { uid: "recent", ageS: 179, route: "r1" }, { uid: "silent", ageS: 180, route: "r1" });
+    await fly(ana, { uid: "other-route", route: "r2" });
+    const results: (string | null)[][] = [];
+    const sub = ana.flights.getActiveFlightsForRoute("r1").subscribe((l) => results.push(ids(l)));
+    await ana.clock.advanceAsync(0);
+    expect(results).toEqual([["recent"]]);
+
+    await ana.clock.advanceAsync(1000);
+    await fly(ana, { uid: "late", ageS: 0, route: "r1" });
+    await ana.clock.advanceAsync(0);
+    expect(results).toHaveLength(1);
+    await ana.clock.advanceAsync(4500);
+    await fly(ana, { uid: "later", ageS: 0, route: "r1" });
+    await ana.clock.advanceAsync(0);
+    expect(results.at(-1)?.sort()).toEqual(["late", "later"]);
+    sub.unsubscribe();
+  });
+});

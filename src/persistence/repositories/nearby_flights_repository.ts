@@ -1,0 +1,129 @@
+import { map, type Observable, throttleTime } from "rxjs";
+import { clock } from "../../framework/clock";
+import { Controller } from "../../framework/controller";
+import { registry } from "../../framework/registry";
+import type { Cloud } from "../../platform/cloud";
+import { converterOf, type Query } from "../../platform/cloud/document_database";
+import { FlyingNearby } from "../../services/models/flying_nearby";
+import { GeoCollectionUtils } from "../../utils/firestore/geo_collection";
+import type { LatLng } from "../../utils/geo/lat_lng";
+import { SpatialPoint } from "../../utils/geo/point";
+import { UserLocationUpdate } from "../models/user_location_update";
+import { repositoryCloud } from "./cloud_access";
+import { CurrentUserRepository } from "./current_user_repository";
+import { TevaroGroupRepository } from "./tevaro_group_repository";
+import { UserPrivacyRepository } from "./user_privacy_repository";
+
+const updateConverter = converterOf(UserLocationUpdate);
+/** A live position older than this is a pilot who stopped sending, not one flying now. */
+const RECENT_MS = 300_000;
+const ROUTE_THROTTLE_MS = 5000;
+const ROUTE_RECENT_MINUTES = 3;
+
+export function flyingNearbyOf(update: UserLocationUpdate): FlyingNearby {
+  return new FlyingNearby({
+    name: update.name,
+    profileImage: update.profileImage,
+    lat: update.coordinates.coordinates.latitude,
+    lon: update.coordinates.coordinates.longitude,
+    userId: update.userId,
+    heading: update.heading,
+    altitude: update.altitude,
+    speed: update.speed,
+    lastUpdateUtc: update.lastUpdateUtc,
+    groups: update.groups,
+    wingColors: update.wingColors,
+  });
+}
+
+export interface NearbyFlightsRepositoryOptions {
+  readonly currentUser?: CurrentUserRepository;
+  readonly privacy?: UserPrivacyRepository;
+  readonly groups?: TevaroGroupRepository;
+  readonly cloud?: Cloud;
+}
+
+/** Pilots flying now, near a position, in groups or on a route, as the privacy rules let the user see them. */
+export class NearbyFlightsRepository extends Controller {
+  private readonly _currentUser: CurrentUserRepository;
+  private readonly _privacy: UserPrivacyRepository;
+  private readonly _groups: TevaroGroupRepository;
+  private readonly _cloud: Cloud;
+
+  constructor(options: NearbyFlightsRepositoryOptions = {}) {
+    super();
+    this._currentUser = options.currentUser ?? registry.find(CurrentUserRepository);
+    this._privacy = options.privacy ?? registry.find(UserPrivacyRepository);
+    this._groups = options.groups ?? registry.find(TevaroGroupRepository);
+    this._cloud = options.cloud ?? repositoryCloud();
+  }
+
+  private _active(): Query<UserLocationUpdate> {
+    return this._cloud.database
+      .collectionGroup("tracking")
+      .withConverter(updateConverter)
+      .where("isTrackingActive", "==", true);
+  }
+
+  /** Evaluated as it is iterated: user, blocks and memberships then, the cut-off now. */
+  *filterForPrivacy(updates: Iterable<UserLocationUpdate>): Iterable<UserLocationUpdate> {
+    const cutOff = clock.now().toUtc().subtract({ milliseconds: RECENT_MS });
+    for (const u of updates) {
+      if (u.userId === this._currentUser.pathUserId) continue;
+      const blockedFrom = this._privacy.blockedFromAccounts.value;
+      if (blockedFrom && u.userId !== null && blockedFrom.blockedAccounts.includes(u.userId)) continue;
+      if (u.isTrackingActive !== true) continue;
+      if (this._currentUser.currentUser.value.isAnon) continue;
+      if (!u.lastUpdateUtc.isAfter(cutOff)) continue;
+      if (u.sharingOption === "everyone") yield u;
+      else if (u.sharingOption === "groups") {
+        const mine = this._groups.groupIds;
+        if (u.groups.some((g) => mine.includes(g))) yield u;
+      }
+    }
+  }
+
+  getNearbyFlyers(position: LatLng, onlyInFlight = true): Observable<FlyingNearby[]> {
+    const centre = SpatialPoint.forLocation(position.latitude, position.longitude);
+    const query = this._active().where("sharingOption", "in", ["everyone", "groups"]);
+    return GeoCollectionUtils.collection(query)
+      .nearby(centre, (doc) => doc.data().coordinates)
+      .pipe(
+        map((docs) => {
+          const updates = docs.filter((d) => d.exists).map((d) => d.data());
+          const out: FlyingNearby[] = [];
+          for (const u of this.filterForPrivacy(updates)) {
+            if (!onlyInFlight || u.flightPhase === "inFlight") out.push(flyingNearbyOf(u));
+          }
+          return out;
+        }),
+      );
+  }
+
+  async getActiveFlightsForGroups(groupIds: readonly string[]): Promise<FlyingNearby[]> {
+    const snapshot = await this._active()
+      .where("groups", "array-contains-any", [...groupIds])
+      .get();
+    const shared = snapshot.docs.map((d) => d.data()).filter((u) => u.sharingOption !== "private");
+    return [...this.filterForPrivacy(shared)].map(flyingNearbyOf);
+  }
+
+  getActiveFlightsForRoute(routeId: string): Observable<UserLocationUpdate[]> {
+    return this._active()
+      .where("sharedRouteId", "==", routeId)
+      .snapshots()
+      .pipe(
+        throttleTime(ROUTE_THROTTLE_MS, clock.scheduler, { leading: true, trailing: false }),
+        map((snapshot) => {
+          const nowMs = clock.nowMs();
+          const recent = snapshot.docs
+            .map((d) => d.data())
+            .filter(
+              (u) =>
+                Math.trunc(Math.abs(nowMs - u.lastUpdateUtc.millisecondsSinceEpoch) / 60_000) < ROUTE_RECENT_MINUTES,
+            );
+          return [...this.filterForPrivacy(recent)];
+        }),
+      );
+  }
+}
