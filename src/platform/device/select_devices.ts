@@ -6,13 +6,19 @@ import { CapacitorCompass } from "./capacitor/capacitor_compass";
 import { CapacitorConnectivity } from "./capacitor/capacitor_connectivity";
 import { CapacitorFiles } from "./capacitor/capacitor_files";
 import { CapacitorGeolocation } from "./capacitor/capacitor_geolocation";
+import { CapacitorKeepAwake } from "./capacitor/capacitor_keep_awake";
+import { CapacitorPickers } from "./capacitor/capacitor_pickers";
 import { CapacitorPreferences } from "./capacitor/capacitor_preferences";
+import { CapacitorScreenOrientation } from "./capacitor/capacitor_screen_orientation";
 import { CapacitorSpeech } from "./capacitor/capacitor_speech";
 import { setCompass } from "./compass";
 import { setAppConnectivity } from "./connectivity";
 import { setAppFiles } from "./files";
 import { setGeolocation } from "./geolocation";
+import { setAppKeepAwake } from "./keep_awake";
+import { setAppPickers } from "./pickers";
 import { setAppPreferences } from "./preferences";
+import { setAppScreenOrientation } from "./screen_orientation";
 import { demoFlightFixes } from "./simulated/demo_flight";
 import { SimulatedBarometer } from "./simulated/simulated_barometer";
 import { SimulatedCompass } from "./simulated/simulated_compass";
@@ -26,7 +32,10 @@ import { WebCompass } from "./web/web_compass";
 import { WebConnectivity } from "./web/web_connectivity";
 import { WebFiles } from "./web/web_files";
 import { WebGeolocation } from "./web/web_geolocation";
+import { WebKeepAwake } from "./web/web_keep_awake";
+import { WebPickers } from "./web/web_pickers";
 import { WebPreferences } from "./web/web_preferences";
+import { WebScreenOrientation } from "./web/web_screen_orientation";
 import { WebSpeech } from "./web/web_speech";
 
 export type SensorSource = "device" | "simulated";
@@ -40,6 +49,9 @@ export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSo
     setAppFiles(new CapacitorFiles());
     setAppConnectivity(new CapacitorConnectivity());
     setAppPreferences(new CapacitorPreferences());
+    setAppPickers(new CapacitorPickers());
+    setAppKeepAwake(new CapacitorKeepAwake());
+    setAppScreenOrientation(new CapacitorScreenOrientation());
     setBluetoothCentral(new CapacitorBluetoothCentral());
     setGeolocation(new CapacitorGeolocation());
     setCompass(new CapacitorCompass());
@@ -48,6 +60,9 @@ export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSo
     return;
   }
   setAppPreferences(new WebPreferences());
+  setAppPickers(new WebPickers());
+  setAppKeepAwake(new WebKeepAwake());
+  setAppScreenOrientation(new WebScreenOrientation());
   setAppFiles(new WebFiles());
   setAppConnectivity(new WebConnectivity());
   if (sensors === "device") {
