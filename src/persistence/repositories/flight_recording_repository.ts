@@ -17,6 +17,7 @@ import { UserLocationUpdate } from "../models/user_location_update";
 import { repositoryCloud } from "./cloud_access";
 import { CurrentUserRepository } from "./current_user_repository";
 import { pathSegment } from "./signed_in_user";
+import { TevaroGroupRepository } from "./tevaro_group_repository";
 
 const recordingConverter = converterOf(Recording);
 const cardConverter = converterOf(PublicFlightCardDetails);
@@ -51,7 +52,11 @@ export class FlightRecordingRepository extends Controller {
     this._cloud = options.cloud ?? repositoryCloud();
     this._currentUser = options.currentUser ?? registry.find(CurrentUserRepository);
     this._notifications = options.notifications ?? registry.find(PersistenceNotificationsController);
-    this._groupIds = options.groupIds ?? (() => []);
+    if (options.groupIds) this._groupIds = options.groupIds;
+    else {
+      const groups = registry.find(TevaroGroupRepository);
+      this._groupIds = () => groups.groupIds;
+    }
   }
 
   private get _db() {
