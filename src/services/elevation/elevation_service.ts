@@ -5,10 +5,19 @@ export interface ElevationTileSource {
   fetchTile(url: string): Promise<Uint8Array>;
 }
 
+function tilePath(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return "(unreadable address)";
+  }
+}
+
 export class HttpElevationTileSource implements ElevationTileSource {
   async fetchTile(url: string): Promise<Uint8Array> {
     const response = await fetch(url);
-    if (!response.ok) throw new Error(`Terrain tile ${url} answered ${response.status}`);
+    // The query may carry an access token: name only the tile's path.
+    if (!response.ok) throw new Error(`Terrain tile ${tilePath(url)} answered ${response.status}`);
     return new Uint8Array(await response.arrayBuffer());
   }
 }
