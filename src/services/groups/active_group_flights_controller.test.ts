@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { SystemClock, setClock } from "../../framework/clock";
+import { DateTime } from "../../framework/date_time";
+import { registry } from "../../framework/registry";
+import { UserGroupMembership } from "../../persistence/models/user_group_membership";
+import type { NearbyFlightsRepository } from "../../persistence/repositories/nearby_flights_repository";
+import { signedInPhone } from "../../persistence/repositories/repository_test_support";
+import { TevaroGroupRepository } from "../../persistence/repositories/tevaro_group_repository";
+import { AppLifecycleController } from "../app_lifecycle_controller";
+import { FlyingNearby } from "../models/flying_nearby";
+import { ActiveGroupFlightsController } from "./active_group_flights_controller";
+
+afterEach(() => {
+  registry.reset();
+  setClock(new SystemClock());
+});
+
+function flyer(userId: string, groups: string[]): FlyingNearby {
+  return new FlyingNearby({
+    name: userId,
+    lat: 46.7,
+    lon: 7.9,
+    userId,
+    heading: 0,
+    altitude: 1800,
+    speed: 9,
+    lastUpdateUtc: DateTime.utc(2024, 6, 1, 12),
+    groups,
+  });
+}
+
+async function setUp(groupIds: string[], flyers: FlyingNearby[]) {
+  const phone = await signedInPhone();
+  const me = phone.currentUser.currentUserId;
+  for (const groupId of groupIds) {
+    const m = new UserGroupMembership({
+      userId: me,
+      groupId,
+      groupName: groupId,
+      groupLogo: "",
+      shareRecordings: true,
+      shareLocation: true,
+      isAdmin: false,
+      notificationSettings: null,
+    });
+    await phone.cloud.database.doc(`users/${me}/user-group-membership/${groupId}`).setData(m.toJson());
+  }
+  const asked: string[][] = [];
+  const nearbyFlights = {
+    getActiveFlightsForGroups: async (ids: readonly string[]) => {
+      asked.push([...ids]);
+      return flyers;
+    },
+  } as unknown as NearbyFlightsRepository;
+  const lifecycle = new AppLifecycleController();
+  const groups = new TevaroGroupRepository(phone.currentUser, phone.cloud);
+  const controller = new ActiveGroupFlightsController({
+    currentUser: phone.currentUser,
+    lifecycle,
+    groups,
+    nearbyFlights,
+    crashReporter: () => phone.cloud.crashReporter,
+  });
+  controller.onInit();
+  const summary = () =>
+    controller.groupFlightDetails.value.map((d) => [d.membership.groupId, d.activeFlyerCount, d.firstFlyer.userId]);
+  return { phone, controller, groups, lifecycle, asked, summary };
+}
+
+describe("ActiveGroupFlightsController", () => {
+  it("counts a pilot in each of the user's groups he shares with, in the order first met", async () => {
+    const { controller, summary, asked } = await setUp(
+      ["g1", "g2"],
+      [flyer("A", ["g1", "g2"]), flyer("B", ["g2", "gX"])],
+    );
+    await controller.reset();
+    expect(asked).toEqual([["g1", "g2"]]);
+    expect(controller.activeFlyers.value.map((f) => f.userId)).toEqual(["A", "B"]);
+    expect(summary()).toEqual([
+      ["g1", 1, "A"],
+      ["g2", 2, "A"],
+    ]);
+
+    await controller.reset({ filteredGroupId: "g2" });
+    expect(asked.at(-1)).toEqual(["g2"]);
+    expect(summary()).toEqual([["g2", 2, "A"]]);
+  });
+
+  it("takes the first 10 groups by id and ends empty for a user in no group", async () => {
+    const many = Array.from({ length: 12 }, (_, i) => `g${String(i).padStart(2, "0")}`);
+    const { controller, asked } = await setUp(many, []);
+    await controller.reset();
+    expect(asked).toEqual([many.slice(0, 10)]);
+
+    const none = await setUp([], [flyer("A", ["g1"])]);
+    none.controller.activeFlyers.set([flyer("old", [])]);
+    await none.controller.reset();
+    expect(none.asked).toEqual([]);
+    expect([none.controller.activeFlyers.value, none.controller.groupFlightDetails.value]).toEqual([[], []]);
+  });
+
+  it("refreshes without a filter on resume and 1 s after a group change", async () => {
+    const { phone, controller, groups, lifecycle, asked } = await setUp(["g1", "g2"], [flyer("A", ["g1"])]);
+    await controller.reset({ filteredGroupId: "g2" });
+    lifecycle.lifecycleState.set("paused");
+    lifecycle.lifecycleState.set("resumed");
+    await phone.clock.advanceAsync(10);
+    expect(controller.filteredGroupId).toBeNull();
+    expect(asked.at(-1)).toEqual(["g1", "g2"]);
+
+    groups.groupChanged.set("g1");
+    await phone.clock.advanceAsync(500);
+    groups.groupChanged.set("g1");
+    await phone.clock.advanceAsync(999);
+    expect(asked).toHaveLength(2);
+    await phone.clock.advanceAsync(10);
+    expect(asked).toHaveLength(3);
+    // The refresh also reloads the repository's own membership list.
+    expect(groups.groupIds).toEqual(["g1", "g2"]);
+  });
+});
