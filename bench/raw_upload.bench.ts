@@ -1,0 +1,113 @@
+// Upload of a finished flight: a 10-hour raw track of 36,000 samples written to the phone, queued,
+// read back, checked, gzip-compressed and put into the embedded back end's storage, against a plain
+// JSON.stringify of the same sample objects plus fflate's gzip (the floor any upload stands on).
+import { gzipSync } from "fflate";
+import { BackendRuntime } from "../backend/runtime";
+import { FakeClock, flushMicrotasks, setClock } from "../src/framework/clock";
+import { DateTime } from "../src/framework/date_time";
+import { RecordingRawValue } from "../src/persistence/models/recording_raw_value";
+import { BackgroundFlightRecordingsManager } from "../src/persistence/repositories/background_flight_recordings_manager";
+import type { FileStorage, StorageRef, UploadMetadata } from "../src/platform/cloud/file_storage";
+import { LocalBackend } from "../src/platform/cloud/local/local_backend";
+import { SimulatedFiles } from "../src/platform/device/simulated/simulated_files";
+
+const SAMPLES = 36_000;
+const START_MS = Date.UTC(2024, 5, 21, 8, 0, 0);
+
+function sample(i: number): RecordingRawValue {
+  const ms = START_MS + i * 1000;
+  const alt = 1500 + Math.sin(i / 900) * 800 + Math.sin(i / 37) * 20;
+  const ele = 900 + Math.cos(i / 500) * 300;
+  return new RecordingRawValue({
+    t: DateTime.fromMillisecondsSinceEpoch(ms),
+    tUtc: DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true }),
+    lon: 7.9 + i * 3e-6 + Math.cos(i / 300) * 0.01,
+    lat: 46.5 + i * 2e-6 + Math.sin(i / 300) * 0.01,
+    alt,
+    spd: 9 + Math.sin(i / 13),
+    hdg: (i * 7) % 360,
+    acc: 3 + (i % 5),
+    hght: alt - ele,
+    hpa: 1013.25 * (1 - alt / 44330) ** 5.255,
+    balt: alt - 12.5,
+    clmbrt: Math.cos(i / 37) * 0.54,
+    gpsAlt: alt + 3.25,
+    gForce: 1 + Math.sin(i / 7) * 0.1,
+    ele,
+  });
+}
+
+const clock = new FakeClock(START_MS + SAMPLES * 1000);
+setClock(clock);
+const backend = await LocalBackend.open({ runtime: new BackendRuntime(), printReports: true });
+const storage = backend.connect().storage;
+let uploaded: { resolve: (bytes: number) => void } | null = null;
+
+/** The back end's storage, telling the benchmark when an upload has been stored. */
+const watchedStorage: FileStorage = {
+  ref(path?: string): StorageRef {
+    const ref = storage.ref(path);
+    return {
+      ...ref,
+      fullPath: ref.fullPath,
+      name: ref.name,
+      put(data: Uint8Array, metadata?: UploadMetadata) {
+        const task = ref.put(data, metadata);
+        void task.done.then(() => uploaded?.resolve(data.length));
+        return task;
+      },
+    };
+  },
+};
+
+const manager = new BackgroundFlightRecordingsManager({
+  files: new SimulatedFiles(),
+  storage: watchedStorage,
+  crashReporter: backend.crashReporter,
+  randomSeconds: () => 0,
+});
+const samples = Array.from({ length: SAMPLES }, (_, i) => sample(i));
+
+let run = 0;
+async function ours(): Promise<number> {
+  const done = new Promise<number>((resolve) => {
+    uploaded = { resolve };
+  });
+  await manager.storeRecordingData("u1", `r${run++}`, samples, true);
+  // The queue waits 5 s of fake time before it uploads; nothing else is waited for.
+  clock.advance(5000);
+  await flushMicrotasks();
+  const bytes = await done;
+  clock.advance(5000);
+  return bytes;
+}
+
+function peer(): number {
+  return gzipSync(new TextEncoder().encode(JSON.stringify(samples.map((s) => s.toJson())))).length;
+}
+
+async function median(runs: number, fn: () => unknown): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await fn();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+for (let i = 0; i < 2; i++) {
+  await ours();
+  peer();
+}
+const gzBytes = await ours();
+console.log(
+  `raw track of ${SAMPLES} samples: ${(gzBytes / 1e6).toFixed(2)} MB gzip uploaded, ${(peer() / 1e6).toFixed(2)} MB by the peer`,
+);
+const oursMs = await median(7, ours);
+const peerMs = await median(7, peer);
+console.log(
+  `store, queue, gzip and upload: ours ${oursMs.toFixed(1)} ms, JSON.stringify + fflate ${peerMs.toFixed(1)} ms, ratio ${(oursMs / peerMs).toFixed(3)}`,
+);
+if (backend.crashReporter.reports.length > 0) throw new Error("an upload failed");
