@@ -1,0 +1,47 @@
+import { Controller } from "../../../framework/controller";
+import { registry } from "../../../framework/registry";
+import { AirspaceCollection } from "../../../persistence/models/airspace_collection";
+import { repositoryCloud } from "../../../persistence/repositories/cloud_access";
+import { CurrentUserRepository } from "../../../persistence/repositories/current_user_repository";
+import { pathSegment } from "../../../persistence/repositories/signed_in_user";
+import type { Cloud } from "../../../platform/cloud";
+import { CallableName } from "../../../platform/cloud/cloud_functions";
+import { type CollectionRef, converterOf } from "../../../platform/cloud/document_database";
+
+export const airspaceCollectionConverter = converterOf(AirspaceCollection);
+export const OPENAIR_CONTENT_TYPE = "application/vnd.tevaro.airspace.openair";
+
+/** The airspace catalogue: official files for everybody, and the files the user uploaded himself. */
+export class AirspaceCollectionRepository extends Controller {
+  constructor(
+    private readonly _currentUser: CurrentUserRepository = registry.find(CurrentUserRepository),
+    private readonly _cloud: Cloud = repositoryCloud(),
+  ) {
+    super();
+  }
+
+  getOfficialAirspacesCollection(): CollectionRef<AirspaceCollection> {
+    return this._cloud.database
+      .collection("airspaces/collections/official-airspaces")
+      .withConverter(airspaceCollectionConverter);
+  }
+
+  getPersonalAirspacesCollection(): CollectionRef<AirspaceCollection> {
+    return this._cloud.database
+      .collection(`airspaces/collections/personal-airspaces/${this._currentUser.pathUserId}/uploaded-airspaces`)
+      .withConverter(airspaceCollectionConverter);
+  }
+
+  /** Uploads an OpenAir file; the back end turns it into a personal catalogue entry `id`. */
+  async uploadPersonalAirspace(file: Uint8Array, id: string, name: string, description: string): Promise<void> {
+    const uid = this._currentUser.requireSignedInUserId("upload an airspace file");
+    const path = `uploads/${uid}/airspaces/${pathSegment(id, "airspace id")}.openair`;
+    await this._cloud.storage.ref(path).put(file, { contentType: OPENAIR_CONTENT_TYPE }).done;
+    await this._cloud.functions.call(CallableName.personalAirspaceUploaded, { id, name, description });
+  }
+
+  /** Removes the catalogue entry; the uploaded file stays in storage. */
+  async removePersonalAirspace(id: string): Promise<void> {
+    await this.getPersonalAirspacesCollection().doc(pathSegment(id, "airspace id")).delete();
+  }
+}
