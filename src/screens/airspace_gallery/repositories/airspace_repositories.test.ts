@@ -115,8 +115,11 @@ describe("downloaded airspaces", () => {
       "old personal",
     ]);
     const stored = storedDocument(phone.backend, `users/${phone.currentUser.currentUserId}/downloaded-airspaces/small`);
-    expect(stored).toMatchObject({ contentLength: 4_000_000, lastUpdateUtc: "2024-03-04T10:00:00.000Z" });
-    expect((stored?.airspaceSettings as { visible: boolean }).visible).toBe(false);
+    expect(stored).toMatchObject({
+      contentLength: 4_000_000,
+      lastUpdateUtc: "2024-03-04T10:00:00.000Z",
+      airspaceSettings: { visible: false },
+    });
     expect(await files.exists("support/airspaces/small.json.update")).toBe(false);
     expect(phone.backend.crashReporter.reports).toEqual([]);
   });
