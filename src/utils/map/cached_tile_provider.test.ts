@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type Clock, FakeClock, setClock } from "../../framework/clock";
+import { setAppFiles } from "../../platform/device/files";
+import { SimulatedFiles } from "../../platform/device/simulated/simulated_files";
+import { satelliteUrlTemplate, terrainUrlTemplate } from "../../widgets/map_extensions/tile_layers_config";
+import { MapRasterTileCacheManager, setTileFetcher } from "../cache/map_tile_cache_manager";
+import { CachedTileProvider, tileUrl } from "./cached_tile_provider";
+
+describe("tile addresses", () => {
+  it.each([
+    ["standard", "https://tiles.test/satellite/12/2130/1459", "https://tiles.test/terrain/12/2130/1459"],
+    [
+      "inFlight",
+      "https://tiles.test/satellite-inFlight/12/2130/1459",
+      "https://tiles.test/terrain-inFlight/12/2130/1459",
+    ],
+    [
+      "routePlanning",
+      "https://tiles.test/satellite-routePlanning/12/2130/1459",
+      "https://tiles.test/terrain/12/2130/1459",
+    ],
+  ] as const)("%s", (version, satellite, terrain) => {
+    const at = { z: 12, x: 2130, y: 1459 };
+    expect(tileUrl({ urlTemplate: satelliteUrlTemplate(version, "tiles.test") }, at)).toBe(satellite);
+    expect(tileUrl({ urlTemplate: terrainUrlTemplate(version, "tiles.test") }, at)).toBe(terrain);
+  });
+
+  it("fills the layer's own placeholders, encoded, and leaves unknown ones", () => {
+    const layer = { urlTemplate: "https://h/{z}/{x}/{y}.png?t={token}&s={s}", additionalOptions: { token: "a b&c" } };
+    expect(tileUrl(layer, { z: 1, x: 2, y: 3 })).toBe("https://h/1/2/3.png?t=a%20b%26c&s={s}");
+  });
+});
+
+describe("cached tiles", () => {
+  let fetches: string[];
+  let status: number;
+  let fake: FakeClock;
+  let previous: Clock;
+
+  beforeEach(() => {
+    fake = new FakeClock();
+    previous = setClock(fake);
+    setAppFiles(new SimulatedFiles());
+    fetches = [];
+    status = 200;
+    setTileFetcher(async (url) => {
+      fetches.push(String(url));
+      return new Response(new Uint8Array([1, 2, 3]), { status });
+    });
+    MapRasterTileCacheManager.reset();
+  });
+
+  afterEach(() => {
+    setClock(previous);
+    setTileFetcher(undefined);
+    MapRasterTileCacheManager.reset();
+  });
+
+  const layer = { urlTemplate: satelliteUrlTemplate("standard", "tiles.test") };
+  const at = { z: 5, x: 16, y: 11 };
+
+  it("shares one download between two maps and serves it again for 180 days", async () => {
+    const [a, b] = await Promise.all([
+      new CachedTileProvider().getImage(at, layer),
+      new CachedTileProvider().getImage(at, layer),
+    ]);
+    expect([...a]).toEqual([1, 2, 3]);
+    expect([...b]).toEqual([1, 2, 3]);
+    expect(fetches).toEqual(["https://tiles.test/satellite/5/16/11"]);
+    await fake.advanceAsync(179 * 86_400_000);
+    await new CachedTileProvider().getImage(at, layer);
+    expect(fetches).toHaveLength(1);
+  });
+
+  it("keeps nothing of a failed tile, so the next request tries again", async () => {
+    status = 503;
+    await expect(new CachedTileProvider().getImage(at, layer)).rejects.toThrow();
+    status = 200;
+    expect([...(await new CachedTileProvider().getImage(at, layer))]).toEqual([1, 2, 3]);
+    expect(fetches).toHaveLength(2);
+  });
+});

@@ -1,0 +1,70 @@
+import { type Observable, Subject } from "rxjs";
+import { LatLng, type LatLngBounds } from "../../utils/geo/lat_lng";
+import type { MapCamera } from "./map_camera";
+
+/** Who moved the map: this app's own controller, a gesture of the user, or anything else. */
+export type MapEventSource = "mapController" | "gesture" | "other";
+
+export interface MapEvent {
+  readonly type: "move" | "moveEnd" | "rotate";
+  readonly source: MapEventSource;
+  /** The id given with a controller move. */
+  readonly id: string | null;
+  readonly camera: MapCamera;
+}
+
+/** What the controller drives: the map engine behind a map view. */
+export interface MapEngine {
+  jumpTo(center: LatLng, zoom: number, rotation: number | null, id: string): void;
+  fitBounds(bounds: LatLngBounds, padding: number, id: string): void;
+}
+
+/** Moves, turns and frames a map, and tells of its events with their source. */
+export class TevaroMapController {
+  private readonly _events = new Subject<MapEvent>();
+  private _engine: MapEngine | null = null;
+  private _camera: MapCamera | null = null;
+
+  /** A broadcast stream: listeners see the events after they subscribed. */
+  get mapEventStream(): Observable<MapEvent> {
+    return this._events.asObservable();
+  }
+
+  get camera(): MapCamera | null {
+    return this._camera;
+  }
+
+  /** Returns whether the map could be moved (it can't before it is shown). */
+  move(center: LatLng, zoom: number, { id = "" }: { id?: string } = {}): boolean {
+    if (!this._engine) return false;
+    this._engine.jumpTo(center, zoom, null, id);
+    return true;
+  }
+
+  rotate(degrees: number, { id = "" }: { id?: string } = {}): boolean {
+    if (!this._engine || !this._camera) return false;
+    this._engine.jumpTo(this._camera.center, this._camera.zoom, degrees, id);
+    return true;
+  }
+
+  fitBounds(bounds: LatLngBounds, { padding = 0, id = "" }: { padding?: number; id?: string } = {}): boolean {
+    if (!this._engine) return false;
+    this._engine.fitBounds(bounds, padding, id);
+    return true;
+  }
+
+  /** @internal the map view attaches its engine */
+  _attach(engine: MapEngine | null): void {
+    this._engine = engine;
+  }
+
+  /** @internal the map view reports its view and events */
+  _report(camera: MapCamera, event: Omit<MapEvent, "camera"> | null): void {
+    this._camera = camera;
+    if (event) this._events.next({ ...event, camera });
+  }
+
+  get center(): LatLng | null {
+    return this._camera ? new LatLng(this._camera.center.latitude, this._camera.center.longitude) : null;
+  }
+}

@@ -1,0 +1,114 @@
+import type { Color } from "../../utils/color_extension";
+import { type LatLng, LatLngBounds } from "../../utils/geo/lat_lng";
+import { boundsContain, boundsOverlap, type MapCamera, type ScreenPoint } from "./map_camera";
+import { css, MapColors, withOpacity } from "./map_colors";
+import { type MapPainter, type PaintCanvas, viewChanged } from "./map_painter";
+
+/** One flight track for the track layer: its positions and one colour per position. */
+export class Line {
+  /** The box of `points`, filled in by `TevaroLineLayerOptions`; null for a line without points. */
+  bounds: LatLngBounds | null = null;
+
+  constructor(
+    readonly points: readonly LatLng[] = [],
+    readonly colors: readonly Color[] = [],
+    readonly strokeWidth = 2,
+  ) {}
+}
+
+export interface TevaroLineLayerSettings {
+  /** Milliseconds; zero draws the whole track at once. */
+  animationDuration?: number;
+  loopAnimation?: boolean;
+  tipColor?: Color | null;
+}
+
+export class TevaroLineLayerOptions {
+  readonly animationDuration: number;
+  readonly loopAnimation: boolean;
+  readonly tipColor: Color | null;
+
+  constructor(
+    readonly lines: readonly Line[],
+    settings: TevaroLineLayerSettings = {},
+  ) {
+    this.animationDuration = settings.animationDuration ?? 0;
+    this.loopAnimation = settings.loopAnimation ?? false;
+    this.tipColor = settings.tipColor ?? null;
+    for (const line of lines) line.bounds = line.points.length > 0 ? LatLngBounds.fromPoints(line.points) : null;
+  }
+
+  /** The lines worth building for a view: those without bounds or overlapping it. */
+  visibleLines(camera: MapCamera): Line[] {
+    const view = camera.visibleBounds;
+    return this.lines.filter((l) => l.points.length > 0 && (!l.bounds || boundsOverlap(l.bounds, view)));
+  }
+}
+
+/** How many points the track tip shows in the tip colour. */
+const TIP_POINTS = 5;
+
+export interface PolylineSegment {
+  readonly from: ScreenPoint;
+  readonly to: ScreenPoint;
+  readonly color: Color;
+}
+
+/**
+ * The segments of a line at animation progress `p` (0 to 1): points closer than a pixel to the
+ * last one are skipped and a segment whose end lies off the map is left out.
+ */
+export function polylineSegments(line: Line, camera: MapCamera, p: number, tipColor: Color | null): PolylineSegment[] {
+  const out: PolylineSegment[] = [];
+  const n = line.points.length;
+  if (n === 0) return out;
+  const limit = n * p;
+  const mapBounds = camera.visibleBounds;
+  let previous: ScreenPoint | null = null;
+  let count = 0;
+  const steps = Math.min(n, line.colors.length);
+  for (let i = 0; i < steps && count < limit; i++) {
+    const position = line.points[i]!;
+    let color = line.colors[i]!;
+    count++;
+    if (tipColor && count > limit - TIP_POINTS) color = tipColor;
+    const point = camera.getOffset(position);
+    if (previous && Math.hypot(point.x - previous.x, point.y - previous.y) < 1) continue;
+    if (previous && boundsContain(mapBounds, position)) out.push({ from: previous, to: point, color });
+    previous = point;
+  }
+  return out;
+}
+
+/** Paints one track line up to the animation's value. */
+export class PolylinePainter implements MapPainter {
+  constructor(
+    readonly line: Line,
+    readonly camera: MapCamera,
+    /** The animation's value, 0 to 1; absent draws the whole line. */
+    readonly progress: (() => number) | null,
+    readonly tipColor: Color | null,
+  ) {}
+
+  paint(canvas: PaintCanvas): void {
+    const segments = polylineSegments(this.line, this.camera, this.progress?.() ?? 1, this.tipColor);
+    canvas.lineJoin = "round";
+    for (const s of segments) {
+      canvas.beginPath();
+      canvas.moveTo(s.from.x, s.from.y);
+      canvas.lineTo(s.to.x, s.to.y);
+      canvas.lineCap = "butt";
+      canvas.lineWidth = this.line.strokeWidth + 1;
+      canvas.strokeStyle = css(withOpacity(MapColors.white, 0.5));
+      canvas.stroke();
+      canvas.lineCap = "round";
+      canvas.lineWidth = this.line.strokeWidth;
+      canvas.strokeStyle = css(s.color);
+      canvas.stroke();
+    }
+  }
+
+  shouldRepaint(old: MapPainter): boolean {
+    return viewChanged(this.camera, old.camera);
+  }
+}
