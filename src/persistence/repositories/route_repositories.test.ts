@@ -7,6 +7,7 @@ import { SimulatedFiles } from "../../platform/device/simulated/simulated_files"
 import { setCacheCloud } from "../../utils/cache/cache_cloud";
 import { RouteStorageCacheManager } from "../../utils/cache/route_storage_cache_manager";
 import { SpatialPoint } from "../../utils/geo/point";
+import { RECORDING } from "../models/model_test_support";
 import { RouteWaypoints } from "../models/route_waypoints";
 import { SharedRouteMember } from "../models/shared_route_member";
 import { TevaroRoute } from "../models/tevaro_route";
@@ -151,6 +152,33 @@ describe("private routes", () => {
     expect(last).toEqual([null, "r1", null]);
     await expect(ana.routes.getRoute("../r1", true)).rejects.toThrow(RangeError);
   });
+  it("lists a private route's flights as cards of the pilot's own recordings, newest landing first", async () => {
+    const ana = await routesPhone();
+    const db = ana.cloud.database;
+    const rec = (id: string, landing: string, fields: Record<string, unknown> = {}) =>
+      db
+        .doc(`users/${ana.me}/recordings/${id}`)
+        .setData({ ...RECORDING, recordingId: id, routeId: "r1", landingTime: landing, ...fields });
+    await rec("early", "2024-06-01T13:00:00.000");
+    await rec("late", "2024-06-02T13:00:00.000", { cdnImageUri: null, takeOffLocation: null });
+    await rec("other", "2024-06-03T13:00:00.000", { routeId: "r2" });
+    const cards = (await ana.routes.getRouteRecordingsQuery("r1", true).get()).docs.map((d) => d.data());
+    expect(cards.map((c) => c.recordingId)).toEqual(["late", "early"]);
+    const user = ana.currentUser.currentUser.value;
+    expect(cards[1]).toMatchObject({
+      pilotName: user.name,
+      profileImage: user.profileImageUri,
+      duration: 90,
+      distance: 42500.5,
+      recordingImage: "https://cdn.example.org/u1ab.png",
+      location: "Fiesch",
+      reactions: 0,
+      routeId: "r1",
+      nearbyHash: cards[1]!.takeOffCoordinate.getRadiusHash(100),
+    });
+    expect(cards[1]!.recordingTime.toIso8601String()).toBe("2024-06-01T12:00:00.000");
+    expect([cards[0]!.recordingImage, cards[0]!.location]).toEqual([RECORDING.recordingImageUri, null]);
+  });
 });
 
 describe("shared routes", () => {
@@ -237,6 +265,10 @@ describe("shared routes", () => {
     expect(await bo.routes.isRouteAdmin("s1", false)).toBe(false);
     await ana.shared.inviteMember(member(gid, "group", true));
     expect(await bo.routes.isRouteAdmin("s1", false)).toBe(true);
+    // An administrator through his group may rename it; his own member document stays as it was.
+    await bo.shared.saveRoute(route("s1", { name: "Club run" }));
+    expect(storedDocument(ana.backend, "shared-routes/s1")?.name).toBe("Club run");
+    expect(storedDocument(ana.backend, `shared-routes/s1/shared-route-members/${bo.me}`)?.isAdmin).toBe(false);
 
     // The user's own id and his group's: the other route's members stay out.
     await ana.shared.saveRoute(route("s2"));

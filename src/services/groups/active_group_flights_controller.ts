@@ -103,3 +103,8 @@ export class ActiveGroupFlightsController extends Controller {
     this.groupFlightDetails.set(details);
   }
 }
+
+/** Registers the controller for the life of the app, after the repositories it finds. */
+export function activeGroupFlightsBindings(): void {
+  registry.put(ActiveGroupFlightsController, new ActiveGroupFlightsController(), { permanent: true });
+}
