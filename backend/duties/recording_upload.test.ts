@@ -202,3 +202,83 @@ describe("an uploaded raw track", () => {
     expect((await cloud.storage.ref("users/u1/recordings/r1/segment.json").getMetadata()).size).toBeGreaterThan(0);
   });
 });
+
+describe("the leaderboard of a shared route version", () => {
+  const wp = (id: string, lat: number) => ({
+    id,
+    name: id,
+    location: { coordinates: { latitude: lat, longitude: 8 }, geoHash: null },
+    radius: 400,
+    altitude: 0,
+    reachedOn: "entry",
+    audioCue: null,
+  });
+
+  /** A flight north along 8° E: on the ground, then towards B, towards C, and past or short of C. */
+  function routeSamples(secondsPerLeg: number, endLat: number): RecordingRawValue[] {
+    const out: RecordingRawValue[] = [];
+    const add = (lat: number, segId: string | null) => {
+      const ms = Date.UTC(2024, 5, 1, 10) + out.length * 1000;
+      out.push(
+        new RecordingRawValue({
+          t: DateTime.fromMillisecondsSinceEpoch(ms),
+          tUtc: DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true }),
+          lat,
+          lon: 8,
+          alt: 2000 + out.length,
+          spd: 10,
+          hdg: 0,
+          acc: 3,
+          segId,
+        }),
+      );
+    };
+    for (let i = 0; i < 5; i++) add(46, null);
+    for (let i = 0; i < secondsPerLeg; i++) add(46 + (0.1 * i) / secondsPerLeg, "B");
+    for (let i = 0; i < secondsPerLeg; i++) add(46.1 + ((endLat - 46.1) * i) / secondsPerLeg, "C");
+    add(endLat, null);
+    return out;
+  }
+
+  beforeEach(async () => {
+    const file = new TextEncoder().encode(
+      JSON.stringify({
+        id: "s1",
+        versionId: "v1",
+        isPrivateRoute: false,
+        waypoints: [wp("A", 46), wp("B", 46.1), wp("C", 46.2)],
+      }),
+    );
+    await cloud.storage.ref("shared-routes/s1/route_waypoints_v1.json").put(gzipSync(file)).done;
+  });
+
+  const ROW = "shared-routes/s1/shared-route-version-stats/v1/shared-route-member-stats/u1";
+  const routeRecording = { sharedRouteId: "s1", routeVersionId: "v1", isReversedRoute: false };
+
+  test("keeps the pilot's best time over the route and per leg, and his last flight", async () => {
+    await writeRecording("slow", routeRecording);
+    await uploadRaw("slow", rawTrackToText(routeSamples(600, 46.2)));
+    await writeRecording("fast", routeRecording);
+    await uploadRaw("fast", rawTrackToText(routeSamples(300, 46.2)));
+    await writeRecording("short", routeRecording);
+    await uploadRaw("short", rawTrackToText(routeSamples(120, 46.15)));
+
+    const { SharedRouteMemberStats } = await import("../../src/persistence/models/shared_route_member_stats");
+    const row = SharedRouteMemberStats.fromJson(await read(ROW));
+    expect(backend.crashReporter.reports).toEqual([]);
+    expect(row.bestRouteStats.flightTimeMinutes).toBe(10);
+    expect([...row.segmentStats.keys()].sort()).toEqual(["A--B", "B--C"]);
+    // The short flight reached B first and fastest, but never C.
+    expect(row.segmentStats.get("A--B")!.flightTimeMinutes).toBe(2);
+    expect(row.segmentStats.get("B--C")!.flightTimeMinutes).toBe(5);
+    expect(row.lastRecordingStats.recordingId).toBe("short");
+    expect([...row.lastRecordingStats.segmentStats.keys()]).toEqual(["A--B"]);
+    expect([row.userName, row.sharedRouteVersion]).toEqual(["Ada", "v1"]);
+  });
+
+  test("a pilot who never completed the route gets no row", async () => {
+    await writeRecording("short", routeRecording);
+    await uploadRaw("short", rawTrackToText(routeSamples(120, 46.15)));
+    expect(await read(ROW)).toBeUndefined();
+  });
+});

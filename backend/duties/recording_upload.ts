@@ -13,6 +13,7 @@ import type { BackendRuntime, BackendServices, FileFinalizedEvent } from "../run
 import { type FlightFigures, flightFigures } from "./flight_figures";
 import { refreshFlightTotals } from "./flight_totals";
 import { CountryPlaceNamer, type PlaceNamer } from "./place_names";
+import { updateRouteLeaderboard } from "./route_leaderboard";
 import { renderTrackPicture } from "./track_picture";
 
 export const RAW_TRACK_PATTERN = "users/{uid}/recordings/{recordingId}/raw.json";
@@ -178,11 +179,17 @@ export async function processUploadedRawTrack(
     }).toJson(),
   );
   await refreshFlightTotals(services, uid);
-  await publish(services, recording, pilot, groups);
+  await publish(services, recording, samples, pilot, groups);
 }
 
 /** The public copy and the cards, or their removal when the flight is private. */
-async function publish(services: BackendServices, recording: Recording, pilot: Pilot, groups: string[]): Promise<void> {
+async function publish(
+  services: BackendServices,
+  recording: Recording,
+  samples: readonly RecordingRawValue[],
+  pilot: Pilot,
+  groups: string[],
+): Promise<void> {
   const uid = recording.userId!;
   const rid = recording.recordingId!;
   const publicRef = services.database.doc(`users/${uid}/public/${uid}/public-recordings/${rid}`);
@@ -232,6 +239,7 @@ async function publish(services: BackendServices, recording: Recording, pilot: P
     await services.database.doc(`groups/${gid}/group-recording-flight-cards/${rid}`).setData({ ...card, groupId: gid });
   }
   if (routeRef) await routeRef.setData(card);
+  await updateRouteLeaderboard(services, recording, samples, pilot);
 }
 
 export function registerRecordingUpload(runtime: BackendRuntime, options: RecordingUploadOptions = {}): void {

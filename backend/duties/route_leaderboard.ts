@@ -1,0 +1,166 @@
+import { LastRecordingStats } from "../../src/persistence/models/last_recording_stats";
+import type { Recording } from "../../src/persistence/models/recording";
+import type { RecordingRawValue } from "../../src/persistence/models/recording_raw_value";
+import { RouteWaypoints } from "../../src/persistence/models/route_waypoints";
+import { SharedRouteMemberStats } from "../../src/persistence/models/shared_route_member_stats";
+import { legKey, Stats } from "../../src/persistence/models/stats";
+import type { Waypoint } from "../../src/persistence/models/waypoint";
+import { vincentyDistance } from "../../src/utils/geo/vincenty";
+import type { BackendServices } from "../runtime";
+
+/** A fix this close outside the last cylinder still counts as its arrival (GPS scatter). */
+const ARRIVAL_TOLERANCE_M = 50;
+
+function timeMs(s: RecordingRawValue): number {
+  return (s.tUtc ?? s.t).millisecondsSinceEpoch;
+}
+
+function maxOr0(values: readonly (number | null)[]): number {
+  let best: number | null = null;
+  for (const v of values) if (v !== null && (best === null || v > best)) best = v;
+  return best ?? 0;
+}
+
+function minOr0(values: readonly (number | null)[]): number {
+  let best: number | null = null;
+  for (const v of values) if (v !== null && (best === null || v < best)) best = v;
+  return best ?? 0;
+}
+
+/** The figures of a stretch of track flown between `fromMs` and `toMs`. */
+function statsOf(samples: readonly RecordingRawValue[], fromMs: number, toMs: number): Stats {
+  return new Stats({
+    flightTimeMinutes: (toMs - fromMs) / 60_000,
+    maxAltitude: maxOr0(samples.map((s) => s.alt)),
+    maxHeight: maxOr0(samples.map((s) => s.hght)),
+    maxSpeed: maxOr0(samples.map((s) => s.spd)),
+    maxGForce: maxOr0(samples.map((s) => s.gForce)),
+    maxClimb: maxOr0(samples.map((s) => s.clmbrt)),
+    maxSink: minOr0(samples.map((s) => s.clmbrt)),
+  });
+}
+
+function inside(s: RecordingRawValue, w: Waypoint): boolean {
+  const { latitude, longitude } = w.location.coordinates;
+  if (latitude === null || longitude === null) return false;
+  return vincentyDistance(s.lat, s.lon, latitude, longitude) <= w.radius + ARRIVAL_TOLERANCE_M;
+}
+
+export interface RouteFlight {
+  /** Per leg key, the legs flown from one waypoint to the next. */
+  readonly legs: ReadonlyMap<string, Stats>;
+  /** The whole route, when every leg was flown. */
+  readonly route: Stats | null;
+  /** From the start of the first leg flown to the end of the last one; none when no leg was. */
+  readonly flown: Stats | null;
+}
+
+/**
+ * The legs a flight completed. The recorder marks every fix with the waypoint the pilot flies
+ * towards, so a leg A--B is the run of fixes marked B; it is complete when the next waypoint's run
+ * follows, or, for the last leg, when the run ends at the last cylinder.
+ */
+export function routeFlight(samples: readonly RecordingRawValue[], waypoints: readonly Waypoint[]): RouteFlight {
+  const legs = new Map<string, Stats>();
+  let routeStart: number | null = null;
+  let routeEnd: number | null = null;
+  let complete = waypoints.length >= 2;
+  for (let i = 1; i < waypoints.length; i++) {
+    const from = waypoints[i - 1]!;
+    const to = waypoints[i]!;
+    const first = samples.findIndex((s) => s.segId === to.id);
+    let last = first;
+    while (first >= 0 && last + 1 < samples.length && samples[last + 1]!.segId === to.id) last++;
+    const next = samples[last + 1];
+    const reached =
+      first >= 0 &&
+      (i + 1 < waypoints.length
+        ? samples.slice(last + 1).some((s) => s.segId === waypoints[i + 1]!.id)
+        : inside(next ?? samples[last]!, to));
+    if (!reached || !from.id || !to.id) {
+      complete = false;
+      continue;
+    }
+    const startMs = timeMs(samples[first]!);
+    const endMs = timeMs(next ?? samples[last]!);
+    legs.set(legKey(from.id, to.id), statsOf(samples.slice(first, last + 2), startMs, endMs));
+    routeStart ??= startMs;
+    routeEnd = endMs;
+  }
+  const flown =
+    routeStart !== null && routeEnd !== null
+      ? statsOf(
+          samples.filter((s) => timeMs(s) >= routeStart! && timeMs(s) <= routeEnd!),
+          routeStart,
+          routeEnd,
+        )
+      : null;
+  return { legs, route: complete ? flown : null, flown };
+}
+
+function faster(a: Stats | undefined, b: Stats | undefined): Stats | undefined {
+  if (!a) return b;
+  if (!b) return a;
+  return b.flightTimeMinutes < a.flightTimeMinutes ? b : a;
+}
+
+function plainStats(s: Stats): Stats {
+  return new Stats({ ...s });
+}
+
+/**
+ * Updates the pilot's row of the leaderboard of the route version the flight followed: his best
+ * time over the whole route, his last flight, and his best time on each leg. A pilot who never
+ * completed the route has no row, since rows rank by the whole route's time.
+ */
+export async function updateRouteLeaderboard(
+  services: BackendServices,
+  recording: Recording,
+  samples: readonly RecordingRawValue[],
+  pilot: { readonly name: string; readonly picture: string },
+): Promise<void> {
+  const routeId = recording.sharedRouteId;
+  const versionId = recording.routeVersionId;
+  const uid = recording.userId;
+  if (!routeId || !versionId || !uid || routeId.includes("/") || versionId.includes("/")) return;
+  const file = services.storage.ref(
+    RouteWaypoints.storagePath({ userId: uid, routeId, isPrivateRoute: false, versionId }),
+  );
+  const bytes = await file.getBytes().catch(() => null);
+  if (!bytes) return;
+  const waypoints = [...RouteWaypoints.fromFileBytes(bytes).waypoints];
+  if (recording.isReversedRoute) waypoints.reverse();
+  const flight = routeFlight(samples, waypoints);
+
+  const rowRef = services.database.doc(
+    `shared-routes/${routeId}/shared-route-version-stats/${versionId}/shared-route-member-stats/${uid}`,
+  );
+  const stored = (await rowRef.get()).rawData();
+  let previous: SharedRouteMemberStats | null = null;
+  try {
+    previous = stored ? SharedRouteMemberStats.fromJson(stored) : null;
+  } catch {
+    previous = null;
+  }
+  const best = faster(previous?.bestRouteStats, flight.route ?? undefined);
+  if (!best) return;
+  const segmentStats = new Map(previous?.segmentStats ?? []);
+  for (const [leg, s] of flight.legs) segmentStats.set(leg, faster(segmentStats.get(leg), s)!);
+  const last = flight.flown ?? statsOf([], 0, 0);
+  await rowRef.setData(
+    new SharedRouteMemberStats({
+      sharedRouteId: routeId,
+      sharedRouteVersion: versionId,
+      userId: uid,
+      userName: pilot.name,
+      userProfileUri: pilot.picture,
+      bestRouteStats: plainStats(best),
+      lastRecordingStats: new LastRecordingStats({
+        ...last,
+        recordingId: recording.recordingId,
+        segmentStats: flight.legs,
+      }),
+      segmentStats,
+    }).toJson(),
+  );
+}
