@@ -97,7 +97,7 @@ function sameFile(a: FileStat | null, b: FileStat | null): boolean {
 export class BackgroundFlightRecordingsManager {
   /** While set, both scans do nothing; a direct upload still queues. */
   backgroundScanDisabled = false;
-  private readonly _files: Files;
+  private readonly _filesOverride: Files | null;
   private readonly _storageOverride: FileStorage | null;
   private readonly _crashReporterOverride: CrashReporter | null;
   private readonly _randomSeconds: () => number;
@@ -105,7 +105,7 @@ export class BackgroundFlightRecordingsManager {
   private _draining: Promise<void> | null = null;
 
   constructor(options: BackgroundFlightRecordingsManagerOptions = {}) {
-    this._files = options.files ?? defaultFiles();
+    this._filesOverride = options.files ?? null;
     this._storageOverride = options.storage ?? null;
     this._crashReporterOverride = options.crashReporter ?? null;
     this._randomSeconds = options.randomSeconds ?? (() => Math.floor(Math.random() * 15));
@@ -118,6 +118,11 @@ export class BackgroundFlightRecordingsManager {
 
   set suppressBackgroundScan(value: boolean) {
     this.backgroundScanDisabled = value;
+  }
+
+  /** Found at first use, so an instance can be made before the platform is chosen. */
+  private get _files(): Files {
+    return this._filesOverride ?? defaultFiles();
   }
 
   private get _storage(): FileStorage {
