@@ -134,9 +134,16 @@ describe("downloaded airspaces", () => {
     await files.deleteFile("support/airspaces/ch.json");
     await files.deleteFile("support/airspaces/mine.json");
 
-    await repo.loadAirspaces();
+    const ref = vi.spyOn(phone.cloud.storage, "ref");
+    const published: number[] = [];
+    repo.downloadedAirspaces.changes.subscribe((l) => published.push(l.length));
+    await Promise.all([repo.loadAirspaces(), repo.loadAirspaces()]);
     expect(repo.downloadedAirspaces.value.map((d) => d.id)).toEqual(["ch", "mine"]);
     expect([await text("ch"), await text("mine")]).toEqual(["swiss", "my own"]);
+    // Both loads published, and told the readers again once the files were back.
+    expect(published.length).toBeGreaterThanOrEqual(3);
+    expect(ref.mock.calls.filter(([path]) => path === "airspaces/ch.geojson")).toHaveLength(1);
+    ref.mockRestore();
     expect(storedDocument(phone.backend, `users/${me}/downloaded-airspaces/ch`)).not.toBeNull();
 
     // Gone from the catalogue too: the download stays listed and the failure is reported.

@@ -49,6 +49,7 @@ export class DownloadedAirspaceRepository extends Controller {
   private readonly _cloud: Cloud;
   private readonly _files: () => Files;
   private readonly _names: () => AirspaceClassNames;
+  private readonly _refetching = new Map<string, Promise<void>>();
 
   constructor(options: DownloadedAirspaceRepositoryOptions = {}) {
     super();
@@ -103,17 +104,32 @@ export class DownloadedAirspaceRepository extends Controller {
     const snapshot = await this.getDownloadedAirspacesCollection().get();
     const downloads = snapshot.docs.map((d) => d.data());
     this.downloadedAirspaces.set(downloads);
+    let fetched = false;
     for (const download of downloads) {
       if (download.id === null || (await this._files().exists(await this._localPath(download.id)))) continue;
       try {
         await this._fetchAgain(download);
+        fetched = true;
       } catch (error) {
         this._report(error, `fetching airspace file ${download.id} again`);
       }
     }
+    // Whoever opened a file that was missing opens it again.
+    if (fetched) this.downloadedAirspaces.refresh();
   }
 
-  private async _fetchAgain(download: DownloadedAirspace): Promise<void> {
+  /** Loads that overlap share one fetch of the same file. */
+  private _fetchAgain(download: DownloadedAirspace): Promise<void> {
+    const id = download.id!;
+    let fetch = this._refetching.get(id);
+    if (!fetch) {
+      fetch = this._fetchFromCatalogue(download).finally(() => this._refetching.delete(id));
+      this._refetching.set(id, fetch);
+    }
+    return fetch;
+  }
+
+  private async _fetchFromCatalogue(download: DownloadedAirspace): Promise<void> {
     const id = download.id!;
     const collections = download.isOfficial
       ? this._collections.getOfficialAirspacesCollection()
