@@ -1,17 +1,16 @@
 // Instrument sentence decoding: GGA and RMC lines per second against nmea-simple on the same lines,
 // and the instrument sentences nmea-simple cannot read (LK8EX1, XCTRC, LXWP0, BFV, PRS) at the same rate.
 import { readFileSync } from "node:fs";
+import { pathToFileURL } from "node:url";
 import { parseNmeaSentence } from "nmea-simple";
 import { BluetoothServiceStream } from "../src/services/bluetooth/bluetooth_service_stream";
 import { nmeaServiceFactoryFor } from "../src/services/bluetooth/nmea_service_factory";
+import { fixturePath } from "../src/testing/fixtures";
 
 const LINES = 200_000;
 const ROUNDS = 9;
 
-const fixture = readFileSync(
-  new URL("../../shared/fixtures/nmea/flarm-real-traffic-gprmc-gpgga-pgrmz.nmea", import.meta.url),
-  "utf8",
-)
+const fixture = readFileSync(pathToFileURL(fixturePath("nmea/flarm-real-traffic-gprmc-gpgga-pgrmz.nmea")), "utf8")
   .split("\n")
   .filter((l) => l.length > 0);
 /** Only the lines the peer accepts (the log holds a few with garbage after the checksum). */

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../framework/clock";
 import type { JsonObject } from "../../framework/json_codec";
 import { SimulatedGeolocation } from "../../platform/device/simulated/simulated_geolocation";
+import { fixturePath } from "../../testing/fixtures";
 import { testOptions } from "../testing/recorder_fixtures";
 import { RecordingCrashReporter } from "../testing/recording_crash_reporter";
 import { Pipeline } from "./pipeline";
@@ -19,7 +20,7 @@ class Collect extends PipelineActivity {
   }
 }
 
-const igc = readFileSync("/work/shared/fixtures/igc/skydrop-colon-in-a-record.igc", "latin1");
+const igc = readFileSync(fixturePath("igc/skydrop-colon-in-a-record.igc"), "latin1");
 
 async function replay(): Promise<JsonObject[]> {
   const clock = new FakeClock(Date.UTC(2025, 4, 2, 9, 0, 0));

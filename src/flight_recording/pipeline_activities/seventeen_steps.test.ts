@@ -9,6 +9,7 @@ import { SimulatedBarometer } from "../../platform/device/simulated/simulated_ba
 import { SimulatedGeolocation } from "../../platform/device/simulated/simulated_geolocation";
 import { BarometerController } from "../../services/barometer/barometer_controller";
 import type { ElevationTileSource } from "../../services/elevation/elevation_service";
+import { fixturePath } from "../../testing/fixtures";
 import { Pipeline } from "../pipeline/pipeline";
 import { PipelineContext } from "../pipeline/pipeline_context";
 import { setRecorderCrashReporter } from "../pipeline/recorder_crash_reporter";
@@ -37,7 +38,7 @@ describe("a real flight through the seventeen steps", () => {
     setClock(clock);
     const reporter = new RecordingCrashReporter();
     setRecorderCrashReporter(reporter);
-    const igc = readFileSync("/work/shared/fixtures/igc/skydrop-colon-in-a-record.igc", "latin1");
+    const igc = readFileSync(fixturePath("igc/skydrop-colon-in-a-record.igc"), "latin1");
     const fixes = readIgcFixes(igc, Date.UTC(2000, 0, 1));
     const backend = await LocalBackend.open({ printReports: false });
     const cloud = backend.connect("phone");

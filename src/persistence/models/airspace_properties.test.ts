@@ -1,11 +1,13 @@
 import { readFileSync } from "node:fs";
+import { pathToFileURL } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DateTime } from "../../framework/date_time";
 import { JsonReadError } from "../../framework/json_codec";
+import { fixturePath } from "../../testing/fixtures";
 import { AirspaceLimit } from "./airspace_limit";
 import { AirspaceProperties, NO_AIRSPACE_PROPERTIES_MESSAGE } from "./airspace_properties";
 
-const FIXTURES = new URL("../../../../shared/fixtures/airspace-geojson/", import.meta.url);
+const FIXTURES = pathToFileURL(fixturePath("airspace-geojson/"));
 const collection = (name: string) =>
   JSON.parse(readFileSync(new URL(name, FIXTURES), "utf8")) as { features: { properties: unknown }[] };
 

@@ -6,9 +6,10 @@ import { setBarometer } from "../../platform/device/barometer";
 import { readIgcFixes } from "../../platform/device/simulated/igc_fixes";
 import { pressureAtAltitude, SimulatedBarometer } from "../../platform/device/simulated/simulated_barometer";
 import { WebBarometer } from "../../platform/device/web/web_barometer";
+import { fixturePath } from "../../testing/fixtures";
 import { BarometerController } from "./barometer_controller";
 
-const igc = (name: string) => readIgcFixes(readFileSync(`/work/shared/fixtures/igc/${name}`, "latin1"));
+const igc = (name: string) => readIgcFixes(readFileSync(fixturePath(`igc/${name}`), "latin1"));
 const altitude = (p: number) => 44330 * (1 - (p / 1013.25) ** 0.19029495120048523);
 
 let fake: FakeClock;

@@ -1,10 +1,12 @@
 import { readFileSync } from "node:fs";
+import { pathToFileURL } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, setClock } from "../../framework/clock";
+import { fixturePath } from "../../testing/fixtures";
 import { nmeaServiceFactoryFor } from "./nmea_service_factory";
 import { RecordingStream } from "./testing/recording_stream";
 
-const FIXTURES = new URL("../../../../shared/fixtures/nmea/", import.meta.url);
+const FIXTURES = pathToFileURL(fixturePath("nmea/"));
 const fixture = (name: string) => readFileSync(new URL(name, FIXTURES), "utf8");
 
 // 2024-06-15 10:20:30.000 UTC

@@ -1,7 +1,9 @@
 import { readFileSync } from "node:fs";
+import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BluetoothLocationUpdateEvent } from "../../flight_recording/domain/bluetooth_location_update_event";
 import { FakeClock, setClock } from "../../framework/clock";
+import { fixturePath } from "../../testing/fixtures";
 import { BarometerPrsProtocolFactory } from "./barometer_prs_sentences";
 import { BluetoothServiceStream } from "./bluetooth_service_stream";
 import { LineFramer } from "./line_framer";
@@ -58,7 +60,7 @@ function seeded(seed: number): () => number {
   };
 }
 
-const FIXTURES = new URL("../../../../shared/fixtures/nmea/", import.meta.url);
+const FIXTURES = pathToFileURL(fixturePath("nmea/"));
 const SEEDS = [
   ...["digifly-leonardo-d-and-c.nmea", "flytec-gprmc-brsf-vmvabd.nmea"].flatMap((f) =>
     readFileSync(new URL(f, FIXTURES), "utf8").split("\n"),

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { encode } from "fast-png";
 import { describe, expect, it } from "vitest";
+import { fixturePath } from "../../testing/fixtures";
 import { ElevationService, type ElevationTileSource, worldToTilePos } from "./elevation_service";
 import { decodeTerrainPng } from "./terrain_png";
 
@@ -28,7 +29,7 @@ class FakeTiles implements ElevationTileSource {
 }
 
 const sea: Pixel = [1, 134, 160];
-const fuji = () => new Uint8Array(readFileSync("/work/shared/fixtures/terrain-rgb/mapbox-terrain-rgb-fuji-512.png"));
+const fuji = () => new Uint8Array(readFileSync(fixturePath("terrain-rgb/mapbox-terrain-rgb-fuji-512.png")));
 
 describe("ElevationService", () => {
   it("reads latitude 0, longitude 0 from pixel (0, 0) of tile 2048/2048", async () => {

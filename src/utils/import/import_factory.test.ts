@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { fixturePath } from "../../testing/fixtures";
 import { ImportError } from "./file_importer";
 import { DefaultGpxImporter } from "./gpx/importers/default_gpx_importer";
 import { GdalImporter } from "./gpx/importers/gdal_importer";
@@ -62,7 +63,7 @@ describe("ImportFactory.createImporter", () => {
   });
 });
 
-const FIXTURES = "/work/shared/fixtures/";
+const FIXTURES = fixturePath();
 // Samples per GPX fixture: track points, else waypoints, else route points; GDAL's file by its own reader.
 const GPX_SAMPLES: Record<string, number | "ImportError"> = {
   "empty-second-segment.gpx": 9,

@@ -1,11 +1,12 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../../framework/clock";
+import { fixturePath } from "../../../testing/fixtures";
 import type { GeoPosition } from "../geolocation";
 import { readIgcFixes } from "./igc_fixes";
 import { SimulatedGeolocation } from "./simulated_geolocation";
 
-const fixture = (name: string) => readFileSync(`/work/shared/fixtures/igc/${name}`, "latin1");
+const fixture = (name: string) => readFileSync(fixturePath(`igc/${name}`), "latin1");
 
 describe("readIgcFixes", () => {
   it.each([

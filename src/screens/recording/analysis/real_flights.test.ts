@@ -1,12 +1,13 @@
 import { readFileSync } from "node:fs";
 import { Geodesic } from "geographiclib-geodesic";
 import { describe, expect, it } from "vitest";
+import { fixturePath } from "../../../testing/fixtures";
 import { DefaultIgcImporter } from "../../../utils/import/igc/importers/default_igc_importer";
 import { segmentOf } from "./analysis_test_support";
 import { analyseRecording } from "./recording_analysis";
 import { MAX_FILLED_GAP_SECONDS } from "./track_fill";
 
-const DIR = "/work/shared/fixtures/igc/";
+const DIR = fixturePath("igc/");
 
 async function flightOf(name: string) {
   const samples = await DefaultIgcImporter.samplesOf(new Uint8Array(readFileSync(DIR + name)));

@@ -1,10 +1,11 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { fixturePath } from "../../../testing/fixtures";
 import { ImportError } from "../file_importer";
 import { decodeTrackText } from "../text_decoding";
 import { readGpx } from "./gpx_reader";
 
-const DIR = "/work/shared/fixtures/gpx/";
+const DIR = fixturePath("gpx/");
 const fixture = (name: string) => readGpx(decodeTrackText(new Uint8Array(readFileSync(DIR + name))));
 
 describe("readGpx", () => {

@@ -1,10 +1,11 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { fixturePath } from "../../../testing/fixtures";
 import { ImportError } from "../file_importer";
 import { IgcParser } from "./igc_parser";
 import { DefaultIgcImporter } from "./importers/default_igc_importer";
 
-const DIR = "/work/shared/fixtures/igc/";
+const DIR = fixturePath("igc/");
 const read = (name: string) => new Uint8Array(readFileSync(DIR + name));
 
 // Counts, first and last fix and dates as the fixtures' provenance notes give them; task points are
