@@ -1,0 +1,156 @@
+import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import type { LatLng } from "../../utils/geo/lat_lng";
+import { CachedTileProvider } from "../../utils/map/cached_tile_provider";
+import { type MapCamera, projectToWorld } from "./map_camera";
+import { useMapCamera, useMapHost } from "./map_context";
+import type { MapPainter } from "./map_painter";
+import { cachedTemplate } from "./tile_protocol";
+
+export interface RasterTileLayerProps {
+  readonly urlTemplate: string;
+  readonly fadeInMs?: number;
+}
+
+/** A raster tile layer: through the map engine on a live map, as tile pictures on a static one. */
+export function RasterTileLayer({ urlTemplate, fadeInMs = 200 }: RasterTileLayerProps) {
+  const host = useMapHost();
+  const id = `raster-${useId().replace(/[^A-Za-z0-9]/g, "")}`;
+  useEffect(() => {
+    if (host?.kind !== "gl") return;
+    const map = host.map;
+    map.addSource(id, { type: "raster", tiles: [cachedTemplate(urlTemplate)], tileSize: 256 });
+    const first = map.getStyle().layers[0]?.id;
+    map.addLayer({ id, type: "raster", source: id, paint: { "raster-fade-duration": fadeInMs } }, first);
+    return () => {
+      if (!map.getStyle()) return;
+      if (map.getLayer(id)) map.removeLayer(id);
+      if (map.getSource(id)) map.removeSource(id);
+    };
+  }, [host, id, urlTemplate, fadeInMs]);
+  if (host?.kind === "static") return <StaticTiles urlTemplate={urlTemplate} />;
+  return null;
+}
+
+let staticProvider: CachedTileProvider | null = null;
+
+/** The tiles under a static map, each a picture from the tile cache. */
+function StaticTiles({ urlTemplate }: { urlTemplate: string }) {
+  const camera = useMapCamera();
+  if (!camera) return null;
+  const z = Math.round(camera.zoom);
+  const scale = 2 ** (camera.zoom - z);
+  const tiles: { x: number; y: number; left: number; top: number }[] = [];
+  const origin = camera.pixelOrigin;
+  const topLeft = projectToWorld(camera.center.latitude, camera.center.longitude, z);
+  const half = { x: camera.size.width / 2 / scale, y: camera.size.height / 2 / scale };
+  const n = 2 ** z;
+  for (let x = Math.floor((topLeft.x - half.x) / 256); x <= Math.floor((topLeft.x + half.x) / 256); x++) {
+    for (let y = Math.floor((topLeft.y - half.y) / 256); y <= Math.floor((topLeft.y + half.y) / 256); y++) {
+      if (y < 0 || y >= n) continue;
+      tiles.push({ x: ((x % n) + n) % n, y, left: x * 256 * scale - origin.x, top: y * 256 * scale - origin.y });
+    }
+  }
+  return (
+    <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      {tiles.map((t) => (
+        <TileImage
+          key={`${z}/${t.x}/${t.y}/${t.left}`}
+          url={urlTemplate.replace("{z}", String(z)).replace("{x}", String(t.x)).replace("{y}", String(t.y))}
+          left={t.left}
+          top={t.top}
+          size={256 * scale}
+        />
+      ))}
+    </div>
+  );
+}
+
+function TileImage({ url, left, top, size }: { url: string; left: number; top: number; size: number }) {
+  const [src, setSrc] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    let objectUrl: string | null = null;
+    staticProvider ??= new CachedTileProvider();
+    staticProvider
+      .getImageByUrl(url)
+      .then((bytes) => {
+        if (!live) return;
+        objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        setSrc(objectUrl);
+      })
+      .catch(() => {
+        // A tile that can't be fetched shows nothing; the next showing tries again.
+      });
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+  if (!src) return null;
+  return (
+    <img alt="" src={src} style={{ position: "absolute", left, top, width: size, height: size }} draggable={false} />
+  );
+}
+
+/**
+ * A layer painted on a canvas over the map. The painter draws in the camera's unrotated frame and
+ * the canvas turns it with the map.
+ */
+export function PaintLayer({ painter }: { painter: MapPainter }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  // A new painter comes with every change of the view or of what is drawn: each one paints.
+  useLayoutEffect(() => {
+    const el = canvas.current;
+    if (!el) return;
+    const { width, height } = painter.camera.size;
+    const ratio = globalThis.devicePixelRatio || 1;
+    if (el.width !== Math.round(width * ratio) || el.height !== Math.round(height * ratio)) {
+      el.width = Math.round(width * ratio);
+      el.height = Math.round(height * ratio);
+    }
+    const ctx = el.getContext("2d");
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, el.width, el.height);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.translate(width / 2, height / 2);
+    ctx.rotate(painter.camera.rotationRad);
+    ctx.translate(-width / 2, -height / 2);
+    painter.paint(ctx, { width, height });
+  }, [painter]);
+  return <canvas ref={canvas} style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }} />;
+}
+
+export interface MapMarker {
+  readonly key: string;
+  readonly position: LatLng;
+  readonly width: number;
+  readonly height: number;
+  readonly child: ReactNode;
+}
+
+/** Views placed at positions on the map, centred on them and kept upright. */
+export function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
+  const camera = useMapCamera();
+  if (!camera) return null;
+  return <>{markers.map((m) => placed(camera, m))}</>;
+}
+
+function placed(camera: MapCamera, m: MapMarker): ReactNode {
+  const p = camera.toScreen(m.position);
+  return (
+    <div
+      key={m.key}
+      data-testid="map-marker"
+      style={{
+        position: "absolute",
+        left: p.x - m.width / 2,
+        top: p.y - m.height / 2,
+        width: m.width,
+        height: m.height,
+      }}
+    >
+      {m.child}
+    </div>
+  );
+}

@@ -1,0 +1,133 @@
+import "maplibre-gl/dist/maplibre-gl.css";
+import { LngLatBounds, type MapLibreEvent, Map as MaplibreMap, setWorkerUrl } from "maplibre-gl";
+import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { LatLng } from "../../utils/geo/lat_lng";
+import { MapCamera } from "./map_camera";
+import { MapCameraContext, type MapHost, MapHostContext } from "./map_context";
+import type { MapEngine, MapEventSource, TevaroMapController } from "./map_controller";
+import { registerCachedTileProtocol } from "./tile_protocol";
+
+setWorkerUrl(workerUrl);
+
+export interface TevaroMapOptions {
+  readonly initialCenter: LatLng;
+  readonly initialZoom: number;
+  readonly initialRotation?: number;
+  readonly minZoom?: number;
+  readonly maxZoom?: number;
+  /** Every gesture (drag, fling, pinch, double tap, rotation) when true. */
+  readonly interactive?: boolean;
+}
+
+export interface TevaroMapProps {
+  readonly options: TevaroMapOptions;
+  readonly controller?: TevaroMapController;
+  /** The layers, drawn in order: tiles first. */
+  readonly children?: ReactNode;
+  readonly style?: CSSProperties;
+  readonly className?: string;
+  /** Called once the map has shown its first frame. */
+  readonly onReady?: () => void;
+}
+
+// The engine's zoom counts 512-pixel tiles; the app's zoom counts the 256-pixel tiles it is served.
+const ENGINE_ZOOM_OFFSET = 1;
+const toEngineZoom = (z: number) => z - ENGINE_ZOOM_OFFSET;
+const fromEngineZoom = (z: number) => z + ENGINE_ZOOM_OFFSET;
+
+type MoveEvent = MapLibreEvent & { originalEvent?: unknown; tevaroMoveId?: string };
+
+function cameraOf(map: MaplibreMap): MapCamera {
+  const c = map.getCenter();
+  const canvas = map.getContainer();
+  return new MapCamera(new LatLng(c.lat, c.lng), fromEngineZoom(map.getZoom()), -map.getBearing(), {
+    width: canvas.clientWidth,
+    height: canvas.clientHeight,
+  });
+}
+
+function sourceOf(e: MoveEvent): MapEventSource {
+  if (e.tevaroMoveId !== undefined) return "mapController";
+  return e.originalEvent ? "gesture" : "other";
+}
+
+/** A tiled Web-Mercator map over the map engine, with the app's layers as children. */
+export function TevaroMap({ options, controller, children, style, className, onReady }: TevaroMapProps) {
+  const ready = useRef(onReady);
+  ready.current = onReady;
+  const container = useRef<HTMLDivElement>(null);
+  const [host, setHost] = useState<MapHost | null>(null);
+  const [camera, setCamera] = useState<MapCamera | null>(null);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the options hold only for the map's creation
+  useLayoutEffect(() => {
+    registerCachedTileProtocol();
+    const interactive = options.interactive ?? true;
+    const map = new MaplibreMap({
+      container: container.current!,
+      style: { version: 8, sources: {}, layers: [] },
+      center: [options.initialCenter.longitude, options.initialCenter.latitude],
+      zoom: toEngineZoom(options.initialZoom),
+      bearing: -(options.initialRotation ?? 0),
+      minZoom: toEngineZoom(options.minZoom ?? 3),
+      maxZoom: toEngineZoom(options.maxZoom ?? 18),
+      interactive,
+      pitchWithRotate: false,
+      touchPitch: false,
+      attributionControl: false,
+      renderWorldCopies: false,
+    });
+    const engine: MapEngine = {
+      jumpTo: (center, zoom, rotation, id) =>
+        map.jumpTo(
+          {
+            center: [center.longitude, center.latitude],
+            zoom: toEngineZoom(zoom),
+            ...(rotation === null ? {} : { bearing: -rotation }),
+          },
+          { tevaroMoveId: id },
+        ),
+      fitBounds: (b, padding, id) =>
+        map.fitBounds(
+          new LngLatBounds([b.west, b.south], [b.east, b.north]),
+          { padding, animate: false },
+          {
+            tevaroMoveId: id,
+          },
+        ),
+    };
+    const report = (type: "move" | "moveEnd" | "rotate") => (e: MoveEvent) => {
+      const c = cameraOf(map);
+      setCamera(c);
+      controller?._report(c, { type, source: sourceOf(e), id: e.tevaroMoveId ?? null });
+    };
+    map.on("move", report("move"));
+    map.on("moveend", report("moveEnd"));
+    map.on("rotate", report("rotate"));
+    map.on("resize", () => setCamera(cameraOf(map)));
+    map.once("load", () => {
+      const c = cameraOf(map);
+      controller?._report(c, null);
+      controller?._attach(engine);
+      setCamera(c);
+      setHost({ kind: "gl", map });
+      ready.current?.();
+    });
+    return () => {
+      controller?._attach(null);
+      map.remove();
+    };
+  }, [controller]);
+
+  return (
+    <div className={className} style={{ position: "relative", overflow: "hidden", ...style }} data-testid="tevaro-map">
+      <div ref={container} style={{ position: "absolute", inset: 0 }} />
+      <MapHostContext.Provider value={host}>
+        <MapCameraContext.Provider value={host ? camera : null}>
+          <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>{host && children}</div>
+        </MapCameraContext.Provider>
+      </MapHostContext.Provider>
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+import { useEffect, useMemo, useState } from "react";
+import { clock } from "../../framework/clock";
+import type { Color } from "../../utils/color_extension";
+import { AnimationController } from "./animation";
+import { useMapCamera } from "./map_context";
+import { PaintLayer } from "./map_layers";
+import { type Line, PolylinePainter, type TevaroLineLayerOptions } from "./tevaro_polyline";
+
+const START_DELAY_MS = 200;
+const lineKeys = new WeakMap<Line, number>();
+let nextLineKey = 1;
+
+/** A key per line object: a new line gets a new animation from its start. */
+function lineKey(line: Line): string {
+  let key = lineKeys.get(line);
+  if (key === undefined) {
+    key = nextLineKey++;
+    lineKeys.set(line, key);
+  }
+  return String(key);
+}
+
+/** Flight tracks on the map, each revealed by its own animation. */
+export function TevaroPolylineLayer({ options }: { options: TevaroLineLayerOptions }) {
+  const camera = useMapCamera();
+  if (!camera) return null;
+  return (
+    <>
+      {options.visibleLines(camera).map((line) => (
+        <AnimatedPolylinePainter
+          key={lineKey(line)}
+          line={line}
+          animationDuration={options.animationDuration}
+          loopAnimation={options.loopAnimation}
+          tipColor={options.tipColor}
+        />
+      ))}
+    </>
+  );
+}
+
+export interface AnimatedPolylinePainterProps {
+  readonly line: Line;
+  readonly animationDuration: number;
+  readonly loopAnimation: boolean;
+  readonly tipColor: Color | null;
+}
+
+/**
+ * Draws one line from its first point to its last over the duration, 200 ms after it is shown;
+ * a looping one stays whole for one more duration and starts again.
+ */
+export function AnimatedPolylinePainter({
+  line,
+  animationDuration,
+  loopAnimation,
+  tipColor,
+}: AnimatedPolylinePainterProps) {
+  const camera = useMapCamera();
+  const controller = useMemo(() => new AnimationController(animationDuration), [animationDuration]);
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    let disposed = false;
+    const stopListening = controller.addListener(() => setTick((n) => n + 1));
+    const stopStatus = loopAnimation
+      ? controller.addStatusListener((s) => {
+          if (s !== "completed") return;
+          clock.setTimeout(() => {
+            if (!disposed) controller.forward(0);
+          }, animationDuration);
+        })
+      : () => {};
+    const start = clock.setTimeout(() => {
+      if (!disposed) controller.forward(0);
+    }, START_DELAY_MS);
+    return () => {
+      disposed = true;
+      clock.clearTimer(start);
+      stopListening();
+      stopStatus();
+      controller.dispose();
+    };
+  }, [controller, loopAnimation, animationDuration]);
+  if (!camera) return null;
+  return <PaintLayer painter={new PolylinePainter(line, camera, () => controller.value, tipColor)} />;
+}

@@ -1,0 +1,20 @@
+import { RasterTileLayer } from "./map_layers";
+import {
+  type SatelliteTileVersion,
+  satelliteUrlTemplate,
+  type TerrainTileVersion,
+  TILE_FADE_IN_MS,
+  terrainUrlTemplate,
+} from "./tile_layers_config";
+
+export type { SatelliteTileVersion, TerrainTileVersion } from "./tile_layers_config";
+
+/** Satellite imagery of the product's tile server, through the raster tile cache. */
+export function SatelliteTileLayer({ version }: { version: SatelliteTileVersion }) {
+  return <RasterTileLayer urlTemplate={satelliteUrlTemplate(version)} fadeInMs={TILE_FADE_IN_MS} />;
+}
+
+/** Shaded terrain of the product's tile server, through the raster tile cache. */
+export function TerrainTileLayer({ version }: { version: TerrainTileVersion }) {
+  return <RasterTileLayer urlTemplate={terrainUrlTemplate(version)} fadeInMs={TILE_FADE_IN_MS} />;
+}
