@@ -109,6 +109,8 @@ export class DateTime {
   }
 
   static tryParse(text: string): DateTime | null {
+    const fast = parseStoredForm(text);
+    if (fast) return fast;
     const m = ISO_PATTERN.exec(text.trim());
     if (!m) return null;
     const year = Number(m[1]);
@@ -274,6 +276,47 @@ export class DateTime {
   toJSON(): string {
     return this.toIso8601String();
   }
+}
+
+const ZERO = 48;
+
+function digits(text: string, from: number, count: number): number {
+  let v = 0;
+  for (let i = from; i < from + count; i++) {
+    const d = text.charCodeAt(i) - ZERO;
+    if (d < 0 || d > 9) return -1;
+    v = v * 10 + d;
+  }
+  return v;
+}
+
+/**
+ * The form the app itself writes, "YYYY-MM-DDTHH:MM:SS.mmm[uuu][Z]", read without the general
+ * pattern: tracks hold two of these per sample, tens of thousands of samples per flight.
+ */
+function parseStoredForm(text: string): DateTime | null {
+  const n = text.length;
+  if (n < 23 || n > 27 || text[4] !== "-" || text[7] !== "-" || text[10] !== "T") return null;
+  if (text[13] !== ":" || text[16] !== ":" || text[19] !== ".") return null;
+  const utc = text[n - 1] === "Z";
+  const fractionDigits = n - 20 - (utc ? 1 : 0);
+  if (fractionDigits !== 3 && fractionDigits !== 6) return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  const second = digits(text, 17, 2);
+  const ms = digits(text, 20, 3);
+  const us = fractionDigits === 6 ? digits(text, 23, 3) : 0;
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
+    return null;
+  }
+  if (ms < 0 || us < 0) return null;
+  const epochMs = utc
+    ? Date.UTC(year, month - 1, day, hour, minute, second, ms)
+    : new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+  return DateTime.fromMicrosecondsSinceEpoch(epochMs * US_PER_MS + us, { isUtc: utc });
 }
 
 export class FormatError extends Error {
