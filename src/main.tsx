@@ -8,9 +8,18 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app";
 import { initAppShell } from "./app_shell/app_shell";
+import {
+  didChangeAppLifecycleState,
+  loadBlockedAccountsWhenReady,
+  scheduleStartTasks,
+  watchPageLifecycle,
+} from "./app_shell/shell_lifecycle";
+import { BackgroundRecorderService } from "./flight_recording/background/background_recorder_service";
+import { BackgroundServiceInitialiser } from "./flight_recording/background/background_service_initialiser";
 import { appNavigator } from "./framework/navigation";
-import { setLifecycleErrorReporter } from "./framework/registry";
+import { registry, setLifecycleErrorReporter } from "./framework/registry";
 import { initPlatform, platform } from "./platform";
+import { registerAppBindings } from "./startup/app_bindings";
 import { connectServices } from "./startup/connect_services";
 import { ErrorBoundary } from "./startup/error_boundary";
 import { startApp } from "./startup/start_app";
@@ -21,6 +30,7 @@ style.textContent = themeCss(V2ThemeData.buildLightTheme());
 document.head.appendChild(style);
 
 void startApp({
+  afterSignIn: () => BackgroundServiceInitialiser.initializeBackgroundService({ platform: platform().kind }),
   initCloud: async () => {
     const { cloud } = await initPlatform();
     connectServices(cloud);
@@ -31,7 +41,12 @@ void startApp({
     appNavigator.onRouteChange((name) => {
       void platform().cloud.analytics.logScreenView(name || "Main", name || undefined);
     });
+    registerAppBindings(platform().kind);
     initAppShell(`${window.location.pathname}${window.location.search}`);
+    const recorder = () => registry.tryFind(BackgroundRecorderService);
+    watchPageLifecycle((state) => didChangeAppLifecycleState(state, recorder));
+    void loadBlockedAccountsWhenReady();
+    scheduleStartTasks();
     const root = document.getElementById("root");
     if (!root) return;
     createRoot(root).render(

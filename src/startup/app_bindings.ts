@@ -1,0 +1,26 @@
+import { applicationBindings } from "../application_bindings";
+import { FlightRecordingBindings } from "../flight_recording/flight_recording_bindings";
+import { appNavigator } from "../framework/navigation";
+import { registry } from "../framework/registry";
+import { ChatMessage } from "../persistence/models/chat_message";
+import { RepositoryBindings } from "../persistence/repositories/repository_bindings";
+import { SharedRouteRepository } from "../persistence/repositories/shared_route_repository";
+import type { PlatformKind } from "../platform";
+import { activeGroupFlightsBindings } from "../services/groups/active_group_flights_controller";
+
+/** The app's global bindings with every part in its place. */
+export function registerAppBindings(kind: PlatformKind): void {
+  applicationBindings({
+    repositories: () => RepositoryBindings.dependencies(),
+    recorder: () => FlightRecordingBindings.dependencies({ platform: kind }),
+    activeGroupFlights: activeGroupFlightsBindings,
+    joinSharedRoute: (routeId, sponsorUserId) => registry.find(SharedRouteRepository).joinRoute(routeId, sponsorUserId),
+    joinGroup: (groupId, joinCode) =>
+      appNavigator.push(`/group/${encodeURIComponent(groupId)}/join?joinCode=${encodeURIComponent(joinCode)}`),
+    directMessageReceived: (json) => {
+      // Quick messages are shown by the in-flight screen; until it has opened they are dropped.
+      const message = ChatMessage.fromJson(JSON.parse(json));
+      console.debug("Direct message dropped before the in-flight screen opened", message.messageId);
+    },
+  });
+}
