@@ -52,7 +52,11 @@ export function AirspaceLayer({ options, position = null, search }: AirspaceLaye
 
   if (!camera || camera.zoom < options.minZoom) return null;
   return (
-    <div data-testid={`AirspaceLayer_${options.id}`} data-airspaces={displayed.length}>
+    <div
+      data-testid={`AirspaceLayer_${options.id}`}
+      data-airspaces={displayed.length}
+      style={{ position: "absolute", inset: 0 }}
+    >
       <PaintLayer painter={new AirspaceLayerPainter(displayed, options, camera)} />
     </div>
   );

@@ -1,0 +1,112 @@
+import { mkdirSync } from "node:fs";
+import { createServer as createHttpServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { encode } from "fast-png";
+import type { Browser } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { launchChromium } from "./chromium";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+let browser: Browser;
+let server: ViteDevServer;
+let tiles: Server;
+let url: string;
+const tileRequests: string[] = [];
+
+/** A 256-pixel tile in one of two greens by its place, so the tile grid shows. */
+function tilePng(z: number, x: number, y: number): Uint8Array {
+  const data = new Uint8Array(256 * 256 * 4);
+  const dark = (x + y + z) % 2 === 0;
+  for (let i = 0; i < data.length; i += 4) {
+    data[i] = dark ? 40 : 70;
+    data[i + 1] = dark ? 90 : 120;
+    data[i + 2] = dark ? 50 : 60;
+    data[i + 3] = 255;
+  }
+  return encode({ width: 256, height: 256, data, channels: 4, depth: 8 });
+}
+
+beforeAll(async () => {
+  tiles = createHttpServer((req, res) => {
+    const m = /^\/satellite\/(\d+)\/(\d+)\/(\d+)$/.exec(req.url ?? "");
+    tileRequests.push(req.url ?? "");
+    // The page fetches tiles from another origin than its own.
+    res.setHeader("Access-Control-Allow-Origin", "*");
+    if (!m) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { "Content-Type": "image/png" }).end(tilePng(Number(m[1]), Number(m[2]), Number(m[3])));
+  });
+  await new Promise<void>((ok) => tiles.listen(0, "127.0.0.1", ok));
+  process.env.VITE_TILE_HOST = `127.0.0.1:${(tiles.address() as AddressInfo).port}`;
+  server = await createServer({
+    configFile: false,
+    plugins: [react()],
+    root: fileURLToPath(new URL("./pages", import.meta.url)),
+    logLevel: "error",
+    cacheDir: `${root}node_modules/.vite-e2e-map-layers`,
+    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root, `${root}../shared/fixtures`] } },
+    optimizeDeps: { entries: ["map_layers.html"] },
+    worker: { format: "es" },
+  });
+  await server.listen();
+  url = `${server.resolvedUrls!.local[0]}map_layers.html`;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await new Promise<void>((ok) => tiles?.close(() => ok()));
+  delete process.env.VITE_TILE_HOST;
+});
+
+interface MapTestWindow {
+  mapTest: {
+    events: { type: string; source: string; id: string | null }[];
+    paintedCanvases(): number[];
+    moveBy(dLat: number): void;
+    contexts(): number;
+  };
+}
+
+test("a map shows tiles of the local server with an airspace, a route, rings, a track and a pilot", async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(url);
+  await page.waitForSelector("#status:text('ready')", { timeout: 30_000 });
+
+  // The airspace search runs on its worker about a second after the first frame.
+  await page.waitForSelector("[data-testid='AirspaceLayer_geesthacht'][data-airspaces='1']", { timeout: 15_000 });
+  await expect.poll(() => tileRequests.filter((r) => r.startsWith("/satellite/11/")).length).toBeGreaterThan(3);
+  await page.waitForTimeout(1000);
+  const painted = await page.evaluate(() => (window as unknown as MapTestWindow).mapTest.paintedCanvases());
+  // Airspace, route and track draw on their canvases; the 1 km ring is too small at this zoom, the 5 km one shows.
+  expect(painted.filter((n) => n > 100).length).toBeGreaterThanOrEqual(4);
+  expect(await page.getByTestId("location-marker").count()).toBe(1);
+  expect(await page.getByTestId("badge-up").count()).toBe(1);
+  // The small map draws pictures of tiles: one map engine on the page.
+  expect(await page.evaluate(() => (window as unknown as MapTestWindow).mapTest.contexts())).toBe(1);
+  expect(await page.locator("[data-testid='static-map'] img").count()).toBeGreaterThan(0);
+
+  mkdirSync(`${root}test-results`, { recursive: true });
+  await page.screenshot({ path: `${root}test-results/map_layers.png` });
+
+  const log = () => page.evaluate(() => (window as unknown as MapTestWindow).mapTest.events.splice(0));
+  await log();
+  await page.evaluate(() => (window as unknown as MapTestWindow).mapTest.moveBy(0.01));
+  expect((await log()).every((e) => e.source === "mapController" && e.id === "test")).toBe(true);
+  await page.mouse.move(200, 400);
+  await page.mouse.down();
+  await page.mouse.move(260, 460, { steps: 5 });
+  await page.mouse.up();
+  expect((await log()).some((e) => e.source === "gesture")).toBe(true);
+  expect(errors).toEqual([]);
+  await context.close();
+});
