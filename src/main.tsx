@@ -8,6 +8,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app";
 import { initAppShell } from "./app_shell/app_shell";
+import { listenToBackKey } from "./app_shell/back_key";
 import {
   didChangeAppLifecycleState,
   loadBlockedAccountsWhenReady,
@@ -47,6 +48,7 @@ void startApp({
     watchPageLifecycle((state) => didChangeAppLifecycleState(state, recorder));
     void loadBlockedAccountsWhenReady();
     scheduleStartTasks();
+    if (platform().kind === "android") listenToBackKey(async () => (await recorder()?.isRunning()) ?? false);
     const root = document.getElementById("root");
     if (!root) return;
     createRoot(root).render(

@@ -5,7 +5,7 @@ import { PlaceholderPage } from "./placeholder_page";
 /** Home until the feed screen arrives: the scaffold with its bottom bar. */
 export function HomePlaceholder({ args }: { args: RouteArgs }) {
   return (
-    <PageWidget showBottomNavigation bottomNavPage="home">
+    <PageWidget showBottomNavigation bottomNavPage="home" backMovesTaskToBack>
       <PlaceholderPage args={args} screenName="HomeScreen" />
     </PageWidget>
   );
@@ -14,7 +14,7 @@ export function HomePlaceholder({ args }: { args: RouteArgs }) {
 /** The pilot's own profile until its screen arrives. */
 export function ProfilePlaceholder({ args }: { args: RouteArgs }) {
   return (
-    <PageWidget showBottomNavigation bottomNavPage="none">
+    <PageWidget showBottomNavigation bottomNavPage="none" backMovesTaskToBack>
       <PlaceholderPage args={args} screenName="UserProfilePage" />
     </PageWidget>
   );

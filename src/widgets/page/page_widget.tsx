@@ -1,4 +1,5 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
+import { holdBackMovesTaskToBack } from "../../app_shell/back_key";
 import { appNavigator } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
 import { t } from "../../generated/l10n";
@@ -15,6 +16,8 @@ export interface PageWidgetProps {
   readonly extendBody?: boolean;
   readonly bottomNavPage?: BottomNavPage;
   readonly frostOpacity?: number;
+  /** On Android, the back key sends the app to the background while a flight is recorded. */
+  readonly backMovesTaskToBack?: boolean;
 }
 
 /** Home and Profile replace the current route, so the back key does not return to the page left. */
@@ -37,8 +40,10 @@ export function PageWidget({
   extendBody = true,
   bottomNavPage = "none",
   frostOpacity = 0.05,
+  backMovesTaskToBack = false,
 }: PageWidgetProps) {
   const texts = t();
+  useEffect(() => (backMovesTaskToBack ? holdBackMovesTaskToBack() : undefined), [backMovesTaskToBack]);
   return (
     <div className="page">
       <div className="page-background" />
