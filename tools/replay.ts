@@ -104,11 +104,11 @@ export async function replayFixes(fixes: readonly IgcFix[], options: ReplayOptio
     const recordings = new RecordingDocumentRepository(cloud.database);
     const recordingDocuments: RecordingDocumentWriter = {
       startFlightRecording: (u, r, recording) => {
-        takeOffs.push(recording.takeOffTime.toIso8601String());
+        takeOffs.push(recording.takeOffTime.toUtc().toIso8601String());
         return recordings.startFlightRecording(u, r, recording);
       },
       endFlightRecording: (u, r, end) => {
-        landings.push(end.landingTime.toIso8601String());
+        landings.push(end.landingTime.toUtc().toIso8601String());
         return recordings.endFlightRecording(u, r, end);
       },
       deleteFlightRecording: (u, r) => {
