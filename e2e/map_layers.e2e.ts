@@ -71,7 +71,11 @@ interface MapTestWindow {
     paintedCanvases(): number[];
     moveBy(dLat: number): void;
     contexts(): number;
+    rotate(degrees: number): boolean;
+    followerMoves(): number;
   };
+  projectionError(): number;
+  mapCentre: number[];
 }
 
 test("a map shows tiles of the local server with an airspace, a route, rings, a track and a pilot", async () => {
@@ -107,6 +111,42 @@ test("a map shows tiles of the local server with an airspace, a route, rings, a 
   await page.mouse.move(260, 460, { steps: 5 });
   await page.mouse.up();
   expect((await log()).some((e) => e.source === "gesture")).toBe(true);
+
+  // The layers put positions where the map engine does, also on a turned map.
+  for (const degrees of [0, 30]) {
+    await page.evaluate((d) => (window as unknown as MapTestWindow).mapTest.rotate(d), degrees);
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => (window as unknown as MapTestWindow).projectionError())).toBeLessThan(1);
+  }
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test("a locked map follows its target without calling back, and a drag of the user unlocks it", async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(`${url}?animated`);
+  await page.waitForSelector("#status:text('locked')", { timeout: 30_000 });
+  const centre = () => page.evaluate(() => (window as unknown as MapTestWindow).mapCentre);
+  await page.waitForFunction(() => (window as unknown as MapTestWindow).mapCentre !== undefined);
+  const first = await centre();
+  await page.waitForTimeout(1500);
+  const followed = await centre();
+  expect(followed[0]!).toBeGreaterThan(first[0]! + 0.005);
+  expect(await page.evaluate(() => (window as unknown as MapTestWindow).mapTest.followerMoves())).toBe(0);
+
+  await page.mouse.move(200, 400);
+  await page.mouse.down();
+  await page.mouse.move(120, 300, { steps: 5 });
+  await page.mouse.up();
+  await page.waitForSelector("#status:text('unlocked')");
+  // The fling of the drag settles, then the map stays where the user put it.
+  await page.waitForTimeout(1500);
+  const left = await centre();
+  await page.waitForTimeout(1000);
+  expect(await centre()).toEqual(left);
   expect(errors).toEqual([]);
   await context.close();
 });

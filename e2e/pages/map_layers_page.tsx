@@ -1,3 +1,4 @@
+import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import airspaceGeoJson from "../../../shared/fixtures/airspace-geojson/openaip-parser-circle-result.geojson?raw";
 import { Locale } from "../../src/framework/locale";
@@ -11,12 +12,15 @@ import { LatLng } from "../../src/utils/geo/lat_lng";
 import { SpatialPoint } from "../../src/utils/geo/point";
 import { LocationInfo, LocationMarker, LocationMarkerHeading } from "../../src/widgets/location_marker/location_marker";
 import { AirspaceLayer, AirspaceLayerOptions } from "../../src/widgets/map_extensions/airspace_layer";
+import { AnimatedMapView } from "../../src/widgets/map_extensions/animated_map_view";
+import { Curves } from "../../src/widgets/map_extensions/animation";
 import { DistanceCircleMarker } from "../../src/widgets/map_extensions/distance_circle_layer";
 import {
   DistanceCircleLayerOptions,
   DistanceCircleLayerWidget,
 } from "../../src/widgets/map_extensions/distance_circle_layer_widget";
 import { MapColors } from "../../src/widgets/map_extensions/map_colors";
+import { useMapCamera, useMapHost } from "../../src/widgets/map_extensions/map_context";
 import { type MapEvent, TevaroMapController } from "../../src/widgets/map_extensions/map_controller";
 import { MarkerLayer } from "../../src/widgets/map_extensions/map_layers";
 import { StaticMap } from "../../src/widgets/map_extensions/static_map";
@@ -106,6 +110,68 @@ const pilot = (
   />
 );
 
+/** Where the map engine puts a few positions, against where the layers' camera puts them. */
+function ProjectionProbe() {
+  const host = useMapHost();
+  const camera = useMapCamera();
+  useEffect(() => {
+    if (host?.kind !== "gl" || !camera) return;
+    const probes = [new LatLng(53.44, 10.33), new LatLng(53.37, 10.45), centre];
+    (window as unknown as { projectionError: () => number }).projectionError = () =>
+      Math.max(
+        ...probes.map((p) => {
+          const ours = camera.toScreen(p);
+          const theirs = host.map.project([p.longitude, p.latitude]);
+          return Math.hypot(ours.x - theirs.x, ours.y - theirs.y);
+        }),
+      );
+  }, [host, camera]);
+  return null;
+}
+
+let followerMoves = 0;
+
+/** A map locked on a target that moves every 300 ms; a move of the user unlocks it. */
+function AnimatedPage() {
+  const [target, setTarget] = useState(centre);
+  const [lock, setLock] = useState(true);
+  useEffect(() => {
+    const timer = setInterval(() => setTarget((t) => new LatLng(t.latitude + 0.002, t.longitude + 0.002)), 300);
+    return () => clearInterval(timer);
+  }, []);
+  useEffect(() => {
+    document.getElementById("status")!.textContent = lock ? "locked" : "unlocked";
+  }, [lock]);
+  return (
+    <div style={{ position: "absolute", inset: 0 }}>
+      <AnimatedMapView
+        latitude={target.latitude}
+        longitude={target.longitude}
+        zoom={13}
+        lock={lock}
+        duration={250}
+        curve={Curves.easeOutExpo}
+        onMove={() => {
+          followerMoves++;
+          setLock(false);
+        }}
+      >
+        <SatelliteTileLayer version="standard" />
+        <CentreProbe />
+      </AnimatedMapView>
+    </div>
+  );
+}
+
+function CentreProbe() {
+  const camera = useMapCamera();
+  useEffect(() => {
+    if (camera)
+      (window as unknown as { mapCentre: number[] }).mapCentre = [camera.center.latitude, camera.center.longitude];
+  }, [camera]);
+  return null;
+}
+
 function Page() {
   return (
     <>
@@ -123,6 +189,7 @@ function Page() {
         <DistanceCircleLayerWidget options={rings} />
         <TevaroPolylineLayer options={track} />
         <MarkerLayer markers={[{ key: "pilot", position: centre, width: 40, height: 40, child: pilot }]} />
+        <ProjectionProbe />
       </TevaroMap>
       <StaticMap
         center={centre}
@@ -157,6 +224,9 @@ Object.assign(window, {
       controller.move(new LatLng(c.latitude + dLat, c.longitude), controller.camera!.zoom, { id: "test" });
     },
     contexts: () => document.querySelectorAll(".maplibregl-canvas").length,
+    rotate: (degrees: number) => controller.rotate(degrees),
+    followerMoves: () => followerMoves,
   },
 });
-createRoot(document.getElementById("root")!).render(<Page />);
+const animated = new URLSearchParams(location.search).has("animated");
+createRoot(document.getElementById("root")!).render(animated ? <AnimatedPage /> : <Page />);

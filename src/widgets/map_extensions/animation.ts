@@ -112,3 +112,32 @@ export class Tween {
     return this.begin + (this.end - this.begin) * t;
   }
 }
+
+const REVEAL_DELAY_MS = 200;
+
+/**
+ * Runs a track's reveal: 200 ms after the start, and when looping once more each time the track
+ * has stood complete for one more duration. Returns the stop.
+ */
+export function runReveal(controller: AnimationController, loop: boolean): () => void {
+  let stopped = false;
+  let pending: TimerHandle | null = null;
+  const later = (ms: number) => {
+    pending = clock.setTimeout(() => {
+      pending = null;
+      if (!stopped) controller.forward(0);
+    }, ms);
+  };
+  const stopStatus =
+    loop && controller.duration > 0
+      ? controller.addStatusListener((s) => {
+          if (s === "completed") later(controller.duration);
+        })
+      : () => {};
+  later(REVEAL_DELAY_MS);
+  return () => {
+    stopped = true;
+    clock.clearTimer(pending);
+    stopStatus();
+  };
+}

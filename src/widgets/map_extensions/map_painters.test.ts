@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Color } from "../../utils/color_extension";
 import { LatLng } from "../../utils/geo/lat_lng";
 import { SpatialPoint } from "../../utils/geo/point";
+import { CircleMarker, CirclePainter, Polygon, PolygonPainter } from "./basic_layers";
 import {
   DistanceCircleLayerOptions,
   DistanceCircleMarker,
@@ -188,5 +189,20 @@ describe("route legs", () => {
       null,
     ]);
     expect(copy.isTakeoffLocation).toBe(false);
+  });
+});
+
+describe("plain layers", () => {
+  it("draws a circle of metres as the rings measure them, and skips an outline of two points", () => {
+    const { canvas, calls } = recordingCanvas();
+    const circle = new CircleMarker(new LatLng(46, 7), 2600, MapColors.white, true);
+    new CirclePainter([circle, new CircleMarker(new LatLng(46, 7), 12, MapColors.white)], camera()).paint(canvas);
+    const radii = calls.filter((c) => c.name === "arc").map((c) => c.args[2]);
+    expect(radii).toEqual([screenRadius(camera(), new LatLng(46, 7), 2600), 12]);
+    const polygons = recordingCanvas();
+    new PolygonPainter([new Polygon([new LatLng(46, 7), new LatLng(46.1, 7)], MapColors.white)], camera()).paint(
+      polygons.canvas,
+    );
+    expect(polygons.calls).toEqual([]);
   });
 });

@@ -1,12 +1,10 @@
 import { useEffect, useMemo, useState } from "react";
-import { clock } from "../../framework/clock";
 import type { Color } from "../../utils/color_extension";
-import { AnimationController } from "./animation";
+import { AnimationController, runReveal } from "./animation";
 import { useMapCamera } from "./map_context";
 import { PaintLayer } from "./map_layers";
 import { type Line, PolylinePainter, type TevaroLineLayerOptions } from "./tevaro_polyline";
 
-const START_DELAY_MS = 200;
 const lineKeys = new WeakMap<Line, number>();
 let nextLineKey = 1;
 
@@ -60,27 +58,14 @@ export function AnimatedPolylinePainter({
   const controller = useMemo(() => new AnimationController(animationDuration), [animationDuration]);
   const [, setTick] = useState(0);
   useEffect(() => {
-    let disposed = false;
     const stopListening = controller.addListener(() => setTick((n) => n + 1));
-    const stopStatus = loopAnimation
-      ? controller.addStatusListener((s) => {
-          if (s !== "completed") return;
-          clock.setTimeout(() => {
-            if (!disposed) controller.forward(0);
-          }, animationDuration);
-        })
-      : () => {};
-    const start = clock.setTimeout(() => {
-      if (!disposed) controller.forward(0);
-    }, START_DELAY_MS);
+    const stopReveal = runReveal(controller, loopAnimation);
     return () => {
-      disposed = true;
-      clock.clearTimer(start);
+      stopReveal();
       stopListening();
-      stopStatus();
       controller.dispose();
     };
-  }, [controller, loopAnimation, animationDuration]);
+  }, [controller, loopAnimation]);
   if (!camera) return null;
   return <PaintLayer painter={new PolylinePainter(line, camera, () => controller.value, tipColor)} />;
 }

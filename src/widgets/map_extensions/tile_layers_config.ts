@@ -21,10 +21,17 @@ const TERRAIN_PATHS: Readonly<Record<TerrainTileVersion, string>> = {
 /** How long a new tile takes to fade in, in milliseconds. */
 export const TILE_FADE_IN_MS = 200;
 
+let warned = false;
+
 /** The product's tile host, a build setting. */
 export function tileHost(env: Readonly<Record<string, unknown>> | undefined = import.meta.env): string {
   const host = env?.VITE_TILE_HOST;
-  return typeof host === "string" ? host : "";
+  if (typeof host === "string" && host !== "") return host;
+  if (!warned) {
+    warned = true;
+    console.warn("Tevaro: no tile host is set (VITE_TILE_HOST), so the maps show no tiles");
+  }
+  return "";
 }
 
 export function satelliteUrlTemplate(version: SatelliteTileVersion, host = tileHost()): string {

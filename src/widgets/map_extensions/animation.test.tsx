@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { act, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type Clock, FakeClock, setClock } from "../../framework/clock";
+import { LatLng } from "../../utils/geo/lat_lng";
+import { AnimatedMarker } from "./animated_marker";
+import { AnimationController, runReveal } from "./animation";
+import { MapCamera } from "./map_camera";
+import { MapCameraContext } from "./map_context";
+
+let fake: FakeClock;
+let previous: Clock;
+beforeEach(() => {
+  fake = new FakeClock();
+  previous = setClock(fake);
+});
+afterEach(() => setClock(previous));
+
+describe("track reveal", () => {
+  it("shows a track without animation whole 200 ms after it is shown", () => {
+    const c = new AnimationController(0);
+    runReveal(c, false);
+    fake.advance(199);
+    expect(c.value).toBe(0);
+    fake.advance(1);
+    expect(c.value).toBe(1);
+  });
+
+  it("grows over 10 s, stays whole for 10 s and starts again from nothing", () => {
+    const c = new AnimationController(10_000);
+    const stop = runReveal(c, true);
+    fake.advance(200 + 5_000);
+    expect(c.value).toBeCloseTo(0.5, 2);
+    fake.advance(5_000);
+    expect(c.value).toBe(1);
+    fake.advance(9_900);
+    expect(c.value).toBe(1);
+    fake.advance(200);
+    expect(c.value).toBeLessThan(0.05);
+    stop();
+    c.dispose();
+    expect(fake.pendingTimers).toBe(0);
+  });
+});
+
+describe("animated marker", () => {
+  const camera = new MapCamera(new LatLng(46, 7), 12, 0, { width: 400, height: 400 });
+  const place = (el: HTMLElement) => ({ left: Number.parseFloat(el.style.left), top: Number.parseFloat(el.style.top) });
+
+  it("glides along a straight line to its new position", () => {
+    const marker = (lat: number, lon: number) => (
+      <MapCameraContext.Provider value={camera}>
+        <AnimatedMarker latitude={lat} longitude={lon} duration={1000} builder={() => <span>pilot</span>} />
+      </MapCameraContext.Provider>
+    );
+    const view = render(marker(46, 7));
+    const at = () => place(view.getByTestId("map-marker"));
+    const start = at();
+    view.rerender(marker(46.01, 7.01));
+    act(() => fake.advance(500));
+    const middle = at();
+    act(() => fake.advance(600));
+    const end = at();
+    expect(end.left).toBeGreaterThan(start.left);
+    expect(end.top).toBeLessThan(start.top);
+    // Half way in time is half way in degrees with a linear curve: on the straight line between.
+    const t = (middle.left - start.left) / (end.left - start.left);
+    expect(t).toBeGreaterThan(0.45);
+    expect(t).toBeLessThan(0.55);
+    view.unmount();
+  });
+});

@@ -1,0 +1,131 @@
+import type { Color } from "../../utils/color_extension";
+import { LatLng } from "../../utils/geo/lat_lng";
+import { vincentyDestination } from "../../utils/geo/vincenty";
+import type { MapCamera } from "./map_camera";
+import { css } from "./map_colors";
+import { closedPath, type MapPainter, type PaintCanvas, viewChanged } from "./map_painter";
+
+/** A line through positions in one colour. */
+export class Polyline {
+  constructor(
+    readonly points: readonly LatLng[],
+    readonly color: Color,
+    readonly strokeWidth = 2,
+  ) {}
+}
+
+/** An outline with a fill. */
+export class Polygon {
+  constructor(
+    readonly points: readonly LatLng[],
+    readonly color: Color | null,
+    readonly borderColor: Color | null = null,
+    readonly borderStrokeWidth = 0,
+  ) {}
+}
+
+/** A circle round a position, its radius in metres on the ground or in pixels. */
+export class CircleMarker {
+  constructor(
+    readonly point: LatLng,
+    readonly radius: number,
+    readonly color: Color | null,
+    readonly useRadiusInMeter = false,
+    readonly borderColor: Color | null = null,
+    readonly borderStrokeWidth = 0,
+  ) {}
+}
+
+export class PolylinePainterOfLines implements MapPainter {
+  constructor(
+    readonly polylines: readonly Polyline[],
+    readonly camera: MapCamera,
+  ) {}
+
+  paint(canvas: PaintCanvas): void {
+    canvas.lineCap = "round";
+    canvas.lineJoin = "round";
+    for (const line of this.polylines) {
+      if (line.points.length < 2) continue;
+      canvas.beginPath();
+      line.points.forEach((p, i) => {
+        const o = this.camera.getOffset(p);
+        if (i === 0) canvas.moveTo(o.x, o.y);
+        else canvas.lineTo(o.x, o.y);
+      });
+      canvas.lineWidth = line.strokeWidth;
+      canvas.strokeStyle = css(line.color);
+      canvas.stroke();
+    }
+  }
+
+  shouldRepaint(old: MapPainter): boolean {
+    return viewChanged(this.camera, old.camera);
+  }
+}
+
+export class PolygonPainter implements MapPainter {
+  constructor(
+    readonly polygons: readonly Polygon[],
+    readonly camera: MapCamera,
+  ) {}
+
+  paint(canvas: PaintCanvas): void {
+    canvas.lineJoin = "round";
+    for (const polygon of this.polygons) {
+      if (polygon.points.length < 3) continue;
+      closedPath(
+        canvas,
+        polygon.points.map((p) => this.camera.getOffset(p)),
+      );
+      if (polygon.color) {
+        canvas.fillStyle = css(polygon.color);
+        canvas.fill();
+      }
+      if (polygon.borderColor && polygon.borderStrokeWidth > 0) {
+        canvas.lineWidth = polygon.borderStrokeWidth;
+        canvas.strokeStyle = css(polygon.borderColor);
+        canvas.stroke();
+      }
+    }
+  }
+
+  shouldRepaint(old: MapPainter): boolean {
+    return viewChanged(this.camera, old.camera);
+  }
+}
+
+/** The radius of a circle on screen: metres are measured down to the point due south. */
+export function circleScreenRadius(camera: MapCamera, c: CircleMarker): number {
+  if (!c.useRadiusInMeter) return c.radius;
+  const south = vincentyDestination(c.point.latitude, c.point.longitude, 180, c.radius);
+  return camera.getOffset(new LatLng(south.latitude, south.longitude)).y - camera.getOffset(c.point).y;
+}
+
+export class CirclePainter implements MapPainter {
+  constructor(
+    readonly circles: readonly CircleMarker[],
+    readonly camera: MapCamera,
+  ) {}
+
+  paint(canvas: PaintCanvas): void {
+    for (const c of this.circles) {
+      const o = this.camera.getOffset(c.point);
+      canvas.beginPath();
+      canvas.arc(o.x, o.y, Math.max(0, circleScreenRadius(this.camera, c)), 0, 2 * Math.PI);
+      if (c.color) {
+        canvas.fillStyle = css(c.color);
+        canvas.fill();
+      }
+      if (c.borderColor && c.borderStrokeWidth > 0) {
+        canvas.lineWidth = c.borderStrokeWidth;
+        canvas.strokeStyle = css(c.borderColor);
+        canvas.stroke();
+      }
+    }
+  }
+
+  shouldRepaint(old: MapPainter): boolean {
+    return viewChanged(this.camera, old.camera);
+  }
+}
