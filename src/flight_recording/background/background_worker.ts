@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import "./worker_globals";
 
 import { createCloud } from "../../platform/cloud";
 import { setBarometer } from "../../platform/device/barometer";
