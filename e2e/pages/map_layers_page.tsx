@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import airspaceGeoJson from "../../../shared/fixtures/airspace-geojson/openaip-parser-circle-result.geojson?raw";
 import { Locale } from "../../src/framework/locale";
@@ -229,4 +229,5 @@ Object.assign(window, {
   },
 });
 const animated = new URLSearchParams(location.search).has("animated");
-createRoot(document.getElementById("root")!).render(animated ? <AnimatedPage /> : <Page />);
+// As in the app, under React's strict mode: every effect runs, is undone and runs again.
+createRoot(document.getElementById("root")!).render(<StrictMode>{animated ? <AnimatedPage /> : <Page />}</StrictMode>);

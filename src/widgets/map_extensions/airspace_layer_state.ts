@@ -80,8 +80,11 @@ export class AirspaceLayerState {
     this._mapChanged.next();
   }
 
-  /** Sets up the search and display pipelines; called after the first frame. */
+  /** Sets up the search and display pipelines; called after the first frame, and again after a dispose. */
   start(): void {
+    for (const s of this._subscriptions.splice(0)) s.unsubscribe();
+    this._disposed = false;
+    this._searchingCenter = null;
     const events = this._mapChanged.pipe(startWith(undefined));
     this._subscriptions.push(
       events
@@ -212,7 +215,6 @@ export class AirspaceLayerState {
     this._disposed = true;
     this._searchGeneration++;
     for (const s of this._subscriptions.splice(0)) s.unsubscribe();
-    this._mapChanged.complete();
   }
 }
 

@@ -48,7 +48,7 @@ export function AnimatedMapView(props: AnimatedMapViewProps) {
     return () => {
       stop();
       events.unsubscribe();
-      animation.dispose();
+      animation.stop();
     };
   }, [animation, controller, follower]);
 

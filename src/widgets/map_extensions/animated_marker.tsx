@@ -26,7 +26,7 @@ export function AnimatedMarker({ latitude, longitude, builder, duration, curve =
     const stop = controller.addListener(() => setTick((n) => n + 1));
     return () => {
       stop();
-      controller.dispose();
+      controller.stop();
     };
   }, [controller]);
 

@@ -63,7 +63,7 @@ export function AnimatedPolylinePainter({
     return () => {
       stopReveal();
       stopListening();
-      controller.dispose();
+      controller.stop();
     };
   }, [controller, loopAnimation]);
   if (!camera) return null;
