@@ -23,7 +23,7 @@ import { readIgcFixes } from "../src/platform/device/simulated/igc_fixes";
 import { SimulatedFiles } from "../src/platform/device/simulated/simulated_files";
 import { SimulatedGeolocation } from "../src/platform/device/simulated/simulated_geolocation";
 
-const FIXES = Number(process.env.FIXES ?? 36_000);
+const FIXES = 36_000;
 const GOAL = 20_000;
 const TRACK = "/work/shared/fixtures/igc/xctrack-10h-long-no-i-record.igc";
 
@@ -84,7 +84,7 @@ const listener: PipelineEventNotificationListener = {
   onPipelineIdleStop() {},
 };
 
-async function run(withBackups: boolean): Promise<{ ms: number; takeOffs: number }> {
+async function run(withBackups: boolean, count = FIXES): Promise<{ ms: number; takeOffs: number }> {
   const clock = new FakeClock(first.timeMs);
   setClock(clock);
   const cloud = (await LocalBackend.open({ printReports: false })).connect("bench");
@@ -121,7 +121,7 @@ async function run(withBackups: boolean): Promise<{ ms: number; takeOffs: number
   await pipeline.initAsync(context);
   pipeline.isRunning.set(true);
   const started = performance.now();
-  for (const { ms, sample } of samples) {
+  for (const { ms, sample } of samples.slice(0, count)) {
     clock.advance(ms - clock.nowMs());
     await pipeline._locationUpdate(sample);
   }
@@ -136,7 +136,8 @@ function line(label: string, ms: number): void {
   );
 }
 
-if (!process.env.FIXES) await run(true); // warm-up
+// Warm-up: an hour of flight, enough for the compiler; the quadratic backup makes a full one costly.
+await run(true, 3600);
 const whole = await run(true);
 const withoutBackup = await run(false);
 line("seventeen steps", whole.ms);
