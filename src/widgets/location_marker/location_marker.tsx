@@ -1,5 +1,6 @@
 import type { Color } from "../../utils/color_extension";
 import { css, withOpacity } from "../map_extensions/map_colors";
+import { TevaroNetworkImage } from "../shared/tevaro_network_image";
 import {
   altitudeBadge,
   BADGE_ARROW_COLOR,
@@ -78,8 +79,6 @@ function Badge({ direction }: { direction: "up" | "down" }) {
   );
 }
 
-const isWebImage = (uri: string | null): uri is string => !!uri && /^(https?:|data:|blob:)/.test(uri);
-
 /** A pilot on the map: his round picture, his heading cone and whether he flies above or below a reference. */
 export function LocationMarker({ heading, info, radius, borderColor, shadowColor }: LocationMarkerProps) {
   const badge = altitudeBadge(info);
@@ -106,9 +105,7 @@ export function LocationMarker({ heading, info, radius, borderColor, shadowColor
         }}
       >
         <div style={{ width: "100%", height: "100%", borderRadius: "50%", overflow: "hidden", background: "#ccc" }}>
-          {isWebImage(info.profileImage) && (
-            <img src={info.profileImage} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
-          )}
+          {info.profileImage && <TevaroNetworkImage url={info.profileImage} fit="cover" circular />}
         </div>
       </div>
       {badge && <Badge direction={badge} />}

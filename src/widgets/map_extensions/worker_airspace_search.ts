@@ -22,6 +22,15 @@ export class WorkerAirspaceSearch implements AirspaceSearchBackend {
       this._waiting.delete(e.data.id);
       done?.(e.data);
     };
+    // A worker that died answers nothing more: whoever waits learns of it, and the next call starts a new one.
+    w.onerror = (e) => {
+      e.preventDefault();
+      this._worker = null;
+      const waiting = [...this._waiting.entries()];
+      this._waiting.clear();
+      for (const [id, done] of waiting) done({ id, ok: false, error: e.message || "the airspace worker failed" });
+      w.terminate();
+    };
     this._worker = w;
     return w;
   }
