@@ -173,6 +173,16 @@ describe("airspace layer", () => {
     expect(here.isInside).toBe(false);
   });
 
+  it("marks a pilot who was checked before the search read the airspace he is in", async () => {
+    state = layer();
+    state.checkPosition(new LatLng(46, 7));
+    state.mapChanged(camera(new LatLng(46, 7)));
+    state.start();
+    await clock.advanceAsync(1000);
+    expect(state.polygons.get("here")!.isInside).toBe(true);
+    expect(state.polygons.get("test:2")!.isInside).toBe(false);
+  });
+
   it("shows inactive airspaces unless asked to filter by active hours", async () => {
     await writeFile([
       square("closed", 46, 7, 0.05, {

@@ -162,7 +162,11 @@ export class AirspaceLayerState {
       const settings = this.airspaceSettings.get(properties.determineClassType());
       if (!settings?.visible) return;
       if (this.polygons.has(properties.id)) return;
-      this.polygons.set(properties.id, new AirspacePolygon(properties, settings, bounds, points, feature.properties));
+      const polygon = new AirspacePolygon(properties, settings, bounds, points, feature.properties);
+      // A pilot already inside a newly read airspace is marked without waiting for his next 50 m.
+      const at = this.lastCheckedPosition;
+      if (at && boundsContain(bounds, at)) polygon.isInside = ringContains(polygon.ring, at.longitude, at.latitude);
+      this.polygons.set(properties.id, polygon);
     } catch {
       // A feature that can't be read is left out.
     }
