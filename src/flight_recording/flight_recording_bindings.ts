@@ -6,6 +6,7 @@ import { barometer } from "../platform/device/barometer";
 import { defaultFiles } from "../platform/device/files";
 import { geolocation } from "../platform/device/geolocation";
 import { defaultPreferences } from "../platform/device/preferences";
+import { TevaroBluetoothController } from "../services/bluetooth/tevaro_bluetooth_controller";
 import { CompassController } from "../services/compass/compass_controller";
 import {
   AndroidBackgroundRecordingService,
@@ -57,6 +58,7 @@ function platformService(
       barometer,
       preferences: defaultPreferences,
       files: defaultFiles,
+      bluetooth: () => new TevaroBluetoothController(),
     });
   return new AndroidBackgroundRecordingService({
     host,

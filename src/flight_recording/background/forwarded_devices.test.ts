@@ -1,4 +1,4 @@
-import { Subject } from "rxjs";
+import { EMPTY, of, Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../framework/clock";
 import { DateTime } from "../../framework/date_time";
@@ -6,11 +6,39 @@ import { FileNotFoundError } from "../../platform/device/files";
 import { LocationTimeoutError } from "../../platform/device/geolocation";
 import { SimulatedFiles } from "../../platform/device/simulated/simulated_files";
 import { SimulatedPreferences } from "../../platform/device/simulated/simulated_preferences";
+import { BluetoothLocationUpdateEvent } from "../domain/bluetooth_location_update_event";
+import type { RecorderDeviceHandle } from "../pipeline/pipeline_device_manager";
 import { FakeGeolocation, phonePosition } from "../testing/fake_geolocation";
 import { microtaskChannel, NoBarometer } from "./background_test_devices";
 import { DeviceBorrower, DeviceLender } from "./forwarded_devices";
 
 afterEach(() => setClock(new SystemClock()));
+
+class FakeInstruments {
+  readonly calls: string[] = [];
+  readonly pressure = new Subject<number>();
+  readonly location = new Subject<BluetoothLocationUpdateEvent>();
+  async initBluetoothService(): Promise<void> {
+    this.calls.push("init");
+  }
+  monitorForDevice(id: string) {
+    this.calls.push(`monitor ${id}`);
+    return of({
+      serviceStream: {
+        pressure: this.pressure,
+        location: this.location,
+        variometer: EMPTY,
+        altitude: EMPTY,
+        speed: EMPTY,
+        heading: EMPTY,
+      },
+      disconnect: async () => void this.calls.push("disconnect"),
+    });
+  }
+  async stopAllServices(): Promise<void> {
+    this.calls.push("stop");
+  }
+}
 
 function lent() {
   setClock(new FakeClock());
@@ -20,13 +48,15 @@ function lent() {
   const preferences = new SimulatedPreferences({ a: "1" });
   const pressure = new Subject<number>();
   const barometer = Object.assign(new NoBarometer(), { pressureStream: () => pressure });
+  const instruments = new FakeInstruments();
   const lender = new DeviceLender(port1, {
+    bluetooth: () => instruments,
     geolocation: () => geolocation,
     barometer: () => barometer,
     preferences: () => preferences,
     files: () => files,
   });
-  return { borrower: new DeviceBorrower(port2), lender, geolocation, files, pressure };
+  return { borrower: new DeviceBorrower(port2), lender, geolocation, files, pressure, instruments };
 }
 
 describe("devices lent to the worker", () => {
@@ -79,5 +109,30 @@ describe("devices lent to the worker", () => {
     await new Promise((ok) => setTimeout(ok, 0));
     expect(readings).toEqual([955.5]);
     await expect(borrower.call("files", "constructor")).rejects.toThrow(/not lent/);
+  });
+
+  it("bind the pilot's instruments on the main thread and carry their readings", async () => {
+    const { borrower, instruments, lender } = lent();
+    const controller = borrower.bluetoothController();
+    await controller.initBluetoothService();
+    const handles: RecorderDeviceHandle[] = [];
+    controller.monitorForDevice("AA:BB").subscribe((h) => handles.push(h));
+    const tick = () => new Promise((ok) => setTimeout(ok, 0));
+    await tick();
+    const handle = handles[0]!;
+    const pressures: number[] = [];
+    const positions: string[] = [];
+    handle.serviceStream.pressure.subscribe((p) => pressures.push(p));
+    handle.serviceStream.location.subscribe((p) => positions.push(`${p.time.toIso8601String()} ${p.latitude}`));
+    await tick();
+    instruments.pressure.next(912.25);
+    instruments.location.next(new BluetoothLocationUpdateEvent(DateTime.utc(2024, 6, 1, 10), 8.1, 46.4));
+    await tick();
+    expect(pressures).toEqual([912.25]);
+    expect(positions).toEqual(["2024-06-01T10:00:00.000Z 46.4"]);
+    await handle.disconnect();
+    await controller.stopAllServices();
+    expect(instruments.calls).toEqual(["init", "monitor AA:BB", "disconnect", "stop"]);
+    lender.close();
   });
 });

@@ -12,6 +12,12 @@ import {
   LocationTimeoutError,
 } from "../../platform/device/geolocation";
 import type { Preferences } from "../../platform/device/preferences";
+import { BluetoothLocationUpdateEvent } from "../domain/bluetooth_location_update_event";
+import type {
+  RecorderBluetoothController,
+  RecorderDeviceHandle,
+  RecorderServiceStream,
+} from "../pipeline/pipeline_device_manager";
 import type { MessagePortLike } from "./background_host";
 
 /**
@@ -19,7 +25,7 @@ import type { MessagePortLike } from "./background_host";
  * over the worker's port. Calls answer once; listens stream until cancelled.
  */
 
-type Target = "geolocation" | "barometer" | "preferences" | "files";
+type Target = "geolocation" | "barometer" | "preferences" | "files" | "bluetooth";
 
 type DeviceRequest =
   | {
@@ -103,11 +109,27 @@ export interface LentDevices {
   readonly barometer: () => Barometer;
   readonly preferences: () => Preferences;
   readonly files: () => Files;
+  /** A Bluetooth controller of the recorder's own for each chain; none lends no instruments. */
+  readonly bluetooth?: () => RecorderBluetoothController;
+}
+
+const INSTRUMENT_STREAMS = ["variometer", "pressure", "location", "altitude", "speed", "heading"] as const;
+type InstrumentStream = (typeof INSTRUMENT_STREAMS)[number];
+
+interface WireInstrumentPosition {
+  readonly timeUs: number;
+  readonly timeIsUtc: boolean;
+  readonly longitude: number;
+  readonly latitude: number;
 }
 
 /** The main thread's side: answers the worker's device requests with the app's own devices. */
 export class DeviceLender {
   private readonly _streams = new Map<number, Subscription>();
+  /** The recorder's Bluetooth controllers by the worker's id, and the handles they gave. */
+  private readonly _controllers = new Map<number, RecorderBluetoothController>();
+  private readonly _handles = new Map<number, RecorderDeviceHandle>();
+  private _nextHandle = 1;
   private readonly _onMessage = (event: MessageEvent) => {
     if (isDeviceMessage(event.data)) this._handle(event.data as DeviceRequest);
   };
@@ -179,6 +201,8 @@ export class DeviceLender {
         case "openLocationSettings":
           return geo.openLocationSettings();
       }
+    } else if (target === "bluetooth") {
+      return this._bluetoothCall(method, args);
     } else if (target === "barometer" && method === "isPressureSensorAvailable") {
       return this.devices.barometer().isPressureSensorAvailable();
     } else if (target === "preferences" || target === "files") {
@@ -205,13 +229,82 @@ export class DeviceLender {
       );
     }
     if (target === "barometer" && method === "pressureStream") return this.devices.barometer().pressureStream();
+    if (target === "bluetooth" && method === "monitorForDevice") {
+      const controller = this._controller(args[0] as number);
+      return new Observable<unknown>((subscriber) =>
+        controller.monitorForDevice(String(args[1])).subscribe({
+          next: (handle) => {
+            const id = this._nextHandle++;
+            this._handles.set(id, handle);
+            subscriber.next(id);
+          },
+          error: (e: unknown) => subscriber.error(e),
+          complete: () => subscriber.complete(),
+        }),
+      );
+    }
+    if (target === "bluetooth" && method === "stream") {
+      const handle = this._handles.get(args[0] as number);
+      const name = args[1] as InstrumentStream;
+      if (!handle || !INSTRUMENT_STREAMS.includes(name)) throw new Error("No such instrument stream");
+      const stream = handle.serviceStream[name] as Observable<number | BluetoothLocationUpdateEvent>;
+      if (name !== "location") return stream;
+      return new Observable<unknown>((subscriber) =>
+        stream.subscribe({
+          next: (p) => {
+            const e = p as BluetoothLocationUpdateEvent;
+            subscriber.next({
+              timeUs: e.time.microsecondsSinceEpoch,
+              timeIsUtc: e.time.isUtc,
+              longitude: e.longitude,
+              latitude: e.latitude,
+            } satisfies WireInstrumentPosition);
+          },
+          error: (err: unknown) => subscriber.error(err),
+          complete: () => subscriber.complete(),
+        }),
+      );
+    }
     throw new Error(`The worker listened to ${target}.${method}, which is not lent`);
   }
 
+  private _controller(id: number): RecorderBluetoothController {
+    let controller = this._controllers.get(id);
+    if (!controller) {
+      const make = this.devices.bluetooth;
+      if (!make) throw new Error("No Bluetooth is lent to the worker");
+      controller = make();
+      this._controllers.set(id, controller);
+    }
+    return controller;
+  }
+
+  private async _bluetoothCall(method: string, args: unknown[]): Promise<unknown> {
+    switch (method) {
+      case "initBluetoothService":
+        return this._controller(args[0] as number).initBluetoothService();
+      case "stopAllServices": {
+        const controller = this._controllers.get(args[0] as number);
+        this._controllers.delete(args[0] as number);
+        return controller?.stopAllServices();
+      }
+      case "disconnect": {
+        const handle = this._handles.get(args[0] as number);
+        this._handles.delete(args[0] as number);
+        return handle?.disconnect(args[1] as { disconnectDevice?: boolean } | undefined);
+      }
+    }
+    throw new Error(`The worker asked for bluetooth.${method}, which is not lent`);
+  }
+
+  /** The worker is gone: its streams end and its instruments are let go. */
   close(): void {
     this.port.removeEventListener("message", this._onMessage);
     for (const s of this._streams.values()) s.unsubscribe();
     this._streams.clear();
+    for (const c of this._controllers.values()) c.stopAllServices().catch(() => {});
+    this._controllers.clear();
+    this._handles.clear();
   }
 }
 
@@ -345,6 +438,49 @@ export class DeviceBorrower {
       createDirectory: (path) => this.call<void>("files", "createDirectory", path),
       deleteDirectory: (path) => this.call<void>("files", "deleteDirectory", path),
       list: (path) => this.call<DirectoryEntry[]>("files", "list", path),
+    };
+  }
+
+  /** A controller of the recorder's own, on the main thread, for each chain. */
+  bluetoothController(): RecorderBluetoothController {
+    const id = this._nextId++;
+    const streamOf = (handleId: number, name: InstrumentStream) =>
+      this.listen<number>("bluetooth", "stream", handleId, name);
+    const handleFor = (handleId: number): RecorderDeviceHandle => {
+      const serviceStream: RecorderServiceStream = {
+        variometer: streamOf(handleId, "variometer"),
+        pressure: streamOf(handleId, "pressure"),
+        altitude: streamOf(handleId, "altitude"),
+        speed: streamOf(handleId, "speed"),
+        heading: streamOf(handleId, "heading"),
+        location: new Observable<BluetoothLocationUpdateEvent>((s) =>
+          this.listen<WireInstrumentPosition>("bluetooth", "stream", handleId, "location").subscribe({
+            next: (w) =>
+              s.next(
+                new BluetoothLocationUpdateEvent(
+                  DateTime.fromMicrosecondsSinceEpoch(w.timeUs, { isUtc: w.timeIsUtc }),
+                  w.longitude,
+                  w.latitude,
+                ),
+              ),
+            error: (e: unknown) => s.error(e),
+            complete: () => s.complete(),
+          }),
+        ),
+      };
+      return { serviceStream, disconnect: (options) => this.call("bluetooth", "disconnect", handleId, options) };
+    };
+    return {
+      initBluetoothService: () => this.call("bluetooth", "initBluetoothService", id),
+      monitorForDevice: (deviceId) =>
+        new Observable<RecorderDeviceHandle>((s) =>
+          this.listen<number>("bluetooth", "monitorForDevice", id, deviceId).subscribe({
+            next: (handleId) => s.next(handleFor(handleId)),
+            error: (e: unknown) => s.error(e),
+            complete: () => s.complete(),
+          }),
+        ),
+      stopAllServices: () => this.call("bluetooth", "stopAllServices", id),
     };
   }
 

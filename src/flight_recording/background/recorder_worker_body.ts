@@ -12,7 +12,7 @@ export interface RecorderWorkerOptions {
   readonly preferences?: Preferences;
   /** Sets up the worker's own back end and the modules that hold it. */
   readonly initialise?: (devices: DeviceBorrower) => Promise<void>;
-  /** The chain's further dependencies; positions always come from the main thread. */
+  /** The chain's further dependencies; positions always come from the main thread, instruments by default. */
   readonly chain?: (devices: DeviceBorrower) => ChainDependencies;
   readonly log?: (line: string) => void;
   /** Each started worker's handler, for whoever watches (tests). */
@@ -31,7 +31,12 @@ export function recorderWorkerBody(options: RecorderWorkerOptions) {
       constructPipeline: (context, listener) =>
         constructPipeline(context, listener, {
           ...chain,
-          pipeline: { ...chain.pipeline, geolocation: () => geolocation, platform: options.platform },
+          pipeline: {
+            createBluetoothController: () => devices.bluetoothController(),
+            ...chain.pipeline,
+            geolocation: () => geolocation,
+            platform: options.platform,
+          },
         }),
       log: options.log,
     });
