@@ -113,6 +113,22 @@ describe("the recorder in the app's own event loop", () => {
   });
 });
 
+describe("the recorder in the app's own event loop, back in the foreground", () => {
+  it("listens to positions anew on iOS and tells the chain", async () => {
+    const { service, scripted } = await startedService();
+    await service.start(testOptions());
+    expect(scripted.geolocation.listeners).toBe(1);
+    await service.foregroundStatusChanged(false);
+    expect(service.pipeline?.isInForeground).toBe(false);
+    const back = service.foregroundStatusChanged(true);
+    await clock.advanceAsync(1000);
+    await back;
+    expect(scripted.geolocation.streams).toHaveLength(2);
+    expect(scripted.geolocation.listeners).toBe(1);
+    expect(service.pipeline?.isInForeground).toBe(true);
+  });
+});
+
 describe("the recorder facade", () => {
   function facade() {
     const compass = {
