@@ -117,3 +117,6 @@ export const STORED_OPTIONS_KEY = "bg-recordingOptions";
 
 /** A control message of a host's own: the worker ended its service. */
 export const SERVICE_STOPPED = "_serviceStopped";
+
+/** The platform the worker's recorder runs for travels in the worker's name. */
+export const WORKER_NAME_PREFIX = "tevaro-recorder:";

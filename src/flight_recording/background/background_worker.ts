@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 import "./worker_globals";
 
 import { createCloud } from "../../platform/cloud";
@@ -8,13 +7,20 @@ import { setGeolocation } from "../../platform/device/geolocation";
 import { setAppPreferences } from "../../platform/device/preferences";
 import { connectServices } from "../../startup/connect_services";
 import { setRecorderCrashReporter } from "../pipeline/recorder_crash_reporter";
-import type { MessagePortLike } from "./background_host";
+import { type MessagePortLike, WORKER_NAME_PREFIX } from "./background_host";
 import { recorderWorkerBody } from "./recorder_worker_body";
 import { WorkerServiceInstance } from "./screen_side_host";
-import { WORKER_NAME_PREFIX } from "./web_worker_background_host";
 
 // The recorder's worker: memory of its own, devices lent by the main thread over this port.
-const scope = self as unknown as DedicatedWorkerGlobalScope;
+/** What the worker uses of its global scope. */
+interface WorkerScope {
+  readonly name: string;
+  close(): void;
+  addEventListener(type: "error", listener: (event: ErrorEvent) => void): void;
+  addEventListener(type: "unhandledrejection", listener: (event: PromiseRejectionEvent) => void): void;
+}
+
+const scope = self as unknown as WorkerScope;
 const platform = scope.name.startsWith(WORKER_NAME_PREFIX) && scope.name.endsWith("android") ? "android" : "web";
 const port = scope as unknown as MessagePortLike;
 

@@ -1,9 +1,7 @@
 import { reportRecorderError } from "../pipeline/recorder_crash_reporter";
+import { WORKER_NAME_PREFIX } from "./background_host";
 import { DeviceLender, type LentDevices } from "./forwarded_devices";
 import { ScreenSideHost } from "./screen_side_host";
-
-/** The platform the worker's recorder runs for travels in the worker's name. */
-export const WORKER_NAME_PREFIX = "tevaro-recorder:";
 
 /**
  * The background service as a Web Worker (Android and the browser): the recorder runs with memory
