@@ -20,7 +20,7 @@ import {
   STORED_OPTIONS_KEY,
   ToWorker,
 } from "./background_host";
-import { decodeBackgroundOptions } from "./background_options_codec";
+import { decodeBackgroundOptions, encodeBackgroundOptions } from "./background_options_codec";
 
 /** What the worker is given by the process it runs in. */
 export interface WorkerEnvironment {
@@ -206,7 +206,7 @@ export class AndroidForegroundTaskHandler implements PipelineEventNotificationLi
   }
 
   onRecordingOptionsUpdate(options: RecordingOptions | null): void {
-    this._sendPortMessage(AndroidBackgroundDataType.recordingOptions, options);
+    this._sendPortMessage(AndroidBackgroundDataType.recordingOptions, options && encodeBackgroundOptions(options));
   }
   onRecordingUpdates(recording: Recording | null): void {
     this._sendPortMessage(AndroidBackgroundDataType.recording, recording);

@@ -145,6 +145,29 @@ describe("the background worker host, message by message", () => {
     expect(s.opened).toEqual([]);
   });
 
+  it("sends a route changed in flight, and the worker's runs publish it back with its closing leg", async () => {
+    const s = setUp();
+    await s.service.initPlatform();
+    const options = testOptions();
+    await s.service.start(options);
+    await pump(400);
+    await fly(s, 2);
+    const route = new RouteWaypoints({ id: "r1", name: "Triangle", autoClose: true, reversed: false, waypoints: [] });
+    const changed = options.copyWith({ configuredAt: options.configuredAt.add({ minutes: 3 }), routeWaypoints: route });
+    await s.service.updateRecordingOptions(changed);
+    expect(s.manager.suppressBackgroundScan).toBe(true);
+    // Screens that start afresh learn the options from the worker alone.
+    s.ec.recordingOptions.set(null);
+    await fly(s, 3);
+    expect(s.wire).toContain("screens> bg-update-recordingOptions");
+    const published = s.ec.recordingOptions.value;
+    expect(published?.equals(changed)).toBe(true);
+    expect([published?.routeWaypoints?.name, published?.routeWaypoints?.autoClose]).toEqual(["Triangle", true]);
+    // The stored options stay those the chain was built with.
+    const stored = decodeBackgroundOptions(JSON.parse((await s.preferences.getString(STORED_OPTIONS_KEY)) ?? "null"));
+    expect(stored.equals(options)).toBe(true);
+  });
+
   it("rebuilds its chain from the stored options when the service is started again", async () => {
     const options = testOptions();
     const preferences = new SimulatedPreferences({
