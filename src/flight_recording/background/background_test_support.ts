@@ -47,7 +47,7 @@ export class PublishingStep extends PipelineActivity {
 }
 
 /** A chain of one publishing step over a driven location service; every built step is kept. */
-export function scriptedChain(stopResult?: (reason: StopReason) => Promise<StopRecordingResult>) {
+export function scriptedChain(stopResult?: (reason: StopReason) => Promise<StopRecordingResult>, failInit = false) {
   const geolocation = new FakeGeolocation();
   const steps: PublishingStep[] = [];
   const chain: ChainDependencies = {
@@ -63,6 +63,7 @@ export function scriptedChain(stopResult?: (reason: StopReason) => Promise<StopR
     }),
     steps: ({ listener }) => {
       const step = new PublishingStep(listener, stopResult);
+      if (failInit) step.onPipelineInit = async () => Promise.reject(new Error("instruments unreadable"));
       steps.push(step);
       return [step];
     },

@@ -53,10 +53,16 @@ function recordedChannel(wire: string[]): () => PortPair {
   };
 }
 
-function setUp(opts: { stopResult?: () => Promise<StopRecordingResult>; preferences?: SimulatedPreferences } = {}) {
+function setUp(
+  opts: {
+    stopResult?: () => Promise<StopRecordingResult>;
+    preferences?: SimulatedPreferences;
+    failInit?: boolean;
+  } = {},
+) {
   const wire: string[] = [];
   const preferences = opts.preferences ?? new SimulatedPreferences();
-  const scripted = scriptedChain(opts.stopResult);
+  const scripted = scriptedChain(opts.stopResult, opts.failInit);
   const handlers: AndroidForegroundTaskHandler[] = [];
   const host = new InProcessBackgroundHost({
     worker: recorderWorkerBody({
@@ -211,6 +217,19 @@ describe("the background worker host, message by message", () => {
     expect(await s.host.isRunning()).toBe(false);
     expect(await s.preferences.containsKey(STORED_OPTIONS_KEY)).toBe(false);
     expect(s.scripted.steps.every((step) => step.runs === 0)).toBe(true);
+  });
+
+  it("reports a chain that fails to start, stores nothing and stays up", async () => {
+    const reporter = new RecordingCrashReporter();
+    setRecorderCrashReporter(reporter);
+    const s = setUp({ failInit: true });
+    await s.service.initPlatform();
+    await s.service.start(testOptions());
+    await pump(400);
+    expect(s.handlers[0]?.isPipelineInitialised).toBe(false);
+    expect(await s.preferences.containsKey(STORED_OPTIONS_KEY)).toBe(false);
+    expect(reporter.errors.map((e) => (e.error as Error).message)).toContain("instruments unreadable");
+    expect(await s.host.isRunning()).toBe(true);
   });
 
   it("reports a slow save as saved, and asks the worker only once for two stops", async () => {
