@@ -38,7 +38,12 @@ describe("start-up", () => {
   test("a signed-in user starts without a sign-in request", async () => {
     const { cloud, calls } = fakeCloud(true, async () => ({}));
     let shown = false;
-    await startApp({ initCloud: async () => cloud, showApp: () => void (shown = true) });
+    await startApp({
+      initCloud: async () => cloud,
+      showApp: () => {
+        shown = true;
+      },
+    });
     expect(shown).toBe(true);
     expect(calls).not.toContain("signIn");
     expect(calls).toContain('defaults {"enableProfileSharing":false}');
@@ -48,7 +53,12 @@ describe("start-up", () => {
     const { cloud, calls } = fakeCloud(false, () => new Promise(() => {}));
     let shownAt: number | null = null;
     const start = clock.nowMs();
-    const done = startApp({ initCloud: async () => cloud, showApp: () => void (shownAt = clock.nowMs()) });
+    const done = startApp({
+      initCloud: async () => cloud,
+      showApp: () => {
+        shownAt = clock.nowMs();
+      },
+    });
     await clock.advanceAsync(4999);
     expect(shownAt).toBeNull();
     await clock.advanceAsync(1);
@@ -63,7 +73,9 @@ describe("start-up", () => {
       initCloud: async () => {
         throw new Error("no back end");
       },
-      showApp: () => void (shown = true),
+      showApp: () => {
+        shown = true;
+      },
     });
     expect(result).toBeNull();
     expect(shown).toBe(false);
