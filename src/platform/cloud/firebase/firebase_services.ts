@@ -1,5 +1,3 @@
-import { App as CapacitorApp } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
 import { FirebaseMessaging } from "@capacitor-firebase/messaging";
 import { type Analytics as FirebaseAnalyticsSdk, logEvent, setUserId } from "firebase/analytics";
 import type { FirebaseApp } from "firebase/app";
@@ -21,6 +19,7 @@ import type { CrashReporter, ErrorReport } from "../crash_reporter";
 import type { Links, ShortLinkParameters } from "../links";
 import type { Messaging, NotificationAuthorization, PushMessage } from "../messaging";
 import type { RemoteConfig, RemoteConfigValue } from "../remote_config";
+import { appLaunchLink, appOpenedLinks } from "../shared/app_links";
 
 export class FirebaseFunctions implements CloudFunctions {
   readonly region = FUNCTIONS_REGION;
@@ -228,16 +227,11 @@ export class FirebaseLinks implements Links {
     return new URL(parameters.link).toString();
   }
 
-  async getInitialLink(): Promise<string | null> {
-    if (!Capacitor.isNativePlatform()) return null;
-    return (await CapacitorApp.getLaunchUrl())?.url ?? null;
+  getInitialLink(): Promise<string | null> {
+    return appLaunchLink();
   }
 
   incomingLinks(): Observable<string> {
-    return new Observable<string>((sub) => {
-      if (!Capacitor.isNativePlatform()) return;
-      const handle = CapacitorApp.addListener("appUrlOpen", (e) => sub.next(e.url));
-      return () => void handle.then((h) => h.remove());
-    });
+    return appOpenedLinks();
   }
 }

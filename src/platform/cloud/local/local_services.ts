@@ -1,4 +1,4 @@
-import { Observable, Subject } from "rxjs";
+import { merge, Observable, Subject } from "rxjs";
 import { clock } from "../../../framework/clock";
 import { randomId } from "../../../framework/ids";
 import type { Analytics, AnalyticsParameters } from "../analytics";
@@ -10,6 +10,7 @@ import type { CrashReporter, ErrorReport } from "../crash_reporter";
 import type { Links, ShortLinkParameters } from "../links";
 import type { Messaging, NotificationAuthorization, PushMessage } from "../messaging";
 import type { RemoteConfig, RemoteConfigValue } from "../remote_config";
+import { appLaunchLink, appOpenedLinks } from "../shared/app_links";
 
 /** The embedded back end's small facilities: they keep what they are given where a test can see it. */
 
@@ -213,11 +214,11 @@ export class LocalLinks implements Links {
   }
 
   async getInitialLink(): Promise<string | null> {
-    return this.initial;
+    return this.initial ?? (await appLaunchLink());
   }
 
   incomingLinks(): Observable<string> {
-    return this.incoming.asObservable();
+    return merge(this.incoming, appOpenedLinks());
   }
 
   /** A link that reached the app (from the shell's URL handling). */
