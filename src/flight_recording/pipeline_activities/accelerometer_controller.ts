@@ -1,9 +1,10 @@
 import { type Subscription, throttleTime } from "rxjs";
 import { clock } from "../../framework/clock";
+import { accelerometer } from "../../platform/device/accelerometer";
 import { PipelineActivity, type PipelineNext } from "../pipeline/pipeline_activity";
 import type { PipelineContext } from "../pipeline/pipeline_context";
 import { reportRecorderError } from "../pipeline/recorder_crash_reporter";
-import { type Accelerometer, type AccelerometerSample, noAccelerometer } from "./recorder_sensors";
+import type { Accelerometer, AccelerometerSample } from "./recorder_sensors";
 
 const SAMPLE_EVERY_MS = 200;
 const GRAVITY = 9.81;
@@ -16,7 +17,7 @@ export class AccelerometerController extends PipelineActivity {
   private _listener: Subscription | null = null;
   gForce = 0;
 
-  constructor(private readonly _accelerometer: Accelerometer = noAccelerometer) {
+  constructor(private readonly _accelerometer: Accelerometer = accelerometer()) {
     super();
   }
 

@@ -1,6 +1,8 @@
+import { setAccelerometer } from "./accelerometer";
 import { setBarometer } from "./barometer";
 import { setBluetoothCentral } from "./bluetooth";
 import { CapacitorBluetoothCentral } from "./capacitor/bluetooth_le";
+import { CapacitorAccelerometer } from "./capacitor/capacitor_accelerometer";
 import { CapacitorBarometer } from "./capacitor/capacitor_barometer";
 import { CapacitorCompass } from "./capacitor/capacitor_compass";
 import { CapacitorConnectivity } from "./capacitor/capacitor_connectivity";
@@ -26,6 +28,7 @@ import { SimulatedGeolocation } from "./simulated/simulated_geolocation";
 import { SimulatedSpeech } from "./simulated/simulated_speech";
 import { createSimulatedBluetoothCentral } from "./simulated/simulated_vario";
 import { setSpeech } from "./speech";
+import { WebAccelerometer } from "./web/web_accelerometer";
 import { WebBarometer } from "./web/web_barometer";
 import { WebBluetoothCentral } from "./web/web_bluetooth";
 import { WebCompass } from "./web/web_compass";
@@ -55,6 +58,7 @@ export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSo
     setBluetoothCentral(new CapacitorBluetoothCentral());
     setGeolocation(new CapacitorGeolocation());
     setCompass(new CapacitorCompass());
+    setAccelerometer(new CapacitorAccelerometer());
     setBarometer(new CapacitorBarometer());
     setSpeech(new CapacitorSpeech());
     return;
@@ -69,6 +73,7 @@ export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSo
     setBluetoothCentral(new WebBluetoothCentral());
     setGeolocation(new WebGeolocation());
     setCompass(new WebCompass());
+    setAccelerometer(new WebAccelerometer());
     setBarometer(new WebBarometer());
     setSpeech(typeof speechSynthesis === "undefined" ? new SimulatedSpeech() : new WebSpeech());
     return;
