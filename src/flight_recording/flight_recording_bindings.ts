@@ -2,6 +2,7 @@ import { appNavigator } from "../framework/navigation";
 import { registry } from "../framework/registry";
 import { BackgroundFlightRecordingsManager } from "../persistence/repositories/background_flight_recordings_manager";
 import { FlightRecordingRepository } from "../persistence/repositories/flight_recording_repository";
+import { accelerometer } from "../platform/device/accelerometer";
 import { barometer } from "../platform/device/barometer";
 import { defaultFiles } from "../platform/device/files";
 import { geolocation } from "../platform/device/geolocation";
@@ -18,6 +19,7 @@ import { BackgroundRecordingEventController } from "./background/background_reco
 import { DefaultBackgroundRecordingService } from "./background/default_background_recording_service";
 import { PlatformBackgroundRecordingService } from "./background/platform_background_recording_service";
 import { WebWorkerBackgroundHost } from "./background/web_worker_background_host";
+import { browserBattery } from "./pipeline_activities/recorder_sensors";
 
 export interface FlightRecordingBindingsOptions {
   readonly platform: "android" | "ios" | "web";
@@ -59,6 +61,8 @@ function platformService(
       preferences: defaultPreferences,
       files: defaultFiles,
       bluetooth: () => new TevaroBluetoothController(),
+      accelerometer,
+      battery: () => browserBattery,
     });
   return new AndroidBackgroundRecordingService({
     host,

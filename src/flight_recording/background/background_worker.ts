@@ -1,6 +1,7 @@
 import "./worker_globals";
 
 import { createCloud } from "../../platform/cloud";
+import { setAccelerometer } from "../../platform/device/accelerometer";
 import { setBarometer } from "../../platform/device/barometer";
 import { setAppFiles } from "../../platform/device/files";
 import { setGeolocation } from "../../platform/device/geolocation";
@@ -39,8 +40,10 @@ scope.addEventListener("unhandledrejection", (event) => reportError(event.reason
 const instance = new WorkerServiceInstance(port, () => scope.close());
 recorderWorkerBody({
   platform,
+  chain: (devices) => ({ activities: { battery: devices.battery() } }),
   initialise: async (devices) => {
     setGeolocation(devices.geolocation());
+    setAccelerometer(devices.accelerometer());
     setBarometer(devices.barometer());
     setAppPreferences(devices.preferences());
     setAppFiles(devices.files());

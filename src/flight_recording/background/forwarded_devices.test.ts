@@ -51,6 +51,8 @@ function lent() {
   const instruments = new FakeInstruments();
   const lender = new DeviceLender(port1, {
     bluetooth: () => instruments,
+    accelerometer: () => ({ samples: () => of({ x: 0, y: 0, z: 9.81 }) }),
+    battery: () => ({ batteryLevel: async () => 87, isIgnoringBatteryOptimizations: async () => true }),
     geolocation: () => geolocation,
     barometer: () => barometer,
     preferences: () => preferences,
@@ -94,7 +96,7 @@ describe("devices lent to the worker", () => {
     expect((missing as FileNotFoundError).path).toBe("documents/none.json");
   });
 
-  it("write through to the phone's files and preferences, and lend nothing else", async () => {
+  it("write through to the phone's files and preferences, read the sensors, and lend nothing else", async () => {
     const { borrower, files, pressure } = lent();
     await borrower.files().writeText("documents/x.json", "[1]");
     expect(await files.readText("documents/x.json")).toBe("[1]");
@@ -108,6 +110,14 @@ describe("devices lent to the worker", () => {
     pressure.next(955.5);
     await new Promise((ok) => setTimeout(ok, 0));
     expect(readings).toEqual([955.5]);
+    expect(await borrower.battery().batteryLevel()).toBe(87);
+    const motion: number[] = [];
+    borrower
+      .accelerometer()
+      .samples()
+      .subscribe((a) => motion.push(a.z));
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(motion).toEqual([9.81]);
     await expect(borrower.call("files", "constructor")).rejects.toThrow(/not lent/);
   });
 

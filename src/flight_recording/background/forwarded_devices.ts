@@ -1,5 +1,6 @@
 import { Observable, type Subscription } from "rxjs";
 import { DateTime } from "../../framework/date_time";
+import type { AccelerometerReading, AccelerometerSensor } from "../../platform/device/accelerometer";
 import type { Barometer } from "../../platform/device/barometer";
 import { type DirectoryEntry, FileNotFoundError, type FileStat, type Files } from "../../platform/device/files";
 import {
@@ -18,6 +19,7 @@ import type {
   RecorderDeviceHandle,
   RecorderServiceStream,
 } from "../pipeline/pipeline_device_manager";
+import type { BatteryReader } from "../pipeline_activities/recorder_sensors";
 import type { MessagePortLike } from "./background_host";
 
 /**
@@ -25,7 +27,7 @@ import type { MessagePortLike } from "./background_host";
  * over the worker's port. Calls answer once; listens stream until cancelled.
  */
 
-type Target = "geolocation" | "barometer" | "preferences" | "files" | "bluetooth";
+type Target = "geolocation" | "barometer" | "preferences" | "files" | "bluetooth" | "accelerometer" | "battery";
 
 type DeviceRequest =
   | {
@@ -111,6 +113,9 @@ export interface LentDevices {
   readonly files: () => Files;
   /** A Bluetooth controller of the recorder's own for each chain; none lends no instruments. */
   readonly bluetooth?: () => RecorderBluetoothController;
+  readonly accelerometer?: () => AccelerometerSensor;
+  /** Workers have no battery manager. */
+  readonly battery?: () => BatteryReader;
 }
 
 const INSTRUMENT_STREAMS = ["variometer", "pressure", "location", "altitude", "speed", "heading"] as const;
@@ -203,6 +208,10 @@ export class DeviceLender {
       }
     } else if (target === "bluetooth") {
       return this._bluetoothCall(method, args);
+    } else if (target === "battery" && this.devices.battery) {
+      const battery = this.devices.battery();
+      if (method === "batteryLevel") return battery.batteryLevel();
+      if (method === "isIgnoringBatteryOptimizations") return battery.isIgnoringBatteryOptimizations();
     } else if (target === "barometer" && method === "isPressureSensorAvailable") {
       return this.devices.barometer().isPressureSensorAvailable();
     } else if (target === "preferences" || target === "files") {
@@ -229,6 +238,9 @@ export class DeviceLender {
       );
     }
     if (target === "barometer" && method === "pressureStream") return this.devices.barometer().pressureStream();
+    if (target === "accelerometer" && method === "samples" && this.devices.accelerometer) {
+      return this.devices.accelerometer().samples();
+    }
     if (target === "bluetooth" && method === "monitorForDevice") {
       const controller = this._controller(args[0] as number);
       return new Observable<unknown>((subscriber) =>
@@ -413,6 +425,17 @@ export class DeviceBorrower {
     return {
       pressureStream: () => this.listen<number>("barometer", "pressureStream"),
       isPressureSensorAvailable: () => this.call<boolean>("barometer", "isPressureSensorAvailable"),
+    };
+  }
+
+  accelerometer(): AccelerometerSensor {
+    return { samples: () => this.listen<AccelerometerReading>("accelerometer", "samples") };
+  }
+
+  battery(): BatteryReader {
+    return {
+      batteryLevel: () => this.call<number>("battery", "batteryLevel"),
+      isIgnoringBatteryOptimizations: () => this.call<boolean>("battery", "isIgnoringBatteryOptimizations"),
     };
   }
 
