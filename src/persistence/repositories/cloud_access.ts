@@ -1,5 +1,5 @@
 import type { Cloud } from "../../platform/cloud";
-import { tryPlatform } from "../../platform/index";
+import { tryPlatform } from "../../platform/platform_state";
 
 /**
  * Where the repositories find the cloud back end and the app's version when their constructors are

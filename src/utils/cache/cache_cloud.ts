@@ -1,5 +1,5 @@
 import type { Cloud } from "../../platform/cloud";
-import { tryPlatform } from "../../platform/index";
+import { tryPlatform } from "../../platform/platform_state";
 
 /** The back end whose file storage the caches fetch from: set by tests, else the platform's. */
 let cloud: Cloud | null = null;
