@@ -1,9 +1,14 @@
 import { readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type Clock, FakeClock, setClock } from "../../../framework/clock";
+import type { DateTime } from "../../../framework/date_time";
 import { fixturePath } from "../../../testing/fixtures";
 import { ImportError } from "../file_importer";
+import { ImportFactory } from "../import_factory";
 import { decodeTrackText } from "../text_decoding";
 import { readGpx } from "./gpx_reader";
+import { DefaultGpxImporter } from "./importers/default_gpx_importer";
+import { GdalImporter } from "./importers/gdal_importer";
 
 const DIR = fixturePath("gpx/");
 const fixture = (name: string) => readGpx(decodeTrackText(new Uint8Array(readFileSync(DIR + name))));
@@ -113,5 +118,137 @@ describe("GPX fixtures from real software", () => {
 
   it("refuses the file with undefined coordinates with an ImportError", () => {
     expect(() => fixture("osmand-undefined-coordinates.gpx")).toThrow(ImportError);
+  });
+});
+
+// Points without a time are stamped from the clock, one second per point index after it.
+const NOW_MS = Date.UTC(2024, 0, 1, 12, 0, 0);
+const now = (seconds: number) => new Date(NOW_MS + seconds * 1000).toISOString();
+// A time without a zone is the device's local time, so its UTC text depends on where the tests run.
+const local = (text: string) => new Date(text).toISOString();
+const day = (time: DateTime) =>
+  `${time.year}-${String(time.month).padStart(2, "0")}-${String(time.day).padStart(2, "0")}`;
+
+// Times and dates from the fixtures' provenance notes where they give them, else the first and last
+// <time> of the file's track points (its waypoint or route points when it has no track points).
+const IMPORTS: [
+  file: string,
+  importer: typeof DefaultGpxImporter | typeof GdalImporter,
+  samples: number,
+  firstUtc: string,
+  lastUtc: string,
+  dates: [first: string, last: string],
+][] = [
+  [
+    "empty-second-segment.gpx",
+    DefaultGpxImporter,
+    9,
+    "2013-07-06T17:26:26.000Z",
+    "2013-07-06T17:27:42.000Z",
+    ["2013-07-06", "2013-07-06"],
+  ],
+  [
+    "garmin-connect-tpx-extensions.gpx",
+    DefaultGpxImporter,
+    206,
+    "2012-10-24T23:29:40.000Z",
+    "2012-10-24T23:45:28.000Z",
+    ["2012-10-24", "2012-10-24"],
+  ],
+  [
+    "garmin-etrex20x-gpx11.gpx",
+    DefaultGpxImporter,
+    104,
+    "2020-12-18T06:15:50.000Z",
+    "2020-12-18T06:24:24.000Z",
+    ["2020-12-18", "2020-12-18"],
+  ],
+  [
+    "garmin-mapsource-multitrack.gpx",
+    DefaultGpxImporter,
+    117,
+    "2008-07-12T09:58:23.000Z",
+    "2008-07-14T07:09:43.000Z",
+    ["2008-07-12", "2008-07-14"],
+  ],
+  ["gdal-ogr-extensions-no-ele-no-time.gpx", GdalImporter, 34, now(0), now(33), ["2024-01-01", "2024-01-01"]],
+  [
+    "gpsbabel-8-tracks-no-ele.gpx",
+    DefaultGpxImporter,
+    296,
+    "2010-08-05T14:23:59.000Z",
+    now(295),
+    ["2010-08-05", "2024-01-01"],
+  ],
+  [
+    "gpsbabel-8-tracks-no-time.gpx",
+    DefaultGpxImporter,
+    296,
+    now(0),
+    "2010-08-05T16:23:49.000Z",
+    ["2024-01-01", "2010-08-05"],
+  ],
+  [
+    "gpx10-all-fields.gpx",
+    DefaultGpxImporter,
+    1,
+    local("2013-01-01T12:00:04"),
+    local("2013-01-01T12:00:04"),
+    [local("2013-01-01T12:00:04").slice(0, 10), local("2013-01-01T12:00:04").slice(0, 10)],
+  ],
+  [
+    "gpx11-all-fields.gpx",
+    DefaultGpxImporter,
+    1,
+    local("2013-01-01T12:00:04"),
+    local("2013-01-01T12:00:04"),
+    [local("2013-01-01T12:00:04").slice(0, 10), local("2013-01-01T12:00:04").slice(0, 10)],
+  ],
+  [
+    "openstreetmap-gpx10-no-ele.gpx",
+    DefaultGpxImporter,
+    420,
+    "2007-05-11T15:23:00.000Z",
+    now(419),
+    ["2007-05-11", "2024-01-01"],
+  ],
+  ["route-only.gpx", DefaultGpxImporter, 55, now(0), now(54), ["2024-01-01", "2024-01-01"]],
+  [
+    "strava.gpx",
+    DefaultGpxImporter,
+    3,
+    "2018-05-14T14:54:21.000Z",
+    "2018-05-14T17:03:04.000Z",
+    ["2018-05-14", "2018-05-14"],
+  ],
+  [
+    "utf8-bom-no-creator.gpx",
+    DefaultGpxImporter,
+    1,
+    "2016-05-27T10:08:47.800Z",
+    "2016-05-27T10:08:47.800Z",
+    ["2016-05-27", "2016-05-27"],
+  ],
+];
+
+describe("GPX fixtures through the import factory", () => {
+  let previous: Clock;
+  beforeEach(() => {
+    previous = setClock(new FakeClock(NOW_MS));
+  });
+  afterEach(() => {
+    setClock(previous);
+  });
+
+  it.each(IMPORTS)("%s", async (name, type, count, firstUtc, lastUtc, dates) => {
+    const read = async (path: string) => new Uint8Array(readFileSync(path));
+    const importer = await ImportFactory.createImporter(DIR + name, read);
+    expect(importer).toBeInstanceOf(type);
+    const samples = (await importer.importData()) ?? [];
+    expect(samples).toHaveLength(count);
+    const first = samples[0]!.tUtc!;
+    const last = samples.at(-1)!.tUtc!;
+    expect([first.toIso8601String(), last.toIso8601String()]).toEqual([firstUtc, lastUtc]);
+    expect([day(first), day(last)]).toEqual(dates);
   });
 });
