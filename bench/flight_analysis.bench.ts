@@ -6,9 +6,7 @@ import { RecordingSegment } from "../src/persistence/models/recording_segment";
 import { analyseRecording } from "../src/screens/recording/analysis/recording_analysis";
 import { buildRecordingLine, progressColor } from "../src/screens/recording/analysis/recording_line";
 import { vincentyDistance } from "../src/utils/geo/vincenty";
-
-const SAMPLES = 36_000;
-const START_MS = Date.UTC(2024, 5, 21, 8, 0, 0);
+import { median, SAMPLES, START_MS } from "./support/synthetic_track";
 
 /** One fix of a flight with a barometer and terrain data; every 500th fix comes 2 s late. */
 function sample(i: number): RecordingRawValue {
@@ -65,17 +63,6 @@ function analyse(segment: RecordingSegment): number {
   const { events, statistics } = analyseRecording(segment);
   const line = buildRecordingLine(events, progressColor);
   return events.length + line.points.length + statistics.altitudeGraph.length;
-}
-
-function median(runs: number, fn: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    fn();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
 }
 
 const text = rawTrackToText(Array.from({ length: SAMPLES }, (_, i) => sample(i)));
