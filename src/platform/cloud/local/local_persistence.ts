@@ -1,3 +1,4 @@
+import { openDatabase, request, transactionDone } from "../../shared/indexed_db";
 import { type DocumentData, type FieldValueData, Timestamp } from "../document_database";
 import type { FileMetadata } from "../file_storage";
 import { isMap } from "../shared/values";
@@ -61,21 +62,6 @@ export function decodeStored(value: unknown): FieldValueData {
   return value as FieldValueData;
 }
 
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((ok, fail) => {
-    r.onsuccess = () => ok(r.result);
-    r.onerror = () => fail(r.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((ok, fail) => {
-    tx.oncomplete = () => ok();
-    tx.onerror = () => fail(tx.error);
-    tx.onabort = () => fail(tx.error ?? new Error("IndexedDB transaction aborted"));
-  });
-}
-
 const STORES = ["documents", "files", "accounts"] as const;
 
 /** Keeps the embedded back end in the browser's IndexedDB, so a reload finds it again. */
@@ -111,13 +97,8 @@ export class IndexedDbPersistence implements LocalPersistence {
   }
 
   private db(): Promise<IDBDatabase> {
-    this.dbPromise ??= new Promise((ok, fail) => {
-      const open = this.factory.open(this.name, 1);
-      open.onupgradeneeded = () => {
-        for (const s of STORES) if (!open.result.objectStoreNames.contains(s)) open.result.createObjectStore(s);
-      };
-      open.onsuccess = () => ok(open.result);
-      open.onerror = () => fail(open.error);
+    this.dbPromise ??= openDatabase(this.factory, this.name, (db) => {
+      for (const s of STORES) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
     });
     return this.dbPromise;
   }
@@ -149,7 +130,7 @@ export class IndexedDbPersistence implements LocalPersistence {
       if (value === null) os.delete(key);
       else os.put(value, key);
     }
-    await done(tx);
+    await transactionDone(tx, "IndexedDB transaction aborted");
   }
 
   async writeDocuments(changes: ReadonlyArray<readonly [string, DocumentData | null]>): Promise<void> {

@@ -1,4 +1,5 @@
 import { clock } from "../../../framework/clock";
+import { openDatabase, request, transactionDone } from "../../shared/indexed_db";
 import { checkedPath, type DirectoryEntry, FileNotFoundError, type FileStat, type Files, parentPath } from "../files";
 
 const STORE = "entries";
@@ -10,19 +11,8 @@ interface StoredEntry {
   modifiedMs: number;
 }
 
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((ok, fail) => {
-    r.onsuccess = () => ok(r.result);
-    r.onerror = () => fail(r.error);
-  });
-}
-
 function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((ok, fail) => {
-    tx.oncomplete = () => ok();
-    tx.onerror = () => fail(tx.error);
-    tx.onabort = () => fail(tx.error ?? new Error("The file transaction was aborted"));
-  });
+  return transactionDone(tx, "The file transaction was aborted");
 }
 
 function ancestors(path: string): string[] {
@@ -46,12 +36,7 @@ export class WebFiles implements Files {
   ) {}
 
   private db(): Promise<IDBDatabase> {
-    this._db ??= new Promise((ok, fail) => {
-      const open = this.factory.open(this.name, 1);
-      open.onupgradeneeded = () => open.result.createObjectStore(STORE, { keyPath: "path" });
-      open.onsuccess = () => ok(open.result);
-      open.onerror = () => fail(open.error);
-    });
+    this._db ??= openDatabase(this.factory, this.name, (db) => db.createObjectStore(STORE, { keyPath: "path" }));
     return this._db;
   }
 
