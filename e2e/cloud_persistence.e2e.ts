@@ -1,26 +1,15 @@
-import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import type { ViteDevServer } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { launchChromium } from "./chromium";
+import { serveTestPage } from "./test_page_server";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 let browser: Browser;
 let server: ViteDevServer;
 let url: string;
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root: fileURLToPath(new URL("./pages", import.meta.url)),
-    logLevel: "error",
-    // Its own dependency cache, so the app's dev server keeps its own.
-    cacheDir: `${root}node_modules/.vite-e2e-cloud`,
-    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root] } },
-    optimizeDeps: { entries: ["cloud_persistence.html"] },
-  });
-  await server.listen();
-  url = `${server.resolvedUrls!.local[0]}cloud_persistence.html`;
+  ({ server, url } = await serveTestPage("cloud_persistence.html", "cloud"));
   browser = await launchChromium();
 });
 

@@ -1,30 +1,22 @@
 import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import type { ViteDevServer } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { RECORDING } from "../src/persistence/models/model_test_support";
 import { launchChromium } from "./chromium";
+import { serveTestPage } from "./test_page_server";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const IGC = readFileSync("/work/shared/fixtures/igc/hfdtedate-gpsdump-no-extensions.igc", "latin1");
 let browser: Browser;
 let server: ViteDevServer;
 let url: string;
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root: fileURLToPath(new URL("./pages", import.meta.url)),
-    logLevel: "error",
-    cacheDir: `${root}node_modules/.vite-e2e-flight-upload`,
-    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root] } },
+  ({ server, url } = await serveTestPage("flight_upload.html", "flight-upload", {
     // SQLite finds its wasm file next to its own module, which pre-bundling would move.
-    optimizeDeps: { entries: ["flight_upload.html"], exclude: ["@sqlite.org/sqlite-wasm"] },
+    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
     worker: { format: "es" },
-  });
-  await server.listen();
-  url = `${server.resolvedUrls!.local[0]}flight_upload.html`;
+  }));
   browser = await launchChromium();
 });
 

@@ -1,0 +1,26 @@
+import { fileURLToPath } from "node:url";
+import { createServer, type InlineConfig, type ViteDevServer } from "vite";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+/**
+ * A vite dev server for the test pages under e2e/pages, and the address of `page` on it.
+ * `cache` names its own dependency cache, so the app's dev server keeps its own.
+ */
+export async function serveTestPage(
+  page: string,
+  cache: string,
+  extra: Pick<InlineConfig, "optimizeDeps" | "worker"> = {},
+): Promise<{ server: ViteDevServer; url: string }> {
+  const server = await createServer({
+    configFile: false,
+    root: fileURLToPath(new URL("./pages", import.meta.url)),
+    logLevel: "error",
+    cacheDir: `${root}node_modules/.vite-e2e-${cache}`,
+    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root] } },
+    ...extra,
+    optimizeDeps: { entries: [page], ...extra.optimizeDeps },
+  });
+  await server.listen();
+  return { server, url: `${server.resolvedUrls!.local[0]}${page}` };
+}
