@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import type { DateTime } from "../../framework/date_time";
 import { NonFiniteNumberError } from "../../framework/json_codec";
 import type { Recording } from "../../persistence/models/recording";
 import {
@@ -203,6 +204,70 @@ describe("backup and restore", () => {
     clock.setNow(T0.add({ seconds: 3 }).millisecondsSinceEpoch);
     await storage.backupLocalEvents("u", "r", T0);
     expect((await files.loadEventsFromBackup("u", "r")).length).toBe(2);
+  });
+
+  /** The backup as written by rewriting the whole smoothed window from scratch. */
+  const fullRewrite = (from: DateTime) =>
+    rawTrackBackupToText(
+      storage.getCurrentFlightEvents(from, clock.now()).flatMap((e) => {
+        const sample = e.toRawRecordingValue();
+        try {
+          sample.toJson();
+          return [sample];
+        } catch {
+          return [];
+        }
+      }),
+    );
+
+  it("writes each backup byte for byte as a full rewrite of the flight would", async () => {
+    // Dips, spikes, unwritable fixes and a fix dated ahead of the window, arriving one a second.
+    const at = (s: number) =>
+      eventAt(s, {
+        speed: s % 7 === 3 ? 1 : 10 + (s % 5),
+        climbRate: s % 11 === 5 ? 9 : s % 13 === 0 ? null : 1 + (s % 4),
+        ...(s % 97 === 40 ? { latitude: Number.NaN } : {}),
+      });
+    storage.events = seconds(-300, -100).map(at);
+    const texts: string[] = [];
+    for (const s of seconds(-99, 900)) {
+      storage.events.push(s === 300 ? eventAt(700) : at(s));
+      clock.setNow(T0.add({ seconds: s }).millisecondsSinceEpoch + 1);
+      if (s % 37 === 0 || (s > 0 && s < 6)) {
+        await storage.backupLocalEvents("u", "r", T0);
+        const written = files.backups.get("u/r") ?? "";
+        expect(written).toBe(fullRewrite(T0));
+        texts.push(written);
+      }
+    }
+    expect(new Set(texts).size).toBe(texts.length);
+
+    // Another take-off time, a restart and a new flight each start over.
+    await storage.backupLocalEvents("u", "r", T0.add({ seconds: 500 }));
+    expect(files.backups.get("u/r")).toBe(fullRewrite(T0.add({ seconds: 500 })));
+    await storage.loadEventsFromLastBackup("u", "r");
+    storage.events.push(at(901));
+    clock.setNow(T0.add({ seconds: 901 }).millisecondsSinceEpoch + 1);
+    await storage.backupLocalEvents("u", "r", T0.add({ seconds: 500 }));
+    expect(files.backups.get("u/r")).toBe(fullRewrite(T0.add({ seconds: 500 })));
+    storage.newFlightStarted();
+    storage.events.push(at(902), at(903), at(904), at(905));
+    clock.setNow(T0.add({ seconds: 905 }).millisecondsSinceEpoch + 1);
+    await storage.backupLocalEvents("u", "r", T0.add({ seconds: 850 }));
+    expect(files.backups.get("u/r")).toBe(fullRewrite(T0.add({ seconds: 850 })));
+  });
+
+  it("backs up what is left after an unwritable fix is dropped from memory", async () => {
+    storage.events = seconds(0, 20).map((s) => eventAt(s, { speed: s === 12 ? 1 : 10 }));
+    clock.setNow(T0.add({ seconds: 20 }).millisecondsSinceEpoch + 1);
+    await storage.backupLocalEvents("u", "r", T0);
+    storage.events.push(eventAt(21, { latitude: Number.NaN }), eventAt(22), eventAt(23));
+    await storage.storeEvents("u", "r", T0, T0.add({ seconds: 23 }), false);
+    storage.events.splice(5, 1);
+    storage.events.push(eventAt(24));
+    clock.setNow(T0.add({ seconds: 24 }).millisecondsSinceEpoch + 1);
+    await storage.backupLocalEvents("u", "r", T0);
+    expect(files.backups.get("u/r")).toBe(fullRewrite(T0));
   });
 
   it("sets and clears the upload-scan suppression", () => {

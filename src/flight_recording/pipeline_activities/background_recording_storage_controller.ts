@@ -1,7 +1,7 @@
 import { clock } from "../../framework/clock";
 import type { DateTime } from "../../framework/date_time";
 import type { Recording } from "../../persistence/models/recording";
-import type { RecordingRawValue } from "../../persistence/models/recording_raw_value";
+import { type RecordingRawValue, SettledRawTrack } from "../../persistence/models/recording_raw_value";
 import { LocationUpdateEvent } from "../domain/location_update_event";
 import { reportRecorderError } from "../pipeline/recorder_crash_reporter";
 
@@ -52,6 +52,22 @@ function wholeSecondsApart(a: LocationUpdateEvent, b: LocationUpdateEvent): numb
   return Math.abs(Math.trunc(a.time.differenceMicros(b.time) / MICROS_PER_SECOND));
 }
 
+/** `q` corrected against the line from `p` (already corrected) to `r`, or `q` itself. */
+function smoothedBetween(p: LocationUpdateEvent, q: LocationUpdateEvent, r: LocationUpdateEvent): LocationUpdateEvent {
+  const t = wholeSecondsApart(q, r) / wholeSecondsApart(p, r);
+  let corrected = q;
+  if (r.speed > 3) {
+    const v = p.speed + (r.speed - p.speed) * t;
+    if (Number.isFinite(v) && q.speed / v < 0.5) corrected = corrected.copyWith({ speed: v });
+  }
+  if (r.climbRate !== null && r.climbRate > 4 && q.climbRate !== null) {
+    const pc = p.climbRate ?? 0;
+    const w = pc + (r.climbRate - pc) * t;
+    if (Number.isFinite(w) && w / q.climbRate < 0.5) corrected = corrected.copyWith({ climbRate: w });
+  }
+  return corrected;
+}
+
 /**
  * Smooths single-sample speed dips and climb-rate spikes. Each item between its neighbours is
  * judged against the line from the one before to the one after, using already corrected items.
@@ -59,23 +75,56 @@ function wholeSecondsApart(a: LocationUpdateEvent, b: LocationUpdateEvent): numb
 export function smoothFlightWindow(window: readonly LocationUpdateEvent[]): LocationUpdateEvent[] {
   const out = [...window];
   for (let i = 3; i < out.length; i++) {
-    const p = out[i - 2] as LocationUpdateEvent;
-    const q = out[i - 1] as LocationUpdateEvent;
-    const r = out[i] as LocationUpdateEvent;
-    const t = wholeSecondsApart(q, r) / wholeSecondsApart(p, r);
-    let corrected = q;
-    if (r.speed > 3) {
-      const v = p.speed + (r.speed - p.speed) * t;
-      if (Number.isFinite(v) && q.speed / v < 0.5) corrected = corrected.copyWith({ speed: v });
-    }
-    if (r.climbRate !== null && r.climbRate > 4 && q.climbRate !== null) {
-      const pc = p.climbRate ?? 0;
-      const w = pc + (r.climbRate - pc) * t;
-      if (Number.isFinite(w) && w / q.climbRate < 0.5) corrected = corrected.copyWith({ climbRate: w });
-    }
-    out[i - 1] = corrected;
+    out[i - 1] = smoothedBetween(
+      out[i - 2] as LocationUpdateEvent,
+      out[i - 1] as LocationUpdateEvent,
+      out[i] as LocationUpdateEvent,
+    );
   }
   return out;
+}
+
+/**
+ * Smoothing one window event at a time, as smoothFlightWindow does it for the whole window: the
+ * window's first two events are never corrected and every later one is corrected once its
+ * successor arrives, so all but the last event added are final.
+ */
+class WindowSmoother {
+  /** Window events added so far. */
+  length = 0;
+  /** The final form of the second-to-last event added. */
+  private _beforeLast: LocationUpdateEvent | null = null;
+  /** The last event added, as recorded: its successor may still correct it. */
+  last: LocationUpdateEvent | null = null;
+
+  /** Adds the window's next event and gives the previous one in its final form, if there is one. */
+  add(event: LocationUpdateEvent): LocationUpdateEvent | null {
+    const q = this.last;
+    let settled: LocationUpdateEvent | null = null;
+    if (q) settled = this.length >= 3 && this._beforeLast ? smoothedBetween(this._beforeLast, q, event) : q;
+    this._beforeLast = settled;
+    this.last = event;
+    this.length++;
+    return settled;
+  }
+}
+
+/**
+ * What the last backup found that later events can no longer change: how far the events list was
+ * read and the window's samples before its last event, with their text kept. It holds while the
+ * list is only appended to, the take-off is the same, and no event read joins the window late.
+ */
+interface SettledBackup {
+  readonly events: readonly LocationUpdateEvent[];
+  readonly fromUs: number;
+  nowUs: number;
+  /** Events of `events` read so far, and the last of them. */
+  read: number;
+  lastRead: LocationUpdateEvent | undefined;
+  /** The earliest time of an event read but left out as not yet in the window. */
+  heldFromUs: number;
+  readonly smoother: WindowSmoother;
+  readonly track: SettledRawTrack;
 }
 
 function eventFromSample(s: RecordingRawValue): LocationUpdateEvent {
@@ -108,6 +157,7 @@ function eventFromSample(s: RecordingRawValue): LocationUpdateEvent {
 export class BackgroundRecordingStorageController {
   /** One event a second of the whole recording, in arrival order. */
   events: LocationUpdateEvent[] = [];
+  private _settledBackup: SettledBackup | null = null;
 
   constructor(readonly recordingsManager: FlightRecordingFilesManager) {}
 
@@ -144,17 +194,74 @@ export class BackgroundRecordingStorageController {
         const event = this.events[i] as LocationUpdateEvent;
         if (inWindow(event) && writableSample(event) === null) this.events.splice(i, 1);
       }
+      this._settledBackup = null;
       await this.storeEvents(userId, recordingId, from, to, queueUpload, { repairOnFailure: false });
     }
   }
 
   /**
    * Writes the backup of the flight so far. Samples that JSON cannot hold are left out, as the
-   * final track leaves them out: one bad fix must not stop every later backup.
+   * final track leaves them out: one bad fix must not stop every later backup. The whole file is
+   * rewritten each time, but only the samples since the last backup are smoothed and serialised.
    */
   async backupLocalEvents(userId: string, recordingId: string, from: DateTime): Promise<void> {
-    const samples = this.getCurrentFlightEvents(from, clock.now()).flatMap((e) => writableSample(e) ?? []);
-    await this.recordingsManager.backupEventsLocally(userId, recordingId, samples);
+    const now = clock.now();
+    const settled = this._settledBackupFor(from, now);
+    const after = settled.fromUs - WINDOW_MARGIN_US;
+    const before = now.microsecondsSinceEpoch + WINDOW_MARGIN_US;
+    for (let i = settled.read; i < this.events.length; i++) {
+      const event = this.events[i] as LocationUpdateEvent;
+      const t = event.timeUtc.microsecondsSinceEpoch;
+      settled.read = i + 1;
+      settled.lastRead = event;
+      if (t <= after) continue;
+      if (t >= before) {
+        // Dated ahead of now: it joins the window in the middle once now catches up.
+        settled.heldFromUs = Math.min(settled.heldFromUs, t);
+        continue;
+      }
+      const final = settled.smoother.add(event);
+      if (!final) continue;
+      const sample = final.toRawRecordingValue();
+      try {
+        settled.track.push(sample);
+      } catch {
+        // JSON cannot hold it: left out, as writableSample leaves it out.
+      }
+    }
+    const last = settled.smoother.last && writableSample(settled.smoother.last);
+    const tail = last ? [last] : [];
+    await this.recordingsManager.backupEventsLocally(userId, recordingId, settled.track.withTail(tail));
+  }
+
+  /** The last backup's settled part when it still holds for this one, else a fresh start. */
+  private _settledBackupFor(from: DateTime, now: DateTime): SettledBackup {
+    const fromUs = from.microsecondsSinceEpoch;
+    const nowUs = now.microsecondsSinceEpoch;
+    const s = this._settledBackup;
+    if (
+      s &&
+      s.events === this.events &&
+      s.fromUs === fromUs &&
+      s.nowUs <= nowUs &&
+      this.events[s.read - 1] === s.lastRead &&
+      nowUs + WINDOW_MARGIN_US <= s.heldFromUs
+    ) {
+      s.nowUs = nowUs;
+      return s;
+    }
+    const fresh: SettledBackup = {
+      events: this.events,
+      fromUs,
+      nowUs,
+      read: 0,
+      lastRead: undefined,
+      heldFromUs: Number.POSITIVE_INFINITY,
+      smoother: new WindowSmoother(),
+      track: new SettledRawTrack(),
+    };
+    this._settledBackup = fresh;
+    return fresh;
   }
 
   async loadEventsFromLastBackup(userId: string, recordingId: string): Promise<void> {

@@ -169,9 +169,50 @@ export function rawTrackFromText(text: string): RecordingRawValue[] {
   return rawTrackFromJson(JSON.parse(text));
 }
 
+/** The comma-joined texts of the first `count` samples of a list handed to rawTrackBackupToText. */
+const settledBeginnings = new WeakMap<readonly RecordingRawValue[], { count: number; text: string }>();
+
+/**
+ * The beginning of a flight's backup that can no longer change, with the text of its samples kept
+ * as it grows: a backup every minute then serialises only what came since, not the whole flight.
+ */
+export class SettledRawTrack {
+  private readonly _samples: RecordingRawValue[] = [];
+  private _text = "";
+  /** Texts of samples added since the text was last joined; joined once per backup, not per sample. */
+  private _unjoined: string[] = [];
+
+  /** Throws, and adds nothing, when the sample holds a number JSON cannot. */
+  push(sample: RecordingRawValue): void {
+    const text = JSON.stringify(sample.toJson());
+    this._samples.push(sample);
+    this._unjoined.push(text);
+  }
+
+  /** These samples followed by `tail`: rawTrackBackupToText writes the list from the kept text. */
+  withTail(tail: readonly RecordingRawValue[]): readonly RecordingRawValue[] {
+    if (this._unjoined.length > 0) {
+      const joined = this._unjoined.join(",");
+      this._text = this._text === "" ? joined : `${this._text},${joined}`;
+      this._unjoined = [];
+    }
+    const all = this._samples.concat(tail);
+    settledBeginnings.set(all, { count: this._samples.length, text: this._text });
+    return all;
+  }
+}
+
 /** The text of the backup file of a flight in progress: {"events":[...]}. */
 export function rawTrackBackupToText(samples: readonly RecordingRawValue[]): string {
-  return JSON.stringify({ events: samples.map((s) => s.toJson()) });
+  const settled = settledBeginnings.get(samples);
+  if (!settled) return JSON.stringify({ events: samples.map((s) => s.toJson()) });
+  // Plain concatenation: the kept text is not copied here, only once when the file is written.
+  let text = settled.text;
+  for (let i = settled.count; i < samples.length; i++) {
+    const sample = JSON.stringify((samples[i] as RecordingRawValue).toJson());
+    text = text === "" ? sample : `${text},${sample}`;
+  }
+  return `{"events":[${text}]}`;
 }
 
 export function rawTrackBackupFromText(text: string): RecordingRawValue[] {
