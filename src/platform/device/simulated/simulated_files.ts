@@ -10,8 +10,29 @@ import {
 } from "../files";
 
 interface MemoryFile {
-  bytes: Uint8Array;
+  /** Made from `text` on the first byte read: a recorder rewrites its backup every minute as text. */
+  bytes: Uint8Array | null;
+  text: string | null;
   modifiedMs: number;
+}
+
+function bytesOf(f: MemoryFile): Uint8Array {
+  f.bytes ??= new TextEncoder().encode(f.text ?? "");
+  return f.bytes;
+}
+
+function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
 }
 
 /** Where a simulated write stops, as if the app were killed there. */
@@ -52,20 +73,25 @@ export class SimulatedFiles implements Files {
   async stat(path: string): Promise<FileStat | null> {
     checkedPath(path);
     const f = this.files.get(path);
-    if (f) return { size: f.bytes.length, modifiedMs: f.modifiedMs };
+    if (f) return { size: f.bytes ? f.bytes.length : utf8Length(f.text ?? ""), modifiedMs: f.modifiedMs };
     return this.directories.has(path) ? { size: 0, modifiedMs: 0 } : null;
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
+  private readable(path: string): MemoryFile {
     checkedPath(path);
     if (this.unreadable.has(path)) throw new Error(`I/O error while reading ${path}`);
     const f = this.files.get(path);
     if (!f) throw new FileNotFoundError(path);
-    return f.bytes.slice();
+    return f;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return bytesOf(this.readable(path)).slice();
   }
 
   async readText(path: string): Promise<string> {
-    return new TextDecoder().decode(await this.readBytes(path));
+    const f = this.readable(path);
+    return f.text ?? new TextDecoder().decode(bytesOf(f));
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
@@ -75,10 +101,14 @@ export class SimulatedFiles implements Files {
     const crash = this._crashAt;
     this._crashAt = null;
     if (crash === "whileWritingTemporary") {
-      this.files.set(temporary, { bytes: bytes.slice(0, Math.floor(bytes.length / 2)), modifiedMs: clock.nowMs() });
+      this.files.set(temporary, {
+        bytes: bytes.slice(0, Math.floor(bytes.length / 2)),
+        text: null,
+        modifiedMs: clock.nowMs(),
+      });
       throw new SimulatedCrash(`killed while writing ${temporary}`);
     }
-    this.files.set(temporary, { bytes: bytes.slice(), modifiedMs: clock.nowMs() });
+    this.files.set(temporary, { bytes: bytes.slice(), text: null, modifiedMs: clock.nowMs() });
     if (crash === "beforeRename") throw new SimulatedCrash(`killed before renaming ${temporary}`);
     const written = this.files.get(temporary)!;
     this.files.delete(temporary);
@@ -86,7 +116,11 @@ export class SimulatedFiles implements Files {
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await this.writeBytes(path, new TextEncoder().encode(text));
+    // A write that is to be cut off needs its bytes; any other keeps the text as it came.
+    if (this._crashAt !== null) return this.writeBytes(path, new TextEncoder().encode(text));
+    checkedPath(path);
+    await this.createDirectory(parentPath(path));
+    this.files.set(path, { bytes: null, text, modifiedMs: clock.nowMs() });
   }
 
   async deleteFile(path: string): Promise<void> {
