@@ -1,4 +1,4 @@
-import type { DateTime } from "../../framework/date_time";
+import { DateTime } from "../../framework/date_time";
 import { isJsonObject, type JsonObject, JsonReadError, JsonReader, JsonWriter } from "../../framework/json_codec";
 import { RecordingSegmentEvent } from "./recording_segment_event";
 
@@ -78,6 +78,11 @@ export class RecordingRawValue {
   }
 
   static fromJson(json: unknown): RecordingRawValue {
+    return readStoredSample(json) ?? RecordingRawValue.fromJsonChecked(json);
+  }
+
+  /** The field-by-field reading: the one that names what is wrong with a sample. */
+  private static fromJsonChecked(json: unknown): RecordingRawValue {
     const r = JsonReader.of(CLASS, json);
     return new RecordingRawValue({
       t: r.requiredDateTime("t"),
@@ -150,13 +155,168 @@ export class RecordingRawValue {
 /** Reads a decoded raw track (a JSON array of samples); a bad sample fails the whole track. */
 export function rawTrackFromJson(json: unknown): RecordingRawValue[] {
   if (!Array.isArray(json)) throw new JsonReadError(CLASS, "(track)", "expected a list of samples");
-  return json.map((e, i) => {
-    try {
-      return RecordingRawValue.fromJson(e);
-    } catch (err) {
-      if (err instanceof JsonReadError) throw new JsonReadError(CLASS, `[${i}].${err.field}`, err.detail, err);
-      throw err;
+  const n = json.length;
+  const out: RecordingRawValue[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    const e: unknown = json[i];
+    const fast = readStoredSample(e);
+    if (fast !== null) out[i] = fast;
+    // Holes are left as holes, not read as samples.
+    else if (i in json) out[i] = sampleAt(e, i);
+  }
+  return out;
+}
+
+function sampleAt(json: unknown, i: number): RecordingRawValue {
+  try {
+    return RecordingRawValue.fromJson(json);
+  } catch (err) {
+    if (err instanceof JsonReadError) throw new JsonReadError(CLASS, `[${i}].${err.field}`, err.detail, err);
+    throw err;
+  }
+}
+
+/** Digits `from` to `from + count` of a text as a number, or -1 when one is not a digit. */
+function digitsAt(text: string, from: number, count: number): number {
+  let v = 0;
+  for (let i = from; i < from + count; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    v = v * 10 + d;
+  }
+  return v;
+}
+
+/** Microseconds into the minute of "YYYY-MM-DDTHH:MM:SS.mmm[uuu][Z]", or -1 for any other text. */
+function microsIntoMinute(text: string): number {
+  const n = text.length;
+  const utc = text.charCodeAt(n - 1) === 90; // "Z"
+  const fraction = n - 20 - (utc ? 1 : 0);
+  if (fraction !== 3 && fraction !== 6) return -1;
+  if (text[4] !== "-" || text[7] !== "-" || text[10] !== "T" || text[13] !== ":" || text[16] !== ":") return -1;
+  if (text[19] !== ".") return -1;
+  const second = digitsAt(text, 17, 2);
+  const ms = digitsAt(text, 20, 3);
+  const us = fraction === 6 ? digitsAt(text, 23, 3) : 0;
+  if (second < 0 || second > 59 || ms < 0 || us < 0) return -1;
+  return second * 1_000_000 + ms * 1000 + us;
+}
+
+/**
+ * Reads the times of a track, where one minute's samples share everything up to the seconds: the
+ * time is the start of the minute, read once through DateTime.tryParse, plus the seconds. Local
+ * times cost a zone look-up each otherwise. A minute is only reused when its first and last
+ * instants are 59.999 s apart, so that a zone change inside it is still read the long way.
+ */
+class MinuteReader {
+  /** "YYYY-MM-DDTHH:MM:" of the minute last read, and the length of its texts. */
+  private prefix = "";
+  private length = 0;
+  private minuteStart = 0;
+  private isUtc = false;
+
+  read(text: string): DateTime | null {
+    if (text.length === this.length && text.startsWith(this.prefix)) {
+      const into = microsIntoMinute(text);
+      if (into >= 0) return DateTime.fromMicrosecondsSinceEpoch(this.minuteStart + into, { isUtc: this.isUtc });
     }
+    const parsed = DateTime.tryParse(text);
+    if (parsed !== null) this.remember(text, parsed);
+    return parsed;
+  }
+
+  private remember(text: string, parsed: DateTime): void {
+    this.length = 0;
+    const into = microsIntoMinute(text);
+    if (into < 0) return;
+    const prefix = text.slice(0, 17);
+    const zone = parsed.isUtc ? "Z" : "";
+    const first = DateTime.tryParse(`${prefix}00.000${zone}`);
+    const last = DateTime.tryParse(`${prefix}59.999${zone}`);
+    const start = parsed.microsecondsSinceEpoch - into;
+    if (first === null || last === null || first.isUtc !== parsed.isUtc || last.isUtc !== parsed.isUtc) return;
+    if (first.microsecondsSinceEpoch !== start || last.microsecondsSinceEpoch !== start + 59_999_000) return;
+    this.prefix = prefix;
+    this.length = text.length;
+    this.minuteStart = start;
+    this.isUtc = parsed.isUtc;
+  }
+}
+
+/** One for each of the two times of a sample: consecutive samples are then mostly in the same minute. */
+const tTimes = new MinuteReader();
+const tUtcTimes = new MinuteReader();
+
+/** A number key that is absent, null or a number; anything else is for the checked reading to name. */
+function isOptionalNumber(v: unknown): boolean {
+  return typeof v === "number" || v === undefined || v === null;
+}
+
+/**
+ * Reads a sample as the recorder writes it, without the per-field reader: a track holds tens of
+ * thousands of them. Gives null for anything it does not accept as it stands, so that the checked
+ * reading decides, and words the failure, exactly as before.
+ */
+function readStoredSample(json: unknown): RecordingRawValue | null {
+  if (typeof json !== "object" || json === null || Array.isArray(json)) return null;
+  const o = json as { readonly [key: string]: unknown };
+  const tText = o.t;
+  if (typeof tText !== "string") return null;
+  const t = tTimes.read(tText);
+  if (t === null) return null;
+  const tUtcText = o.tUtc;
+  let tUtc: DateTime | null = null;
+  if (typeof tUtcText === "string") {
+    tUtc = tUtcTimes.read(tUtcText);
+    if (tUtc === null) return null;
+  } else if (tUtcText !== undefined && tUtcText !== null) return null;
+  const { lon, lat, alt, spd, hdg, acc } = o;
+  if (
+    typeof lon !== "number" ||
+    typeof lat !== "number" ||
+    typeof alt !== "number" ||
+    typeof spd !== "number" ||
+    typeof hdg !== "number" ||
+    typeof acc !== "number"
+  )
+    return null;
+  const { hght, hpa, balt, clmbrt, gpsAlt, gForce, ele, segId, intrnlLon, intrnlLat, intrnlAlt, intrnlspd } = o;
+  if (
+    !isOptionalNumber(hght) ||
+    !isOptionalNumber(hpa) ||
+    !isOptionalNumber(balt) ||
+    !isOptionalNumber(clmbrt) ||
+    !isOptionalNumber(gpsAlt) ||
+    !isOptionalNumber(gForce) ||
+    !isOptionalNumber(ele) ||
+    !(typeof segId === "string" || segId === undefined || segId === null) ||
+    !isOptionalNumber(intrnlLon) ||
+    !isOptionalNumber(intrnlLat) ||
+    !isOptionalNumber(intrnlAlt) ||
+    !isOptionalNumber(intrnlspd)
+  )
+    return null;
+  return new RecordingRawValue({
+    t,
+    tUtc,
+    lon,
+    lat,
+    alt,
+    spd,
+    hdg,
+    acc,
+    hght: hght as number | null | undefined,
+    hpa: hpa as number | null | undefined,
+    balt: balt as number | null | undefined,
+    clmbrt: clmbrt as number | null | undefined,
+    gpsAlt: gpsAlt as number | null | undefined,
+    gForce: gForce as number | null | undefined,
+    ele: ele as number | null | undefined,
+    segId: segId as string | null | undefined,
+    intrnlLon: intrnlLon as number | null | undefined,
+    intrnlLat: intrnlLat as number | null | undefined,
+    intrnlAlt: intrnlAlt as number | null | undefined,
+    intrnlspd: intrnlspd as number | null | undefined,
   });
 }
 
