@@ -22,7 +22,7 @@ function fakeBrowser() {
     isPrimary: true,
     getCharacteristics: async () => [characteristic],
     getIncludedServices: async () => {
-      throw new DOMException("not implemented", "NotSupportedError");
+      throw new DOMException("scanning is not supported here", "NotSupportedError");
     },
   };
   const gatt = {
