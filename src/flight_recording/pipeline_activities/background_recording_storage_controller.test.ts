@@ -2,66 +2,22 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../framework/clock";
 import type { DateTime } from "../../framework/date_time";
 import { NonFiniteNumberError } from "../../framework/json_codec";
-import type { Recording } from "../../persistence/models/recording";
-import {
-  type RecordingRawValue,
-  rawTrackBackupFromText,
-  rawTrackBackupToText,
-  rawTrackFromText,
-  rawTrackToText,
-} from "../../persistence/models/recording_raw_value";
+import { rawTrackBackupToText } from "../../persistence/models/recording_raw_value";
 import { setRecorderCrashReporter } from "../pipeline/recorder_crash_reporter";
+import { MemoryRecordingFiles } from "../testing/memory_recording_files";
 import { eventAt, T0 } from "../testing/recorder_fixtures";
 import { RecordingCrashReporter } from "../testing/recording_crash_reporter";
-import {
-  BackgroundRecordingStorageController,
-  type FlightRecordingFilesManager,
-  smoothFlightWindow,
-} from "./background_recording_storage_controller";
-
-/** Keeps the files as the texts the real manager writes. */
-class MemoryFiles implements FlightRecordingFilesManager {
-  readonly tracks = new Map<string, string>();
-  readonly backups = new Map<string, string>();
-  readonly queued: string[] = [];
-  suppressBackgroundScan = false;
-  failWrites = 0;
-
-  async storeRecordingData(u: string, r: string, samples: readonly RecordingRawValue[], queue: boolean) {
-    if (this.failWrites-- > 0) throw new Error("disk full");
-    this.tracks.set(`${u}/${r}`, rawTrackToText(samples));
-    this.backups.delete(`${u}/${r}`);
-    if (queue) this.queued.push(`${u}/${r}`);
-    return `users/${u}/recordings/${r}/raw.json`;
-  }
-  async backupEventsLocally(u: string, r: string, samples: readonly RecordingRawValue[]) {
-    this.backups.set(`${u}/${r}`, rawTrackBackupToText(samples));
-  }
-  async loadEventsFromBackup(u: string, r: string) {
-    const text = this.backups.get(`${u}/${r}`);
-    return text === undefined ? [] : rawTrackBackupFromText(text);
-  }
-  async storeRecording(_r: Recording) {}
-  async getLastRecording() {
-    return null;
-  }
-  getRecordingStorageLocation(u: string, r: string) {
-    return `users/${u}/recordings/${r}/segment.json`;
-  }
-  track(): RecordingRawValue[] {
-    return rawTrackFromText(this.tracks.get("u/r") ?? "[]");
-  }
-}
+import { BackgroundRecordingStorageController, smoothFlightWindow } from "./background_recording_storage_controller";
 
 let clock: FakeClock;
-let files: MemoryFiles;
+let files: MemoryRecordingFiles;
 let storage: BackgroundRecordingStorageController;
 let reporter: RecordingCrashReporter;
 
 beforeEach(() => {
   clock = new FakeClock(T0.millisecondsSinceEpoch);
   setClock(clock);
-  files = new MemoryFiles();
+  files = new MemoryRecordingFiles();
   storage = new BackgroundRecordingStorageController(files);
   reporter = new RecordingCrashReporter();
   setRecorderCrashReporter(reporter);
@@ -142,7 +98,7 @@ describe("storing the track", () => {
   it("writes the smoothed window as stored samples and queues it", async () => {
     storage.events = seconds(-200, 100).map((s) => eventAt(s, { speed: s === 50 ? 1 : 10 }));
     await storage.storeEvents("u", "r", T0, T0.add({ seconds: 60 }), true);
-    const track = files.track();
+    const track = files.track("u", "r");
     expect(track.length).toBe(119 + 100 + 1);
     expect(track.find((s) => s.t.equals(eventAt(50).time))?.spd).toBe(10);
     expect(files.queued).toEqual(["u/r"]);
@@ -152,7 +108,7 @@ describe("storing the track", () => {
     storage.events = seconds(0, 9).map((s) => eventAt(s, s === 4 ? { latitude: Number.NaN } : {}));
     await storage.storeEvents("u", "r", T0, T0.add({ seconds: 9 }), false);
     expect(storage.events.length).toBe(9);
-    expect(files.track().length).toBe(9);
+    expect(files.track("u", "r").length).toBe(9);
     expect(reporter.errors[0]?.error).toBeInstanceOf(NonFiniteNumberError);
   });
 
@@ -174,7 +130,7 @@ describe("backup and restore", () => {
     storage.events = seconds(-10, 30).map((s) => eventAt(s, { pressureAltitude: 900 + s }));
     clock.setNow(T0.add({ seconds: 30 }).millisecondsSinceEpoch + 1);
     await storage.backupLocalEvents("u", "r", T0);
-    expect(files.track().length).toBe(0);
+    expect(files.track("u", "r").length).toBe(0);
 
     // A fresh recorder has heard a few fixes, some of them older than the backup's end.
     const restarted = new BackgroundRecordingStorageController(files);
