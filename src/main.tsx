@@ -20,6 +20,7 @@ import { BackgroundServiceInitialiser } from "./flight_recording/background/back
 import { appNavigator } from "./framework/navigation";
 import { registry, setLifecycleErrorReporter } from "./framework/registry";
 import { initPlatform, platform } from "./platform";
+import { AnalyticsService } from "./services/analytics_service";
 import { registerAppBindings } from "./startup/app_bindings";
 import { connectServices } from "./startup/connect_services";
 import { ErrorBoundary } from "./startup/error_boundary";
@@ -39,10 +40,10 @@ void startApp({
   },
   showApp: (reporting) => {
     setLifecycleErrorReporter((e) => void reporting.report(e));
-    appNavigator.onRouteChange((name) => {
-      void platform().cloud.analytics.logScreenView(name || "Main", name || undefined);
-    });
     registerAppBindings(platform().kind);
+    appNavigator.onRouteChange((name) => {
+      void registry.find(AnalyticsService).logScreenView(name);
+    });
     initAppShell(`${window.location.pathname}${window.location.search}`);
     const recorder = () => registry.tryFind(BackgroundRecorderService);
     watchPageLifecycle((state) => didChangeAppLifecycleState(state, recorder));
