@@ -13,11 +13,7 @@ function deviceLocales(): Locale[] {
 /** Loads the catalogue for the device's locale; with no locale reported, the loaded one stays. */
 export function loadTranslations(): void {
   const locales = deviceLocales();
-  if (locales.length === 0) {
-    AppTranslations.load(new Locale("en"));
-    return;
-  }
-  AppTranslations.load(resolveAppLocale(locales));
+  if (locales.length > 0) AppTranslations.load(resolveAppLocale(locales));
 }
 
 let started = false;
@@ -26,7 +22,8 @@ let started = false;
 export function initAppShell(initialName = "/"): void {
   if (started) return;
   started = true;
-  loadTranslations();
+  // The first load, as the localization delegate makes it: English when the device names no locale.
+  AppTranslations.load(resolveAppLocale(deviceLocales()));
   window.addEventListener("languagechange", loadTranslations);
   const table = buildRouteTable({
     "/": { screen: HomePlaceholder },
