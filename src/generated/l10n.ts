@@ -39,6 +39,7 @@ export class AppTranslations {
     return instance;
   }
 
+  // The accessors below are generated from l10n/app_en.json by tools/l10n_tables.ts.
   get aboutTevaro(): string {
     return message(
       "aboutTevaro",
