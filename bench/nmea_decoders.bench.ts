@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { parseNmeaSentence } from "nmea-simple";
-import { BluetoothServiceStream } from "../src/services/bluetooth/bluetooth_service_stream";
+import { BluetoothServiceStream } from "../src/instruments/bluetooth_service_stream";
 import { nmeaServiceFactoryFor } from "../src/services/bluetooth/nmea_service_factory";
 import { fixturePath } from "../src/testing/fixtures";
 

@@ -1,5 +1,6 @@
 import { Observable, type Subscription } from "rxjs";
 import { DateTime } from "../../framework/date_time";
+import { BluetoothLocationUpdateEvent } from "../../instruments/bluetooth_location_update_event";
 import type { AccelerometerReading, AccelerometerSensor } from "../../platform/device/accelerometer";
 import type { Barometer } from "../../platform/device/barometer";
 import { type DirectoryEntry, FileNotFoundError, type FileStat, type Files } from "../../platform/device/files";
@@ -13,7 +14,6 @@ import {
   LocationTimeoutError,
 } from "../../platform/device/geolocation";
 import type { Preferences } from "../../platform/device/preferences";
-import { BluetoothLocationUpdateEvent } from "../domain/bluetooth_location_update_event";
 import type {
   RecorderBluetoothController,
   RecorderDeviceHandle,

@@ -1,10 +1,10 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { BluetoothLocationUpdateEvent } from "../../instruments/bluetooth_location_update_event";
+import { BluetoothServiceStream } from "../../instruments/bluetooth_service_stream";
 import { BluetoothEquipment } from "../../persistence/models/bluetooth_equipment";
 import { TevaroBluetoothDevice } from "../../persistence/models/tevaro_bluetooth_device";
-import { BluetoothServiceStream } from "../../services/bluetooth/bluetooth_service_stream";
-import { BluetoothLocationUpdateEvent } from "../domain/bluetooth_location_update_event";
 import type { LocationUpdateEvent } from "../domain/location_update_event";
 import { FakeGeolocation, phonePosition } from "../testing/fake_geolocation";
 import { T0, testOptions } from "../testing/recorder_fixtures";

@@ -1,10 +1,10 @@
 import { combineLatest, debounceTime, map, merge, type Observable, Subject, type Subscription, sampleTime } from "rxjs";
 import { clock } from "../../framework/clock";
 import { Rx } from "../../framework/rx";
+import type { BluetoothLocationUpdateEvent } from "../../instruments/bluetooth_location_update_event";
 import type { BluetoothEquipment } from "../../persistence/models/bluetooth_equipment";
 import type { GeoPosition } from "../../platform/device/geolocation";
 import { TevaroBluetoothController } from "../../services/bluetooth/tevaro_bluetooth_controller";
-import type { BluetoothLocationUpdateEvent } from "../domain/bluetooth_location_update_event";
 import { reportRecorderError } from "./recorder_crash_reporter";
 
 /** The data streams of one instrument as the recorder reads them. */

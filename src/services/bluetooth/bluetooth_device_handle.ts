@@ -1,6 +1,7 @@
 import { Subject, type Subscription } from "rxjs";
 import { clock } from "../../framework/clock";
 import { Rx } from "../../framework/rx";
+import { BluetoothServiceStream } from "../../instruments/bluetooth_service_stream";
 import { TevaroBluetoothDevice } from "../../persistence/models/tevaro_bluetooth_device";
 import {
   type BleConnectionState,
@@ -10,7 +11,6 @@ import {
   bluetoothCentral,
 } from "../../platform/device/bluetooth";
 import { bluetoothDebugLog, reportBluetoothError } from "./bluetooth_error_reporting";
-import { BluetoothServiceStream } from "./bluetooth_service_stream";
 import type { DeviceConnectionStatus } from "./device_connection_status";
 import { nmeaServiceFactoryFor } from "./nmea_service_factory";
 

@@ -1,10 +1,10 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock, setClock } from "../../framework/clock";
+import { LineFramer } from "../../instruments/line_framer";
 import { SimulatedCharacteristic, SimulatedService } from "../../platform/device/simulated/simulated_vario";
 import { setBluetoothErrorSink } from "./bluetooth_error_reporting";
 import type { DeviceConnectionStatus } from "./device_connection_status";
-import { LineFramer } from "./line_framer";
 import { nmeaServiceFactoryFor } from "./nmea_service_factory";
 import { RecordingStream } from "./testing/recording_stream";
 

@@ -1,12 +1,12 @@
 import { finalize, type Observable, takeUntil } from "rxjs";
+import { BarometerPrsProtocolFactory } from "../../instruments/barometer_prs_sentences";
+import type { BluetoothServiceStream } from "../../instruments/bluetooth_service_stream";
+import { LineFramer } from "../../instruments/line_framer";
+import { NmeaProtocolFactory } from "../../instruments/nmea_protocol_factory";
 import type { TevaroBluetoothService } from "../../persistence/enums/tevaro_bluetooth_service";
 import type { BleService } from "../../platform/device/bluetooth";
-import { BarometerPrsProtocolFactory } from "./barometer_prs_sentences";
 import { reportBluetoothError } from "./bluetooth_error_reporting";
-import type { BluetoothServiceStream } from "./bluetooth_service_stream";
 import type { DeviceConnectionStatus } from "./device_connection_status";
-import { LineFramer } from "./line_framer";
-import { NmeaProtocolFactory } from "./nmea_protocol_factory";
 
 /** What a binding reads of its device handle. */
 export interface BindingHandle {

@@ -1,5 +1,5 @@
 import { map, merge, type Subscription } from "rxjs";
-import { BluetoothServiceStream } from "../bluetooth_service_stream";
+import { BluetoothServiceStream } from "../../../instruments/bluetooth_service_stream";
 
 export type Emitted =
   | { readonly kind: "variometer" | "pressure" | "altitude" | "speed" | "heading"; readonly value: number }

@@ -1,5 +1,5 @@
 import { type Observable, Subject } from "rxjs";
-import type { BluetoothLocationUpdateEvent } from "../../flight_recording/domain/bluetooth_location_update_event";
+import type { BluetoothLocationUpdateEvent } from "./bluetooth_location_update_event";
 
 /**
  * The decoded data of one instrument, kept for the whole life of its device handle so that a

@@ -1,4 +1,4 @@
-import type { DateTime } from "../../framework/date_time";
+import type { DateTime } from "../framework/date_time";
 
 /** One position reported by a Bluetooth instrument. */
 export class BluetoothLocationUpdateEvent {

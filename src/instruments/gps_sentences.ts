@@ -1,6 +1,6 @@
-import { BluetoothLocationUpdateEvent } from "../../flight_recording/domain/bluetooth_location_update_event";
-import { clock } from "../../framework/clock";
-import { DateTime } from "../../framework/date_time";
+import { clock } from "../framework/clock";
+import { DateTime } from "../framework/date_time";
+import { BluetoothLocationUpdateEvent } from "./bluetooth_location_update_event";
 import type { BluetoothServiceStream } from "./bluetooth_service_stream";
 import { NmeaSentence, parseDecimal, parseWhole } from "./nmea_sentence";
 

@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BluetoothLocationUpdateEvent } from "../../flight_recording/domain/bluetooth_location_update_event";
-import { FakeClock, setClock } from "../../framework/clock";
-import { fixturePath } from "../../testing/fixtures";
+import { FakeClock, setClock } from "../framework/clock";
+import { fixturePath } from "../testing/fixtures";
 import { BarometerPrsProtocolFactory } from "./barometer_prs_sentences";
+import type { BluetoothLocationUpdateEvent } from "./bluetooth_location_update_event";
 import { BluetoothServiceStream } from "./bluetooth_service_stream";
 import { LineFramer } from "./line_framer";
 import { NmeaProtocolFactory } from "./nmea_protocol_factory";
