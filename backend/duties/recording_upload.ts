@@ -1,10 +1,9 @@
-import { gunzipSync } from "fflate";
 import { clock } from "../../src/framework/clock";
 import { DateTime } from "../../src/framework/date_time";
-import { isJsonObject } from "../../src/framework/json_codec";
+import { decodeUploadedTrack, MAX_UPLOADED_TRACK_BYTES } from "../../src/persistence/models/decode_uploaded_track";
 import { PublicFlightCardDetails } from "../../src/persistence/models/public_flight_card_details";
 import { Recording } from "../../src/persistence/models/recording";
-import { type RecordingRawValue, rawTrackFromJson } from "../../src/persistence/models/recording_raw_value";
+import type { RecordingRawValue } from "../../src/persistence/models/recording_raw_value";
 import { RecordingSegment } from "../../src/persistence/models/recording_segment";
 import { RecordingStats } from "../../src/persistence/models/recording_stats";
 import { TevaroUser } from "../../src/persistence/models/tevaro_user";
@@ -17,16 +16,6 @@ import { updateRouteLeaderboard } from "./route_leaderboard";
 import { renderTrackPicture } from "./track_picture";
 
 export const RAW_TRACK_PATTERN = "users/{uid}/recordings/{recordingId}/raw.json";
-/** An uploaded track is read up to this size; a 10-hour flight at 1 Hz is a few megabytes. */
-const MAX_RAW_BYTES = 64 * 1024 * 1024;
-
-/** The samples of an uploaded raw track, gzip or not, as a finished flight's array or a backup's {"events"}. */
-export function decodeUploadedTrack(bytes: Uint8Array): RecordingRawValue[] {
-  // The bytes say whether they are compressed; some stores hand them back already inflated.
-  const gzipped = bytes[0] === 0x1f && bytes[1] === 0x8b;
-  const json: unknown = JSON.parse(new TextDecoder().decode(gzipped ? gunzipSync(bytes) : bytes));
-  return rawTrackFromJson(isJsonObject(json) && Array.isArray(json.events) ? json.events : json);
-}
 
 /** The processed track: samples in time order with the summary of the whole flight. */
 export function processedTrack(samples: readonly RecordingRawValue[], figures: FlightFigures): RecordingSegment {
@@ -97,7 +86,7 @@ export async function processUploadedRawTrack(
 ): Promise<void> {
   const { uid, recordingId } = event.params as { uid: string; recordingId: string };
   const base = `users/${uid}/recordings/${recordingId}`;
-  const bytes = await services.storage.ref(event.path).getBytes(MAX_RAW_BYTES);
+  const bytes = await services.storage.ref(event.path).getBytes(MAX_UPLOADED_TRACK_BYTES);
   const samples = decodeUploadedTrack(bytes);
   const figures = flightFigures(samples);
 

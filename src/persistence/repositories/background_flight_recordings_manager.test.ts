@@ -76,24 +76,56 @@ describe("upload queue", () => {
     expect(files.directories.has("documents/recordings/u1")).toBe(true);
   });
 
-  test("a failed upload keeps its file and the next job still runs; the next scan retries it", async () => {
+  test("a failed upload is tried again after growing waits while the others go on; after the last it waits for a scan", async () => {
     storage.failing.add("users/u1/recordings/bad/raw.json");
     await manager.storeRecordingData("u1", "bad", rawSamples(2), true);
     await manager.storeRecordingData("u1", "good", rawSamples(2), true);
+    const tries = () => storage.uploads.filter((u) => u.path.includes("/bad/")).map((u) => (u.atMs - T0) / 1000);
     await advance(30_000);
+    // The second try waited for the good flight's clean-up (5 + 7 s after its upload at 5 s).
     expect(storage.uploads.map((u) => u.path)).toEqual([
       "users/u1/recordings/bad/raw.json",
       "users/u1/recordings/good/raw.json",
+      "users/u1/recordings/bad/raw.json",
     ]);
+    expect(files.files.has(rawTrackFilePath("u1", "good"))).toBe(false);
+    await advance(1_300_000, 5000);
+    expect(tries()).toEqual([5, 17, 47, 137, 407, 1217]);
     expect(reporter.messages).toEqual(["upload to users/u1/recordings/bad/raw.json failed: network lost"]);
     expect(files.files.has(rawTrackFilePath("u1", "bad"))).toBe(true);
-    expect(files.files.has(rawTrackFilePath("u1", "good"))).toBe(false);
 
     storage.failing.clear();
     await manager.scanForRecordingsToUpload();
     await advance(30_000);
-    expect(storage.uploads.map((u) => u.path).at(-1)).toBe("users/u1/recordings/bad/raw.json");
+    expect(tries()).toHaveLength(7);
     expect(files.files.has(rawTrackFilePath("u1", "bad"))).toBe(false);
+  });
+
+  test("an upload that fails once goes through on its second try, without a report", async () => {
+    storage.failing.add("users/u1/recordings/r1/raw.json");
+    await manager.storeRecordingData("u1", "r1", rawSamples(2), true);
+    await advance(6000);
+    storage.failing.clear();
+    await advance(10_000);
+    expect(storage.uploads.map((u) => u.atMs - T0)).toEqual([5000, 15_000]);
+    await advance(15_000);
+    expect(files.files.has(rawTrackFilePath("u1", "r1"))).toBe(false);
+    expect(reporter.reports).toHaveLength(0);
+  });
+
+  test("an upload without progress for 60 s is canceled and tried again", async () => {
+    storage.hanging.add("users/u1/recordings/r1/raw.json");
+    await manager.storeRecordingData("u1", "r1", rawSamples(2), true);
+    await advance(64_500);
+    expect(storage.canceled).toEqual([]);
+    await advance(1000);
+    expect(storage.canceled).toEqual(["users/u1/recordings/r1/raw.json"]);
+    storage.hanging.clear();
+    await advance(10_000);
+    expect(storage.uploads.map((u) => u.atMs - T0)).toEqual([5000, 75_000]);
+    await advance(15_000);
+    expect(files.files.has(rawTrackFilePath("u1", "r1"))).toBe(false);
+    expect(reporter.reports).toHaveLength(0);
   });
 
   test("without the upload flag nothing is queued; a job whose file is gone uploads nothing", async () => {
@@ -130,6 +162,11 @@ describe("unreadable files", () => {
     ["a truncated raw track", "raw.json", '[{"t":"2024-06-01T12:00:00.000","lon":8.1,'],
     ["a truncated backup", "raw.json.bckp", '{"events":[{"t":"2024-06-01T12:00:00.000"'],
     ["an object that is no track", "raw.json", '{"samples":[]}'],
+    // Tracks the back end refuses: each would be uploaded and then deleted from the phone.
+    ["a sample without its fields", "raw.json", '[{"lat":46.4}]'],
+    ["a sample of the wrong kind", "raw.json", '[{"t":"2024-06-01T12:00:00.000","lat":"north","lon":8.1,"alt":1}]'],
+    ["an empty track", "raw.json", "[]"],
+    ["a backup without samples", "raw.json.bckp", '{"events":[]}'],
   ])("%s is reported, never uploaded and never deleted", async (_, name, text) => {
     const path = `documents/recordings/u1/r1/${name}`;
     await files.writeText(path, text);

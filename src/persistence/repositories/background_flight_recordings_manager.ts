@@ -1,7 +1,7 @@
 import { gzipSync } from "fflate";
 import { clock } from "../../framework/clock";
 import type { CrashReporter } from "../../platform/cloud/crash_reporter";
-import type { FileStorage, StorageRef, UploadMetadata } from "../../platform/cloud/file_storage";
+import type { FileStorage, StorageRef, UploadMetadata, UploadTask } from "../../platform/cloud/file_storage";
 import {
   baseName,
   defaultFiles,
@@ -10,6 +10,7 @@ import {
   listFilesRecursively,
   parentPath,
 } from "../../platform/device/files";
+import { decodeUploadedTrack } from "../models/decode_uploaded_track";
 import { Recording } from "../models/recording";
 import {
   type RecordingRawValue,
@@ -26,6 +27,10 @@ export const RAW_TRACK_CACHE_CONTROL = "public, max-age=300, s-maxage=600";
 /** A job is uploaded no sooner than this after it was queued. */
 export const UPLOAD_DELAY_MS = 5000;
 const HOUR_MS = 3_600_000;
+/** An upload that reports no progress for this long is given up and tried again. */
+export const UPLOAD_STALL_MS = 60_000;
+/** Waits before the second, third, ... try of a failed upload; after the last the file waits for a scan. */
+export const UPLOAD_RETRY_DELAYS_MS: readonly number[] = [10_000, 30_000, 90_000, 270_000, 810_000];
 
 /** One raw track file on its way to cloud storage. */
 interface _RecordingUploadModel {
@@ -33,6 +38,13 @@ interface _RecordingUploadModel {
   readonly recordingId: string;
   /** The local file's path. */
   readonly file: string;
+}
+
+export class StalledUploadError extends Error {
+  override name = "StalledUploadError";
+  constructor(readonly path: string) {
+    super(`The upload to ${path} made no progress for ${UPLOAD_STALL_MS / 1000} s and was given up`);
+  }
 }
 
 export class UnreadableTrackFileError extends Error {
@@ -76,15 +88,6 @@ export function rawTrackStoragePath(userId: string, recordingId: string): string
   return `users/${pathSegment(userId, "user id")}/recordings/${pathSegment(recordingId, "recording id")}/raw.json`;
 }
 
-/** A raw track as the back end accepts it: the array of a finished flight or a backup's {"events": [...]}. */
-function checkTrackText(text: string): void {
-  const json: unknown = JSON.parse(text);
-  const events = Array.isArray(json) ? json : (json as { events?: unknown } | null)?.events;
-  if (!Array.isArray(events)) throw new Error("it holds neither a list of samples nor an events list");
-  for (const e of events)
-    if (e === null || typeof e !== "object" || Array.isArray(e)) throw new Error("a sample is not an object");
-}
-
 function sameFile(a: FileStat | null, b: FileStat | null): boolean {
   return a !== null && b !== null && a.size === b.size && a.modifiedMs === b.modifiedMs;
 }
@@ -101,8 +104,10 @@ export class BackgroundFlightRecordingsManager {
   private readonly _storageOverride: FileStorage | null;
   private readonly _crashReporterOverride: CrashReporter | null;
   private readonly _randomSeconds: () => number;
-  private readonly _uploadQueue: { job: _RecordingUploadModel; dueMs: number }[] = [];
+  private readonly _uploadQueue: { job: _RecordingUploadModel; dueMs: number; attempt: number }[] = [];
   private _draining: Promise<void> | null = null;
+  /** Wakes the queue from its wait when a job is added that may be due sooner. */
+  private _wake: (() => void) | null = null;
 
   constructor(options: BackgroundFlightRecordingsManagerOptions = {}) {
     this._filesOverride = options.files ?? null;
@@ -240,35 +245,115 @@ export class BackgroundFlightRecordingsManager {
     }
   }
 
-  private _queue(job: _RecordingUploadModel): void {
-    this._uploadQueue.push({ job, dueMs: clock.nowMs() + UPLOAD_DELAY_MS });
+  private _queue(job: _RecordingUploadModel, attempt = 0, delayMs = UPLOAD_DELAY_MS): void {
+    const dueMs = clock.nowMs() + delayMs;
+    // A file already waiting (for its first try or a retry) is uploaded once, at the sooner time.
+    const waiting = this._uploadQueue.find((q) => q.job.file === job.file);
+    if (waiting) {
+      if (dueMs < waiting.dueMs) {
+        waiting.dueMs = dueMs;
+        waiting.attempt = Math.min(waiting.attempt, attempt);
+      }
+    } else this._uploadQueue.push({ job, dueMs, attempt });
+    this._wake?.();
     this._draining ??= this._drain().finally(() => {
       this._draining = null;
     });
   }
 
-  /** One job at a time; a job that fails is reported and the queue goes on with the next. */
+  /** The job due first, in the order queued among equals. */
+  private _nextDue(): number {
+    let best = 0;
+    for (let i = 1; i < this._uploadQueue.length; i++) {
+      if (this._uploadQueue[i]!.dueMs < this._uploadQueue[best]!.dueMs) best = i;
+    }
+    return best;
+  }
+
+  private _sleep(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = clock.setTimeout(() => {
+        this._wake = null;
+        resolve();
+      }, ms);
+      this._wake = () => {
+        clock.clearTimer(timer);
+        this._wake = null;
+        resolve();
+      };
+    });
+  }
+
+  /**
+   * One job at a time. A failed upload is tried again after a growing wait, while the queue goes on
+   * with the others; after the last try it is reported and the file waits on the phone for a scan.
+   */
   private async _drain(): Promise<void> {
-    for (let next = this._uploadQueue.shift(); next; next = this._uploadQueue.shift()) {
-      const wait = next.dueMs - clock.nowMs();
-      if (wait > 0) await clock.delay(wait);
+    while (this._uploadQueue.length > 0) {
+      const index = this._nextDue();
+      const wait = this._uploadQueue[index]!.dueMs - clock.nowMs();
+      if (wait > 0) {
+        await this._sleep(wait);
+        continue;
+      }
+      const next = this._uploadQueue.splice(index, 1)[0]!;
       try {
-        await this._uploadRecordingInBackground(next.job);
+        const failed = await this._uploadRecordingInBackground(next.job);
+        if (failed) {
+          const retryMs = UPLOAD_RETRY_DELAYS_MS[next.attempt];
+          if (retryMs === undefined) throw failed.uploadFailed;
+          this._queue(next.job, next.attempt + 1, retryMs);
+        }
       } catch (e) {
         this._report(e, `uploading the flight ${next.job.recordingId}`);
       }
     }
   }
 
-  private async _uploadRecordingInBackground(job: _RecordingUploadModel): Promise<void> {
+  /** Waits for the upload, giving it up when it reports no progress for a while. */
+  private _awaitUpload(task: UploadTask, path: string): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      let sent = -1;
+      let timer = clock.setTimeout(stalled, UPLOAD_STALL_MS);
+      function stalled(): void {
+        subscription.unsubscribe();
+        task.cancel();
+        reject(new StalledUploadError(path));
+      }
+      const subscription = task.progress.subscribe({
+        next: (p) => {
+          if (p.bytesTransferred <= sent) return;
+          sent = p.bytesTransferred;
+          clock.clearTimer(timer);
+          timer = clock.setTimeout(stalled, UPLOAD_STALL_MS);
+        },
+        error: () => {},
+      });
+      task.done.then(
+        (v) => {
+          clock.clearTimer(timer);
+          subscription.unsubscribe();
+          resolve(v);
+        },
+        (e) => {
+          clock.clearTimer(timer);
+          subscription.unsubscribe();
+          reject(e);
+        },
+      );
+    });
+  }
+
+  /** Throws what ends the job for good; a failed or stalled upload is handed back, to be tried again. */
+  private async _uploadRecordingInBackground(job: _RecordingUploadModel): Promise<{ uploadFailed: unknown } | null> {
     const before = await this._files.stat(job.file);
-    if (before === null) return;
+    if (before === null) return null;
     const bytes = await this._files.readBytes(job.file);
     try {
-      checkTrackText(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+      decodeUploadedTrack(bytes);
     } catch (e) {
-      // An upload would replace a good cloud copy with a broken one, and the clean-up would then
-      // delete the only local copy: leave the file for the pilot or support to recover.
+      // The back end would refuse it, and the clean-up would then delete the only copy: leave the
+      // file for the pilot or support to recover.
       throw new UnreadableTrackFileError(job.file, e);
     }
     const metadata: UploadMetadata = {
@@ -277,18 +362,23 @@ export class BackgroundFlightRecordingsManager {
       cacheControl: RAW_TRACK_CACHE_CONTROL,
       customMetadata: { userId: job.userId, recordingId: job.recordingId },
     };
-    const task = this._storage.ref(rawTrackStoragePath(job.userId, job.recordingId)).put(gzipSync(bytes), metadata);
-    await task.done;
+    const path = rawTrackStoragePath(job.userId, job.recordingId);
+    try {
+      await this._awaitUpload(this._storage.ref(path).put(gzipSync(bytes), metadata), path);
+    } catch (e) {
+      return { uploadFailed: e };
+    }
     await clock.delay((5 + this._randomSeconds()) * 1000);
     try {
       // A file rewritten since it was read holds samples the upload did not carry.
-      if (!sameFile(before, await this._files.stat(job.file))) return;
+      if (!sameFile(before, await this._files.stat(job.file))) return null;
       const directory = parentPath(job.file);
-      if (!(await this._files.exists(directory))) return;
+      if (!(await this._files.exists(directory))) return null;
       await this._files.deleteFile(job.file);
       if ((await this._files.list(directory)).length === 0) await this._files.deleteDirectory(directory);
     } catch {
       // Already gone, or the directory holds another file: nothing to clean.
     }
+    return null;
   }
 }

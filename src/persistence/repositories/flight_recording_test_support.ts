@@ -1,4 +1,4 @@
-import { type Observable, of } from "rxjs";
+import { NEVER, type Observable, of } from "rxjs";
 import { DateTime } from "../../framework/date_time";
 import type { CrashReporter, ErrorReport } from "../../platform/cloud/crash_reporter";
 import type {
@@ -49,10 +49,13 @@ export interface RecordedUpload {
   readonly atMs: number;
 }
 
-/** Storage that keeps every upload and fails those whose path a test names. */
+/** Storage that keeps every upload and fails, or hangs, those whose path a test names. */
 export class RecordingStorage implements FileStorage {
   readonly uploads: RecordedUpload[] = [];
   readonly failing = new Set<string>();
+  /** Uploads to these paths never end nor report progress, until canceled. */
+  readonly hanging = new Set<string>();
+  readonly canceled: string[] = [];
 
   constructor(private readonly nowMs: () => number) {}
 
@@ -64,6 +67,13 @@ export class RecordingStorage implements FileStorage {
       child: (p) => storage.ref(path ? `${path}/${p}` : p),
       put(data: Uint8Array, metadata?: UploadMetadata): UploadTask {
         storage.uploads.push({ path, bytes: data, metadata, atMs: storage.nowMs() });
+        if (storage.hanging.has(path)) {
+          const cancel = () => {
+            storage.canceled.push(path);
+            return true;
+          };
+          return { progress: NEVER, done: new Promise<FileMetadata>(() => {}), cancel };
+        }
         const failed = storage.failing.has(path);
         const done = failed
           ? Promise.reject(new Error(`upload to ${path} failed: network lost`))
