@@ -86,8 +86,10 @@ export class LocalDocumentStore {
     }));
     for (const l of [...this.writeListeners]) l(changes);
     const entries = [...staged].map(([p, d]) => [p, d === null ? null : cloneValue(d)] as const);
-    this.persisting = this.persisting.then(() => this.persistence.writeDocuments(entries));
-    await this.persisting;
+    // In order; a failed write reaches its own caller and leaves the chain whole for the next.
+    const written = this.persisting.then(() => this.persistence.writeDocuments(entries));
+    this.persisting = written.catch(() => {});
+    await written;
   }
 
   onChange(listener: Listener): () => void {

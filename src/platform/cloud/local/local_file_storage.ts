@@ -58,16 +58,37 @@ export class LocalFileStore {
     };
     const file: StoredFile = { bytes: bytes.slice(), metadata: meta };
     this.files.set(path, file);
-    this.persisting = this.persisting.then(() => this.persistence.writeFile(path, file));
-    await this.persisting;
+    try {
+      await this.persist(path, file);
+    } catch (e) {
+      // Not kept, so not there: the uploader sees the failure and the old file stays.
+      if (this.files.get(path) === file) {
+        if (previous) this.files.set(path, previous);
+        else this.files.delete(path);
+      }
+      throw e;
+    }
     for (const l of [...this.finalizedListeners]) l(path, file);
     return meta;
   }
 
   async delete(path: string): Promise<void> {
-    if (!this.files.delete(path)) throw new CloudError("not-found", `No file at ${path}`);
-    this.persisting = this.persisting.then(() => this.persistence.writeFile(path, null));
-    await this.persisting;
+    const file = this.files.get(path);
+    if (!file) throw new CloudError("not-found", `No file at ${path}`);
+    this.files.delete(path);
+    try {
+      await this.persist(path, null);
+    } catch (e) {
+      if (!this.files.has(path)) this.files.set(path, file);
+      throw e;
+    }
+  }
+
+  /** In order; a failed write reaches its own caller and leaves the chain whole for the next. */
+  private persist(path: string, file: StoredFile | null): Promise<void> {
+    const written = this.persisting.then(() => this.persistence.writeFile(path, file));
+    this.persisting = written.catch(() => {});
+    return written;
   }
 
   /** Every finished upload (for the back end's triggers). */
