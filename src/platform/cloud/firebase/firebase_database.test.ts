@@ -1,6 +1,6 @@
 import { afterAll } from "vitest";
+import { startEmulatorClients } from "../../../testing/firestore_emulator/emulator_clients";
 import { documentDatabaseContract } from "../contract/database_contract";
-import { startEmulatorClients } from "./emulator/emulator_clients";
 
 const clients = await startEmulatorClients();
 afterAll(() => clients.stop());
