@@ -1,6 +1,7 @@
 import { clock } from "./framework/clock";
 import { registry } from "./framework/registry";
 import { LocalSettingsStore } from "./persistence/local_settings_store";
+import { PersistenceNotificationsController } from "./persistence/persistence_notifications_controller";
 import { CurrentUserRepository } from "./persistence/repositories/current_user_repository";
 import { UserDeviceRepository } from "./persistence/repositories/user_device_repository";
 import { platform } from "./platform";
@@ -11,7 +12,6 @@ import { BarometerController } from "./services/barometer/barometer_controller";
 import { TevaroBluetoothController } from "./services/bluetooth/tevaro_bluetooth_controller";
 import { CompassController } from "./services/compass/compass_controller";
 import { DeepLinkService } from "./services/deep_links/deep_link_service";
-import { PersistenceNotificationsController } from "./services/persistence_notifications_controller";
 import { PushNotificationService } from "./services/push/push_notification_service";
 import { TextToSpeechController } from "./services/text_to_speech/text_to_speech_controller";
 import { UnitConversion } from "./services/unit_conversion/unit_conversion";

@@ -8,7 +8,6 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app";
 import { initAppShell } from "./app_shell/app_shell";
-import { listenToBackKey } from "./app_shell/back_key";
 import {
   didChangeAppLifecycleState,
   loadBlockedAccountsWhenReady,
@@ -26,6 +25,7 @@ import { connectServices } from "./startup/connect_services";
 import { ErrorBoundary } from "./startup/error_boundary";
 import { startApp } from "./startup/start_app";
 import { themeCss, V2ThemeData } from "./theme/v2_theme_data";
+import { listenToBackKey } from "./widgets/page/back_key";
 
 const style = document.createElement("style");
 style.textContent = themeCss(V2ThemeData.buildLightTheme());

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, expect, test } from "vitest";
 import { appNavigator } from "../framework/navigation";
-import { handleBackKey, holdBackMovesTaskToBack } from "./back_key";
+import { handleBackKey, holdBackMovesTaskToBack } from "../widgets/page/back_key";
 import { buildRouteTable, unknownRoute } from "./route_table";
 
 beforeAll(() => {

@@ -4,7 +4,6 @@ import type { JsonObject } from "../framework/json_codec";
 import type { Locale } from "../framework/locale";
 import { Rx } from "../framework/rx";
 import { defaultPreferences, type Preferences } from "../platform/device/preferences";
-import { deviceLocale, useImperial as imperialByDefault, isUSA } from "../services/unit_conversion/unit_locale";
 import { ActiveInstrumentsSettings } from "./models/active_instruments_settings";
 import { FlightLogCaptureDefaults } from "./models/flight_log_capture_defaults";
 import { MapSettings } from "./models/map_settings";
@@ -13,6 +12,7 @@ import { PressureAltitudeSettings } from "./models/pressure_altitude_settings";
 import { RecordingSettings } from "./models/recording_settings";
 import { TTSSettings } from "./models/tts_settings";
 import { UnitOfMeasureSettings } from "./models/unit_of_measure_settings";
+import { deviceLocale, useImperial as imperialByDefault, isUSA } from "./unit_locale";
 
 /** The keys of the device-local settings; "bg-recordingOptions" belongs to the recorder. */
 export const LocalSettingsKey = {

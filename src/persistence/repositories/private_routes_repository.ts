@@ -8,12 +8,12 @@ import {
   type DocumentConverter,
   type Query,
 } from "../../platform/cloud/document_database";
-import { PersistenceNotificationsController } from "../../services/persistence_notifications_controller";
 import { PublicFlightCardDetails } from "../models/public_flight_card_details";
 import { Recording } from "../models/recording";
 import { RouteWaypoints } from "../models/route_waypoints";
 import { TevaroRoute } from "../models/tevaro_route";
 import type { TevaroUser } from "../models/tevaro_user";
+import { PersistenceNotificationsController } from "../persistence_notifications_controller";
 import { repositoryCloud } from "./cloud_access";
 import { CurrentUserRepository } from "./current_user_repository";
 import {

@@ -1,12 +1,12 @@
 import { BroadcastSubject } from "../../framework/broadcast_subject";
 import { registry, type Type } from "../../framework/registry";
-import { AirspaceCollectionRepository } from "../../screens/airspace_gallery/repositories/airspace_collection_repository";
-import { DownloadedAirspaceRepository } from "../../screens/airspace_gallery/repositories/downloaded_airspace_repository";
 import { FirebaseStorageCacheManager } from "../../utils/cache/firebase_storage_cache_manager";
 import { MapElevationTileCacheManager, MapRasterTileCacheManager } from "../../utils/cache/map_tile_cache_manager";
+import { AirspaceCollectionRepository } from "./airspace_collection_repository";
 import { BackgroundFlightRecordingsManager } from "./background_flight_recordings_manager";
 import { ChatRoomMessagesRepository } from "./chat_room_messages_repository";
 import { CurrentUserRepository } from "./current_user_repository";
+import { DownloadedAirspaceRepository } from "./downloaded_airspace_repository";
 import { FlightRecordingDataController } from "./flight_recording_data_controller";
 import { FlightRecordingRepository } from "./flight_recording_repository";
 import { GroupRouteRepository } from "./group_route_repository";

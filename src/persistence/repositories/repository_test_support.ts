@@ -4,8 +4,8 @@ import { registry } from "../../framework/registry";
 import type { Cloud } from "../../platform/cloud";
 import { LocalBackend } from "../../platform/cloud/local/local_backend";
 import { SimulatedPreferences } from "../../platform/device/simulated/simulated_preferences";
-import { PersistenceNotificationsController } from "../../services/persistence_notifications_controller";
 import { LocalSettingsStore } from "../local_settings_store";
+import { PersistenceNotificationsController } from "../persistence_notifications_controller";
 import { CurrentUserRepository, type CurrentUserRepositoryOptions } from "./current_user_repository";
 import { UserRepository } from "./user_repository";
 

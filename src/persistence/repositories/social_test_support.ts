@@ -1,6 +1,6 @@
 import { Locale } from "../../framework/locale";
 import type { LocalBackend } from "../../platform/cloud/local/local_backend";
-import { PersistenceNotificationsController } from "../../services/persistence_notifications_controller";
+import { PersistenceNotificationsController } from "../persistence_notifications_controller";
 import { CurrentUserRepository } from "./current_user_repository";
 import { signedInPhone, type TestPhone } from "./repository_test_support";
 import { UserRepository } from "./user_repository";

@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it } from "vitest";
 import { SystemClock, setClock } from "../../framework/clock";
 import { DateTime } from "../../framework/date_time";
 import { registry } from "../../framework/registry";
+import { FlyingNearby } from "../../persistence/models/flying_nearby";
 import { UserGroupMembership } from "../../persistence/models/user_group_membership";
 import type { NearbyFlightsRepository } from "../../persistence/repositories/nearby_flights_repository";
 import { signedInPhone } from "../../persistence/repositories/repository_test_support";
 import { TevaroGroupRepository } from "../../persistence/repositories/tevaro_group_repository";
 import { AppLifecycleController } from "../app_lifecycle_controller";
-import { FlyingNearby } from "../models/flying_nearby";
 import { ActiveGroupFlightsController } from "./active_group_flights_controller";
 
 afterEach(() => {

@@ -3,6 +3,7 @@ import { clock } from "../../framework/clock";
 import { Controller } from "../../framework/controller";
 import { registry } from "../../framework/registry";
 import { Rx } from "../../framework/rx";
+import type { FlyingNearby } from "../../persistence/models/flying_nearby";
 import type { UserGroupMembership } from "../../persistence/models/user_group_membership";
 import { repositoryCloud } from "../../persistence/repositories/cloud_access";
 import { CurrentUserRepository } from "../../persistence/repositories/current_user_repository";
@@ -11,7 +12,6 @@ import { TevaroGroupRepository } from "../../persistence/repositories/tevaro_gro
 import { unawaited } from "../../persistence/repositories/unawaited";
 import type { CrashReporter } from "../../platform/cloud/crash_reporter";
 import { AppLifecycleController } from "../app_lifecycle_controller";
-import type { FlyingNearby } from "../models/flying_nearby";
 import { GroupFlightDetails } from "../models/group_flight_details";
 
 /** The most groups that take part in the summary: the first ones by group id. */

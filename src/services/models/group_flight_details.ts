@@ -1,5 +1,5 @@
+import type { FlyingNearby } from "../../persistence/models/flying_nearby";
 import type { UserGroupMembership } from "../../persistence/models/user_group_membership";
-import type { FlyingNearby } from "./flying_nearby";
 
 /** One group's line of the summary of pilots flying now; counted up while the summary is built. */
 export class GroupFlightDetails {

@@ -5,6 +5,7 @@ import type { Locale } from "../../framework/locale";
 import { AppTranslations } from "../../generated/l10n";
 import type { DistanceUnit } from "../../persistence/enums/distance_unit";
 import type { UnitOfMeasureSettings } from "../../persistence/models/unit_of_measure_settings";
+import { deviceLocale, isUSA, useImperial } from "../../persistence/unit_locale";
 import {
   Length,
   type LengthUnit,
@@ -16,7 +17,6 @@ import {
   type VolumeConversionUnit,
 } from "./conversion_units";
 import { parseDecimal, toFixedText } from "./number_text";
-import { deviceLocale, isUSA, useImperial } from "./unit_locale";
 
 /** The family of operations a shared unit view formats with; not stored. */
 export const ConversionUnit = defineEnum(["altitude", "speed", "distance", "volume", "pressure", "climbRate"] as const);

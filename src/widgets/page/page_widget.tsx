@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect } from "react";
-import { holdBackMovesTaskToBack } from "../../app_shell/back_key";
 import { appNavigator } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
 import { t } from "../../generated/l10n";
 import { AppBottomNavController } from "../../services/app_bottom_nav_controller";
 import type { BottomNavPage } from "../../services/bottom_nav_page";
+import { holdBackMovesTaskToBack } from "./back_key";
 import { FABBottomAppBar } from "./fab_bottom_app_bar";
 import { AccountCircleOutlinedIcon, AdjustIcon, HomeOutlinedIcon } from "./icons";
 

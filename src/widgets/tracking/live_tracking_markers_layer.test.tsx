@@ -4,7 +4,7 @@ import { Observable, Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Clock, FakeClock, setClock } from "../../framework/clock";
 import { DateTime } from "../../framework/date_time";
-import { FlyingNearby } from "../../services/models/flying_nearby";
+import { FlyingNearby } from "../../persistence/models/flying_nearby";
 import { LatLng } from "../../utils/geo/lat_lng";
 import { altitudeBadge, coneDirection, LocationInfo } from "../location_marker/location_info";
 import { MapCamera } from "../map_extensions/map_camera";

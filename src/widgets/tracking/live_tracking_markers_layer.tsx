@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from "react";
 import type { Observable } from "rxjs";
 import { registry } from "../../framework/registry";
+import type { FlyingNearby } from "../../persistence/models/flying_nearby";
 import { NearbyFlightsRepository } from "../../persistence/repositories/nearby_flights_repository";
-import type { FlyingNearby } from "../../services/models/flying_nearby";
 import type { LatLng } from "../../utils/geo/lat_lng";
 import { LocationInfo, RadialGradient } from "../location_marker/location_info";
 import { LocationMarker, LocationMarkerHeading } from "../location_marker/location_marker";

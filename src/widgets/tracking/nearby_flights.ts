@@ -1,6 +1,6 @@
 import { type Observable, shareReplay, switchMap, throttleTime } from "rxjs";
 import { clock } from "../../framework/clock";
-import type { FlyingNearby } from "../../services/models/flying_nearby";
+import type { FlyingNearby } from "../../persistence/models/flying_nearby";
 import type { LatLng } from "../../utils/geo/lat_lng";
 
 /** The pilots in flight round a position, nearest first: what the flights-in-progress repository offers. */

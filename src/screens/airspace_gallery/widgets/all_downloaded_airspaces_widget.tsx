@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
 import { registry } from "../../../framework/registry";
+import { DownloadedAirspaceRepository } from "../../../persistence/repositories/downloaded_airspace_repository";
 import type { LatLng } from "../../../utils/geo/lat_lng";
 import { AirspaceLayer } from "../../../widgets/map_extensions/airspace_layer";
 import type { AirspaceSearchBackend } from "../../../widgets/map_extensions/airspace_search";
 import { AirspaceLayerOptions } from "../../../widgets/map_extensions/options/airspace_layer_options";
-import { DownloadedAirspaceRepository } from "../repositories/downloaded_airspace_repository";
 
 /** What the layer group reads of the downloads. */
 export type DownloadedAirspaceSource = Pick<DownloadedAirspaceRepository, "downloadedAirspaces" | "getAirspaceFile">;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Locale } from "../../framework/locale";
+import { Locale } from "../framework/locale";
 import { deviceLocale, isUSA, useImperial } from "./unit_locale";
 
 describe("unit defaults by locale", () => {

@@ -1,5 +1,5 @@
 import { App } from "@capacitor/app";
-import { appNavigator } from "../framework/navigation";
+import { appNavigator } from "../../framework/navigation";
 
 let pagesKeepingTask = 0;
 

@@ -1,18 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SystemClock, setClock } from "../../../framework/clock";
-import { Locale } from "../../../framework/locale";
-import { registry } from "../../../framework/registry";
-import { AppTranslations } from "../../../generated/l10n";
-import { AirspaceCollection } from "../../../persistence/models/airspace_collection";
-import {
-  signedInPhone,
-  storedDocument,
-  type TestPhone,
-} from "../../../persistence/repositories/repository_test_support";
-import { CallableName } from "../../../platform/cloud/cloud_functions";
-import { SimulatedFiles } from "../../../platform/device/simulated/simulated_files";
+import { SystemClock, setClock } from "../../framework/clock";
+import { Locale } from "../../framework/locale";
+import { registry } from "../../framework/registry";
+import { AppTranslations } from "../../generated/l10n";
+import { CallableName } from "../../platform/cloud/cloud_functions";
+import { SimulatedFiles } from "../../platform/device/simulated/simulated_files";
+import { AirspaceCollection } from "../models/airspace_collection";
 import { AirspaceCollectionRepository } from "./airspace_collection_repository";
 import { DownloadedAirspaceRepository } from "./downloaded_airspace_repository";
+import { signedInPhone, storedDocument, type TestPhone } from "./repository_test_support";
 
 const DAY_MS = 86_400_000;
 const DOWNLOADED = "2024-03-01T10:00:00.000Z";

@@ -1,4 +1,4 @@
-import { Locale } from "../../framework/locale";
+import { Locale } from "../framework/locale";
 
 let _imperialCountries: ReadonlySet<string> | undefined;
 

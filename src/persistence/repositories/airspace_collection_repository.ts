@@ -1,12 +1,12 @@
-import { Controller } from "../../../framework/controller";
-import { registry } from "../../../framework/registry";
-import { AirspaceCollection } from "../../../persistence/models/airspace_collection";
-import { repositoryCloud } from "../../../persistence/repositories/cloud_access";
-import { CurrentUserRepository } from "../../../persistence/repositories/current_user_repository";
-import { pathSegment } from "../../../persistence/repositories/signed_in_user";
-import type { Cloud } from "../../../platform/cloud";
-import { CallableName } from "../../../platform/cloud/cloud_functions";
-import { type CollectionRef, converterOf } from "../../../platform/cloud/document_database";
+import { Controller } from "../../framework/controller";
+import { registry } from "../../framework/registry";
+import type { Cloud } from "../../platform/cloud";
+import { CallableName } from "../../platform/cloud/cloud_functions";
+import { type CollectionRef, converterOf } from "../../platform/cloud/document_database";
+import { AirspaceCollection } from "../models/airspace_collection";
+import { repositoryCloud } from "./cloud_access";
+import { CurrentUserRepository } from "./current_user_repository";
+import { pathSegment } from "./signed_in_user";
 
 export const airspaceCollectionConverter = converterOf(AirspaceCollection);
 export const OPENAIR_CONTENT_TYPE = "application/vnd.tevaro.airspace.openair";
