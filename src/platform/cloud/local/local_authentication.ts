@@ -1,9 +1,16 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from "rxjs";
+import { clock } from "../../../framework/clock";
 import { uuidV4 } from "../../../framework/ids";
 import type { Authentication, AuthUser, ProfileChange } from "../authentication";
 import { CloudError } from "../cloud_error";
 import type { LocalPersistence } from "./local_persistence";
-import { hashPassword, type PasswordHash, verifyPassword } from "./password_hash";
+import {
+  hashPassword,
+  PASSWORD_ITERATIONS,
+  type PasswordHash,
+  verifyNoPassword,
+  verifyPassword,
+} from "./password_hash";
 
 interface Account {
   readonly user: AuthUser;
@@ -15,6 +22,15 @@ function authError(code: ConstructorParameters<typeof CloudError>[0], authCode: 
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Wrong passwords for one address that cost nothing more; each further one doubles the wait before the next try. */
+const FREE_FAILURES = 3;
+const MAX_WAIT_MS = 5 * 60_000;
+
+interface Failures {
+  readonly count: number;
+  /** No try for this address is checked before this time. */
+  readonly untilMs: number;
+}
 const userKey = (uid: string) => `user:${uid}`;
 const sessionKey = (client: string) => `session:${client}`;
 
@@ -22,8 +38,40 @@ const sessionKey = (client: string) => `session:${client}`;
 export class LocalAccountStore {
   private readonly accounts = new Map<string, Account>();
   private readonly sessions = new Map<string, string>();
+  /** Addresses whose sign-up is between its check and its save. */
+  private readonly reserved = new Set<string>();
+  private readonly failures = new Map<string, Failures>();
 
   constructor(private readonly persistence: LocalPersistence) {}
+
+  /** Holds the address for one sign-up; false when it has an account or another sign-up holds it. */
+  reserve(email: string): boolean {
+    const key = email.trim().toLowerCase();
+    if (this.reserved.has(key) || this.byEmail(key)) return false;
+    this.reserved.add(key);
+    return true;
+  }
+
+  release(email: string): void {
+    this.reserved.delete(email.trim().toLowerCase());
+  }
+
+  /** Milliseconds until a sign-in to this address is checked again (0: now). */
+  waitBeforeTry(email: string): number {
+    const f = this.failures.get(email.trim().toLowerCase());
+    return f ? Math.max(0, f.untilMs - clock.nowMs()) : 0;
+  }
+
+  signInFailed(email: string): void {
+    const key = email.trim().toLowerCase();
+    const count = (this.failures.get(key)?.count ?? 0) + 1;
+    const wait = count <= FREE_FAILURES ? 0 : Math.min(MAX_WAIT_MS, 1000 * 2 ** (count - FREE_FAILURES - 1));
+    this.failures.set(key, { count, untilMs: clock.nowMs() + wait });
+  }
+
+  signedIn(email: string): void {
+    this.failures.delete(email.trim().toLowerCase());
+  }
 
   load(entries: ReadonlyArray<readonly [string, unknown]>): void {
     for (const [key, value] of entries) {
@@ -121,30 +169,52 @@ export class LocalAuthentication implements Authentication {
     if (password.length < 6) {
       throw authError("invalid-argument", "auth/weak-password", "The password must be at least 6 characters long.");
     }
-    if (this.accounts.byEmail(address)) {
+    // Held from the check to the save, so two sign-ups at once with one address make one account.
+    if (!this.accounts.reserve(address)) {
       throw authError(
         "already-exists",
         "auth/email-already-in-use",
         "The e-mail address is already in use by another account.",
       );
     }
-    const user: AuthUser = {
-      uid: uuidV4().replaceAll("-", "").slice(0, 28),
-      email: address,
-      displayName: null,
-      photoURL: null,
-      isAnonymous: false,
-      providerIds: ["password"],
-    };
-    await this.accounts.save({ user, password: await hashPassword(password) });
-    await this.become(user);
-    return user;
+    try {
+      const user: AuthUser = {
+        uid: uuidV4().replaceAll("-", "").slice(0, 28),
+        email: address,
+        displayName: null,
+        photoURL: null,
+        isAnonymous: false,
+        providerIds: ["password"],
+      };
+      await this.accounts.save({ user, password: await hashPassword(password) });
+      await this.become(user);
+      return user;
+    } finally {
+      this.accounts.release(address);
+    }
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    const account = this.accounts.byEmail(this.checkEmail(email));
-    if (!account?.password || !(await verifyPassword(password, account.password))) {
+    const address = this.checkEmail(email);
+    const wait = this.accounts.waitBeforeTry(address);
+    if (wait > 0) {
+      throw authError(
+        "resource-exhausted",
+        "auth/too-many-requests",
+        `Too many wrong passwords for this address: try again in ${Math.ceil(wait / 1000)} s.`,
+      );
+    }
+    const account = this.accounts.byEmail(address);
+    // An unknown address takes as long as a wrong password, so the time says nothing about who has an account.
+    const stored = account?.password ?? null;
+    const ok = stored ? await verifyPassword(password, stored) : await verifyNoPassword(password);
+    if (!account || !stored || !ok) {
+      this.accounts.signInFailed(address);
       throw authError("permission-denied", "auth/invalid-credential", "The e-mail address or the password is wrong.");
+    }
+    this.accounts.signedIn(address);
+    if (stored.iterations < PASSWORD_ITERATIONS) {
+      await this.accounts.save({ user: account.user, password: await hashPassword(password) });
     }
     await this.become(account.user);
     return account.user;

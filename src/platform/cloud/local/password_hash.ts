@@ -7,7 +7,8 @@ export interface PasswordHash {
   readonly hash: string;
 }
 
-const ITERATIONS = 210_000;
+/** The work factor recommended today for PBKDF2-SHA-256; older hashes keep theirs until the next sign-in. */
+export const PASSWORD_ITERATIONS = 600_000;
 
 function toBase64(bytes: Uint8Array): string {
   let s = "";
@@ -30,7 +31,7 @@ async function derive(password: string, salt: Uint8Array, iterations: number): P
   return new Uint8Array(bits);
 }
 
-export async function hashPassword(password: string, iterations = ITERATIONS): Promise<PasswordHash> {
+export async function hashPassword(password: string, iterations = PASSWORD_ITERATIONS): Promise<PasswordHash> {
   const salt = globalThis.crypto.getRandomValues(new Uint8Array(16));
   return {
     algorithm: "PBKDF2-SHA-256",
@@ -47,4 +48,13 @@ export async function verifyPassword(password: string, stored: PasswordHash): Pr
   let diff = actual.length ^ expected.length;
   for (let i = 0; i < Math.min(actual.length, expected.length); i++) diff |= actual[i]! ^ expected[i]!;
   return diff === 0;
+}
+
+let decoy: Promise<PasswordHash> | null = null;
+
+/** As long as checking a password of a real account, so a wrong address answers no sooner than a wrong password. */
+export async function verifyNoPassword(password: string): Promise<false> {
+  decoy ??= hashPassword("\u0000 no account");
+  await verifyPassword(password, await decoy);
+  return false;
 }
