@@ -1,7 +1,8 @@
 // Flight analysis: a 10-hour flight of 36,000 events filled, smoothed, measured, graphed and
 // coloured, against JSON.parse of the same raw track file (the floor any analysis must pay).
 import { DateTime } from "../src/framework/date_time";
-import { RecordingRawValue, rawTrackFromText, rawTrackToText } from "../src/persistence/models/recording_raw_value";
+import { rawTrackFromText, rawTrackToText } from "../src/persistence/models/raw_track_codec";
+import { RecordingRawValue } from "../src/persistence/models/recording_raw_value";
 import { RecordingSegment } from "../src/persistence/models/recording_segment";
 import { analyseRecording } from "../src/screens/recording/analysis/recording_analysis";
 import { buildRecordingLine, progressColor } from "../src/screens/recording/analysis/recording_line";

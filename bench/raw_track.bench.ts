@@ -5,7 +5,7 @@ import {
   rawTrackBackupToText,
   rawTrackFromText,
   rawTrackToText,
-} from "../src/persistence/models/recording_raw_value";
+} from "../src/persistence/models/raw_track_codec";
 import { median, SAMPLES, sample } from "./support/synthetic_track";
 
 function compare(name: string, ours: () => unknown, peer: () => unknown): void {

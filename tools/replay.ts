@@ -16,7 +16,7 @@ import {
 import type { LiveTrackingWriter } from "../src/flight_recording/pipeline_activities/location_update_repository";
 import type { RecordingDocumentWriter } from "../src/flight_recording/pipeline_activities/recording_document_repository";
 import { FakeClock, flushMicrotasks, SystemClock, setClock } from "../src/framework/clock";
-import { rawTrackBackupFromText, rawTrackFromText } from "../src/persistence/models/recording_raw_value";
+import { rawTrackBackupFromText, rawTrackFromText } from "../src/persistence/models/raw_track_codec";
 import { TevaroUser } from "../src/persistence/models/tevaro_user";
 import { BackgroundFlightRecordingsManager } from "../src/persistence/repositories/background_flight_recordings_manager";
 import { setRepositoryCloud } from "../src/persistence/repositories/cloud_access";

@@ -7,12 +7,9 @@ import { AggregatedUserFlightStats } from "../../src/persistence/models/aggregat
 import { RECORDING } from "../../src/persistence/models/model_test_support";
 import { PublicFlightCardDetails } from "../../src/persistence/models/public_flight_card_details";
 import { PublicRecording } from "../../src/persistence/models/public_recording";
+import { rawTrackBackupToText, rawTrackToText } from "../../src/persistence/models/raw_track_codec";
 import { Recording } from "../../src/persistence/models/recording";
-import {
-  RecordingRawValue,
-  rawTrackBackupToText,
-  rawTrackToText,
-} from "../../src/persistence/models/recording_raw_value";
+import { RecordingRawValue } from "../../src/persistence/models/recording_raw_value";
 import { RecordingSegment } from "../../src/persistence/models/recording_segment";
 import { RecordingStats } from "../../src/persistence/models/recording_stats";
 import { BackgroundFlightRecordingsManager } from "../../src/persistence/repositories/background_flight_recordings_manager";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../framework/clock";
 import type { DateTime } from "../../framework/date_time";
 import { NonFiniteNumberError } from "../../framework/json_codec";
-import { rawTrackBackupToText } from "../../persistence/models/recording_raw_value";
+import { rawTrackBackupToText } from "../../persistence/models/raw_track_codec";
 import { setRecorderCrashReporter } from "../pipeline/recorder_crash_reporter";
 import { MemoryRecordingFiles } from "../testing/memory_recording_files";
 import { eventAt, T0 } from "../testing/recorder_fixtures";

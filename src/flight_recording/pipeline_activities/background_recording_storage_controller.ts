@@ -1,7 +1,8 @@
 import { clock } from "../../framework/clock";
 import type { DateTime } from "../../framework/date_time";
+import { SettledRawTrack } from "../../persistence/models/raw_track_codec";
 import type { Recording } from "../../persistence/models/recording";
-import { type RecordingRawValue, SettledRawTrack } from "../../persistence/models/recording_raw_value";
+import type { RecordingRawValue } from "../../persistence/models/recording_raw_value";
 import { LocationUpdateEvent } from "../domain/location_update_event";
 import { reportRecorderError } from "../pipeline/recorder_crash_reporter";
 

@@ -1,11 +1,11 @@
-import { Recording } from "../../persistence/models/recording";
 import {
-  type RecordingRawValue,
   rawTrackBackupFromText,
   rawTrackBackupToText,
   rawTrackFromText,
   rawTrackToText,
-} from "../../persistence/models/recording_raw_value";
+} from "../../persistence/models/raw_track_codec";
+import { Recording } from "../../persistence/models/recording";
+import type { RecordingRawValue } from "../../persistence/models/recording_raw_value";
 import type { FlightRecordingFilesManager } from "../pipeline_activities/background_recording_storage_controller";
 
 /** The local recording files kept as the texts the phone would hold. */

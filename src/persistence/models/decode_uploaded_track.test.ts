@@ -2,7 +2,7 @@ import { gzipSync } from "fflate";
 import { describe, expect, test } from "vitest";
 import { rawSamples } from "../repositories/flight_recording_test_support";
 import { decodeUploadedTrack, MAX_UPLOADED_TRACK_BYTES } from "./decode_uploaded_track";
-import { rawTrackBackupToText, rawTrackToText } from "./recording_raw_value";
+import { rawTrackBackupToText, rawTrackToText } from "./raw_track_codec";
 
 const encode = (text: string) => new TextEncoder().encode(text);
 

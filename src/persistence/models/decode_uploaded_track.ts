@@ -1,6 +1,7 @@
 import { isJsonObject } from "../../framework/json_codec";
 import { gunzipLimited, InflateLimitError } from "../../utils/gunzip_limited";
-import { type RecordingRawValue, rawTrackFromJson } from "./recording_raw_value";
+import { rawTrackFromJson } from "./raw_track_codec";
+import type { RecordingRawValue } from "./recording_raw_value";
 
 /** The most an uploaded raw track may hold once inflated; a 10-hour flight at 1 Hz is a few megabytes. */
 export const MAX_UPLOADED_TRACK_BYTES = 64 * 1024 * 1024;

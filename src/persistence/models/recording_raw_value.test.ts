@@ -1,13 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { DateTime } from "../../framework/date_time";
 import { JsonReadError, NonFiniteNumberError } from "../../framework/json_codec";
-import {
-  RecordingRawValue,
-  rawTrackBackupFromText,
-  rawTrackBackupToText,
-  rawTrackFromText,
-  rawTrackToText,
-} from "./recording_raw_value";
+import { rawTrackBackupFromText, rawTrackBackupToText, rawTrackFromText, rawTrackToText } from "./raw_track_codec";
+import { RecordingRawValue } from "./recording_raw_value";
 
 const FULL = {
   t: "2024-06-01T12:00:01.000",

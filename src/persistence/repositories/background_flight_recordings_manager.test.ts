@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../framework/clock";
 import { SimulatedCrash, SimulatedFiles } from "../../platform/device/simulated/simulated_files";
 import { RECORDING } from "../models/model_test_support";
+import { rawTrackFromText } from "../models/raw_track_codec";
 import { Recording } from "../models/recording";
-import { rawTrackFromText } from "../models/recording_raw_value";
 import {
   BackgroundFlightRecordingsManager,
   backupFilePath,

@@ -11,13 +11,9 @@ import {
   parentPath,
 } from "../../platform/device/files";
 import { decodeUploadedTrack } from "../models/decode_uploaded_track";
+import { rawTrackBackupFromText, rawTrackBackupToText, rawTrackToText } from "../models/raw_track_codec";
 import { Recording } from "../models/recording";
-import {
-  type RecordingRawValue,
-  rawTrackBackupFromText,
-  rawTrackBackupToText,
-  rawTrackToText,
-} from "../models/recording_raw_value";
+import type { RecordingRawValue } from "../models/recording_raw_value";
 import { repositoryCloud } from "./cloud_access";
 import { pathSegment } from "./signed_in_user";
 

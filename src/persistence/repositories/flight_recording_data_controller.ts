@@ -8,7 +8,7 @@ import { type Connectivity, defaultConnectivity } from "../../platform/device/co
 import type { CacheManager } from "../../utils/cache/cache_manager";
 import { RecordingsStorageCacheManager } from "../../utils/cache/recordings_storage_cache_manager";
 import { vincentyDistance } from "../../utils/geo/vincenty";
-import { rawTrackFromText } from "../models/recording_raw_value";
+import { rawTrackFromText } from "../models/raw_track_codec";
 import { RecordingSegment } from "../models/recording_segment";
 import { BackgroundFlightRecordingsManager } from "./background_flight_recordings_manager";
 import { repositoryCloud } from "./cloud_access";
