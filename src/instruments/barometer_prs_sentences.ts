@@ -1,14 +1,17 @@
 import type { BluetoothServiceStream } from "./bluetooth_service_stream";
 import { pascalToHectopascal } from "./nmea_sentence";
 
-const HEX = /^[0-9a-fA-F]+$/;
+function isHexDigit(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102);
+}
 
 /** The pressure of a raw line, "KEY hhhhh": the hexadecimal token after the space, in Pa, whatever its length. */
 export function rawPressureHectopascal(line: string): number | null {
   const space = line.indexOf(" ");
   if (space < 0) return null;
   const token = line.slice(space + 1).trim();
-  if (!HEX.test(token)) return null;
+  if (token.length === 0) return null;
+  for (let i = 0; i < token.length; i++) if (!isHexDigit(token.charCodeAt(i))) return null;
   const pa = Number.parseInt(token, 16);
   return Number.isFinite(pa) ? pascalToHectopascal(pa) : null;
 }

@@ -1,10 +1,19 @@
 import { type Observable, Subject } from "rxjs";
+import {
+  isPlausibleAltitude,
+  isPlausibleClimbRate,
+  isPlausibleHeading,
+  isPlausiblePosition,
+  isPlausiblePressure,
+  isPlausibleSpeed,
+} from "../utils/instrument_limits";
 import type { BluetoothLocationUpdateEvent } from "./bluetooth_location_update_event";
 
 /**
  * The decoded data of one instrument, kept for the whole life of its device handle so that a
  * reconnection feeds the same streams. Values go only to the listeners present when they come.
- * A value that is not a finite number is never emitted: downstream maths would turn it into NaN.
+ * A value that no instrument can measure (see `InstrumentLimits`), NaN or an infinity among them,
+ * is never emitted: it comes from a damaged sentence, and downstream maths would carry it on.
  */
 export class BluetoothServiceStream {
   private readonly _variometer = new Subject<number>();
@@ -65,42 +74,38 @@ export class BluetoothServiceStream {
   }
 
   emitVariometerEvent(value: number | null | undefined): void {
-    if (!isFiniteNumber(value)) return;
+    if (value == null || !isPlausibleClimbRate(value)) return;
     this._variometerReceived = true;
     this._variometer.next(value);
   }
 
   emitPressureEvent(value: number | null | undefined): void {
-    if (!isFiniteNumber(value)) return;
+    if (value == null || !isPlausiblePressure(value)) return;
     this._pressureReceived = true;
     this._pressure.next(value);
   }
 
   emitAltitudeEvent(value: number | null | undefined): void {
-    if (!isFiniteNumber(value)) return;
+    if (value == null || !isPlausibleAltitude(value)) return;
     this._altitudeReceived = true;
     this._altitude.next(value);
   }
 
   emitLocationEvent(event: BluetoothLocationUpdateEvent): void {
-    if (!Number.isFinite(event.latitude) || !Number.isFinite(event.longitude)) return;
+    if (!isPlausiblePosition(event.latitude, event.longitude)) return;
     this._locationReceived = true;
     this._location.next(event);
   }
 
   emitSpeedEvent(value: number): void {
-    if (!isFiniteNumber(value)) return;
+    if (!isPlausibleSpeed(value)) return;
     this._speedReceived = true;
     this._speed.next(value);
   }
 
   emitHeadingEvent(value: number): void {
-    if (!isFiniteNumber(value)) return;
+    if (!isPlausibleHeading(value)) return;
     this._headingReceived = true;
     this._heading.next(value);
   }
-}
-
-function isFiniteNumber(value: number | null | undefined): value is number {
-  return typeof value === "number" && Number.isFinite(value);
 }

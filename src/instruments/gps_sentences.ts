@@ -139,20 +139,9 @@ export class GPGGASentence extends NmeaSentence {
   }
 }
 
-let yearCache = { from: 0, to: -1, year: 1970 };
-
-function currentUtcYear(nowMs: number): number {
-  if (nowMs < yearCache.from || nowMs > yearCache.to) {
-    const year = new Date(nowMs).getUTCFullYear();
-    yearCache = { from: Date.UTC(year, 0, 1), to: Date.UTC(year + 1, 0, 1) - 1, year };
-  }
-  return yearCache.year;
-}
-
-/** A two-digit year in the century that puts it at most 20 years ahead of now. */
-export function fullYear(twoDigits: number, nowMs: number): number {
-  const year = 2000 + twoDigits;
-  return year > currentUtcYear(nowMs) + 20 ? year - 100 : year;
+/** Two-digit years lie in the 2000s: no instrument on the air sends a date of the last century. */
+export function fullYear(twoDigits: number): number {
+  return 2000 + twoDigits;
 }
 
 /** Recommended minimum data of any talker: position, speed over ground and course. */
@@ -166,7 +155,7 @@ export class GPRMCSentence extends NmeaSentence {
     const month = twoDigits(text, 2);
     const yy = twoDigits(text, 4);
     if (yy < 0) return null;
-    const year = fullYear(yy, clock.nowMs());
+    const year = fullYear(yy);
     if (!isValidDate(year, month, day)) return null;
     const ms = Date.UTC(year, month - 1, day, t.hour, t.minute, t.second, t.millisecond);
     return DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true });

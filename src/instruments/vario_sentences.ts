@@ -1,4 +1,3 @@
-import { clock } from "../framework/clock";
 import { DateTime } from "../framework/date_time";
 import { BluetoothLocationUpdateEvent } from "./bluetooth_location_update_event";
 import type { BluetoothServiceStream } from "./bluetooth_service_stream";
@@ -14,38 +13,33 @@ const LK8_NO_VARIO = 9_999;
  * altitude, speed, course, climb rate, three reserved fields, raw pressure in hPa, battery.
  */
 export class XCTRCSentence extends NmeaSentence {
-  private _now: Date | undefined;
-
-  private get now(): Date {
-    this._now ??= new Date(clock.nowMs());
-    return this._now;
+  /** Field n as a whole number; a damaged part leaves the sentence without a time. */
+  private part(n: number): number | null {
+    return parseWhole(this.field(n));
   }
 
-  /** Field n as a whole number, or the same part of the current UTC time when it is not one. */
-  private part(n: number, current: () => number): number {
-    return parseWhole(this.field(n)) ?? current();
+  /** A one- or two-digit year lies in the 2000s, the only century a time is taken from. */
+  get year(): number | null {
+    const y = this.part(1);
+    return y !== null && y >= 0 && y < 100 ? 2000 + y : y;
   }
-
-  get year(): number {
-    return this.part(1, () => this.now.getUTCFullYear());
+  get month(): number | null {
+    return this.part(2);
   }
-  get month(): number {
-    return this.part(2, () => this.now.getUTCMonth() + 1);
+  get day(): number | null {
+    return this.part(3);
   }
-  get day(): number {
-    return this.part(3, () => this.now.getUTCDate());
+  get hour(): number | null {
+    return this.part(4);
   }
-  get hour(): number {
-    return this.part(4, () => this.now.getUTCHours());
+  get minute(): number | null {
+    return this.part(5);
   }
-  get minute(): number {
-    return this.part(5, () => this.now.getUTCMinutes());
+  get second(): number | null {
+    return this.part(6);
   }
-  get second(): number {
-    return this.part(6, () => this.now.getUTCSeconds());
-  }
-  get centisecond(): number {
-    return this.part(7, () => Math.floor(this.now.getUTCMilliseconds() / 10));
+  get centisecond(): number | null {
+    return this.part(7);
   }
   get latitude(): number {
     return this.numberOrZero(8);
@@ -72,26 +66,35 @@ export class XCTRCSentence extends NmeaSentence {
   }
 
   get time(): DateTime | null {
-    const [year, month, day, hour, minute, second, cs] = [
-      this.year,
-      this.month,
-      this.day,
-      this.hour,
-      this.minute,
-      this.second,
-      this.centisecond,
-    ];
-    if (!isValidDate(year, month, day) || hour > 23 || minute > 59 || second > 60 || cs > 99) return null;
-    if (hour < 0 || minute < 0 || second < 0 || cs < 0) return null;
+    const year = this.year;
+    const month = this.month;
+    const day = this.day;
+    const hour = this.hour;
+    const minute = this.minute;
+    const second = this.second;
+    const cs = this.centisecond;
+    if (year === null || month === null || day === null || hour === null || minute === null) return null;
+    if (second === null || cs === null || year < 2000 || year > 2099 || !isValidDate(year, month, day)) return null;
+    if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 60 || cs < 0 || cs > 99) {
+      return null;
+    }
     const ms = Date.UTC(year, month - 1, day, hour, minute, second, cs * 10);
     return DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true });
   }
 
+  /** Fields 1 to 7 all blank: an instrument that has no time yet, which is not a damaged one. */
+  private get timeBlank(): boolean {
+    for (let n = 1; n <= 7; n++) if (this.field(n) !== "") return false;
+    return true;
+  }
+
   emit(serviceStream: BluetoothServiceStream): void {
     if (this.fieldCount < 10) return;
+    const time = this.time;
+    // A damaged time says the line is damaged: nothing of it is trusted, and the phone's clock is no stand-in.
+    if (time === null && !this.timeBlank) return;
     const latitude = this.latitude;
     const longitude = this.longitude;
-    const time = this.time;
     // Blank fields or 0,0 are what the instrument sends without a fix.
     const hasFix =
       parseDecimal(this.field(8)) !== null &&

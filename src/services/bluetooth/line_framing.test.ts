@@ -30,11 +30,17 @@ describe("LineFramer", () => {
     expect(notifications.flatMap((n) => framer.push(encode(n)))).toEqual(lines);
   });
 
-  it("loses a malformed notification and keeps what it held", () => {
+  it("decodes a character split between notifications, and drops a malformed line alone", () => {
     const framer = new LineFramer();
-    framer.push(encode("PRS 18"));
-    expect(() => framer.push(new Uint8Array([0xe2, 0x82]))).toThrow();
-    expect(framer.push(encode("BCD\n"))).toEqual(["PRS 18BCD"]);
+    const lk8 = encode("$LK8EX1,101325,0,150,99,999,*1B\r\n");
+    const named = encode("$LXWP1,Flytec é,1\r\n");
+    const cut = named.indexOf(0xa9);
+    expect(framer.push(new Uint8Array([...lk8, ...named.subarray(0, cut)]))).toEqual([
+      "$LK8EX1,101325,0,150,99,999,*1B\r",
+    ]);
+    expect(framer.push(named.subarray(cut))).toEqual(["$LXWP1,Flytec é,1\r"]);
+    expect(framer.push(new Uint8Array([0x50, 0xff, 0x0a, ...encode("PRS 18BCD\n")]))).toEqual(["PRS 18BCD"]);
+    expect(framer.malformedLines).toBe(1);
   });
 
   it("drops a tail that never ends instead of growing without bound", () => {

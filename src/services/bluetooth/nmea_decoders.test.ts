@@ -106,9 +106,9 @@ describe("GGA", () => {
 
 describe("RMC", () => {
   it("decodes position, speed in m/s and course", () => {
-    decode("$GPRMC,123519.000,A,4807.038,N,01131.000,E,10,084.4,230394,003.1,W*6A");
+    decode("$GPRMC,123519.000,A,4807.038,N,01131.000,E,10,084.4,230324,003.1,W*6A");
     expect(stream.kinds()).toEqual(["location", "speed", "heading"]);
-    expect(stream.locations()[0]?.timeIso).toBe("1994-03-23T12:35:19.000Z");
+    expect(stream.locations()[0]?.timeIso).toBe("2024-03-23T12:35:19.000Z");
     expect(stream.values("speed")[0]).toBeCloseTo(5.144444444, 8);
     expect(stream.values("heading")).toEqual([84.4]);
   });
@@ -124,8 +124,13 @@ describe("RMC", () => {
   });
 
   it.each([
-    ["two decimals", "$GNRMC,123519.00,A,4807.038,N,01131.000,E,0.0,,230394,,,A*6A", "1994-03-23T12:35:19.000Z"],
-    ["one decimal", "$GPRMC,123519.5,A,4807.038,N,01131.000,E,0.0,,230394,,,A*6A", "1994-03-23T12:35:19.500Z"],
+    ["two decimals", "$GNRMC,123519.00,A,4807.038,N,01131.000,E,0.0,,230324,,,A*6A", "2024-03-23T12:35:19.000Z"],
+    ["one decimal", "$GPRMC,123519.5,A,4807.038,N,01131.000,E,0.0,,230324,,,A*6A", "2024-03-23T12:35:19.500Z"],
+    [
+      "a two-digit year of the 1990s",
+      "$GPRMC,123519,A,4807.038,N,01131.000,E,0.0,,230394,,,A*6A",
+      "2094-03-23T12:35:19.000Z",
+    ],
   ])("decodes a time with %s", (_, line, iso) => {
     decode(line);
     expect(stream.locations()[0]?.timeIso).toBe(iso);
@@ -174,9 +179,25 @@ describe("XCTRC", () => {
     expect(stream.values("altitude")).toEqual([540.32]);
   });
 
-  it("fills a blank time part from the phone's clock", () => {
-    decode(line.replace(",16,34,", ",16,,"));
-    expect(stream.locations()[0]?.timeIso).toBe("2015-01-05T16:20:33.360Z");
+  it.each([
+    ["a blank minute", line.replace(",16,34,", ",16,,")],
+    ["a damaged second", line.replace(",34,33,", ",34,3x,")],
+    ["minute 61", line.replace(",34,33,", ",61,33,")],
+    ["a three-digit year", line.replace("$XCTRC,2015,", "$XCTRC,205,")],
+    ["30 February", line.replace(",2015,1,5,", ",2015,2,30,")],
+  ])("drops the whole sentence with %s instead of taking the phone's clock", (_, damaged) => {
+    decode(damaged);
+    expect(stream.emitted).toEqual([]);
+  });
+
+  it("reads a two-digit year in the 2000s", () => {
+    decode(line.replace("$XCTRC,2015,", "$XCTRC,5,"));
+    expect(stream.locations()[0]?.timeIso).toBe("2005-01-05T16:34:33.360Z");
+  });
+
+  it("gives the readings but no position while the instrument has no time", () => {
+    decode("$XCTRC,,,,,,,,46.947508,7.453117,540.32,12.35,270.4,2.78,,,,964.93,98*67");
+    expect(stream.kinds()).toEqual(["variometer", "pressure", "altitude", "speed", "heading"]);
   });
 
   it("gives no position without a fix and no pressure for a blank field", () => {
@@ -233,6 +254,52 @@ describe("variometer and pressure sentences", () => {
   ])("ignores %j", (line) => {
     decode(line);
     expect(stream.emitted).toEqual([]);
+  });
+});
+
+describe("readings no instrument can measure", () => {
+  const xctrc = (alt: string, speed: string, heading: string, climb: string, hpa: string) =>
+    `$XCTRC,2015,1,5,16,34,33,36,46.947508,7.453117,${alt},${speed},${heading},${climb},,,,${hpa},98*67`;
+
+  it.each([
+    ["a climb of 1,013 m/s from BFV", "$BFV,101325,101325*2A", [], [1013.25]],
+    ["a climb of 50.01 m/s from LK8EX1", "$LK8EX1,101325,0,5001,99,999,*1B", [], [1013.25]],
+    ["a sink of 50 m/s from PLXVF (the limit)", "$PLXVF,1,0,0,1,-50,90,1234*00", [-50], []],
+    ["1.8e17 hPa from PRS", "PRS 27F7CBA0000000\r", [], []],
+    ["299 hPa from PRS", "PRS 74FC\r", [], []],
+    ["1,100 hPa from _PRS (the limit)", "_PRS 1ADB0\r", [], [1100]],
+    ["1,101 hPa from the Digifly D", "$D,+25,110100*6A", [2.5], []],
+    ["0 hPa from BFX", "$BFX,0,250*2A", [2.5], []],
+  ])("%s gives no reading of it", (_, text, vario, pressure) => {
+    decode(text);
+    expect(stream.values("variometer")).toEqual(vario);
+    expect(stream.values("pressure")).toEqual(pressure);
+  });
+
+  it.each([
+    ["an altitude of 1e300", xctrc(`1${"0".repeat(300)}`, "12", "270", "2", "964"), "altitude"],
+    ["an altitude of 12,001 m", xctrc("12001", "12", "270", "2", "964"), "altitude"],
+    ["an altitude of -501 m", xctrc("-501", "12", "270", "2", "964"), "altitude"],
+    ["a speed of 150.5 m/s", xctrc("540", "150.5", "270", "2", "964"), "speed"],
+    ["a negative speed", xctrc("540", "-1", "270", "2", "964"), "speed"],
+    ["a heading of 361", xctrc("540", "12", "361", "2", "964"), "heading"],
+    ["a heading of -1", xctrc("540", "12", "-1", "2", "964"), "heading"],
+    ["a climb of -51 m/s", xctrc("540", "12", "270", "-51", "964"), "variometer"],
+    ["a pressure of 1,013,250 hPa", xctrc("540", "12", "270", "2", "1013250"), "pressure"],
+  ])("XCTRC with %s leaves out that reading alone", (_, text, missing) => {
+    decode(text);
+    const kinds = ["location", "variometer", "pressure", "altitude", "speed", "heading"];
+    expect(stream.kinds()).toEqual(kinds.filter((k) => k !== missing));
+  });
+
+  it.each([
+    ["GGA 13,000 m", "$GPGGA,123519.250,4807.038,N,01131.000,E,1,08,0.9,13000,M,46.9,M,,*47", ["location"]],
+    ["GGA 39,400 ft", "$GPGGA,123519.250,4807.038,N,01131.000,E,1,08,0.9,39400,F,46.9,M,,*47", ["location"]],
+    ["RMC 300 knots", "$GPRMC,123519,A,4807.038,N,01131.000,E,300,084.4,230324,,,A*6A", ["location", "heading"]],
+    ["RMC course 400", "$GPRMC,123519,A,4807.038,N,01131.000,E,10,400,230324,,,A*6A", ["location", "speed"]],
+  ])("%s gives the rest of the sentence", (_, text, kinds) => {
+    decode(text);
+    expect(stream.kinds()).toEqual(kinds);
   });
 });
 

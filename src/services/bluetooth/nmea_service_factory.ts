@@ -48,12 +48,10 @@ export abstract class NmeaServiceFactory {
       )
       .subscribe({
         next: (bytes) => {
-          let lines: string[];
-          try {
-            lines = framer.push(bytes);
-          } catch (e) {
-            reportBluetoothError(e, "Instrument sent malformed text");
-            return;
+          const malformed = framer.malformedLines;
+          const lines = framer.push(bytes);
+          if (framer.malformedLines > malformed) {
+            reportBluetoothError(new Error("A line of the instrument is not UTF-8"), "Instrument sent malformed text");
           }
           for (const line of lines) this.parseDataString(line, serviceStream);
         },

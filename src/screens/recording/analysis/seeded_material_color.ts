@@ -1,22 +1,11 @@
 import { Color } from "../../../utils/color_extension";
+import { seededRandom } from "../../../utils/seeded_random";
 
 /** The material design primary colours (shade 500). */
 const MATERIAL_PRIMARIES: readonly number[] = [
   0xfff44336, 0xffe91e63, 0xff9c27b0, 0xff673ab7, 0xff3f51b5, 0xff2196f3, 0xff03a9f4, 0xff00bcd4, 0xff009688,
   0xff4caf50, 0xff8bc34a, 0xffcddc39, 0xffffeb3b, 0xffffc107, 0xffff9800, 0xffff5722, 0xff795548, 0xff607d8b,
 ];
-
-/** A small deterministic generator (mulberry32): the same seed gives the same sequence. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let z = state;
-    z = Math.imul(z ^ (z >>> 15), z | 1);
-    z ^= z + Math.imul(z ^ (z >>> 7), z | 61);
-    return ((z ^ (z >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A material colour picked by `seed` (milliseconds since the epoch fit: both halves count). */
 export function seededMaterialColor(seed: number): Color {

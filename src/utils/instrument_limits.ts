@@ -1,0 +1,42 @@
+/**
+ * What a flight instrument can measure. A reading beyond these comes from a damaged sentence or a
+ * faulty sensor and is no reading at all. Plain comparisons, so NaN and the infinities fail too.
+ */
+export const InstrumentLimits = {
+  /** m/s, either way. */
+  maxClimbRate: 50,
+  /** hPa. */
+  minPressure: 300,
+  maxPressure: 1100,
+  /** m above sea level. */
+  minAltitude: -500,
+  maxAltitude: 12_000,
+  /** m/s over ground. */
+  maxSpeed: 150,
+  /** Degrees. */
+  maxHeading: 360,
+} as const;
+
+export function isPlausibleClimbRate(v: number): boolean {
+  return v >= -InstrumentLimits.maxClimbRate && v <= InstrumentLimits.maxClimbRate;
+}
+
+export function isPlausiblePressure(hpa: number): boolean {
+  return hpa >= InstrumentLimits.minPressure && hpa <= InstrumentLimits.maxPressure;
+}
+
+export function isPlausibleAltitude(m: number): boolean {
+  return m >= InstrumentLimits.minAltitude && m <= InstrumentLimits.maxAltitude;
+}
+
+export function isPlausibleSpeed(ms: number): boolean {
+  return ms >= 0 && ms <= InstrumentLimits.maxSpeed;
+}
+
+export function isPlausibleHeading(degrees: number): boolean {
+  return degrees >= 0 && degrees <= InstrumentLimits.maxHeading;
+}
+
+export function isPlausiblePosition(latitude: number, longitude: number): boolean {
+  return latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude <= 180;
+}
