@@ -1,4 +1,6 @@
 import type { RecordingRawValue } from "../../src/persistence/models/recording_raw_value";
+import type { RecordingSegmentEvent } from "../../src/persistence/models/recording_segment_event";
+import { smoothedTrack, trackExtremes } from "../../src/persistence/track/smoothed_track";
 import { GeodesyConvergenceError, vincentyDistance } from "../../src/utils/geo/vincenty";
 
 /** What the back end derives from a flight's samples for its documents and cards. */
@@ -13,11 +15,13 @@ export interface FlightFigures {
   readonly openDistance: number;
   readonly maxAlt: number;
   readonly minAlt: number;
+  /** The top speed of the smoothed track, as the flight's analysis shows it. */
   readonly maxSpeed: number;
   readonly minSpeed: number;
   /** Null when no sample knows its height above ground. */
   readonly maxHeight: number | null;
   readonly maxGForce: number | null;
+  /** Climb and sink of the smoothed track as the analysis shows them; null when it shows none. */
   readonly maxClimb: number | null;
   /** The most negative climb rate. */
   readonly maxSink: number | null;
@@ -47,6 +51,13 @@ function minOf(values: readonly (number | null)[]): number | null {
   return best;
 }
 
+/** The processed track's events: the samples in time order. */
+export function segmentEventsOf(samples: readonly RecordingRawValue[]): RecordingSegmentEvent[] {
+  const events = samples.map((s) => s.toRecordingSegmentEvent());
+  events.sort((a, b) => a.eventTime.microsecondsSinceEpoch - b.eventTime.microsecondsSinceEpoch);
+  return events;
+}
+
 /** Fails on an empty track: there is nothing to describe. */
 export function flightFigures(samples: readonly RecordingRawValue[]): FlightFigures {
   const first = samples[0];
@@ -60,6 +71,8 @@ export function flightFigures(samples: readonly RecordingRawValue[]): FlightFigu
   const times = samples.map((s) => (s.tUtc ?? s.t).millisecondsSinceEpoch);
   const startMs = minOf(times)!;
   const endMs = maxOf(times)!;
+  // A single fix that jumps aside would make a personal best no view of the flight shows.
+  const shown = trackExtremes(smoothedTrack(segmentEventsOf(samples)).events);
   return {
     startMs,
     endMs,
@@ -68,12 +81,12 @@ export function flightFigures(samples: readonly RecordingRawValue[]): FlightFigu
     openDistance,
     maxAlt: maxOf(samples.map((s) => s.alt))!,
     minAlt: minOf(samples.map((s) => s.alt))!,
-    maxSpeed: maxOf(samples.map((s) => s.spd))!,
+    maxSpeed: shown.maxSpeed,
     minSpeed: minOf(samples.map((s) => s.spd))!,
     maxHeight: maxOf(samples.map((s) => s.hght)),
     maxGForce: maxOf(samples.map((s) => s.gForce)),
-    maxClimb: maxOf(samples.map((s) => s.clmbrt)),
-    maxSink: minOf(samples.map((s) => s.clmbrt)),
+    maxClimb: shown.climbRate?.max ?? null,
+    maxSink: shown.climbRate?.min ?? null,
     hasElevationData: samples.every((s) => s.ele !== null && s.hght !== null),
   };
 }

@@ -3,11 +3,11 @@ import { CloudError } from "../../src/platform/cloud/cloud_error";
 import { CallableName } from "../../src/platform/cloud/cloud_functions";
 import type { DocumentData } from "../../src/platform/cloud/document_database";
 import type { BackendRuntime, BackendServices, CallableRequest, DocumentWrittenEvent } from "../runtime";
+import { isId } from "./ids";
 
 /** The most groups one user may belong to; the app checks it too, this is the rule. */
 export const MAX_GROUP_MEMBERSHIPS = 10;
 const JOIN_CODE_LENGTH = 16;
-const ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 
 function signedIn(request: CallableRequest, what: string): string {
   if (!request.auth) throw new CloudError("unauthenticated", `${what} needs a signed-in user`);
@@ -28,7 +28,7 @@ function textArgument(data: unknown, key: string, maxLength: number, { allowEmpt
 
 export function idArgument(data: unknown, key: string): string {
   const v = argument(data, key);
-  if (typeof v !== "string" || !ID_PATTERN.test(v)) throw new CloudError("invalid-argument", `${key} must be an id`);
+  if (!isId(v)) throw new CloudError("invalid-argument", `${key} must be an id`);
   return v;
 }
 

@@ -48,6 +48,13 @@ beforeEach(async () => {
   await cloud.database.doc("users/u1").setData({ id: "u1", name: "Ada", profileImageUri: "https://p/ada" });
   await cloud.database.doc("users/u1/user-group-membership/g1").setData({ groupId: "g1", shareRecordings: true });
   await cloud.database.doc("users/u1/user-group-membership/g2").setData({ groupId: "g2", shareRecordings: false });
+  for (const group of ["g1", "g2"])
+    await cloud.database.doc(`groups/${group}/group-members/u1`).setData({ userId: "u1" });
+  for (const route of ["r9", "s1"]) {
+    await cloud.database
+      .doc(`shared-routes/${route}/shared-route-members/u1`)
+      .setData({ memberId: "u1", memberType: "user" });
+  }
 });
 
 afterEach(() => {

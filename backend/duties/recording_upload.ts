@@ -7,20 +7,22 @@ import type { RecordingRawValue } from "../../src/persistence/models/recording_r
 import { RecordingSegment } from "../../src/persistence/models/recording_segment";
 import { RecordingStats } from "../../src/persistence/models/recording_stats";
 import { TevaroUser } from "../../src/persistence/models/tevaro_user";
-import type { DocumentData } from "../../src/platform/cloud/document_database";
+import { rawSamplesWithMotion } from "../../src/persistence/track/track_motion";
+import type { DocumentData, DocumentRef } from "../../src/platform/cloud/document_database";
 import type { BackendRuntime, BackendServices, FileFinalizedEvent } from "../runtime";
-import { type FlightFigures, flightFigures } from "./flight_figures";
+import { type FlightFigures, flightFigures, segmentEventsOf } from "./flight_figures";
 import { refreshFlightTotals } from "./flight_totals";
+import { isId } from "./ids";
 import { CountryPlaceNamer, type PlaceNamer } from "./place_names";
 import { updateRouteLeaderboard } from "./route_leaderboard";
+import { isRouteMember } from "./shared_routes";
 import { renderTrackPicture } from "./track_picture";
 
 export const RAW_TRACK_PATTERN = "users/{uid}/recordings/{recordingId}/raw.json";
 
 /** The processed track: samples in time order with the summary of the whole flight. */
 export function processedTrack(samples: readonly RecordingRawValue[], figures: FlightFigures): RecordingSegment {
-  const events = samples.map((s) => s.toRecordingSegmentEvent());
-  events.sort((a, b) => a.eventTime.microsecondsSinceEpoch - b.eventTime.microsecondsSinceEpoch);
+  const events = segmentEventsOf(samples);
   return new RecordingSegment({
     startTime: DateTime.fromMillisecondsSinceEpoch(figures.startMs),
     endTime: DateTime.fromMillisecondsSinceEpoch(figures.endMs),
@@ -64,10 +66,37 @@ async function pilotOf(services: BackendServices, uid: string): Promise<Pilot> {
   return { name, picture, user };
 }
 
-/** The groups the pilot shares his flights with. */
+/** The ids an upload's own path names. */
+interface FlightIds {
+  readonly uid: string;
+  readonly recordingId: string;
+}
+
+/** The groups the pilot shares his flights with, among those that count him as a member. */
 async function sharingGroups(services: BackendServices, uid: string): Promise<string[]> {
   const memberships = await services.database.collection(`users/${uid}/user-group-membership`).get();
-  return memberships.docs.filter((d) => d.rawData().shareRecordings !== false).map((d) => d.id);
+  const groups: string[] = [];
+  for (const d of memberships.docs) {
+    if (d.rawData().shareRecordings === false || !isId(d.id)) continue;
+    if ((await services.database.doc(`groups/${d.id}/group-members/${uid}`).get()).exists) groups.push(d.id);
+  }
+  return groups;
+}
+
+/** The shared route the flight was flown on, when it names one the pilot is a member of. */
+async function sharedRouteOf(services: BackendServices, recording: Recording, uid: string): Promise<string | null> {
+  const routeId = recording.sharedRouteId;
+  if (!isId(routeId)) return null;
+  return (await isRouteMember(services, routeId, uid)) ? routeId : null;
+}
+
+/**
+ * Cards in a group or a route are keyed by the recording id alone, which each pilot chooses for
+ * himself: a card there that another pilot posted stays his.
+ */
+async function isOwnCardOrNone(ref: DocumentRef, uid: string): Promise<boolean> {
+  const card = (await ref.get()).rawData();
+  return !card || card.userId === uid;
 }
 
 export interface RecordingUploadOptions {
@@ -84,10 +113,13 @@ export async function processUploadedRawTrack(
   services: BackendServices,
   options: RecordingUploadOptions = {},
 ): Promise<void> {
-  const { uid, recordingId } = event.params as { uid: string; recordingId: string };
+  // The path is what the storage rules let the pilot write to; the document's fields are only his word.
+  const { uid, recordingId } = event.params;
+  if (!isId(uid) || !isId(recordingId)) throw new Error(`An uploaded track at ${event.path} names no flight`);
+  const flight: FlightIds = { uid, recordingId };
   const base = `users/${uid}/recordings/${recordingId}`;
   const bytes = await services.storage.ref(event.path).getBytes(MAX_UPLOADED_TRACK_BYTES);
-  const samples = decodeUploadedTrack(bytes);
+  const samples = rawSamplesWithMotion(decodeUploadedTrack(bytes));
   const figures = flightFigures(samples);
 
   // Always the flight's own path: the document's text is the pilot's to write, not a place to aim the back end at.
@@ -138,6 +170,7 @@ export async function processUploadedRawTrack(
 
   const pilot = await pilotOf(services, uid);
   const groups = recording.sharingOption === "private" ? [] : await sharingGroups(services, uid);
+  const route = await sharedRouteOf(services, recording, uid);
   const takeOff = recording.takeOffTime;
   await services.database.doc(`users/${uid}/public/stats/recording-stats/${recordingId}`).setData(
     new RecordingStats({
@@ -168,24 +201,24 @@ export async function processUploadedRawTrack(
     }).toJson(),
   );
   await refreshFlightTotals(services, uid);
-  await publish(services, recording, samples, pilot, groups);
+  await publish(services, flight, recording, samples, pilot, groups, route);
 }
 
 /** The public copy and the cards, or their removal when the flight is private. */
 async function publish(
   services: BackendServices,
+  flight: FlightIds,
   recording: Recording,
   samples: readonly RecordingRawValue[],
   pilot: Pilot,
   groups: string[],
+  routeId: string | null,
 ): Promise<void> {
-  const uid = recording.userId!;
-  const rid = recording.recordingId!;
+  const { uid, recordingId: rid } = flight;
   const publicRef = services.database.doc(`users/${uid}/public/${uid}/public-recordings/${rid}`);
   const worldRef = services.database.doc(`users/${uid}/public/${uid}/public-flight-cards/${rid}`);
-  const routeRef = recording.sharedRouteId
-    ? services.database.doc(`shared-routes/${recording.sharedRouteId}/shared-route-recordings/${rid}`)
-    : null;
+  const routeCard = routeId ? services.database.doc(`shared-routes/${routeId}/shared-route-recordings/${rid}`) : null;
+  const routeRef = routeCard && (await isOwnCardOrNone(routeCard, uid)) ? routeCard : null;
   if (recording.sharingOption === "private") {
     await Promise.all([publicRef.delete(), worldRef.delete(), routeRef?.delete()]);
     return;
@@ -225,10 +258,12 @@ async function publish(
   if (recording.sharingOption === "everyone") await worldRef.setData(card);
   else await worldRef.delete();
   for (const gid of groups) {
-    await services.database.doc(`groups/${gid}/group-recording-flight-cards/${rid}`).setData({ ...card, groupId: gid });
+    const groupCard = services.database.doc(`groups/${gid}/group-recording-flight-cards/${rid}`);
+    if (await isOwnCardOrNone(groupCard, uid)) await groupCard.setData({ ...card, groupId: gid });
   }
-  if (routeRef) await routeRef.setData(card);
-  await updateRouteLeaderboard(services, recording, samples, pilot);
+  if (!routeRef || !routeId) return;
+  await routeRef.setData(card);
+  await updateRouteLeaderboard(services, { ...flight, routeId }, recording, samples, pilot);
 }
 
 export function registerRecordingUpload(runtime: BackendRuntime, options: RecordingUploadOptions = {}): void {

@@ -7,6 +7,7 @@ import { legKey, Stats } from "../../src/persistence/models/stats";
 import type { Waypoint } from "../../src/persistence/models/waypoint";
 import { vincentyDistance } from "../../src/utils/geo/vincenty";
 import type { BackendServices } from "../runtime";
+import { isId } from "./ids";
 
 /** A fix this close outside the last cylinder still counts as its arrival (GPS scatter). */
 const ARRIVAL_TOLERANCE_M = 50;
@@ -111,18 +112,19 @@ function plainStats(s: Stats): Stats {
 /**
  * Updates the pilot's row of the leaderboard of the route version the flight followed: his best
  * time over the whole route, his last flight, and his best time on each leg. A pilot who never
- * completed the route has no row, since rows rank by the whole route's time.
+ * completed the route has no row, since rows rank by the whole route's time. The caller has checked
+ * that the pilot is a member of the route.
  */
 export async function updateRouteLeaderboard(
   services: BackendServices,
+  ids: { readonly uid: string; readonly recordingId: string; readonly routeId: string },
   recording: Recording,
   samples: readonly RecordingRawValue[],
   pilot: { readonly name: string; readonly picture: string },
 ): Promise<void> {
-  const routeId = recording.sharedRouteId;
+  const { uid, routeId } = ids;
   const versionId = recording.routeVersionId;
-  const uid = recording.userId;
-  if (!routeId || !versionId || !uid || routeId.includes("/") || versionId.includes("/")) return;
+  if (!isId(versionId)) return;
   const file = services.storage.ref(
     RouteWaypoints.storagePath({ userId: uid, routeId, isPrivateRoute: false, versionId }),
   );
@@ -157,7 +159,7 @@ export async function updateRouteLeaderboard(
       bestRouteStats: plainStats(best),
       lastRecordingStats: new LastRecordingStats({
         ...last,
-        recordingId: recording.recordingId,
+        recordingId: ids.recordingId,
         segmentStats: flight.legs,
       }),
       segmentStats,

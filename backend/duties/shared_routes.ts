@@ -8,8 +8,8 @@ function text(v: unknown): string | null {
   return typeof v === "string" ? v : null;
 }
 
-/** Whether the sponsor is a member of the route himself or through one of his groups. */
-async function isRouteMember(services: BackendServices, routeId: string, userId: string): Promise<boolean> {
+/** Whether the user is a member of the route himself or through one of his groups. */
+export async function isRouteMember(services: BackendServices, routeId: string, userId: string): Promise<boolean> {
   const members = services.database.collection(`shared-routes/${routeId}/shared-route-members`);
   if ((await members.doc(userId).get()).exists) return true;
   const groupMembers = await members.where("memberType", "==", "group").get();

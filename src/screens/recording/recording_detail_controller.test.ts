@@ -121,7 +121,11 @@ describe("RecordingDetailController.loadRecording", () => {
     expect(c.maxGForce.value).toBeCloseTo(0.6, 9);
     expect(c.minGForce.value).toBe(0);
     expect([c.maxClimbRate.value, c.minClimbRate.value]).toEqual([2, -2]);
-    fx.data.tracks.set("r1", flight(40));
+    // Level flight: the climb rate derived from its altitudes is 0 throughout.
+    fx.data.tracks.set(
+      "r1",
+      flight(40, () => ({ alt: 1050 })),
+    );
     await c.loadRecording("me", "r1");
     expect(c.hasGForce.value).toBe(false);
     expect(c.hasClimbRate.value).toBe(false);

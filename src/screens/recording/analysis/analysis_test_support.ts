@@ -1,27 +1,9 @@
-import { DateTime } from "../../../framework/date_time";
 import { RecordingSegment } from "../../../persistence/models/recording_segment";
-import {
-  RecordingSegmentEvent,
-  type RecordingSegmentEventFields,
-} from "../../../persistence/models/recording_segment_event";
+import type { RecordingSegmentEvent } from "../../../persistence/models/recording_segment_event";
+import { T0 } from "../../../persistence/track/track_test_support";
 import { vincentyDistance } from "../../../utils/geo/vincenty";
 
-export const T0 = DateTime.local(2024, 6, 21, 10, 0, 0);
-
-/** An event at `seconds` after 10:00:00 local, with quiet defaults for every other field. */
-export function ev(seconds: number, f: Partial<RecordingSegmentEventFields> = {}): RecordingSegmentEvent {
-  return new RecordingSegmentEvent({
-    t: T0.add({ microseconds: Math.round(seconds * 1_000_000) }),
-    lon: 7.9,
-    lat: 46.6,
-    alt: 1000,
-    spd: 0,
-    hdg: 0,
-    hght: 0,
-    ele: 1000,
-    ...f,
-  });
-}
+export { ev, secondsOf, T0 } from "../../../persistence/track/track_test_support";
 
 /** The segment the track loader makes of a raw track on the phone. */
 export function segmentOf(events: readonly RecordingSegmentEvent[]): RecordingSegment {
@@ -45,9 +27,4 @@ export function segmentOf(events: readonly RecordingSegmentEvent[]): RecordingSe
     altitudeType: "geoid",
     events,
   });
-}
-
-/** Seconds from 10:00:00 of an event's time. */
-export function secondsOf(e: RecordingSegmentEvent): number {
-  return e.t.differenceMicros(T0) / 1_000_000;
 }

@@ -1,17 +1,12 @@
 import type { DateTime } from "../../../framework/date_time";
 import type { RecordingSegment } from "../../../persistence/models/recording_segment";
 import type { RecordingSegmentEvent } from "../../../persistence/models/recording_segment_event";
+import { type Extremes, graphStep, isAirborne, trackExtremes } from "../../../persistence/track/smoothed_track";
 import { LatLngBounds } from "../../../utils/geo/lat_lng";
 import { vincentyDistance } from "../../../utils/geo/vincenty";
 import { GraphItem } from "./graph_item";
 
-/** Graphs hold at most about this many points per thousand-event step (so under 2000 points). */
-const GRAPH_POINTS = 1000;
-
-export interface Extremes {
-  readonly max: number;
-  readonly min: number;
-}
+export type { Extremes };
 
 /** Everything the analysis screens show of one flight, in base units. */
 export interface FlightStatistics {
@@ -46,11 +41,6 @@ export interface FlightStatistics {
 /** A flat stretch (no altitude, height or speed range) would divide by zero: it is drawn at 0. */
 function finite(v: number): number {
   return Number.isFinite(v) ? v : 0;
-}
-
-/** The events counted as flying for g-force and climb rate. */
-function airborne(e: RecordingSegmentEvent): boolean {
-  return e.spd > 4 || e.hght > 10;
 }
 
 /**
@@ -90,14 +80,12 @@ export function computeFlightStatistics(
 
   let heightSum = 0;
   let speedSum = 0;
-  let maxSpeed = Number.NEGATIVE_INFINITY;
   let flyingMin = Number.POSITIVE_INFINITY;
   let movingMin = Number.POSITIVE_INFINITY;
   let allMin = Number.POSITIVE_INFINITY;
   for (const e of track) {
     heightSum += e.hght;
     speedSum += e.spd;
-    if (e.spd > maxSpeed) maxSpeed = e.spd;
     if (e.spd < allMin) allMin = e.spd;
     if (e.spd > 1 && e.spd < movingMin) movingMin = e.spd;
     if (e.hght > 10 && e.spd > 3 && e.spd < flyingMin) flyingMin = e.spd;
@@ -112,27 +100,17 @@ export function computeFlightStatistics(
   const heightGraph: GraphItem[] = [];
   const gForceGraph: GraphItem[] = [];
   const climbRateGraph: GraphItem[] = [];
-  const step = Math.max(1, Math.trunc(n / GRAPH_POINTS));
-  let gForceSum = 0;
-  let climbSum = 0;
+  const { maxSpeed, climbRate, gForce } = trackExtremes(track);
+  const step = graphStep(n);
   for (let i = 0; i < n; i += step) {
     const e = track[i]!;
     altitudeGraph.push(new GraphItem(i, finite(((e.alt - minAltitude) / altitudeRange) * 50)));
     speedGraph.push(new GraphItem(i, finite((e.spd / maxSpeed) * 100)));
     heightGraph.push(new GraphItem(i, finite(((e.hght - minHeight) / heightRange) * 50)));
-    if (!airborne(e)) continue;
-    if (e.gForce !== null) {
-      const y = e.gForce - 1;
-      gForceGraph.push(new GraphItem(i, y));
-      gForceSum += Math.abs(y);
-    }
-    if (e.climbRate !== null) {
-      climbRateGraph.push(new GraphItem(i, e.climbRate));
-      climbSum += Math.abs(e.climbRate);
-    }
+    if (!isAirborne(e)) continue;
+    if (e.gForce !== null) gForceGraph.push(new GraphItem(i, e.gForce - 1));
+    if (e.climbRate !== null) climbRateGraph.push(new GraphItem(i, e.climbRate));
   }
-  const hasGForce = gForceSum > 1;
-  const hasClimbRate = climbSum > 1;
 
   return {
     startTime: first.t,
@@ -156,26 +134,9 @@ export function computeFlightStatistics(
     heightGraph,
     gForceGraph,
     climbRateGraph,
-    hasGForce,
-    hasClimbRate,
-    gForce: hasGForce ? extremes(track, (e) => (e.gForce === null ? null : e.gForce - 1)) : null,
-    climbRate: hasClimbRate ? extremes(track, (e) => e.climbRate) : null,
+    hasGForce: gForce !== null,
+    hasClimbRate: climbRate !== null,
+    gForce,
+    climbRate,
   };
-}
-
-/** Over every airborne event of the whole track, not only the graphed sample. */
-function extremes(
-  track: readonly RecordingSegmentEvent[],
-  value: (e: RecordingSegmentEvent) => number | null,
-): Extremes {
-  let max = Number.NEGATIVE_INFINITY;
-  let min = Number.POSITIVE_INFINITY;
-  for (const e of track) {
-    if (!airborne(e)) continue;
-    const v = value(e);
-    if (v === null) continue;
-    if (v > max) max = v;
-    if (v < min) min = v;
-  }
-  return { max, min };
 }

@@ -1,11 +1,12 @@
 import { readFileSync } from "node:fs";
 import { Geodesic } from "geographiclib-geodesic";
 import { describe, expect, it } from "vitest";
+import { MAX_FILLED_GAP_SECONDS } from "../../../persistence/track/track_fill";
+import { eventsWithMotion } from "../../../persistence/track/track_motion";
 import { fixturePath } from "../../../testing/fixtures";
 import { DefaultIgcImporter } from "../../../utils/import/igc/importers/default_igc_importer";
 import { segmentOf } from "./analysis_test_support";
 import { analyseRecording } from "./recording_analysis";
-import { MAX_FILLED_GAP_SECONDS } from "./track_fill";
 
 const DIR = fixturePath("igc/");
 
@@ -35,7 +36,11 @@ describe("analysis of real recorder files", () => {
     expect(events.length).toBe(expected);
     const steps = events.slice(1).map((e, i) => e.t.differenceMicros(events[i]!.t) / 1e6);
     expect(steps.every((d) => d <= 1 || d > MAX_FILLED_GAP_SECONDS)).toBe(true);
-    expect(s.maxSpeed).toBeLessThanOrEqual(segment.maxSpeed);
+    // The files carry no speed: the analysis shows the one derived from the fixes, smoothed.
+    const derived = Math.max(...eventsWithMotion(loaded).map((e) => e.spd));
+    expect(s.maxSpeed).toBeGreaterThan(5);
+    expect(s.maxSpeed).toBeLessThanOrEqual(derived);
+    expect(s.hasClimbRate).toBe(true);
     expect(s.minAltitude).toBe(Math.min(...loaded.map((e) => e.alt)));
     const a = events[0]!;
     const b = events.at(-1)!;

@@ -268,13 +268,14 @@ describe("analyseRecording edge cases", () => {
     expect(stillAnalysis.statistics.minSpeed).toBe(Math.min(...stillAnalysis.events.map((e) => e.spd)));
   });
 
-  it("has no g-force or climb-rate graph for a track without such data", () => {
+  it("has no g-force graph for a track without g-force, and no climb row for a level one", () => {
     const track = Array.from({ length: 50 }, (_, i) => ev(i, { spd: 10, hght: 100, alt: 1100 }));
     const { statistics: s } = analyseRecording(segmentOf(track));
     expect(s.gForceGraph).toEqual([]);
     expect(s.hasGForce).toBe(false);
     expect(s.gForce).toBeNull();
-    expect(s.climbRateGraph).toEqual([]);
+    expect(s.climbRateGraph.every((p) => p.y === 0)).toBe(true);
+    expect(s.hasClimbRate).toBe(false);
     expect(s.climbRate).toBeNull();
   });
 });

@@ -1,8 +1,7 @@
 import type { RecordingSegment } from "../../../persistence/models/recording_segment";
 import type { RecordingSegmentEvent } from "../../../persistence/models/recording_segment_event";
+import { smoothedTrack } from "../../../persistence/track/smoothed_track";
 import { computeFlightStatistics, type FlightStatistics } from "./flight_statistics";
-import { fillTrack } from "./track_fill";
-import { smoothTrack } from "./track_smoothing";
 
 /** A track that cannot be analysed because it holds no events. */
 export class EmptyTrackError extends Error {
@@ -21,7 +20,6 @@ export interface RecordingAnalysis {
 /** Fills, smooths and measures a loaded track; the segment itself is left as loaded. */
 export function analyseRecording(segment: RecordingSegment): RecordingAnalysis {
   if (segment.events.length === 0) throw new EmptyTrackError();
-  const events = fillTrack(segment.events);
-  const gain = smoothTrack(events);
-  return { events, statistics: computeFlightStatistics(segment, events, gain) };
+  const { events, altitudeGain } = smoothedTrack(segment.events);
+  return { events, statistics: computeFlightStatistics(segment, events, altitudeGain) };
 }

@@ -1,4 +1,4 @@
-import { RecordingSegmentEvent } from "../../../persistence/models/recording_segment_event";
+import { RecordingSegmentEvent } from "../models/recording_segment_event";
 import { lerp } from "./track_fill";
 
 const FOLLOW = 0.8;

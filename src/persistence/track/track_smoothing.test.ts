@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ev } from "./analysis_test_support";
 import { smoothTrack } from "./track_smoothing";
+import { ev } from "./track_test_support";
 
 describe("smoothTrack", () => {
   it("keeps the first event raw and moves each later one 0.8 towards itself from its smoothed predecessor", () => {

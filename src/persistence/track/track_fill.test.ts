@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ev, secondsOf } from "./analysis_test_support";
 import { fillTrack, lerp, MAX_FILLED_EVENTS, MAX_FILLED_GAP_SECONDS } from "./track_fill";
+import { ev, secondsOf } from "./track_test_support";
 
 describe("fillTrack", () => {
   it.each([

@@ -1,4 +1,4 @@
-import { RecordingSegmentEvent } from "../../../persistence/models/recording_segment_event";
+import { RecordingSegmentEvent } from "../models/recording_segment_event";
 
 /**
  * The longest gap that is filled. A longer one (a recorder that slept, a far-off or corrupt
