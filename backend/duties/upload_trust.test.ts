@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../src/framework/clock";
 import { DateTime } from "../../src/framework/date_time";
 import { RECORDING } from "../../src/persistence/models/model_test_support";
-import { RecordingRawValue, rawTrackToText } from "../../src/persistence/models/recording_raw_value";
+import { rawTrackToText } from "../../src/persistence/models/raw_track_codec";
+import { RecordingRawValue } from "../../src/persistence/models/recording_raw_value";
 import type { DocumentData } from "../../src/platform/cloud/document_database";
 import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
 

@@ -2,7 +2,7 @@ import { gzipSync } from "fflate";
 import { afterEach, expect, test } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../../framework/clock";
 import { RECORDING } from "../../../persistence/models/model_test_support";
-import { rawTrackToText } from "../../../persistence/models/recording_raw_value";
+import { rawTrackToText } from "../../../persistence/models/raw_track_codec";
 import { RecordingSegment } from "../../../persistence/models/recording_segment";
 import { RecordingStats } from "../../../persistence/models/recording_stats";
 import { LocalBackend } from "../../../platform/cloud/local/local_backend";
