@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Locale } from "../../framework/locale";
-import { AppTranslations, contactEmailAddress } from "../l10n";
+import { AppTranslations, contactEmailAddress, t } from "../l10n";
 import type { Message, MessageLookupByLibrary } from "./message_lookup_by_library";
 import * as ar from "./messages_ar";
 import * as en from "./messages_en";
@@ -601,6 +601,9 @@ describe("the tables through the catalogue", () => {
 
   it("gives the texts of the locale loaded", () => {
     expect(load("th-TH").addAirspace("12 MB")).toBe("เพิ่ม(ไซส์)");
+    expect(load("it").legTitle(3)).toBe("tappa");
+    expect(load("it_CH").newWaypointName(4)).toBe("Waypoint");
+    expect(load("it").predefinedMessageGoingCompass(t().northTitle)).toBe("Andiamo a Nord!");
     expect(load("fr").climbRateInstrumentTitle("Sink", "m/s")).toBe("Sink ( m/s )");
     expect(load("fr_CA").climbRateInstrumentTitle(load("fr_CA").climbTitle, "m/s")).toBe("Ascension ( m/s )");
   });
