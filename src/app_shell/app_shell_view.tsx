@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from "react";
-import { appNavigator } from "../framework/navigation";
+import { appNavigator, withoutQuery } from "../framework/navigation";
 import { DialogsView, SnackbarView } from "./overlay_views";
 
 function useStack() {
@@ -27,8 +27,11 @@ export function AppShellView() {
 
   useEffect(() => {
     if (!top) return;
+    // The address shows the path only: a query may hold an invitation's join code.
+    const path = withoutQuery(top.name);
     const here = `${window.location.pathname}${window.location.search}`;
-    if (here !== top.name) window.history.pushState({ key: top.key }, "", top.name);
+    if (here === top.name && here !== path) window.history.replaceState({ key: top.key }, "", path);
+    else if (here !== path) window.history.pushState({ key: top.key }, "", path);
   }, [top]);
 
   if (!top) return null;

@@ -54,6 +54,13 @@ describe("route table", () => {
     );
   });
 
+  test("a query cannot swap the pilot whose flight the analysis opens", () => {
+    expect(recordingAnalysisArguments(open("/recordings/a/analysis/r?userId=b&recordingId=x"))).toMatchObject({
+      userId: "a",
+      recordingId: "r",
+    });
+  });
+
   test("the flight log starts an import only when asked to", () => {
     expect(flightLogArguments(open("/modifyFlightLog")).startImport).toBe(false);
     expect(flightLogArguments(open("/modifyFlightLog", true)).startImport).toBe(true);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { Controller } from "./controller";
-import { matchRoute, Navigator, type RouteDef } from "./navigation";
+import { matchRoute, Navigator, type RouteDef, withoutQuery } from "./navigation";
 import { registry } from "./registry";
 
 const Screen = () => null;
@@ -19,10 +19,20 @@ describe("matchRoute", () => {
     ["/group/g%201/join?joinCode=a+b", "/group/:groupId/join", { groupId: "g 1", joinCode: "a b" }],
     ["/routes/r/v/leaderboard", "/routes/:routeId/:routeVersionId/leaderboard", { routeId: "r", routeVersionId: "v" }],
     ["/record/", "/record", {}],
+    // A query key never overrides the path's own parameter.
+    ["/group/g1/join?groupId=g2&joinCode=c", "/group/:groupId/join", { groupId: "g1", joinCode: "c" }],
   ])("%s", (name, path, parameters) => {
     const m = matchRoute(name, table);
     expect(m?.route.path).toBe(path);
     expect(m?.parameters).toEqual(parameters);
+  });
+
+  test("names go on without their query", () => {
+    expect(["/group/g/join?joinCode=c", "/record#x", "/record"].map(withoutQuery)).toEqual([
+      "/group/g/join",
+      "/record",
+      "/record",
+    ]);
   });
 
   test("an unknown path matches nothing", () => {

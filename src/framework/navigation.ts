@@ -24,7 +24,16 @@ export interface RouteMatch {
   readonly parameters: Record<string, string>;
 }
 
-/** Matches a route name against the table in order; the query parameters join the path's. */
+/**
+ * A route name without its query: what analytics and the browser's history are told. A query may
+ * carry a secret (an invitation's join code) that must not travel further than the screen.
+ */
+export function withoutQuery(name: string): string {
+  const i = name.search(/[?#]/);
+  return i < 0 ? name : name.slice(0, i);
+}
+
+/** Matches a route name against the table in order; the query parameters join the path's but never replace one. */
 export function matchRoute(name: string, table: readonly RouteDef[]): RouteMatch | null {
   const url = new URL(name, "http://route.invalid");
   const pathname = url.pathname.length > 1 ? url.pathname.replace(/\/+$/, "") : url.pathname;
@@ -34,7 +43,7 @@ export function matchRoute(name: string, table: readonly RouteDef[]): RouteMatch
     const parameters: Record<string, string> = {};
     for (const [k, v] of Object.entries(m.params)) if (v !== undefined) parameters[k] = safeDecode(v);
     url.searchParams.forEach((v, k) => {
-      parameters[k] = v;
+      if (!Object.hasOwn(parameters, k)) parameters[k] = v;
     });
     return { route, parameters };
   }
@@ -85,7 +94,7 @@ export class Navigator {
     return this.stack[this.stack.length - 1];
   }
 
-  /** Called with the route name on every change (analytics screen views). */
+  /** Called with the route name, without its query, on every change (analytics screen views). */
   onRouteChange(fn: (name: string) => void): () => void {
     this.observers.add(fn);
     return () => this.observers.delete(fn);
@@ -104,7 +113,7 @@ export class Navigator {
     this._stack.next(next);
     for (const e of removed) registry.closeRoute(e.key);
     const top = next[next.length - 1];
-    if (top) for (const fn of this.observers) fn(top.name);
+    if (top) for (const fn of this.observers) fn(withoutQuery(top.name));
   }
 
   push(name: string, argument?: unknown): void {

@@ -23,7 +23,18 @@ describe("long links", () => {
     ["https://w.example/group/g1", { kind: "unknown" }],
     ["https://w.example/somewhere", { kind: "unknown" }],
     ["not a link", { kind: "unknown" }],
+    // Only https on the configured host: the same paths elsewhere are anybody's links.
+    ["http://w.example/recording?userId=u&recordingId=r", { kind: "unknown" }],
+    ["https://evil.example/group/g/join?joinCode=c", { kind: "unknown" }],
+    ["https://w.example.evil.example/routes/r1/join?sponsorUserId=s", { kind: "unknown" }],
+    ["https://w.example:8443/recording?userId=u&recordingId=r", { kind: "unknown" }],
+    ["javascript://w.example/recording?userId=u&recordingId=r", { kind: "unknown" }],
+    ["tevaro://w.example/recording?userId=u&recordingId=r", { kind: "unknown" }],
   ])("parses %s", (link, expected) => {
-    expect(parseDeepLink(link)).toEqual(expected);
+    expect(parseDeepLink(link, "w.example")).toEqual(expected);
+  });
+
+  test("without a configured web domain no link is the app's", () => {
+    expect(parseDeepLink(recordingShareLongLink("w.example", "u", "r"), null)).toEqual({ kind: "unknown" });
   });
 });

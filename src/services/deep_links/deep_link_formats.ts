@@ -38,14 +38,30 @@ function segmentAfter(path: string, name: string): string {
   }
 }
 
-/** Tells what an incoming long link asks for; a recording link must name both the user and the recording. */
-export function parseDeepLink(link: string): DeepLink {
+/** The host long links live on, from the configured web domain; none when it names none. */
+function linkHost(webDomain: string | null): string | null {
+  if (!webDomain) return null;
+  try {
+    return new URL(origin(webDomain)).host;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Tells what an incoming long link asks for; a recording link must name both the user and the
+ * recording. Only https links on the app's own web domain are the app's: any other could come
+ * from anybody and is unknown.
+ */
+export function parseDeepLink(link: string, webDomain: string | null): DeepLink {
   let url: URL;
   try {
     url = new URL(link);
   } catch {
     return { kind: "unknown" };
   }
+  const host = linkHost(webDomain);
+  if (url.protocol !== "https:" || host === null || url.host !== host) return { kind: "unknown" };
   const q = url.searchParams;
   const path = url.pathname;
   if (path === "/recording" && q.has("recordingId")) {

@@ -1,5 +1,5 @@
 import { Subject } from "rxjs";
-import { beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { buildRouteTable, unknownRoute } from "../../app_shell/route_table";
 import { Locale } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigation";
@@ -14,7 +14,14 @@ beforeAll(() => {
   appNavigator.configure(table, unknownRoute(table));
 });
 
-function setup(options: { anonymous?: boolean; initial?: string | null; shortLinks?: boolean } = {}) {
+function setup(
+  options: {
+    anonymous?: boolean;
+    initial?: string | null;
+    shortLinks?: boolean;
+    joinGroup?: DeepLinkDependencies["joinGroup"];
+  } = {},
+) {
   const incoming = new Subject<string>();
   const log: string[] = [];
   const built: ShortLinkParameters[] = [];
@@ -35,7 +42,7 @@ function setup(options: { anonymous?: boolean; initial?: string | null; shortLin
     joinSharedRoute: async (r, s) => {
       log.push(`join route ${r} ${s} snackbar=${snackbar.current.value !== null}`);
     },
-    joinGroup: (g, c) => void log.push(`join group ${g} ${c}`),
+    joinGroup: options.joinGroup ?? ((g, c) => void log.push(`join group ${g} ${c}`)),
     report: (e) => void log.push(`report ${String(e)}`),
     startPushHandling: () => void log.push("push"),
     delay: async () => {},
@@ -101,5 +108,44 @@ describe("DeepLinkService", () => {
     const withService = setup({ shortLinks: true });
     expect(await withService.service.createRecordingShareLink("u", "r")).toBe("https://short.example/x");
     expect(withService.built[0]?.androidMinimumVersion).toBe(692);
+  });
+
+  describe("an invitation's join code", () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    test("reaches the join screen, and no analytics name and no log line", async () => {
+      const printed: unknown[][] = [];
+      for (const level of ["debug", "log", "info", "warn", "error"] as const) {
+        vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void printed.push(args));
+      }
+      const screens: string[] = [];
+      const stop = appNavigator.onRouteChange((name) => screens.push(name));
+      // As the app binds it: the join screen reads the code from its route.
+      const { service, log } = setup({
+        joinGroup: (g, c) =>
+          appNavigator.push(`/group/${encodeURIComponent(g)}/join?joinCode=${encodeURIComponent(c)}`),
+      });
+      await service.handleLink("https://tevaro.example/group/g1/join?joinCode=S3CRET");
+      stop();
+      expect(appNavigator.current?.match.parameters).toEqual({ groupId: "g1", joinCode: "S3CRET" });
+      expect(screens).toEqual(["/group/g1/join"]);
+      expect(printed.length).toBeGreaterThan(0);
+      expect(JSON.stringify([printed, log])).not.toContain("S3CRET");
+    });
+  });
+
+  test("a link off the app's web domain or without https is unknown", async () => {
+    for (const link of [
+      "http://tevaro.example/recording?userId=u&recordingId=r",
+      "https://evil.example/recording?userId=u&recordingId=r",
+    ]) {
+      const { service } = setup();
+      appNavigator.push("/about");
+      await service.handleLink(link);
+      expect(snackbar.current.value?.title).toBe(AppTranslations.current.unknownLinkTitle);
+      expect(appNavigator.current?.name).toBe("/");
+    }
   });
 });

@@ -1,6 +1,6 @@
 import type { Subscription } from "rxjs";
 import { Controller } from "../../framework/controller";
-import { appNavigator } from "../../framework/navigation";
+import { appNavigator, withoutQuery } from "../../framework/navigation";
 import { snackbar } from "../../framework/snackbar";
 import { t } from "../../generated/l10n";
 import type { Links, ShortLinkParameters } from "../../platform/cloud/links";
@@ -65,7 +65,7 @@ export class DeepLinkService extends Controller {
     await this.deps.userReady();
     await this.deps.delay(100);
     if (!link) return;
-    const target = parseDeepLink(link);
+    const target = parseDeepLink(link, this.deps.webDomain);
     switch (target.kind) {
       case "recording":
         appNavigator.push(
@@ -74,7 +74,7 @@ export class DeepLinkService extends Controller {
         );
         return;
       case "group":
-        console.debug(`Joining group ${link}`);
+        console.debug(`Joining group ${withoutQuery(link)}`);
         if (this.deps.isAnonymous()) appNavigator.push("/signIn");
         else this.deps.joinGroup(target.groupId, target.joinCode);
         return;
@@ -86,7 +86,7 @@ export class DeepLinkService extends Controller {
           durationMs: 30_000,
           style: { textColor: 0xffffffff, backgroundColor: 0xff2a486f, borderColor: 0xff009999, borderWidth: 2 },
         });
-        console.debug(`Joining route ${link}`);
+        console.debug(`Joining route ${withoutQuery(link)}`);
         if (this.deps.isAnonymous()) {
           snackbar.close(shown.id);
           appNavigator.push("/signIn");
