@@ -10,6 +10,7 @@ import { Pipeline } from "../src/flight_recording/pipeline/pipeline";
 import { PipelineActivity, type PipelineNext } from "../src/flight_recording/pipeline/pipeline_activity";
 import { PipelineContext } from "../src/flight_recording/pipeline/pipeline_context";
 import { setRecorderCrashReporter } from "../src/flight_recording/pipeline/recorder_crash_reporter";
+import { noInstruments } from "../src/flight_recording/testing/no_instruments";
 import { DateTime } from "../src/framework/date_time";
 import { TevaroUser } from "../src/persistence/models/tevaro_user";
 import type { CrashReporter } from "../src/platform/cloud/crash_reporter";
@@ -68,6 +69,7 @@ async function viaChain(): Promise<number> {
   const pipeline = new Pipeline(new PipelineContext(options), first, {
     geolocation: () => new SimulatedGeolocation([]),
     platform: "web",
+    createBluetoothController: noInstruments,
   });
   for (const s of rest) pipeline.withActivity(s);
   pipeline.isRunning.set(true);

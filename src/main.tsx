@@ -18,7 +18,7 @@ import { BackgroundRecorderService } from "./flight_recording/background/backgro
 import { BackgroundServiceInitialiser } from "./flight_recording/background/background_service_initialiser";
 import { appNavigator } from "./framework/navigation";
 import { registry, setLifecycleErrorReporter } from "./framework/registry";
-import { initPlatform, platform } from "./platform";
+import { initPlatform, notificationChannels, platform } from "./platform";
 import { AnalyticsService } from "./services/analytics_service";
 import { registerAppBindings } from "./startup/app_bindings";
 import { connectServices } from "./startup/connect_services";
@@ -32,7 +32,8 @@ style.textContent = themeCss(V2ThemeData.buildLightTheme());
 document.head.appendChild(style);
 
 void startApp({
-  afterSignIn: () => BackgroundServiceInitialiser.initializeBackgroundService({ platform: platform().kind }),
+  afterSignIn: () =>
+    new BackgroundServiceInitialiser(platform().kind, notificationChannels).initializeBackgroundService(),
   initCloud: async () => {
     const { cloud } = await initPlatform();
     connectServices(cloud);

@@ -3,6 +3,7 @@ import { createCloud } from "./cloud";
 import { selectDevices, sensorSourceSetting } from "./device/select_devices";
 import { type Platform, type PlatformKind, setPlatform, tryPlatform } from "./platform_state";
 
+export { capacitorNotificationChannels as notificationChannels } from "./device/capacitor/capacitor_notification_channels";
 export { type Platform, type PlatformKind, platform, tryPlatform } from "./platform_state";
 
 export function platformKind(): PlatformKind {

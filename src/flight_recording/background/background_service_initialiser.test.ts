@@ -19,10 +19,8 @@ describe("the background service set up at start-up", () => {
   ])("$platform with channels $existing", async ({ platform, existing, created, configured }) => {
     const c = channels(existing);
     const configurations: unknown[] = [];
-    await BackgroundServiceInitialiser.initializeBackgroundService({
-      platform,
-      channels: c,
-      host: { configure: async (conf) => void configurations.push(conf) },
+    await new BackgroundServiceInitialiser(platform, c).initializeBackgroundService({
+      configure: async (conf) => void configurations.push(conf),
     });
     expect(c.created).toEqual(created);
     expect(configurations).toHaveLength(configured);

@@ -1,4 +1,5 @@
-import { LocalNotifications } from "@capacitor/local-notifications";
+import type { NotificationChannels } from "../../platform/device/notification_channels";
+import type { PlatformKind } from "../../platform/platform_state";
 import { FOREGROUND_NOTIFICATION } from "../pipeline/position_input";
 import { AndroidForegroundTaskHandler, type WorkerEnvironment } from "./android_foreground_task_handler";
 import type { BackgroundServiceInstance } from "./background_host";
@@ -24,45 +25,31 @@ export const FLIGHT_RECORDING_CHANNEL = {
   lights: false,
 } as const;
 
-/** The Android notification channels, through the Capacitor plugin on a phone. */
-export interface NotificationChannels {
-  listChannelIds(): Promise<string[]>;
-  createChannel(channel: typeof FLIGHT_RECORDING_CHANNEL): Promise<void>;
-}
-
-export const capacitorNotificationChannels: NotificationChannels = {
-  async listChannelIds() {
-    return (await LocalNotifications.listChannels()).channels.map((c) => c.id);
-  },
-  async createChannel(channel) {
-    await LocalNotifications.createChannel({ ...channel });
-  },
-};
-
 /** A host that takes the service's configuration. */
 export interface ConfigurableHost {
   configure(configuration: typeof BACKGROUND_SERVICE_CONFIGURATION): Promise<void>;
 }
 
-export const BackgroundServiceInitialiser = {
+/** Sets the background service up once at start-up, on the platform and with the channels it is given. */
+export class BackgroundServiceInitialiser {
+  constructor(
+    private readonly platform: PlatformKind,
+    private readonly channels: NotificationChannels,
+  ) {}
+
   /** Android: the notification channel first (once), then the service's configuration. */
-  async initializeBackgroundService(options: {
-    readonly platform: "android" | "ios" | "web";
-    readonly channels?: NotificationChannels;
-    readonly host?: ConfigurableHost | null;
-  }): Promise<void> {
-    if (options.platform !== "android") return;
-    const channels = options.channels ?? capacitorNotificationChannels;
-    if (!(await channels.listChannelIds()).includes(FLIGHT_RECORDING_CHANNEL.id)) {
-      await channels.createChannel(FLIGHT_RECORDING_CHANNEL);
+  async initializeBackgroundService(host: ConfigurableHost | null = null): Promise<void> {
+    if (this.platform !== "android") return;
+    if (!(await this.channels.listChannelIds()).includes(FLIGHT_RECORDING_CHANNEL.id)) {
+      await this.channels.createChannel(FLIGHT_RECORDING_CHANNEL);
     }
-    await options.host?.configure(BACKGROUND_SERVICE_CONFIGURATION);
-  },
+    await host?.configure(BACKGROUND_SERVICE_CONFIGURATION);
+  }
 
   /** The worker's entry. */
-  onBackgroundStart(instance: BackgroundServiceInstance, env: WorkerEnvironment): AndroidForegroundTaskHandler {
+  static onBackgroundStart(instance: BackgroundServiceInstance, env: WorkerEnvironment): AndroidForegroundTaskHandler {
     const handler = new AndroidForegroundTaskHandler(env);
     handler.onStart(instance).catch((e: unknown) => console.error("Tevaro: background worker failed to start", e));
     return handler;
-  },
-};
+  }
+}

@@ -1,6 +1,8 @@
 import { BackgroundFlightRecordingsManager } from "../../persistence/repositories/background_flight_recordings_manager";
 import { repositoryCloud } from "../../persistence/repositories/cloud_access";
 import type { Cloud } from "../../platform/cloud";
+import { tryPlatform } from "../../platform/platform_state";
+import { TevaroBluetoothController } from "../../services/bluetooth/tevaro_bluetooth_controller";
 import type { PipelineEventNotificationListener } from "../domain/pipeline_event_notification_listener";
 import {
   BackgroundRecordingStorageController,
@@ -26,7 +28,8 @@ export type ChainSteps = (args: ChainStepArguments) => readonly PipelineActivity
 
 /** What a chain takes from its surroundings; each has the app's own as default. */
 export interface ChainDependencies {
-  readonly pipeline?: PipelineDependencies;
+  /** The platform by default is the one chosen at start-up, and each recording gets a Bluetooth controller of its own. */
+  readonly pipeline?: Partial<PipelineDependencies>;
   /** The local recording files of this chain; every chain has a manager of its own. */
   readonly recordingsManager?: () => FlightRecordingFilesManager;
   /** The back end the steps write to. */
@@ -62,7 +65,11 @@ export function constructPipeline(
   const storageController = new BackgroundRecordingStorageController(manager);
   const [first, ...rest] = (deps.steps ?? recordingSteps(deps))({ listener, storageController });
   if (!first) throw new Error("The recording chain has no steps");
-  const pipeline = new Pipeline(context, first, deps.pipeline);
+  const pipeline = new Pipeline(context, first, {
+    ...deps.pipeline,
+    platform: deps.pipeline?.platform ?? tryPlatform()?.kind ?? "web",
+    createBluetoothController: deps.pipeline?.createBluetoothController ?? (() => new TevaroBluetoothController()),
+  });
   for (const step of rest) pipeline.withActivity(step);
   return pipeline;
 }

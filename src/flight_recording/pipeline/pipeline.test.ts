@@ -6,6 +6,7 @@ import type { LocationUpdateEvent } from "../domain/location_update_event";
 import type { StopReason } from "../domain/stop_reason";
 import { StopRecordingResult } from "../domain/stop_recording_result";
 import { FakeGeolocation, phonePosition } from "../testing/fake_geolocation";
+import { noInstruments } from "../testing/no_instruments";
 import { T0, testOptions } from "../testing/recorder_fixtures";
 import { RecordingCrashReporter } from "../testing/recording_crash_reporter";
 import { Pipeline } from "./pipeline";
@@ -66,7 +67,11 @@ afterEach(() => setClock(new SystemClock()));
 function chain(names: string[]): { pipeline: Pipeline; probes: Probe[] } {
   const probes = names.map((n) => new Probe(n));
   const [first, ...rest] = probes as [Probe, ...Probe[]];
-  const pipeline = new Pipeline(new PipelineContext(testOptions()), first, { geolocation: () => geo, platform: "web" });
+  const pipeline = new Pipeline(new PipelineContext(testOptions()), first, {
+    geolocation: () => geo,
+    platform: "web",
+    createBluetoothController: noInstruments,
+  });
   for (const p of rest) pipeline.withActivity(p);
   return { pipeline, probes };
 }

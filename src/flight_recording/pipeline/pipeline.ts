@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import { concatMap, type Observable, type Subscription } from "rxjs";
 import { clock } from "../../framework/clock";
 import { Rx } from "../../framework/rx";
@@ -8,7 +7,6 @@ import {
   LocationTimeoutError,
   geolocation as platformGeolocation,
 } from "../../platform/device/geolocation";
-import { TevaroBluetoothController } from "../../services/bluetooth/tevaro_bluetooth_controller";
 import type { LocationStreamEvent } from "../domain/location_stream_event";
 import type { RecordingOptions } from "../domain/recording_options";
 import type { StopReason } from "../domain/stop_reason";
@@ -27,9 +25,9 @@ import { reportRecorderError, setRecorderKey } from "./recorder_crash_reporter";
 /** What a pipeline takes from the platform; tests and replays pass their own. */
 export interface PipelineDependencies {
   readonly geolocation?: () => Geolocation;
-  readonly platform?: RecorderPlatform;
+  readonly platform: RecorderPlatform;
   /** Each recording binds its instruments through a controller of its own. */
-  readonly createBluetoothController?: () => RecorderBluetoothController;
+  readonly createBluetoothController: () => RecorderBluetoothController;
 }
 
 const RELISTEN_PAUSE_MS = 1000;
@@ -46,11 +44,6 @@ class PipelineLink {
     const next = this.next;
     await this.activity.onUpdate(context, next ? () => next.execute(context) : () => Promise.resolve());
   }
-}
-
-function currentPlatform(): RecorderPlatform {
-  const p = Capacitor.getPlatform();
-  return p === "android" || p === "ios" ? p : "web";
 }
 
 /**
@@ -70,13 +63,13 @@ export class Pipeline {
   private readonly _createBluetoothController: () => RecorderBluetoothController;
   private _relistenTimer: ReturnType<typeof clock.setTimeout> | null = null;
 
-  constructor(context: PipelineContext, firstActivity: PipelineActivity, deps: PipelineDependencies = {}) {
+  constructor(context: PipelineContext, firstActivity: PipelineActivity, deps: PipelineDependencies) {
     this.context = context;
     this.firstLink = new PipelineLink(firstActivity);
     this.lastLink = this.firstLink;
     this._geolocation = deps.geolocation ?? platformGeolocation;
-    this._platform = deps.platform ?? currentPlatform();
-    this._createBluetoothController = deps.createBluetoothController ?? (() => new TevaroBluetoothController());
+    this._platform = deps.platform;
+    this._createBluetoothController = deps.createBluetoothController;
   }
 
   withActivity(activity: PipelineActivity): this {

@@ -7,6 +7,7 @@ import { BluetoothEquipment } from "../../persistence/models/bluetooth_equipment
 import { TevaroBluetoothDevice } from "../../persistence/models/tevaro_bluetooth_device";
 import type { LocationUpdateEvent } from "../domain/location_update_event";
 import { FakeGeolocation, phonePosition } from "../testing/fake_geolocation";
+import { noInstruments } from "../testing/no_instruments";
 import { T0, testOptions } from "../testing/recorder_fixtures";
 import { RecordingCrashReporter } from "../testing/recording_crash_reporter";
 import { Pipeline } from "./pipeline";
@@ -241,7 +242,11 @@ describe("a phone without Bluetooth", () => {
       }
     })();
     const options = testOptions().copyWith({ bluetoothEquipment: [instrument("v1", { gps: true, pressure: true })] });
-    const pipeline = new Pipeline(new PipelineContext(options), step, { geolocation: () => geo, platform: "web" });
+    const pipeline = new Pipeline(new PipelineContext(options), step, {
+      geolocation: () => geo,
+      platform: "web",
+      createBluetoothController: noInstruments,
+    });
     await pipeline.initAsync(pipeline.context);
     await pipeline.resume();
     for (let i = 0; i < 4; i++) {

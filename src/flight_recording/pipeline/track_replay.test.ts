@@ -4,6 +4,7 @@ import { FakeClock, SystemClock, setClock } from "../../framework/clock";
 import type { JsonObject } from "../../framework/json_codec";
 import { SimulatedGeolocation } from "../../platform/device/simulated/simulated_geolocation";
 import { fixturePath } from "../../testing/fixtures";
+import { noInstruments } from "../testing/no_instruments";
 import { testOptions } from "../testing/recorder_fixtures";
 import { RecordingCrashReporter } from "../testing/recording_crash_reporter";
 import { Pipeline } from "./pipeline";
@@ -31,6 +32,7 @@ async function replay(): Promise<JsonObject[]> {
   const pipeline = new Pipeline(new PipelineContext(testOptions()), collect, {
     geolocation: () => geo,
     platform: "android",
+    createBluetoothController: noInstruments,
   });
   await pipeline.initAsync(pipeline.context);
   await pipeline.resume();

@@ -14,6 +14,7 @@ import { Pipeline } from "../pipeline/pipeline";
 import { PipelineContext } from "../pipeline/pipeline_context";
 import { setRecorderCrashReporter } from "../pipeline/recorder_crash_reporter";
 import { MemoryRecordingFiles } from "../testing/memory_recording_files";
+import { noInstruments } from "../testing/no_instruments";
 import { testOptions } from "../testing/recorder_fixtures";
 import { RecordingCrashReporter } from "../testing/recording_crash_reporter";
 import { RecordingListener } from "../testing/step_harness";
@@ -82,6 +83,7 @@ describe("a real flight through the seventeen steps", () => {
     const pipeline = new Pipeline(new PipelineContext(testOptions()), first, {
       geolocation: () => geo,
       platform: "android",
+      createBluetoothController: noInstruments,
     });
     for (const s of rest) pipeline.withActivity(s);
     await pipeline.initAsync(pipeline.context);
