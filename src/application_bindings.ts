@@ -24,6 +24,7 @@ export interface ApplicationBindingParts {
   readonly joinSharedRoute: (routeId: string, sponsorUserId: string) => Promise<void>;
   readonly joinGroup: (groupId: string, joinCode: string) => void;
   readonly directMessageReceived: (messageJson: string) => void;
+  readonly isRecording: () => boolean;
 }
 
 /** Registers every process-wide service once, in the app's fixed order. */
@@ -53,6 +54,8 @@ export function applicationBindings(parts: ApplicationBindingParts): void {
       addNotificationToken: (_uid, token) => registry.find(UserDeviceRepository).addNotificationToken(token),
       userChanges: () => cloud.auth.userChanges(),
       directMessageReceived: parts.directMessageReceived,
+      isRecording: parts.isRecording,
+      report: (e) => void cloud.crashReporter.recordError({ error: e }),
     }),
     { permanent: true },
   );

@@ -18,7 +18,20 @@ export function SnackbarView() {
       }}
     >
       <strong>{shown.title}</strong>
-      <div>{shown.message}</div>
+      {shown.message && <div>{shown.message}</div>}
+      {shown.action && (
+        <button
+          type="button"
+          className="snackbar-action"
+          style={{ color: cssColor(s.textColor) }}
+          onClick={() => {
+            snackbar.close(shown.id);
+            shown.action?.run();
+          }}
+        >
+          {shown.action.label}
+        </button>
+      )}
     </div>
   );
 }

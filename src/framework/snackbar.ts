@@ -9,16 +9,24 @@ export interface SnackbarStyle {
   readonly borderWidth: number;
 }
 
+/** A button on the banner; pressing it closes the banner. */
+export interface SnackbarAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 export interface SnackbarRequest {
   readonly title: string;
   readonly message: string;
   readonly durationMs?: number;
   readonly style?: Partial<SnackbarStyle>;
+  readonly action?: SnackbarAction;
 }
 
-export interface ShownSnackbar extends Required<Omit<SnackbarRequest, "style">> {
+export interface ShownSnackbar extends Required<Omit<SnackbarRequest, "style" | "action">> {
   readonly id: number;
   readonly style: SnackbarStyle;
+  readonly action: SnackbarAction | null;
 }
 
 /** White text on 70 % black with a deep-orange border, 4 seconds: the app's generic banner. */
@@ -43,6 +51,7 @@ export class SnackbarHost {
       message: request.message,
       durationMs: request.durationMs ?? 4000,
       style: { ...defaultSnackbarStyle, ...request.style },
+      action: request.action ?? null,
     };
     this.current.set(shown);
     this.timer = clock.setTimeout(() => this.close(shown.id), shown.durationMs);

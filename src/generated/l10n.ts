@@ -1469,6 +1469,10 @@ export class AppTranslations {
     return message("openDistanceTitle", "Open Distance");
   }
 
+  get openRouteTitle(): string {
+    return message("openRouteTitle", "Open Route");
+  }
+
   get optionalDataCapture(): string {
     return message("optionalDataCapture", "(Optional)");
   }
@@ -1814,6 +1818,10 @@ export class AppTranslations {
 
   get routeNotSelectedHintText(): string {
     return message("routeNotSelectedHintText", "Fly a route to see your waypoints here");
+  }
+
+  get routeSharedTitle(): string {
+    return message("routeSharedTitle", "A route was shared with you");
   }
 
   get routesTitle(): string {

@@ -1,4 +1,5 @@
 import { applicationBindings } from "../application_bindings";
+import { BackgroundRecorderService } from "../flight_recording/background/background_recorder_service";
 import { FlightRecordingBindings } from "../flight_recording/flight_recording_bindings";
 import { appNavigator } from "../framework/navigation";
 import { registry } from "../framework/registry";
@@ -22,5 +23,6 @@ export function registerAppBindings(kind: PlatformKind): void {
       const message = ChatMessage.fromJson(JSON.parse(json));
       console.debug("Direct message dropped before the in-flight screen opened", message.messageId);
     },
+    isRecording: () => registry.tryFind(BackgroundRecorderService)?.recorderActive ?? false,
   });
 }

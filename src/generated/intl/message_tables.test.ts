@@ -506,13 +506,13 @@ const latinInArabic = new Set(
 
 describe("the message tables", () => {
   it.each(Object.keys(tables))(
-    "%s holds the 578 keys in code-point order, each with its arity and a text",
+    "%s holds the 580 keys in code-point order, each with its arity and a text",
     (locale) => {
       const table = tables[locale] as MessageLookupByLibrary;
       expect(table.localeName).toBe(locale);
       expect(String(table)).toBe(locale);
       expect([...table.messages.keys()]).toEqual(keys);
-      expect(keys).toHaveLength(578);
+      expect(keys).toHaveLength(580);
       expect([...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))).toEqual(keys);
       for (const key of keys) {
         const entry = table.entry(key) as Message;

@@ -5,6 +5,7 @@ import { FakeClock, SystemClock, setClock } from "../../framework/clock";
 import { dialogs } from "../../framework/dialogs";
 import { Locale } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigation";
+import { snackbar } from "../../framework/snackbar";
 import { AppTranslations } from "../../generated/l10n";
 import type { Messaging, NotificationAuthorization, PushMessage } from "../../platform/cloud/messaging";
 import { PushNotificationService } from "./push_notification_service";
@@ -15,12 +16,13 @@ beforeAll(() => {
   appNavigator.configure(table, unknownRoute(table));
 });
 
-function setup(settings: NotificationAuthorization) {
+function setup(settings: NotificationAuthorization, options: { recording?: boolean } = {}) {
   const foreground = new Subject<PushMessage>();
   const opened = new Subject<PushMessage>();
   const userChanges = new Subject<unknown>();
   const stored: string[] = [];
   const direct: string[] = [];
+  const reported: unknown[] = [];
   let uid = "u1";
   const messaging: Messaging = {
     getNotificationSettings: async () => settings,
@@ -37,9 +39,15 @@ function setup(settings: NotificationAuthorization) {
     currentUserId: () => uid,
     addNotificationToken: async (u, token) => void stored.push(`${u}:${token}`),
     userChanges: () => userChanges,
-    directMessageReceived: (m) => void direct.push(m),
+    directMessageReceived: (m) => {
+      // As the app reads it: a text that is no chat message throws.
+      JSON.parse(m);
+      direct.push(m);
+    },
+    isRecording: () => options.recording ?? false,
+    report: (e) => void reported.push(e),
   });
-  return { service, foreground, opened, userChanges, stored, direct, setUid: (u: string) => (uid = u) };
+  return { service, foreground, opened, userChanges, stored, direct, reported, setUid: (u: string) => (uid = u) };
 }
 
 describe("PushNotificationService", () => {
@@ -80,6 +88,34 @@ describe("PushNotificationService", () => {
     expect(appNavigator.current?.argument).toEqual({ source: "notification" });
     foreground.next({ data: { type: "route_share", routeId: "rt" } });
     expect(appNavigator.current?.name).toBe("/routes/rt/details");
+    foreground.next({ data: { type: "direct_chat_message", message: '{"text":"hi"}' } });
+    expect(direct).toEqual(['{"text":"hi"}']);
+  });
+
+  test("during a recording a shared route waits on a banner, and opens only when the pilot asks", async () => {
+    const { service, foreground } = setup("authorized", { recording: true });
+    await service.initWhenReady();
+    appNavigator.push("/tracking");
+    foreground.next({ data: { type: "route_share", routeId: "rt" }, body: "Ada shared Dent de Vaulion" });
+    expect(appNavigator.current?.name).toBe("/tracking");
+    const banner = snackbar.current.value;
+    expect([banner?.title, banner?.message, banner?.action?.label]).toEqual([
+      "A route was shared with you",
+      "Ada shared Dent de Vaulion",
+      "Open Route",
+    ]);
+    banner?.action?.run();
+    expect(appNavigator.current?.name).toBe("/routes/rt/details");
+  });
+
+  test.each([
+    ["not JSON", { message: "{oops" }],
+    ["no message", {}],
+  ])("a direct message with %s is reported and dropped, and later messages still arrive", async (_, data) => {
+    const { service, foreground, direct, reported } = setup("authorized");
+    await service.initWhenReady();
+    foreground.next({ data: { type: "direct_chat_message", ...data } });
+    expect(reported).toHaveLength(1);
     foreground.next({ data: { type: "direct_chat_message", message: '{"text":"hi"}' } });
     expect(direct).toEqual(['{"text":"hi"}']);
   });

@@ -3,6 +3,7 @@ import { clock } from "../../framework/clock";
 import { Controller } from "../../framework/controller";
 import { dialogs } from "../../framework/dialogs";
 import { appNavigator } from "../../framework/navigation";
+import { snackbar } from "../../framework/snackbar";
 import { t } from "../../generated/l10n";
 import type { Messaging, NotificationAuthorization, PushMessage } from "../../platform/cloud/messaging";
 import { routeForPushMessage } from "./push_message_routes";
@@ -16,8 +17,11 @@ export interface PushDependencies {
   readonly addNotificationToken: (userId: string, token: string) => Promise<void>;
   /** Sign-ins, sign-outs and profile changes. */
   readonly userChanges: () => Observable<unknown>;
-  /** A direct message received in the foreground, as its JSON text. */
+  /** A direct message received in the foreground, as its JSON text; throws when it is none. */
   readonly directMessageReceived: (messageJson: string) => void;
+  /** Whether a flight is being recorded: the in-flight screen is then not taken from the pilot. */
+  readonly isRecording: () => boolean;
+  readonly report: (error: unknown) => void;
 }
 
 /** Notification permission, the device token on the user's device document, and tapped messages. */
@@ -77,6 +81,31 @@ export class PushNotificationService extends Controller {
     if (route) appNavigator.push(route.name, route.argument);
   }
 
+  private _onForegroundMessage(msg: PushMessage): void {
+    if (msg.data.type === "route_share") {
+      if (!this.deps.isRecording()) this._routeFromMessage(msg);
+      else this._offerSharedRoute(msg);
+    } else if (msg.data.type === "direct_chat_message") {
+      try {
+        this.deps.directMessageReceived(msg.data.message ?? "");
+      } catch (e) {
+        // A message that is no chat message is somebody's fault, not the pilot's: it is dropped.
+        this.deps.report(e);
+      }
+    }
+  }
+
+  /** During a flight a shared route waits on a banner until the pilot chooses to open it. */
+  private _offerSharedRoute(msg: PushMessage): void {
+    const texts = t();
+    snackbar.show({
+      title: texts.routeSharedTitle,
+      message: msg.body ?? "",
+      durationMs: 10_000,
+      action: { label: texts.openRouteTitle, run: () => this._routeFromMessage(msg) },
+    });
+  }
+
   async initWhenReady(): Promise<void> {
     if (this.started) return;
     this.started = true;
@@ -93,13 +122,6 @@ export class PushNotificationService extends Controller {
           void m.getNotificationSettings().then((s) => this._storeCurrentTokenIfApproved(s));
         }),
     );
-    this.untilClose(
-      m.foregroundMessages().subscribe((msg) => {
-        if (msg.data.type === "route_share") this._routeFromMessage(msg);
-        else if (msg.data.type === "direct_chat_message" && msg.data.message) {
-          this.deps.directMessageReceived(msg.data.message);
-        }
-      }),
-    );
+    this.untilClose(m.foregroundMessages().subscribe((msg) => this._onForegroundMessage(msg)));
   }
 }
