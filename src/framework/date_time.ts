@@ -1,5 +1,3 @@
-import { clock } from "./clock";
-
 export interface DurationParts {
   days?: number;
   hours?: number;
@@ -84,11 +82,6 @@ export class DateTime {
 
   static fromMillisecondsSinceEpoch(ms: number, options: { isUtc?: boolean } = {}): DateTime {
     return new DateTime(Math.trunc(ms) * US_PER_MS, options.isUtc ?? false);
-  }
-
-  /** The current time from the app's clock, as a local value. */
-  static now(): DateTime {
-    return clock.now();
   }
 
   static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0) {

@@ -1,7 +1,6 @@
 import { catchError, debounceTime, filter, map, type Observable, of, retry, switchMap, take, timer } from "rxjs";
 import { clock } from "../../framework/clock";
 import { Controller } from "../../framework/controller";
-import { DateTime } from "../../framework/date_time";
 import type { Locale } from "../../framework/locale";
 import { registry } from "../../framework/registry";
 import { Rx } from "../../framework/rx";
@@ -30,7 +29,7 @@ export function defaultUser(): TevaroUser {
     profileImageUri: placeholderPicture(DEFAULT_NAME),
     name: DEFAULT_NAME,
     isAnon: true,
-    lastSignInDate: DateTime.now(),
+    lastSignInDate: clock.now(),
     summary: UserSummary.zero,
     appVersion: null,
     createDate: null,
@@ -200,7 +199,7 @@ export class CurrentUserRepository extends Controller {
       profileImageUri: authUser.photoURL ? authUser.photoURL : placeholderPicture(authUser.uid),
       email: authUser.email ?? "",
       isAnon: authUser.isAnonymous,
-      lastSignInDate: DateTime.now(),
+      lastSignInDate: clock.now(),
       locale: localeText(this._locale()),
       summary: UserSummary.zero,
       appVersion: null,
@@ -221,7 +220,7 @@ export class CurrentUserRepository extends Controller {
     const work = async () => {
       const uid = this.requireSignedInUserId("store the signed-in user");
       const current = this.currentUser.value;
-      const now = DateTime.now();
+      const now = clock.now();
       if (current.id === uid) {
         await this._userRepository.upsert(
           current.copyWith({ email, name, profileImageUri, isAnon: false, lastSignInDate: now }),

@@ -1,6 +1,5 @@
 import { clock } from "../../framework/clock";
 import { Controller } from "../../framework/controller";
-import { DateTime } from "../../framework/date_time";
 import { registry } from "../../framework/registry";
 import type { Cloud } from "../../platform/cloud";
 import { CloudError } from "../../platform/cloud/cloud_error";
@@ -146,7 +145,7 @@ export class SharedRouteRepository extends Controller {
             memberImageUri: user.profileImageUri,
             isAdmin: true,
             memberType: "user",
-            shareDateUtc: DateTime.now().toUtc(),
+            shareDateUtc: clock.now().toUtc(),
           }),
         );
     }

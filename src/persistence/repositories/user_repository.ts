@@ -1,6 +1,6 @@
 import { distinctUntilChanged, map, type Observable } from "rxjs";
+import { clock } from "../../framework/clock";
 import { Controller } from "../../framework/controller";
-import { DateTime } from "../../framework/date_time";
 import type { Cloud } from "../../platform/cloud";
 import {
   type CollectionRef,
@@ -70,7 +70,7 @@ export class UserRepository extends Controller {
   /** Merges the whole user; keys without value clear the stored ones. */
   async upsert(user: TevaroUser): Promise<void> {
     const uid = writableUserId(user.id, "store the user");
-    const value = user.createDate ? user : user.copyWith({ createDate: DateTime.now() });
+    const value = user.createDate ? user : user.copyWith({ createDate: clock.now() });
     await this.userDocument(uid).set(value, { merge: true });
   }
 

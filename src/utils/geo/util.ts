@@ -1,4 +1,8 @@
-import type { Coordinates } from "./point";
+/** Any position in degrees; `Coordinates` is one. */
+interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+}
 
 /** The cell of a geohash, its centre and half its height and width, in degrees. */
 export interface DecodedGeohash {
@@ -128,7 +132,7 @@ export class Util {
     );
   }
 
-  distance(a: Coordinates, b: Coordinates): number {
+  distance(a: Position, b: Position): number {
     return this.calcDistance(a.latitude, a.longitude, b.latitude, b.longitude);
   }
 
