@@ -19,7 +19,8 @@ export class LiveTrackGeolocation implements Geolocation {
     this.shiftMs = startMs - (fixes[0]?.timeMs ?? startMs);
   }
 
-  private _at(nowMs: number): GeoPosition {
+  /** The position the phone gives at that instant. */
+  positionAt(nowMs: number): GeoPosition {
     const trackMs = nowMs - this.shiftMs;
     let i = 0;
     while (i + 1 < this.fixes.length && (this.fixes[i + 1] as IgcFix).timeMs <= trackMs) i++;
@@ -50,16 +51,16 @@ export class LiveTrackGeolocation implements Geolocation {
 
   positionStream(): Observable<GeoPosition> {
     return new Observable<GeoPosition>((subscriber) => {
-      const timer = clock.setInterval(() => subscriber.next(this._at(clock.nowMs())), 1000);
+      const timer = clock.setInterval(() => subscriber.next(this.positionAt(clock.nowMs())), 1000);
       return () => clock.clearTimer(timer);
     });
   }
 
   async getCurrentPosition(): Promise<GeoPosition> {
-    return this._at(clock.nowMs());
+    return this.positionAt(clock.nowMs());
   }
   async getLastKnownPosition(): Promise<GeoPosition | null> {
-    return this._at(clock.nowMs());
+    return this.positionAt(clock.nowMs());
   }
   async isLocationServiceEnabled(): Promise<boolean> {
     return true;

@@ -139,6 +139,7 @@ export class FlightRecordingActivity extends PipelineActivity {
         context.currentRecording = last;
         this.flightInProgress = true;
         this._fuelAtTakeOff = this._lastConsumedFuel;
+        this._storeLocally(last);
         return;
       }
     } catch (e) {
@@ -154,6 +155,7 @@ export class FlightRecordingActivity extends PipelineActivity {
       this._documents.startFlightRecording(recording.userId ?? "", recording.recordingId ?? "", recording),
     );
     context.currentRecording = recording;
+    this._storeLocally(recording);
     const o = context.recordingOptions;
     unawaited(
       "analytics",
@@ -164,6 +166,14 @@ export class FlightRecordingActivity extends PipelineActivity {
         recordingSharingOption: o.recordingSharingOption,
       }),
     );
+  }
+
+  /**
+   * The phone's copy is what a restarted recorder continues from: written as soon as the flight
+   * has its identity, not only at the next whole minute, or a kill before then splits the flight.
+   */
+  private _storeLocally(recording: Recording): void {
+    unawaited("saving the recording", this._storage.storeRecording(recording.copyWith({ lastUpdateUtc: nowUtc() })));
   }
 
   private _createNewFlightRecording(context: PipelineContext): Recording {
