@@ -1,5 +1,6 @@
 // Track import: our IGC and GPX readers against the npm peers on a generated 10-hour flight.
-// Goals: IGC at most 0.5 of igc-parser's time; GPX at most 0.2 of @xmldom/xmldom + @tmcw/togeojson.
+// Goals: IGC at most 0.5 of igc-parser's time, also when every line ends with a lone CR (old Mac
+// line ends, which igc-parser is given as CRLF); GPX at most 0.2 of @xmldom/xmldom + @tmcw/togeojson.
 import { gpx as toGeoJson } from "@tmcw/togeojson";
 import { DOMParser } from "@xmldom/xmldom";
 import IGCParser from "igc-parser";
@@ -94,6 +95,7 @@ async function compare(name: string, goal: number, ours: () => unknown, peer: ()
 
 const encoder = new TextEncoder();
 const igcBytes = encoder.encode(generateIgc());
+const loneCrBytes = encoder.encode(generateIgc().replaceAll("\r\n", "\r"));
 const gpxBytes = encoder.encode(generateGpx());
 console.log(
   `IGC ${FIXES} fixes, ${(igcBytes.length / 1e6).toFixed(2)} MB; GPX ${(gpxBytes.length / 1e6).toFixed(2)} MB`,
@@ -111,6 +113,20 @@ await compare(
     if (result.fixes.length !== FIXES) throw new Error(`igc-parser read ${result.fixes.length} fixes`);
   },
   "igc-parser",
+);
+
+await compare(
+  "IGC, lone CR line ends",
+  0.5,
+  async () => {
+    const samples = await DefaultIgcImporter.samplesOf(loneCrBytes);
+    if (samples.length !== FIXES) throw new Error(`read ${samples.length} fixes`);
+  },
+  () => {
+    const result = IGCParser.parse(new TextDecoder().decode(igcBytes), { lenient: true });
+    if (result.fixes.length !== FIXES) throw new Error(`igc-parser read ${result.fixes.length} fixes`);
+  },
+  "igc-parser (CRLF)",
 );
 
 await compare(

@@ -34,6 +34,8 @@ export class GpxDocument {
     readonly wpts: GpxPoint[],
     readonly rtes: GpxRoute[],
     readonly trks: GpxTrack[],
+    /** The text stopped before the document ended; the lists hold the points completed before. */
+    readonly cutShort = false,
   ) {}
 
   /** Every track point of every track and segment, in order. */

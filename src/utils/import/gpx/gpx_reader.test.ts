@@ -46,7 +46,7 @@ describe("readGpx", () => {
     ["text that is no XML", "just text", /text outside the root element/],
     ["another root", "<kml></kml>", /root element is <kml>/],
     ["a tag left open", "<gpx><trk></gpx>", /<trk> closed by <\/gpx> \(line 1\)/],
-    ["a cut file", '<gpx>\n<trk><trkseg><trkpt lat="1" lon="2"><ele>1', /<ele> is not closed \(line 2\)/],
+    ["a file cut inside its root tag", '<gpx creator="x', /unclosed tag/],
     ["a bare ampersand", "<gpx><wpt lat='1' lon='2'><name>a & b</name></wpt></gpx>", /unescaped "&"/],
     [
       "a character reference beyond Unicode",
@@ -76,6 +76,45 @@ describe("readGpx", () => {
     expect(error).toBeInstanceOf(ImportError);
     expect((error as ImportError).message).toMatch(/^The GPX file cannot be read: /);
     expect((error as ImportError).message).toMatch(message);
+  });
+});
+
+describe("a GPX file cut short", () => {
+  const head = '<?xml version="1.0"?>\n<gpx creator="x"><trk><trkseg>';
+  const point = (i: number) =>
+    `<trkpt lat="46.${i}" lon="7.${i}"><ele>${800 + i}</ele><time>2024-06-15T10:00:0${i}Z</time></trkpt>`;
+  const whole = `${head}${point(1)}${point(2)}${point(3)}</trkseg></trk></gpx>`;
+  const at = (text: string) => whole.indexOf(text);
+
+  const two = `${head}${point(1)}${point(2)}`;
+
+  it.each([
+    ["inside a tag", whole.slice(0, at('lon="7.3"')), 2],
+    ["inside a value", whole.slice(0, at("803") + 2), 2],
+    ["inside an entity", `${two}<trkpt lat="1" lon="2"><name>a &am`, 2],
+    ["inside a comment", `${two}<!-- note`, 2],
+    ["at the start of a comment", `${two}<!-`, 2],
+    ["before the end tag of the third point", whole.slice(0, at("</trkseg>") - "</trkpt>".length), 2],
+    ["right after the last point", whole.slice(0, at("</trkseg>")), 3],
+    ["inside the closing tags", whole.slice(0, at("</trk>") + 3), 3],
+  ])("%s keeps the complete points before the cut", (_, text, count) => {
+    const doc = readGpx(text);
+    expect(doc.cutShort).toBe(true);
+    expect(doc.trackPoints().map((p) => p.lat)).toEqual([46.1, 46.2, 46.3].slice(0, count));
+  });
+
+  it("keeps every complete point of a real track cut anywhere", () => {
+    const bytes = new Uint8Array(readFileSync(`${DIR}garmin-etrex20x-gpx11.gpx`));
+    const full = readGpx(decodeTrackText(bytes)).trackPoints();
+    for (let cut = bytes.length - 1; cut > bytes.length / 3; cut -= 997) {
+      const points = readGpx(decodeTrackText(bytes.subarray(0, cut))).trackPoints();
+      expect(points.length).toBeGreaterThan(0);
+      expect(points).toEqual(full.slice(0, points.length));
+    }
+  });
+
+  it("is whole when nothing was cut", () => {
+    expect(readGpx(whole).cutShort).toBe(false);
   });
 });
 

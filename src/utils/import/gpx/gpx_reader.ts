@@ -1,5 +1,6 @@
 import { DateTime } from "../../../framework/date_time";
 import { ImportError } from "../file_importer";
+import { importLog } from "../import_log";
 import { GpxDocument, type GpxPoint, type GpxRoute, type GpxTrack, type GpxTrackSegment } from "./gpx_document";
 
 /** The GPX file is not well-formed XML, or a value of a point cannot be read. */
@@ -11,6 +12,9 @@ class GpxSyntaxError extends Error {
     super(message);
   }
 }
+
+/** The text ends inside markup: the file was cut there. */
+class CutShort extends GpxSyntaxError {}
 
 const NO_EXTENSIONS: ReadonlyMap<string, string> = new Map();
 const ENTITY = /&(?:#x([0-9a-fA-F]+)|#([0-9]+)|(amp|lt|gt|quot|apos));|&/g;
@@ -112,7 +116,7 @@ function lineOf(text: string, at: number): number {
 /**
  * Reads the waypoints, routes and tracks of a GPX text in one pass. Anything that is not well-formed
  * XML, and any coordinate, number or time of a point that cannot be read, fails with an ImportError
- * naming the line.
+ * naming the line; a text that merely stops before its end gives the points completed before it.
  */
 export function readGpx(text: string): GpxDocument {
   try {
@@ -142,52 +146,65 @@ class Reader {
   private _captureDepth = -1;
   private _captured = "";
   private _rootSeen = false;
+  private _pointCount = 0;
 
   constructor(private readonly _text: string) {}
 
   read(): GpxDocument {
     const text = this._text;
     let pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
-    for (;;) {
-      const lt = text.indexOf("<", pos);
-      const textEnd = lt < 0 ? text.length : lt;
-      if (textEnd > pos) this._onText(pos, textEnd);
-      if (lt < 0) break;
-      const next = text.charCodeAt(lt + 1);
-      if (next === 47 /* / */) {
-        const gt = text.indexOf(">", lt);
-        if (gt < 0) throw new GpxSyntaxError("unclosed end tag", lt);
-        this._onEnd(text.slice(lt + 2, gt).trim(), lt);
-        pos = gt + 1;
-      } else if (next === 63 /* ? */) {
-        const end = text.indexOf("?>", lt);
-        if (end < 0) throw new GpxSyntaxError("unclosed processing instruction", lt);
-        pos = end + 2;
-      } else if (next === 33 /* ! */) {
-        pos = this._onDeclaration(lt);
-      } else {
-        const gt = tagEnd(text, lt + 1);
-        if (gt < 0) throw new GpxSyntaxError("unclosed tag", lt);
-        const selfClosing = text.charCodeAt(gt - 1) === 47;
-        this._onStart(text.slice(lt + 1, selfClosing ? gt - 1 : gt), selfClosing, lt);
-        pos = gt + 1;
+    try {
+      for (;;) {
+        const lt = text.indexOf("<", pos);
+        // Text after the last tag of a file cut inside an element belongs to what was cut.
+        if (lt < 0 && this._stack.length > 0) break;
+        const textEnd = lt < 0 ? text.length : lt;
+        if (textEnd > pos) this._onText(pos, textEnd);
+        if (lt < 0) break;
+        const next = text.charCodeAt(lt + 1);
+        if (next === 47 /* / */) {
+          const gt = text.indexOf(">", lt);
+          if (gt < 0) throw new CutShort("unclosed end tag", lt);
+          this._onEnd(text.slice(lt + 2, gt).trim(), lt);
+          pos = gt + 1;
+        } else if (next === 63 /* ? */) {
+          const end = text.indexOf("?>", lt);
+          if (end < 0) throw new CutShort("unclosed processing instruction", lt);
+          pos = end + 2;
+        } else if (next === 33 /* ! */) {
+          pos = this._onDeclaration(lt);
+        } else {
+          const gt = tagEnd(text, lt + 1);
+          if (gt < 0) {
+            // No ">" at all after it: the file ends inside the tag. Otherwise a quote was left open.
+            if (text.indexOf(">", lt) < 0) throw new CutShort("unclosed tag", lt);
+            throw new GpxSyntaxError("unclosed tag", lt);
+          }
+          const selfClosing = text.charCodeAt(gt - 1) === 47;
+          this._onStart(text.slice(lt + 1, selfClosing ? gt - 1 : gt), selfClosing, lt);
+          pos = gt + 1;
+        }
       }
+    } catch (e) {
+      // A file cut short (a download or a copy that stopped) keeps every point completed before the cut.
+      if (!(e instanceof CutShort) || !this._rootSeen) throw e;
     }
     if (!this._rootSeen) throw new GpxSyntaxError("no gpx element", text.length);
-    if (this._stack.length > 0) throw new GpxSyntaxError(`<${this._stack.at(-1)}> is not closed`, text.length);
-    return new GpxDocument(this._creator, this._wpts, this._rtes, this._trks);
+    const cutShort = this._stack.length > 0;
+    if (cutShort) importLog().log(`GPX file cut short after ${this._pointCount} points`);
+    return new GpxDocument(this._creator, this._wpts, this._rtes, this._trks, cutShort);
   }
 
   private _onDeclaration(lt: number): number {
     const text = this._text;
     if (text.startsWith("<!--", lt)) {
       const end = text.indexOf("-->", lt + 4);
-      if (end < 0) throw new GpxSyntaxError("unclosed comment", lt);
+      if (end < 0) throw new CutShort("unclosed comment", lt);
       return end + 3;
     }
     if (text.startsWith("<![CDATA[", lt)) {
       const end = text.indexOf("]]>", lt + 9);
-      if (end < 0) throw new GpxSyntaxError("unclosed CDATA section", lt);
+      if (end < 0) throw new CutShort("unclosed CDATA section", lt);
       if (this._stack.length === 0) throw new GpxSyntaxError("text outside the root element", lt);
       if (this._capture !== null) this._captured += text.slice(lt + 9, end);
       return end + 3;
@@ -197,12 +214,15 @@ class Reader {
       const gt = text.indexOf(">", lt);
       if (bracket >= 0 && bracket < gt) {
         const end = text.indexOf("]>", bracket);
-        if (end < 0) throw new GpxSyntaxError("unclosed DOCTYPE", lt);
+        if (end < 0) throw new CutShort("unclosed DOCTYPE", lt);
         return end + 2;
       }
-      if (gt < 0) throw new GpxSyntaxError("unclosed DOCTYPE", lt);
+      if (gt < 0) throw new CutShort("unclosed DOCTYPE", lt);
       return gt + 1;
     }
+    const rest = text.slice(lt);
+    if (["<!--", "<![CDATA[", "<!DOCTYPE"].some((start) => start.startsWith(rest)))
+      throw new CutShort("cut markup", lt);
     throw new GpxSyntaxError("unknown markup", lt);
   }
 
@@ -365,6 +385,7 @@ class Reader {
     if (point.kind === "wpt") this._wpts.push(built);
     else if (point.kind === "rtept") this._route!.points.push(built);
     else this._segment!.points.push(built);
+    this._pointCount++;
     this._point = null;
     this._pointDepth = -1;
     this._extensionsDepth = -1;

@@ -68,6 +68,26 @@ describe("IGC fixtures from real recorders", () => {
     expect(steps.every((ms) => ms >= 0)).toBe(true);
   });
 
+  it.each([
+    ["lxnav-lx8080-task-eight-extensions.igc", 0, 1],
+    ["xctrack-void-fixes-and-task.igc", 34, 0],
+    ["zander-gp941-spaced-header-void-fixes.igc", 8, 0],
+    ["xcsoar-all-void-fixes-tiny.igc", 29, 29],
+  ])("reads the 00000 altitudes of %s as none, not as a dip to 0 m", async (name, noGps, noPressure) => {
+    const out = await DefaultIgcImporter.samplesOf(read(name));
+    expect(out.filter((s) => s.gpsAlt === null)).toHaveLength(noGps);
+    expect(out.filter((s) => s.gpsAlt === 0 || s.balt === 0)).toEqual([]);
+    const withAltitude = out.some((s) => s.gpsAlt !== null || s.balt !== null);
+    if (withAltitude) expect(out.filter((s) => s.alt === 0)).toEqual([]);
+    if (noPressure > 0 && withAltitude) {
+      // The one fix without a pressure altitude holds the one before it.
+      const i = out.findIndex((s) => s.balt === null);
+      expect(out[i]!.alt).toBe(out[i - 1]!.alt);
+    }
+    const igc = await IgcParser.parse(read(name));
+    expect(igc.minAltitude).not.toBe(0);
+  });
+
   it("dates a file by its only HF line even when the file name says otherwise", async () => {
     const igc = await IgcParser.parse(read("skytraxx-crlf-ho-headers-void-fixes.igc"));
     expect(igc.date).toBe("17/04/21");

@@ -63,9 +63,15 @@ describe("IGC records", () => {
     expect(CoordinatesUtilities.isZeroCoordinate(wp("0030000S", "00130000W"))).toBe(false);
   });
 
-  it("splits lines at every kind of line end, mixed", () => {
-    expect(splitLines("a\r\nb\nc\rd\r\n")).toEqual(["a", "b", "c", "d", ""]);
-    expect(splitLines("a\r\r\nb\n\nc")).toEqual(["a", "", "b", "", "c"]);
+  it.each([
+    ["a\r\nb\nc\rd\r\n", ["a", "b", "c", "d", ""]],
+    ["a\r\r\nb\n\nc", ["a", "", "b", "", "c"]],
+    ["a\rb\rc", ["a", "b", "c"]],
+    ["\r\r", ["", "", ""]],
+    ["a\nb\rc\r\nd", ["a", "b", "c", "d"]],
+    ["", [""]],
+  ])("splits %j at every kind of line end", (text, lines) => {
+    expect(splitLines(text)).toEqual(lines);
   });
 
   it("reads the extensions declared by the I record", () => {
@@ -124,7 +130,8 @@ describe("DefaultIgcImporter", () => {
     expect(a!.t.equals(a!.tUtc!.toLocal())).toBe(true);
     expect([a!.lat, a!.lon]).toEqual([47.479166666666664, 8.5]);
     expect([a!.alt, a!.balt, a!.gpsAlt, a!.spd, a!.hdg, a!.acc]).toEqual([1, 1, 500, 0, 0, 0]);
-    expect([b!.alt, b!.balt, b!.gpsAlt]).toEqual([0, 0, 510]);
+    // 00000 is how a logger without a barometer writes its pressure altitude: none, not 0 m.
+    expect([b!.alt, b!.balt, b!.gpsAlt]).toEqual([1, null, 510]);
     expect(Object.keys(a!.toJson())).toEqual(["t", "tUtc", "lon", "lat", "alt", "spd", "hdg", "acc", "balt", "gpsAlt"]);
   });
 
@@ -136,6 +143,81 @@ describe("DefaultIgcImporter", () => {
   it("keeps the altitudes of a void fix", async () => {
     const [a] = await samples(file(fix("100000", 0, 700, "V")));
     expect([a!.alt, a!.gpsAlt]).toEqual([700, 700]);
+  });
+
+  it.each([
+    [
+      "a pressure altitude of 00000 amid others",
+      [fix("100000", 900, 950), fix("100001", 0, 951), fix("100002", 905, 955)],
+      [900, 900, 905],
+      [900, null, 905],
+      [950, 951, 955],
+    ],
+    [
+      "a GPS altitude of 00000 on a void fix",
+      [fix("100000", 0, 950), fix("100001", 0, 0, "V"), fix("100002", 0, 955)],
+      [950, 950, 955],
+      [null, null, null],
+      [950, null, 955],
+    ],
+    [
+      "a first fix without an altitude",
+      [fix("100000", 0, 0, "V"), fix("100001", 0, 951)],
+      [951, 951],
+      [null, null],
+      [null, 951],
+    ],
+    [
+      "a GPS altitude of 0 on a valid fix (sea level)",
+      [fix("100000", 0, 0), fix("100001", 0, 3)],
+      [0, 3],
+      [null, null],
+      [0, 3],
+    ],
+    ["no altitude at all", [fix("100000", 0, 0, "V")], [0], [null], [null]],
+  ])("%s: no dip to 0 m", async (_, lines, alt, balt, gpsAlt) => {
+    const out = await samples(file(...lines));
+    expect(out.map((s) => s.alt)).toEqual(alt);
+    expect(out.map((s) => s.balt)).toEqual(balt);
+    expect(out.map((s) => s.gpsAlt)).toEqual(gpsAlt);
+  });
+
+  it("measures take-off, lowest and highest from the fixes that have an altitude", () => {
+    const igc = IgcParser.parseText(
+      file(fix("100000", 0, 0, "V"), fix("100001", 0, 500), fix("100002", 0, 0, "V"), fix("100003", 0, 512)),
+    );
+    expect([igc.minAltitude, igc.maxAltitude, igc.takeOffTime]).toEqual([500, 512, "10:00:03"]);
+  });
+
+  it.each([
+    ["406° of longitude", "B1000014728750N40600000EA0100001000"],
+    ["91° of latitude", "B1000019100000N00830000EA0100001000"],
+    ["60.001 minutes of latitude", "B1000014760001N00830000EA0100001000"],
+    ["90° 0.001' of latitude", "B1000019000001N00830000EA0100001000"],
+    ["a pressure altitude of 80 km", "B1000014728750N00830000EA8000001000"],
+    ["a GPS altitude of 80 km", "B1000014728750N00830000EA0100080000"],
+    ["a GPS altitude of -600 m", "B1000014728750N00830000EA01000-0600"],
+  ])("skips and counts a fix with %s", async (_, line) => {
+    const text = file(fix("100000"), line, fix("100002"));
+    const igc = IgcParser.parseText(text);
+    expect([igc.impossibleTrackPoints, igc.unreadableTrackPoints]).toEqual([1, 0]);
+    expect((await samples(text)).map((s) => s.tUtc!.second)).toEqual([0, 2]);
+  });
+
+  it("reads the edges of the world and of the altitude band", () => {
+    const igc = IgcParser.parseText(
+      file(
+        "B1000009000000S18000000WA-0500-0500",
+        "B1000019000000N18000000EA1200012000",
+        // 59.9996' rounded up by the logger: the next degree
+        "B1000024760000N00860000EA0100001000",
+      ),
+    );
+    expect(igc.listTrackPoints.map((b) => [b.latLon.latitude, b.latLon.longitude, b.getAltitude()])).toEqual([
+      [-90, -180, -500],
+      [90, 180, 12000],
+      [48, 9, 1000],
+    ]);
   });
 
   it.each([
@@ -171,6 +253,15 @@ describe("DefaultIgcImporter", () => {
       file(fix("100000"), "B10\u0000\u00ff#garbage#4728750N00830000EA0100001000", fix("100002")),
     );
     expect(out.map((s) => s.tUtc!.second)).toEqual([0, 2]);
+  });
+
+  it("keeps UTF-8 when the end of a cut file splits a character", async () => {
+    const bytes = encode(`${file("HFPLTPILOTINCHARGE:Zoë", fix("100000"))}\r\nLPLT:Zoë`);
+    const igc = await IgcParser.parse(bytes.subarray(0, bytes.length - 1));
+    expect(igc.listTrackPoints).toHaveLength(1);
+    const text = (await import("../text_decoding")).decodeTrackText(bytes.subarray(0, bytes.length - 1));
+    expect(text).toContain("Zoë\r\n");
+    expect(text.endsWith("LPLT:Zo")).toBe(true);
   });
 
   it("reads a file that is not UTF-8 as Latin-1", async () => {

@@ -4,7 +4,7 @@ import { BRecord } from "./models/b_record";
 import { CRecordWayPoint } from "./models/c_record_waypoint";
 import { IGCFile, type IgcExtension } from "./models/igc_file";
 import { CoordinatesUtilities } from "./util/coordinate_utilities";
-import { IgcFormatError } from "./util/utilities";
+import { IgcFormatError, ImpossibleFixError } from "./util/utilities";
 
 const I_RECORD = /^I(\d{2})((?:\d{4}[A-Z0-9]{3})*)/;
 
@@ -17,6 +17,8 @@ export const IgcParser = {
   parseText(text: string): IGCFile {
     const igc = new IGCFile();
     let first = null as BRecord | null;
+    /** Take-off is measured from the first fix that has an altitude. */
+    let firstWithAltitude = null as BRecord | null;
     let takeOffTime = "";
     let max = -10000;
     let min = 10000;
@@ -31,16 +33,20 @@ export const IgcParser = {
         } catch (e) {
           if (!(e instanceof IgcFormatError)) throw e;
           // A damaged or cut line costs that fix only, not the flight.
-          igc.unreadableTrackPoints++;
+          if (e instanceof ImpossibleFixError) igc.impossibleTrackPoints++;
+          else igc.unreadableTrackPoints++;
           return;
         }
         if (first === null) {
           importLog().log(`First B Record: ${line}`);
           first = fix;
         }
-        max = IgcParser.setMaxAltitude(fix, max);
-        min = IgcParser.setMinAltitude(fix, min);
-        takeOffTime = IgcParser.setTakeOffTime(first, takeOffTime, fix);
+        if (fix.getAltitude() !== null) {
+          firstWithAltitude ??= fix;
+          max = IgcParser.setMaxAltitude(fix, max);
+          min = IgcParser.setMinAltitude(fix, min);
+          takeOffTime = IgcParser.setTakeOffTime(firstWithAltitude, takeOffTime, fix);
+        }
         igc.appendTrackPoint(fix);
       } else if (IgcParser.isCRecord(line)) {
         if (firstCRecord) {
@@ -68,6 +74,7 @@ export const IgcParser = {
     // Header texts name the pilot and the glider; the log keeps only how many there were.
     importLog().log(`Header Records: ${headerLines}`);
     if (igc.unreadableTrackPoints > 0) importLog().log(`Unreadable B Records: ${igc.unreadableTrackPoints}`);
+    if (igc.impossibleTrackPoints > 0) importLog().log(`Impossible B Records: ${igc.impossibleTrackPoints}`);
     if (unreadableTaskLines > 0) importLog().log(`Unreadable C Records: ${unreadableTaskLines}`);
     const points = igc.listTrackPoints;
     if (first !== null) {
@@ -99,17 +106,22 @@ export const IgcParser = {
     return `${date.slice(0, 2)}/${date.slice(2, 4)}/${date.slice(4, 6)}`;
   },
 
+  /** Fixes without an altitude leave the running values as they are. */
   setTakeOffTime(first: BRecord, takeOffTime: string, current: BRecord): string {
     if (takeOffTime !== "") return takeOffTime;
-    return current.getAltitude() - first.getAltitude() >= 10 ? current.time : takeOffTime;
+    const from = first.getAltitude();
+    const to = current.getAltitude();
+    return from !== null && to !== null && to - from >= 10 ? current.time : takeOffTime;
   },
 
   setMinAltitude(current: BRecord, min: number): number {
-    return Math.min(current.getAltitude(), min);
+    const altitude = current.getAltitude();
+    return altitude === null ? min : Math.min(altitude, min);
   },
 
   setMaxAltitude(current: BRecord, max: number): number {
-    return Math.max(current.getAltitude(), max);
+    const altitude = current.getAltitude();
+    return altitude === null ? max : Math.max(altitude, max);
   },
 };
 
@@ -129,27 +141,29 @@ function parseExtensions(line: string): IgcExtension[] {
   return out;
 }
 
-/** Lines ended by "\n", "\r\n" or a lone "\r", even mixed in one file (damaged downloads mix them). */
+/**
+ * Lines ended by "\n", "\r\n" or a lone "\r", even mixed in one file (damaged downloads mix them).
+ * The next of each line end is searched for once from where the last one was, so the work stays
+ * linear whichever of them a file uses.
+ */
 export function forEachLine(text: string, handle: (line: string) => void): void {
   const length = text.length;
   let nextCr = text.indexOf("\r");
+  let nextLf = text.indexOf("\n");
   let pos = 0;
   while (pos <= length) {
-    let lf = text.indexOf("\n", pos);
-    if (lf < 0) lf = length;
+    if (nextCr >= 0 && nextCr < pos) nextCr = text.indexOf("\r", pos);
+    if (nextLf >= 0 && nextLf < pos) nextLf = text.indexOf("\n", pos);
+    const lf = nextLf < 0 ? length : nextLf;
     let end = lf;
+    let next = lf + 1;
     if (nextCr >= 0 && nextCr < lf) {
-      if (nextCr === lf - 1) {
-        end = lf - 1;
-      } else {
-        // A lone carriage return ends a line of its own.
-        end = nextCr;
-        lf = nextCr;
-      }
-      nextCr = text.indexOf("\r", lf + 1);
+      end = nextCr;
+      // A lone carriage return ends a line of its own.
+      if (nextCr !== lf - 1 || nextLf < 0) next = nextCr + 1;
     }
     handle(text.slice(pos, end));
-    pos = lf + 1;
+    pos = next;
   }
 }
 

@@ -54,7 +54,8 @@ function samplesOf(igc: IGCFile): RecordingRawValue[] {
   const dayStart = igcDateToEpochMs(igc.date);
   if (dayStart === null) throw new ImportError(`The flight date of the IGC file cannot be read: ${igc.date}`);
   const fixes = igc.listTrackPoints;
-  const pressure = fixes.some((f) => f.altitudePress >= 1);
+  const pressure = fixes.some((f) => f.altitudePress !== null && f.altitudePress >= 1);
+  const altitudes = heldAltitudes(fixes.map((f) => (pressure ? f.altitudePress : f.altitudeGps)));
   const samples: RecordingRawValue[] = new Array(fixes.length);
   let days = 0;
   let previous: number | null = null;
@@ -72,7 +73,7 @@ function samplesOf(igc: IGCFile): RecordingRawValue[] {
       tUtc: DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true }),
       lon: fix.longitudeDegrees,
       lat: fix.latitudeDegrees,
-      alt: pressure ? fix.altitudePress : fix.altitudeGps,
+      alt: altitudes[i]!,
       spd: 0,
       hdg: 0,
       acc: 0,
@@ -81,4 +82,17 @@ function samplesOf(igc: IGCFile): RecordingRawValue[] {
     });
   }
   return samples;
+}
+
+/**
+ * The altitude of each sample: a fix without one keeps the altitude of the fix before it (the
+ * first known one at the start), so a logger's "no altitude" never reads as a dip to sea level.
+ * Only a file without any altitude gives 0.
+ */
+function heldAltitudes(read: readonly (number | null)[]): number[] {
+  let held = read.find((a) => a !== null) ?? 0;
+  return read.map((a) => {
+    if (a !== null) held = a;
+    return held;
+  });
 }

@@ -1,4 +1,5 @@
-import { IgcFormatError, Utilities } from "../util/utilities";
+import { isPlausibleAltitude } from "../../../instrument_limits";
+import { IgcFormatError, ImpossibleFixError, Utilities } from "../util/utilities";
 import { LatLon } from "./lat_lon";
 
 const WHOLE = /^\s*[+-]?\d+\s*$/;
@@ -14,11 +15,12 @@ function digitsAt(line: string, from: number, to: number): number {
   return value;
 }
 
-function wholeOrZero(line: string, from: number, to: number): number {
+/** An altitude field: its whole number (a sign allowed), or null when it holds none. */
+function altitudeAt(line: string, from: number, to: number): number | null {
   const value = digitsAt(line, from, to);
   if (value >= 0) return value;
   const text = line.slice(from, to);
-  return WHOLE.test(text) ? Number.parseInt(text, 10) : 0;
+  return WHOLE.test(text) ? Number.parseInt(text, 10) : null;
 }
 
 /**
@@ -39,6 +41,17 @@ function degreesOf(packed: number): number {
   return packed % 2 === 1 ? -value : value;
 }
 
+/**
+ * At most `limit` degrees, with minutes up to 60.000: a logger that rounds 59.9996 up writes 60000,
+ * which is the next degree, not a damaged line.
+ */
+function isPlausibleCoordinate(packed: number, limit: number): boolean {
+  const digits = Math.floor(packed / 2);
+  const degrees = Math.floor(digits / 100_000);
+  const milliMinutes = digits % 100_000;
+  return milliMinutes <= 60_000 && degrees * 60_000 + milliMinutes <= limit * 60_000;
+}
+
 function textOf(packed: number, digits: number, negative: string, positive: string): string {
   return `${String(Math.floor(packed / 2)).padStart(digits, "0")}${packed % 2 === 1 ? negative : positive}`;
 }
@@ -52,15 +65,18 @@ export class BRecord {
   private constructor(
     private readonly _lat: number,
     private readonly _lon: number,
-    readonly altitudePress: number,
-    readonly altitudeGps: number,
+    /** Null for 00000, the form of a logger without a barometer, or a field that holds no number. */
+    readonly altitudePress: number | null,
+    /** Null for 00000 on a void fix, which a receiver without a 3D fix writes, or a field without a number. */
+    readonly altitudeGps: number | null,
     /** The fix time as seconds after midnight UTC. */
     readonly secondsOfDay: number,
   ) {}
 
   /**
    * Reads a B line. Altitudes are read whatever the validity character says: a fix the logger
-   * marks void still carries the altitudes it measured.
+   * marks void still carries the altitudes it measured. Throws `ImpossibleFixError` for a place or
+   * an altitude that no flight reaches.
    */
   static parse(line: string): BRecord {
     if (line.length < 35) throw new IgcFormatError(`B record too short: ${line.length} characters`);
@@ -74,11 +90,20 @@ export class BRecord {
     const lon = packedCoordinateAt(line, 15, 8, 87 /* W */, 69 /* E */);
     // The general reading names what is wrong.
     if (lat < 0 || lon < 0) Utilities.generateCoordinates(line.slice(7, 15), line.slice(15, 24));
+    if (!isPlausibleCoordinate(lat, 90) || !isPlausibleCoordinate(lon, 180)) {
+      throw new ImpossibleFixError(`Impossible position: ${line.slice(7, 24)}`);
+    }
+    const press = altitudeAt(line, 25, 30);
+    const gps = altitudeAt(line, 30, 35);
+    if ((press !== null && !isPlausibleAltitude(press)) || (gps !== null && !isPlausibleAltitude(gps))) {
+      throw new ImpossibleFixError(`Impossible altitude: ${line.slice(25, 35)}`);
+    }
+    const isVoid = line.charCodeAt(24) === 86; /* V */
     return new BRecord(
       lat,
       lon,
-      wholeOrZero(line, 25, 30),
-      wholeOrZero(line, 30, 35),
+      press === 0 ? null : press,
+      gps === 0 && isVoid ? null : gps,
       hours * 3600 + minutes * 60 + seconds,
     );
   }
@@ -111,7 +136,8 @@ export class BRecord {
     return textOf(this._lon, 8, "W", "E");
   }
 
-  getAltitude(): number {
-    return this.altitudePress !== 0 ? this.altitudePress : this.altitudeGps;
+  /** The pressure altitude, else the GPS altitude; null when the fix has neither. */
+  getAltitude(): number | null {
+    return this.altitudePress ?? this.altitudeGps;
   }
 }

@@ -16,6 +16,7 @@ export class IGCFile {
   readonly listWayPoints: CRecordWayPoint[] = [];
   /** Declared by the I record; empty when the file has none. */
   extensions: IgcExtension[] = [];
+  /** Over the fixes that have an altitude. */
   maxAltitude = -10000;
   minAltitude = 10000;
   takeOffTime = "";
@@ -24,6 +25,8 @@ export class IGCFile {
   date: string | null = null;
   /** Lines starting with "B" that could not be read as a fix (damaged downloads, a cut last line). */
   unreadableTrackPoints = 0;
+  /** B lines skipped for a place or an altitude that no flight reaches (406° of longitude, 80 km up). */
+  impossibleTrackPoints = 0;
 
   appendTrackPoint(point: BRecord): void {
     this.listTrackPoints.push(point);

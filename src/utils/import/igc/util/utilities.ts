@@ -5,6 +5,11 @@ export class IgcFormatError extends Error {
   override name = "IgcFormatError";
 }
 
+/** A fix that reads, but at a place or an altitude no flight reaches (a damaged download). */
+export class ImpossibleFixError extends IgcFormatError {
+  override name = "ImpossibleFixError";
+}
+
 const DIGITS = /^\d+$/;
 
 function degreesAndMinutes(text: string, degreeDigits: number, negative: string, positive: string, what: string) {
