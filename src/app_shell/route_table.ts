@@ -1,5 +1,11 @@
 import type { RouteDef } from "../framework/navigation";
+import { platformKind } from "../platform";
+import { RecordBindings } from "../screens/record/record_bindings";
+import { RecordScreen } from "../screens/record/record_screen";
+import { SignInWelcomeScreen } from "../screens/sign_in/sign_in_welcome_screen";
 import { placeholderPage } from "./placeholder_page";
+
+const recordBindings = () => RecordBindings.dependencies({ platform: platformKind() });
 
 function page(path: string, screen: string): RouteDef {
   return { path, screen: placeholderPage(screen), title: screen };
@@ -19,11 +25,11 @@ export function buildRouteTable(overrides: Readonly<Record<string, Partial<Route
     page("/profile/:userId/bluetoothEquipment", "BluetoothEquipmentPage"),
     page("/profile/:userId/equipment/:equipmentId/flights", "EquipmentFlightsPage"),
     page("/profile/:userId/groups", "UserGroupsPage"),
-    page("/signIn", "SignInWelcomeScreen"),
+    { path: "/signIn", screen: SignInWelcomeScreen },
     page("/modifyFlightLog", "FlightLogScreen"),
-    page("/record", "RecordScreen"),
+    { path: "/record", screen: RecordScreen, bindings: recordBindings },
     page("/about", "AboutPage"),
-    page("/follow/:userId", "FlightFollowScreen"),
+    { ...page("/follow/:userId", "FlightFollowScreen"), bindings: recordBindings },
     page("/recordings/:userId/replay/:recordingId", "RecordingReplayScreen"),
     page("/recordings/:userId/analysis/:recordingId", "RecordingAnalysisScreen"),
     page("/routes/:routeId/details", "RouteDetailsPage"),

@@ -215,6 +215,24 @@ export class CurrentUserRepository extends Controller {
     await this._userRepository.createIfMissing(this._toTevaroUser(authUser));
   }
 
+  /** The sign-in methods an e-mail address already has; empty for a new address. */
+  signInMethodsForEmail(email: string): Promise<string[]> {
+    return this._cloud.auth.fetchSignInMethodsForEmail(email);
+  }
+
+  /** Signs in with e-mail and password, or registers the address when `register` is set. */
+  async signInWithEmail(email: string, password: string, register: boolean): Promise<void> {
+    const auth = this._cloud.auth;
+    const user = register
+      ? await auth.createUserWithEmailAndPassword(email, password)
+      : await auth.signInWithEmailAndPassword(email, password);
+    this.updateUser(
+      user.email,
+      user.displayName || this.currentUser.value.name || DEFAULT_NAME,
+      user.photoURL || placeholderPicture(user.uid),
+    );
+  }
+
   /** After a sign-in on the sign-in screen; the write goes on without the caller. */
   updateUser(email: string | null, name: string | null, profileImageUri: string | null): void {
     const work = async () => {

@@ -1,9 +1,11 @@
 import { setAccelerometer } from "./accelerometer";
 import { setBarometer } from "./barometer";
+import { setBatteryOptimization } from "./battery_optimization";
 import { setBluetoothCentral } from "./bluetooth";
 import { CapacitorBluetoothCentral } from "./capacitor/bluetooth_le";
 import { CapacitorAccelerometer } from "./capacitor/capacitor_accelerometer";
 import { CapacitorBarometer } from "./capacitor/capacitor_barometer";
+import { CapacitorBatteryOptimization } from "./capacitor/capacitor_battery_optimization";
 import { CapacitorCompass } from "./capacitor/capacitor_compass";
 import { CapacitorConnectivity } from "./capacitor/capacitor_connectivity";
 import { CapacitorFiles } from "./capacitor/capacitor_files";
@@ -24,7 +26,7 @@ import { setAppScreenOrientation } from "./screen_orientation";
 import { demoFlightFixes } from "./simulated/demo_flight";
 import { SimulatedBarometer } from "./simulated/simulated_barometer";
 import { SimulatedCompass } from "./simulated/simulated_compass";
-import { SimulatedGeolocation } from "./simulated/simulated_geolocation";
+import { SimulatedGeolocation, storedSimulatedLocationScript } from "./simulated/simulated_geolocation";
 import { SimulatedSpeech } from "./simulated/simulated_speech";
 import { createSimulatedBluetoothCentral } from "./simulated/simulated_vario";
 import { setSpeech } from "./speech";
@@ -61,6 +63,7 @@ export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSo
     setAccelerometer(new CapacitorAccelerometer());
     setBarometer(new CapacitorBarometer());
     setSpeech(new CapacitorSpeech());
+    if (kind === "android") setBatteryOptimization(new CapacitorBatteryOptimization());
     return;
   }
   setAppPreferences(new WebPreferences());
@@ -80,7 +83,7 @@ export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSo
   }
   setBluetoothCentral(createSimulatedBluetoothCentral());
   const fixes = demoFlightFixes();
-  const position = new SimulatedGeolocation(fixes);
+  const position = new SimulatedGeolocation(fixes).script(storedSimulatedLocationScript(globalThis.localStorage));
   setGeolocation(position);
   setCompass(new SimulatedCompass(position));
   setBarometer(new SimulatedBarometer(fixes));

@@ -99,4 +99,31 @@ describe("CapacitorGeolocation", () => {
     });
     expect(watcherOptionsFor({ accuracy: "high", distanceFilter: 0 }, true).backgroundMessage).toBeUndefined();
   });
+
+  it("reads the permission and the location service from the permission plugin, and opens the location settings", async () => {
+    const disabled = Object.assign(new Error("Location services are not enabled."), { code: "OS-PLUG-GLOC-0007" });
+    let answer: () => Promise<{ location: string }> = async () => ({ location: "prompt" });
+    const permissions = {
+      checkPermissions: () => answer(),
+      requestPermissions: async () => ({ location: "granted" }),
+    } as unknown as ConstructorParameters<typeof CapacitorGeolocation>[2];
+    const opened: unknown[] = [];
+    const settings = {
+      open: async (o: unknown) => {
+        opened.push(o);
+        return { status: true };
+      },
+    };
+    const geo = new CapacitorGeolocation(new FakePlugin(), 1000, permissions, settings);
+    expect(await geo.checkPermission()).toBe("denied");
+    expect(await geo.isLocationServiceEnabled()).toBe(true);
+    expect(await geo.requestPermission()).toBe("whileInUse");
+    answer = async () => {
+      throw disabled;
+    };
+    expect(await geo.isLocationServiceEnabled()).toBe(false);
+    expect(await geo.checkPermission()).toBe("whileInUse");
+    expect(await geo.openLocationSettings()).toBe(true);
+    expect(opened).toEqual([{ optionAndroid: "location", optionIOS: "locationServices" }]);
+  });
 });

@@ -1,10 +1,12 @@
 import { registerPlugin } from "@capacitor/core";
+import { type GeolocationPlugin, Geolocation as PermissionsPlugin } from "@capacitor/geolocation";
 import type {
   BackgroundGeolocationPlugin,
   CallbackError,
   Location,
   WatcherOptions,
 } from "@capacitor-community/background-geolocation";
+import { AndroidSettings, IOSSettings, NativeSettings, type NativeSettingsPlugin } from "capacitor-native-settings";
 import { Observable } from "rxjs";
 import { clock } from "../../../framework/clock";
 import { DateTime } from "../../../framework/date_time";
@@ -18,6 +20,19 @@ import {
 } from "../geolocation";
 
 const NOT_AUTHORIZED = "NOT_AUTHORIZED";
+/** The geolocation plugin's code for a location service switched off. */
+const LOCATION_DISABLED = "OS-PLUG-GLOC-0007";
+
+function permissionFrom(state: string): LocationPermission {
+  if (state === "granted") return "whileInUse";
+  if (state === "denied") return "deniedForever";
+  return "denied";
+}
+
+function isLocationDisabled(e: unknown): boolean {
+  const error = e as { code?: unknown; message?: unknown } | null;
+  return error?.code === LOCATION_DISABLED || String(error?.message ?? "").includes("not enabled");
+}
 
 export function positionFromPlugin(l: Location): GeoPosition {
   return {
@@ -50,7 +65,11 @@ function errorFromPlugin(e: CallbackError): Error {
   return e;
 }
 
-/** Positions from the background-geolocation plugin, which also runs Android's foreground service. */
+/**
+ * Positions from the background-geolocation plugin, which also runs Android's foreground service.
+ * That plugin learns the permission only from a position and opens the app's own settings, so the
+ * permission and the location settings page come from their own plugins.
+ */
 export class CapacitorGeolocation implements Geolocation {
   private _lastKnown: GeoPosition | null = null;
   private _permission: LocationPermission = "unableToDetermine";
@@ -60,6 +79,11 @@ export class CapacitorGeolocation implements Geolocation {
       "BackgroundGeolocation",
     ),
     private readonly oneShotTimeoutMs = 30_000,
+    private readonly permissions: Pick<
+      GeolocationPlugin,
+      "checkPermissions" | "requestPermissions"
+    > = PermissionsPlugin,
+    private readonly settings: Pick<NativeSettingsPlugin, "open"> = NativeSettings,
   ) {}
 
   positionStream(settings: LocationSettings): Observable<GeoPosition> {
@@ -124,24 +148,36 @@ export class CapacitorGeolocation implements Geolocation {
   }
 
   async isLocationServiceEnabled(): Promise<boolean> {
-    return true;
+    try {
+      await this.permissions.checkPermissions();
+      return true;
+    } catch (e) {
+      if (isLocationDisabled(e)) return false;
+      throw e;
+    }
   }
 
   async checkPermission(): Promise<LocationPermission> {
-    return this._permission;
-  }
-
-  async requestPermission(): Promise<LocationPermission> {
     try {
-      await this._first(true);
-    } catch (e) {
-      if (!(e instanceof LocationPermissionDeniedError)) throw e;
+      this._permission = permissionFrom((await this.permissions.checkPermissions()).location);
+    } catch {
+      // Service off, or no permission plugin: what the last position told stands.
     }
     return this._permission;
   }
 
+  async requestPermission(): Promise<LocationPermission> {
+    this._permission = permissionFrom(
+      (await this.permissions.requestPermissions({ permissions: ["location"] })).location,
+    );
+    return this._permission;
+  }
+
   async openLocationSettings(): Promise<boolean> {
-    await this.plugin.openSettings();
-    return true;
+    const { status } = await this.settings.open({
+      optionAndroid: AndroidSettings.Location,
+      optionIOS: IOSSettings.LocationServices,
+    });
+    return status;
   }
 }

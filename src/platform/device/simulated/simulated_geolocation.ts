@@ -23,6 +23,30 @@ function bearing(a: IgcFix, b: IgcFix): number {
   return ((Math.atan2(y, x) * 180) / Math.PI + 360) % 360;
 }
 
+/** How the simulated location service answers the permission questions; it grants by default. */
+export interface SimulatedLocationScript {
+  readonly permission?: LocationPermission;
+  readonly serviceEnabled?: boolean;
+  /** What a permission request answers (and leaves as the permission). */
+  readonly answerToRequest?: LocationPermission;
+  /** Opening the location settings switches the service on, as a pilot would. */
+  readonly settingsEnableService?: boolean;
+}
+
+/** The key of a script a browser test leaves in localStorage before the app starts. */
+export const SIMULATED_LOCATION_SCRIPT_KEY = "tevaro.simulatedLocation";
+
+/** The script stored for this browser, or none (a bad text counts as none). */
+export function storedSimulatedLocationScript(storage: Pick<Storage, "getItem"> | undefined): SimulatedLocationScript {
+  try {
+    const text = storage?.getItem(SIMULATED_LOCATION_SCRIPT_KEY);
+    const parsed: unknown = text ? JSON.parse(text) : null;
+    return parsed && typeof parsed === "object" ? (parsed as SimulatedLocationScript) : {};
+  } catch {
+    return {};
+  }
+}
+
 export interface SimulatedGeolocationOptions {
   /** Horizontal accuracy reported with every position, metres. */
   readonly accuracy?: number;
@@ -38,6 +62,12 @@ export class SimulatedGeolocation implements Geolocation {
   private _lastKnown: GeoPosition | null = null;
   private readonly accuracy: number;
   private readonly holdLastPosition: boolean;
+  private _permission: LocationPermission = "whileInUse";
+  private _serviceEnabled = true;
+  private _answerToRequest: LocationPermission = "whileInUse";
+  private _settingsEnableService = true;
+  /** Times the location settings were opened. */
+  settingsOpened = 0;
 
   constructor(
     private readonly fixes: readonly IgcFix[],
@@ -107,19 +137,31 @@ export class SimulatedGeolocation implements Geolocation {
     return this._lastKnown;
   }
 
+  /** Changes how the permission questions are answered from now on. */
+  script(script: SimulatedLocationScript): this {
+    this._permission = script.permission ?? this._permission;
+    this._serviceEnabled = script.serviceEnabled ?? this._serviceEnabled;
+    this._answerToRequest = script.answerToRequest ?? this._answerToRequest;
+    this._settingsEnableService = script.settingsEnableService ?? this._settingsEnableService;
+    return this;
+  }
+
   async isLocationServiceEnabled(): Promise<boolean> {
-    return true;
+    return this._serviceEnabled;
   }
 
   async checkPermission(): Promise<LocationPermission> {
-    return "whileInUse";
+    return this._permission;
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    return "whileInUse";
+    this._permission = this._answerToRequest;
+    return this._permission;
   }
 
   async openLocationSettings(): Promise<boolean> {
-    return false;
+    this.settingsOpened++;
+    if (this._settingsEnableService) this._serviceEnabled = true;
+    return true;
   }
 }

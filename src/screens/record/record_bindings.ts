@@ -1,0 +1,16 @@
+import { registry } from "../../framework/registry";
+import { FlightTrackingService } from "../../services/flight_tracking/flight_tracking_service";
+import { TrackingScreenBindings } from "../tracking_screen/tracking_screen_bindings";
+import { FlightRecordingService } from "./services/flight_recording_service";
+
+/** What "/record" and "/follow/:userId" register when they open. */
+export const RecordBindings = {
+  dependencies({ platform }: { platform: "android" | "ios" | "web" }): void {
+    registry.put(FlightTrackingService, new FlightTrackingService());
+    if (!registry.isRegistered(FlightRecordingService)) {
+      registry.put(FlightRecordingService, new FlightRecordingService(), { permanent: true });
+    }
+    // The audio-cue and airspace settings pages register their controllers lazily once they exist.
+    TrackingScreenBindings.dependencies({ platform });
+  },
+};

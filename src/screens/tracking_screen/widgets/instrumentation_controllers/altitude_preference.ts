@@ -1,0 +1,5 @@
+import { defineEnum } from "../../../../framework/json_codec";
+
+/** Which altitude the instrument shows. */
+export const AltitudePreference = defineEnum(["MSL", "QNH", "QNE"] as const);
+export type AltitudePreference = (typeof AltitudePreference.values)[number];

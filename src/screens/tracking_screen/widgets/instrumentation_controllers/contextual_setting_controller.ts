@@ -1,0 +1,23 @@
+import type { ReactNode } from "react";
+import { Controller } from "../../../../framework/controller";
+import { Rx } from "../../../../framework/rx";
+import type { ScrollController } from "../../../../framework/scroll_controller";
+import { PanelController } from "../../../../widgets/sliding_panel/panel_controller";
+
+/** Makes the contextual panel's content from the panel's scroll controller. */
+export type SettingsBuilder = (scrollController: ScrollController) => ReactNode;
+
+export const emptySettingsBuilder: SettingsBuilder = () => null;
+
+/** The second sliding panel, where instrument dialogs and the settings sheet open. */
+export class ContextualSettingController extends Controller {
+  readonly panelController = new PanelController();
+  readonly settingsBuilder = new Rx<SettingsBuilder>(emptySettingsBuilder);
+  readonly isOpen = Rx.distinct(false);
+  readonly isDraggable = Rx.distinct(true);
+
+  close(): void {
+    void this.panelController.close();
+    this.isOpen.set(false);
+  }
+}
