@@ -8,6 +8,7 @@ import { AppTranslations } from "../../generated/l10n";
 import { LocalSettingsStore } from "../../persistence/local_settings_store";
 import { ChatRoomMessagesRepository } from "../../persistence/repositories/chat_room_messages_repository";
 import { CurrentUserRepository } from "../../persistence/repositories/current_user_repository";
+import { DownloadedAirspaceRepository } from "../../persistence/repositories/downloaded_airspace_repository";
 import { NearbyFlightsRepository } from "../../persistence/repositories/nearby_flights_repository";
 import { PrivateRoutesRepository } from "../../persistence/repositories/private_routes_repository";
 import { RouteRepository } from "../../persistence/repositories/route_repository";
@@ -18,7 +19,6 @@ import { AppLifecycleController } from "../../services/app_lifecycle_controller"
 import { CompassController } from "../../services/compass/compass_controller";
 import { TextToSpeechController } from "../../services/text_to_speech/text_to_speech_controller";
 import { UnitConversion } from "../../services/unit_conversion/unit_conversion";
-import { DownloadedAirspaceRepository } from "../airspace_gallery/repositories/downloaded_airspace_repository";
 import { FlightRecordingService } from "../record/services/flight_recording_service";
 import { TRACKING_SCREEN_CONTROLLERS, TrackingScreenBindings } from "./tracking_screen_bindings";
 import { AltitudeController } from "./widgets/instrumentation_controllers/altitude_controller";

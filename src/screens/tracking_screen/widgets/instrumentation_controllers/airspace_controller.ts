@@ -1,8 +1,8 @@
 import { registry } from "../../../../framework/registry";
 import { Rx } from "../../../../framework/rx";
+import { DownloadedAirspaceRepository } from "../../../../persistence/repositories/downloaded_airspace_repository";
 import type { LatLng } from "../../../../utils/geo/lat_lng";
 import type { AirspaceLayerOptions } from "../../../../widgets/map_extensions/options/airspace_layer_options";
-import { DownloadedAirspaceRepository } from "../../../airspace_gallery/repositories/downloaded_airspace_repository";
 import { BaseInstrumentController } from "./base_instrument_controller";
 import { InstrumentMapController } from "./instrument_map_controller";
 import { MapElevationController } from "./map_elevation_controller";

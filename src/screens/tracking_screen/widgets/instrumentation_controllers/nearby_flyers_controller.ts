@@ -1,8 +1,8 @@
 import { registry } from "../../../../framework/registry";
 import { Rx } from "../../../../framework/rx";
+import type { FlyingNearby } from "../../../../persistence/models/flying_nearby";
 import { NearbyFlightsRepository } from "../../../../persistence/repositories/nearby_flights_repository";
 import { TevaroGroupRepository } from "../../../../persistence/repositories/tevaro_group_repository";
-import type { FlyingNearby } from "../../../../services/models/flying_nearby";
 import { BaseInstrumentController, MapSettingsMixin } from "./base_instrument_controller";
 import { WaypointController } from "./waypoint_controller";
 
