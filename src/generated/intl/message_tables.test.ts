@@ -602,6 +602,9 @@ describe("the tables through the catalogue", () => {
   it("gives the texts of the locale loaded", () => {
     expect(load("th-TH").addAirspace("12 MB")).toBe("เพิ่ม(ไซส์)");
     expect(load("it").legTitle(3)).toBe("tappa");
+    expect(load("es_AR").flyingRightNowMessage(0, "Ana")).toBe("Ana esta volando ahora");
+    expect(load("es-AR").flyingRightNowMessage(1, "Ana")).toBe("Ana y algunos otros estan volando ahora");
+    expect(load("es_AR").avgFuelConsumptionTitle("L")).toBe("Cons. Promedio (L/hour)");
     expect(load("it_CH").newWaypointName(4)).toBe("Waypoint");
     expect(load("it").predefinedMessageGoingCompass(t().northTitle)).toBe("Andiamo a Nord!");
     expect(load("fr").climbRateInstrumentTitle("Sink", "m/s")).toBe("Sink ( m/s )");
