@@ -21,8 +21,9 @@ describe("AppLocalizations", () => {
         <Title />
       </AppLocalizations>
     );
+    // A Spanish device that is not Argentinian still gets the Spanish (Argentina) texts.
     const { rerender } = render(scope(["es-ES"]));
-    expect(screen.getByRole("heading").textContent).toBe("Home");
+    expect(screen.getByRole("heading").textContent).toBe("Inicio");
     expect(defaultLocale()).toBe("es_AR");
     const first = AppTranslations.current;
 

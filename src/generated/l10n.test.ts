@@ -175,7 +175,8 @@ describe("loading a locale", () => {
     expect(AppTranslations.current).toBe(loaded);
     expect(defaultLocale()).toBe(name);
     expect(tableInUse()).toBe(table);
-    expect(loaded.homeTitle).toBe("Home");
+    const ownText = messageLookup()?.tableFor(name)?.lookupMessage("homeTitle", []);
+    expect(loaded.homeTitle).toBe(table === undefined ? "Home" : ownText);
   });
 
   it("makes a new current instance on every load, all reading the same texts", () => {
