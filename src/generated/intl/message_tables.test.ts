@@ -478,8 +478,6 @@ const keptInEnglish: Record<string, readonly string[]> = {
   fr: englishInFrench,
   it: englishInItalian,
 };
-// The tables translated so far; the others still hold the English texts.
-const translated = new Set(["fr", "th"]);
 
 // The texts that name the app, which the Arabic table writes in Arabic letters.
 const arabicProductName = "تيفارو";
@@ -526,7 +524,7 @@ describe("the message tables", () => {
     expect(keys.filter((key) => (english.entry(key) as Message).length > 0)).toHaveLength(31);
   });
 
-  it.each(Object.keys(keptInEnglish).filter((locale) => translated.has(locale)))(
+  it.each(Object.keys(keptInEnglish))(
     "%s keeps its listed keys in English and translates every other one",
     (locale) => {
       const kept = new Set(keptInEnglish[locale]);
@@ -544,56 +542,45 @@ describe("the message tables", () => {
     expect(textsIn("th", "accountAlreadyInUseMessage")[0]?.startsWith("\u0E37\u0E34\u0E34\u0E2D")).toBe(true);
   });
 
-  it.each(Object.keys(sharedTexts).filter((locale) => translated.has(locale)))(
-    "%s gives one text to each group of keys that share it",
-    (locale) => {
-      for (const group of sharedTexts[locale] ?? []) {
-        const texts = group.map((key) => textsIn(locale, key));
-        for (const other of texts.slice(1)) expect(other, group.join(" ")).toEqual(texts[0]);
-      }
-    },
-  );
+  it.each(Object.keys(sharedTexts))("%s gives one text to each group of keys that share it", (locale) => {
+    for (const group of sharedTexts[locale] ?? []) {
+      const texts = group.map((key) => textsIn(locale, key));
+      for (const other of texts.slice(1)) expect(other, group.join(" ")).toEqual(texts[0]);
+    }
+  });
 
-  it.runIf(translated.has("ar"))("writes Arabic throughout, with Latin letters only for codes and formats", () => {
+  it("writes Arabic throughout, with Latin letters only for codes and formats", () => {
     const english = new Set(englishInArabic);
-    for (const key of keys) {
+    for (const key of keys.filter((key) => !english.has(key))) {
       for (const text of textsIn("ar", key)) {
-        if (!english.has(key)) expect(text, key).toMatch(/\p{Script=Arabic}/u);
+        // A text made of its arguments alone (the climb title and its unit) has no words to write.
+        if (/\p{L}/u.test(text)) expect(text, key).toMatch(/\p{Script=Arabic}/u);
         const latin = (text.match(/[A-Za-z]+/g) ?? []).filter((word) => !latinInArabic.has(word));
-        if (!english.has(key)) expect(latin, key).toEqual([]);
+        expect(latin, key).toEqual([]);
       }
     }
   });
 
-  it.runIf(translated.has("ar"))(
-    "names the app in Arabic letters in the fourteen Arabic texts that name it, and nowhere else",
-    () => {
-      const naming = new Set(arabicKeysNamingTheApp);
-      for (const key of keys) {
-        const text = textsIn("ar", key).join("\n");
-        expect(text.includes("Tevaro"), key).toBe(false);
-        expect(text.includes(arabicProductName), key).toBe(naming.has(key));
-      }
-    },
-  );
+  it("names the app in Arabic letters in the fourteen Arabic texts that name it, and nowhere else", () => {
+    const naming = new Set(arabicKeysNamingTheApp);
+    for (const key of keys) {
+      const text = textsIn("ar", key).join("\n");
+      expect(text.includes("Tevaro"), key).toBe(false);
+      expect(text.includes(arabicProductName), key).toBe(naming.has(key));
+    }
+  });
 
-  it.runIf(translated.has("ar") && translated.has("it"))(
-    "keeps the marks the texts begin with and the line breaks of the shared Arabic text",
-    () => {
-      expect(textsIn("ar", "avgTitle")[0]).toMatch(/^\u200F\p{Script=Arabic}+$/u);
-      expect(textsIn("ar", "waitingForTakeoff")[0]).toMatch(/^\S+\n\S[^\n]*$/u);
-      expect(textsIn("it", "waitingForTakeoff")[0]).not.toContain("\n");
-    },
-  );
+  it("keeps the marks the texts begin with and the line breaks of the shared Arabic text", () => {
+    expect(textsIn("ar", "avgTitle")[0]).toMatch(/^\u200F\p{Script=Arabic}+$/u);
+    expect(textsIn("ar", "waitingForTakeoff")[0]).toMatch(/^\S+\n\S[^\n]*$/u);
+    expect(textsIn("it", "waitingForTakeoff")[0]).not.toContain("\n");
+  });
 
-  it.each(["ar", "es_AR", "fr", "it"].filter((locale) => translated.has(locale)))(
-    "%s keeps the bold tags around the number",
-    (locale) => {
-      for (const key of ["flightsInLastTwelveMonths", "flightMinutesInLastTwelveMonths"]) {
-        expect(textsIn(locale, key)[0], key).toContain("<bold>7</bold>");
-      }
-    },
-  );
+  it.each(["ar", "es_AR", "fr", "it"])("%s keeps the bold tags around the number", (locale) => {
+    for (const key of ["flightsInLastTwelveMonths", "flightMinutesInLastTwelveMonths"]) {
+      expect(textsIn(locale, key)[0], key).toContain("<bold>7</bold>");
+    }
+  });
 });
 
 describe("the tables through the catalogue", () => {
@@ -602,6 +589,9 @@ describe("the tables through the catalogue", () => {
   it("gives the texts of the locale loaded", () => {
     expect(load("th-TH").addAirspace("12 MB")).toBe("เพิ่ม(ไซส์)");
     expect(load("it").legTitle(3)).toBe("tappa");
+    expect(load("ar").groupMembersFlying(1, 1, "X")).toBe("X\nو\n1\n آخرون يطيرون الآن");
+    expect(load("ar_EG").groupMembersFlying(0, 0, "X")).toBe("X\nيطيرون الآن");
+    expect(load("ar_DZ").distanceWithUnitTitle("كم")).toBe("Distance (كم)");
     expect(load("es_AR").flyingRightNowMessage(0, "Ana")).toBe("Ana esta volando ahora");
     expect(load("es-AR").flyingRightNowMessage(1, "Ana")).toBe("Ana y algunos otros estan volando ahora");
     expect(load("es_AR").avgFuelConsumptionTitle("L")).toBe("Cons. Promedio (L/hour)");
