@@ -101,7 +101,7 @@ describe("PushNotificationService", () => {
     const banner = snackbar.current.value;
     expect([banner?.title, banner?.message, banner?.action?.label]).toEqual([
       "A route was shared with you",
-      "Ada shared Dent de Vaulion",
+      "\u2068Ada shared Dent de Vaulion\u2069",
       "Open Route",
     ]);
     banner?.action?.run();

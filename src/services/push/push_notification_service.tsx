@@ -6,6 +6,7 @@ import { appNavigator } from "../../framework/navigation";
 import { snackbar } from "../../framework/snackbar";
 import { t } from "../../generated/l10n";
 import type { Messaging, NotificationAuthorization, PushMessage } from "../../platform/cloud/messaging";
+import { isolate } from "../../utils/bidi_isolation";
 import { routeForPushMessage } from "./push_message_routes";
 
 /** What push handling needs of the rest of the app. */
@@ -100,7 +101,8 @@ export class PushNotificationService extends Controller {
     const texts = t();
     snackbar.show({
       title: texts.routeSharedTitle,
-      message: msg.body ?? "",
+      // The text names the route and the pilot who shared it, both other users' words.
+      message: msg.body ? isolate(msg.body) : "",
       durationMs: 10_000,
       action: { label: texts.openRouteTitle, run: () => this._routeFromMessage(msg) },
     });

@@ -19,7 +19,7 @@ import { type ImageFileCache, setNetworkImageCaches } from "./network_image_cach
 import { NumPad } from "./num_pad";
 import { isWebUrl, TevaroNetworkImage } from "./tevaro_network_image";
 import { UnitConversionWidget } from "./unit_conversion_widget";
-import { UserProfileImage, UserProfileName } from "./user_profile_views";
+import { UserProfileImage, UserProfileName, UserText } from "./user_profile_views";
 
 beforeAll(() => {
   AppTranslations.load(new Locale("en"));
@@ -49,6 +49,9 @@ describe("TevaroNetworkImage", () => {
     ["http://example.com/p.png", "web"],
     ["users/u/public/uploads/p.png", "storage"],
     ["gs-path/https.png", "storage"],
+    // Only the two web schemes are web addresses; a path that merely begins with "http" is not one.
+    ["httpx://example.com/p.png", "storage"],
+    ["https-uploads/p.png", "storage"],
   ])("loads %s through the %s cache", async (url, expected) => {
     const log: string[] = [];
     setNetworkImageCaches({ web: recordingCache("web", log), storage: () => recordingCache("storage", log) });
@@ -94,6 +97,19 @@ describe("UserProfileImage and UserProfileName", () => {
     registerProfiles();
     render(<UserProfileName userId={userId} fallbackName="Fallback" />);
     await waitFor(() => expect(screen.getByText(expected)).toBeTruthy());
+    // Isolated from its surroundings, so an override in a name cannot reorder them.
+    expect(screen.getByText(expected).tagName).toBe("BDI");
+  });
+
+  it("isolates another user's text with its direction marks", () => {
+    render(
+      <p>
+        Sent <UserText text={"\u202Egnp.exe"} /> today
+      </p>,
+    );
+    const text = screen.getByText("\u202Egnp.exe");
+    expect(text.tagName).toBe("BDI");
+    expect(text.parentElement?.textContent).toBe("Sent \u202Egnp.exe today");
   });
 
   it("shows the profile picture, or the fallback picture when the profile has none", async () => {

@@ -16,9 +16,9 @@ const OBJECT_FIT: Record<BoxFit, "fill" | "contain" | "cover" | "none" | "scale-
   scaleDown: "scale-down",
 };
 
-/** True for no address and for web addresses, whatever the letter case of their scheme. */
+/** True for no address and for http and https addresses, whatever the letter case of their scheme. */
 export function isWebUrl(url: string | null | undefined): boolean {
-  return url === null || url === undefined || url.toLowerCase().startsWith("http");
+  return url === null || url === undefined || /^https?:/i.test(url);
 }
 
 /** The cache a picture address is loaded through; null for web addresses the browser caches itself. */

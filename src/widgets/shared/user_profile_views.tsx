@@ -40,12 +40,20 @@ export interface UserProfileNameProps {
   readonly style?: CSSProperties;
 }
 
-/** A user's public name on one line; the fallback until it arrives and when there is none. */
+/**
+ * A user's public name on one line; the fallback until it arrives and when there is none. The name
+ * is the user's own text: it is isolated, so its direction marks cannot reorder what stands beside it.
+ */
 export function UserProfileName({ userId, fallbackName, style }: UserProfileNameProps) {
   const profile = usePublicProfile(userId);
   return (
-    <span className="profile-name" style={style}>
+    <bdi className="profile-name" style={style}>
       {profile?.name ?? fallbackName}
-    </span>
+    </bdi>
   );
+}
+
+/** Another user's text (a message, a title, a place he named), isolated from the text around it. */
+export function UserText({ text, className }: { readonly text: string; readonly className?: string }) {
+  return <bdi className={className}>{text}</bdi>;
 }
