@@ -4,6 +4,7 @@ import {
   type Query as AdminQuery,
   type QuerySnapshot as AdminQuerySnapshot,
   Timestamp as AdminTimestamp,
+  type WriteBatch as AdminWriteBatch,
   FieldPath,
   type Firestore,
 } from "firebase-admin/firestore";
@@ -16,7 +17,14 @@ import {
   type ReadSource,
   Timestamp,
 } from "../../src/platform/cloud/document_database";
-import type { DocumentDriver, RawDocument, RawQueryResult, WriteOp } from "../../src/platform/cloud/shared/driver";
+import {
+  type DocumentDriver,
+  type RawDocument,
+  type RawQueryResult,
+  TRANSACTION_ATTEMPTS,
+  type TransactionResult,
+  type WriteOp,
+} from "../../src/platform/cloud/shared/driver";
 import { DOCUMENT_NAME } from "../../src/platform/cloud/shared/paths";
 import type { QuerySpec } from "../../src/platform/cloud/shared/query_spec";
 import { isMap } from "../../src/platform/cloud/shared/values";
@@ -144,18 +152,37 @@ export class AdminDocumentDriver implements DocumentDriver {
   commit(writes: readonly WriteOp[]): Promise<void> {
     return mapped(async () => {
       const batch = this.firestore.batch();
-      for (const w of writes) {
-        const ref = this.firestore.doc(w.path);
-        if (w.kind === "delete") batch.delete(ref);
-        else if (w.kind === "set")
-          batch.set(ref, toAdmin(w.data) as FirebaseFirestore.DocumentData, { merge: w.merge });
-        else {
-          const [first, ...rest] = w.fields;
-          const more = rest.flatMap(([p, v]) => [new FieldPath(...p), toAdmin(v)]);
-          batch.update(ref, new FieldPath(...first![0]), toAdmin(first![1]), ...more);
-        }
-      }
+      this.apply(batch, writes);
       await batch.commit();
     });
+  }
+
+  runTransaction<T>(
+    attempt: (read: (path: string) => Promise<RawDocument>) => Promise<TransactionResult<T>>,
+  ): Promise<T> {
+    return mapped(() =>
+      this.firestore.runTransaction(
+        async (tx) => {
+          const result = await attempt(async (path) => rawDoc(await tx.get(this.firestore.doc(path))));
+          // A transaction takes the same writes as a batch.
+          this.apply(tx as unknown as AdminWriteBatch, result.writes);
+          return result.value;
+        },
+        { maxAttempts: TRANSACTION_ATTEMPTS },
+      ),
+    );
+  }
+
+  private apply(target: AdminWriteBatch, writes: readonly WriteOp[]): void {
+    for (const w of writes) {
+      const ref = this.firestore.doc(w.path);
+      if (w.kind === "delete") target.delete(ref);
+      else if (w.kind === "set") target.set(ref, toAdmin(w.data) as FirebaseFirestore.DocumentData, { merge: w.merge });
+      else {
+        const [first, ...rest] = w.fields;
+        const more = rest.flatMap(([p, v]) => [new FieldPath(...p), toAdmin(v)]);
+        target.update(ref, new FieldPath(...first![0]), toAdmin(first![1]), ...more);
+      }
+    }
   }
 }

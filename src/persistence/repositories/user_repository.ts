@@ -77,9 +77,14 @@ export class UserRepository extends Controller {
   /** Creates the document of a user who has none; an existing document is left as it is. */
   async createIfMissing(user: TevaroUser): Promise<boolean> {
     const uid = writableUserId(user.id, "create the user");
-    if ((await this.userDocument(uid).get()).exists) return false;
-    await this.upsert(user);
-    return true;
+    const value = user.createDate ? user : user.copyWith({ createDate: DateTime.now() });
+    const ref = this.userDocument(uid);
+    // Two devices signing in at once must not both create (and so reset) the document.
+    return this._cloud.database.runTransaction(async (tx) => {
+      if ((await tx.get(ref)).exists) return false;
+      tx.set(ref, value, { merge: true });
+      return true;
+    });
   }
 
   /** Writes the running app's version name and the locale, every time it is called. */

@@ -11,6 +11,7 @@ export type CloudErrorCode =
   | "unavailable"
   | "unimplemented"
   | "cancelled"
+  | "aborted"
   | "internal"
   | "unknown";
 

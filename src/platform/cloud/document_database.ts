@@ -162,12 +162,26 @@ export interface WriteBatch {
   commit(): Promise<void>;
 }
 
+/** One read-modify-write: every read comes before the first write, and the writes apply together. */
+export interface Transaction {
+  get<T>(ref: DocumentRef<T>): Promise<DocumentSnapshot<T>>;
+  set<T>(ref: DocumentRef<T>, value: T, options?: SetOptions): Transaction;
+  setData(ref: DocumentRef<unknown>, data: DocumentData, options?: SetOptions): Transaction;
+  update(ref: DocumentRef<unknown>, data: DocumentData): Transaction;
+  delete(ref: DocumentRef<unknown>): Transaction;
+}
+
 export interface DocumentDatabase {
   doc(path: string): DocumentRef<DocumentData>;
   collection(path: string): CollectionRef<DocumentData>;
   /** Every collection with this id, wherever it lies. */
   collectionGroup(collectionId: string): Query<DocumentData>;
   batch(): WriteBatch;
+  /**
+   * Runs `update` and applies its writes only if no document it read has changed meanwhile;
+   * otherwise runs it again (5 times in all), so `update` must do nothing but read and write.
+   */
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T>;
 }
 
 /** A converter over a value class with `static fromJson` and `toJson()`. */

@@ -65,6 +65,7 @@ enum Status {
   INVALID_ARGUMENT = 3,
   NOT_FOUND = 5,
   ALREADY_EXISTS = 6,
+  FAILED_PRECONDITION = 9,
   INTERNAL = 13,
 }
 
@@ -92,7 +93,9 @@ function grpcStatus(e: unknown): { code: number; details: string } {
         ? Status.NOT_FOUND
         : e.code === "already-exists"
           ? Status.ALREADY_EXISTS
-          : Status.INVALID_ARGUMENT;
+          : e.code === "failed-precondition"
+            ? Status.FAILED_PRECONDITION
+            : Status.INVALID_ARGUMENT;
     return { code, details: e.message };
   }
   return { code: Status.INTERNAL, details: e instanceof Error ? e.message : String(e) };
@@ -170,11 +173,24 @@ class TevaroFirestoreService {
     return { name: `${this.prefix}/${path}`, fields: toV1Fields(data), create_time: t.create, update_time: t.update };
   }
 
+  private checkVersion(w: Write, path: string): void {
+    // A transaction's write names the version it read.
+    if (!w.has_current_document || w.current_document.condition_type !== "update_time") return;
+    const wanted = w.current_document.update_time;
+    const stored = this.versions.get(path)?.update;
+    if (this.store.read(path) === null || stored?.seconds !== Number(wanted.seconds) || stored.nanos !== wanted.nanos) {
+      throw new CloudError("failed-precondition", `Document ${path} changed since it was read`);
+    }
+  }
+
   private opsOf(w: Write): WriteOp[] {
     if (w.has_delete) {
       this.learnPrefix(w.delete);
+      this.checkVersion(w, relativePath(w.delete));
       return [{ kind: "delete", path: relativePath(w.delete) }];
     }
+    // A transaction's check of a document it only read: this protocol version cannot name it.
+    if (!w.has_update) return [];
     this.learnPrefix(w.update.name);
     const path = relativePath(w.update.name);
     const fields = fromV1Fields(w.update.fields);
@@ -183,10 +199,12 @@ class TevaroFirestoreService {
     if (precondition === false && this.store.read(path) !== null) {
       throw new CloudError("already-exists", `Document already exists: ${path}`);
     }
+    this.checkVersion(w, path);
+    const exists = precondition === true || w.current_document?.condition_type === "update_time";
     const ops: WriteOp[] = [];
     if (!w.has_update_mask) ops.push({ kind: "set", path, data: fields, merge: false });
     else {
-      if (precondition !== true) ops.push({ kind: "set", path, data: {}, merge: true });
+      if (!exists) ops.push({ kind: "set", path, data: {}, merge: true });
       const masked = w.update_mask.field_paths.map((p) => {
         const segments = parseFieldPath(p);
         const value = getField(fields, segments);
@@ -221,6 +239,7 @@ class TevaroFirestoreService {
       }
     }
     const results = writes.map((w) => {
+      if (!w.has_delete && !w.has_update) return { update_time: time, transform_results: [] };
       const path = relativePath(w.has_delete ? w.delete : w.update.name);
       const data = this.store.read(path);
       return {

@@ -25,8 +25,21 @@ async function ids(q: { get(): Promise<{ docs: readonly { id: string }[] }> }): 
   return (await q.get()).docs.map((d) => d.id);
 }
 
+export interface ContractOptions {
+  /**
+   * False for a client with no server (the SDK offline): the cases that need one to answer are
+   * skipped there, and listed as skipped.
+   */
+  readonly server?: boolean;
+}
+
 /** The behaviour repositories rely on, checked the same way on every back end. */
-export function documentDatabaseContract(name: string, setup: () => ContractSetup): void {
+export function documentDatabaseContract(
+  name: string,
+  setup: () => ContractSetup,
+  options: ContractOptions = {},
+): void {
+  const serverTest = options.server === false ? test.skip : test;
   describe(`document database contract: ${name}`, () => {
     const root = () => `contract-${randomId(8).replace(/[-_]/g, "x")}`;
 
@@ -210,6 +223,110 @@ export function documentDatabaseContract(name: string, setup: () => ContractSetu
       const empty = await c.doc("empty").withConverter(converter, { emptyIsAbsent: true }).get();
       expect([empty.exists, empty.data()]).toEqual([false, undefined]);
     });
+
+    test("ids, paths, field names and document sizes the hosted database refuses are refused as invalid", async () => {
+      const { db } = setup();
+      const r = root();
+      const pairs = (n: number) => Array.from({ length: n }, (_, i) => `c${i}/d${i}`).join("/");
+      expectInvalid(() => db.doc(`${r}/${"x".repeat(1501)}`));
+      expectInvalid(() => db.doc(`${r}/${"é".repeat(751)}`));
+      expectInvalid(() => db.doc(`${r}/a\u0000b`));
+      expectInvalid(() => db.collection(`${r}/d/${"c".repeat(1501)}`));
+      expectInvalid(() => db.doc(`${r}/${pairs(50)}/x`));
+      expectInvalid(() => db.collection(`${r}/${pairs(50)}`));
+      // The longest id and the deepest path still taken.
+      db.doc(`${r}/${"x".repeat(1500)}`);
+      db.doc(`${r}/${pairs(49)}/x`);
+
+      const ref = db.doc(`${r}/fields`);
+      await ref.setData({ keep: 1 });
+      for (const data of [{ __proto__x: 1, ["__proto__"]: { polluted: true } }, { a: { __x__: 1 } }]) {
+        await expect(ref.setData(data)).rejects.toMatchObject({ code: "invalid-argument" });
+        await expect(ref.setData(data, { merge: true })).rejects.toMatchObject({ code: "invalid-argument" });
+      }
+      await expect(ref.update({ "a.__proto__": 1 })).rejects.toMatchObject({ code: "invalid-argument" });
+      await expect(ref.update({ a: { __tevaroTimestamp__: [1, 2] } })).rejects.toMatchObject({
+        code: "invalid-argument",
+      });
+      expect((await ref.get()).data()).toEqual({ keep: 1 });
+      expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
+    });
+
+    serverTest("a document over 1 MiB is refused, as a whole write, and one just under is kept", async () => {
+      const { db } = setup();
+      const r = root();
+      const big = db.doc(`${r}/big`);
+      // Name: 16 + segments with a byte each; document: 32; field "t": 2; text: its bytes + 1.
+      const overhead = 16 + r.length + 1 + 4 + 32 + 2 + 1;
+      await db.doc(`${r}/other`).setData({ n: 1 });
+      const batch = db.batch();
+      batch.delete(db.doc(`${r}/other`)).setData(big, { t: "x".repeat(1024 * 1024 - overhead + 1) });
+      await expect(batch.commit()).rejects.toMatchObject({ code: "invalid-argument" });
+      expect((await db.doc(`${r}/other`).get()).exists).toBe(true);
+      await big.setData({ t: "x".repeat(1024 * 1024 - overhead) });
+      await expect(big.update({ more: true })).rejects.toMatchObject({ code: "invalid-argument" });
+      expect(((await big.get()).get("t") as string).length).toBe(1024 * 1024 - overhead);
+    });
+
+    serverTest("a transaction runs again when what it read changed, and writes only once it is current", async () => {
+      const { db, other } = setup();
+      const r = root();
+      const counter = db.doc(`${r}/counter`);
+      await counter.setData({ n: 1 });
+      let runs = 0;
+      const result = await db.runTransaction(async (tx) => {
+        runs++;
+        const n = (await tx.get(counter)).get("n") as number;
+        if (runs === 1) await other.doc(`${r}/counter`).setData({ n: 10 });
+        tx.update(counter, { n: n + 1 }).setData(db.doc(`${r}/log`), { last: n + 1 });
+        return n + 1;
+      });
+      expect([runs, result]).toEqual([2, 11]);
+      expect((await counter.get()).data()).toEqual({ n: 11 });
+
+      // A document read as missing must still be missing when the writes land.
+      const fresh = db.doc(`${r}/fresh`);
+      runs = 0;
+      await db.runTransaction(async (tx) => {
+        const snap = await tx.get(fresh);
+        if (++runs === 1) await other.doc(`${r}/fresh`).setData({ by: "other" });
+        if (!snap.exists) tx.setData(fresh, { by: "me" });
+      });
+      expect([runs, (await fresh.get()).get("by")]).toEqual([2, "other"]);
+    });
+
+    serverTest(
+      "a failed or refused transaction writes nothing; one that never meets a stable read gives up",
+      async () => {
+        const { db, other } = setup();
+        const r = root();
+        const ref = db.doc(`${r}/doc`);
+        await ref.setData({ n: 1 });
+        await expect(
+          db.runTransaction(async (tx) => {
+            await tx.get(ref);
+            tx.update(ref, { n: 2 });
+            throw new Error("changed my mind");
+          }),
+        ).rejects.toThrow("changed my mind");
+        await expect(
+          db.runTransaction(async (tx) => {
+            tx.update(ref, { n: 3 });
+            await tx.get(ref);
+          }),
+        ).rejects.toMatchObject({ code: "invalid-argument" });
+        let runs = 0;
+        await expect(
+          db.runTransaction(async (tx) => {
+            const n = (await tx.get(ref)).get("n") as number;
+            await other.doc(`${r}/doc`).setData({ n: 100 + ++runs });
+            tx.update(ref, { n: n + 1 });
+          }),
+        ).rejects.toMatchObject({ code: "failed-precondition" });
+        expect(runs).toBe(5);
+        expect((await ref.get()).data()).toEqual({ n: 105 });
+      },
+    );
 
     test("bad paths and queries the database would refuse fail clearly and write nothing", async () => {
       const { db } = setup();

@@ -24,15 +24,24 @@ import {
   orderBy,
   type QueryConstraint,
   query,
+  runTransaction,
   serverTimestamp,
   startAfter,
+  type WriteBatch,
   where,
   writeBatch,
 } from "firebase/firestore";
 import { Observable } from "rxjs";
 import { CloudError, type CloudErrorCode } from "../cloud_error";
 import { type DocumentData, FieldValue, type FieldValueData, type ReadSource, Timestamp } from "../document_database";
-import type { DocumentDriver, RawDocument, RawQueryResult, WriteOp } from "../shared/driver";
+import {
+  type DocumentDriver,
+  type RawDocument,
+  type RawQueryResult,
+  TRANSACTION_ATTEMPTS,
+  type TransactionResult,
+  type WriteOp,
+} from "../shared/driver";
 import { DOCUMENT_NAME } from "../shared/paths";
 import type { QuerySpec } from "../shared/query_spec";
 import { isMap } from "../shared/values";
@@ -76,6 +85,7 @@ const CODES: readonly CloudErrorCode[] = [
   "unavailable",
   "unimplemented",
   "cancelled",
+  "aborted",
   "internal",
 ];
 
@@ -195,17 +205,38 @@ export class FirebaseDocumentDriver implements DocumentDriver {
   commit(writes: readonly WriteOp[]): Promise<void> {
     return mapped(async () => {
       const batch = writeBatch(this.firestore);
-      for (const w of writes) {
-        const ref = doc(this.firestore, w.path);
-        if (w.kind === "delete") batch.delete(ref);
-        else if (w.kind === "set") batch.set(ref, toSdk(w.data) as FsData, { merge: w.merge });
-        else {
-          const [first, ...rest] = w.fields;
-          const more = rest.flatMap(([p, v]) => [new FieldPath(...p), toSdk(v)]);
-          batch.update(ref, new FieldPath(...first![0]), toSdk(first![1]), ...more);
-        }
-      }
+      this.apply(batch, writes);
       await batch.commit();
     });
+  }
+
+  runTransaction<T>(
+    attempt: (read: (path: string) => Promise<RawDocument>) => Promise<TransactionResult<T>>,
+  ): Promise<T> {
+    return mapped(() =>
+      runTransaction(
+        this.firestore,
+        async (tx) => {
+          const result = await attempt(async (path) => rawDoc(await tx.get(doc(this.firestore, path))));
+          // A transaction takes the same writes as a batch.
+          this.apply(tx as unknown as WriteBatch, result.writes);
+          return result.value;
+        },
+        { maxAttempts: TRANSACTION_ATTEMPTS },
+      ),
+    );
+  }
+
+  private apply(target: WriteBatch, writes: readonly WriteOp[]): void {
+    for (const w of writes) {
+      const ref = doc(this.firestore, w.path);
+      if (w.kind === "delete") target.delete(ref);
+      else if (w.kind === "set") target.set(ref, toSdk(w.data) as FsData, { merge: w.merge });
+      else {
+        const [first, ...rest] = w.fields;
+        const more = rest.flatMap(([p, v]) => [new FieldPath(...p), toSdk(v)]);
+        target.update(ref, new FieldPath(...first![0]), toSdk(first![1]), ...more);
+      }
+    }
   }
 }

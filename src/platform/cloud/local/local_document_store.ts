@@ -2,9 +2,17 @@ import { Observable } from "rxjs";
 import { clock } from "../../../framework/clock";
 import { CloudError } from "../cloud_error";
 import type { DocumentData, ReadSource } from "../document_database";
-import type { DocumentDriver, RawDocument, RawQueryResult, WriteOp } from "../shared/driver";
+import {
+  type DocumentDriver,
+  type RawDocument,
+  type RawQueryResult,
+  TRANSACTION_ATTEMPTS,
+  type TransactionResult,
+  type WriteOp,
+} from "../shared/driver";
 import type { QuerySpec } from "../shared/query_spec";
 import { cloneValue } from "../shared/values";
+import { documentSize, MAX_DOCUMENT_BYTES } from "./document_size";
 import type { LocalPersistence } from "./local_persistence";
 import { inScope, runQuery, type StoredDoc } from "./query_evaluator";
 import { applyWrite, nowTimestamp } from "./write_apply";
@@ -72,6 +80,15 @@ export class LocalDocumentStore {
       if (!before.has(op.path)) before.set(op.path, this.docs.get(op.path)?.data ?? null);
       const next = applyWrite(current, op, now, (p) => new CloudError("not-found", `No document to update: ${p}`));
       staged.set(op.path, next);
+    }
+    for (const [path, data] of staged) {
+      const size = data === null ? 0 : documentSize(path, data);
+      if (size > MAX_DOCUMENT_BYTES) {
+        throw new CloudError(
+          "invalid-argument",
+          `Document ${path} cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes`,
+        );
+      }
     }
     for (const [path, data] of staged) {
       if (data === null) this.docs.delete(path);
@@ -179,5 +196,28 @@ export class LocalDocumentDriver implements DocumentDriver {
 
   commit(writes: readonly WriteOp[]): Promise<void> {
     return this.store.commit(writes);
+  }
+
+  async runTransaction<T>(
+    attempt: (read: (path: string) => Promise<RawDocument>) => Promise<TransactionResult<T>>,
+  ): Promise<T> {
+    for (let n = 1; ; n++) {
+      const seen = new Map<string, number>();
+      const result = await attempt(async (path) => {
+        seen.set(path, this.store.versionOf(path));
+        return rawOf(path, this.store.read(path), "server");
+      });
+      // Checked and applied in one step: nothing can land between the check and the write.
+      if ([...seen].every(([path, version]) => this.store.versionOf(path) === version)) {
+        await this.store.commit(result.writes);
+        return result.value;
+      }
+      if (n >= TRANSACTION_ATTEMPTS) {
+        throw new CloudError(
+          "failed-precondition",
+          `The transaction met changed documents ${n} times and was given up`,
+        );
+      }
+    }
   }
 }

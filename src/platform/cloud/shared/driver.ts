@@ -33,4 +33,18 @@ export interface DocumentDriver {
   watchQuery(spec: QuerySpec): Observable<RawQueryResult>;
   /** Applies the writes together or not at all. */
   commit(writes: readonly WriteOp[]): Promise<void>;
+  /**
+   * Runs `attempt` with a reader of documents and applies the writes it returns only while what it
+   * read is unchanged; runs it again otherwise, at most `TRANSACTION_ATTEMPTS` times in all.
+   */
+  runTransaction<T>(
+    attempt: (read: (path: string) => Promise<RawDocument>) => Promise<TransactionResult<T>>,
+  ): Promise<T>;
 }
+
+export interface TransactionResult<T> {
+  readonly value: T;
+  readonly writes: readonly WriteOp[];
+}
+
+export const TRANSACTION_ATTEMPTS = 5;

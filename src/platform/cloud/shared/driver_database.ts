@@ -17,13 +17,14 @@ import type {
   ReadSource,
   SetOptions,
   SnapshotMetadata,
+  Transaction,
   WhereOp,
   WriteBatch,
 } from "../document_database";
 import type { DocumentDriver, RawDocument, RawQueryResult, WriteOp } from "./driver";
 import { collectionId, collectionPath, documentPath, fieldPath, lastSegment, parentPath } from "./paths";
 import { type QuerySpec, withCursorDocument, withCursorValues, withFilter, withLimit, withOrder } from "./query_spec";
-import { checkValue, cloneValue, getField, isMap } from "./values";
+import { checkFieldNames, checkFieldPathNames, checkValue, cloneValue, getField, isMap } from "./values";
 
 /** The document database's refs, queries, snapshots and batches over a back end's driver. */
 
@@ -84,6 +85,7 @@ function toJson<T>(typing: Typing<T>, value: T): DocumentData {
 export function checkSetData(data: DocumentData, merge: boolean, path: string): DocumentData {
   if (!isMap(data)) throw new CloudError("invalid-argument", `The data written to ${path} must be a plain object`);
   checkValue(data, "", merge ? "any" : "no-delete");
+  checkFieldNames(data, "");
   return cloneValue(data);
 }
 
@@ -96,6 +98,8 @@ export function checkUpdateData(data: DocumentData, path: string): Array<[string
   for (const [key, value] of Object.entries(data)) {
     const segments = fieldPath(key);
     checkValue(value, key, "any");
+    checkFieldPathNames(segments);
+    checkFieldNames(value, key);
     for (const other of seen) {
       if (other === key || other.startsWith(`${key}.`) || key.startsWith(`${other}.`)) {
         throw new CloudError(
@@ -138,6 +142,14 @@ export class DriverDatabase implements DocumentDatabase {
 
   batch(): WriteBatch {
     return new Batch(this);
+  }
+
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+    return this.driver.runTransaction(async (read) => {
+      const tx = new TransactionImpl(this, read);
+      const value = await update(tx);
+      return { value, writes: tx.writes() };
+    });
   }
 }
 
@@ -294,39 +306,67 @@ function own(db: DriverDatabase, ref: DocumentRef<unknown>): DocRef<unknown> {
   return ref;
 }
 
-class Batch implements WriteBatch {
-  private readonly ops: WriteOp[] = [];
-  private committed = false;
+/** The writes of a batch or a transaction, checked as they are added. */
+abstract class Writes {
+  protected readonly ops: WriteOp[] = [];
 
-  constructor(private readonly db: DriverDatabase) {}
+  constructor(protected readonly db: DriverDatabase) {}
 
-  set<T>(ref: DocumentRef<T>, value: T, options?: SetOptions): WriteBatch {
+  set<T>(ref: DocumentRef<T>, value: T, options?: SetOptions): this {
     this.ops.push((own(this.db, ref as DocumentRef<unknown>) as DocRef<T>).toSetOp(value, options?.merge ?? false));
     return this;
   }
 
-  setData(ref: DocumentRef<unknown>, data: DocumentData, options?: SetOptions): WriteBatch {
+  setData(ref: DocumentRef<unknown>, data: DocumentData, options?: SetOptions): this {
     const path = own(this.db, ref).path;
     const merge = options?.merge ?? false;
     this.ops.push({ kind: "set", path, data: checkSetData(data, merge, path), merge });
     return this;
   }
 
-  update(ref: DocumentRef<unknown>, data: DocumentData): WriteBatch {
+  update(ref: DocumentRef<unknown>, data: DocumentData): this {
     const path = own(this.db, ref).path;
     this.ops.push({ kind: "update", path, fields: checkUpdateData(data, path) });
     return this;
   }
 
-  delete(ref: DocumentRef<unknown>): WriteBatch {
+  delete(ref: DocumentRef<unknown>): this {
     this.ops.push({ kind: "delete", path: own(this.db, ref).path });
     return this;
   }
 
+  protected checkedOps(what: string): readonly WriteOp[] {
+    if (this.ops.length > 500) throw new CloudError("invalid-argument", `A ${what} holds at most 500 writes`);
+    return this.ops;
+  }
+}
+
+class Batch extends Writes implements WriteBatch {
+  private committed = false;
+
   async commit(): Promise<void> {
     if (this.committed) throw new CloudError("failed-precondition", "A batch can be committed only once");
     this.committed = true;
-    if (this.ops.length > 500) throw new CloudError("invalid-argument", "A batch holds at most 500 writes");
-    await this.db.driver.commit(this.ops);
+    await this.db.driver.commit(this.checkedOps("batch"));
+  }
+}
+
+class TransactionImpl extends Writes implements Transaction {
+  constructor(
+    db: DriverDatabase,
+    private readonly read: (path: string) => Promise<RawDocument>,
+  ) {
+    super(db);
+  }
+
+  async get<T>(ref: DocumentRef<T>): Promise<DocumentSnapshot<T>> {
+    if (this.ops.length > 0) {
+      throw new CloudError("invalid-argument", "A transaction must do all its reads before its writes");
+    }
+    return own(this.db, ref as DocumentRef<unknown>).snapshotOf(await this.read(ref.path)) as DocumentSnapshot<T>;
+  }
+
+  writes(): readonly WriteOp[] {
+    return this.checkedOps("transaction");
   }
 }

@@ -18,8 +18,25 @@ export function pathSegments(path: string, what: string): string[] {
   return segments;
 }
 
+/** What the hosted database takes: ids up to 1,500 bytes without NUL, paths up to 100 segments. */
+export const MAX_ID_BYTES = 1500;
+export const MAX_PATH_SEGMENTS = 100;
+
+function databaseSegments(path: string, what: string): string[] {
+  const segments = pathSegments(path, what);
+  if (segments.length > MAX_PATH_SEGMENTS) {
+    throw bad(`Invalid ${what} path: it has ${segments.length} segments, more than ${MAX_PATH_SEGMENTS}`);
+  }
+  for (const s of segments) {
+    if (s.includes("\0")) throw bad(`Invalid ${what} path: an id may not hold the NUL character`);
+    const bytes = new TextEncoder().encode(s).length;
+    if (bytes > MAX_ID_BYTES) throw bad(`Invalid ${what} path: an id of ${bytes} bytes is longer than ${MAX_ID_BYTES}`);
+  }
+  return segments;
+}
+
 export function documentPath(path: string): string {
-  const segments = pathSegments(path, "document");
+  const segments = databaseSegments(path, "document");
   if (segments.length % 2 !== 0) {
     throw bad(`Invalid document path "${path}": a document path has an even number of segments`);
   }
@@ -27,7 +44,7 @@ export function documentPath(path: string): string {
 }
 
 export function collectionPath(path: string): string {
-  const segments = pathSegments(path, "collection");
+  const segments = databaseSegments(path, "collection");
   if (segments.length % 2 !== 1) {
     throw bad(`Invalid collection path "${path}": a collection path has an odd number of segments`);
   }
@@ -38,7 +55,7 @@ export function collectionId(id: string): string {
   if (typeof id !== "string" || id === "" || id.includes("/")) {
     throw bad(`Invalid collection id "${id}": it must be a non-empty text without "/"`);
   }
-  pathSegments(id, "collection");
+  databaseSegments(id, "collection");
   return id;
 }
 

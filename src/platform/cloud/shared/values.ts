@@ -53,6 +53,33 @@ export function checkValue(v: unknown, where: string, sentinels: "any" | "no-del
   throw new CloudError("invalid-argument", `Unsupported field value of type ${typeof v} (found in ${where})`);
 }
 
+/** Field names of the form __name__ are the database's own. */
+const RESERVED_FIELD = /^__.*__$/;
+
+function reserved(where: string): CloudError {
+  return new CloudError("invalid-argument", `Document fields cannot begin and end with "__" (found in ${where})`);
+}
+
+/** Refuses a written field path with a segment of the form __x__. */
+export function checkFieldPathNames(segments: readonly string[]): void {
+  if (segments.some((s) => RESERVED_FIELD.test(s))) throw reserved(segments.join("."));
+}
+
+/** Refuses written field names of the form __x__, in maps at any depth, in lists too. */
+export function checkFieldNames(v: unknown, where: string): void {
+  if (Array.isArray(v)) {
+    v.forEach((item, i) => {
+      checkFieldNames(item, `${where}[${i}]`);
+    });
+  } else if (isMap(v)) {
+    for (const [k, item] of Object.entries(v)) {
+      const at = where === "" ? k : `${where}.${k}`;
+      if (RESERVED_FIELD.test(k)) throw reserved(at);
+      checkFieldNames(item, at);
+    }
+  }
+}
+
 export function cloneValue<V extends FieldValueData | undefined>(v: V): V {
   if (Array.isArray(v)) return v.map((x) => cloneValue(x)) as V;
   if (isMap(v)) {
