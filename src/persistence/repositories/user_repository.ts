@@ -77,7 +77,7 @@ export class UserRepository extends Controller {
   /** Creates the document of a user who has none; an existing document is left as it is. */
   async createIfMissing(user: TevaroUser): Promise<boolean> {
     const uid = writableUserId(user.id, "create the user");
-    const value = user.createDate ? user : user.copyWith({ createDate: DateTime.now() });
+    const value = user.createDate ? user : user.copyWith({ createDate: clock.now() });
     const ref = this.userDocument(uid);
     // Two devices signing in at once must not both create (and so reset) the document.
     return this._cloud.database.runTransaction(async (tx) => {
