@@ -28,7 +28,7 @@ function airspace(index: number): AirspaceFeature {
     ring.push([lon + (r * Math.cos(a)) / Math.cos((lat * Math.PI) / 180), lat + r * Math.sin(a)]);
   }
   ring.push([ring[0]![0]!, ring[0]![1]!]);
-  return { index, properties: { _id: `a${index}` }, ring };
+  return { index, properties: { _id: `a${index}` }, polygons: [[ring]] };
 }
 
 const features = Array.from({ length: AIRSPACES }, (_, i) => airspace(i));
@@ -47,7 +47,7 @@ function ours(list = points): number {
 function bruteForce(): number {
   let hits = 0;
   for (const [lon, lat] of points.slice(0, PEER_POINTS)) {
-    for (const f of features) if (inside([lon, lat], [f.ring]) !== false) hits++;
+    for (const f of features) if (inside([lon, lat], f.polygons[0]!) !== false) hits++;
   }
   return hits;
 }

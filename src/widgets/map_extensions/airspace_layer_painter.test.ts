@@ -131,6 +131,28 @@ describe("painting", () => {
     expect(calls.filter((c) => c.name === "fill")).toHaveLength(1);
   });
 
+  it("draws every part of an airspace in one path and leaves its holes unfilled", () => {
+    const square = (lat: number, lon: number, half: number) =>
+      [
+        [lat - half, lon - half],
+        [lat - half, lon + half],
+        [lat + half, lon + half],
+        [lat + half, lon - half],
+      ].map(([a, o]) => new LatLng(a!, o!));
+    const base = airspace({ id: "parts" });
+    const outer = square(46, 7, 0.05);
+    const parts = new AirspacePolygon(base.properties, settings.classD, base.bounds, outer, {}, [
+      [outer, square(46, 7, 0.01)],
+      [square(46, 7.1, 0.02)],
+    ]);
+    const { canvas, calls } = recordingCanvas();
+    new AirspaceLayerPainter([parts], options({ pilotsAltitude: 500 }), camera).paint(canvas, camera.size);
+    // Three rings (the clip of the map is a rectangle of its own).
+    expect(calls.filter((c) => c.name === "moveTo")).toHaveLength(3);
+    expect(calls.filter((c) => c.name === "closePath")).toHaveLength(3);
+    expect(calls.filter((c) => c.name === "fill").map((c) => c.args)).toEqual([["evenodd"]]);
+  });
+
   it("writes a name only when it fits and the centroid is right of the map's left edge", () => {
     const points = [
       { x: 10, y: 10 },

@@ -3,7 +3,7 @@ import type { AirspacePolygon } from "./airspace_polygon";
 import { Label } from "./label";
 import type { MapCamera, ScreenPoint } from "./map_camera";
 import { css, MapColors, withAlpha } from "./map_colors";
-import { closedPath, type MapPainter, type PaintCanvas, viewChanged } from "./map_painter";
+import { closedPaths, type MapPainter, type PaintCanvas, viewChanged } from "./map_painter";
 import type { AirspaceLayerOptions } from "./options/airspace_layer_options";
 
 const METRES_PER_FOOT = 0.3048;
@@ -75,6 +75,11 @@ export class AirspaceLayerPainter implements MapPainter {
     return polygon.points.map((p) => this.camera.getOffset(p));
   }
 
+  /** Every ring of every polygon of the airspace, on the screen. */
+  _getRingOffsets(polygon: AirspacePolygon): ScreenPoint[][] {
+    return polygon.polygons.flatMap((rings) => rings.map((ring) => ring.map((p) => this.camera.getOffset(p))));
+  }
+
   paint(canvas: PaintCanvas, size: { width: number; height: number }): void {
     if (this.polygons.length === 0) return;
     canvas.save();
@@ -90,7 +95,7 @@ export class AirspaceLayerPainter implements MapPainter {
   private _paintOne(canvas: PaintCanvas, polygon: AirspacePolygon): void {
     const offsets = this._getOffsets(polygon);
     if (offsets.length === 0) return;
-    const box = closedPath(canvas, offsets);
+    const box = closedPaths(canvas, this._getRingOffsets(polygon));
     if (box.right - box.left < 5 || box.bottom - box.top < 5) return;
     const style = airspaceStyle(polygon, this.options);
     if (!style) return;
@@ -99,14 +104,15 @@ export class AirspaceLayerPainter implements MapPainter {
     const fill = style.fill;
     if (fill.kind === "solid") {
       canvas.fillStyle = css(withAlpha(color, fill.alpha));
-      canvas.fill();
+      // Even-odd leaves a hole's inside unfilled.
+      canvas.fill("evenodd");
     } else if (fill.kind === "stripes" && fill.stops >= 2) {
       const middle = (box.left + box.right) / 2;
       const gradient = canvas.createLinearGradient(middle, box.top, middle, box.bottom);
       for (const s of stripeStops(fill.stops, fill.alpha))
         gradient.addColorStop(s.offset, css(withAlpha(color, s.alpha)));
       canvas.fillStyle = gradient;
-      canvas.fill();
+      canvas.fill("evenodd");
     }
     canvas.lineWidth = style.borderWidth;
     canvas.strokeStyle = css(withAlpha(color, style.borderAlpha));

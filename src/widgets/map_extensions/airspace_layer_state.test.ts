@@ -9,6 +9,7 @@ import { LatLng } from "../../utils/geo/lat_lng";
 import { vincentyDestination } from "../../utils/geo/vincenty";
 import { AirspaceLayerState } from "./airspace_layer_state";
 import { InProcessAirspaceSearch } from "./airspace_search";
+import { HOLES_AND_PARTS } from "./airspace_test_support";
 import { MapCamera } from "./map_camera";
 import { AirspaceLayerOptions } from "./options/airspace_layer_options";
 
@@ -153,6 +154,22 @@ describe("airspace layer", () => {
     expect(state.searchCount).toBe(2);
     expect(state.polygons.size).toBe(3);
     vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ["in the hole of a ring", new LatLng(46, 7), []],
+    ["on the ring beside its hole", new LatLng(46.06, 7), ["ring"]],
+    ["in the eastern part of a multi-polygon", new LatLng(46.5, 7.54), ["pair"]],
+    ["in the hole of that part", new LatLng(46.5, 7.5), []],
+  ])("marks a pilot %s by every part and hole of the airspaces", async (_, position, inside) => {
+    await writeFile(HOLES_AND_PARTS);
+    state = layer();
+    state.mapChanged(camera(new LatLng(46.25, 7.25)));
+    state.start();
+    await clock.advanceAsync(1000);
+    expect([...state.polygons.keys()]).toEqual(["ring", "pair"]);
+    state.checkPosition(position);
+    expect([...state.polygons.values()].filter((p) => p.isInside).map((p) => p.id)).toEqual(inside);
   });
 
   it("marks the airspace holding the pilot, rechecks only after 50 m and unmarks him outside", async () => {

@@ -23,7 +23,7 @@ import { LatLng, LatLngBounds } from "../../utils/geo/lat_lng";
 import { vincentyDestination, vincentyDistanceRounded } from "../../utils/geo/vincenty";
 import { AirspacePolygon, compareAirspaces } from "./airspace_polygon";
 import type { AirspaceSearchBackend } from "./airspace_search";
-import { type AirspaceFeature, ringContains, type SearchBox } from "./airspace_search_index";
+import type { AirspaceFeature, SearchBox } from "./airspace_search_index";
 import { boundsContain, boundsContainBounds, boundsEqual, boundsOverlap, type MapCamera } from "./map_camera";
 import type { AirspaceLayerOptions } from "./options/airspace_layer_options";
 
@@ -155,17 +155,20 @@ export class AirspaceLayerState {
 
   private _addFeature(feature: AirspaceFeature, box: LatLngBounds): void {
     try {
-      const points = feature.ring.map(([lon, lat]) => new LatLng(lat!, lon!));
-      const bounds = LatLngBounds.fromPoints(points);
+      const polygons = feature.polygons.map((rings) =>
+        rings.map((ring) => ring.map(([lon, lat]) => new LatLng(lat!, lon!))),
+      );
+      const outer = polygons[0]![0]!;
+      const bounds = LatLngBounds.fromPoints(polygons.flatMap((rings) => rings[0]!));
       if (!boundsOverlap(bounds, box)) return;
       const properties = AirspaceProperties.fromJson({ ...feature.properties }, `${this.options.id}:${feature.index}`);
       const settings = this.airspaceSettings.get(properties.determineClassType());
       if (!settings?.visible) return;
       if (this.polygons.has(properties.id)) return;
-      const polygon = new AirspacePolygon(properties, settings, bounds, points, feature.properties);
+      const polygon = new AirspacePolygon(properties, settings, bounds, outer, feature.properties, polygons);
       // A pilot already inside a newly read airspace is marked without waiting for his next 50 m.
       const at = this.lastCheckedPosition;
-      if (at && boundsContain(bounds, at)) polygon.isInside = ringContains(polygon.ring, at.longitude, at.latitude);
+      if (at && boundsContain(bounds, at)) polygon.isInside = polygon.contains(at);
       this.polygons.set(properties.id, polygon);
     } catch {
       // A feature that can't be read is left out.
@@ -207,9 +210,7 @@ export class AirspaceLayerState {
     const last = this.lastCheckedPosition;
     if (last && distance(last, position) <= INSIDE_CHECK_DISTANCE_M) return;
     for (const p of this.polygons.values()) {
-      p.isInside = boundsContain(p.bounds, position)
-        ? ringContains(p.ring, position.longitude, position.latitude)
-        : false;
+      p.isInside = boundsContain(p.bounds, position) ? p.contains(position) : false;
     }
     this.lastCheckedPosition = position;
     this.displayedPolygons.refresh();

@@ -2,22 +2,26 @@ import type { AirspaceClassSettings } from "../../persistence/models/airspace_cl
 import type { AirspaceProperties } from "../../persistence/models/airspace_properties";
 import { LatLng, type LatLngBounds } from "../../utils/geo/lat_lng";
 import { vincentyDistanceRounded } from "../../utils/geo/vincenty";
+import { type PolygonRings, polygonsContain } from "./airspace_search_index";
 
 /** One airspace of a layer's working set; equal to another of the same airspace id. */
 export class AirspacePolygon {
   /** North-south extent of `bounds` in metres. */
   readonly heightMeters: number;
-  /** Whether the pilot's position lies inside the outer ring. */
+  /** Whether the pilot's position lies inside the airspace (in one of its polygons, outside their holes). */
   isInside = false;
 
   constructor(
     readonly properties: AirspaceProperties,
     readonly classSettings: AirspaceClassSettings,
+    /** Round every polygon of the airspace. */
     readonly bounds: LatLngBounds,
-    /** The outer ring. */
+    /** The outer ring of its first polygon. */
     readonly points: readonly LatLng[],
     /** The feature's properties as read, for the active-hours check on the worker. */
     readonly rawProperties: Readonly<Record<string, unknown>> = {},
+    /** Every polygon, each as its outer ring and then its holes; the outer ring alone by default. */
+    readonly polygons: readonly (readonly (readonly LatLng[])[])[] = [[points]],
   ) {
     this.heightMeters = vincentyDistanceRounded(bounds.north, bounds.west, bounds.south, bounds.west);
   }
@@ -26,13 +30,13 @@ export class AirspacePolygon {
     return this.properties.id;
   }
 
-  /** The ring as [longitude, latitude] pairs, the form the polygon tests take. */
-  get ring(): number[][] {
-    this._ring ??= this.points.map((p) => [p.longitude, p.latitude]);
-    return this._ring;
+  /** Whether the position lies inside the airspace: in one of its polygons and not in a hole. */
+  contains(position: LatLng): boolean {
+    this._rings ??= this.polygons.map((rings) => rings.map((ring) => ring.map((p) => [p.longitude, p.latitude])));
+    return polygonsContain(this._rings, position.longitude, position.latitude);
   }
 
-  private _ring: number[][] | null = null;
+  private _rings: PolygonRings[] | null = null;
 
   /** The distance between the south-east and north-west corners. */
   get diagonal(): number {

@@ -20,19 +20,30 @@ export function closedPath(
   canvas: PaintCanvas,
   points: readonly { x: number; y: number }[],
 ): { left: number; top: number; right: number; bottom: number } {
+  return closedPaths(canvas, [points]);
+}
+
+/** One path of closed rings (a polygon with its holes, or several polygons); returns their bounding box. */
+export function closedPaths(
+  canvas: PaintCanvas,
+  rings: readonly (readonly { x: number; y: number }[])[],
+): { left: number; top: number; right: number; bottom: number } {
   let left = Number.POSITIVE_INFINITY;
   let top = Number.POSITIVE_INFINITY;
   let right = Number.NEGATIVE_INFINITY;
   let bottom = Number.NEGATIVE_INFINITY;
   canvas.beginPath();
-  points.forEach((p, i) => {
-    if (i === 0) canvas.moveTo(p.x, p.y);
-    else canvas.lineTo(p.x, p.y);
-    left = Math.min(left, p.x);
-    right = Math.max(right, p.x);
-    top = Math.min(top, p.y);
-    bottom = Math.max(bottom, p.y);
-  });
-  canvas.closePath();
+  for (const points of rings) {
+    if (points.length === 0) continue;
+    points.forEach((p, i) => {
+      if (i === 0) canvas.moveTo(p.x, p.y);
+      else canvas.lineTo(p.x, p.y);
+      left = Math.min(left, p.x);
+      right = Math.max(right, p.x);
+      top = Math.min(top, p.y);
+      bottom = Math.max(bottom, p.y);
+    });
+    canvas.closePath();
+  }
   return { left, top, right, bottom };
 }
