@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { SystemClock, setClock } from "../../framework/clock";
 import { rawTrackFromText } from "../../persistence/models/raw_track_codec";
+import { listFilesRecursively } from "../../platform/device/files";
 import { STORED_OPTIONS_KEY } from "./background_host";
 import { KilledPhone, killedPilot } from "./killed_phone";
 
@@ -18,6 +19,8 @@ function random(seed: number): () => number {
 interface Kill {
   readonly at: number;
   readonly pause: number;
+  /** What happens to the phone's files while the worker is dead. */
+  readonly whileDead?: (phone: KilledPhone) => Promise<void>;
 }
 
 /** Flies the track, killing the worker at the given seconds and restarting it after the given pauses. */
@@ -31,7 +34,7 @@ async function flyWithKills(track: string, kills: readonly Kill[]) {
     const recording = phone.ec.recording.value;
     takeOffBeforeKill ??= recording?.takeOffTime.toIso8601String() ?? null;
     const backedUpMs = recording?.recordingId ? await phone.lastBackedUpMs(recording.recordingId) : null;
-    await phone.killAndRestart(kill.pause);
+    await phone.killAndRestart(kill.pause, kill.whileDead && (() => kill.whileDead!(phone)));
     gaps.push({ backedUpMs, restartMs: phone.clock.nowMs() });
   }
   await phone.flyUntil(phone.trackSeconds + 20 * 60);
@@ -86,6 +89,31 @@ describe("a background worker killed in flight and started again", () => {
     const outsideGap = missing.filter((s) => s * 1000 < gap.backedUpMs! || s * 1000 > gap.restartMs + 5000);
     expect(outsideGap.length).toBeLessThanOrEqual(phone.filterDrops);
     expect(missing.length).toBeLessThanOrEqual((gap.restartMs - gap.backedUpMs!) / 1000 + 5 + phone.filterDrops);
+  }, 60_000);
+
+  it("keeps the flight before the kill when its backup was cut short", async () => {
+    const { phone, takeOffBeforeKill } = await flyWithKills("flyskyhy-ios-five-extensions.igc", [
+      {
+        at: 40 * 60,
+        pause: 60,
+        whileDead: async (p) => {
+          const [backup] = (await listFilesRecursively(p.files, "documents/recordings")).filter((f) =>
+            f.endsWith(".bckp"),
+          );
+          const text = await p.files.readText(backup!);
+          await p.files.writeText(backup!, text.slice(0, Math.floor(text.length * 0.999)));
+        },
+      },
+    ]);
+    const [flight, ...others] = await phone.recordings();
+    expect(others).toEqual([]);
+    expect(flight!.takeOffTime.toIso8601String()).toBe(takeOffBeforeKill);
+    const dir = `documents/recordings/${killedPilot.id}/${flight!.recordingId}`;
+    const samples = rawTrackFromText(await phone.files.readText(`${dir}/raw.json`));
+    // The flight's first minutes came back from the damaged backup.
+    const firstMs = (samples[0]!.tUtc ?? samples[0]!.t).millisecondsSinceEpoch;
+    expect(firstMs - flight!.takeOffTime.millisecondsSinceEpoch).toBeLessThan(5000);
+    expect(await phone.files.exists(`${dir}/raw.json.bckp.damaged`)).toBe(true);
   }, 60_000);
 
   it("starts a new recording when the worker comes back more than ten minutes later", async () => {

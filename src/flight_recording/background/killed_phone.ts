@@ -75,7 +75,8 @@ export class KilledPhone {
         log: () => {},
         chain: () => ({
           cloud: () => cloud,
-          recordingsManager: () => new BackgroundFlightRecordingsManager({ files, storage: cloud.storage }),
+          recordingsManager: () =>
+            new BackgroundFlightRecordingsManager({ files, storage: cloud.storage, crashReporter: this.reporter }),
           activities: {
             barometer: () => ({ isBarometerAvailable: async () => false, barometerStream: EMPTY }),
             elevationTiles: { fetchTile: () => Promise.reject(new Error("offline")) },
@@ -134,9 +135,10 @@ export class KilledPhone {
   }
 
   /** The system ends the worker, and starts its service again `pause` seconds later. */
-  async killAndRestart(pause: number): Promise<void> {
+  async killAndRestart(pause: number, whileDead?: () => Promise<void>): Promise<void> {
     this.host.kill();
     await this.fly(pause);
+    await whileDead?.();
     if (!(await this.preferences.containsKey(STORED_OPTIONS_KEY))) throw new Error("No stored options to restart from");
     this.reporter.keys.delete(FILTER_DROPS_KEY);
     await this.host.startService();

@@ -3,11 +3,13 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../framework/clock";
 import { SimulatedCrash, SimulatedFiles } from "../../platform/device/simulated/simulated_files";
 import { RECORDING } from "../models/model_test_support";
-import { rawTrackFromText } from "../models/raw_track_codec";
+import { rawTrackBackupToText, rawTrackFromText } from "../models/raw_track_codec";
 import { Recording } from "../models/recording";
 import {
   BackgroundFlightRecordingsManager,
   backupFilePath,
+  DamagedBackupError,
+  damagedBackupFilePath,
   lastRecordingFilePath,
   rawTrackFilePath,
 } from "./background_flight_recordings_manager";
@@ -276,5 +278,45 @@ describe("local files", () => {
     expect(() => manager.getRecordingStorageLocation("u1", "a/b")).toThrow(RangeError);
     expect(manager.getRecordingStorageLocation("u1", "r1")).toBe("users/u1/recordings/r1/segment.json");
     expect(manager.importFlightDataStorageRef("u1", "log1", "f.igc").fullPath).toBe("users/u1/imports/log1/f.igc");
+  });
+});
+
+describe("a damaged backup", () => {
+  test("a damaged backup restores what is intact, is reported, and is kept until the flight is in the cloud", async () => {
+    const flown = rawSamples(600);
+    const text = rawTrackBackupToText(flown);
+    // The last 0.1 % of the file is gone: before, the whole restore failed and the landing deleted the file.
+    await files.writeText(backupFilePath("u1", "r1"), text.slice(0, Math.floor(text.length * 0.999)));
+
+    const restored = await manager.loadEventsFromBackup("u1", "r1");
+    expect(restored.map((s) => s.toJson())).toEqual(flown.slice(0, 599).map((s) => s.toJson()));
+    await settle();
+    const report = reporter.reports.find((e) => e.error instanceof DamagedBackupError);
+    expect(String(report?.error)).toMatch(/damaged at character \d+ \(sample 599\).*599 samples restored/);
+    const kept = damagedBackupFilePath("u1", "r1");
+    expect(await files.readText(kept)).toBe(text.slice(0, Math.floor(text.length * 0.999)));
+
+    // Landing: the track is written and the backup dropped, the damaged copy stays beside it.
+    await manager.storeRecordingData("u1", "r1", flown, true);
+    await settle();
+    expect(await files.exists(backupFilePath("u1", "r1"))).toBe(false);
+    expect(await files.exists(kept)).toBe(true);
+
+    // Once the track is uploaded, the clean-up takes both and the flight's folder.
+    for (let i = 0; i < 40; i++) {
+      await clock.advanceAsync(500);
+      await settle();
+    }
+    expect(storage.uploads).toHaveLength(1);
+    expect(await files.exists(rawTrackFilePath("u1", "r1"))).toBe(false);
+    expect(await files.exists(kept)).toBe(false);
+  });
+
+  test("an intact backup leaves no copy and reports nothing", async () => {
+    await manager.backupEventsLocally("u1", "r2", rawSamples(5));
+    expect(await manager.loadEventsFromBackup("u1", "r2")).toHaveLength(5);
+    await settle();
+    expect(reporter.reports).toEqual([]);
+    expect(await files.exists(damagedBackupFilePath("u1", "r2"))).toBe(false);
   });
 });

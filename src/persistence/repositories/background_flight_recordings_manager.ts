@@ -10,8 +10,9 @@ import {
   listFilesRecursively,
   parentPath,
 } from "../../platform/device/files";
+import { type BackupDamage, readBackupText } from "../models/backup_file_reader";
 import { decodeUploadedTrack } from "../models/decode_uploaded_track";
-import { rawTrackBackupFromText, rawTrackBackupToText, rawTrackToText } from "../models/raw_track_codec";
+import { rawTrackBackupToText, rawTrackToText } from "../models/raw_track_codec";
 import { Recording } from "../models/recording";
 import type { RecordingRawValue } from "../models/recording_raw_value";
 import { repositoryCloud } from "./cloud_access";
@@ -55,6 +56,19 @@ export class UnreadableTrackFileError extends Error {
   }
 }
 
+export class DamagedBackupError extends Error {
+  override name = "DamagedBackupError";
+  constructor(
+    readonly path: string,
+    readonly damage: BackupDamage,
+    restored: number,
+  ) {
+    super(
+      `The backup ${path} is damaged at character ${damage.offset} (sample ${damage.sampleIndex}): ${damage.detail}; ${restored} samples restored`,
+    );
+  }
+}
+
 export interface BackgroundFlightRecordingsManagerOptions {
   readonly files?: Files;
   readonly storage?: FileStorage;
@@ -73,6 +87,11 @@ export function rawTrackFilePath(userId: string, recordingId: string): string {
 
 export function backupFilePath(userId: string, recordingId: string): string {
   return `${rawTrackFilePath(userId, recordingId)}.bckp`;
+}
+
+/** A copy of a backup that could not be read whole, kept until the flight reaches the cloud. */
+export function damagedBackupFilePath(userId: string, recordingId: string): string {
+  return `${backupFilePath(userId, recordingId)}.damaged`;
 }
 
 export function lastRecordingFilePath(userId: string): string {
@@ -157,10 +176,27 @@ export class BackgroundFlightRecordingsManager {
     await this._files.writeText(backupFilePath(userId, recordingId), rawTrackBackupToText(samples));
   }
 
+  /**
+   * The backup's samples. A damaged backup gives what is intact before the damage, which is
+   * reported, and a copy of it is kept beside the recording until the flight is in the cloud.
+   */
   async loadEventsFromBackup(userId: string, recordingId: string): Promise<RecordingRawValue[]> {
     const path = backupFilePath(userId, recordingId);
     if (!(await this._files.exists(path))) return [];
-    return rawTrackBackupFromText(await this._files.readText(path));
+    const bytes = await this._files.readBytes(path);
+    const { samples, damage } = readBackupText(new TextDecoder().decode(bytes));
+    if (damage) {
+      this._report(
+        new DamagedBackupError(path, damage, samples.length),
+        `restoring the backup of the flight ${recordingId}`,
+      );
+      try {
+        await this._files.writeBytes(damagedBackupFilePath(userId, recordingId), bytes);
+      } catch (e) {
+        this._report(e, "keeping a damaged backup");
+      }
+    }
+    return samples;
   }
 
   /** Writes the raw track, drops the backup and, when asked, queues the upload; the track's cloud path. */
@@ -371,6 +407,8 @@ export class BackgroundFlightRecordingsManager {
       const directory = parentPath(job.file);
       if (!(await this._files.exists(directory))) return null;
       await this._files.deleteFile(job.file);
+      const damaged = damagedBackupFilePath(job.userId, job.recordingId);
+      if (await this._files.exists(damaged)) await this._files.deleteFile(damaged);
       if ((await this._files.list(directory)).length === 0) await this._files.deleteDirectory(directory);
     } catch {
       // Already gone, or the directory holds another file: nothing to clean.
