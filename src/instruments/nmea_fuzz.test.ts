@@ -4,7 +4,7 @@ import type { BluetoothLocationUpdateEvent } from "./bluetooth_location_update_e
 import { BluetoothServiceStream } from "./bluetooth_service_stream";
 import { LineFramer } from "./line_framer";
 import { NmeaProtocolFactory } from "./nmea_protocol_factory";
-import { fuzzDecoders } from "./testing/decoder_fuzz";
+import { fuzzDecoders, fuzzFixLines } from "./testing/decoder_fuzz";
 
 // The full million runs with `npm run fuzz`; the suite keeps a tenth of it.
 describe("decoders under mutated lines", () => {
@@ -31,6 +31,15 @@ describe("decoders under mutated lines", () => {
       "_PRS",
     ])
       expect(result.productiveBySentence[id] ?? 0, id).toBeGreaterThan(100);
+  });
+});
+
+describe("IGC fixes under mutated lines", () => {
+  it("read only places on the earth and altitudes in the band, and refuse the rest as the reader's own errors", () => {
+    const result = fuzzFixLines(100_000, 20240615);
+    expect(result.failures).toEqual([]);
+    expect(result.outOfRange).toEqual([]);
+    expect(result.read).toBeGreaterThan(10_000);
   });
 });
 

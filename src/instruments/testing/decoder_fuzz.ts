@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import { FakeClock, setClock } from "../../framework/clock";
 import { fixturePath } from "../../testing/fixtures";
+import { BRecord } from "../../utils/import/igc/models/b_record";
+import { IgcFormatError } from "../../utils/import/igc/util/utilities";
 import { seededRandom } from "../../utils/seeded_random";
 import { BarometerPrsProtocolFactory } from "../barometer_prs_sentences";
 import { BluetoothServiceStream } from "../bluetooth_service_stream";
@@ -185,4 +187,60 @@ export function fuzzDecoders(count: number, seed: number): DecoderFuzzResult {
     setClock(restore);
   }
   return { lines: count, emitted, productiveBySentence: productive, outOfRange, failures };
+}
+
+/** Fixes of real loggers: valid and void ones, with and without a barometer. */
+function fixSeeds(): string[] {
+  const fixes = (name: string) =>
+    readFileSync(fixturePath(`igc/${name}`), "latin1")
+      .split(/\r?\n/)
+      .filter((l) => l.startsWith("B"))
+      .slice(0, 300);
+  return [
+    ...fixes("lxnav-lx8080-task-eight-extensions.igc"),
+    ...fixes("xctrack-void-fixes-and-task.igc"),
+    ...fixes("zander-gp941-spaced-header-void-fixes.igc"),
+    ...fixes("xctrack-lad-lod-pressure-alt-zero.igc"),
+    "B1000009000000S18000000WA-0500-0500",
+    "B1000019000000N18000000EA1200012000",
+  ];
+}
+
+export interface FixFuzzResult {
+  readonly lines: number;
+  /** Mutated lines that still read as a fix. */
+  readonly read: number;
+  readonly outOfRange: readonly string[];
+  /** The first lines whose reading raised anything but the reader's own refusal. */
+  readonly failures: readonly string[];
+}
+
+/** The same for the B lines of IGC files: every fix read lies on the earth and in the altitude band. */
+export function fuzzFixLines(count: number, seed: number): FixFuzzResult {
+  const random = seededRandom(seed);
+  const seeds = fixSeeds();
+  const outOfRange: string[] = [];
+  const failures: string[] = [];
+  let read = 0;
+  for (let i = 0; i < count; i++) {
+    let line = seeds[i % seeds.length]!;
+    for (let n = 1 + Math.floor(random() * 3); n > 0; n--) line = mutate(line, random);
+    let fix: BRecord;
+    try {
+      fix = BRecord.parse(line);
+    } catch (e) {
+      if (!(e instanceof IgcFormatError) && failures.length < 20)
+        failures.push(`${JSON.stringify(line)}: ${String(e)}`);
+      continue;
+    }
+    read++;
+    const { latitude, longitude } = fix.latLon;
+    const altitudes = [fix.altitudePress, fix.altitudeGps].filter((a): a is number => a !== null);
+    const bad =
+      !(latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude <= 180) ||
+      altitudes.some((a) => !(a >= -500 && a <= 12_000)) ||
+      !(fix.secondsOfDay >= 0 && fix.secondsOfDay < 86_400);
+    if (bad && outOfRange.length < 20) outOfRange.push(`${fix.latLon} ${altitudes} from ${JSON.stringify(line)}`);
+  }
+  return { lines: count, read, outOfRange, failures };
 }
