@@ -22,6 +22,7 @@ interface CloudTestWindow {
   cloudTest: {
     write(): Promise<void>;
     read(): Promise<Record<string, unknown>>;
+    signIn(): Promise<string>;
     put(path: string, value: string): Promise<void>;
     waitFor(path: string, value: string): Promise<string>;
   };
@@ -58,8 +59,11 @@ test("a second window's writes reach the first window's snapshot streams", async
     await p.goto(url);
     await p.waitForSelector("#status:text('ready')", { timeout: 30_000 });
   }
-  const seen = a.evaluate(() => (window as unknown as CloudTestWindow).cloudTest.waitFor("shared/flag", "on"));
-  await b.evaluate(() => (window as unknown as CloudTestWindow).cloudTest.put("shared/flag", "on"));
+  // A document one user writes and any signed-in user reads: his live position.
+  const uid = await b.evaluate(() => (window as unknown as CloudTestWindow).cloudTest.signIn());
+  const path = `users/${uid}/public/${uid}/tracking/${uid}`;
+  const seen = a.evaluate((p) => (window as unknown as CloudTestWindow).cloudTest.waitFor(p, "on"), path);
+  await b.evaluate((p) => (window as unknown as CloudTestWindow).cloudTest.put(p, "on"), path);
   expect(await seen).toBe("on");
   await context.close();
 });

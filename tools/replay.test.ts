@@ -12,7 +12,7 @@ describe("the replay tool", () => {
     expect(report.discardedFlights).toBe(0);
     const [recordingId, stored] = Object.entries(report.eventsStored)[0] ?? [];
     expect(stored).toBeGreaterThan(9000);
-    expect(report.stopResult).toEqual({ userId: "replay-pilot", recordingId, recordingSaved: true });
+    expect(report.stopResult).toEqual({ userId: expect.any(String), recordingId, recordingSaved: true });
     expect(report.stoppedBy).toBe("idleStop");
     expect(report.backupsWritten).toBeGreaterThan(100);
     expect(report.liveTrackingWrites.started).toBe(1);

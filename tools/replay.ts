@@ -78,8 +78,6 @@ class CountingReporter implements CrashReporter {
   async setCustomKey(): Promise<void> {}
 }
 
-const pilot = new TevaroUser({ id: "replay-pilot", name: "Replay", profileImageUri: null, isAnon: false });
-
 /** Replays the fixes through the in-process recorder and reports what it stored and wrote. */
 export async function replayFixes(fixes: readonly IgcFix[], options: ReplayOptions = {}): Promise<ReplayReport> {
   const first = fixes[0];
@@ -92,6 +90,9 @@ export async function replayFixes(fixes: readonly IgcFix[], options: ReplayOptio
   const previousReporter = setRecorderCrashReporter(reporter);
   try {
     const cloud = (await LocalBackend.open({ printReports: false })).connect("replay");
+    // The recorder writes as the phone's own account, which the access rules hold it to.
+    const account = await cloud.auth.signInAnonymously();
+    const pilot = new TevaroUser({ id: account.uid, name: "Replay", profileImageUri: null, isAnon: false });
     setRepositoryCloud(cloud);
     const files = new SimulatedFiles();
     const takeOffs: string[] = [];

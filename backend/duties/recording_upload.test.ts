@@ -13,10 +13,10 @@ import { RecordingRawValue } from "../../src/persistence/models/recording_raw_va
 import { RecordingSegment } from "../../src/persistence/models/recording_segment";
 import { RecordingStats } from "../../src/persistence/models/recording_stats";
 import { BackgroundFlightRecordingsManager } from "../../src/persistence/repositories/background_flight_recordings_manager";
-import type { Cloud } from "../../src/platform/cloud";
 import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
 import { readIgcFixes } from "../../src/platform/device/simulated/igc_fixes";
 import { SimulatedFiles } from "../../src/platform/device/simulated/simulated_files";
+import type { BackendServices } from "../runtime";
 
 const IGC = readFileSync("/work/shared/fixtures/igc/hfdtedate-gpsdump-no-extensions.igc", "latin1");
 
@@ -38,13 +38,13 @@ function igcSamples(): RecordingRawValue[] {
 
 let clock: FakeClock;
 let backend: LocalBackend;
-let cloud: Cloud;
+let cloud: BackendServices;
 
 beforeEach(async () => {
   clock = new FakeClock(Date.UTC(2024, 5, 1, 16));
   setClock(clock);
   backend = await LocalBackend.open({ printReports: false });
-  cloud = backend.connect();
+  cloud = backend.services;
   await cloud.database.doc("users/u1").setData({ id: "u1", name: "Ada", profileImageUri: "https://p/ada" });
   await cloud.database.doc("users/u1/user-group-membership/g1").setData({ groupId: "g1", shareRecordings: true });
   await cloud.database.doc("users/u1/user-group-membership/g2").setData({ groupId: "g2", shareRecordings: false });

@@ -1,7 +1,8 @@
 import { clock } from "../../src/framework/clock";
 import { CloudError } from "../../src/platform/cloud/cloud_error";
 import { CallableName } from "../../src/platform/cloud/cloud_functions";
-import type { BackendRuntime, BackendServices, CallableRequest } from "../runtime";
+import { ROUTE_ADMINS_FIELD, routeAdminsPath } from "../access_rules";
+import type { BackendRuntime, BackendServices, CallableRequest, DocumentWrittenEvent } from "../runtime";
 import { idArgument } from "./groups";
 
 function text(v: unknown): string | null {
@@ -50,6 +51,61 @@ export async function joinSharedRoute(request: CallableRequest, services: Backen
   return null;
 }
 
+/**
+ * Rewrites the list of a route's administrators: its creator, each member document of a user that
+ * names an administrator, and every member of a group whose member document does. The access
+ * rules read this one document, as they cannot search the members.
+ */
+export async function refreshRouteAdmins(services: BackendServices, routeId: string): Promise<void> {
+  const access = services.database.doc(routeAdminsPath(routeId));
+  const route = (await services.database.doc(`shared-routes/${routeId}`).get()).rawData();
+  if (!route) {
+    if ((await access.get()).exists) await access.delete();
+    return;
+  }
+  const admins = new Set<string>();
+  if (typeof route.userId === "string") admins.add(route.userId);
+  const members = await services.database
+    .collection(`shared-routes/${routeId}/shared-route-members`)
+    .where("isAdmin", "==", true)
+    .get();
+  for (const m of members.docs) {
+    const member = m.rawData();
+    if (member.memberType === "group") {
+      const people = await services.database.collection(`groups/${m.id}/group-members`).get();
+      for (const p of people.docs) admins.add(p.id);
+    } else {
+      admins.add(m.id);
+    }
+  }
+  const userIds = [...admins].sort();
+  const stored = (await access.get()).rawData()?.[ROUTE_ADMINS_FIELD];
+  if (Array.isArray(stored) && stored.join("/") === userIds.join("/")) return;
+  await access.setData({ routeId, [ROUTE_ADMINS_FIELD]: userIds });
+}
+
+async function groupMembersChanged(event: DocumentWrittenEvent, services: BackendServices): Promise<void> {
+  const { groupId } = event.params as { groupId: string };
+  const routes = await services.database
+    .collectionGroup("shared-route-members")
+    .where("memberId", "==", groupId)
+    .where("isAdmin", "==", true)
+    .get();
+  for (const r of routes.docs) {
+    const routeId = r.ref.path.split("/")[1];
+    if (routeId) await refreshRouteAdmins(services, routeId);
+  }
+}
+
 export function registerSharedRouteDuties(runtime: BackendRuntime): void {
   runtime.onCall(CallableName.joinSharedRoute, joinSharedRoute);
+  runtime.onDocumentWritten("sharedRouteAdminsOfRoute", "shared-routes/{routeId}", (event, services) =>
+    refreshRouteAdmins(services, event.params.routeId!),
+  );
+  runtime.onDocumentWritten(
+    "sharedRouteAdminsOfMember",
+    "shared-routes/{routeId}/shared-route-members/{memberId}",
+    (event, services) => refreshRouteAdmins(services, event.params.routeId!),
+  );
+  runtime.onDocumentWritten("sharedRouteAdminsOfGroup", "groups/{groupId}/group-members/{userId}", groupMembersChanged);
 }

@@ -40,11 +40,18 @@ async function read() {
   };
 }
 
+/** The signed-in user's id; each window of a page signs in on its own. */
+async function signIn(): Promise<string> {
+  return (await cloud.auth.signInAnonymously()).uid;
+}
+
 async function put(path: string, value: string): Promise<void> {
+  await signIn();
   await cloud.database.doc(path).setData({ value });
 }
 
-function waitFor(path: string, value: string): Promise<string> {
+async function waitFor(path: string, value: string): Promise<string> {
+  await signIn();
   return firstValueFrom(
     cloud.database
       .doc(path)
@@ -56,5 +63,5 @@ function waitFor(path: string, value: string): Promise<string> {
   ) as Promise<string>;
 }
 
-Object.assign(window, { cloudTest: { write, read, put, waitFor } });
+Object.assign(window, { cloudTest: { write, read, signIn, put, waitFor } });
 document.getElementById("status")!.textContent = "ready";

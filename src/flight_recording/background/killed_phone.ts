@@ -9,6 +9,7 @@ import {
 } from "../../persistence/repositories/background_flight_recordings_manager";
 import type { Cloud } from "../../platform/cloud";
 import { LocalBackend } from "../../platform/cloud/local/local_backend";
+import { clientSignedInAs } from "../../platform/cloud/local/local_test_accounts";
 import { listFilesRecursively } from "../../platform/device/files";
 import { type IgcFix, readIgcFixes } from "../../platform/device/simulated/igc_fixes";
 import { SimulatedFiles } from "../../platform/device/simulated/simulated_files";
@@ -112,7 +113,7 @@ export class KilledPhone {
     if (!first) throw new Error(`${track} has no fixes`);
     const clock = new FakeClock(first.timeMs);
     setClock(clock);
-    const cloud = (await LocalBackend.open({ printReports: false })).connect("phone");
+    const cloud = await clientSignedInAs(await LocalBackend.open({ printReports: false }), killedPilot.id!, "phone");
     const phone = new KilledPhone(track, cloud, clock);
     setRecorderCrashReporter(phone.reporter);
     await phone.service.initPlatform();

@@ -7,11 +7,12 @@ import { TevaroUser } from "../../persistence/models/tevaro_user";
 import type { Cloud } from "../../platform/cloud";
 import { LocalBackend } from "../../platform/cloud/local/local_backend";
 import type { LocalAnalytics } from "../../platform/cloud/local/local_services";
+import { clientSignedInAs } from "../../platform/cloud/local/local_test_accounts";
 import { SpatialPoint } from "../../utils/geo/point";
 import { StopRecordingResult } from "../domain/stop_recording_result";
 import { PipelineContext } from "../pipeline/pipeline_context";
 import { MemoryRecordingFiles } from "../testing/memory_recording_files";
-import { eventAt, T0, testOptions } from "../testing/recorder_fixtures";
+import { eventAt, T0, testOptions, testPilot } from "../testing/recorder_fixtures";
 import type { RecordingCrashReporter } from "../testing/recording_crash_reporter";
 import { installStepTestClock, sample } from "../testing/step_harness";
 import { BackgroundRecordingStorageController } from "./background_recording_storage_controller";
@@ -20,13 +21,17 @@ import { RecordingDocumentRepository } from "./recording_document_repository";
 
 let clock: FakeClock;
 let reporter: RecordingCrashReporter;
+let backend: LocalBackend;
 let cloud: Cloud;
 let files: MemoryRecordingFiles;
 let storage: BackgroundRecordingStorageController;
 
 beforeEach(async () => {
   ({ clock, reporter } = installStepTestClock());
-  cloud = (await LocalBackend.open({ printReports: false })).connect("phone");
+  backend = await LocalBackend.open({ printReports: false });
+  cloud = await clientSignedInAs(backend, testPilot.id!, "phone");
+  // The phone of the pilot with a fixture id of his own.
+  await clientSignedInAs(backend, "Ab3xQ9");
   files = new MemoryRecordingFiles();
   storage = new BackgroundRecordingStorageController(files);
 });
@@ -34,7 +39,7 @@ afterEach(() => setClock(new SystemClock()));
 
 function recorder(o: { autoStop?: boolean; userId?: string; engine?: boolean } = {}) {
   const activity = new FlightRecordingActivity(storage, {
-    documents: new RecordingDocumentRepository(cloud.database),
+    documents: new RecordingDocumentRepository((o.userId ? backend.connect(`as-${o.userId}`) : cloud).database),
     analytics: cloud.analytics,
     battery: { batteryLevel: async () => 80, isIgnoringBatteryOptimizations: async () => true },
     platform: "ios",
@@ -70,7 +75,7 @@ async function stop(r: Recorder, at: number): Promise<StopRecordingResult> {
 }
 
 async function document(userId: string, recordingId: string) {
-  return (await cloud.database.doc(`users/${userId}/recordings/${recordingId}`).get()).rawData();
+  return (await backend.services.database.doc(`users/${userId}/recordings/${recordingId}`).get()).rawData();
 }
 
 describe("FlightRecordingActivity", () => {

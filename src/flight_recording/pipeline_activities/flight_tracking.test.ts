@@ -4,6 +4,7 @@ import type { Recording } from "../../persistence/models/recording";
 import type { UserLocationUpdate } from "../../persistence/models/user_location_update";
 import type { Cloud } from "../../platform/cloud";
 import { LocalBackend } from "../../platform/cloud/local/local_backend";
+import { clientSignedInAs } from "../../platform/cloud/local/local_test_accounts";
 import { PipelineContext } from "../pipeline/pipeline_context";
 import { eventAt, T0, testOptions } from "../testing/recorder_fixtures";
 import { installStepTestClock, runStep, sample } from "../testing/step_harness";
@@ -14,7 +15,7 @@ let clock: FakeClock;
 let cloud: Cloud;
 beforeEach(async () => {
   ({ clock } = installStepTestClock());
-  cloud = (await LocalBackend.open({ printReports: false })).connect("phone");
+  cloud = await clientSignedInAs(await LocalBackend.open({ printReports: false }), "pilot-1", "phone");
 });
 afterEach(() => setClock(new SystemClock()));
 

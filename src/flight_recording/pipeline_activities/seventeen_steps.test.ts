@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../framework/clock";
 import { LocalBackend } from "../../platform/cloud/local/local_backend";
 import type { LocalAnalytics } from "../../platform/cloud/local/local_services";
+import { clientSignedInAs } from "../../platform/cloud/local/local_test_accounts";
 import { readIgcFixes } from "../../platform/device/simulated/igc_fixes";
 import { SimulatedBarometer } from "../../platform/device/simulated/simulated_barometer";
 import { SimulatedGeolocation } from "../../platform/device/simulated/simulated_geolocation";
@@ -42,7 +43,7 @@ describe("a real flight through the seventeen steps", () => {
     const igc = readFileSync(fixturePath("igc/skydrop-colon-in-a-record.igc"), "latin1");
     const fixes = readIgcFixes(igc, Date.UTC(2000, 0, 1));
     const backend = await LocalBackend.open({ printReports: false });
-    const cloud = backend.connect("phone");
+    const cloud = await clientSignedInAs(backend, "pilot-1", "phone");
     const files = new MemoryRecordingFiles();
     const storage = new BackgroundRecordingStorageController(files);
     const listener = new RecordingListener();

@@ -19,6 +19,7 @@ import { RecordingCrashReporter, RecordingStorage, rawSamples, settle } from "./
 const SEGMENT_PATH = "users/u1/recordings/r1/segment.json";
 let clock: FakeClock;
 let files: SimulatedFiles;
+let backend: LocalBackend;
 let cloud: Cloud;
 let reporter: RecordingCrashReporter;
 let manager: BackgroundFlightRecordingsManager;
@@ -29,7 +30,9 @@ beforeEach(async () => {
   clock = new FakeClock(Date.UTC(2024, 5, 1, 14));
   setClock(clock);
   files = new SimulatedFiles();
-  cloud = (await LocalBackend.open({ runtime: new BackendRuntime(), printReports: false })).connect();
+  backend = await LocalBackend.open({ runtime: new BackendRuntime(), printReports: false });
+  cloud = backend.connect();
+  await cloud.auth.signInAnonymously();
   setCacheCloud(cloud);
   reporter = new RecordingCrashReporter();
   manager = new BackgroundFlightRecordingsManager({
@@ -68,8 +71,11 @@ const PROCESSED = new RecordingSegment({
   events: rawSamples(2).map((s) => s.toRecordingSegmentEvent()),
 });
 
+/** The back end's processed track of a flight its pilot shares with everyone. */
 async function uploadProcessed(): Promise<void> {
-  await cloud.storage.ref(SEGMENT_PATH).put(new TextEncoder().encode(JSON.stringify(PROCESSED.toJson()))).done;
+  await backend.services.database.doc("users/u1/recordings/r1").setData({ sharingOption: "everyone" });
+  await backend.services.storage.ref(SEGMENT_PATH).put(new TextEncoder().encode(JSON.stringify(PROCESSED.toJson())))
+    .done;
 }
 
 describe("loading a flight's track", () => {

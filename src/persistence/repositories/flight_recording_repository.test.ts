@@ -12,19 +12,23 @@ import { FlightRecordingRepository } from "./flight_recording_repository";
 import { settle } from "./flight_recording_test_support";
 
 let clock: FakeClock;
+let backend: LocalBackend;
 let cloud: Cloud;
+let me: string;
 let notifications: PersistenceNotificationsController;
 let repository: FlightRecordingRepository;
 
 beforeEach(async () => {
   clock = new FakeClock(Date.UTC(2024, 5, 1, 14));
   setClock(clock);
-  cloud = (await LocalBackend.open({ runtime: new BackendRuntime(), printReports: false })).connect();
+  backend = await LocalBackend.open({ runtime: new BackendRuntime(), printReports: false });
+  cloud = backend.connect();
+  me = (await cloud.auth.signInAnonymously()).uid;
   notifications = new PersistenceNotificationsController();
   repository = new FlightRecordingRepository({
     cloud,
     notifications,
-    currentUser: { pathUserId: "me" } as CurrentUserRepository,
+    currentUser: { pathUserId: me } as CurrentUserRepository,
     groupIds: () => ["g1", "g2"],
   });
 });
@@ -60,18 +64,20 @@ describe("nearby flight cards", () => {
     const cell = "u0m";
     const neighbour = SpatialPointExtension.neighborsOf(cell)[0]!;
     const world = (uid: string, rid: string, t: string, h = cell) =>
-      cloud.database.doc(`users/${uid}/public/${uid}/public-flight-cards/${rid}`).setData(card(rid, uid, t, h));
+      backend.services.database
+        .doc(`users/${uid}/public/${uid}/public-flight-cards/${rid}`)
+        .setData(card(rid, uid, t, h));
     const group = (gid: string, uid: string, rid: string, t: string, h = cell) =>
-      cloud.database.doc(`groups/${gid}/group-recording-flight-cards/${rid}`).setData(card(rid, uid, t, h));
+      backend.services.database.doc(`groups/${gid}/group-recording-flight-cards/${rid}`).setData(card(rid, uid, t, h));
     await world("a", "shared", "2024-06-01T12:00:00.000");
     await world("a", "nextCell", "2024-06-01T12:00:00.000", neighbour);
     await world("a", "atFrom", "2024-06-01T08:00:00.000");
     await world("a", "atTo", "2024-06-01T16:00:00.000");
-    await world("me", "mine", "2024-06-01T12:00:00.000");
+    await world(me, "mine", "2024-06-01T12:00:00.000");
     await group("g1", "a", "shared", "2024-06-01T12:00:00.000");
     await group("g2", "b", "groupOnly", "2024-06-01T13:00:00.000");
     await group("g2", "b", "groupNextCell", "2024-06-01T13:00:00.000", neighbour);
-    await group("g2", "me", "mineInGroup", "2024-06-01T13:00:00.000");
+    await group("g2", me, "mineInGroup", "2024-06-01T13:00:00.000");
 
     const found = await repository.getNearbyRecordings(
       DateTime.parse("2024-06-01T08:00:00.000"),
@@ -85,18 +91,18 @@ describe("nearby flight cards", () => {
 
 describe("recordings", () => {
   test("deleting completes first and signals one second later", async () => {
-    await cloud.database.doc("users/me/recordings/r1").setData({ ...RECORDING, recordingId: "r1", userId: "me" });
+    await cloud.database.doc(`users/${me}/recordings/r1`).setData({ ...RECORDING, recordingId: "r1", userId: me });
     const signals: string[] = [];
     repository.recordingsChanged.subscribe(() => signals.push("changed"));
     notifications.recordingChangedBroadcast.subscribe((id) => signals.push(id));
-    await repository.deleteFlightRecording("me", "r1");
+    await repository.deleteFlightRecording(me, "r1");
     await settle();
     expect(signals).toEqual([]);
-    expect((await cloud.database.doc("users/me/recordings/r1").get()).exists).toBe(false);
+    expect((await cloud.database.doc(`users/${me}/recordings/r1`).get()).exists).toBe(false);
     await clock.advanceAsync(1000);
     expect(signals).toEqual(["changed", "r1"]);
-    await expect(repository.getFlightRecording("me", "r1")).rejects.toThrow("No recording r1");
-    await expect(repository.changeSharingOption("me", "r1", "everyone")).rejects.toThrow();
+    await expect(repository.getFlightRecording(me, "r1")).rejects.toThrow("No recording r1");
+    await expect(repository.changeSharingOption(me, "r1", "everyone")).rejects.toThrow();
   });
 
   test("the last flight stream emits the most recent landed flight and again when it changes", async () => {
@@ -106,14 +112,14 @@ describe("recordings", () => {
     expect(seen).toEqual([]);
     const write = (id: string, landing: string | null, title: string) =>
       cloud.database
-        .doc(`users/me/recordings/${id}`)
-        .setData({ ...RECORDING, recordingId: id, userId: "me", landingTime: landing, title });
+        .doc(`users/${me}/recordings/${id}`)
+        .setData({ ...RECORDING, recordingId: id, userId: me, landingTime: landing, title });
     await write("old", "2024-05-01T10:00:00.000", "old");
     await write("new", "2024-06-01T10:00:00.000", "new");
     await write("flying", null, "in progress");
     await settle();
-    await repository.changeSharingOption("me", "new", "everyone");
-    expect((await repository.getFlightRecording("me", "new")).sharingOption).toBe("everyone");
+    await repository.changeSharingOption(me, "new", "everyone");
+    expect((await repository.getFlightRecording(me, "new")).sharingOption).toBe("everyone");
     await write("new", "2024-06-01T10:00:00.000", "renamed");
     await settle();
     sub.unsubscribe();
@@ -140,10 +146,10 @@ describe("recordings", () => {
       routeVersionId: null,
     };
     const { PublicRecording } = await import("../models/public_recording");
-    await repository.addFriendToRecording("me", "r1", PublicRecording.fromJson(friend));
-    expect((await repository.getFriendRecordings("me", "r1")).map((r) => r.recordingId)).toEqual(["f1"]);
-    await repository.removeFriendFromRecording("me", "r1", "f1");
-    expect(await repository.getFriendRecordings("me", "r1")).toEqual([]);
+    await repository.addFriendToRecording(me, "r1", PublicRecording.fromJson(friend));
+    expect((await repository.getFriendRecordings(me, "r1")).map((r) => r.recordingId)).toEqual(["f1"]);
+    await repository.removeFriendFromRecording(me, "r1", "f1");
+    expect(await repository.getFriendRecordings(me, "r1")).toEqual([]);
     await expect(repository.getPublicFlightRecording("friend", "f1")).rejects.toThrow();
     expect(() => repository.getUserFlightsCollection("../x")).toThrow(RangeError);
 
@@ -151,7 +157,7 @@ describe("recordings", () => {
     const sub = repository.openTrackingStream("friend").subscribe((t) => tracking.push(t.minutesSinceStart));
     await settle();
     expect(tracking).toEqual([]);
-    await cloud.database.doc("users/friend/public/friend/tracking/friend").setData({
+    await backend.services.database.doc("users/friend/public/friend/tracking/friend").setData({
       name: "Friend",
       profileImage: "",
       aircraftType: "paraglider",

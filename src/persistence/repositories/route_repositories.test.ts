@@ -46,10 +46,13 @@ async function routesPhone(first?: TestPhone, client = "phone") {
   return { ...phone, cache, groups, privateRoutes, shared, routes, announced, me: phone.currentUser.currentUserId };
 }
 
-function route(id: string, fields: Partial<{ name: string; versionId: string | null }> = {}): TevaroRoute {
+function route(
+  id: string,
+  fields: Partial<{ name: string; versionId: string | null; userId: string }> = {},
+): TevaroRoute {
   return new TevaroRoute({
     id,
-    userId: "u",
+    userId: fields.userId ?? "u",
     name: fields.name ?? "Ridge run",
     colorHex: "#ff40c4ff",
     totalDistance: 0,
@@ -136,7 +139,10 @@ describe("private routes", () => {
     await ana.cloud.database
       .doc(`users/${ana.me}/routes/r1`)
       .setData({ ...route("r1").toJson(), isPrivateRoute: null });
-    await ana.cloud.database.doc("shared-routes/s1").setData({ ...route("s1").toJson(), isPrivateRoute: null });
+    // Another pilot's route, which Ana does not administer.
+    await ana.backend.services.database
+      .doc("shared-routes/s1")
+      .setData({ ...route("s1").toJson(), isPrivateRoute: null });
     expect((await ana.routes.getRoute("r1", true)).isPrivateRoute).toBe(true);
     expect((await ana.routes.getRoute("s1", false)).isPrivateRoute).toBe(false);
     await expect(ana.routes.getRoute("nothing", false)).rejects.toThrow("No route nothing");
@@ -184,7 +190,7 @@ describe("private routes", () => {
 describe("shared routes", () => {
   it("announces 2 s after a waypoint save and 4 s after a delete, keeping one file per version", async () => {
     const ana = await routesPhone();
-    await ana.shared.saveRoute(route("s1", { versionId: "v1" }));
+    await ana.shared.saveRoute(route("s1", { versionId: "v1", userId: ana.me }));
     await ana.clock.advanceAsync(0);
     expect(ana.announced).toEqual(["s1"]);
 
@@ -214,7 +220,7 @@ describe("shared routes", () => {
   it("makes the creator administrator once; later saves change no member and need an administrator", async () => {
     const ana = await routesPhone();
     const bo = await routesPhone(ana, "bo");
-    await ana.shared.saveRoute(route("s1"));
+    await ana.shared.saveRoute(route("s1", { userId: ana.me }));
     const creator = storedDocument(ana.backend, `shared-routes/s1/shared-route-members/${ana.me}`);
     expect(creator).toMatchObject({ memberId: ana.me, isAdmin: true, memberType: "user", routeName: "Ridge run" });
 
@@ -229,14 +235,14 @@ describe("shared routes", () => {
       shareDateUtc: DateTime.utc(2024, 6, 1),
     });
     await ana.shared.inviteMember(pilot);
-    await expect(bo.shared.saveRoute(route("s1", { name: "Bo's now" }))).rejects.toMatchObject({
+    await expect(bo.shared.saveRoute(route("s1", { name: "Bo's now", userId: ana.me }))).rejects.toMatchObject({
       code: "permission-denied",
     });
     expect(storedDocument(ana.backend, "shared-routes/s1")?.name).toBe("Ridge run");
     expect(storedDocument(ana.backend, `shared-routes/s1/shared-route-members/${bo.me}`)?.isAdmin).toBe(false);
 
     await ana.clock.advanceAsync(5000);
-    await ana.shared.saveRoute(route("s1", { name: "Renamed" }));
+    await ana.shared.saveRoute(route("s1", { name: "Renamed", userId: ana.me }));
     expect(storedDocument(ana.backend, "shared-routes/s1")?.name).toBe("Renamed");
     expect(storedDocument(ana.backend, `shared-routes/s1/shared-route-members/${ana.me}`)).toEqual(creator);
   });
@@ -249,7 +255,7 @@ describe("shared routes", () => {
     await settle(bo, bo.groups.joinGroup(gid, code));
     await settle(bo, bo.groups.loadGroupMemberships());
 
-    await ana.shared.saveRoute(route("s1"));
+    await ana.shared.saveRoute(route("s1", { userId: ana.me }));
     const member = (memberId: string, memberType: "user" | "group", isAdmin: boolean) =>
       new SharedRouteMember({
         routeId: "s1",
@@ -266,12 +272,12 @@ describe("shared routes", () => {
     await ana.shared.inviteMember(member(gid, "group", true));
     expect(await bo.routes.isRouteAdmin("s1", false)).toBe(true);
     // An administrator through his group may rename it; his own member document stays as it was.
-    await bo.shared.saveRoute(route("s1", { name: "Club run" }));
+    await bo.shared.saveRoute(route("s1", { name: "Club run", userId: ana.me }));
     expect(storedDocument(ana.backend, "shared-routes/s1")?.name).toBe("Club run");
     expect(storedDocument(ana.backend, `shared-routes/s1/shared-route-members/${bo.me}`)?.isAdmin).toBe(false);
 
     // The user's own id and his group's: the other route's members stay out.
-    await ana.shared.saveRoute(route("s2"));
+    await ana.shared.saveRoute(route("s2", { userId: ana.me }));
     const mine = await bo.shared.getUserSharedRoutes().get();
     expect(mine.docs.map((d) => d.data().memberId).sort()).toEqual([bo.me, gid].sort());
   });
@@ -280,7 +286,7 @@ describe("shared routes", () => {
     const ana = await routesPhone();
     const bo = await routesPhone(ana, "bo");
     const cy = await routesPhone(ana, "cy");
-    await ana.shared.saveRoute(route("s1"));
+    await ana.shared.saveRoute(route("s1", { userId: ana.me }));
 
     await expect(settle(bo, bo.shared.joinRoute("s1", cy.me))).rejects.toMatchObject({ code: "permission-denied" });
     await expect(settle(bo, bo.shared.joinRoute("missing", ana.me))).rejects.toMatchObject({ code: "not-found" });

@@ -92,7 +92,8 @@ describe("groups against the embedded back end", () => {
     const announced: (string | null)[] = [];
     ana.groups.groupChanged.changes.subscribe((id) => announced.push(id));
 
-    await ana.cloud.database
+    // Members are added by the back end.
+    await ana.backend.services.database
       .doc(`groups/${gid}/group-members/u2`)
       .setData({ groupId: gid, userId: "u2", userName: "Stored", profileImageUri: "p", isGroupAdmin: false });
     const passed = new GroupMember({

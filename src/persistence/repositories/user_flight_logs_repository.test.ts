@@ -38,18 +38,15 @@ describe("UserFlightLogsRepository", () => {
     installFakeClock();
     const backend = await openBackend();
     const cloud = backend.connect();
+    const uid = (await cloud.auth.signInAnonymously()).uid;
     const logs = new UserFlightLogsRepository(undefined, cloud);
     const announced: string[] = [];
     logs.flightLogChanged.subscribe((id) => announced.push(id));
-    const path = "users/u123/logs/u123-1717243200000";
+    const path = `users/${uid}/logs/u123-1717243200000`;
 
-    await logs.saveFlightLog(
-      "u123",
-      "u123-1717243200000",
-      entry({ takeOffCoordinates: SpatialPoint.forLocation(46, 7) }),
-    );
+    await logs.saveFlightLog(uid, "u123-1717243200000", entry({ takeOffCoordinates: SpatialPoint.forLocation(46, 7) }));
     await backend.services.database.doc(path).setData({ extra: 1 }, { merge: true });
-    await logs.saveFlightLog("u123", "u123-1717243200000", entry({ description: "second" }));
+    await logs.saveFlightLog(uid, "u123-1717243200000", entry({ description: "second" }));
     expect(storedDocument(backend, path)).toMatchObject({ description: "second", takeOffCoordinates: null });
     expect(storedDocument(backend, path)).not.toHaveProperty("extra");
     expect((cloud.analytics as LocalAnalytics).events.map((e) => e.name)).toEqual([
@@ -57,18 +54,20 @@ describe("UserFlightLogsRepository", () => {
       "save_flight_log",
     ]);
 
-    await logs.updateDescription("u123", "u123-1717243200000", "third");
-    expect((await logs.getUserFlightLog("u123", "u123-1717243200000").get()).data()?.description).toBe("third");
-    await logs.deleteFlightLog("u123", "u123-1717243200000");
+    await logs.updateDescription(uid, "u123-1717243200000", "third");
+    expect((await logs.getUserFlightLog(uid, "u123-1717243200000").get()).data()?.description).toBe("third");
+    await logs.deleteFlightLog(uid, "u123-1717243200000");
     await Promise.resolve();
     expect(announced).toEqual(Array(4).fill("u123-1717243200000"));
   });
 
   it("fails to describe a missing entry and announces nothing", async () => {
-    const logs = new UserFlightLogsRepository(undefined, (await openBackend()).connect());
+    const cloud = (await openBackend()).connect();
+    const uid = (await cloud.auth.signInAnonymously()).uid;
+    const logs = new UserFlightLogsRepository(undefined, cloud);
     const announced: string[] = [];
     logs.flightLogChanged.subscribe((id) => announced.push(id));
-    const failure = await logs.updateDescription("u123", "nope", "x").catch((e: unknown) => e);
+    const failure = await logs.updateDescription(uid, "nope", "x").catch((e: unknown) => e);
     expect(isCloudError(failure, "not-found")).toBe(true);
     await Promise.resolve();
     expect(announced).toEqual([]);

@@ -43,7 +43,8 @@ async function setUp(groupIds: string[], flyers: FlyingNearby[]) {
       isAdmin: false,
       notificationSettings: null,
     });
-    await phone.cloud.database.doc(`users/${me}/user-group-membership/${groupId}`).setData(m.toJson());
+    // Memberships are added by the back end when a pilot joins.
+    await phone.backend.services.database.doc(`users/${me}/user-group-membership/${groupId}`).setData(m.toJson());
   }
   const asked: string[][] = [];
   const nearbyFlights = {
@@ -92,6 +93,8 @@ describe("ActiveGroupFlightsController", () => {
     await controller.reset();
     expect(asked).toEqual([many.slice(0, 10)]);
 
+    // A phone of its own: the registry would hand back the first phone's user.
+    registry.reset();
     const none = await setUp([], [flyer("A", ["g1"])]);
     none.controller.activeFlyers.set([flyer("old", [])]);
     await none.controller.reset();

@@ -37,7 +37,8 @@ beforeEach(async () => {
   files = new SimulatedFiles();
   setAppFiles(files);
   backend = await LocalBackend.open({ runtime: new BackendRuntime(), printReports: false });
-  cloud = backend.connect();
+  // The caches are under test here, not the access rules: they read with the back end's own access.
+  cloud = { ...backend.connect(), storage: backend.services.storage };
   setCacheCloud(cloud);
   resetCaches();
 });

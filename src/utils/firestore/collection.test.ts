@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 async function placed(points: Record<string, [number, number]>) {
-  const db = (await LocalBackend.open()).connect().database;
+  const db = (await LocalBackend.open()).services.database;
   const c = db.collection("tracking");
   for (const [id, [lat, lon]] of Object.entries(points)) {
     const p = SpatialPoint.forLocation(lat, lon);

@@ -43,7 +43,7 @@ const emulator = await startEmulatorClients();
 afterAll(() => emulator.stop());
 
 const backends: Array<[string, DocumentDatabase]> = [
-  ["embedded back end", local.connect().database],
+  ["embedded back end", local.services.database],
   ["Firebase adapter on a local emulator", emulator.db],
 ];
 

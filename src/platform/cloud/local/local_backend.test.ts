@@ -33,12 +33,13 @@ class MapPersistence implements LocalPersistence {
 describe("embedded file storage", () => {
   test("keeps content type, encoding, cache control and custom metadata, reports progress and refuses oversized reads", async () => {
     const cloud = (await LocalBackend.open()).connect();
+    const u1 = (await cloud.auth.signInAnonymously()).uid;
     const bytes = new Uint8Array(600_000).map((_, i) => i % 251);
-    const task = cloud.storage.ref("users/u1/recordings/r1/raw.json").put(bytes, {
+    const task = cloud.storage.ref(`users/${u1}/recordings/r1/raw.json`).put(bytes, {
       contentType: "application/vnd.tevaro.recording.raw+json",
       contentEncoding: "gzip",
       cacheControl: "public, max-age=300, s-maxage=600",
-      customMetadata: { userId: "u1", recordingId: "r1" },
+      customMetadata: { userId: u1, recordingId: "r1" },
     });
     const progress = lastValueFrom(task.progress.pipe(toArray()));
     const meta = await task.done;
@@ -46,19 +47,21 @@ describe("embedded file storage", () => {
     expect(events.at(-1)).toEqual({ bytesTransferred: 600_000, totalBytes: 600_000, state: "success" });
     expect(events.length).toBeGreaterThan(2);
     expect(meta).toMatchObject({
-      fullPath: "users/u1/recordings/r1/raw.json",
+      fullPath: `users/${u1}/recordings/r1/raw.json`,
       name: "raw.json",
       size: 600_000,
       contentEncoding: "gzip",
       cacheControl: "public, max-age=300, s-maxage=600",
-      customMetadata: { userId: "u1", recordingId: "r1" },
+      customMetadata: { userId: u1, recordingId: "r1" },
     });
-    const ref = cloud.storage.ref("users/u1").child("recordings/r1/raw.json");
+    const ref = cloud.storage.ref(`users/${u1}`).child("recordings/r1/raw.json");
     expect(Buffer.from(await ref.getBytes()).equals(Buffer.from(bytes))).toBe(true);
     expect((await ref.getMetadata()).md5Hash).toBe(meta.md5Hash);
     expect(await ref.getDownloadUrl()).toMatch(/^data:application\/vnd\.tevaro\.recording\.raw\+json;base64,/);
     await expect(ref.getBytes(1000)).rejects.toMatchObject({ code: "resource-exhausted" });
-    await expect(cloud.storage.ref("users/u1/none.json").getBytes()).rejects.toMatchObject({ code: "not-found" });
+    await expect(cloud.storage.ref(`users/${u1}/recordings/none/raw.json`).getBytes()).rejects.toMatchObject({
+      code: "not-found",
+    });
     expect(() => cloud.storage.ref("users//x")).toThrow(/empty segment/);
   });
 });
@@ -107,8 +110,8 @@ describe("embedded accounts", () => {
 describe("embedded back end runtime", () => {
   test("document and file triggers run in process after the write; callables run by name with the caller", async () => {
     const runtime = new BackendRuntime()
-      .onDocumentWritten("countGroups", "groups/{groupId}", async (e, s) => {
-        await s.database.doc(`stats/${e.params.groupId}`).setData({ exists: e.after !== null }, { merge: true });
+      .onDocumentWritten("countLogs", "users/{uid}/logs/{logId}", async (e, s) => {
+        await s.database.doc(`stats/${e.params.logId}`).setData({ exists: e.after !== null }, { merge: true });
       })
       .onObjectFinalized("processTrack", "users/{uid}/recordings/{recordingId}/raw.json", async (e, s) => {
         const bytes = await s.storage.ref(e.path).getBytes();
@@ -119,16 +122,16 @@ describe("embedded back end runtime", () => {
       .onCall(CallableName.createGroup, async (request) => ({ by: request.auth?.uid ?? null, echo: request.data }));
     const backend = await LocalBackend.open({ runtime, printReports: false });
     const cloud = backend.connect();
+    const user = await cloud.auth.signInAnonymously();
 
-    await cloud.database.doc("groups/g1").setData({ name: "Club" });
-    await cloud.storage.ref("users/u1/recordings/r1/raw.json").put(new Uint8Array([1, 2, 3])).done;
+    await cloud.database.doc(`users/${user.uid}/logs/l1`).setData({ name: "Club" });
+    await cloud.storage.ref(`users/${user.uid}/recordings/r1/raw.json`).put(new Uint8Array([1, 2, 3])).done;
     await backend.idle();
-    expect((await cloud.database.doc("stats/g1").get()).data()).toEqual({ exists: true });
-    expect(await cloud.storage.ref("users/u1/recordings/r1/segment.json").getBytes()).toEqual(
+    expect((await backend.services.database.doc("stats/l1").get()).data()).toEqual({ exists: true });
+    expect(await cloud.storage.ref(`users/${user.uid}/recordings/r1/segment.json`).getBytes()).toEqual(
       new Uint8Array([1, 2, 3]),
     );
 
-    const user = await cloud.auth.signInAnonymously();
     expect(await cloud.functions.call(CallableName.createGroup, { name: "Club" })).toEqual({
       by: user.uid,
       echo: { name: "Club" },
@@ -138,23 +141,26 @@ describe("embedded back end runtime", () => {
   });
 
   test("a handler's failure goes to the crash reporter and the write stands", async () => {
-    const runtime = new BackendRuntime().onDocumentWritten("broken", "logs/{id}", async () => {
+    const runtime = new BackendRuntime().onDocumentWritten("broken", "users/{uid}/logs/{id}", async () => {
       throw new Error("handler failed");
     });
     const backend = await LocalBackend.open({ runtime, printReports: false });
     const cloud = backend.connect();
-    await cloud.database.doc("logs/l1").setData({ a: 1 });
+    const { uid } = await cloud.auth.signInAnonymously();
+    await cloud.database.doc(`users/${uid}/logs/l1`).setData({ a: 1 });
     await backend.idle();
     expect(backend.crashReporter.reports.map((r) => (r.error as Error).message)).toEqual(["handler failed"]);
-    expect((await cloud.database.doc("logs/l1").get()).exists).toBe(true);
+    expect((await cloud.database.doc(`users/${uid}/logs/l1`).get()).exists).toBe(true);
   });
 
   test("a handler running past 60 s is reported", async () => {
     const fake = new FakeClock();
     setClock(fake);
-    const runtime = new BackendRuntime().onDocumentWritten("slow", "slow/{id}", () => fake.delay(61_000));
+    const runtime = new BackendRuntime().onDocumentWritten("slow", "users/{uid}/logs/{id}", () => fake.delay(61_000));
     const backend = await LocalBackend.open({ runtime, printReports: false });
-    await backend.connect().database.doc("slow/s1").setData({ a: 1 });
+    const cloud = backend.connect();
+    const { uid } = await cloud.auth.signInAnonymously();
+    await cloud.database.doc(`users/${uid}/logs/l1`).setData({ a: 1 });
     await fake.advanceAsync(60_000);
     expect(backend.crashReporter.reports.map((r) => (r.error as { code?: string }).code)).toEqual([
       "deadline-exceeded",

@@ -1,9 +1,11 @@
 import { type BackendRuntime, type BackendServices, createBackendRuntime, TIMEOUT_SECONDS } from "../../../../backend";
+import { accessRules } from "../../../../backend/access_rules";
 import { clock } from "../../../framework/clock";
 import type { Cloud } from "../cloud";
 import { CloudError } from "../cloud_error";
 import type { RemoteConfigValue } from "../remote_config";
 import { DriverDatabase } from "../shared/driver_database";
+import { GuardedDocumentDriver, GuardedFileStorage } from "./access_guard";
 import { LocalAccountStore, LocalAuthentication } from "./local_authentication";
 import { LocalDocumentDriver, LocalDocumentStore } from "./local_document_store";
 import { LocalFileStorage, LocalFileStore } from "./local_file_storage";
@@ -104,13 +106,24 @@ export class LocalBackend {
     while (this.running.size > 0) await Promise.all([...this.running]);
   }
 
-  /** A client of this back end, as an app on one device sees it. */
+  /**
+   * A client of this back end, as an app on one device sees it: every read and write it makes is
+   * held to the access rules, as the deployed rules hold a phone to them.
+   */
   connect(client = "default"): Cloud {
     const auth = new LocalAuthentication(this.accounts, client);
+    const caller = () => auth.currentUser?.uid ?? null;
+    const driver = new LocalDocumentDriver(this.documents);
     return {
       kind: "local",
-      database: new DriverDatabase(new LocalDocumentDriver(this.documents)),
-      storage: new LocalFileStorage(this.files),
+      database: new DriverDatabase(new GuardedDocumentDriver(driver, this.documents, accessRules.documents, caller)),
+      storage: new GuardedFileStorage(
+        new LocalFileStorage(this.files),
+        this.files,
+        this.documents,
+        accessRules.files,
+        caller,
+      ),
       functions: new LocalFunctions((name, data) => {
         const uid = auth.currentUser?.uid;
         return this.runtime.call(name, { data, auth: uid ? { uid } : null }, this.services);

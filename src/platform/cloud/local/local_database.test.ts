@@ -1,8 +1,12 @@
 import { documentDatabaseContract } from "../contract/database_contract";
+import { DriverDatabase } from "../shared/driver_database";
 import { LocalBackend } from "./local_backend";
+import { LocalDocumentDriver } from "./local_document_store";
 
+// The port's semantics on collections of its own, so through the back end's unrestricted access
+// (two handles, as two servers would hold); the access rules have their own tests.
 const backend = await LocalBackend.open();
-const db = backend.connect("device-a").database;
-const other = backend.connect("device-b").database;
+const db = backend.services.database;
+const other = new DriverDatabase(new LocalDocumentDriver(backend.documents));
 
 documentDatabaseContract("embedded back end", () => ({ db, other }));

@@ -1,0 +1,288 @@
+import type { DocumentData, FieldValueData } from "../../src/platform/cloud/document_database";
+import { valuesEqual } from "../../src/platform/cloud/shared/values";
+
+/**
+ * The conditions of the access rules, each in two forms: a test the embedded back end runs on
+ * every client operation, and the expression the deployed rules files carry. Both come from one
+ * value, so the two back ends cannot drift apart.
+ */
+
+/** What a condition sees of one operation. */
+export interface AccessContext {
+  /** The caller's account; null when nobody is signed in. */
+  readonly uid: string | null;
+  /** The path's wildcards; absent when a query leaves them open (the document id of a list). */
+  readonly params: Readonly<Record<string, string | undefined>>;
+  /** The stored document (or the stored file's metadata), null when there is none. */
+  readonly before: DocumentData | null;
+  /** The document as the write leaves it (or the upload's metadata); null for reads and deletes. */
+  readonly after: DocumentData | null;
+  /** A database document as it is before the operation. */
+  readonly lookup: (path: string) => DocumentData | null;
+}
+
+export type RulesService = "firestore" | "storage";
+
+/** How a condition is written into one rules file. */
+export interface RenderContext {
+  readonly service: RulesService;
+  /** The rules variable bound to a wildcard of the path. */
+  param(name: string): string;
+}
+
+export interface Condition {
+  test(ctx: AccessContext): boolean;
+  rule(r: RenderContext): string;
+}
+
+function condition(test: Condition["test"], rule: Condition["rule"]): Condition {
+  return { test, rule };
+}
+
+function literal(value: string | boolean | number): string {
+  return typeof value === "string" ? `'${value.replace(/\\/g, "\\\\").replace(/'/g, "\\'")}'` : String(value);
+}
+
+function field(name: string): string {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`A rule field must be a plain name, not "${name}"`);
+  return name;
+}
+
+function param(ctx: AccessContext, name: string): string | undefined {
+  return ctx.params[name];
+}
+
+/** Nobody but the back end, whose own access passes no rule. */
+export const backEnd: Condition = condition(
+  () => false,
+  () => "false",
+);
+
+export const signedIn: Condition = condition(
+  (c) => c.uid !== null,
+  () => "request.auth != null",
+);
+
+/** The caller is the account the wildcard names. */
+export function isUser(name: string): Condition {
+  return condition(
+    (c) => c.uid !== null && param(c, name) === c.uid,
+    (r) => `request.auth != null && request.auth.uid == ${r.param(name)}`,
+  );
+}
+
+export function all(...conditions: Condition[]): Condition {
+  return condition(
+    (c) => conditions.every((x) => x.test(c)),
+    (r) => conditions.map((x) => `(${x.rule(r)})`).join(" && "),
+  );
+}
+
+export function any(...conditions: Condition[]): Condition {
+  return condition(
+    (c) => conditions.some((x) => x.test(c)),
+    (r) => conditions.map((x) => `(${x.rule(r)})`).join(" || "),
+  );
+}
+
+/**
+ * A document path with wildcards of the rule's path (`{groupId}`) and `{caller}` for the caller's
+ * account, as the embedded back end reads it and as a rules file names it.
+ */
+export class DocumentPathTemplate {
+  constructor(readonly template: string) {
+    for (const s of template.split("/")) {
+      if (s === "" || (/[{}]/.test(s) && !/^\{\w+\}$/.test(s))) throw new Error(`Bad path template "${template}"`);
+    }
+  }
+
+  fill(c: AccessContext): string | null {
+    const out: string[] = [];
+    for (const s of this.template.split("/")) {
+      const m = /^\{(\w+)\}$/.exec(s);
+      const v = m ? (m[1] === "caller" ? c.uid : param(c, m[1]!)) : s;
+      if (v === null || v === undefined) return null;
+      out.push(v);
+    }
+    return out.join("/");
+  }
+
+  rule(r: RenderContext): string {
+    const segments = this.template.split("/").map((s) => {
+      const m = /^\{(\w+)\}$/.exec(s);
+      if (!m) return s;
+      return m[1] === "caller" ? "$(request.auth.uid)" : `$(${r.param(m[1]!)})`;
+    });
+    const database = r.service === "firestore" ? "$(database)" : "(default)";
+    return `/databases/${database}/documents/${segments.join("/")}`;
+  }
+}
+
+function lookupRule(r: RenderContext, path: DocumentPathTemplate): { exists: string; get: string } {
+  const prefix = r.service === "storage" ? "firestore." : "";
+  const p = path.rule(r);
+  return { exists: `${prefix}exists(${p})`, get: `${prefix}get(${p})` };
+}
+
+function lookedUp(c: AccessContext, path: DocumentPathTemplate): DocumentData | null {
+  const p = path.fill(c);
+  return p === null ? null : c.lookup(p);
+}
+
+/** Another document exists and holds `value` in `name`. */
+export function lookupHolds(template: string, name: string, value: string | boolean): Condition {
+  const path = new DocumentPathTemplate(template);
+  return condition(
+    (c) => {
+      const doc = lookedUp(c, path);
+      return doc !== null && doc[name] !== undefined && valuesEqual(doc[name] as FieldValueData, value);
+    },
+    (r) => {
+      const l = lookupRule(r, path);
+      return `${l.exists} && ${l.get}.data.${field(name)} == ${literal(value)}`;
+    },
+  );
+}
+
+/** Another document exists and holds something other than `value` in `name`. */
+export function lookupHoldsOtherThan(template: string, name: string, value: string): Condition {
+  const path = new DocumentPathTemplate(template);
+  return condition(
+    (c) => {
+      const v = lookedUp(c, path)?.[name];
+      return v !== undefined && v !== null && !valuesEqual(v as FieldValueData, value);
+    },
+    (r) => {
+      const l = lookupRule(r, path);
+      return `${l.exists} && ${l.get}.data.${field(name)} != null && ${l.get}.data.${field(name)} != ${literal(value)}`;
+    },
+  );
+}
+
+/** The caller is listed in the array `name` of another document. */
+export function callerListedIn(template: string, name: string): Condition {
+  const path = new DocumentPathTemplate(template);
+  return condition(
+    (c) => {
+      const v = lookedUp(c, path)?.[name];
+      return c.uid !== null && Array.isArray(v) && v.includes(c.uid);
+    },
+    (r) => {
+      const l = lookupRule(r, path);
+      return `request.auth != null && ${l.exists} && request.auth.uid in ${l.get}.data.${field(name)}`;
+    },
+  );
+}
+
+/** The written document names the caller in `name`. */
+export function writesCaller(name: string): Condition {
+  return condition(
+    (c) => c.uid !== null && c.after?.[name] === c.uid,
+    () => `request.auth != null && request.resource.data.${field(name)} == request.auth.uid`,
+  );
+}
+
+/** The written document holds `value` in `name`. */
+export function writesValue(name: string, value: string | boolean): Condition {
+  return condition(
+    (c) => c.after?.[name] !== undefined && valuesEqual(c.after[name] as FieldValueData, value),
+    () => `request.resource.data.${field(name)} == ${literal(value)}`,
+  );
+}
+
+/** The written document holds the path's wildcard in `name`. */
+export function writesParam(name: string, wildcard: string): Condition {
+  return condition(
+    (c) => param(c, wildcard) !== undefined && c.after?.[name] === param(c, wildcard),
+    (r) => `request.resource.data.${field(name)} == ${r.param(wildcard)}`,
+  );
+}
+
+function same(a: unknown, b: unknown): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return valuesEqual(a as FieldValueData, b as FieldValueData);
+}
+
+function changedKeys(c: AccessContext): string[] {
+  const before = c.before ?? {};
+  const after = c.after ?? {};
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((k) => !same(before[k], after[k]));
+}
+
+function list(names: readonly string[]): string {
+  return `[${names.map((n) => literal(field(n))).join(", ")}]`;
+}
+
+/** An update leaves these fields as they were. */
+export function keeps(...names: string[]): Condition {
+  return condition(
+    (c) => c.before !== null && c.after !== null && !changedKeys(c).some((k) => names.includes(k)),
+    () => `!request.resource.data.diff(resource.data).affectedKeys().hasAny(${list(names)})`,
+  );
+}
+
+/** An update changes nothing but these fields. */
+export function changesOnly(...names: string[]): Condition {
+  return condition(
+    (c) => c.before !== null && c.after !== null && changedKeys(c).every((k) => names.includes(k)),
+    () => `request.resource.data.diff(resource.data).affectedKeys().hasOnly(${list(names)})`,
+  );
+}
+
+/** The two users of a direct-message room id: both ids sorted and joined by "_". */
+export function roomUsers(roomId: string): [string, string] | null {
+  const parts = roomId.split("_");
+  if (parts.length !== 2 || !(parts[0]! < parts[1]!)) return null;
+  return [parts[0]!, parts[1]!];
+}
+
+/** The room id names two users in order, one of them the caller. */
+export function roomHoldsCaller(wildcard: string): Condition {
+  return condition(
+    (c) => {
+      const users = roomUsers(param(c, wildcard) ?? "");
+      return c.uid !== null && users?.includes(c.uid) === true;
+    },
+    (r) => {
+      const parts = `${r.param(wildcard)}.split('_')`;
+      return `request.auth != null && ${parts}.size() == 2 && ${parts}[0] < ${parts}[1] && request.auth.uid in ${parts}`;
+    },
+  );
+}
+
+/** The written list `name` holds exactly the room's two users. */
+export function writesRoomUsers(name: string, wildcard: string): Condition {
+  return condition(
+    (c) => {
+      const users = roomUsers(param(c, wildcard) ?? "");
+      const v = c.after?.[name];
+      return users !== null && Array.isArray(v) && v.length === 2 && users.every((u) => v.includes(u));
+    },
+    (r) => {
+      const data = `request.resource.data.${field(name)}`;
+      return `${data} is list && ${data}.size() == 2 && ${data}.hasAll(${r.param(wildcard)}.split('_'))`;
+    },
+  );
+}
+
+/** The wildcard matches a regular expression whole (a file name of one kind). */
+export function paramMatches(wildcard: string, pattern: string): Condition {
+  const re = new RegExp(`^(?:${pattern})$`);
+  return condition(
+    (c) => re.test(param(c, wildcard) ?? ""),
+    (r) => `${r.param(wildcard)}.matches(${literal(pattern)})`,
+  );
+}
+
+/** Another document exists and names the caller in `name`. */
+export function lookupNamesCaller(template: string, name: string): Condition {
+  const path = new DocumentPathTemplate(template);
+  return condition(
+    (c) => c.uid !== null && lookedUp(c, path)?.[name] === c.uid,
+    (r) => {
+      const l = lookupRule(r, path);
+      return `request.auth != null && ${l.exists} && ${l.get}.data.${field(name)} == request.auth.uid`;
+    },
+  );
+}

@@ -1,0 +1,195 @@
+import {
+  all,
+  any,
+  callerListedIn,
+  changesOnly,
+  isUser,
+  keeps,
+  lookupHolds,
+  lookupHoldsOtherThan,
+  lookupNamesCaller,
+  paramMatches,
+  roomHoldsCaller,
+  signedIn,
+  writesCaller,
+  writesParam,
+  writesRoomUsers,
+} from "./access/conditions";
+import { type RuleTable, rule } from "./access/rule_table";
+
+/**
+ * Who may read and write each document and file. The embedded back end checks every client
+ * operation against this table; tools/deploy_files.ts writes the deployed rules files from it.
+ * The back end's own duties pass no rule, as the admin SDK does not.
+ */
+
+/** The document naming every administrator of a shared route, kept by the shared-route duties. */
+export const ROUTE_ADMINS_DOCUMENT = "admins";
+export function routeAdminsPath(routeId: string): string {
+  return `shared-routes/${routeId}/shared-route-access/${ROUTE_ADMINS_DOCUMENT}`;
+}
+export const ROUTE_ADMINS_FIELD = "userIds";
+
+const owner = isUser("uid");
+const groupAdmin = lookupHolds("groups/{groupId}/group-members/{caller}", "isGroupAdmin", true);
+const routeCreator = lookupNamesCaller("shared-routes/{routeId}", "userId");
+// The creator is listed too, once the duty has run; until then his header says it.
+const routeAdmin = any(
+  callerListedIn(`shared-routes/{routeId}/shared-route-access/${ROUTE_ADMINS_DOCUMENT}`, ROUTE_ADMINS_FIELD),
+  routeCreator,
+);
+const roomUser = roomHoldsCaller("roomId");
+
+export const accessRules: RuleTable = {
+  documents: [
+    rule("users/{uid}", "The user document is its owner's alone.", { read: owner, write: owner }),
+    ...[
+      "devices/{deviceId}",
+      "devices/{deviceId}/bluetooth-devices/{equipmentId}",
+      "blocked-users/{blockedUserId}",
+      "recordings/{recordingId}",
+      "recordings/{recordingId}/linkedRecordings/{linkedRecordingId}",
+      "routes/{routeId}",
+      "logs/{logId}",
+      "equipment/{equipmentId}",
+      "equipment/{equipmentId}/equipmentNotes/{noteId}",
+      "downloaded-airspaces/{airspaceId}",
+    ].map((sub) => rule(`users/{uid}/${sub}`, "Private to the owner.", { read: owner, write: owner })),
+    rule(
+      "users/{uid}/user-group-membership/{groupId}",
+      "The back end adds a membership; its owner changes his choices but never whose, which group or whether he administers it.",
+      { read: owner, update: all(owner, keeps("isAdmin", "userId", "groupId")), delete: owner },
+    ),
+    rule("users/{uid}/privacy/{uid}/user-activity-observers/{observerId}", "Written by the back end.", {
+      read: owner,
+    }),
+    rule("privacy/{uid}/user-blocks/{blocksId}", "Written by the back end.", { read: owner }),
+    rule("users/{uid}/public/{publicId}", "The public profile and flight totals, derived by the back end.", {
+      read: signedIn,
+    }),
+    rule("users/{uid}/public/{publicId}/{collection}/{documentId}", "The public tree, derived by the back end.", {
+      read: signedIn,
+    }),
+    ...["tracking/{uid}", "user-nearby-location/{uid}", "recording-interactions/{recordingId}"].map((sub) =>
+      rule(`users/{uid}/public/{uid}/${sub}`, "Written by the owner, read by signed-in users.", {
+        read: signedIn,
+        write: owner,
+      }),
+    ),
+    ...[
+      "tracking",
+      "user-nearby-location",
+      "public-flight-cards",
+      "shared-route-members",
+      "group-recording-flight-cards",
+    ].map((id) => rule(`**/${id}/{documentId}`, "Queried across the database by signed-in users.", { read: signedIn })),
+
+    rule("groups/{groupId}", "Created by the back end, changed by its administrators.", {
+      read: signedIn,
+      update: groupAdmin,
+    }),
+    rule(
+      "groups/{groupId}/group-members/{userId}",
+      "Added by the back end; administrators promote and demote, and remove a member, who may also leave.",
+      {
+        read: signedIn,
+        update: all(groupAdmin, changesOnly("isGroupAdmin")),
+        delete: any(groupAdmin, isUser("userId")),
+      },
+    ),
+    rule("groups/{groupId}/banned-group-members/{userId}", "For administrators only.", {
+      read: groupAdmin,
+      write: groupAdmin,
+    }),
+    rule("groups/{groupId}/group-settings/{settingsId}", "The join code: readable by administrators only.", {
+      read: groupAdmin,
+      update: groupAdmin,
+    }),
+    rule(
+      "groups/{groupId}/group-recording-flight-cards/{recordingId}",
+      "Written by the back end; administrators remove a card.",
+      { read: signedIn, delete: groupAdmin },
+    ),
+
+    rule("shared-routes/{routeId}", "Created by a user naming himself, then changed by its administrators.", {
+      read: signedIn,
+      create: writesCaller("userId"),
+      update: all(routeAdmin, keeps("userId")),
+      delete: routeAdmin,
+    }),
+    rule(
+      "shared-routes/{routeId}/shared-route-members/{memberId}",
+      "Written by administrators; the creator writes his own; a member may leave.",
+      {
+        read: signedIn,
+        create: any(routeAdmin, all(isUser("memberId"), routeCreator, writesParam("memberId", "memberId"))),
+        update: routeAdmin,
+        delete: any(routeAdmin, isUser("memberId")),
+      },
+    ),
+    ...[
+      "shared-route-recordings/{recordingId}",
+      "shared-route-version-stats/{versionId}",
+      "shared-route-version-stats/{versionId}/shared-route-member-stats/{userId}",
+      "shared-route-access/{accessId}",
+    ].map((sub) => rule(`shared-routes/{routeId}/${sub}`, "Derived by the back end.", { read: signedIn })),
+
+    rule(
+      "chat-rooms/private/direct-message-rooms/{roomId}",
+      "A room of two users, whose sorted ids make its id, for those two alone.",
+      {
+        get: roomUser,
+        create: all(roomUser, writesRoomUsers("admins", "roomId"), writesParam("roomId", "roomId")),
+        update: all(roomUser, writesRoomUsers("admins", "roomId"), keeps("roomId")),
+      },
+    ),
+    rule(
+      "chat-rooms/private/direct-message-rooms/{roomId}/chat-room-messages/{messageId}",
+      "Sent by one of the room's users in his own name, and never changed.",
+      { read: roomUser, create: all(roomUser, writesCaller("senderUserId")) },
+    ),
+
+    rule("airspaces/collections/official-airspaces/{airspaceId}", "The catalogue, kept by the back end.", {
+      read: signedIn,
+    }),
+    rule(
+      "airspaces/collections/personal-airspaces/{uid}/uploaded-airspaces/{airspaceId}",
+      "Made by the back end from an upload; its owner reads and removes it.",
+      { read: owner, delete: owner },
+    ),
+  ],
+  files: [
+    rule("users/{uid}/recordings/{recordingId}/raw.json", "The raw track, uploaded by its pilot.", {
+      read: owner,
+      write: owner,
+    }),
+    rule(
+      "users/{uid}/recordings/{recordingId}/segment.json",
+      "The processed track: its pilot's, and signed-in users' while the flight is not private.",
+      {
+        get: any(
+          owner,
+          all(signedIn, lookupHoldsOtherThan("users/{uid}/recordings/{recordingId}", "sharingOption", "private")),
+        ),
+      },
+    ),
+    rule("users/{uid}/recordings/{recordingId}/recording.png", "The flight's picture, drawn by the back end.", {
+      get: signedIn,
+    }),
+    rule("users/{uid}/imports/{logId}/{fileName}", "Imported track files.", { read: owner, write: owner }),
+    rule("users/{uid}/routes/{routeId}/route_waypoints.json", "A private route's waypoints.", {
+      read: owner,
+      write: owner,
+    }),
+    rule("users/{uid}/public/uploads/{fileName}", "Uploaded pictures.", { get: signedIn, write: owner }),
+    rule("uploads/{uid}/airspaces/{fileName}", "Personal OpenAir uploads.", { read: owner, write: owner }),
+    rule("airspaces/{fileName}", "Official airspace files.", { get: signedIn }),
+    rule("airspaces/personal/{uid}/{fileName}", "Personal airspace files.", { get: owner }),
+    rule("shared-routes/{routeId}/{fileName}", "A shared route's waypoints, one file per version.", {
+      get: signedIn,
+      create: all(routeAdmin, paramMatches("fileName", "route_waypoints(_[A-Za-z0-9_-]+)?[.]json")),
+      update: all(routeAdmin, paramMatches("fileName", "route_waypoints(_[A-Za-z0-9_-]+)?[.]json")),
+      delete: routeAdmin,
+    }),
+  ],
+};
