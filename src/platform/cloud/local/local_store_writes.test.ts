@@ -32,19 +32,19 @@ class FlakyPersistence implements LocalPersistence {
 describe("a failed disk write of the embedded back end", () => {
   test("reaches the writer of that document, and later writes are kept", async () => {
     const persistence = new FlakyPersistence();
-    const db = (await LocalBackend.open({ persistence })).connect().database;
+    const db = (await LocalBackend.open({ persistence })).services.database;
     persistence.failNext = 1;
     await expect(db.doc("a/one").setData({ n: 1 })).rejects.toThrow("disk full");
     await db.doc("a/two").setData({ n: 2 });
     await db.doc("a/three").setData({ n: 3 });
     expect([...persistence.documents.keys()]).toEqual(["a/two", "a/three"]);
-    const reloaded = (await LocalBackend.open({ persistence })).connect().database;
+    const reloaded = (await LocalBackend.open({ persistence })).services.database;
     expect((await reloaded.collection("a").get()).docs.map((d) => d.id)).toEqual(["three", "two"]);
   });
 
   test("fails that upload, keeps the file it would replace, and later uploads are kept", async () => {
     const persistence = new FlakyPersistence();
-    const storage = (await LocalBackend.open({ persistence, printReports: false })).connect().storage;
+    const storage = (await LocalBackend.open({ persistence, printReports: false })).services.storage;
     await storage.ref("f/a.bin").put(new Uint8Array([1])).done;
     persistence.failNext = 1;
     await expect(storage.ref("f/a.bin").put(new Uint8Array([2])).done).rejects.toThrow("disk full");

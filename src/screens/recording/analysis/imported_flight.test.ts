@@ -6,6 +6,7 @@ import { rawTrackToText } from "../../../persistence/models/raw_track_codec";
 import { RecordingSegment } from "../../../persistence/models/recording_segment";
 import { RecordingStats } from "../../../persistence/models/recording_stats";
 import { LocalBackend } from "../../../platform/cloud/local/local_backend";
+import { clientSignedInAs } from "../../../platform/cloud/local/local_test_accounts";
 import { readFixtureBytes } from "../../../testing/fixtures";
 import { DefaultIgcImporter } from "../../../utils/import/igc/importers/default_igc_importer";
 import { analyseRecording } from "./recording_analysis";
@@ -17,7 +18,7 @@ afterEach(() => {
 test("an imported IGC flight shows one top speed and one climb and sink, on its track, in the bests and in the analysis", async () => {
   setClock(new FakeClock(Date.UTC(2024, 5, 1, 16)));
   const backend = await LocalBackend.open({ printReports: false });
-  const cloud = backend.connect();
+  const cloud = await clientSignedInAs(backend, "u1");
   // The file carries no speed, heading or climb rate, as no IGC file does.
   const imported = await DefaultIgcImporter.samplesOf(readFixtureBytes("igc/xcsoar-37min-gap.igc"));
   expect(imported.every((s) => s.spd === 0 && s.clmbrt === null)).toBe(true);
