@@ -5,7 +5,7 @@ import { clock } from "../../../framework/clock";
 import { CloudError } from "../cloud_error";
 import type { DocumentData, ReadSource } from "../document_database";
 import type { FileMetadata, FileStorage, StorageRef, UploadMetadata, UploadTask } from "../file_storage";
-import type { DocumentDriver, RawDocument, RawQueryResult, WriteOp } from "../shared/driver";
+import type { DocumentDriver, RawDocument, RawQueryResult, TransactionResult, WriteOp } from "../shared/driver";
 import type { QuerySpec } from "../shared/query_spec";
 import type { LocalDocumentStore } from "./local_document_store";
 import type { LocalFileStore } from "./local_file_storage";
@@ -78,7 +78,25 @@ export class GuardedDocumentDriver implements DocumentDriver {
   }
 
   async commit(writes: readonly WriteOp[]): Promise<void> {
-    // Each write is judged on the document as the batch leaves it, lookups on the state before.
+    this.checkWrites(writes);
+    await this.inner.commit(writes);
+  }
+
+  runTransaction<T>(
+    attempt: (read: (path: string) => Promise<RawDocument>) => Promise<TransactionResult<T>>,
+  ): Promise<T> {
+    return this.inner.runTransaction(async (read) => {
+      const result = await attempt((path) => {
+        this.checkGet(path);
+        return read(path);
+      });
+      this.checkWrites(result.writes);
+      return result;
+    });
+  }
+
+  /** Each write is judged on the document as the batch leaves it, lookups on the state before. */
+  private checkWrites(writes: readonly WriteOp[]): void {
     const now = nowTimestamp(clock.nowMs());
     const staged = new Map<string, DocumentData | null>();
     for (const op of writes) {
@@ -96,7 +114,6 @@ export class GuardedDocumentDriver implements DocumentDriver {
       if (missing) throw missing;
       staged.set(op.path, after);
     }
-    await this.inner.commit(writes);
   }
 }
 
