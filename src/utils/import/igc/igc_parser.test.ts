@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ImportError } from "../file_importer";
-import { type ImportLog, setImportLog } from "../import_log";
+import { type ImportLog, importLog, MAX_IMPORT_LOG_LINE, setImportLog } from "../import_log";
 import { IgcParser, splitLines } from "./igc_parser";
 import { DefaultIgcImporter, fourDigitYear } from "./importers/default_igc_importer";
 import { BRecord } from "./models/b_record";
@@ -112,14 +112,29 @@ describe("IgcParser.parse", () => {
     expect([igc.minAltitude, igc.maxAltitude]).toEqual([Math.min(...altitudes), Math.max(...altitudes)]);
   });
 
-  it("logs the first fix and task line and only a count of the header lines", () => {
+  it("logs counts of the lines, never a header text, a fix's time and place or a task line", () => {
     const log: string[] = [];
     setImportLog({ log: (m) => log.push(m) } satisfies ImportLog);
     IgcParser.parseText(
-      file("HFPLTPILOTINCHARGE:Jane Private", "HFGTYGLIDERTYPE:Secret Wing", "C1507221", fix("100000")),
+      file(
+        "HFPLTPILOTINCHARGE:Jane Private",
+        "HFGTYGLIDERTYPE:Secret Wing",
+        "C1507221",
+        "C4728500N00830000EHOMEFIELD",
+        fix("100000"),
+        fix("100001"),
+      ),
     );
-    expect(log).toEqual(["First C Record: C1507221", `First B Record: ${fix("100000")}`, "Header Records: 3"]);
-    expect(log.join()).not.toMatch(/Jane|Secret/);
+    expect(log).toEqual(["Header Records: 3", "B Records: 2", "C Records: 2"]);
+    expect(log.join()).not.toMatch(/Jane|Secret|HOME|1000|4728/);
+  });
+
+  it("cuts every line it passes on to a short one", () => {
+    const log: string[] = [];
+    setImportLog({ log: (m) => log.push(m) } satisfies ImportLog);
+    importLog().log(`GPX file ${"x".repeat(500)}`);
+    importLog().log("short");
+    expect(log.map((l) => l.length)).toEqual([MAX_IMPORT_LOG_LINE, 5]);
   });
 });
 

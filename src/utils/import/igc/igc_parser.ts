@@ -25,6 +25,7 @@ export const IgcParser = {
     let firstCRecord = true;
     let headerLines = 0;
     let unreadableTaskLines = 0;
+    let taskLines = 0;
     forEachLine(text, (line) => {
       if (IgcParser.isBRecord(line)) {
         let fix: BRecord;
@@ -37,10 +38,7 @@ export const IgcParser = {
           else igc.unreadableTrackPoints++;
           return;
         }
-        if (first === null) {
-          importLog().log(`First B Record: ${line}`);
-          first = fix;
-        }
+        first ??= fix;
         if (fix.getAltitude() !== null) {
           firstWithAltitude ??= fix;
           max = IgcParser.setMaxAltitude(fix, max);
@@ -49,8 +47,8 @@ export const IgcParser = {
         }
         igc.appendTrackPoint(fix);
       } else if (IgcParser.isCRecord(line)) {
+        taskLines++;
         if (firstCRecord) {
-          importLog().log(`First C Record: ${line}`);
           firstCRecord = false;
           return;
         }
@@ -71,8 +69,11 @@ export const IgcParser = {
         }
       }
     });
-    // Header texts name the pilot and the glider; the log keeps only how many there were.
+    // Header texts name the pilot and the glider, and fixes say where he was and when: the log keeps
+    // only how many lines of each kind there were.
     importLog().log(`Header Records: ${headerLines}`);
+    importLog().log(`B Records: ${igc.listTrackPoints.length}`);
+    if (taskLines > 0) importLog().log(`C Records: ${taskLines}`);
     if (igc.unreadableTrackPoints > 0) importLog().log(`Unreadable B Records: ${igc.unreadableTrackPoints}`);
     if (igc.impossibleTrackPoints > 0) importLog().log(`Impossible B Records: ${igc.impossibleTrackPoints}`);
     if (unreadableTaskLines > 0) importLog().log(`Unreadable C Records: ${unreadableTaskLines}`);
