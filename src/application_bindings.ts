@@ -34,7 +34,10 @@ export function applicationBindings(parts: ApplicationBindingParts): void {
   registry.lazyPut(PersistenceNotificationsController, () => new PersistenceNotificationsController(), {
     recreate: true,
   });
-  const settings = registry.put(LocalSettingsStore, new LocalSettingsStore());
+  const settings = registry.put(
+    LocalSettingsStore,
+    new LocalSettingsStore(undefined, undefined, (e) => void cloud.crashReporter.recordError({ error: e })),
+  );
   registry.lazyPut(BarometerController, () => BarometerController.instance, { recreate: true });
   registry.lazyPut(CompassController, () => new CompassController(), { recreate: true });
   registry.put(UnitConversion, new UnitConversion(settings), { permanent: true });

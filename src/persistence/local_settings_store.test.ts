@@ -3,7 +3,12 @@ import { flushMicrotasks } from "../framework/clock";
 import { Locale } from "../framework/locale";
 import { SimulatedPreferences } from "../platform/device/simulated/simulated_preferences";
 import { WebPreferences } from "../platform/device/web/web_preferences";
-import { initialUnitOfMeasureSettings, LocalSettingsKey, LocalSettingsStore } from "./local_settings_store";
+import {
+  type CorruptSettingError,
+  initialUnitOfMeasureSettings,
+  LocalSettingsKey,
+  LocalSettingsStore,
+} from "./local_settings_store";
 import { FlightLogCaptureDefaults } from "./models/flight_log_capture_defaults";
 import { InstrumentSettings } from "./models/instrument_settings";
 import { MapSettings } from "./models/map_settings";
@@ -108,27 +113,34 @@ describe("LocalSettingsStore", () => {
     expect(await s.getInstrumentsSettings()).toBeNull();
   });
 
-  it("reads unreadable texts leniently or fails, key by key", async () => {
+  it("reads unreadable texts as the defaults, and reports each key once", async () => {
     const broken = "{not json";
     const prefs = new SimulatedPreferences(
       Object.fromEntries(Object.values(LocalSettingsKey).map((k) => [k, broken] as const)),
     );
-    const s = store(prefs);
+    const errors: unknown[] = [];
+    const s = store(prefs, undefined, errors);
     expect((await s.getActiveInstrumentsSettings()).poweredInstrumentSettings.altitudeEnabled).toBe(true);
     expect(await s.getPressureAltitudeSettings()).toBeNull();
     expect((await s.getOnceOffPrompts()).airspacePromptActioned).toBe(false);
     expect((await s.getFlightLogCaptureDefaults()).takeOffSite).toBeNull();
-    for (const read of [
-      () => s.getUnitOfMeasureSettings(),
-      () => s.getMapSettings(),
-      () => s.getTTSSettings(),
-      () => s.getRecordingSettings(),
-      () => s.getInstrumentsSettings(),
-    ]) {
-      await expect(read()).rejects.toThrow();
+    expect(errors).toEqual([]);
+    const empty = store();
+    for (let i = 0; i < 2; i++) {
+      expect((await s.getUnitOfMeasureSettings()).toJson()).toEqual((await empty.getUnitOfMeasureSettings()).toJson());
+      expect((await s.getMapSettings()).toJson()).toEqual((await empty.getMapSettings()).toJson());
+      expect((await s.getTTSSettings()).toJson()).toEqual((await empty.getTTSSettings()).toJson());
+      expect((await s.getRecordingSettings()).toJson()).toEqual((await empty.getRecordingSettings()).toJson());
+      expect(await s.getInstrumentsSettings()).toBeNull();
     }
-    await prefs.setString(LocalSettingsKey.instrumentsSettingMap, "[1,2]");
-    await expect(s.getInstrumentsSettings()).rejects.toThrow("holds no JSON object");
+    expect(errors.map((e) => (e as CorruptSettingError).key)).toEqual([
+      LocalSettingsKey.unitOfMeasureSettings,
+      LocalSettingsKey.mapSettings,
+      LocalSettingsKey.ttsSettings,
+      LocalSettingsKey.recordingSettings,
+      LocalSettingsKey.instrumentsSettingMap,
+    ]);
+    expect(String(errors[0])).not.toContain(broken);
     await prefs.setString(LocalSettingsKey.pressureAltitudeSettings, JSON.stringify({ takeoffPressure: 1013.2 }));
     expect(await s.getPressureAltitudeSettings()).toBeNull();
   });

@@ -86,6 +86,19 @@ export function localeUnitOfMeasureSettings(locale: Locale): UnitOfMeasureSettin
   });
 }
 
+/** A stored setting that cannot be read; its text stays out of the report, which names only the key. */
+export class CorruptSettingError extends Error {
+  override name = "CorruptSettingError";
+  constructor(
+    readonly key: string,
+    cause: unknown,
+  ) {
+    super(`The stored setting "${key}" cannot be read: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
+  }
+}
+
 function decodeObject(text: string): unknown {
   return JSON.parse(text) as unknown;
 }
@@ -98,16 +111,13 @@ export class LocalSettingsStore extends Controller {
   readonly unitOfMeasureSettings = new Rx<UnitOfMeasureSettings>(initialUnitOfMeasureSettings);
   readonly mapSettings = new Rx<MapSettings>(defaultMapSettings);
   private _deviceId: Promise<string> | null = null;
+  private readonly _reportedKeys = new Set<string>();
 
   constructor(
     private readonly _preferences: Preferences = defaultPreferences(),
     private readonly _locale: () => Locale = deviceLocale,
-    /** Where the loads of the init step report a failure; nobody waits for them. */
-    private readonly _reportLoadError: (error: unknown) => void = (e) => {
-      queueMicrotask(() => {
-        throw e;
-      });
-    },
+    /** Where a failed load of the init step and a stored value that cannot be read are reported. */
+    private readonly _reportLoadError: (error: unknown) => void = (e) => console.error(e),
   ) {
     super();
   }
@@ -123,10 +133,22 @@ export class LocalSettingsStore extends Controller {
     return this._preferences.getString(key);
   }
 
-  /** Decoding and reading errors go to the caller. */
+  /**
+   * A stored text that cannot be read is reported, once per key, and read as the default: a broken
+   * value must not keep the screens that read it from opening. A failing store fails the caller.
+   */
   private async _strict<T>(key: string, read: (json: unknown) => T, otherwise: () => T): Promise<T> {
     const text = await this._read(key);
-    return text === null ? otherwise() : read(decodeObject(text));
+    if (text === null) return otherwise();
+    try {
+      return read(decodeObject(text));
+    } catch (e) {
+      if (!this._reportedKeys.has(key)) {
+        this._reportedKeys.add(key);
+        this._reportLoadError(new CorruptSettingError(key, e));
+      }
+      return otherwise();
+    }
   }
 
   /** Anything unreadable counts as nothing stored. */
