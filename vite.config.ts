@@ -1,15 +1,35 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
+import { contentSecurityPolicy } from "./tools/content_security_policy";
 
-export default defineConfig({
-  plugins: [react()],
-  server: { host: "127.0.0.1", port: 5173 },
-  build: {
-    outDir: "dist",
-    sourcemap: true,
-    chunkSizeWarningLimit: 4096,
-  },
-  worker: { format: "es" },
-  // The SQLite build finds its wasm file next to itself; pre-bundling would move it away.
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+/** The built page carries its Content-Security-Policy; the dev server, which injects scripts, does not. */
+function securityPolicy(env: Record<string, string>): Plugin {
+  return {
+    name: "tevaro-content-security-policy",
+    apply: "build",
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: { "http-equiv": "Content-Security-Policy", content: contentSecurityPolicy(env) },
+        injectTo: "head-prepend",
+      },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  return {
+    plugins: [react(), securityPolicy(env)],
+    server: { host: "127.0.0.1", port: 5173 },
+    build: {
+      outDir: "dist",
+      // The shipped app carries no map back to its sources.
+      sourcemap: false,
+      chunkSizeWarningLimit: 4096,
+    },
+    worker: { format: "es" },
+    // The SQLite build finds its wasm file next to itself; pre-bundling would move it away.
+    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  };
 });
