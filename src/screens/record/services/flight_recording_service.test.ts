@@ -185,8 +185,13 @@ describe("FlightRecordingService", () => {
 
   it("keeps a placeholder wing written before a failed start", async () => {
     const s = await h.start();
-    await h.preferences.setString("recording_settings", "{not json");
-    await expect(s.startRecording()).rejects.toThrow();
+    // A store that fails to read: a value it cannot parse would be read as the default instead.
+    const read = h.preferences.getString.bind(h.preferences);
+    vi.spyOn(h.preferences, "getString").mockImplementation((key) =>
+      key === "recording_settings" ? Promise.reject(new Error("storage failed")) : read(key),
+    );
+    await h.preferences.setString("recording_settings", "{}");
+    await expect(s.startRecording()).rejects.toThrow("storage failed");
     expect(h.written).toHaveLength(1);
     expect(s.wing.value).toBe(h.written[0]);
     expect(h.recorder.start).not.toHaveBeenCalled();
