@@ -22,9 +22,10 @@ export class Timestamp {
     }
   }
 
+  /** Nanoseconds are cut, not rounded: rounding could reach the next second. */
   static fromMillis(ms: number): Timestamp {
     const seconds = Math.floor(ms / 1000);
-    return new Timestamp(seconds, Math.round((ms - seconds * 1000) * 1e6));
+    return new Timestamp(seconds, Math.floor((ms - seconds * 1000) * 1e6));
   }
 
   toMillis(): number {

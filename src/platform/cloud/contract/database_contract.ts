@@ -1,37 +1,11 @@
 import { filter, firstValueFrom, map } from "rxjs";
 import { describe, expect, test } from "vitest";
 import { randomId } from "../../../framework/ids";
-import { CloudError } from "../cloud_error";
-import { type DocumentData, type DocumentDatabase, FieldValue, Timestamp } from "../document_database";
+import { type DocumentData, FieldValue } from "../document_database";
+import { type ContractOptions, type ContractSetup, expectInvalid, ids, root } from "./contract_support";
+import { sdkBehaviourContract } from "./sdk_behaviour_contract";
 
-/** Two clients of one back end, as two devices see it. */
-export interface ContractSetup {
-  readonly db: DocumentDatabase;
-  readonly other: DocumentDatabase;
-}
-
-function expectInvalid(fn: () => unknown): void {
-  let thrown: unknown;
-  try {
-    fn();
-  } catch (e) {
-    thrown = e;
-  }
-  expect(thrown).toBeInstanceOf(CloudError);
-  expect((thrown as CloudError).code).toBe("invalid-argument");
-}
-
-async function ids(q: { get(): Promise<{ docs: readonly { id: string }[] }> }): Promise<string[]> {
-  return (await q.get()).docs.map((d) => d.id);
-}
-
-export interface ContractOptions {
-  /**
-   * False for a client with no server (the SDK offline): the cases that need one to answer are
-   * skipped there, and listed as skipped.
-   */
-  readonly server?: boolean;
-}
+export type { ContractOptions, ContractSetup } from "./contract_support";
 
 /** The behaviour repositories rely on, checked the same way on every back end. */
 export function documentDatabaseContract(
@@ -41,7 +15,7 @@ export function documentDatabaseContract(
 ): void {
   const serverTest = options.server === false ? test.skip : test;
   describe(`document database contract: ${name}`, () => {
-    const root = () => `contract-${randomId(8).replace(/[-_]/g, "x")}`;
+    sdkBehaviourContract(setup, options);
 
     test("replace, merge and update treat stored and nested fields as the repositories expect", async () => {
       const { db } = setup();
@@ -56,14 +30,17 @@ export function documentDatabaseContract(
 
       await ref.setData({ fresh: "yes" });
       expect((await ref.get()).data()).toEqual({ fresh: "yes" });
+    });
 
+    serverTest("an update of a missing document fails with not-found and makes nothing", async () => {
+      const { db } = setup();
       const missing = db.doc(`${root()}/none`);
       await expect(missing.update({ a: 1 })).rejects.toMatchObject({ code: "not-found" });
       expect((await missing.get()).exists).toBe(false);
       expect((await missing.get()).data()).toBeUndefined();
     });
 
-    test("increment counts an absent field as 0, reaches nested fields by path, and server timestamps resolve", async () => {
+    test("increment counts an absent field as 0 and reaches nested fields by path", async () => {
       const { db } = setup();
       const ref = db.doc(`${root()}/counter`);
       await ref.setData({ views: FieldValue.increment(0) }, { merge: true });
@@ -75,19 +52,17 @@ export function documentDatabaseContract(
       await ref.update({
         "stats.replays": FieldValue.increment(4),
         "stats.deep.level": 3,
-        at: FieldValue.serverTimestamp(),
       });
       const snap = await ref.get();
       expect(snap.get("views")).toBe(2);
       expect(snap.get("stats.replays")).toBe(5);
       expect(snap.get("stats.deep.level")).toBe(3);
       expect(snap.get("stats")).toEqual({ replays: 5, deep: { level: 3 } });
-      expect(snap.get("at")).toBeInstanceOf(Timestamp);
       await ref.update({ "stats.deep": FieldValue.delete() });
       expect((await ref.get()).get("stats")).toEqual({ replays: 5 });
     });
 
-    test("a batch writes everything or nothing", async () => {
+    serverTest("a batch writes everything or nothing", async () => {
       const { db } = setup();
       const r = root();
       const batch = db.batch();
@@ -163,7 +138,7 @@ export function documentDatabaseContract(
       expect(await ids(c.startAfter(byId.docs[2]!))).toEqual(["d4"]);
     });
 
-    test("a snapshot stream sees a second client's writes", async () => {
+    serverTest("a snapshot stream sees a second client's writes", async () => {
       const { db, other } = setup();
       const r = root();
       const seen = firstValueFrom(

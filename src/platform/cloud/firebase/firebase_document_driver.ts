@@ -227,7 +227,7 @@ export class FirebaseDocumentDriver implements DocumentDriver {
     );
   }
 
-  private apply(target: WriteBatch, writes: readonly WriteOp[]): void {
+  protected apply(target: WriteBatch, writes: readonly WriteOp[]): void {
     for (const w of writes) {
       const ref = doc(this.firestore, w.path);
       if (w.kind === "delete") target.delete(ref);

@@ -1,7 +1,7 @@
 import { Observable } from "rxjs";
 import { clock } from "../../../framework/clock";
 import { CloudError } from "../cloud_error";
-import type { DocumentData, ReadSource } from "../document_database";
+import type { DocumentData, ReadSource, Timestamp } from "../document_database";
 import {
   type DocumentDriver,
   type RawDocument,
@@ -11,7 +11,7 @@ import {
   type WriteOp,
 } from "../shared/driver";
 import type { QuerySpec } from "../shared/query_spec";
-import { cloneValue } from "../shared/values";
+import { cloneValue, valuesEqual } from "../shared/values";
 import { documentSize, MAX_DOCUMENT_BYTES } from "./document_size";
 import type { LocalPersistence } from "./local_persistence";
 import { inScope, runQuery, type StoredDoc } from "./query_evaluator";
@@ -64,20 +64,22 @@ export class LocalDocumentStore {
     return this.docs.get(path)?.version ?? 0;
   }
 
-  query(spec: QuerySpec): StoredDoc[] {
+  /** The query over the stored documents, with `overlay` standing in for some of them (null: absent). */
+  query(spec: QuerySpec, overlay?: ReadonlyMap<string, DocumentData | null>): StoredDoc[] {
     const all: StoredDoc[] = [];
-    for (const [path, e] of this.docs) all.push({ path, data: e.data });
+    for (const [path, e] of this.docs) if (!overlay?.has(path)) all.push({ path, data: e.data });
+    if (overlay) for (const [path, data] of overlay) if (data !== null) all.push({ path, data });
     return runQuery(all, spec).map((d) => ({ path: d.path, data: cloneValue(d.data) }));
   }
 
-  /** Applies every write or none, then stores the result; listeners hear of it at once. */
-  async commit(writes: readonly WriteOp[]): Promise<void> {
-    const now = nowTimestamp(clock.nowMs());
+  /**
+   * The documents the writes would make, or the failure they would meet; `now` stands for server
+   * timestamps (null for a write not yet applied, as a client shows it).
+   */
+  stage(writes: readonly WriteOp[], now: Timestamp | null): Map<string, DocumentData | null> {
     const staged = new Map<string, DocumentData | null>();
-    const before = new Map<string, DocumentData | null>();
     for (const op of writes) {
       const current = staged.has(op.path) ? staged.get(op.path)! : (this.docs.get(op.path)?.data ?? null);
-      if (!before.has(op.path)) before.set(op.path, this.docs.get(op.path)?.data ?? null);
       const next = applyWrite(current, op, now, (p) => new CloudError("not-found", `No document to update: ${p}`));
       staged.set(op.path, next);
     }
@@ -90,6 +92,13 @@ export class LocalDocumentStore {
         );
       }
     }
+    return staged;
+  }
+
+  /** Applies every write or none, then stores the result; listeners hear of it at once. */
+  async commit(writes: readonly WriteOp[]): Promise<void> {
+    const staged = this.stage(writes, nowTimestamp(clock.nowMs()));
+    const before = new Map([...staged.keys()].map((path) => [path, this.docs.get(path)?.data ?? null]));
     for (const [path, data] of staged) {
       if (data === null) this.docs.delete(path);
       else this.docs.set(path, { data, version: ++this.version });
@@ -121,81 +130,132 @@ export class LocalDocumentStore {
   }
 }
 
-function rawOf(path: string, data: DocumentData | null, source: ReadSource): RawDocument {
-  return { path, data, fromCache: source === "cache", hasPendingWrites: false };
+function rawOf(path: string, data: DocumentData | null, source: ReadSource, pending = false): RawDocument {
+  return { path, data, fromCache: source === "cache", hasPendingWrites: pending };
 }
 
-/** One client's view of the store, as the shared document-database front expects it. */
+function sameData(a: DocumentData | null, b: DocumentData | null): boolean {
+  return a === null || b === null ? a === b : valuesEqual(a, b);
+}
+
+/**
+ * One client's view of the store, as the shared document-database front expects it. Like a client
+ * of the hosted database, it shows its own writes to its listeners before they are stored, marked
+ * as pending and with server timestamps still null, and raises no event for a write that changes
+ * nothing that a listener sees.
+ */
 export class LocalDocumentDriver implements DocumentDriver {
+  /** This client's writes not yet stored, in order, each as the documents it makes. */
+  private readonly pending: Array<Map<string, DocumentData | null>> = [];
+  private readonly ownListeners = new Set<() => void>();
+
   constructor(private readonly store: LocalDocumentStore) {}
+
+  private overlay(): Map<string, DocumentData | null> {
+    const merged = new Map<string, DocumentData | null>();
+    for (const batch of this.pending) for (const [path, data] of batch) merged.set(path, data);
+    return merged;
+  }
+
+  private view(path: string): RawDocument {
+    for (let i = this.pending.length - 1; i >= 0; i--) {
+      const batch = this.pending[i]!;
+      if (batch.has(path)) return rawOf(path, cloneValue(batch.get(path)!), "default", true);
+    }
+    return rawOf(path, this.store.read(path), "default");
+  }
 
   async getDocument(path: string, source: ReadSource): Promise<RawDocument> {
     return rawOf(path, this.store.read(path), source);
   }
 
   async runQuery(spec: QuerySpec, source: ReadSource): Promise<RawQueryResult> {
-    return this.result(spec, source);
-  }
-
-  private result(spec: QuerySpec, source: ReadSource): RawQueryResult {
     const docs = this.store.query(spec).map((d) => rawOf(d.path, d.data, source));
     return { docs, fromCache: source === "cache", hasPendingWrites: false };
   }
 
+  private liveResult(spec: QuerySpec): RawQueryResult {
+    const overlay = this.overlay();
+    const docs = this.store.query(spec, overlay).map((d) => rawOf(d.path, d.data, "default", overlay.has(d.path)));
+    return { docs, fromCache: false, hasPendingWrites: docs.some((d) => d.hasPendingWrites) };
+  }
+
+  /** Runs `emit` on this client's own writes at once, and on everyone's once they are stored. */
+  private follow(emit: () => void, concerns: (changed: readonly string[]) => boolean): () => void {
+    // Like the real database, the first snapshot arrives asynchronously.
+    queueMicrotask(emit);
+    this.ownListeners.add(emit);
+    const off = this.store.onChange((changed) => {
+      if (concerns(changed)) queueMicrotask(emit);
+    });
+    return () => {
+      this.ownListeners.delete(emit);
+      off();
+    };
+  }
+
   watchDocument(path: string): Observable<RawDocument> {
     return new Observable<RawDocument>((sub) => {
-      let last = -1;
+      let last: RawDocument | null = null;
       let live = true;
       const emit = () => {
         if (!live) return;
-        const v = this.store.versionOf(path);
-        if (v === last) return;
-        last = v;
-        sub.next(rawOf(path, this.store.read(path), "default"));
+        const next = this.view(path);
+        if (last && sameData(last.data, next.data)) return;
+        last = next;
+        sub.next(next);
       };
-      // Like the real database, the first snapshot arrives asynchronously.
-      queueMicrotask(emit);
-      const off = this.store.onChange((changed) => {
-        if (changed.includes(path)) queueMicrotask(emit);
-      });
+      const stop = this.follow(emit, (changed) => changed.includes(path));
       return () => {
         live = false;
-        off();
+        stop();
       };
     });
   }
 
   watchQuery(spec: QuerySpec): Observable<RawQueryResult> {
     return new Observable<RawQueryResult>((sub) => {
-      let signature: string | null = null;
+      let last: RawQueryResult | null = null;
       let live = true;
       const emit = () => {
         if (!live) return;
-        let result: RawQueryResult;
+        let next: RawQueryResult;
         try {
-          result = this.result(spec, "default");
+          next = this.liveResult(spec);
         } catch (e) {
           sub.error(e);
           return;
         }
-        const next = result.docs.map((d) => `${d.path}@${this.store.versionOf(d.path)}`).join("|");
-        if (next === signature) return;
-        signature = next;
-        sub.next(result);
+        const before = last;
+        if (
+          before &&
+          before.docs.length === next.docs.length &&
+          next.docs.every((d, i) => d.path === before.docs[i]!.path && sameData(d.data, before.docs[i]!.data))
+        ) {
+          return;
+        }
+        last = next;
+        sub.next(next);
       };
-      queueMicrotask(emit);
-      const off = this.store.onChange((changed) => {
-        if (changed.some((p) => inScope(spec, p))) queueMicrotask(emit);
-      });
+      const stop = this.follow(emit, (changed) => changed.some((p) => inScope(spec, p)));
       return () => {
         live = false;
-        off();
+        stop();
       };
     });
   }
 
-  commit(writes: readonly WriteOp[]): Promise<void> {
-    return this.store.commit(writes);
+  async commit(writes: readonly WriteOp[]): Promise<void> {
+    // What the writes would make, shown to this client's listeners before the store takes them.
+    const batch = this.store.stage(writes, null);
+    this.pending.push(batch);
+    for (const emit of [...this.ownListeners]) emit();
+    try {
+      await this.store.commit(writes);
+    } finally {
+      this.pending.splice(this.pending.indexOf(batch), 1);
+      for (const emit of [...this.ownListeners]) queueMicrotask(emit);
+    }
   }
 
   async runTransaction<T>(

@@ -4,11 +4,18 @@ import { cloneValue, isMap } from "../shared/values";
 
 /** The kinds of write applied to a stored document: replace, merge, update, with their placeholders. */
 
-function resolve(value: FieldValueData, current: FieldValueData | undefined, now: Timestamp): FieldValueData {
+/** The database keeps microseconds; what finer a timestamp holds is cut. */
+function stored(t: Timestamp): Timestamp {
+  return t.nanoseconds % 1000 === 0 ? t : new Timestamp(t.seconds, t.nanoseconds - (t.nanoseconds % 1000));
+}
+
+function resolve(value: FieldValueData, current: FieldValueData | undefined, now: Timestamp | null): FieldValueData {
   if (value instanceof FieldValue) {
     if (value.kind === "serverTimestamp") return now;
     if (value.kind === "increment") return (typeof current === "number" ? current : 0) + value.amount;
   }
+  if (value instanceof Timestamp) return stored(value);
+  if (Array.isArray(value)) return value.map((x) => resolve(x, undefined, now));
   if (isMap(value)) {
     const out: DocumentData = {};
     for (const [k, v] of Object.entries(value)) {
@@ -20,7 +27,7 @@ function resolve(value: FieldValueData, current: FieldValueData | undefined, now
   return cloneValue(value);
 }
 
-function merge(target: DocumentData, data: DocumentData, now: Timestamp): void {
+function merge(target: DocumentData, data: DocumentData, now: Timestamp | null): void {
   for (const [key, value] of Object.entries(data)) {
     if (value instanceof FieldValue && value.kind === "delete") {
       delete target[key];
@@ -35,7 +42,7 @@ function merge(target: DocumentData, data: DocumentData, now: Timestamp): void {
   }
 }
 
-function setAt(target: DocumentData, path: readonly string[], value: unknown, now: Timestamp): void {
+function setAt(target: DocumentData, path: readonly string[], value: unknown, now: Timestamp | null): void {
   let cur = target;
   for (const segment of path.slice(0, -1)) {
     const next = cur[segment];
@@ -51,11 +58,14 @@ function setAt(target: DocumentData, path: readonly string[], value: unknown, no
   else cur[leaf] = resolve(value as FieldValueData, cur[leaf], now);
 }
 
-/** The document after `op`, or null when it is deleted; throws "not-found" through `missing`. */
+/**
+ * The document after `op`, or null when it is deleted; throws "not-found" through `missing`.
+ * Server timestamps become `now`, null while the write is still pending.
+ */
 export function applyWrite(
   current: DocumentData | null,
   op: WriteOp,
-  now: Timestamp,
+  now: Timestamp | null,
   missing: (path: string) => Error,
 ): DocumentData | null {
   switch (op.kind) {

@@ -43,6 +43,21 @@ function bad(message: string): CloudError {
   return new CloudError("invalid-argument", `Invalid query. ${message}`);
 }
 
+/**
+ * A document-name value: a plain id of the queried collection, or for a collection group the path
+ * of a document, since a group has no collection to put a plain id in.
+ */
+function checkNameValue(spec: QuerySpec, v: FieldValueData, doing: string): void {
+  if (typeof v !== "string" || v === "") {
+    throw bad(`When ${doing} by the document id, the value must be a non-empty text`);
+  }
+  if (spec.collectionGroup !== null && v.split("/").length % 2 !== 0) {
+    throw bad(
+      `When ${doing} a collection group by the document id, the value must be a document's path, but '${v}' has an odd number of segments`,
+    );
+  }
+}
+
 export function withFilter(spec: QuerySpec, field: string, op: WhereOp, value: FieldValueData): QuerySpec {
   fieldPath(field);
   if (!OPS.includes(op)) throw bad(`"${String(op)}" is not a supported operator`);
@@ -59,8 +74,16 @@ export function withFilter(spec: QuerySpec, field: string, op: WhereOp, value: F
     throw bad(`${value === null ? "Null" : "NaN"} supports only '==' comparisons`);
   }
   checkValue(value, `the filter on "${field}"`, "none");
-  if (field === DOCUMENT_NAME && op !== "==" && op !== "in" && !RANGE.includes(op)) {
-    throw bad(`'${op}' cannot be used on the document id`);
+  if (field === DOCUMENT_NAME) {
+    if (op !== "==" && op !== "in" && !RANGE.includes(op)) throw bad(`'${op}' cannot be used on the document id`);
+    for (const v of op === "in" ? (value as FieldValueData[]) : [value]) checkNameValue(spec, v, "filtering");
+  }
+  const disjunctions = [...spec.filters, { op, value }].reduce(
+    (n, f) => (f.op === "in" || f.op === "array-contains-any" ? n * (f.value as FieldValueData[]).length : n),
+    1,
+  );
+  if (disjunctions > MAX_DISJUNCTION) {
+    throw bad(`A query may hold at most ${MAX_DISJUNCTION} disjunctions, this one ${disjunctions}`);
   }
   const arrayOps = spec.filters.filter((f) => f.op === "array-contains" || f.op === "array-contains-any");
   if ((op === "array-contains" || op === "array-contains-any") && arrayOps.length > 0) {
@@ -84,21 +107,21 @@ export function withLimit(spec: QuerySpec, count: number): QuerySpec {
 
 /**
  * The ordering a query runs with: the given fields, then the fields of range filters not yet
- * ordered, then the document path, in the direction of the last given field.
+ * ordered, then the document path, all in the direction of the last given field.
  */
 export function effectiveOrder(spec: QuerySpec): OrderSpec[] {
   const order = [...spec.orderBy];
   const named = new Set(order.map((o) => o.field));
   const rangeFields = [...new Set(spec.filters.filter((f) => RANGE.includes(f.op)).map((f) => f.field))].sort();
+  // The implied orders follow the direction of the last one given.
+  const direction = spec.orderBy.at(-1)?.direction ?? "asc";
   for (const f of rangeFields) {
-    if (!named.has(f)) {
-      order.push({ field: f, direction: "asc" });
+    if (!named.has(f) && f !== DOCUMENT_NAME) {
+      order.push({ field: f, direction });
       named.add(f);
     }
   }
-  if (!named.has(DOCUMENT_NAME)) {
-    order.push({ field: DOCUMENT_NAME, direction: order.at(-1)?.direction ?? "asc" });
-  }
+  if (!named.has(DOCUMENT_NAME)) order.push({ field: DOCUMENT_NAME, direction });
   return order;
 }
 
@@ -110,6 +133,7 @@ export function withCursorValues(spec: QuerySpec, values: readonly FieldValueDat
   }
   values.forEach((v, i) => {
     checkValue(v, `startAfter() argument ${i + 1}`, "none");
+    if (spec.orderBy[i]?.field === DOCUMENT_NAME) checkNameValue(spec, v, "ordering");
   });
   return { ...spec, startAfter: { values } };
 }
