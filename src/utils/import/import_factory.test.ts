@@ -106,6 +106,21 @@ describe("every fixture imports or fails with an ImportError", () => {
   });
 });
 
+describe("a file cut short", () => {
+  it.each([
+    ["gpx/garmin-etrex20x-gpx11.gpx", "a.gpx"],
+    ["igc/flymaster-hfdtedate-without-flight-number.igc", "a.igc"],
+  ])("%s imports the complete samples before the cut, whatever the format", async (file, path) => {
+    const bytes = new Uint8Array(readFileSync(FIXTURES + file));
+    const samplesOf = async (b: Uint8Array) =>
+      (await (await ImportFactory.createImporter(path, async () => b)).importData())!;
+    const full = await samplesOf(bytes);
+    const cut = await samplesOf(bytes.subarray(0, Math.floor(bytes.length * 0.6)));
+    expect(cut.length).toBeGreaterThan(full.length / 2);
+    expect(cut.map((s) => s.toJson())).toEqual(full.slice(0, cut.length).map((s) => s.toJson()));
+  });
+});
+
 describe("appSiteAddress", () => {
   it.each([
     [{ VITE_SITE_HOST: "tevaro.example" }, "https://tevaro.example"],
