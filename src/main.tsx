@@ -1,3 +1,8 @@
+// The app's own face has no Arabic or Thai letters; these take them, whatever the device has.
+import "@fontsource/noto-sans-arabic/400.css";
+import "@fontsource/noto-sans-arabic/700.css";
+import "@fontsource/noto-sans-thai/400.css";
+import "@fontsource/noto-sans-thai/700.css";
 import "@fontsource/nunito-sans/400.css";
 import "@fontsource/nunito-sans/500.css";
 import "@fontsource/nunito-sans/600.css";

@@ -10,10 +10,21 @@ function deviceLocales(): Locale[] {
   return (langs ?? []).map((l) => Locale.parse(l));
 }
 
+// Of the languages a device may report, those written from right to left.
+const rightToLeftLanguages = new Set(["ar", "dv", "fa", "he", "ps", "ur", "yi"]);
+
+/** Loads the catalogue of `locale` and gives the page its language and writing direction. */
+function loadLocale(locale: Locale): void {
+  AppTranslations.load(locale);
+  if (typeof document === "undefined") return;
+  document.documentElement.lang = locale.toLanguageTag();
+  document.documentElement.dir = rightToLeftLanguages.has(locale.languageCode) ? "rtl" : "ltr";
+}
+
 /** Loads the catalogue for the device's locale; with no locale reported, the loaded one stays. */
 export function loadTranslations(): void {
   const locales = deviceLocales();
-  if (locales.length > 0) AppTranslations.load(resolveAppLocale(locales));
+  if (locales.length > 0) loadLocale(resolveAppLocale(locales));
 }
 
 let started = false;
@@ -23,7 +34,7 @@ export function initAppShell(initialName = "/"): void {
   if (started) return;
   started = true;
   // The first load, as the localization delegate makes it: English when the device names no locale.
-  AppTranslations.load(resolveAppLocale(deviceLocales()));
+  loadLocale(resolveAppLocale(deviceLocales()));
   window.addEventListener("languagechange", loadTranslations);
   const table = buildRouteTable({
     "/": { screen: HomePlaceholder },

@@ -130,7 +130,7 @@ export function themeCss(theme: ThemeData): string {
   const lines = Object.entries(vars).map(([k, v]) => `  ${k}: ${v};`);
   const styles = Object.entries(theme.textTheme).map(
     ([name, t]) =>
-      `.text-${name} { font-family: "${t.fontFamily}", "Nunito Sans", sans-serif; font-weight: ${t.weight}; font-size: ${t.size}px; }`,
+      `.text-${name} { font-family: "${t.fontFamily}", "Nunito Sans", "Noto Sans Arabic", "Noto Sans Thai", sans-serif; font-weight: ${t.weight}; font-size: ${t.size}px; }`,
   );
   return `:root {\n${lines.join("\n")}\n}\n${styles.join("\n")}\n`;
 }

@@ -1,8 +1,9 @@
 /** Material glyphs the shared views draw, as inline vector pictures in the current text colour. */
 
-function Glyph({ size, path, label }: { size: number; path: string; label?: string }) {
+function Glyph({ size, path, label, mirrored }: { size: number; path: string; label?: string; mirrored?: boolean }) {
   return (
     <svg
+      className={mirrored ? "glyph-follows-direction" : undefined}
       width={size}
       height={size}
       viewBox="0 0 24 24"
@@ -23,11 +24,11 @@ export const CloseIcon = ({ size = 24 }: { size?: number }) => (
 );
 
 export const ArrowBackIcon = ({ size = 24 }: { size?: number }) => (
-  <Glyph size={size} path="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+  <Glyph size={size} path="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" mirrored />
 );
 
 export const ChevronRightIcon = ({ size = 24 }: { size?: number }) => (
-  <Glyph size={size} path="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
+  <Glyph size={size} path="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" mirrored />
 );
 
 export const AddAPhotoIcon = ({ size = 24 }: { size?: number }) => (
