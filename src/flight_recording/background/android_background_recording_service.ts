@@ -4,6 +4,7 @@ import type { JsonValue } from "../../framework/json_codec";
 import { FlightPhase } from "../../persistence/enums/flight_phase";
 import type { RecordingViewSource } from "../../persistence/enums/recording_view_source";
 import { Recording } from "../../persistence/models/recording";
+import { defaultPreferences, type Preferences } from "../../platform/device/preferences";
 import { LocationUpdateEvent } from "../domain/location_update_event";
 import type { RecordingOptions } from "../domain/recording_options";
 import type { StopReason } from "../domain/stop_reason";
@@ -13,6 +14,7 @@ import { AndroidBackgroundDataType, BACKGROUND_SERVICE_READY, type BackgroundHos
 import { decodeBackgroundOptions, encodeBackgroundOptions } from "./background_options_codec";
 import type { BackgroundRecordingEventController } from "./background_recording_event_controller";
 import { PlatformBackgroundRecordingService } from "./platform_background_recording_service";
+import { storedRecordingOptions } from "./stored_recording_options";
 
 /** What the screens' side needs of the app's manager of local recording files. */
 export interface RecordingsUploadScan {
@@ -30,6 +32,8 @@ export interface AndroidRecordingServiceOptions {
   readonly recordingsChanged?: () => void;
   readonly openRecordingDetails?: OpenRecordingDetails;
   readonly log?: (line: string) => void;
+  /** The store the worker keeps the running recording's options in; the app's when absent. */
+  readonly preferences?: () => Preferences;
 }
 
 /** The stop result waits this long before falling back, unless the worker is still alive and stopping. */
@@ -78,6 +82,7 @@ export class AndroidBackgroundRecordingService extends PlatformBackgroundRecordi
   private readonly _log: (line: string) => void;
   private _stopping: Promise<StopRecordingResult> | null = null;
   private _registering: Promise<void> | null = null;
+  private readonly _preferences: () => Preferences;
 
   constructor(options: AndroidRecordingServiceOptions) {
     super();
@@ -87,6 +92,7 @@ export class AndroidBackgroundRecordingService extends PlatformBackgroundRecordi
     this._recordingsChanged = options.recordingsChanged ?? (() => {});
     this._openRecordingDetails = options.openRecordingDetails ?? (() => {});
     this._log = options.log ?? ((line) => console.debug(line));
+    this._preferences = options.preferences ?? defaultPreferences;
   }
 
   async initPlatform(): Promise<void> {
@@ -229,6 +235,12 @@ export class AndroidBackgroundRecordingService extends PlatformBackgroundRecordi
 
   isRunning(): Promise<boolean> {
     return this.backgroundService.isRunning();
+  }
+
+  /** The worker keeps its options until a stop; a service that does not run then was ended. */
+  async interruptedRecordingOptions(): Promise<RecordingOptions | null> {
+    if (await this.backgroundService.isRunning()) return null;
+    return storedRecordingOptions(this._preferences());
   }
 
   async foregroundStatusChanged(_isInForeground: boolean): Promise<void> {}

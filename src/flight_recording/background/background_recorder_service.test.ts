@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { SimulatedPreferences } from "../../platform/device/simulated/simulated_preferences";
 import { RecordingOptions } from "../domain/recording_options";
 import { StopRecordingResult } from "../domain/stop_recording_result";
 import { setRecorderCrashReporter } from "../pipeline/recorder_crash_reporter";
 import { T0, testOptions, testPilot } from "../testing/recorder_fixtures";
 import { RecordingCrashReporter } from "../testing/recording_crash_reporter";
+import { STORED_OPTIONS_KEY } from "./background_host";
 import { BackgroundRecorderService } from "./background_recorder_service";
 import { BackgroundRecordingEventController } from "./background_recording_event_controller";
 import { scriptedChain } from "./background_test_support";
@@ -47,7 +49,7 @@ describe("the recorder state the screens read", () => {
   });
 });
 
-async function startedService() {
+async function startedService(preferences = new SimulatedPreferences()) {
   const ec = new BackgroundRecordingEventController();
   const scripted = scriptedChain(async () => StopRecordingResult.saved("pilot-1", "rec-1"));
   let changed = 0;
@@ -55,9 +57,12 @@ async function startedService() {
     eventController: ec,
     recordingsChanged: () => changed++,
     chain: scripted.chain,
+    preferences: () => preferences,
   });
-  return { ec, service, scripted, changed: () => changed };
+  return { ec, service, scripted, changed: () => changed, preferences };
 }
+
+const noCompass = { start() {}, stop() {} };
 
 describe("the recorder in the app's own event loop", () => {
   it("is not running before the first start and after a stop, and refuses a stop before any start", async () => {
@@ -113,6 +118,43 @@ describe("the recorder in the app's own event loop", () => {
   });
 });
 
+describe("the recorder in the app's own event loop, after the app died", () => {
+  it("starts again by itself at start-up from the options of a recording never stopped", async () => {
+    const first = await startedService();
+    const options = testOptions();
+    await first.service.start(options);
+    expect(await first.preferences.containsKey(STORED_OPTIONS_KEY)).toBe(true);
+    // The app dies: nothing is stopped, only the preferences remain.
+    const again = await startedService(first.preferences);
+    const recorder = new BackgroundRecorderService(noCompass, again.service);
+    expect(await recorder.restartInterruptedRecording()).toBe(true);
+    expect(recorder.recorderActive).toBe(true);
+    expect(await again.service.isRunning()).toBe(true);
+    expect(again.ec.isRecording.value).toBe(true);
+    expect(again.ec.recordingOptions.value?.configuredAt.equals(options.configuredAt)).toBe(true);
+    // A running recorder is not started twice.
+    expect(await recorder.restartInterruptedRecording()).toBe(false);
+  });
+
+  it.each([
+    ["the pilot's stop", (s: DefaultBackgroundRecordingService) => s.stop("userRequest")],
+    [
+      "an idle stop",
+      async (s: DefaultBackgroundRecordingService) => {
+        s.onPipelineIdleStop(StopRecordingResult.saved("pilot-1", "rec-1"));
+        await clock.advanceAsync(0);
+      },
+    ],
+  ])("does not start again after %s", async (_name, stop) => {
+    const first = await startedService();
+    await first.service.start(testOptions());
+    await stop(first.service);
+    const again = await startedService(first.preferences);
+    expect(await new BackgroundRecorderService(noCompass, again.service).restartInterruptedRecording()).toBe(false);
+    expect(await again.service.isRunning()).toBe(false);
+  });
+});
+
 describe("the recorder in the app's own event loop, back in the foreground", () => {
   it("listens to positions anew on iOS and tells the chain", async () => {
     const { service, scripted } = await startedService();
@@ -154,6 +196,7 @@ describe("the recorder facade", () => {
       isRunning: async () => running,
       updateRecordingOptions: async () => {},
       foregroundStatusChanged: async (fg: boolean) => void calls.push(`fg:${fg}`),
+      interruptedRecordingOptions: async () => null,
     };
     const service = new BackgroundRecorderService(compass, platform as never);
     return { service, compass, calls, setRunning: (r: boolean) => (running = r) };

@@ -31,7 +31,22 @@ export class BackgroundRecorderService extends Controller {
   override onInit(): void {
     this.platformBackgroundRecordingService
       .initPlatform()
+      .then(() => this.restartInterruptedRecording())
       .catch((e: unknown) => reportRecorderError(e, "recorder platform start"));
+  }
+
+  /**
+   * A recording the app died in, never stopped, starts again by itself; its flight continues when
+   * the take-off finds it recent enough. True when it was restarted.
+   */
+  async restartInterruptedRecording(): Promise<boolean> {
+    const service = this.platformBackgroundRecordingService;
+    const options = await service.interruptedRecordingOptions();
+    if (!options) return false;
+    this.recorderActive = true;
+    this.compassController.start();
+    await service.start(options);
+    return true;
   }
 
   /** Completes at once; the platform service starts beside the caller. */

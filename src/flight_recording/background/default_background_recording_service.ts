@@ -2,6 +2,7 @@ import { clock } from "../../framework/clock";
 import type { FlightPhase } from "../../persistence/enums/flight_phase";
 import type { Recording } from "../../persistence/models/recording";
 import { defaultUser } from "../../persistence/repositories/current_user_repository";
+import { defaultPreferences, type Preferences } from "../../platform/device/preferences";
 import type { LocationUpdateEvent } from "../domain/location_update_event";
 import type { PipelineEventNotificationListener } from "../domain/pipeline_event_notification_listener";
 import { RecordingOptions } from "../domain/recording_options";
@@ -13,6 +14,11 @@ import { PipelineContext } from "../pipeline/pipeline_context";
 import { reportRecorderError } from "../pipeline/recorder_crash_reporter";
 import type { BackgroundRecordingEventController } from "./background_recording_event_controller";
 import { PlatformBackgroundRecordingService } from "./platform_background_recording_service";
+import {
+  removeStoredRecordingOptions,
+  storedRecordingOptions,
+  storeRecordingOptions,
+} from "./stored_recording_options";
 
 export interface DefaultRecordingServiceOptions {
   readonly eventController: BackgroundRecordingEventController;
@@ -21,6 +27,8 @@ export interface DefaultRecordingServiceOptions {
   /** On iOS a return to the foreground listens to positions anew. */
   readonly platform?: "android" | "ios" | "web";
   readonly chain?: ChainDependencies;
+  /** Where the running recording's options are kept for a restart; the app's store when absent. */
+  readonly preferences?: () => Preferences;
 }
 
 /** Runs the recorder in the app's own event loop (iOS, and every platform without a background worker). */
@@ -34,12 +42,14 @@ export class DefaultBackgroundRecordingService
   private readonly _recordingsChanged: () => void;
   private readonly _platform: "android" | "ios" | "web";
   private _stopping: Promise<StopRecordingResult> | null = null;
+  private readonly _preferences: () => Preferences;
 
   constructor(options: DefaultRecordingServiceOptions) {
     super(options.chain);
     this.eventController = options.eventController;
     this._recordingsChanged = options.recordingsChanged ?? (() => {});
     this._platform = options.platform ?? "ios";
+    this._preferences = options.preferences ?? defaultPreferences;
     this.context = new PipelineContext(RecordingOptions.defaults(clock.now(), defaultUser()));
   }
 
@@ -54,6 +64,7 @@ export class DefaultBackgroundRecordingService
     this.eventController.recordingOptions.set(options);
     await pipeline.resume();
     this.eventController.isRecording.set(true);
+    await storeRecordingOptions(this._preferences(), options);
   }
 
   /** A stop while one runs gets the same result; the chain is never stopped twice. */
@@ -68,6 +79,9 @@ export class DefaultBackgroundRecordingService
     const pipeline = this.pipeline;
     if (!pipeline) throw new Error("The recorder was never started");
     const result = await pipeline.stopAsync(reason);
+    await removeStoredRecordingOptions(this._preferences()).catch((e: unknown) =>
+      reportRecorderError(e, "forgetting the stopped recording's options"),
+    );
     this._recordingsChanged();
     this.eventController.isRecording.set(false);
     return result;
@@ -79,6 +93,11 @@ export class DefaultBackgroundRecordingService
 
   async isRunning(): Promise<boolean> {
     return this.pipeline?.isRunning.value ?? false;
+  }
+
+  async interruptedRecordingOptions(): Promise<RecordingOptions | null> {
+    if (await this.isRunning()) return null;
+    return storedRecordingOptions(this._preferences());
   }
 
   async updateRecordingOptions(options: RecordingOptions): Promise<void> {

@@ -116,6 +116,26 @@ describe("a background worker killed in flight and started again", () => {
     expect(await phone.files.exists(`${dir}/raw.json.bckp.damaged`)).toBe(true);
   }, 60_000);
 
+  it.each([
+    [3 * 60, 1],
+    [11 * 60, 2],
+  ])(
+    "when the whole app died, starts again at start-up %i s later and keeps to the ten-minute rule",
+    async (pause, flights) => {
+      const phone = await KilledPhone.flying("flyskyhy-ios-five-extensions.igc");
+      await phone.flyUntil(30 * 60);
+      const takeOff = phone.ec.recording.value?.takeOffTime.toIso8601String();
+      expect(await phone.appDiesAndOpensAgain(pause)).toBe(true);
+      await phone.flyUntil(phone.trackSeconds + 20 * 60);
+      await phone.clock.advanceAsync(5000);
+      const takeOffs = (await phone.recordings()).map((r) => r.takeOffTime.toIso8601String()).sort();
+      expect(takeOffs).toHaveLength(flights);
+      expect(takeOffs[0]).toBe(takeOff);
+      expect(phone.idleStop).not.toBeNull();
+    },
+    60_000,
+  );
+
   it("starts a new recording when the worker comes back more than ten minutes later", async () => {
     const { phone, takeOffBeforeKill } = await flyWithKills("flyskyhy-ios-five-extensions.igc", [
       { at: 40 * 60, pause: 11 * 60 },

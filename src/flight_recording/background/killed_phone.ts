@@ -21,6 +21,7 @@ import { setRecorderCrashReporter } from "../pipeline/recorder_crash_reporter";
 import { RecordingCrashReporter } from "../testing/recording_crash_reporter";
 import { AndroidBackgroundRecordingService } from "./android_background_recording_service";
 import { STORED_OPTIONS_KEY } from "./background_host";
+import { BackgroundRecorderService } from "./background_recorder_service";
 import { BackgroundRecordingEventController } from "./background_recording_event_controller";
 import { microtaskChannel, NoBarometer } from "./background_test_devices";
 import { InProcessBackgroundHost, type PortPair } from "./in_process_background_host";
@@ -51,9 +52,9 @@ export class KilledPhone {
   readonly cloud: Cloud;
   readonly files = new SimulatedFiles();
   readonly preferences = new SimulatedPreferences();
-  readonly host: InProcessBackgroundHost;
-  readonly ec = new BackgroundRecordingEventController();
-  readonly service: AndroidBackgroundRecordingService;
+  host: InProcessBackgroundHost;
+  ec = new BackgroundRecordingEventController();
+  service: AndroidBackgroundRecordingService;
   readonly geolocation: LiveTrackGeolocation;
   readonly startMs: number;
   /** Seconds from the first fix to the last. */
@@ -68,8 +69,13 @@ export class KilledPhone {
     this.startMs = clock.nowMs();
     this.trackSeconds = Math.round(((fixes.at(-1)?.timeMs ?? 0) - (fixes[0]?.timeMs ?? 0)) / 1000);
     this.geolocation = new LiveTrackGeolocation(fixes, this.startMs);
-    const { files, preferences } = this;
-    this.host = new InProcessBackgroundHost({
+    this.host = this._newHost();
+    this.service = this._newService();
+  }
+
+  private _newHost(): InProcessBackgroundHost {
+    const { files, preferences, cloud } = this;
+    return new InProcessBackgroundHost({
       worker: recorderWorkerBody({
         platform: "android",
         preferences,
@@ -93,18 +99,39 @@ export class KilledPhone {
       },
       channel: microtaskChannel as () => PortPair,
     });
-    this.service = new AndroidBackgroundRecordingService({
+  }
+
+  private _newService(): AndroidBackgroundRecordingService {
+    const service = new AndroidBackgroundRecordingService({
       host: this.host,
       eventController: this.ec,
       recordingsManager: { suppressBackgroundScan: false, scanForRecordingsToUpload: async () => {} },
       openRecordingDetails: () => {},
       log: () => {},
+      preferences: () => this.preferences,
     });
-    const idle = this.service.onPipelineIdleStop.bind(this.service);
-    this.service.onPipelineIdleStop = (result, open) => {
+    const idle = service.onPipelineIdleStop.bind(service);
+    service.onPipelineIdleStop = (result, open) => {
       this.idleStop = result;
       idle(result, open);
     };
+    return service;
+  }
+
+  /**
+   * The whole app dies, screens and worker, and is opened again `pause` seconds later: its
+   * start-up finds what the phone kept. Returns whether the recorder started again by itself.
+   */
+  async appDiesAndOpensAgain(pause: number): Promise<boolean> {
+    this.host.kill();
+    this.service._close();
+    await this.fly(pause);
+    this.host = this._newHost();
+    this.ec = new BackgroundRecordingEventController();
+    this.service = this._newService();
+    const recorder = new BackgroundRecorderService({ start() {}, stop() {} }, this.service);
+    await this.service.initPlatform();
+    return recorder.restartInterruptedRecording();
   }
 
   /** The pilot presses start at the first fix of the track. */

@@ -20,6 +20,8 @@ export abstract class PlatformBackgroundRecordingService extends Controller {
   abstract isRunning(): Promise<boolean>;
   abstract updateRecordingOptions(options: RecordingOptions): Promise<void>;
   abstract foregroundStatusChanged(isInForeground: boolean): Promise<void>;
+  /** The options of a recording the app was ended in, when none runs now; none otherwise. */
+  abstract interruptedRecordingOptions(): Promise<RecordingOptions | null>;
 
   constructPipeline(context: PipelineContext, listener: PipelineEventNotificationListener): Pipeline {
     return constructPipeline(context, listener, this.chain);
