@@ -18,6 +18,7 @@ import { CapacitorSpeech } from "./capacitor/capacitor_speech";
 import { setCompass } from "./compass";
 import { setAppConnectivity } from "./connectivity";
 import { setAppFiles } from "./files";
+import type { HeightReference } from "./geoid";
 import { setGeolocation } from "./geolocation";
 import { setAppKeepAwake } from "./keep_awake";
 import { setAppPickers } from "./pickers";
@@ -46,6 +47,15 @@ import { WebSpeech } from "./web/web_speech";
 export type SensorSource = "device" | "simulated";
 
 /**
+ * The W3C API gives heights above the WGS 84 ellipsoid, as Android's location service does; on
+ * Apple's devices every browser passes on Core Location's, which are above sea level.
+ */
+export function browserHeightReference(navigator: Pick<Navigator, "userAgent"> | undefined): HeightReference {
+  const agent = navigator?.userAgent ?? "";
+  return /iPhone|iPad|iPod|Macintosh/.test(agent) ? "seaLevel" : "ellipsoid";
+}
+
+/**
  * Chooses every device implementation once. Phones use their plugins; a browser uses its own APIs
  * when asked for the device's sensors, otherwise a replayed flight stands in for GPS and barometer.
  */
@@ -58,7 +68,8 @@ export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSo
     setAppKeepAwake(new CapacitorKeepAwake());
     setAppScreenOrientation(new CapacitorScreenOrientation());
     setBluetoothCentral(new CapacitorBluetoothCentral());
-    setGeolocation(new CapacitorGeolocation());
+    const heights = kind === "android" ? "ellipsoid" : "seaLevel";
+    setGeolocation(new CapacitorGeolocation(undefined, undefined, undefined, undefined, heights));
     setCompass(new CapacitorCompass());
     setAccelerometer(new CapacitorAccelerometer());
     setBarometer(new CapacitorBarometer());
@@ -74,7 +85,7 @@ export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSo
   setAppConnectivity(new WebConnectivity());
   if (sensors === "device") {
     setBluetoothCentral(new WebBluetoothCentral());
-    setGeolocation(new WebGeolocation());
+    setGeolocation(new WebGeolocation(undefined, browserHeightReference(globalThis.navigator)));
     setCompass(new WebCompass());
     setAccelerometer(new WebAccelerometer());
     setBarometer(new WebBarometer());

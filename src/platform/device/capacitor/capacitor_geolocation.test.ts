@@ -5,6 +5,7 @@ import type {
   WatcherOptions,
 } from "@capacitor-community/background-geolocation";
 import { describe, expect, it } from "vitest";
+import { egm96SeaLevelHeight } from "../geoid";
 import type { GeoPosition } from "../geolocation";
 import { LocationPermissionDeniedError } from "../geolocation";
 import { CapacitorGeolocation, watcherOptionsFor } from "./capacitor_geolocation";
@@ -56,6 +57,19 @@ describe("CapacitorGeolocation", () => {
     sub.unsubscribe();
     await settle();
     expect(plugin.watchers.size).toBe(0);
+  });
+
+  it("gives heights above sea level where the plugin's are above the ellipsoid", async () => {
+    const plugin = new FakePlugin();
+    const seen: number[] = [];
+    const android = new CapacitorGeolocation(plugin, undefined, undefined, undefined, "ellipsoid");
+    const sub = android.positionStream({ accuracy: "high", distanceFilter: 0 }).subscribe((p) => seen.push(p.altitude));
+    const toSeaLevel = await egm96SeaLevelHeight();
+    await settle();
+    plugin.send({ ...location, altitude: 1500 });
+    expect(seen).toEqual([toSeaLevel(46.1, 7.2, 1500)]);
+    expect(seen[0]).toBeLessThan(1500 - 45);
+    sub.unsubscribe();
   });
 
   it("removes a watcher that was cancelled before the plugin answered", async () => {

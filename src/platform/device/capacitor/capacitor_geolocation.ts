@@ -10,6 +10,7 @@ import { AndroidSettings, IOSSettings, NativeSettings, type NativeSettingsPlugin
 import { Observable } from "rxjs";
 import { clock } from "../../../framework/clock";
 import { DateTime } from "../../../framework/date_time";
+import { type HeightReference, type SeaLevelHeight, withSeaLevelHeights } from "../geoid";
 import {
   type Geolocation,
   type GeoPosition,
@@ -34,12 +35,14 @@ function isLocationDisabled(e: unknown): boolean {
   return error?.code === LOCATION_DISABLED || String(error?.message ?? "").includes("not enabled");
 }
 
-export function positionFromPlugin(l: Location): GeoPosition {
+/** `toSeaLevel` when the platform's heights are above the ellipsoid (Android). */
+export function positionFromPlugin(l: Location, toSeaLevel: SeaLevelHeight | null = null): GeoPosition {
+  const altitude = l.altitude === null ? 0 : toSeaLevel ? toSeaLevel(l.latitude, l.longitude, l.altitude) : l.altitude;
   return {
     latitude: l.latitude,
     longitude: l.longitude,
     timestamp: l.time === null ? null : DateTime.fromMillisecondsSinceEpoch(l.time),
-    altitude: l.altitude ?? 0,
+    altitude,
     accuracy: l.accuracy,
     heading: l.bearing ?? 0,
     speed: l.speed ?? 0,
@@ -84,6 +87,8 @@ export class CapacitorGeolocation implements Geolocation {
       "checkPermissions" | "requestPermissions"
     > = PermissionsPlugin,
     private readonly settings: Pick<NativeSettingsPlugin, "open"> = NativeSettings,
+    /** Android gives heights above the WGS 84 ellipsoid, iOS above mean sea level. */
+    private readonly heights: HeightReference = "seaLevel",
   ) {}
 
   positionStream(settings: LocationSettings): Observable<GeoPosition> {
@@ -91,6 +96,10 @@ export class CapacitorGeolocation implements Geolocation {
   }
 
   private _watch(options: WatcherOptions): Observable<GeoPosition> {
+    return withSeaLevelHeights(this.heights, (toSeaLevel) => this._watchPlugin(options, toSeaLevel));
+  }
+
+  private _watchPlugin(options: WatcherOptions, toSeaLevel: SeaLevelHeight | null): Observable<GeoPosition> {
     return new Observable<GeoPosition>((subscriber) => {
       let watcherId: string | null = null;
       let closed = false;
@@ -103,7 +112,7 @@ export class CapacitorGeolocation implements Geolocation {
           }
           if (!location) return;
           this._permission = "whileInUse";
-          const position = positionFromPlugin(location);
+          const position = positionFromPlugin(location, toSeaLevel);
           this._lastKnown = position;
           subscriber.next(position);
         })

@@ -1,5 +1,6 @@
 import { Observable } from "rxjs";
 import { DateTime } from "../../../framework/date_time";
+import { type HeightReference, type SeaLevelHeight, seaLevelHeightFor, withSeaLevelHeights } from "../geoid";
 import {
   type Geolocation,
   type GeoPosition,
@@ -15,13 +16,15 @@ const PERMISSION_DENIED = 1;
 const POSITION_UNAVAILABLE = 2;
 const TIMEOUT = 3;
 
-export function positionFromBrowser(p: GeolocationPosition): GeoPosition {
+/** `toSeaLevel` when the browser gives heights above the ellipsoid, as the W3C API defines them. */
+export function positionFromBrowser(p: GeolocationPosition, toSeaLevel: SeaLevelHeight | null = null): GeoPosition {
   const c = p.coords;
+  const altitude = c.altitude === null ? 0 : toSeaLevel ? toSeaLevel(c.latitude, c.longitude, c.altitude) : c.altitude;
   return {
     latitude: c.latitude,
     longitude: c.longitude,
     timestamp: DateTime.fromMillisecondsSinceEpoch(p.timestamp),
-    altitude: c.altitude ?? 0,
+    altitude,
     accuracy: c.accuracy,
     heading: c.heading ?? 0,
     speed: c.speed ?? 0,
@@ -47,7 +50,11 @@ function errorFromBrowser(e: GeolocationPositionError): Error {
 export class WebGeolocation implements Geolocation {
   private _lastKnown: GeoPosition | null = null;
 
-  constructor(private readonly api: globalThis.Geolocation | undefined = globalThis.navigator?.geolocation) {}
+  constructor(
+    private readonly api: globalThis.Geolocation | undefined = globalThis.navigator?.geolocation,
+    /** Browsers give heights above the WGS 84 ellipsoid; Safari on Apple's devices above sea level. */
+    private readonly heights: HeightReference = "seaLevel",
+  ) {}
 
   private get geo(): globalThis.Geolocation {
     if (!this.api) throw new LocationServiceDisabledError("This browser has no geolocation");
@@ -55,12 +62,16 @@ export class WebGeolocation implements Geolocation {
   }
 
   positionStream(_settings: LocationSettings): Observable<GeoPosition> {
+    return withSeaLevelHeights(this.heights, (toSeaLevel) => this._watch(toSeaLevel));
+  }
+
+  private _watch(toSeaLevel: SeaLevelHeight | null): Observable<GeoPosition> {
     return new Observable<GeoPosition>((subscriber) => {
       let id: number;
       try {
         id = this.geo.watchPosition(
           (p) => {
-            const position = positionFromBrowser(p);
+            const position = positionFromBrowser(p, toSeaLevel);
             this._lastKnown = position;
             subscriber.next(position);
           },
@@ -75,11 +86,12 @@ export class WebGeolocation implements Geolocation {
     });
   }
 
-  getCurrentPosition(): Promise<GeoPosition> {
+  async getCurrentPosition(): Promise<GeoPosition> {
+    const toSeaLevel = await seaLevelHeightFor(this.heights);
     return new Promise((resolve, reject) => {
       this.geo.getCurrentPosition(
         (p) => {
-          const position = positionFromBrowser(p);
+          const position = positionFromBrowser(p, toSeaLevel);
           this._lastKnown = position;
           resolve(position);
         },
