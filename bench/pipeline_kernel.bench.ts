@@ -9,9 +9,9 @@ import { RecordingOptions } from "../src/flight_recording/domain/recording_optio
 import { Pipeline } from "../src/flight_recording/pipeline/pipeline";
 import { PipelineActivity, type PipelineNext } from "../src/flight_recording/pipeline/pipeline_activity";
 import { PipelineContext } from "../src/flight_recording/pipeline/pipeline_context";
-import { setRecorderCrashReporter } from "../src/flight_recording/pipeline/recorder_crash_reporter";
 import { noInstruments } from "../src/flight_recording/testing/no_instruments";
 import { DateTime } from "../src/framework/date_time";
+import { setNonFatalSink } from "../src/framework/non_fatal";
 import { TevaroUser } from "../src/persistence/models/tevaro_user";
 import type { CrashReporter } from "../src/platform/cloud/crash_reporter";
 import { SimulatedGeolocation } from "../src/platform/device/simulated/simulated_geolocation";
@@ -37,7 +37,7 @@ const quietReporter: CrashReporter = {
   async setUserIdentifier() {},
   async setCustomKey() {},
 };
-setRecorderCrashReporter(quietReporter);
+setNonFatalSink(quietReporter);
 
 const samples = Array.from({ length: SAMPLES }, (_, i) => {
   const ms = START_MS + i * 1000;

@@ -4,6 +4,7 @@
 import { gzipSync } from "fflate";
 import { BackendRuntime } from "../backend/runtime";
 import { FakeClock, flushMicrotasks, setClock } from "../src/framework/clock";
+import { setNonFatalSink } from "../src/framework/non_fatal";
 import { BackgroundFlightRecordingsManager } from "../src/persistence/repositories/background_flight_recordings_manager";
 import type { FileStorage, StorageRef, UploadMetadata } from "../src/platform/cloud/file_storage";
 import { LocalBackend } from "../src/platform/cloud/local/local_backend";
@@ -33,10 +34,10 @@ const watchedStorage: FileStorage = {
   },
 };
 
+setNonFatalSink(backend.crashReporter);
 const manager = new BackgroundFlightRecordingsManager({
   files: new SimulatedFiles(),
   storage: watchedStorage,
-  crashReporter: backend.crashReporter,
   randomSeconds: () => 0,
 });
 const samples = Array.from({ length: SAMPLES }, (_, i) => sample(i));

@@ -11,10 +11,10 @@ import { RecordingOptions } from "../src/flight_recording/domain/recording_optio
 import { constructPipeline } from "../src/flight_recording/pipeline/construct_pipeline";
 import { PipelineActivity, type PipelineNext } from "../src/flight_recording/pipeline/pipeline_activity";
 import { PipelineContext } from "../src/flight_recording/pipeline/pipeline_context";
-import { setRecorderCrashReporter } from "../src/flight_recording/pipeline/recorder_crash_reporter";
 import { LocationUpdateRepository, pipelineActivities } from "../src/flight_recording/pipeline_activities/index";
 import { FakeClock, flushMicrotasks, setClock } from "../src/framework/clock";
 import { DateTime } from "../src/framework/date_time";
+import { setNonFatalSink } from "../src/framework/non_fatal";
 import { TevaroUser } from "../src/persistence/models/tevaro_user";
 import { BackgroundFlightRecordingsManager } from "../src/persistence/repositories/background_flight_recordings_manager";
 import type { CrashReporter } from "../src/platform/cloud/crash_reporter";
@@ -33,7 +33,7 @@ const quiet: CrashReporter = {
   async setUserIdentifier() {},
   async setCustomKey() {},
 };
-setRecorderCrashReporter(quiet);
+setNonFatalSink(quiet);
 
 const fixes = readIgcFixes(readFileSync(TRACK, "latin1")).slice(0, FIXES);
 if (fixes.length < FIXES) throw new Error(`${TRACK} holds only ${fixes.length} fixes`);
@@ -100,8 +100,7 @@ async function run(withBackups: boolean, count = FIXES): Promise<{ ms: number; t
   };
   const pipeline = constructPipeline(context, listener, {
     pipeline: { geolocation: () => new SimulatedGeolocation([]), platform: "android" },
-    recordingsManager: () =>
-      new BackgroundFlightRecordingsManager({ files, storage: cloud.storage, crashReporter: quiet }),
+    recordingsManager: () => new BackgroundFlightRecordingsManager({ files, storage: cloud.storage }),
     steps: ({ listener, storageController }) => {
       const steps = pipelineActivities({
         listener,

@@ -1,4 +1,5 @@
 import { clock } from "./framework/clock";
+import { reportNonFatal } from "./framework/non_fatal";
 import { registry } from "./framework/registry";
 import { LocalSettingsStore } from "./persistence/local_settings_store";
 import { PersistenceNotificationsController } from "./persistence/persistence_notifications_controller";
@@ -42,7 +43,7 @@ export function applicationBindings(parts: ApplicationBindingParts): void {
   registry.lazyPut(CompassController, () => new CompassController(), { recreate: true });
   registry.put(UnitConversion, new UnitConversion(settings), { permanent: true });
   registry.put(AppLifecycleController, new AppLifecycleController());
-  registry.lazyPut(TextToSpeechController, () => new TextToSpeechController({ crashReporter: cloud.crashReporter }), {
+  registry.lazyPut(TextToSpeechController, () => new TextToSpeechController(), {
     recreate: true,
   });
   registry.lazyPut(TevaroBluetoothController, () => new TevaroBluetoothController(), { recreate: true });
@@ -58,7 +59,7 @@ export function applicationBindings(parts: ApplicationBindingParts): void {
       userChanges: () => cloud.auth.userChanges(),
       directMessageReceived: parts.directMessageReceived,
       isRecording: parts.isRecording,
-      report: (e) => void cloud.crashReporter.recordError({ error: e }),
+      report: (e) => reportNonFatal(e, "push notifications"),
     }),
     { permanent: true },
   );
@@ -71,7 +72,7 @@ export function applicationBindings(parts: ApplicationBindingParts): void {
       isAnonymous: () => currentUser().currentUser.value.isAnon,
       joinSharedRoute: parts.joinSharedRoute,
       joinGroup: parts.joinGroup,
-      report: (e) => void cloud.crashReporter.recordError({ error: e }),
+      report: (e) => reportNonFatal(e, "deep links"),
       startPushHandling: () => void registry.find(PushNotificationService).initWhenReady(),
       delay: (ms) => clock.delay(ms),
     }),

@@ -22,7 +22,7 @@ import {
 import { BackgroundRecorderService } from "./flight_recording/background/background_recorder_service";
 import { BackgroundServiceInitialiser } from "./flight_recording/background/background_service_initialiser";
 import { appNavigator } from "./framework/navigation";
-import { registry, setLifecycleErrorReporter } from "./framework/registry";
+import { registry } from "./framework/registry";
 import { initPlatform, notificationChannels, platform } from "./platform";
 import { AnalyticsService } from "./services/analytics_service";
 import { registerAppBindings } from "./startup/app_bindings";
@@ -45,7 +45,6 @@ void startApp({
     return cloud;
   },
   showApp: (reporting) => {
-    setLifecycleErrorReporter((e) => void reporting.report(e));
     registerAppBindings(platform().kind);
     appNavigator.onRouteChange((name) => {
       void registry.find(AnalyticsService).logScreenView(name);

@@ -7,7 +7,6 @@ import { BackgroundRecordingEventController } from "../src/flight_recording/back
 import { DefaultBackgroundRecordingService } from "../src/flight_recording/background/default_background_recording_service";
 import { RecordingOptions } from "../src/flight_recording/domain/recording_options";
 import type { StopRecordingResult } from "../src/flight_recording/domain/stop_recording_result";
-import { setRecorderCrashReporter } from "../src/flight_recording/pipeline/recorder_crash_reporter";
 import type { FlightRecordingFilesManager } from "../src/flight_recording/pipeline_activities/background_recording_storage_controller";
 import {
   LocationUpdateRepository,
@@ -16,6 +15,7 @@ import {
 import type { LiveTrackingWriter } from "../src/flight_recording/pipeline_activities/location_update_repository";
 import type { RecordingDocumentWriter } from "../src/flight_recording/pipeline_activities/recording_document_repository";
 import { FakeClock, flushMicrotasks, SystemClock, setClock } from "../src/framework/clock";
+import { setNonFatalSink } from "../src/framework/non_fatal";
 import { rawTrackBackupFromText, rawTrackFromText } from "../src/persistence/models/raw_track_codec";
 import { TevaroUser } from "../src/persistence/models/tevaro_user";
 import { BackgroundFlightRecordingsManager } from "../src/persistence/repositories/background_flight_recordings_manager";
@@ -87,7 +87,7 @@ export async function replayFixes(fixes: readonly IgcFix[], options: ReplayOptio
   const clock = new FakeClock(first.timeMs);
   const previousClock = setClock(clock);
   const reporter = new CountingReporter();
-  const previousReporter = setRecorderCrashReporter(reporter);
+  const previousReporter = setNonFatalSink(reporter);
   try {
     const cloud = (await LocalBackend.open({ printReports: false })).connect("replay");
     // The recorder writes as the phone's own account, which the access rules hold it to.
@@ -133,7 +133,7 @@ export async function replayFixes(fixes: readonly IgcFix[], options: ReplayOptio
       },
     };
     const recordingsManager = (): FlightRecordingFilesManager => {
-      const manager = new BackgroundFlightRecordingsManager({ files, storage: cloud.storage, crashReporter: reporter });
+      const manager = new BackgroundFlightRecordingsManager({ files, storage: cloud.storage });
       const storeRecordingData = manager.storeRecordingData.bind(manager);
       const backupEventsLocally = manager.backupEventsLocally.bind(manager);
       manager.storeRecordingData = (u, r, samples, upload) => {
@@ -217,7 +217,7 @@ export async function replayFixes(fixes: readonly IgcFix[], options: ReplayOptio
       wallMs: Math.round(performance.now() - wallStart),
     };
   } finally {
-    setRecorderCrashReporter(previousReporter);
+    setNonFatalSink(previousReporter);
     setClock(previousClock instanceof FakeClock ? previousClock : new SystemClock());
   }
 }

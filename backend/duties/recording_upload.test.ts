@@ -3,6 +3,7 @@ import { gzipSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../src/framework/clock";
 import { DateTime } from "../../src/framework/date_time";
+import { setNonFatalSink } from "../../src/framework/non_fatal";
 import { AggregatedUserFlightStats } from "../../src/persistence/models/aggregated_user_flight_stats";
 import { RECORDING } from "../../src/persistence/models/model_test_support";
 import { PublicFlightCardDetails } from "../../src/persistence/models/public_flight_card_details";
@@ -92,11 +93,8 @@ describe("an uploaded raw track", () => {
   test("becomes the processed track, picture, place, statistics, totals, public copy and cards", async () => {
     const samples = igcSamples();
     await writeRecording("r1");
-    const manager = new BackgroundFlightRecordingsManager({
-      files: new SimulatedFiles(),
-      storage: cloud.storage,
-      crashReporter: backend.crashReporter,
-    });
+    setNonFatalSink(backend.crashReporter);
+    const manager = new BackgroundFlightRecordingsManager({ files: new SimulatedFiles(), storage: cloud.storage });
     await manager.storeRecordingData("u1", "r1", samples, true);
     await clock.advanceAsync(5000);
     for (

@@ -1,4 +1,5 @@
 import { DateTime } from "../../src/framework/date_time";
+import { setNonFatalSink } from "../../src/framework/non_fatal";
 import { Recording } from "../../src/persistence/models/recording";
 import { RecordingRawValue } from "../../src/persistence/models/recording_raw_value";
 import { RecordingStats } from "../../src/persistence/models/recording_stats";
@@ -21,16 +22,12 @@ const cloud = await createCloud({ config: { backend: "local", firebase: null, li
 const files = new WebFiles();
 setAppFiles(files);
 setCacheCloud(cloud);
-const manager = new BackgroundFlightRecordingsManager({
-  files,
-  storage: cloud.storage,
-  crashReporter: cloud.crashReporter,
-});
+setNonFatalSink(cloud.crashReporter);
+const manager = new BackgroundFlightRecordingsManager({ files, storage: cloud.storage });
 const recordingsCache = new RecordingsStorageCacheManager();
 const loader = new FlightRecordingDataController({
   manager,
   cache: recordingsCache,
-  crashReporter: cloud.crashReporter,
   userReady: async () => {},
 });
 

@@ -1,4 +1,5 @@
 import { Controller } from "./controller";
+import { reportNonFatal } from "./non_fatal";
 
 // biome-ignore lint/suspicious/noExplicitAny: constructors of any signature serve as keys
 export type Type<T> = abstract new (...args: any[]) => T;
@@ -169,15 +170,8 @@ function start(instance: unknown): void {
   const ready = () => {
     if (!instance.isClosed) instance.onReady();
   };
-  if (init instanceof Promise) init.then(ready, (e) => reportLifecycleError(e));
+  if (init instanceof Promise) init.then(ready, (e) => reportNonFatal(e, "a controller's start"));
   else queueMicrotask(ready);
-}
-
-let reportLifecycleError: (e: unknown) => void = (e) => console.error(e);
-
-/** Where a failed asynchronous `onInit` is reported (the crash reporter, once the app has started). */
-export function setLifecycleErrorReporter(fn: (e: unknown) => void): void {
-  reportLifecycleError = fn;
 }
 
 /** The app's registry. */

@@ -21,17 +21,17 @@ export interface StartAppSteps {
 export async function startApp(steps: StartAppSteps): Promise<Cloud | null> {
   console.debug("Starting Main");
   let cloud: Cloud | null = null;
-  const reporting = new ErrorReporting(() => cloud?.crashReporter ?? null);
+  const reporting = new ErrorReporting();
   reporting.install(window);
   const background = (work: Promise<unknown>) => {
-    work.catch((e) => void reporting.report(e));
+    work.catch((e) => reporting.report(e));
   };
   try {
     cloud = await steps.initCloud();
     await cloud.appCheck.activate();
   } catch (e) {
     // Without a back end the app cannot work: report and show nothing.
-    await reporting.report(e);
+    reporting.report(e);
     return null;
   }
   const ready = cloud;

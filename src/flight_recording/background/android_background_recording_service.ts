@@ -1,6 +1,7 @@
 import type { Subscription } from "rxjs";
 import { clock } from "../../framework/clock";
 import type { JsonValue } from "../../framework/json_codec";
+import { reportNonFatal } from "../../framework/non_fatal";
 import { FlightPhase } from "../../persistence/enums/flight_phase";
 import type { RecordingViewSource } from "../../persistence/enums/recording_view_source";
 import { Recording } from "../../persistence/models/recording";
@@ -9,7 +10,6 @@ import { LocationUpdateEvent } from "../domain/location_update_event";
 import type { RecordingOptions } from "../domain/recording_options";
 import type { StopReason } from "../domain/stop_reason";
 import { StopRecordingResult } from "../domain/stop_recording_result";
-import { reportRecorderError } from "../pipeline/recorder_crash_reporter";
 import { AndroidBackgroundDataType, BACKGROUND_SERVICE_READY, type BackgroundHost, ToWorker } from "./background_host";
 import { decodeBackgroundOptions, encodeBackgroundOptions } from "./background_options_codec";
 import type { BackgroundRecordingEventController } from "./background_recording_event_controller";
@@ -109,7 +109,7 @@ export class AndroidBackgroundRecordingService extends PlatformBackgroundRecordi
         try {
           handle(payload?.data ?? null);
         } catch (e) {
-          reportRecorderError(e, `background message ${name}`);
+          reportNonFatal(e, `background message ${name}`);
         }
       });
       this.untilClose(sub);
@@ -141,7 +141,7 @@ export class AndroidBackgroundRecordingService extends PlatformBackgroundRecordi
       this._log("Pipeline idle stopped message received");
       const result = StopRecordingResult.fromJson(d);
       this.stopResult.complete(result);
-      this._processStopRequest().catch((e: unknown) => reportRecorderError(e, "idle stop"));
+      this._processStopRequest().catch((e: unknown) => reportNonFatal(e, "idle stop"));
       this.onPipelineIdleStop(result, true);
     });
   }
@@ -149,7 +149,7 @@ export class AndroidBackgroundRecordingService extends PlatformBackgroundRecordi
   async start(options: RecordingOptions): Promise<void> {
     if (this.eventController.isRecording.value) return;
     if (await this.backgroundService.isRunning()) {
-      this.resume().catch((e: unknown) => reportRecorderError(e, "recorder resume"));
+      this.resume().catch((e: unknown) => reportNonFatal(e, "recorder resume"));
       return;
     }
     await this.platformReady.promise;
@@ -179,7 +179,7 @@ export class AndroidBackgroundRecordingService extends PlatformBackgroundRecordi
     try {
       this.backgroundService.invoke(ToWorker.stopService);
     } catch (e) {
-      reportRecorderError(e, "sending the stop request");
+      reportNonFatal(e, "sending the stop request");
     }
     const result = (await this._awaitStopResult()) ?? this._fallbackResult();
     this._log("Scanning for flights to upload");
@@ -215,7 +215,7 @@ export class AndroidBackgroundRecordingService extends PlatformBackgroundRecordi
     this.recordingsManager.suppressBackgroundScan = false;
     this.recordingsManager
       .scanForRecordingsToUpload()
-      .catch((e: unknown) => reportRecorderError(e, "upload scan after a stop"));
+      .catch((e: unknown) => reportNonFatal(e, "upload scan after a stop"));
     await clock.delay(CLEAR_RECORDING_AFTER_MS);
     if (this.eventController.isRecording.value) this.eventController.isRecording.set(false);
   }

@@ -1,6 +1,7 @@
 import type { Subscription } from "rxjs";
 import { clock } from "../../framework/clock";
 import type { JsonObject, JsonValue } from "../../framework/json_codec";
+import { reportNonFatal, setReportUser } from "../../framework/non_fatal";
 import { FlightPhase } from "../../persistence/enums/flight_phase";
 import type { Recording } from "../../persistence/models/recording";
 import { defaultUser } from "../../persistence/repositories/current_user_repository";
@@ -11,7 +12,6 @@ import { RecordingOptions } from "../domain/recording_options";
 import { StopRecordingResult } from "../domain/stop_recording_result";
 import type { Pipeline } from "../pipeline/pipeline";
 import { PipelineContext } from "../pipeline/pipeline_context";
-import { recorderCrashReporter, reportRecorderError } from "../pipeline/recorder_crash_reporter";
 import {
   AndroidBackgroundDataType,
   BACKGROUND_SERVICE_READY,
@@ -73,12 +73,12 @@ export class AndroidForegroundTaskHandler implements PipelineEventNotificationLi
     try {
       await this.env.initialise?.();
     } catch (e) {
-      reportRecorderError(e, "background worker start");
+      reportNonFatal(e, "background worker start");
     }
     const handle = (name: string, fn: (payload: BackgroundPayload) => Promise<void>) => {
       this._subscriptions.push(
         instance.on(name).subscribe((payload) => {
-          fn(payload).catch((e: unknown) => reportRecorderError(e, `background message ${name}`));
+          fn(payload).catch((e: unknown) => reportNonFatal(e, `background message ${name}`));
         }),
       );
     };
@@ -131,7 +131,7 @@ export class AndroidForegroundTaskHandler implements PipelineEventNotificationLi
     try {
       this._optionsJson = json;
       const running = this.pipeline;
-      if (running) running.stopAsync("other").catch((e: unknown) => reportRecorderError(e, "replaced recorder chain"));
+      if (running) running.stopAsync("other").catch((e: unknown) => reportNonFatal(e, "replaced recorder chain"));
       this.isPipelineInitialised = false;
       const options = decodeBackgroundOptions(json);
       const context = new PipelineContext(options, null, null, "notEnoughData", false);
@@ -148,12 +148,10 @@ export class AndroidForegroundTaskHandler implements PipelineEventNotificationLi
       }
       await this.env.preferences.setString(STORED_OPTIONS_KEY, JSON.stringify(json));
       const userId = options.recordingUser.id;
-      if (userId) await recorderCrashReporter().setUserIdentifier(userId);
+      if (userId) setReportUser(userId);
     } catch (e) {
       if (this._optionsJson === json) this._optionsJson = null;
-      await recorderCrashReporter()
-        .recordError({ error: e, stack: e instanceof Error ? (e.stack ?? null) : null, fatal: false })
-        .catch(() => {});
+      reportNonFatal(e, "starting the recorder chain");
       this._log(`Recorder chain failed to start: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
@@ -184,7 +182,7 @@ export class AndroidForegroundTaskHandler implements PipelineEventNotificationLi
     try {
       if (this.pipeline) result = await this.pipeline.stopAsync("userRequest");
     } catch (e) {
-      reportRecorderError(e, "stopping the recorder");
+      reportNonFatal(e, "stopping the recorder");
     }
     this._sendPortMessage(AndroidBackgroundDataType.pipelineStopped, result);
     await clock.delay(STOP_SERVICE_AFTER_MS);
@@ -234,9 +232,9 @@ export class AndroidForegroundTaskHandler implements PipelineEventNotificationLi
   onPipelineIdleStop(result: StopRecordingResult): void {
     if (this._idleStopped || this._stopping) return;
     this._idleStopped = true;
-    this.pipeline?.stopAsync("idleTime").catch((e: unknown) => reportRecorderError(e, "idle stop"));
+    this.pipeline?.stopAsync("idleTime").catch((e: unknown) => reportNonFatal(e, "idle stop"));
     this._sendPortMessage(AndroidBackgroundDataType.pipelineIdleStopped, result);
-    this.env.preferences.remove(STORED_OPTIONS_KEY).catch((e: unknown) => reportRecorderError(e, "idle stop"));
+    this.env.preferences.remove(STORED_OPTIONS_KEY).catch((e: unknown) => reportNonFatal(e, "idle stop"));
     this._log("Recording service stopped");
     clock.setTimeout(() => this._stopSelf(), STOP_SERVICE_AFTER_MS);
   }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import { SimulatedPreferences } from "../../platform/device/simulated/simulated_preferences";
 import { RecordingOptions } from "../domain/recording_options";
 import { StopRecordingResult } from "../domain/stop_recording_result";
-import { setRecorderCrashReporter } from "../pipeline/recorder_crash_reporter";
 import { T0, testOptions, testPilot } from "../testing/recorder_fixtures";
 import { RecordingCrashReporter } from "../testing/recording_crash_reporter";
 import { STORED_OPTIONS_KEY } from "./background_host";
@@ -17,7 +17,7 @@ let clock: FakeClock;
 beforeEach(() => {
   clock = new FakeClock(Date.UTC(2024, 5, 1, 10, 0, 0));
   setClock(clock);
-  setRecorderCrashReporter(new RecordingCrashReporter());
+  setNonFatalSink(new RecordingCrashReporter());
 });
 afterEach(() => setClock(new SystemClock()));
 

@@ -1,9 +1,9 @@
 import { Controller } from "../../framework/controller";
+import { reportNonFatal } from "../../framework/non_fatal";
 import { registry } from "../../framework/registry";
 import type { CompassController } from "../../services/compass/compass_controller";
 import type { RecordingOptions } from "../domain/recording_options";
 import type { StopRecordingResult } from "../domain/stop_recording_result";
-import { reportRecorderError } from "../pipeline/recorder_crash_reporter";
 import { PlatformBackgroundRecordingService } from "./platform_background_recording_service";
 
 /** What the recorder needs of the compass: it runs while a recording does. */
@@ -32,7 +32,7 @@ export class BackgroundRecorderService extends Controller {
     this.platformBackgroundRecordingService
       .initPlatform()
       .then(() => this.restartInterruptedRecording())
-      .catch((e: unknown) => reportRecorderError(e, "recorder platform start"));
+      .catch((e: unknown) => reportNonFatal(e, "recorder platform start"));
   }
 
   /**
@@ -53,9 +53,7 @@ export class BackgroundRecorderService extends Controller {
   async start(options: RecordingOptions): Promise<void> {
     this.recorderActive = true;
     this.compassController.start();
-    this.platformBackgroundRecordingService
-      .start(options)
-      .catch((e: unknown) => reportRecorderError(e, "recorder start"));
+    this.platformBackgroundRecordingService.start(options).catch((e: unknown) => reportNonFatal(e, "recorder start"));
   }
 
   async resume(): Promise<void> {

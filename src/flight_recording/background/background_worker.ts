@@ -1,13 +1,14 @@
 import "./worker_globals";
 
+import { reportNonFatal, setNonFatalSink } from "../../framework/non_fatal";
+import { setRepositoryCloud } from "../../persistence/repositories/cloud_access";
 import { createCloud } from "../../platform/cloud";
 import { setAccelerometer } from "../../platform/device/accelerometer";
 import { setBarometer } from "../../platform/device/barometer";
 import { setAppFiles } from "../../platform/device/files";
 import { setGeolocation } from "../../platform/device/geolocation";
 import { setAppPreferences } from "../../platform/device/preferences";
-import { connectServices } from "../../startup/connect_services";
-import { setRecorderCrashReporter } from "../pipeline/recorder_crash_reporter";
+import { setCacheCloud } from "../../utils/cache/cache_cloud";
 import { type MessagePortLike, WORKER_NAME_PREFIX } from "./background_host";
 import { recorderWorkerBody } from "./recorder_worker_body";
 import { WorkerServiceInstance } from "./screen_side_host";
@@ -31,11 +32,10 @@ function isUnreportable(error: unknown): boolean {
   return ["AssertionError", "TimeoutError", "NetworkError", "SocketException", "HttpException"].includes(name);
 }
 
-let reportError: (error: unknown) => void = (error) => console.error("Tevaro:", error);
 scope.addEventListener("error", (event) => {
-  if (!isUnreportable(event.error)) reportError(event.error ?? event.message);
+  if (!isUnreportable(event.error)) reportNonFatal(event.error ?? event.message, "background worker");
 });
-scope.addEventListener("unhandledrejection", (event) => reportError(event.reason));
+scope.addEventListener("unhandledrejection", (event) => reportNonFatal(event.reason, "background worker"));
 
 const instance = new WorkerServiceInstance(port, () => scope.close());
 recorderWorkerBody({
@@ -48,12 +48,10 @@ recorderWorkerBody({
     setAppPreferences(devices.preferences());
     setAppFiles(devices.files());
     const cloud = await createCloud();
-    connectServices(cloud);
-    setRecorderCrashReporter(cloud.crashReporter);
-    reportError = (error) =>
-      void cloud.crashReporter
-        .recordError({ error, stack: error instanceof Error ? (error.stack ?? null) : null, fatal: false })
-        .catch(() => {});
+    // The worker's own copies of what start-up hands the main thread's modules.
+    setRepositoryCloud(cloud);
+    setCacheCloud(cloud);
+    setNonFatalSink(cloud.crashReporter);
     await cloud.appCheck.activate();
   },
 })(instance, port);

@@ -1,4 +1,5 @@
 import { clock } from "../../framework/clock";
+import { reportNonFatal } from "../../framework/non_fatal";
 import type { FlightPhase } from "../../persistence/enums/flight_phase";
 import type { Recording } from "../../persistence/models/recording";
 import { defaultUser } from "../../persistence/repositories/current_user_repository";
@@ -11,7 +12,6 @@ import type { StopRecordingResult } from "../domain/stop_recording_result";
 import type { ChainDependencies } from "../pipeline/construct_pipeline";
 import type { Pipeline } from "../pipeline/pipeline";
 import { PipelineContext } from "../pipeline/pipeline_context";
-import { reportRecorderError } from "../pipeline/recorder_crash_reporter";
 import type { BackgroundRecordingEventController } from "./background_recording_event_controller";
 import { PlatformBackgroundRecordingService } from "./platform_background_recording_service";
 import {
@@ -80,7 +80,7 @@ export class DefaultBackgroundRecordingService
     if (!pipeline) throw new Error("The recorder was never started");
     const result = await pipeline.stopAsync(reason);
     await removeStoredRecordingOptions(this._preferences()).catch((e: unknown) =>
-      reportRecorderError(e, "forgetting the stopped recording's options"),
+      reportNonFatal(e, "forgetting the stopped recording's options"),
     );
     this._recordingsChanged();
     this.eventController.isRecording.set(false);
@@ -138,7 +138,7 @@ export class DefaultBackgroundRecordingService
   }
 
   onPipelineIdleStop(result: StopRecordingResult): void {
-    this.stop("idleTime").catch((e: unknown) => reportRecorderError(e, "idle stop"));
+    this.stop("idleTime").catch((e: unknown) => reportNonFatal(e, "idle stop"));
     this.eventController.onPipelineIdleStop(result);
   }
 }

@@ -1,5 +1,6 @@
 import { EMPTY } from "rxjs";
 import { FakeClock, setClock } from "../../framework/clock";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import { rawTrackBackupFromText } from "../../persistence/models/raw_track_codec";
 import { Recording } from "../../persistence/models/recording";
 import { TevaroUser } from "../../persistence/models/tevaro_user";
@@ -17,7 +18,6 @@ import { SimulatedPreferences } from "../../platform/device/simulated/simulated_
 import { readFixture } from "../../testing/fixtures";
 import { RecordingOptions } from "../domain/recording_options";
 import type { StopRecordingResult } from "../domain/stop_recording_result";
-import { setRecorderCrashReporter } from "../pipeline/recorder_crash_reporter";
 import { RecordingCrashReporter } from "../testing/recording_crash_reporter";
 import { AndroidBackgroundRecordingService } from "./android_background_recording_service";
 import { STORED_OPTIONS_KEY } from "./background_host";
@@ -82,8 +82,7 @@ export class KilledPhone {
         log: () => {},
         chain: () => ({
           cloud: () => cloud,
-          recordingsManager: () =>
-            new BackgroundFlightRecordingsManager({ files, storage: cloud.storage, crashReporter: this.reporter }),
+          recordingsManager: () => new BackgroundFlightRecordingsManager({ files, storage: cloud.storage }),
           activities: {
             barometer: () => ({ isBarometerAvailable: async () => false, barometerStream: EMPTY }),
             elevationTiles: { fetchTile: () => Promise.reject(new Error("offline")) },
@@ -142,7 +141,7 @@ export class KilledPhone {
     setClock(clock);
     const cloud = await clientSignedInAs(await LocalBackend.open({ printReports: false }), killedPilot.id!, "phone");
     const phone = new KilledPhone(track, cloud, clock);
-    setRecorderCrashReporter(phone.reporter);
+    setNonFatalSink(phone.reporter);
     await phone.service.initPlatform();
     const options = RecordingOptions.defaults(clock.now(), killedPilot).copyWith({ configuredAt: clock.now() });
     await phone.service.start(options);

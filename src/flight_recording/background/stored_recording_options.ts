@@ -1,6 +1,6 @@
+import { reportNonFatal } from "../../framework/non_fatal";
 import type { Preferences } from "../../platform/device/preferences";
 import type { RecordingOptions } from "../domain/recording_options";
-import { reportRecorderError } from "../pipeline/recorder_crash_reporter";
 import { STORED_OPTIONS_KEY } from "./background_host";
 import { decodeBackgroundOptions, encodeBackgroundOptions } from "./background_options_codec";
 
@@ -20,7 +20,7 @@ export async function storedRecordingOptions(preferences: Preferences): Promise<
   try {
     return decodeBackgroundOptions(JSON.parse(text));
   } catch (e) {
-    reportRecorderError(e, "reading the options of an interrupted recording");
+    reportNonFatal(e, "reading the options of an interrupted recording");
     await preferences.remove(STORED_OPTIONS_KEY);
     return null;
   }

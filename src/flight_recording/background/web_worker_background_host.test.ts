@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import { SimulatedFiles } from "../../platform/device/simulated/simulated_files";
 import { SimulatedPreferences } from "../../platform/device/simulated/simulated_preferences";
-import { setRecorderCrashReporter } from "../pipeline/recorder_crash_reporter";
 import { testOptions } from "../testing/recorder_fixtures";
 import { RecordingCrashReporter } from "../testing/recording_crash_reporter";
 import { AndroidBackgroundRecordingService } from "./android_background_recording_service";
@@ -18,7 +18,7 @@ let clock: FakeClock;
 beforeEach(() => {
   clock = new FakeClock(Date.UTC(2024, 5, 1, 10, 0, 0));
   setClock(clock);
-  setRecorderCrashReporter(new RecordingCrashReporter());
+  setNonFatalSink(new RecordingCrashReporter());
 });
 afterEach(() => setClock(new SystemClock()));
 

@@ -1,4 +1,4 @@
-import { reportRecorderError } from "../pipeline/recorder_crash_reporter";
+import { reportNonFatal } from "../../framework/non_fatal";
 import { WORKER_NAME_PREFIX } from "./background_host";
 import { DeviceLender, type LentDevices } from "./forwarded_devices";
 import { ScreenSideHost } from "./screen_side_host";
@@ -24,7 +24,7 @@ export class WebWorkerBackgroundHost extends ScreenSideHost {
     if (this._worker) return;
     const worker = this.createWorker(`${WORKER_NAME_PREFIX}${this.platform}`);
     this._worker = worker;
-    worker.addEventListener("error", (event) => reportRecorderError(event.error ?? event.message, "background worker"));
+    worker.addEventListener("error", (event) => reportNonFatal(event.error ?? event.message, "background worker"));
     this._lender = new DeviceLender(worker, this.devices);
     this.attach(worker);
   }

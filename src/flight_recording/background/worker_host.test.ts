@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../framework/clock";
 import type { JsonObject } from "../../framework/json_codec";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import { RouteWaypoints } from "../../persistence/models/route_waypoints";
 import { SimulatedFiles } from "../../platform/device/simulated/simulated_files";
 import { SimulatedPreferences } from "../../platform/device/simulated/simulated_preferences";
 import { StopRecordingResult } from "../domain/stop_recording_result";
-import { setRecorderCrashReporter } from "../pipeline/recorder_crash_reporter";
 import { T0, testOptions } from "../testing/recorder_fixtures";
 import { RecordingCrashReporter } from "../testing/recording_crash_reporter";
 import { AndroidBackgroundRecordingService } from "./android_background_recording_service";
@@ -23,7 +23,7 @@ let clock: FakeClock;
 beforeEach(() => {
   clock = new FakeClock(Date.UTC(2024, 5, 1, 10, 0, 0));
   setClock(clock);
-  setRecorderCrashReporter(new RecordingCrashReporter());
+  setNonFatalSink(new RecordingCrashReporter());
 });
 afterEach(() => setClock(new SystemClock()));
 
@@ -221,7 +221,7 @@ describe("the background worker host, message by message", () => {
 
   it("reports a chain that fails to start, stores nothing and stays up", async () => {
     const reporter = new RecordingCrashReporter();
-    setRecorderCrashReporter(reporter);
+    setNonFatalSink(reporter);
     const s = setUp({ failInit: true });
     await s.service.initPlatform();
     await s.service.start(testOptions());

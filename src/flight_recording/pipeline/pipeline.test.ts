@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import type { Recording } from "../../persistence/models/recording";
 import { LocationTimeoutError } from "../../platform/device/geolocation";
 import type { LocationUpdateEvent } from "../domain/location_update_event";
@@ -12,7 +13,6 @@ import { RecordingCrashReporter } from "../testing/recording_crash_reporter";
 import { Pipeline } from "./pipeline";
 import { PipelineActivity, type PipelineNext } from "./pipeline_activity";
 import { PipelineContext } from "./pipeline_context";
-import { setRecorderCrashReporter } from "./recorder_crash_reporter";
 
 type Behaviour = "pass" | "skip" | "throw";
 
@@ -60,7 +60,7 @@ beforeEach(() => {
   setClock(clock);
   geo = new FakeGeolocation();
   reporter = new RecordingCrashReporter();
-  setRecorderCrashReporter(reporter);
+  setNonFatalSink(reporter);
 });
 afterEach(() => setClock(new SystemClock()));
 

@@ -1,5 +1,6 @@
 import { concatMap, type Observable, type Subscription } from "rxjs";
 import { clock } from "../../framework/clock";
+import { reportNonFatal, setReportKey } from "../../framework/non_fatal";
 import { Rx } from "../../framework/rx";
 import {
   type Geolocation,
@@ -20,7 +21,6 @@ import {
   type RecorderPlatform,
   recorderLocationSettings,
 } from "./position_input";
-import { reportRecorderError, setRecorderKey } from "./recorder_crash_reporter";
 
 /** What a pipeline takes from the platform; tests and replays pass their own. */
 export interface PipelineDependencies {
@@ -40,7 +40,7 @@ class PipelineLink {
 
   async execute(context: PipelineContext): Promise<void> {
     this.executeCount += 1;
-    setRecorderKey(`${this.activity.activityName}_executeCount`, this.executeCount);
+    setReportKey(`${this.activity.activityName}_executeCount`, this.executeCount);
     const next = this.next;
     await this.activity.onUpdate(context, next ? () => next.execute(context) : () => Promise.resolve());
   }
@@ -111,7 +111,7 @@ export class Pipeline {
     }
     this.deviceManager
       ?.start(this.context.recordingOptions.bluetoothEquipment)
-      .catch((e: unknown) => reportRecorderError(e, "instrument binding"));
+      .catch((e: unknown) => reportNonFatal(e, "instrument binding"));
     this._listenToLocationUpdates();
   }
 
@@ -151,14 +151,14 @@ export class Pipeline {
       deviceManager: this.deviceManager,
       scheduler: clock.scheduler,
       now: () => clock.now(),
-      onRecoverableError: (e) => reportRecorderError(e, "position stream"),
+      onRecoverableError: (e) => reportNonFatal(e, "position stream"),
     }).pipe(concatMap((sample) => this._locationUpdate(sample)));
   }
 
   private _listenToLocationUpdates(): void {
     this.positionListener = this.createPositionUpdateStream().subscribe({
       error: (e: unknown) => {
-        reportRecorderError(e, "position stream");
+        reportNonFatal(e, "position stream");
         if (!(e instanceof LocationTimeoutError)) return;
         this.positionListener = null;
         this._relistenTimer = clock.setTimeout(() => {
@@ -182,12 +182,12 @@ export class Pipeline {
     const executionContext = firstExecutionContext(sample, this.deviceManager, clock.now());
     const context = this.context.newRequest(executionContext, this.isInForeground);
     this.context = context;
-    setRecorderKey("isInForeground", this.isInForeground);
-    setRecorderKey("isBluetoothConnected", this.deviceManager?.isDeviceConnected.value ?? false);
+    setReportKey("isInForeground", this.isInForeground);
+    setReportKey("isBluetoothConnected", this.deviceManager?.isDeviceConnected.value ?? false);
     try {
       await this.firstLink.execute(context);
     } catch (e) {
-      reportRecorderError(e, "pipeline run");
+      reportNonFatal(e, "pipeline run");
     } finally {
       // Options replaced during the run must not lose the recording or phase the run went on to set.
       if (this.context !== context && this.context.executionContext === executionContext) {

@@ -1,6 +1,7 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import { BluetoothLocationUpdateEvent } from "../../instruments/bluetooth_location_update_event";
 import { BluetoothServiceStream } from "../../instruments/bluetooth_service_stream";
 import { BluetoothEquipment } from "../../persistence/models/bluetooth_equipment";
@@ -19,7 +20,6 @@ import {
   type RecorderDeviceHandle,
 } from "./pipeline_device_manager";
 import { toLocationStreamEvent } from "./position_input";
-import { setRecorderCrashReporter } from "./recorder_crash_reporter";
 
 class FakeHandle implements RecorderDeviceHandle {
   readonly serviceStream = new BluetoothServiceStream();
@@ -65,7 +65,7 @@ let clock: FakeClock;
 beforeEach(() => {
   clock = new FakeClock(T0.millisecondsSinceEpoch);
   setClock(clock);
-  setRecorderCrashReporter(new RecordingCrashReporter());
+  setNonFatalSink(new RecordingCrashReporter());
 });
 afterEach(() => setClock(new SystemClock()));
 

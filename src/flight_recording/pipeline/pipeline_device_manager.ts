@@ -1,11 +1,11 @@
 import { combineLatest, debounceTime, map, merge, type Observable, Subject, type Subscription, sampleTime } from "rxjs";
 import { clock } from "../../framework/clock";
+import { reportNonFatal } from "../../framework/non_fatal";
 import { Rx } from "../../framework/rx";
 import type { BluetoothLocationUpdateEvent } from "../../instruments/bluetooth_location_update_event";
 import type { BluetoothEquipment } from "../../persistence/models/bluetooth_equipment";
 import type { GeoPosition } from "../../platform/device/geolocation";
 import { TevaroBluetoothController } from "../../services/bluetooth/tevaro_bluetooth_controller";
-import { reportRecorderError } from "./recorder_crash_reporter";
 
 /** The data streams of one instrument as the recorder reads them. */
 export interface RecorderServiceStream {
@@ -121,7 +121,7 @@ export class PipelineDeviceManager {
         this._monitor(h);
       },
       // Instruments bound so far keep delivering; no new ones are bound for this recording.
-      error: (e: unknown) => reportRecorderError(e, "instrument handle stream"),
+      error: (e: unknown) => reportNonFatal(e, "instrument handle stream"),
     });
     this.isStarted = true;
   }
@@ -155,14 +155,14 @@ export class PipelineDeviceManager {
       try {
         await d.handle.disconnect();
       } catch (e) {
-        reportRecorderError(e, "instrument disconnect");
+        reportNonFatal(e, "instrument disconnect");
       }
     }
     await this.bluetoothController.stopAllServices();
   }
 
   dispose(): void {
-    this.stop().catch((e: unknown) => reportRecorderError(e, "device manager stop"));
-    this.bluetoothController.stopAllServices().catch((e: unknown) => reportRecorderError(e, "bluetooth stop"));
+    this.stop().catch((e: unknown) => reportNonFatal(e, "device manager stop"));
+    this.bluetoothController.stopAllServices().catch((e: unknown) => reportNonFatal(e, "bluetooth stop"));
   }
 }

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../framework/clock";
 import type { JsonObject } from "../../framework/json_codec";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import { SimulatedGeolocation } from "../../platform/device/simulated/simulated_geolocation";
 import { fixturePath } from "../../testing/fixtures";
 import { noInstruments } from "../testing/no_instruments";
@@ -10,7 +11,6 @@ import { RecordingCrashReporter } from "../testing/recording_crash_reporter";
 import { Pipeline } from "./pipeline";
 import { PipelineActivity, type PipelineNext } from "./pipeline_activity";
 import { PipelineContext } from "./pipeline_context";
-import { setRecorderCrashReporter } from "./recorder_crash_reporter";
 
 class Collect extends PipelineActivity {
   readonly activityName = "Collect";
@@ -26,7 +26,7 @@ const igc = readFileSync(fixturePath("igc/skydrop-colon-in-a-record.igc"), "lati
 async function replay(): Promise<JsonObject[]> {
   const clock = new FakeClock(Date.UTC(2025, 4, 2, 9, 0, 0));
   setClock(clock);
-  setRecorderCrashReporter(new RecordingCrashReporter());
+  setNonFatalSink(new RecordingCrashReporter());
   const collect = new Collect();
   const geo = SimulatedGeolocation.fromIgcText(igc, { holdLastPosition: false });
   const pipeline = new Pipeline(new PipelineContext(testOptions()), collect, {

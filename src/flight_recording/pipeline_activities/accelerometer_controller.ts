@@ -1,9 +1,9 @@
 import { type Subscription, throttleTime } from "rxjs";
 import { clock } from "../../framework/clock";
+import { reportNonFatal } from "../../framework/non_fatal";
 import { accelerometer } from "../../platform/device/accelerometer";
 import { PipelineActivity, type PipelineNext } from "../pipeline/pipeline_activity";
 import type { PipelineContext } from "../pipeline/pipeline_context";
-import { reportRecorderError } from "../pipeline/recorder_crash_reporter";
 import type { Accelerometer, AccelerometerSample } from "./recorder_sensors";
 
 const SAMPLE_EVERY_MS = 200;
@@ -31,7 +31,7 @@ export class AccelerometerController extends PipelineActivity {
           this.latestSample = s;
           this.gForce += (Math.sqrt(s.x * s.x + s.y * s.y + s.z * s.z) / GRAVITY - this.gForce) * SMOOTHING;
         },
-        error: (e: unknown) => reportRecorderError(e, "accelerometer"),
+        error: (e: unknown) => reportNonFatal(e, "accelerometer"),
       });
   }
 
@@ -42,7 +42,7 @@ export class AccelerometerController extends PipelineActivity {
         ec.locationUpdateEvent = ec.locationUpdateEvent.copyWith({ gForce: this.gForce });
       }
     } catch (e) {
-      reportRecorderError(e, "g-force");
+      reportNonFatal(e, "g-force");
     }
     await next();
   }

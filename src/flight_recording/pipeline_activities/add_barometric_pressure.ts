@@ -1,12 +1,12 @@
 import type { Observable, Subscription } from "rxjs";
 import { clock } from "../../framework/clock";
 import type { DateTime } from "../../framework/date_time";
+import { reportNonFatal } from "../../framework/non_fatal";
 import { BarometerController } from "../../services/barometer/barometer_controller";
 import type { PipelineEventNotificationListener } from "../domain/pipeline_event_notification_listener";
 import { PipelineActivity, type PipelineNext } from "../pipeline/pipeline_activity";
 import type { PipelineContext } from "../pipeline/pipeline_context";
 import type { PipelineDeviceManager } from "../pipeline/pipeline_device_manager";
-import { reportRecorderError } from "../pipeline/recorder_crash_reporter";
 import { isPlausiblePressure, pressureHeight, wholeMinutesBetween, wholeSecondsSince } from "./step_support";
 
 /** What the pressure step needs of the phone's barometer. */
@@ -74,7 +74,7 @@ export class AddBarometricPressure extends PipelineActivity {
         this._phonePressure = p;
         if (this._instrumentPressure === null) this._listener.onPressureUpdates(p);
       },
-      error: (e: unknown) => reportRecorderError(e, "phone barometer"),
+      error: (e: unknown) => reportNonFatal(e, "phone barometer"),
     });
   }
 
@@ -106,7 +106,7 @@ export class AddBarometricPressure extends PipelineActivity {
       }
       ec.locationUpdateEvent = ec.locationUpdateEvent.copyWith({ barometricPressure: p });
     } catch (e) {
-      reportRecorderError(e, "pressure");
+      reportNonFatal(e, "pressure");
       return;
     }
     const p0 = this.referencePressure;
@@ -120,7 +120,7 @@ export class AddBarometricPressure extends PipelineActivity {
       }
       this._correctReference(context, referenceAltitude + qfe, ec.rawPosition.altitude);
     } catch (e) {
-      reportRecorderError(e, "QFE height");
+      reportNonFatal(e, "QFE height");
     }
   }
 

@@ -1,13 +1,13 @@
 import type { Subscription } from "rxjs";
 import { clock } from "../../framework/clock";
 import type { DateTime } from "../../framework/date_time";
+import { reportNonFatal } from "../../framework/non_fatal";
 import type { LocationUpdateEvent } from "../domain/location_update_event";
 import type { PipelineEventNotificationListener } from "../domain/pipeline_event_notification_listener";
 import { CircularBuffer } from "../pipeline/circular_buffer";
 import { PipelineActivity, type PipelineNext } from "../pipeline/pipeline_activity";
 import type { PipelineContext } from "../pipeline/pipeline_context";
 import type { PipelineDeviceManager } from "../pipeline/pipeline_device_manager";
-import { reportRecorderError } from "../pipeline/recorder_crash_reporter";
 import {
   currentEvent,
   isPlausiblePressure,
@@ -86,7 +86,7 @@ export class AddClimbRate extends PipelineActivity {
         this.lastClimbRate = rate;
       }
     } catch (e) {
-      reportRecorderError(e, "climb rate");
+      reportNonFatal(e, "climb rate");
     }
     await next();
   }

@@ -1,4 +1,5 @@
 import { clock } from "../../framework/clock";
+import { reportNonFatal } from "../../framework/non_fatal";
 import {
   ELEVATION_ZOOM,
   ElevationTile,
@@ -10,7 +11,6 @@ import type { LocationUpdateEvent } from "../domain/location_update_event";
 import { PipelineActivity, type PipelineNext } from "../pipeline/pipeline_activity";
 import type { PipelineContext } from "../pipeline/pipeline_context";
 import type { RecorderPlatform } from "../pipeline/position_input";
-import { reportRecorderError } from "../pipeline/recorder_crash_reporter";
 import { currentEvent } from "./step_support";
 
 /** Where terrain-RGB tiles are fetched; host and token are build settings. */
@@ -118,7 +118,7 @@ export class AddElevation extends PipelineActivity {
     try {
       this._update(context);
     } catch (e) {
-      reportRecorderError(e, "terrain elevation");
+      reportNonFatal(e, "terrain elevation");
     }
     await next();
   }

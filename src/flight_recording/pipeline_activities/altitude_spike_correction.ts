@@ -1,9 +1,9 @@
 import { clock } from "../../framework/clock";
 import type { DateTime } from "../../framework/date_time";
+import { reportNonFatal } from "../../framework/non_fatal";
 import type { LocationUpdateEvent } from "../domain/location_update_event";
 import { PipelineActivity, type PipelineNext } from "../pipeline/pipeline_activity";
 import type { PipelineContext } from "../pipeline/pipeline_context";
-import { reportRecorderError } from "../pipeline/recorder_crash_reporter";
 import { currentEvent, wholeSecondsSince } from "./step_support";
 
 const SPIKE_M = 30;
@@ -24,7 +24,7 @@ export class AltitudeSpikeCorrection extends PipelineActivity {
     try {
       this._correct(context);
     } catch (e) {
-      reportRecorderError(e, "altitude spike correction");
+      reportNonFatal(e, "altitude spike correction");
     }
     await next();
   }

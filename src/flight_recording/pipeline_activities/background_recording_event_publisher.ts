@@ -1,9 +1,9 @@
+import { reportNonFatal } from "../../framework/non_fatal";
 import { vincentyDistance } from "../../utils/geo/vincenty";
 import type { LocationUpdateEvent } from "../domain/location_update_event";
 import type { PipelineEventNotificationListener } from "../domain/pipeline_event_notification_listener";
 import { PipelineActivity, type PipelineNext } from "../pipeline/pipeline_activity";
 import type { PipelineContext } from "../pipeline/pipeline_context";
-import { reportRecorderError } from "../pipeline/recorder_crash_reporter";
 import type { DistanceCalculator } from "./positive_speed";
 
 /** Steps this short are GPS jitter, not distance flown. */
@@ -45,7 +45,7 @@ export class BackgroundRecordingEventPublisher extends PipelineActivity {
       // On the ground too, so the first leg after take-off counts from the last ground fix.
       this._previousEvent = event;
     } catch (e) {
-      reportRecorderError(e, "publishing the recorder state");
+      reportNonFatal(e, "publishing the recorder state");
     }
     await next();
   }

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../framework/clock";
 import type { DateTime } from "../../framework/date_time";
 import { NonFiniteNumberError } from "../../framework/json_codec";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import { rawTrackBackupToText } from "../../persistence/models/raw_track_codec";
-import { setRecorderCrashReporter } from "../pipeline/recorder_crash_reporter";
 import { MemoryRecordingFiles } from "../testing/memory_recording_files";
 import { eventAt, T0 } from "../testing/recorder_fixtures";
 import { RecordingCrashReporter } from "../testing/recording_crash_reporter";
@@ -20,7 +20,7 @@ beforeEach(() => {
   files = new MemoryRecordingFiles();
   storage = new BackgroundRecordingStorageController(files);
   reporter = new RecordingCrashReporter();
-  setRecorderCrashReporter(reporter);
+  setNonFatalSink(reporter);
 });
 afterEach(() => setClock(new SystemClock()));
 

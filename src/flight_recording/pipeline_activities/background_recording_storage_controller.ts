@@ -1,10 +1,10 @@
 import { clock } from "../../framework/clock";
 import type { DateTime } from "../../framework/date_time";
+import { reportNonFatal } from "../../framework/non_fatal";
 import { SettledRawTrack } from "../../persistence/models/raw_track_codec";
 import type { Recording } from "../../persistence/models/recording";
 import type { RecordingRawValue } from "../../persistence/models/recording_raw_value";
 import { LocationUpdateEvent } from "../domain/location_update_event";
-import { reportRecorderError } from "../pipeline/recorder_crash_reporter";
 
 /** What the storage controller needs of the manager of the local recording files. */
 export interface FlightRecordingFilesManager {
@@ -188,7 +188,7 @@ export class BackgroundRecordingStorageController {
       const samples = strictSamples(this.getCurrentFlightEvents(from, to));
       await this.recordingsManager.storeRecordingData(userId, recordingId, samples, queueUpload);
     } catch (e) {
-      reportRecorderError(e, "storing the flight's track");
+      reportNonFatal(e, "storing the flight's track");
       if (!repairOnFailure) throw e;
       const inWindow = this._inWindow(from, to);
       for (let i = this.events.length - 1; i >= 0; i--) {

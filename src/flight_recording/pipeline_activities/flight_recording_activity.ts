@@ -1,5 +1,6 @@
 import { clock } from "../../framework/clock";
 import type { DateTime } from "../../framework/date_time";
+import { reportNonFatal, setReportKey } from "../../framework/non_fatal";
 import type { FlightPhase } from "../../persistence/enums/flight_phase";
 import { Recording } from "../../persistence/models/recording";
 import type { Analytics } from "../../platform/cloud/analytics";
@@ -11,7 +12,6 @@ import { StopRecordingResult } from "../domain/stop_recording_result";
 import { PipelineActivity, type PipelineNext } from "../pipeline/pipeline_activity";
 import type { PipelineContext } from "../pipeline/pipeline_context";
 import type { RecorderPlatform } from "../pipeline/position_input";
-import { reportRecorderError, reportRecorderMessage, setRecorderKey } from "../pipeline/recorder_crash_reporter";
 import { RecordingStatsUtils } from "../utils/recording_stats_utils";
 import type { BackgroundRecordingStorageController } from "./background_recording_storage_controller";
 import { type BatteryReader, browserBattery } from "./recorder_sensors";
@@ -91,10 +91,10 @@ export class FlightRecordingActivity extends PipelineActivity {
       return;
     }
     const recording = context.currentRecording;
-    setRecorderKey("flightPhase", context.flightPhase);
-    setRecorderKey("recorderStartTime", this.recorderStartTime.toIso8601String());
-    setRecorderKey("recordingStartTime", recording.takeOffTime.toIso8601String());
-    setRecorderKey("recordingId", recording.recordingId ?? "N/A");
+    setReportKey("flightPhase", context.flightPhase);
+    setReportKey("recorderStartTime", this.recorderStartTime.toIso8601String());
+    setReportKey("recordingStartTime", recording.takeOffTime.toIso8601String());
+    setReportKey("recordingId", recording.recordingId ?? "N/A");
     const autoStop = context.recordingOptions.autoStop;
     if (recording.landingTime && autoStop && context.flightPhase === "inFlight") {
       await this._startNewFlightRecording(context);
@@ -143,7 +143,7 @@ export class FlightRecordingActivity extends PipelineActivity {
         return;
       }
     } catch (e) {
-      reportRecorderError(e, "resuming the last recording");
+      reportNonFatal(e, "resuming the last recording");
     }
     this._storage.newFlightStarted();
     this.takeOffTime = clock.now();
@@ -236,18 +236,18 @@ export class FlightRecordingActivity extends PipelineActivity {
     this.flightInProgress = false;
     if (context.currentRecording) context.currentRecording = context.currentRecording.copyWith({ landingTime });
     const landed = context.currentRecording;
-    setRecorderKey("endRecordingReason", reason);
-    setRecorderKey("savingRecordingId", landed?.recordingId ?? "null");
+    setReportKey("endRecordingReason", reason);
+    setReportKey("savingRecordingId", landed?.recordingId ?? "null");
     if (!landed) return false;
     const rawSpeed = context.executionContext?.rawPosition.speed ?? 0;
     if (!endedLate && (context.flightPhase === "inFlight" || rawSpeed >= 3)) {
-      reportRecorderMessage("Recording ended unexpectedly");
+      reportNonFatal(new Error("Recording ended unexpectedly"), "Recording ended unexpectedly");
     }
     const takeOff = this.takeOffTime;
-    setRecorderKey("takeoffTime", takeOff.toIso8601String());
-    setRecorderKey("landingTime", landingTime.toIso8601String());
+    setReportKey("takeoffTime", takeOff.toIso8601String());
+    setReportKey("landingTime", landingTime.toIso8601String());
     const events = this._storage.getCurrentFlightEvents(takeOff, landingTime);
-    setRecorderKey("recordingEventsLength", events.length);
+    setReportKey("recordingEventsLength", events.length);
     const stats =
       events.length > 0 ? RecordingStatsUtils.statsFromEvents(events) : new FlightEndRecordingStats(0, 0, 0, 0);
     const consumed = context.executionContext?.locationUpdateEvent.consumedFuel ?? this._lastConsumedFuel;
@@ -276,7 +276,7 @@ export class FlightRecordingActivity extends PipelineActivity {
       await this._storage.storeEvents(userId, recordingId, takeOff, landingTime, false);
     } catch (e) {
       // The track is not on the phone: the flight must not be reported as saved.
-      reportRecorderError(e, "storing the flight's track");
+      reportNonFatal(e, "storing the flight's track");
       this._flightKept.set(recordingId, false);
       return false;
     }
@@ -312,16 +312,19 @@ export class FlightRecordingActivity extends PipelineActivity {
     if (events.length < EXPECTED_EVENT_SHARE * wholeSecondsBetween(takeOff, landingTime)) {
       if (this._platform === "android") {
         const exempt = await this._battery.isIgnoringBatteryOptimizations().catch(() => false);
-        setRecorderKey("isBatteryOptimized", String(exempt));
+        setReportKey("isBatteryOptimized", String(exempt));
       }
-      reportRecorderMessage("Recording contained fewer events than expected");
+      reportNonFatal(
+        new Error("Recording contained fewer events than expected"),
+        "Recording contained fewer events than expected",
+      );
     }
     return true;
   }
 
   override async onPipelineStop(context: PipelineContext, reason: StopReason): Promise<StopRecordingResult> {
     let result = (await super.onPipelineStop(context, reason)) ?? StopRecordingResult.unsaved();
-    setRecorderKey("pipelineStopReason", reason);
+    setReportKey("pipelineStopReason", reason);
     const recording = context.currentRecording;
     if (!recording?.landingTime) {
       const saved = await this.endFlightRecording(context, "pipelineStopped");
@@ -329,7 +332,10 @@ export class FlightRecordingActivity extends PipelineActivity {
       if (saved && ended?.userId && ended.recordingId) {
         result = StopRecordingResult.saved(ended.userId, ended.recordingId);
       } else if (wholeMinutesBetween(this.recorderStartTime, clock.now()) > SILENT_STOP_AFTER_MINUTES) {
-        reportRecorderMessage("Recording ended without saving any events");
+        reportNonFatal(
+          new Error("Recording ended without saving any events"),
+          "Recording ended without saving any events",
+        );
       }
     } else if (recording.userId && recording.recordingId && this.isFlightSaved(recording.recordingId)) {
       result = StopRecordingResult.saved(recording.userId, recording.recordingId);

@@ -1,7 +1,7 @@
+import { reportNonFatal } from "../../framework/non_fatal";
 import type { LocationUpdateEvent } from "../domain/location_update_event";
 import { PipelineActivity, type PipelineNext } from "../pipeline/pipeline_activity";
 import type { PipelineContext } from "../pipeline/pipeline_context";
-import { reportRecorderError } from "../pipeline/recorder_crash_reporter";
 import { currentEvent, wholeSecondsBetween } from "./step_support";
 
 /** Climbing at this rate or faster burns 10 % more, sinking as fast 10 % less. */
@@ -47,7 +47,7 @@ export class FuelConsumptionActivity extends PipelineActivity {
           (this._consumptionPerSecond + this._consumptionPerSecond * ADJUSTMENT * adjustment) * seconds;
         this._previousInFlightEvent = event;
       } catch (e) {
-        reportRecorderError(e, "fuel consumption");
+        reportNonFatal(e, "fuel consumption");
       }
     }
     ec.locationUpdateEvent = event.copyWith({ consumedFuel: this.consumedFuel });

@@ -1,7 +1,7 @@
 import { clock } from "../../framework/clock";
+import { setReportKey } from "../../framework/non_fatal";
 import { PipelineActivity, type PipelineNext } from "../pipeline/pipeline_activity";
 import type { PipelineContext } from "../pipeline/pipeline_context";
-import { setRecorderKey } from "../pipeline/recorder_crash_reporter";
 
 const MAX_ACCURACY_M = 40;
 /** A fix dated this many whole minutes or more ahead of the clock is from a confused receiver. */
@@ -36,7 +36,7 @@ export class InvalidLocationFilter extends PipelineActivity {
     }
     this.consecutiveDrops += 1;
     this.totalDrops += 1;
-    setRecorderKey("invalidLocationFilterCount", String(this.totalDrops));
+    setReportKey("invalidLocationFilterCount", String(this.totalDrops));
   }
 
   isValid(context: PipelineContext): boolean {

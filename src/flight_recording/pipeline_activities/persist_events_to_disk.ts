@@ -1,6 +1,6 @@
+import { setReportKey } from "../../framework/non_fatal";
 import { PipelineActivity, type PipelineNext } from "../pipeline/pipeline_activity";
 import type { PipelineContext } from "../pipeline/pipeline_context";
-import { setRecorderKey } from "../pipeline/recorder_crash_reporter";
 import type { BackgroundRecordingStorageController } from "./background_recording_storage_controller";
 import { unawaited } from "./step_support";
 
@@ -22,11 +22,8 @@ export class PersistEventsToDisk extends PipelineActivity {
   }
 
   override async onUpdate(context: PipelineContext, next: PipelineNext): Promise<void> {
-    setRecorderKey("locationEventCount", this.inFlightEventCount);
-    setRecorderKey(
-      "locationEventTimeStamp",
-      context.executionContext?.rawPosition.timestamp?.toIso8601String() ?? "N/A",
-    );
+    setReportKey("locationEventCount", this.inFlightEventCount);
+    setReportKey("locationEventTimeStamp", context.executionContext?.rawPosition.timestamp?.toIso8601String() ?? "N/A");
     const recording = context.currentRecording;
     if (recording) {
       const inFlight = context.flightPhase === "inFlight";

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { encode } from "fast-png";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import { LocalBackend } from "../../platform/cloud/local/local_backend";
 import type { LocalAnalytics } from "../../platform/cloud/local/local_services";
 import { clientSignedInAs } from "../../platform/cloud/local/local_test_accounts";
@@ -13,7 +14,6 @@ import type { ElevationTileSource } from "../../services/elevation/elevation_ser
 import { fixturePath } from "../../testing/fixtures";
 import { Pipeline } from "../pipeline/pipeline";
 import { PipelineContext } from "../pipeline/pipeline_context";
-import { setRecorderCrashReporter } from "../pipeline/recorder_crash_reporter";
 import { MemoryRecordingFiles } from "../testing/memory_recording_files";
 import { noInstruments } from "../testing/no_instruments";
 import { testOptions } from "../testing/recorder_fixtures";
@@ -39,7 +39,7 @@ describe("a real flight through the seventeen steps", () => {
     const clock = new FakeClock(Date.UTC(2019, 3, 15, 9, 0, 0));
     setClock(clock);
     const reporter = new RecordingCrashReporter();
-    setRecorderCrashReporter(reporter);
+    setNonFatalSink(reporter);
     const igc = readFileSync(fixturePath("igc/skydrop-colon-in-a-record.igc"), "latin1");
     const fixes = readIgcFixes(igc, Date.UTC(2000, 0, 1));
     const backend = await LocalBackend.open({ printReports: false });

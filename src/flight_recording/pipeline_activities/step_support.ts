@@ -1,7 +1,7 @@
 import { clock } from "../../framework/clock";
 import type { DateTime } from "../../framework/date_time";
+import { reportNonFatal } from "../../framework/non_fatal";
 import type { PipelineContext } from "../pipeline/pipeline_context";
-import { reportRecorderError } from "../pipeline/recorder_crash_reporter";
 
 const MICROS_PER_SECOND = 1_000_000;
 
@@ -48,11 +48,11 @@ export function guarded(reason: string, work: () => void): void {
   try {
     work();
   } catch (e) {
-    reportRecorderError(e, reason);
+    reportNonFatal(e, reason);
   }
 }
 
 /** Starts a write without waiting; its failure is reported, not thrown at nobody. */
 export function unawaited(reason: string, work: Promise<unknown>): void {
-  work.catch((e: unknown) => reportRecorderError(e, reason));
+  work.catch((e: unknown) => reportNonFatal(e, reason));
 }

@@ -1,5 +1,6 @@
 import { clock, FakeClock, setClock } from "../../framework/clock";
 import type { DateTime } from "../../framework/date_time";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import type { FlightPhase } from "../../persistence/enums/flight_phase";
 import type { Recording } from "../../persistence/models/recording";
 import { GpsPositionEvent, type GpsPositionEventFields } from "../domain/gps_position_event";
@@ -10,7 +11,6 @@ import type { StopRecordingResult } from "../domain/stop_recording_result";
 import { ExecutionContext } from "../pipeline/execution_context";
 import type { PipelineActivity } from "../pipeline/pipeline_activity";
 import { PipelineContext } from "../pipeline/pipeline_context";
-import { setRecorderCrashReporter } from "../pipeline/recorder_crash_reporter";
 import { T0, testOptions } from "./recorder_fixtures";
 import { RecordingCrashReporter } from "./recording_crash_reporter";
 
@@ -56,7 +56,7 @@ export function installStepTestClock(): { clock: FakeClock; reporter: RecordingC
   const fake = new FakeClock(T0.millisecondsSinceEpoch);
   setClock(fake);
   const reporter = new RecordingCrashReporter();
-  setRecorderCrashReporter(reporter);
+  setNonFatalSink(reporter);
   return { clock: fake, reporter };
 }
 

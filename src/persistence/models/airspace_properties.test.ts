@@ -3,6 +3,7 @@ import { pathToFileURL } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DateTime } from "../../framework/date_time";
 import { JsonReadError } from "../../framework/json_codec";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import { fixturePath } from "../../testing/fixtures";
 import { AirspaceLimit } from "./airspace_limit";
 import { AirspaceProperties, NO_AIRSPACE_PROPERTIES_MESSAGE } from "./airspace_properties";
@@ -209,7 +210,7 @@ describe("hours of operation", () => {
 
   it.each(["8h", "25:00", "12:60", ""])("counts an unreadable time %j as active and reports it", (text) => {
     const reported = vi.fn();
-    vi.stubGlobal("reportError", reported);
+    setNonFatalSink({ recordError: reported });
     const p = withHours({ dayOfWeek: 0, startTime: text, endTime: "18:00" });
     expect(active(p, "2024-03-04T05:00:00Z")).toBe(true);
     expect(reported).toHaveBeenCalledOnce();

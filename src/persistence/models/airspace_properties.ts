@@ -4,6 +4,7 @@ import { clock } from "../../framework/clock";
 import { type DateTime, FormatError } from "../../framework/date_time";
 import { randomId } from "../../framework/ids";
 import { isJsonObject, type JsonObject, JsonReader } from "../../framework/json_codec";
+import { reportNonFatal } from "../../framework/non_fatal";
 import type { AirspaceClassType } from "../enums/airspace_class_type";
 import { AirspaceType } from "../enums/airspace_type";
 import { AirspaceFrequency } from "./airspace_frequency";
@@ -107,13 +108,6 @@ function parseTimeOfDay(text: string): number {
   const min = m ? Number(m[2]) : Number.NaN;
   if (!(h <= 23 && min <= 59) && !(h === 24 && min === 0)) throw new FormatError(`Trying to read HH:mm from ${text}`);
   return ((h % 24) * 60 + min) * 60;
-}
-
-/** Sends an error to the app's uncaught-error handling without interrupting the caller. */
-function reportNonFatal(error: unknown): void {
-  const report = (globalThis as { reportError?: (e: unknown) => void }).reportError;
-  if (typeof report === "function") report(error);
-  else console.error(error);
 }
 
 export interface HoursCheckOptions {
@@ -258,7 +252,7 @@ export class AirspaceProperties {
       }
       return false;
     } catch (e) {
-      reportNonFatal(e);
+      reportNonFatal(e, "reading the hours of an airspace");
       return true;
     }
   }

@@ -1,6 +1,7 @@
 import { gunzipSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import { SimulatedCrash, SimulatedFiles } from "../../platform/device/simulated/simulated_files";
 import { RECORDING } from "../models/model_test_support";
 import { rawTrackBackupToText, rawTrackFromText } from "../models/raw_track_codec";
@@ -29,7 +30,8 @@ beforeEach(() => {
   files = new SimulatedFiles();
   storage = new RecordingStorage(() => clock.nowMs());
   reporter = new RecordingCrashReporter();
-  manager = new BackgroundFlightRecordingsManager({ files, storage, crashReporter: reporter, randomSeconds: () => 7 });
+  setNonFatalSink(reporter);
+  manager = new BackgroundFlightRecordingsManager({ files, storage, randomSeconds: () => 7 });
 });
 
 afterEach(() => {

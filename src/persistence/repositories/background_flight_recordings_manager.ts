@@ -1,6 +1,6 @@
 import { gzipSync } from "fflate";
 import { clock } from "../../framework/clock";
-import type { CrashReporter } from "../../platform/cloud/crash_reporter";
+import { reportNonFatal } from "../../framework/non_fatal";
 import type { FileStorage, StorageRef, UploadMetadata, UploadTask } from "../../platform/cloud/file_storage";
 import {
   baseName,
@@ -72,7 +72,6 @@ export class DamagedBackupError extends Error {
 export interface BackgroundFlightRecordingsManagerOptions {
   readonly files?: Files;
   readonly storage?: FileStorage;
-  readonly crashReporter?: CrashReporter;
   /** A whole number of seconds from 0 to 14 added to the clean-up wait. */
   readonly randomSeconds?: () => number;
 }
@@ -117,7 +116,6 @@ export class BackgroundFlightRecordingsManager {
   backgroundScanDisabled = false;
   private readonly _filesOverride: Files | null;
   private readonly _storageOverride: FileStorage | null;
-  private readonly _crashReporterOverride: CrashReporter | null;
   private readonly _randomSeconds: () => number;
   private readonly _uploadQueue: { job: _RecordingUploadModel; dueMs: number; attempt: number }[] = [];
   private _draining: Promise<void> | null = null;
@@ -127,7 +125,6 @@ export class BackgroundFlightRecordingsManager {
   constructor(options: BackgroundFlightRecordingsManagerOptions = {}) {
     this._filesOverride = options.files ?? null;
     this._storageOverride = options.storage ?? null;
-    this._crashReporterOverride = options.crashReporter ?? null;
     this._randomSeconds = options.randomSeconds ?? (() => Math.floor(Math.random() * 15));
   }
 
@@ -149,14 +146,8 @@ export class BackgroundFlightRecordingsManager {
     return this._storageOverride ?? repositoryCloud().storage;
   }
 
-  private get _crashReporter(): CrashReporter {
-    return this._crashReporterOverride ?? repositoryCloud().crashReporter;
-  }
-
   private _report(error: unknown, reason: string): void {
-    void this._crashReporter
-      .recordError({ error, reason, stack: error instanceof Error ? (error.stack ?? null) : new Error().stack })
-      .catch(() => {});
+    reportNonFatal(error, reason);
   }
 
   async storeRecording(recording: Recording): Promise<void> {

@@ -56,7 +56,6 @@ export class ChatRoomMessagesRepository extends Controller {
     if ((await room.get()).exists) return;
     unawaited(
       room.set(new ChatRoom({ roomId, admins: [otherUserId, me] }), { merge: true }),
-      this._cloud.crashReporter,
       "creating a direct-message room",
     );
   }

@@ -2,6 +2,7 @@ import { catchError, debounceTime, filter, map, type Observable, of, retry, swit
 import { clock } from "../../framework/clock";
 import { Controller } from "../../framework/controller";
 import type { Locale } from "../../framework/locale";
+import { reportNonFatal } from "../../framework/non_fatal";
 import { registry } from "../../framework/registry";
 import { Rx } from "../../framework/rx";
 import type { Cloud } from "../../platform/cloud";
@@ -150,7 +151,7 @@ export class CurrentUserRepository extends Controller {
         .subscribe((authUser) => {
           if (authUser && !authUser.isAnonymous) return;
           this._crash.log("Tevaro: User not signed in, signing in anonymously");
-          unawaited(this.signInAnonymously(), this._crash, "anonymous sign-in at start");
+          unawaited(this.signInAnonymously(), "anonymous sign-in at start");
         }),
     );
 
@@ -168,7 +169,7 @@ export class CurrentUserRepository extends Controller {
   }
 
   private _record(error: unknown, reason: string): void {
-    void this._crash.recordError({ error, reason, stack: error instanceof Error ? (error.stack ?? null) : null });
+    reportNonFatal(error, reason);
   }
 
   private _mapToTevaroUser(authUser: AuthUser | null): Observable<TevaroUser> {
@@ -185,7 +186,7 @@ export class CurrentUserRepository extends Controller {
         if ("error" in read) return failed(read.error);
         if (read.user) return read.user;
         const created = this._toTevaroUser(authUser);
-        unawaited(this._userRepository.createIfMissing(created), this._crash, "creating the user document");
+        unawaited(this._userRepository.createIfMissing(created), "creating the user document");
         return created;
       }),
       catchError((error: unknown) => of(failed(error))),
@@ -256,7 +257,7 @@ export class CurrentUserRepository extends Controller {
           { merge: true },
         );
     };
-    unawaited(work(), this._crash, "storing the signed-in user");
+    unawaited(work(), "storing the signed-in user");
   }
 
   /** Keeps the app version and locale on the user document for the life of the app. */
@@ -273,7 +274,6 @@ export class CurrentUserRepository extends Controller {
           const locale = localeText(this._locale()) ?? user.locale;
           unawaited(
             this._userRepository.updateAppVersion(user.id!, user.appVersion ?? "", locale),
-            this._crash,
             "storing the app version",
           );
         }),
@@ -297,6 +297,6 @@ export class CurrentUserRepository extends Controller {
     }
     await this._cloud.auth.signOut();
     await this.signInAnonymously();
-    for (const cache of this._signOutCaches) unawaited(cache.emptyCache(), this._crash, "emptying a cache at sign-out");
+    for (const cache of this._signOutCaches) unawaited(cache.emptyCache(), "emptying a cache at sign-out");
   }
 }

@@ -1,6 +1,7 @@
 import { clock } from "../../framework/clock";
 import { Controller } from "../../framework/controller";
 import { DateTime } from "../../framework/date_time";
+import { reportNonFatal } from "../../framework/non_fatal";
 import { registry } from "../../framework/registry";
 import { Rx } from "../../framework/rx";
 import { t } from "../../generated/l10n";
@@ -64,7 +65,7 @@ export class DownloadedAirspaceRepository extends Controller {
   }
 
   override onInit(): void {
-    unawaited(this._start(), this._cloud.crashReporter, "starting the downloaded airspaces");
+    unawaited(this._start(), "starting the downloaded airspaces");
   }
 
   private async _start(): Promise<void> {
@@ -78,15 +79,11 @@ export class DownloadedAirspaceRepository extends Controller {
       this._resolveReady();
     }
     await clock.delay(START_DELAY_MS);
-    unawaited(this._checkForUpdates(), this._cloud.crashReporter, "checking airspace files for updates");
+    unawaited(this._checkForUpdates(), "checking airspace files for updates");
   }
 
   private _report(error: unknown, reason: string): void {
-    void this._cloud.crashReporter.recordError({
-      error,
-      reason,
-      stack: error instanceof Error ? (error.stack ?? null) : null,
-    });
+    reportNonFatal(error, reason);
   }
 
   getDownloadedAirspacesCollection(): CollectionRef<DownloadedAirspace> {

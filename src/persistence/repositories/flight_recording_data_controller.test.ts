@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { BackendRuntime } from "../../../backend/runtime";
 import { FakeClock, SystemClock, setClock } from "../../framework/clock";
 import { DateTime } from "../../framework/date_time";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import type { Cloud } from "../../platform/cloud";
 import { LocalBackend } from "../../platform/cloud/local/local_backend";
 import { SimulatedConnectivity } from "../../platform/device/simulated/simulated_connectivity";
@@ -35,16 +36,12 @@ beforeEach(async () => {
   await cloud.auth.signInAnonymously();
   setCacheCloud(cloud);
   reporter = new RecordingCrashReporter();
-  manager = new BackgroundFlightRecordingsManager({
-    files,
-    storage: new RecordingStorage(() => clock.nowMs()),
-    crashReporter: reporter,
-  });
+  setNonFatalSink(reporter);
+  manager = new BackgroundFlightRecordingsManager({ files, storage: new RecordingStorage(() => clock.nowMs()) });
   connectivity = new SimulatedConnectivity("wifi");
   controller = new FlightRecordingDataController({
     manager,
     connectivity,
-    crashReporter: reporter,
     userReady: async () => {},
     cache: new CacheManager({
       cacheKey: "recordingsStorageCache",

@@ -2,8 +2,8 @@ import { filter, throttleTime } from "rxjs";
 import { clock } from "../../framework/clock";
 import { Controller, untilClose } from "../../framework/controller";
 import { DateTime } from "../../framework/date_time";
+import { reportNonFatal } from "../../framework/non_fatal";
 import { registry } from "../../framework/registry";
-import type { CrashReporter } from "../../platform/cloud/crash_reporter";
 import { type Connectivity, defaultConnectivity } from "../../platform/device/connectivity";
 import type { CacheManager } from "../../utils/cache/cache_manager";
 import { RecordingsStorageCacheManager } from "../../utils/cache/recordings_storage_cache_manager";
@@ -11,7 +11,6 @@ import { vincentyDistance } from "../../utils/geo/vincenty";
 import { rawTrackFromText } from "../models/raw_track_codec";
 import { RecordingSegment } from "../models/recording_segment";
 import { BackgroundFlightRecordingsManager } from "./background_flight_recordings_manager";
-import { repositoryCloud } from "./cloud_access";
 import { CurrentUserRepository } from "./current_user_repository";
 
 /** Connectivity changes closer together than this start one raw-track scan. */
@@ -23,7 +22,6 @@ export interface FlightRecordingDataControllerOptions {
   readonly connectivity?: Connectivity;
   /** Resolves once the current user is known. */
   readonly userReady?: () => Promise<void>;
-  readonly crashReporter?: CrashReporter;
 }
 
 /** The segment the back end would make, built on the phone from a raw track's text. */
@@ -77,7 +75,6 @@ export class FlightRecordingDataController extends Controller {
   private readonly _cache: CacheManager;
   private readonly _connectivity: () => Connectivity;
   private readonly _userReady: () => Promise<void>;
-  private readonly _crashReporter: () => CrashReporter;
 
   constructor(options: FlightRecordingDataControllerOptions = {}) {
     super();
@@ -85,8 +82,6 @@ export class FlightRecordingDataController extends Controller {
     this._cache = options.cache ?? new RecordingsStorageCacheManager();
     this._connectivity = options.connectivity ? () => options.connectivity! : defaultConnectivity;
     this._userReady = options.userReady ?? (() => registry.find(CurrentUserRepository).userReady);
-    const reporter = options.crashReporter;
-    this._crashReporter = reporter ? () => reporter : () => repositoryCloud().crashReporter;
   }
 
   override onReady(): void {
@@ -111,9 +106,7 @@ export class FlightRecordingDataController extends Controller {
   }
 
   private _report(error: unknown, reason: string): void {
-    void this._crashReporter()
-      .recordError({ error, reason, stack: error instanceof Error ? (error.stack ?? null) : null })
-      .catch(() => {});
+    reportNonFatal(error, reason);
   }
 
   async loadFlightData(userId: string, recordingId: string, recordingUri: string | null): Promise<RecordingSegment> {

@@ -46,7 +46,7 @@ export class NearbyRepository extends Controller {
       });
       await this._location(uid).set(location);
     };
-    unawaited(work(), this._cloud.crashReporter, "storing the nearby location");
+    unawaited(work(), "storing the nearby location");
   }
 
   /** Users whose cell is the position's or a neighbour, seen within the hour; the caller runs it. */

@@ -33,7 +33,7 @@ export class RecordingInteractionsRepository extends Controller {
         .doc(pathSegment(recordingId, "recording id"))
         .setData({ recordingId, recordingUserId: ownerId, interactionUserId: me, ...fields }, { merge: true });
     };
-    unawaited(work(), this._cloud.crashReporter, `counting the ${what}`);
+    unawaited(work(), `counting the ${what}`);
   }
 
   recordNewRecordingView(ownerId: string, recordingId: string, source: RecordingViewSource): void {

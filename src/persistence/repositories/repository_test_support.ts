@@ -1,5 +1,6 @@
 import { FakeClock, setClock } from "../../framework/clock";
 import { Locale } from "../../framework/locale";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import { registry } from "../../framework/registry";
 import type { Cloud } from "../../platform/cloud";
 import { LocalBackend } from "../../platform/cloud/local/local_backend";
@@ -47,6 +48,8 @@ export async function startPhone(
   const clock = options.clock ?? installFakeClock();
   const backend = options.backend ?? (await openBackend());
   const cloud = backend.connect(options.client ?? "phone");
+  // As start-up does: the phone's non-fatal errors go to its back end's crash reporter.
+  setNonFatalSink(cloud.crashReporter);
   const preferences = new SimulatedPreferences();
   const settings = registry.put(LocalSettingsStore, new LocalSettingsStore(preferences, () => new Locale("en", "US")));
   const notifications = registry.put(PersistenceNotificationsController, new PersistenceNotificationsController());

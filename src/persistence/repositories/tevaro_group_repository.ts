@@ -61,7 +61,7 @@ export class TevaroGroupRepository extends Controller {
         .subscribe((id) => {
           this.groupMemberships.set([]);
           if (id && id !== ANON_ID) {
-            unawaited(this.loadGroupMemberships(), this._cloud.crashReporter, "reloading group memberships");
+            unawaited(this.loadGroupMemberships(), "reloading group memberships");
           }
         }),
     );

@@ -1,12 +1,6 @@
-import type { CrashReporter } from "../../platform/cloud/crash_reporter";
+import { reportNonFatal } from "../../framework/non_fatal";
 
-/** Work nobody waits for: its failure goes to the crash reporter with its stack, and the caller goes on. */
-export function unawaited(work: Promise<unknown>, crashReporter: CrashReporter, reason: string): void {
-  work.catch((error: unknown) => {
-    void crashReporter.recordError({
-      error,
-      reason,
-      stack: error instanceof Error ? (error.stack ?? null) : null,
-    });
-  });
+/** Work nobody waits for: its failure is reported with its stack, and the caller goes on. */
+export function unawaited(work: Promise<unknown>, reason: string): void {
+  work.catch((error: unknown) => reportNonFatal(error, reason));
 }

@@ -102,7 +102,7 @@ export class UserDeviceRepository extends Controller {
     const deviceId = await this.getCurrentDeviceId();
     await this._bluetooth(uid, deviceId).doc(pathSegment(equipmentId, "equipment id")).set(equipment);
     this._notifications.bluetoothDeviceChangeBroadcast.add(equipmentId);
-    unawaited(this.updateBluetoothDevices(), this._cloud.crashReporter, "reloading the instruments");
+    unawaited(this.updateBluetoothDevices(), "reloading the instruments");
     return equipment;
   }
 
@@ -111,6 +111,6 @@ export class UserDeviceRepository extends Controller {
     const deviceId = await this.getCurrentDeviceId();
     await this._bluetooth(uid, deviceId).doc(pathSegment(equipmentId, "equipment id")).delete();
     this._notifications.bluetoothDeviceChangeBroadcast.add(equipmentId);
-    unawaited(this.updateBluetoothDevices(), this._cloud.crashReporter, "reloading the instruments");
+    unawaited(this.updateBluetoothDevices(), "reloading the instruments");
   }
 }

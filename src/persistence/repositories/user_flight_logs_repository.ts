@@ -34,7 +34,7 @@ export class UserFlightLogsRepository extends Controller {
   /** Replaces the entry, so keys the new version lacks do not survive from the old one. */
   async saveFlightLog(uid: string, logId: string, log: FlightLog): Promise<void> {
     await this._writable(uid, logId, "save the log-book entry").set(log);
-    unawaited(this._cloud.analytics.logEvent("save_flight_log"), this._cloud.crashReporter, "analytics");
+    unawaited(this._cloud.analytics.logEvent("save_flight_log"), "analytics");
     this.flightLogChanged.add(logId);
   }
 

@@ -37,9 +37,7 @@ export class UserPrivacyRepository extends Controller {
           filter((u) => u.id !== ANON_ID),
           debounceTime(2000, clock.scheduler),
         )
-        .subscribe(() =>
-          unawaited(this.loadBlockedAccounts(), this._cloud.crashReporter, "loading the blocked-from list"),
-        ),
+        .subscribe(() => unawaited(this.loadBlockedAccounts(), "loading the blocked-from list")),
     );
   }
 

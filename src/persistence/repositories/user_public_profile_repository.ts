@@ -36,7 +36,7 @@ export class UserPublicProfileRepository extends Controller {
     const dayAgo = clock.now().toUtc().subtract({ days: 1 });
     if (cached.data()!.lastUpdateUtc.isBefore(dayAgo)) {
       // Refreshes the cache for later reads; this one is answered from the cache.
-      unawaited(ref.get({ source: "server" }), this._cloud.crashReporter, "refreshing a public profile");
+      unawaited(ref.get({ source: "server" }), "refreshing a public profile");
     }
     return cached;
   }

@@ -1,6 +1,7 @@
 import { Controller } from "../../framework/controller";
 import { DateTime } from "../../framework/date_time";
 import { appNavigator } from "../../framework/navigation";
+import { logBreadcrumb, reportNonFatal } from "../../framework/non_fatal";
 import { Rx } from "../../framework/rx";
 import { ScrollController, type ScrollPosition } from "../../framework/scroll_controller";
 import { type SnackbarHost, snackbar } from "../../framework/snackbar";
@@ -9,7 +10,6 @@ import type { RecordingShareOptions } from "../../persistence/enums/recording_sh
 import type { PublicRecording } from "../../persistence/models/public_recording";
 import type { RecordingSegment } from "../../persistence/models/recording_segment";
 import type { RecordingSegmentEvent } from "../../persistence/models/recording_segment_event";
-import type { CrashReporter } from "../../platform/cloud/crash_reporter";
 import { ColorExtension } from "../../utils/color_extension";
 import type { LatLngBounds } from "../../utils/geo/lat_lng";
 import type { FlightStatistics } from "./analysis/flight_statistics";
@@ -29,7 +29,6 @@ export interface RecordingDetailDependencies {
   readonly flightRecordingRepository: FlightRecordingRepository;
   readonly currentUserRepository: CurrentUserRepository;
   readonly flightRecordingDataController: FlightRecordingDataController;
-  readonly crashReporter: CrashReporter;
   /** The app's navigator unless a test gives its own. */
   readonly navigator?: { pop(): void };
   readonly snackbar?: Pick<SnackbarHost, "show">;
@@ -37,10 +36,6 @@ export interface RecordingDetailDependencies {
 
 /** Deep-orange accent, the border of the failed-load banner. */
 const DEEP_ORANGE_ACCENT = 0xffff6e40;
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
-}
 
 /**
  * One opened flight as the analysis, replay, share and export screens show it: the recording,
@@ -100,7 +95,6 @@ export class RecordingDetailController extends Controller {
   private readonly _recordings: FlightRecordingRepository;
   private readonly _currentUser: CurrentUserRepository;
   private readonly _flightData: FlightRecordingDataController;
-  private readonly _crashReporter: CrashReporter;
   private readonly _navigator: { pop(): void };
   private readonly _snackbar: Pick<SnackbarHost, "show">;
 
@@ -109,7 +103,6 @@ export class RecordingDetailController extends Controller {
     this._recordings = deps.flightRecordingRepository;
     this._currentUser = deps.currentUserRepository;
     this._flightData = deps.flightRecordingDataController;
-    this._crashReporter = deps.crashReporter;
     this._navigator = deps.navigator ?? appNavigator;
     this._snackbar = deps.snackbar ?? snackbar;
     const now = this.clock.now();
@@ -205,7 +198,7 @@ export class RecordingDetailController extends Controller {
   }
 
   private _loadFailed(userId: string, recordingId: string, error: unknown): void {
-    this._crashReporter.log(`Error while trying to load recording ${recordingId} for user ${userId}`);
+    logBreadcrumb(`Error while trying to load recording ${recordingId} for user ${userId}`);
     this._report(error);
     this._flightData.clearCachedData().catch(() => {});
     // A page the pilot already left must not take the page beneath it along.
@@ -219,7 +212,7 @@ export class RecordingDetailController extends Controller {
   }
 
   private _report(error: unknown): void {
-    this._crashReporter.recordError({ error, stack: stackOf(error), fatal: false }).catch(() => {});
+    reportNonFatal(error, "the recording's analysis");
   }
 
   /** Colours the track line by `type` and makes it the active colouring. */

@@ -1,4 +1,5 @@
 import type { DateTime } from "../../framework/date_time";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import { SnackbarHost } from "../../framework/snackbar";
 import type { RecordingShareOptions } from "../../persistence/enums/recording_share_options";
 import type { PublicFlightCardDetails } from "../../persistence/models/public_flight_card_details";
@@ -163,6 +164,7 @@ export function detailFixture() {
   const recordings = new FakeFlightRecordingRepository();
   const data = new FakeFlightRecordingData();
   const crashReporter = new FakeCrashReporter();
+  setNonFatalSink(crashReporter);
   const currentUser: CurrentUserRepository = { currentUser: { value: ME } };
   const navigator = {
     pops: 0,
@@ -175,7 +177,6 @@ export function detailFixture() {
     flightRecordingRepository: recordings,
     currentUserRepository: currentUser,
     flightRecordingDataController: data,
-    crashReporter,
     navigator,
     snackbar,
   });

@@ -1,5 +1,6 @@
 import { Subject, type Subscription } from "rxjs";
 import { clock } from "../../framework/clock";
+import { reportNonFatal } from "../../framework/non_fatal";
 import { Rx } from "../../framework/rx";
 import { BluetoothServiceStream } from "../../instruments/bluetooth_service_stream";
 import { TevaroBluetoothDevice } from "../../persistence/models/tevaro_bluetooth_device";
@@ -10,7 +11,7 @@ import {
   BleTimeoutError,
   bluetoothCentral,
 } from "../../platform/device/bluetooth";
-import { bluetoothDebugLog, reportBluetoothError } from "./bluetooth_error_reporting";
+import { bluetoothDebugLog } from "./bluetooth_debug_log";
 import type { DeviceConnectionStatus } from "./device_connection_status";
 import { nmeaServiceFactoryFor } from "./nmea_service_factory";
 
@@ -92,13 +93,13 @@ export class BluetoothDeviceHandle {
     this._stateListener?.unsubscribe();
     this._stateListener = this.device.connectionState.subscribe({
       next: (state) => this._enqueueState(state),
-      error: (e) => reportBluetoothError(e, "Bluetooth connection state"),
+      error: (e) => reportNonFatal(e, "Bluetooth connection state"),
     });
   }
 
   private _enqueueState(state: BleConnectionState): Promise<void> {
     this._stateQueue = this._stateQueue.then(() =>
-      this._onState(state).catch((e) => reportBluetoothError(e, "Bluetooth connection state")),
+      this._onState(state).catch((e) => reportNonFatal(e, "Bluetooth connection state")),
     );
     return this._stateQueue;
   }
@@ -124,7 +125,7 @@ export class BluetoothDeviceHandle {
     try {
       await this.bindServiceStreams();
     } catch (e) {
-      reportBluetoothError(e, "Binding instrument services");
+      reportNonFatal(e, "Binding instrument services");
       this._linkGone();
       this.disconnectSignal.next();
       // A link that carries no data is let go, so that the next attempt starts from scratch.
@@ -166,7 +167,7 @@ export class BluetoothDeviceHandle {
         throw new BleTimeoutError(`Setting up ${this.id} took too long`);
       }
     } catch (e) {
-      if (!(e instanceof BleTimeoutError)) reportBluetoothError(e, "Bluetooth connect");
+      if (!(e instanceof BleTimeoutError)) reportNonFatal(e, "Bluetooth connect");
       this.status.set("disconnected");
       this._connectionDone.complete();
     }
@@ -216,7 +217,7 @@ export class BluetoothDeviceHandle {
       this.disconnectSignal.next();
       if (disconnectDevice) {
         await clock.delay(50);
-        await this.device.disconnect().catch((e) => reportBluetoothError(e, "Bluetooth disconnect"));
+        await this.device.disconnect().catch((e) => reportNonFatal(e, "Bluetooth disconnect"));
       }
     }
   }

@@ -1,9 +1,9 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock, setClock } from "../../framework/clock";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import { LineFramer } from "../../instruments/line_framer";
 import { SimulatedCharacteristic, SimulatedService } from "../../platform/device/simulated/simulated_vario";
-import { setBluetoothErrorSink } from "./bluetooth_error_reporting";
 import type { DeviceConnectionStatus } from "./device_connection_status";
 import { nmeaServiceFactoryFor } from "./nmea_service_factory";
 import { RecordingStream } from "./testing/recording_stream";
@@ -65,7 +65,7 @@ describe("binding a data characteristic", () => {
 
   afterEach(() => {
     setClock(restore);
-    setBluetoothErrorSink(null);
+    setNonFatalSink(null);
   });
 
   it("finds the characteristic in any letter case, feeds lines until the signal and switches off", async () => {
@@ -109,7 +109,7 @@ describe("binding a data characteristic", () => {
 
   it("reports malformed text and goes on with the next notification", async () => {
     const recordError = vi.fn();
-    setBluetoothErrorSink({ recordError });
+    setNonFatalSink({ recordError });
     const tx = new SimulatedCharacteristic("c8fb3a97-dff6-4cdf-9745-7274ef495e76");
     await nmeaServiceFactoryFor("esp32Bluetooth").bindServiceStream(
       handle,

@@ -1,11 +1,11 @@
 import { finalize, type Observable, takeUntil } from "rxjs";
+import { reportNonFatal } from "../../framework/non_fatal";
 import { BarometerPrsProtocolFactory } from "../../instruments/barometer_prs_sentences";
 import type { BluetoothServiceStream } from "../../instruments/bluetooth_service_stream";
 import { LineFramer } from "../../instruments/line_framer";
 import { NmeaProtocolFactory } from "../../instruments/nmea_protocol_factory";
 import type { TevaroBluetoothService } from "../../persistence/enums/tevaro_bluetooth_service";
 import type { BleService } from "../../platform/device/bluetooth";
-import { reportBluetoothError } from "./bluetooth_error_reporting";
 import type { DeviceConnectionStatus } from "./device_connection_status";
 
 /** What a binding reads of its device handle. */
@@ -51,7 +51,7 @@ export abstract class NmeaServiceFactory {
           const malformed = framer.malformedLines;
           const lines = framer.push(bytes);
           if (framer.malformedLines > malformed) {
-            reportBluetoothError(new Error("A line of the instrument is not UTF-8"), "Instrument sent malformed text");
+            reportNonFatal(new Error("A line of the instrument is not UTF-8"), "Instrument sent malformed text");
           }
           for (const line of lines) this.parseDataString(line, serviceStream);
         },
@@ -59,7 +59,7 @@ export abstract class NmeaServiceFactory {
         error: () => {},
       });
     if (!characteristic.isNotifying) {
-      void characteristic.setNotifyValue(true).catch((e) => reportBluetoothError(e, "Instrument notifications"));
+      void characteristic.setNotifyValue(true).catch((e) => reportNonFatal(e, "Instrument notifications"));
     }
   }
 

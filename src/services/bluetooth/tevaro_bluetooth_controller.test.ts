@@ -1,6 +1,7 @@
 import type { Subscription } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock, setClock } from "../../framework/clock";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import {
   SimulatedBluetoothCentral,
   SimulatedCharacteristic,
@@ -8,7 +9,6 @@ import {
   SimulatedService,
 } from "../../platform/device/simulated/simulated_vario";
 import { BluetoothDeviceHandle } from "./bluetooth_device_handle";
-import { setBluetoothErrorSink } from "./bluetooth_error_reporting";
 import type { DeviceConnectionStatus } from "./device_connection_status";
 import { TevaroBluetoothController } from "./tevaro_bluetooth_controller";
 
@@ -39,7 +39,7 @@ beforeEach(() => {
   fake = new FakeClock();
   restore = setClock(fake);
   recordError.mockReset();
-  setBluetoothErrorSink({ recordError });
+  setNonFatalSink({ recordError });
   subscriptions = [];
 });
 
@@ -47,7 +47,7 @@ afterEach(async () => {
   for (const s of subscriptions) s.unsubscribe();
   await settle(controller.stopAllServices(), 20_000);
   setClock(restore);
-  setBluetoothErrorSink(null);
+  setNonFatalSink(null);
 });
 
 function setUp(peripherals: SimulatedPeripheral[], platform: "android" | "ios" = "android"): void {

@@ -14,6 +14,7 @@ import {
 } from "rxjs";
 import { clock } from "../../framework/clock";
 import { Controller } from "../../framework/controller";
+import { reportNonFatal } from "../../framework/non_fatal";
 import { Rx } from "../../framework/rx";
 import {
   type AdapterState,
@@ -25,7 +26,6 @@ import {
   bluetoothCentral,
 } from "../../platform/device/bluetooth";
 import { BluetoothDeviceHandle } from "./bluetooth_device_handle";
-import { reportBluetoothError } from "./bluetooth_error_reporting";
 import type { ScanningMode } from "./device_connection_status";
 
 const GRANTED: readonly BlePermissionStatus[] = ["granted", "limited", "restricted"];
@@ -84,7 +84,7 @@ export class TevaroBluetoothController extends Controller {
     } else if (this._resumeMode !== null) {
       const mode = this._resumeMode;
       this._resumeMode = null;
-      void this._stopping.then(() => this.startScanning(mode)).catch((e) => reportBluetoothError(e, "Bluetooth scan"));
+      void this._stopping.then(() => this.startScanning(mode)).catch((e) => reportNonFatal(e, "Bluetooth scan"));
     }
   }
 
@@ -92,7 +92,7 @@ export class TevaroBluetoothController extends Controller {
   async startScanning(mode: ScanningMode): Promise<boolean> {
     if (this.isScanning.value && this.scanningMode.value === mode) return true;
     if (this.isScanning.value) {
-      await this.central.stopScan().catch((e) => reportBluetoothError(e, "Bluetooth stop scan"));
+      await this.central.stopScan().catch((e) => reportNonFatal(e, "Bluetooth stop scan"));
       await clock.delay(50);
     }
     this.isScanning.set(true);
@@ -115,9 +115,9 @@ export class TevaroBluetoothController extends Controller {
     const android = this.central.platform === "android";
     if (android) await this._ensurePermission("bluetoothScan");
     // The scan runs until stopped; a refusal reaches the crash reporter.
-    this.central.startScan({ mode }).catch((e) => reportBluetoothError(e, "Bluetooth scan"));
+    this.central.startScan({ mode }).catch((e) => reportNonFatal(e, "Bluetooth scan"));
     if (!android || GRANTED.includes(await this._ensurePermission("bluetoothConnect"))) {
-      await this.findConnectedBluetoothDevices().catch((e) => reportBluetoothError(e, "Bluetooth connected devices"));
+      await this.findConnectedBluetoothDevices().catch((e) => reportNonFatal(e, "Bluetooth connected devices"));
     }
     this._scanListener = this.central.scanResults
       .pipe(
@@ -144,7 +144,7 @@ export class TevaroBluetoothController extends Controller {
       }
       for (const r of named) await this.addBluetoothDevice(r.device);
     } catch (e) {
-      reportBluetoothError(e, "Bluetooth scan results");
+      reportNonFatal(e, "Bluetooth scan results");
     }
   }
 
@@ -152,7 +152,7 @@ export class TevaroBluetoothController extends Controller {
   async findConnectedBluetoothDevices(): Promise<void> {
     const devices = await this.central.connectedDevices();
     for (const device of devices) {
-      void this.addBluetoothDevice(device).catch((e) => reportBluetoothError(e, "Bluetooth connected devices"));
+      void this.addBluetoothDevice(device).catch((e) => reportNonFatal(e, "Bluetooth connected devices"));
       await clock.delay(50);
     }
   }
@@ -182,7 +182,7 @@ export class TevaroBluetoothController extends Controller {
   monitorForDevice(id: string): Observable<BluetoothDeviceHandle> {
     if (!this.isAvailable.value || this.bluetoothState.value !== "on") return EMPTY;
     if (!this.isScanning.value) {
-      this.startScanning("lowPower").catch((e) => reportBluetoothError(e, "Bluetooth scan"));
+      this.startScanning("lowPower").catch((e) => reportNonFatal(e, "Bluetooth scan"));
     }
     return defer(() => {
       this._monitors++;
@@ -214,7 +214,7 @@ export class TevaroBluetoothController extends Controller {
     this._scanListener?.unsubscribe();
     this._scanListener = null;
     if (this.isScanning.value) {
-      await this.central.stopScan().catch((e) => reportBluetoothError(e, "Bluetooth stop scan"));
+      await this.central.stopScan().catch((e) => reportNonFatal(e, "Bluetooth stop scan"));
       this.isScanning.set(false);
     }
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { SystemClock, setClock } from "../../framework/clock";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import { registry } from "../../framework/registry";
 import { FlightRecordingRepository } from "../../persistence/repositories/flight_recording_repository";
 import { signedInPhone } from "../../persistence/repositories/repository_test_support";
@@ -21,7 +22,8 @@ async function setUp() {
     groupIds: () => [],
   });
   const observers = new UserObserverRepository(phone.currentUser, phone.cloud);
-  const service = new FlightTrackingService({ recordings, observers, crashReporter: () => phone.cloud.crashReporter });
+  setNonFatalSink(phone.cloud.crashReporter);
+  const service = new FlightTrackingService({ recordings, observers });
   const db = phone.backend.services.database;
   const pilot = async (uid: string, altitude: number | null) => {
     await db.doc(`users/${uid}`).setData({ id: uid, name: uid });

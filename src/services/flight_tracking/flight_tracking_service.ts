@@ -3,16 +3,13 @@ import { Controller } from "../../framework/controller";
 import { registry } from "../../framework/registry";
 import { Rx } from "../../framework/rx";
 import type { FlightTrackingInfo } from "../../persistence/models/flight_tracking_info";
-import { repositoryCloud } from "../../persistence/repositories/cloud_access";
 import { FlightRecordingRepository } from "../../persistence/repositories/flight_recording_repository";
 import { unawaited } from "../../persistence/repositories/unawaited";
 import { UserObserverRepository } from "../../persistence/repositories/user_observer_repository";
-import type { CrashReporter } from "../../platform/cloud/crash_reporter";
 
 export interface FlightTrackingServiceOptions {
   readonly recordings?: FlightRecordingRepository;
   readonly observers?: UserObserverRepository;
-  readonly crashReporter?: () => CrashReporter;
 }
 
 /** Follows one other pilot's live flight for the follow screen, and tells him he was watched. */
@@ -25,13 +22,11 @@ export class FlightTrackingService extends Controller {
   private _listener: Subscription | null = null;
   private readonly _recordings: FlightRecordingRepository;
   private readonly _observers: UserObserverRepository;
-  private readonly _crashReporter: () => CrashReporter;
 
   constructor(options: FlightTrackingServiceOptions = {}) {
     super();
     this._recordings = options.recordings ?? registry.find(FlightRecordingRepository);
     this._observers = options.observers ?? registry.find(UserObserverRepository);
-    this._crashReporter = options.crashReporter ?? (() => repositoryCloud().crashReporter);
   }
 
   startTracking(userId: string): void {
@@ -39,9 +34,9 @@ export class FlightTrackingService extends Controller {
     this._listener = this._recordings.openTrackingStream(userId).subscribe({
       next: (info) => this.trackingInfo.set(info),
       // The last values stay shown; the failure is only reported.
-      error: (error: unknown) => unawaited(Promise.reject(error), this._crashReporter(), "following a live flight"),
+      error: (error: unknown) => unawaited(Promise.reject(error), "following a live flight"),
     });
-    unawaited(this._observers.recordNewObservation(userId), this._crashReporter(), "recording an observation");
+    unawaited(this._observers.recordNewObservation(userId), "recording an observation");
   }
 
   stopTracking(): void {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { SystemClock, setClock } from "../../framework/clock";
 import { DateTime } from "../../framework/date_time";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import { registry } from "../../framework/registry";
 import { FlyingNearby } from "../../persistence/models/flying_nearby";
 import { UserGroupMembership } from "../../persistence/models/user_group_membership";
@@ -60,8 +61,8 @@ async function setUp(groupIds: string[], flyers: FlyingNearby[]) {
     lifecycle,
     groups,
     nearbyFlights,
-    crashReporter: () => phone.cloud.crashReporter,
   });
+  setNonFatalSink(phone.cloud.crashReporter);
   controller.onInit();
   const summary = () =>
     controller.groupFlightDetails.value.map((d) => [d.membership.groupId, d.activeFlyerCount, d.firstFlyer.userId]);

@@ -5,12 +5,10 @@ import { registry } from "../../framework/registry";
 import { Rx } from "../../framework/rx";
 import type { FlyingNearby } from "../../persistence/models/flying_nearby";
 import type { UserGroupMembership } from "../../persistence/models/user_group_membership";
-import { repositoryCloud } from "../../persistence/repositories/cloud_access";
 import { CurrentUserRepository } from "../../persistence/repositories/current_user_repository";
 import { NearbyFlightsRepository } from "../../persistence/repositories/nearby_flights_repository";
 import { TevaroGroupRepository } from "../../persistence/repositories/tevaro_group_repository";
 import { unawaited } from "../../persistence/repositories/unawaited";
-import type { CrashReporter } from "../../platform/cloud/crash_reporter";
 import { AppLifecycleController } from "../app_lifecycle_controller";
 import { GroupFlightDetails } from "../models/group_flight_details";
 
@@ -23,7 +21,6 @@ export interface ActiveGroupFlightsControllerOptions {
   readonly lifecycle?: AppLifecycleController;
   readonly groups?: TevaroGroupRepository;
   readonly nearbyFlights?: NearbyFlightsRepository;
-  readonly crashReporter?: () => CrashReporter;
 }
 
 /** Who is flying now in the user's groups: the pilots, and per group how many and who first. */
@@ -37,7 +34,6 @@ export class ActiveGroupFlightsController extends Controller {
   private readonly _lifecycle: AppLifecycleController;
   private readonly _groups: TevaroGroupRepository;
   private readonly _nearbyFlights: NearbyFlightsRepository;
-  private readonly _crashReporter: () => CrashReporter;
 
   constructor(options: ActiveGroupFlightsControllerOptions = {}) {
     super();
@@ -45,12 +41,11 @@ export class ActiveGroupFlightsController extends Controller {
     this._lifecycle = options.lifecycle ?? registry.find(AppLifecycleController);
     this._groups = options.groups ?? registry.find(TevaroGroupRepository);
     this._nearbyFlights = options.nearbyFlights ?? registry.find(NearbyFlightsRepository);
-    this._crashReporter = options.crashReporter ?? (() => repositoryCloud().crashReporter);
   }
 
   override onInit(): void {
     // Each trigger drops a filter a group page had set.
-    const refresh = () => unawaited(this.reset(), this._crashReporter(), "refreshing active group flights");
+    const refresh = () => unawaited(this.reset(), "refreshing active group flights");
     this.untilClose(this._lifecycle.lifecycleState.changes.pipe(filter((s) => s === "resumed")).subscribe(refresh));
     this.untilClose(
       this._currentUser.currentUser.changes.pipe(debounceTime(TRIGGER_DEBOUNCE_MS, clock.scheduler)).subscribe(refresh),
@@ -70,7 +65,7 @@ export class ActiveGroupFlightsController extends Controller {
   async getUserGroups(): Promise<void> {
     const snapshot = await this._groups.getMyGroupsCollection().limit(MAX_GROUPS).get();
     this.userGroups.set(snapshot.docs.map((d) => d.data()));
-    unawaited(this._groups.loadGroupMemberships(), this._crashReporter(), "loading group memberships");
+    unawaited(this._groups.loadGroupMemberships(), "loading group memberships");
   }
 
   async getActiveFlightsForGroups(): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Clock, FakeClock, setClock } from "../../framework/clock";
+import { type NonFatalReport, setNonFatalSink } from "../../framework/non_fatal";
 import { TTSVoice } from "../../persistence/models/tts_settings";
-import type { ErrorReport } from "../../platform/cloud/crash_reporter";
 import { SimulatedSpeech, type SimulatedSpeechOptions } from "../../platform/device/simulated/simulated_speech";
 import { PlatformError } from "../../platform/device/speech";
 import { SPEECH_AUDIO_SESSION, TextToSpeechController } from "./text_to_speech_controller";
@@ -21,11 +21,11 @@ afterEach(() => {
 function setUp(options: SimulatedSpeechOptions = {}) {
   const speech = new SimulatedSpeech({ platform: "android", log: () => {}, ...options });
   const logs: string[] = [];
-  const reports: ErrorReport[] = [];
+  const reports: NonFatalReport[] = [];
+  setNonFatalSink({ recordError: (r) => void reports.push(r) });
   const controller = new TextToSpeechController({
     speech,
     log: (line) => logs.push(line),
-    crashReporter: { recordError: (r) => void reports.push(r) },
   });
   controller.onInit();
   return { speech, controller, logs, reports };

@@ -1,8 +1,8 @@
 import { firstValueFrom, Subject } from "rxjs";
 import { clock } from "../../framework/clock";
 import { Controller } from "../../framework/controller";
+import { reportNonFatal } from "../../framework/non_fatal";
 import { TTSVoice } from "../../persistence/models/tts_settings";
-import type { ErrorReport } from "../../platform/cloud/crash_reporter";
 import {
   type AudioSession,
   type AudioSessionConfiguration,
@@ -14,14 +14,8 @@ import {
 } from "../../platform/device/speech";
 import { TimeoutError, withTimeLimit } from "./time_limit";
 
-/** Where failures of the speech output are reported: the crash reporter once the app is up. */
-export interface SpeechErrorReporter {
-  recordError(report: ErrorReport): Promise<void> | void;
-}
-
 export interface TextToSpeechOptions {
   readonly speech?: Speech;
-  readonly crashReporter?: SpeechErrorReporter;
   /** Debug log lines. */
   readonly log?: (line: string) => void;
 }
@@ -42,12 +36,6 @@ export const SPEECH_AUDIO_SESSION: AudioSessionConfiguration = {
   android: { contentType: "speech", flags: 0, usage: 1, focusGainType: 1, willPauseWhenDucked: true },
 };
 
-const consoleReporter: SpeechErrorReporter = {
-  recordError(report) {
-    console.error(`Tevaro: ${report.reason ?? "speech error"}`, report.error);
-  },
-};
-
 /**
  * The app's single speech output: one utterance at a time, with the spoken-audio focus taken before
  * it and given back after it, so other apps' music or navigation is lowered while the app speaks.
@@ -66,13 +54,11 @@ export class TextToSpeechController extends Controller {
 
   private _markReady: (ready: boolean) => void = () => {};
   private readonly _speech: Speech | undefined;
-  private readonly _reporter: SpeechErrorReporter;
   private readonly _log: (line: string) => void;
 
   constructor(options: TextToSpeechOptions = {}) {
     super();
     this._speech = options.speech;
-    this._reporter = options.crashReporter ?? consoleReporter;
     this._log = options.log ?? ((line) => console.debug(line));
     this.ready = new Promise<boolean>((resolve) => {
       this._markReady = resolve;
@@ -201,7 +187,7 @@ export class TextToSpeechController extends Controller {
       );
     } catch (e) {
       if (!(e instanceof PlatformError)) throw e;
-      if (e.code !== SESSION_BUSY) this._report(e, "releasing the audio focus failed", e.stack ?? new Error().stack);
+      if (e.code !== SESSION_BUSY) this._report(e, "releasing the audio focus failed");
     } finally {
       this.hasAudioFocus = false;
     }
@@ -223,12 +209,7 @@ export class TextToSpeechController extends Controller {
       .map((v) => new TTSVoice({ name: v["name"] ?? null, locale: v["locale"] ?? null }));
   }
 
-  private _report(error: unknown, reason: string, stack?: string): void {
-    try {
-      const trace = stack ?? (error instanceof Error ? (error.stack ?? null) : null);
-      void Promise.resolve(this._reporter.recordError({ error, stack: trace, reason, fatal: false })).catch(() => {});
-    } catch {
-      // A failing reporter must not silence the speech output.
-    }
+  private _report(error: unknown, reason: string): void {
+    reportNonFatal(error, reason);
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { BackendRuntime } from "../../../backend/runtime";
 import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import type { Cloud } from "../../platform/cloud";
 import { LocalBackend } from "../../platform/cloud/local/local_backend";
 import { setAppFiles } from "../../platform/device/files";
@@ -40,6 +41,7 @@ beforeEach(async () => {
   // The caches are under test here, not the access rules: they read with the back end's own access.
   cloud = { ...backend.connect(), storage: backend.services.storage };
   setCacheCloud(cloud);
+  setNonFatalSink(cloud.crashReporter);
   resetCaches();
 });
 

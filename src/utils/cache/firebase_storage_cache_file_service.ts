@@ -1,5 +1,6 @@
 import { clock } from "../../framework/clock";
 import type { DateTime } from "../../framework/date_time";
+import { reportNonFatal } from "../../framework/non_fatal";
 import { DEFAULT_MAX_DOWNLOAD_BYTES, type FileMetadata } from "../../platform/cloud/file_storage";
 import { cacheCloud } from "./cache_cloud";
 import { DEFAULT_CONCURRENT_FETCHES, type FileService, type FileServiceResponse, oneChunk } from "./file_service";
@@ -65,9 +66,7 @@ export class FirebaseStorageCacheFileService implements FileService {
       if (bytes.length === 0) return new NotFoundResponse(path);
       return new FirebaseFileResponse(bytes, await ref.getMetadata(), this.validityMs);
     } catch (error) {
-      await cloud.crashReporter
-        .recordError({ error, reason: `fetching ${path} for a file cache`, stack: (error as Error)?.stack ?? null })
-        .catch(() => {});
+      reportNonFatal(error, `fetching ${path} for a file cache`);
       throw new Error(`Error while fetching ${path}`, { cause: error });
     }
   }

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Clock, FakeClock, setClock } from "../../framework/clock";
 import { Locale } from "../../framework/locale";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import { AppTranslations } from "../../generated/l10n";
 import { AirspaceSettings } from "../../persistence/models/airspace_settings";
 import { SimulatedFiles } from "../../platform/device/simulated/simulated_files";
@@ -141,7 +142,7 @@ describe("airspace layer", () => {
 
   it("retries a failed search on the next event instead of waiting for a 50 km move", async () => {
     const reported: unknown[] = [];
-    vi.stubGlobal("reportError", (e: unknown) => reported.push(e));
+    setNonFatalSink({ recordError: ({ error }) => void reported.push(error) });
     files.unreadable.add(FILE);
     state = layer();
     state.mapChanged(camera(new LatLng(46, 7)));
@@ -153,7 +154,7 @@ describe("airspace layer", () => {
     await show(camera(north(1)));
     expect(state.searchCount).toBe(2);
     expect(state.polygons.size).toBe(3);
-    vi.unstubAllGlobals();
+    setNonFatalSink(null);
   });
 
   it.each([

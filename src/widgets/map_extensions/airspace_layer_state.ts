@@ -15,6 +15,7 @@ import {
   tap,
 } from "rxjs";
 import { clock } from "../../framework/clock";
+import { reportNonFatal } from "../../framework/non_fatal";
 import { Rx } from "../../framework/rx";
 import type { AirspaceClassType } from "../../persistence/enums/airspace_class_type";
 import type { AirspaceClassSettings } from "../../persistence/models/airspace_class_settings";
@@ -32,13 +33,6 @@ const INSIDE_CHECK_DISTANCE_M = 50;
 const PIPELINE_SAMPLE_MS = 1000;
 
 const toBox = (b: LatLngBounds): SearchBox => [b.west, b.south, b.east, b.north];
-
-/** Sends an error to the app's guard for uncaught errors, and goes on. */
-function reportUncaught(error: unknown): void {
-  const report = (globalThis as { reportError?: (e: unknown) => void }).reportError;
-  if (typeof report === "function") report(error);
-  else console.error(error);
-}
 
 /**
  * The working set of one airspace layer: searches its file round the map centre when the centre
@@ -147,7 +141,7 @@ export class AirspaceLayerState {
       map(() => undefined),
       catchError((e: unknown) => {
         if (generation === this._searchGeneration) this._searchingCenter = null;
-        reportUncaught(e);
+        reportNonFatal(e, "searching the airspace file");
         return EMPTY;
       }),
     );
@@ -198,7 +192,7 @@ export class AirspaceLayerState {
       }),
       map(() => undefined),
       catchError((e: unknown) => {
-        reportUncaught(e);
+        reportNonFatal(e, "picking the airspaces in view");
         return EMPTY;
       }),
     );

@@ -1,3 +1,4 @@
+import { reportNonFatal } from "../../framework/non_fatal";
 import "./shared_views.css";
 import { useEffect, useRef } from "react";
 import { dialogs } from "../../framework/dialogs";
@@ -8,7 +9,6 @@ import { AddAPhotoIcon } from "./icons";
 import { type CropArea, cropToPng } from "./image_crop";
 import { ImageCropDialog } from "./image_crop_dialog";
 import { TevaroNetworkImage } from "./tevaro_network_image";
-import { widgetCrashReporter } from "./widget_crash_reporter";
 
 export interface ProfilePickerProps {
   readonly imageUri?: string | null;
@@ -44,7 +44,7 @@ export async function pickAndCropImage(settings: CropSettings): Promise<PickedIm
 }
 
 function reportFailure(error: unknown): void {
-  void widgetCrashReporter().recordError({ error, reason: "picking a picture" });
+  reportNonFatal(error, "picking a picture");
   const texts = t();
   snackbar.show({ title: texts.unexpectedErrorTitle, message: texts.unexpectedErrorDescription });
 }
@@ -71,7 +71,7 @@ export function ProfilePicker({
       if (!lost || !live) return;
       const cropped = await cropPicked(lost, latest.current);
       if (cropped) latest.current.onImageSelected(cropped);
-    })().catch((error) => void widgetCrashReporter().recordError({ error, reason: "collecting a lost pick" }));
+    })().catch((error) => reportNonFatal(error, "collecting a lost pick"));
     return () => {
       live = false;
     };

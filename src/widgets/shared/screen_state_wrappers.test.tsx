@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import { registry } from "../../framework/registry";
 import { setAppKeepAwake } from "../../platform/device/keep_awake";
 import { setAppScreenOrientation } from "../../platform/device/screen_orientation";
@@ -8,7 +9,6 @@ import { SimulatedKeepAwake } from "../../platform/device/simulated/simulated_ke
 import { SimulatedScreenOrientation } from "../../platform/device/simulated/simulated_screen_orientation";
 import { AppLifecycleController } from "../../services/app_lifecycle_controller";
 import { AlwaysOnScreen, OnlyInForeground, SetOrientation } from "./screen_state_wrappers";
-import { setWidgetCrashReporter } from "./widget_crash_reporter";
 
 const flush = () => act(async () => {});
 
@@ -16,13 +16,13 @@ let logLines: string[];
 
 beforeEach(() => {
   logLines = [];
-  setWidgetCrashReporter({ log: (line) => logLines.push(line), recordError: async () => {} });
+  setNonFatalSink({ log: (line) => logLines.push(line), recordError: async () => {} });
 });
 
 afterEach(() => {
   cleanup();
   registry.reset();
-  setWidgetCrashReporter(null);
+  setNonFatalSink(null);
 });
 
 function MapView() {

@@ -1,4 +1,5 @@
 import { isValidElement, type ReactNode, useEffect, useRef, useState } from "react";
+import { logBreadcrumb, reportNonFatal } from "../../framework/non_fatal";
 import { registry } from "../../framework/registry";
 import { defaultKeepAwake } from "../../platform/device/keep_awake";
 import {
@@ -7,11 +8,10 @@ import {
   portraitOrientations,
 } from "../../platform/device/screen_orientation";
 import { AppLifecycleController } from "../../services/app_lifecycle_controller";
-import { widgetCrashReporter } from "./widget_crash_reporter";
 
 /** Runs a platform call whose failure must not break the view; failures go to the crash reporter. */
 function runDeviceCall(what: string, call: () => Promise<void>): void {
-  const report = (error: unknown) => void widgetCrashReporter().recordError({ error, reason: what });
+  const report = (error: unknown) => reportNonFatal(error, what);
   try {
     call().catch(report);
   } catch (e) {
@@ -40,7 +40,7 @@ export function OnlyInForeground({ children }: { children: ReactNode }) {
       const next = state === "resumed";
       if (next === current) return;
       current = next;
-      widgetCrashReporter().log(`Foreground state changed to ${next} for widget ${describe(child.current)}`);
+      logBreadcrumb(`Foreground state changed to ${next} for widget ${describe(child.current)}`);
       setForeground(next);
     });
     return () => sub.unsubscribe();

@@ -2,6 +2,7 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Locale } from "../../../framework/locale";
+import { setNonFatalSink } from "../../../framework/non_fatal";
 import { Rx } from "../../../framework/rx";
 import { AppTranslations } from "../../../generated/l10n";
 import { AirspaceBounds } from "../../../persistence/models/airspace_bounds";
@@ -40,14 +41,14 @@ describe("all downloaded airspaces", () => {
     } as typeof repository;
   });
   afterEach(() => {
-    (globalThis as { reportError?: unknown }).reportError = undefined;
+    setNonFatalSink(null);
   });
 
   const at = (zoom: number) => new MapCamera(new LatLng(46, 7), zoom, 0, { width: 300, height: 500 });
 
   async function show(zoom: number) {
     // The missing files are the layers' concern; their search failures go to the guard.
-    (globalThis as { reportError?: unknown }).reportError = () => {};
+    setNonFatalSink({ recordError: () => {} });
     const view = render(
       <MapCameraContext.Provider value={at(zoom)}>
         <AllDownloadedAirspacesWidget minZoom={8} repository={repository} search={search} />

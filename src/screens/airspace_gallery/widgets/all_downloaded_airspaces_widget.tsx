@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { reportNonFatal } from "../../../framework/non_fatal";
 import { registry } from "../../../framework/registry";
 import { DownloadedAirspaceRepository } from "../../../persistence/repositories/downloaded_airspace_repository";
 import type { LatLng } from "../../../utils/geo/lat_lng";
@@ -49,7 +50,7 @@ export function AllDownloadedAirspacesWidget(props: AllDownloadedAirspacesWidget
         setLayers((list) => [...list, options]);
       }
     };
-    load().catch((e: unknown) => (globalThis as { reportError?: (e: unknown) => void }).reportError?.(e));
+    load().catch((e: unknown) => reportNonFatal(e, "loading the downloaded airspaces"));
     return () => {
       shown = false;
     };

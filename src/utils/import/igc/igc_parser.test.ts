@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { setNonFatalSink } from "../../../framework/non_fatal";
 import { ImportError } from "../file_importer";
-import { type ImportLog, importLog, MAX_IMPORT_LOG_LINE, setImportLog } from "../import_log";
+import { importLog, MAX_IMPORT_LOG_LINE } from "../import_log";
 import { IgcParser, splitLines } from "./igc_parser";
 import { DefaultIgcImporter, fourDigitYear } from "./importers/default_igc_importer";
 import { BRecord } from "./models/b_record";
@@ -21,7 +22,7 @@ function file(...lines: string[]): string {
 
 const samples = (text: string) => DefaultIgcImporter.samplesOf(encode(text));
 
-afterEach(() => setImportLog({ log: () => {} }));
+afterEach(() => setNonFatalSink(null));
 
 describe("IGC records", () => {
   it.each([
@@ -114,7 +115,7 @@ describe("IgcParser.parse", () => {
 
   it("logs counts of the lines, never a header text, a fix's time and place or a task line", () => {
     const log: string[] = [];
-    setImportLog({ log: (m) => log.push(m) } satisfies ImportLog);
+    setNonFatalSink({ recordError: () => {}, log: (m) => log.push(m) });
     IgcParser.parseText(
       file(
         "HFPLTPILOTINCHARGE:Jane Private",
@@ -131,7 +132,7 @@ describe("IgcParser.parse", () => {
 
   it("cuts every line it passes on to a short one", () => {
     const log: string[] = [];
-    setImportLog({ log: (m) => log.push(m) } satisfies ImportLog);
+    setNonFatalSink({ recordError: () => {}, log: (m) => log.push(m) });
     importLog().log(`GPX file ${"x".repeat(500)}`);
     importLog().log("short");
     expect(log.map((l) => l.length)).toEqual([MAX_IMPORT_LOG_LINE, 5]);
