@@ -4,7 +4,7 @@ import "../../src/theme/app.css";
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Locale } from "../../src/framework/locale";
-import { useRx } from "../../src/framework/use_rx";
+import { useRx } from "../../src/framework/react/use_rx";
 import { AppTranslations } from "../../src/generated/l10n";
 import { themeCss, V2ThemeData } from "../../src/theme/v2_theme_data";
 import { PageWidget } from "../../src/widgets/page/page_widget";

@@ -1,6 +1,6 @@
 import { dialogs } from "../framework/dialogs";
+import { useRx } from "../framework/react/use_rx";
 import { snackbar } from "../framework/snackbar";
-import { useRx } from "../framework/use_rx";
 import { cssColor } from "../theme/v2_theme_data";
 
 export function SnackbarView() {

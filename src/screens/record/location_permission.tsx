@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useMemo } from "react";
+import { useRx } from "../../framework/react/use_rx";
 import { registry } from "../../framework/registry";
-import { useRx } from "../../framework/use_rx";
 import { t } from "../../generated/l10n";
 import { geolocation } from "../../platform/device/geolocation";
 import { AppLifecycleController } from "../../services/app_lifecycle_controller";

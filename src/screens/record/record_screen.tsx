@@ -4,9 +4,9 @@ import { BackgroundRecordingEventController } from "../../flight_recording/backg
 import { openRecordingAnalysis } from "../../flight_recording/flight_recording_bindings";
 import { clock } from "../../framework/clock";
 import type { RouteArgs } from "../../framework/navigation";
+import { useController } from "../../framework/react/use_controller";
+import { useRx } from "../../framework/react/use_rx";
 import { snackbar } from "../../framework/snackbar";
-import { useController } from "../../framework/use_controller";
-import { useRx } from "../../framework/use_rx";
 import { AppTranslations, t } from "../../generated/l10n";
 import { CurrentUserRepository } from "../../persistence/repositories/current_user_repository";
 import { reportScreenError } from "../screen_errors";

@@ -1,8 +1,8 @@
 import { useEffect, useMemo } from "react";
 import { dialogs } from "../../framework/dialogs";
 import { appNavigator } from "../../framework/navigation";
-import { useController } from "../../framework/use_controller";
-import { useRx } from "../../framework/use_rx";
+import { useController } from "../../framework/react/use_controller";
+import { useRx } from "../../framework/react/use_rx";
 import { t } from "../../generated/l10n";
 import { tryPlatform } from "../../platform";
 import { batteryOptimization } from "../../platform/device/battery_optimization";

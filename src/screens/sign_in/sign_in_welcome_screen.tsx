@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { appNavigator } from "../../framework/navigation";
+import { useController } from "../../framework/react/use_controller";
 import { snackbar } from "../../framework/snackbar";
-import { useController } from "../../framework/use_controller";
 import { t } from "../../generated/l10n";
 import { CurrentUserRepository } from "../../persistence/repositories/current_user_repository";
 import { PageWidget } from "../../widgets/page/page_widget";

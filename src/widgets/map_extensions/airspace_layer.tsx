@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
-import { useRx } from "../../framework/use_rx";
+import { useRx } from "../../framework/react/use_rx";
 import type { LatLng } from "../../utils/geo/lat_lng";
 import { AirspaceLayerPainter } from "./airspace_layer_painter";
 import { AirspaceLayerState } from "./airspace_layer_state";

@@ -1,6 +1,6 @@
 import "./settings_panel.css";
 import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from "react";
-import { useRx } from "../../framework/use_rx";
+import { useRx } from "../../framework/react/use_rx";
 import { cssColor } from "../../theme/v2_theme_data";
 import { PageSwitcher } from "./page_switcher";
 import { useKeyboardInset, useTopSafeArea, useWindowHeight } from "./screen_insets";

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { registry, type Type } from "./registry";
+import { registry, type Type } from "../registry";
 
 /** The controller of `type` registered by the route's bindings. */
 export function useController<T>(type: Type<T>, tag?: string): T {

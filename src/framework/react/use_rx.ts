@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from "react";
-import type { Rx } from "./rx";
+import type { Rx } from "../rx";
 
 /** Reads an observable value in a view; the view renders again on each notification. */
 export function useRx<T>(rx: Rx<T>): T {
