@@ -107,6 +107,11 @@ export class DocumentPathTemplate {
     return out.join("/");
   }
 
+  /** A path naming the caller needs him signed in before it can be built. */
+  guard(): string {
+    return this.template.split("/").includes("{caller}") ? "request.auth != null && " : "";
+  }
+
   rule(r: RenderContext): string {
     const segments = this.template.split("/").map((s) => {
       const m = /^\{(\w+)\}$/.exec(s);
@@ -139,7 +144,7 @@ export function lookupHolds(template: string, name: string, value: string | bool
     },
     (r) => {
       const l = lookupRule(r, path);
-      return `${l.exists} && ${l.get}.data.${field(name)} == ${literal(value)}`;
+      return `${path.guard()}${l.exists} && ${l.get}.data.${field(name)} == ${literal(value)}`;
     },
   );
 }
@@ -154,7 +159,8 @@ export function lookupHoldsOtherThan(template: string, name: string, value: stri
     },
     (r) => {
       const l = lookupRule(r, path);
-      return `${l.exists} && ${l.get}.data.${field(name)} != null && ${l.get}.data.${field(name)} != ${literal(value)}`;
+      const v = `${l.get}.data.${field(name)}`;
+      return `${path.guard()}${l.exists} && ${v} != null && ${v} != ${literal(value)}`;
     },
   );
 }

@@ -6,6 +6,7 @@ import { CloudError } from "../cloud_error";
 import type { DocumentData, ReadSource } from "../document_database";
 import type { FileMetadata, FileStorage, StorageRef, UploadMetadata, UploadTask } from "../file_storage";
 import type { DocumentDriver, RawDocument, RawQueryResult, TransactionResult, WriteOp } from "../shared/driver";
+import { checkIndexed, type IndexFile } from "../shared/query_index";
 import type { QuerySpec } from "../shared/query_spec";
 import type { LocalDocumentStore } from "./local_document_store";
 import type { LocalFileStore } from "./local_file_storage";
@@ -25,6 +26,7 @@ export class GuardedDocumentDriver implements DocumentDriver {
     private readonly store: LocalDocumentStore,
     private readonly rules: readonly AccessRule[],
     private readonly caller: CallerOf,
+    private readonly indexes: IndexFile,
   ) {}
 
   private context(before: DocumentData | null, after: DocumentData | null): ContextWithoutParams {
@@ -37,6 +39,8 @@ export class GuardedDocumentDriver implements DocumentDriver {
 
   private checkList(spec: QuerySpec): void {
     if (!allowsList(this.rules, spec, this.context(null, null))) throw denied();
+    // As the deployed database does, a query without its index in the index file is refused.
+    checkIndexed(this.indexes, spec);
   }
 
   getDocument(path: string, source: ReadSource): Promise<RawDocument> {

@@ -1,10 +1,12 @@
 import { type BackendRuntime, type BackendServices, createBackendRuntime, TIMEOUT_SECONDS } from "../../../../backend";
 import { accessRules } from "../../../../backend/access_rules";
+import deployedIndexes from "../../../../firestore.indexes.json";
 import { clock } from "../../../framework/clock";
 import type { Cloud } from "../cloud";
 import { CloudError } from "../cloud_error";
 import type { RemoteConfigValue } from "../remote_config";
 import { DriverDatabase } from "../shared/driver_database";
+import type { IndexFile } from "../shared/query_index";
 import { GuardedDocumentDriver, GuardedFileStorage } from "./access_guard";
 import { LocalAccountStore, LocalAuthentication } from "./local_authentication";
 import { LocalDocumentDriver, LocalDocumentStore } from "./local_document_store";
@@ -20,6 +22,8 @@ import {
   LocalMessagingHub,
   LocalRemoteConfig,
 } from "./local_services";
+
+const INDEXES = deployedIndexes as IndexFile;
 
 export interface LocalBackendOptions {
   /** Where documents, files and accounts are kept; in memory when absent. */
@@ -116,7 +120,9 @@ export class LocalBackend {
     const driver = new LocalDocumentDriver(this.documents);
     return {
       kind: "local",
-      database: new DriverDatabase(new GuardedDocumentDriver(driver, this.documents, accessRules.documents, caller)),
+      database: new DriverDatabase(
+        new GuardedDocumentDriver(driver, this.documents, accessRules.documents, caller, INDEXES),
+      ),
       storage: new GuardedFileStorage(
         new LocalFileStorage(this.files),
         this.files,

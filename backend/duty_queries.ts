@@ -1,0 +1,22 @@
+import type { QueryShape } from "../src/platform/cloud/shared/query_index";
+
+/** The queries the back end's duties make; the deployed database needs their indexes as well. */
+export const dutyQueries: readonly (QueryShape & { readonly by: string })[] = [
+  {
+    by: "blockedFromAccounts",
+    collectionGroup: "blocked-users",
+    queryScope: "COLLECTION_GROUP",
+    filters: [{ field: "blockedUserId", op: "==" }],
+    orderBy: [],
+  },
+  {
+    by: "sharedRouteAdminsOfGroup",
+    collectionGroup: "shared-route-members",
+    queryScope: "COLLECTION_GROUP",
+    filters: [
+      { field: "memberId", op: "==" },
+      { field: "isAdmin", op: "==" },
+    ],
+    orderBy: [],
+  },
+];

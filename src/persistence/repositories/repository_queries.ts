@@ -1,0 +1,100 @@
+import type { OrderDirection, WhereOp } from "../../platform/cloud/document_database";
+import type { QueryShape } from "../../platform/cloud/shared/query_index";
+
+/**
+ * Every query the repositories make, by where it reads and what it filters and orders on: the
+ * deployment's index file is made from this list, and the embedded back end refuses a query whose
+ * index the file lacks, so a query missing here fails in the tests.
+ */
+
+type Filter = readonly [string, WhereOp];
+type Order = readonly [string, OrderDirection];
+
+function query(by: string, scope: "collection" | "group", id: string, filters: Filter[], orderBy: Order[] = []) {
+  return {
+    by,
+    collectionGroup: id,
+    queryScope: scope === "group" ? "COLLECTION_GROUP" : "COLLECTION",
+    filters: filters.map(([field, op]) => ({ field, op })),
+    orderBy: orderBy.map(([field, direction]) => ({ field, direction })),
+  } satisfies QueryShape & { by: string };
+}
+
+const active: Filter = ["isTrackingActive", "=="];
+
+export const repositoryQueries = [
+  query("NearbyRepository.getNearbyUsers", "group", "user-nearby-location", [
+    ["nearbyHash", "in"],
+    ["lastUpdateUtc", ">="],
+  ]),
+  query(
+    "SharedRouteRepository.getUserSharedRoutes",
+    "group",
+    "shared-route-members",
+    [["memberId", "in"]],
+    [
+      ["routeName", "desc"],
+      ["routeId", "desc"],
+    ],
+  ),
+  query("SharedRouteRepository.getUserRouteMembership", "collection", "shared-route-members", [["memberId", "in"]]),
+  query(
+    "SharedRouteRepository.getRouteRecordings",
+    "collection",
+    "shared-route-recordings",
+    [],
+    [["recordingTime", "desc"]],
+  ),
+  query("NearbyFlightsRepository.getNearbyFlyers", "group", "tracking", [
+    active,
+    ["sharingOption", "in"],
+    ["nearbyHash", "=="],
+  ]),
+  query("NearbyFlightsRepository.getActiveFlightsForGroups", "group", "tracking", [
+    active,
+    ["groups", "array-contains-any"],
+  ]),
+  query("NearbyFlightsRepository.getActiveFlightsForRoute", "group", "tracking", [active, ["sharedRouteId", "=="]]),
+  query(
+    "PrivateRoutesRepository.getUsersLastRoute",
+    "collection",
+    "routes",
+    [["hasWaypoints", "=="]],
+    [["lastUpdateUtc", "desc"]],
+  ),
+  query(
+    "PrivateRoutesRepository.getRouteRecordings",
+    "collection",
+    "recordings",
+    [["routeId", "=="]],
+    [["landingTime", "desc"]],
+  ),
+  query(
+    "UserObserverRepository.recentObservers",
+    "collection",
+    "user-activity-observers",
+    [["timeUtc", ">="]],
+    [["timeUtc", "desc"]],
+  ),
+  query("TevaroGroupRepository.getGroupCollectionFlights", "group", "group-recording-flight-cards", [
+    ["groupId", "in"],
+  ]),
+  query(
+    "FlightRecordingRepository.getUsersLastFlightRecording",
+    "collection",
+    "recordings",
+    [],
+    [["landingTime", "desc"]],
+  ),
+  query("FlightRecordingRepository.getNearbyRecordings (world)", "group", "public-flight-cards", [
+    ["nearbyHash", "in"],
+    ["recordingTime", ">"],
+    ["recordingTime", "<"],
+  ]),
+  query("FlightRecordingRepository.getNearbyRecordings (groups)", "collection", "group-recording-flight-cards", [
+    ["nearbyHash", "=="],
+    ["recordingTime", ">"],
+    ["recordingTime", "<"],
+  ]),
+  query("UserEquipmentRepository.getArchivedEquipment", "collection", "equipment", [["archived", "=="]]),
+] as const;
