@@ -31,6 +31,8 @@ export interface SimulatedLocationScript {
   readonly answerToRequest?: LocationPermission;
   /** Opening the location settings switches the service on, as a pilot would. */
   readonly settingsEnableService?: boolean;
+  /** Seconds into the track where a replay begins: a browser test need not wait at launch. */
+  readonly startAtSecond?: number;
 }
 
 /** The key of a script a browser test leaves in localStorage before the app starts. */
@@ -66,6 +68,7 @@ export class SimulatedGeolocation implements Geolocation {
   private _serviceEnabled = true;
   private _answerToRequest: LocationPermission = "whileInUse";
   private _settingsEnableService = true;
+  private _startIndex = 0;
   /** Times the location settings were opened. */
   settingsOpened = 0;
 
@@ -102,10 +105,10 @@ export class SimulatedGeolocation implements Geolocation {
 
   positionStream(_settings: LocationSettings): Observable<GeoPosition> {
     return new Observable<GeoPosition>((subscriber) => {
-      const first = this.fixes[0];
+      const first = this.fixes[this._startIndex];
       if (!first) return;
       const shiftMs = clock.nowMs() - first.timeMs;
-      let index = 0;
+      let index = this._startIndex;
       let timer: TimerHandle | null = null;
       const emit = (p: GeoPosition) => {
         this._lastKnown = p;
@@ -143,6 +146,11 @@ export class SimulatedGeolocation implements Geolocation {
     this._serviceEnabled = script.serviceEnabled ?? this._serviceEnabled;
     this._answerToRequest = script.answerToRequest ?? this._answerToRequest;
     this._settingsEnableService = script.settingsEnableService ?? this._settingsEnableService;
+    const first = this.fixes[0];
+    if (script.startAtSecond !== undefined && first) {
+      const index = this.fixes.findIndex((f) => f.timeMs >= first.timeMs + (script.startAtSecond ?? 0) * 1000);
+      this._startIndex = Math.max(0, index);
+    }
     return this;
   }
 

@@ -1,0 +1,94 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, inject, test } from "vitest";
+import { launchChromium } from "./chromium";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface StoredState {
+  readonly recordings: Record<string, Record<string, unknown>>;
+  readonly files: string[];
+}
+
+/** The embedded back end's documents under the pilots' recordings, and its file paths, as stored. */
+function storedState(page: Page): Promise<StoredState> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const open = indexedDB.open("tevaro-local-backend");
+      open.onsuccess = () => ok(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const all = (store: string) =>
+      new Promise<[IDBValidKey[], unknown[]]>((ok, fail) => {
+        const os = db.transaction(store, "readonly").objectStore(store);
+        const keys = os.getAllKeys();
+        const values = os.getAll();
+        values.onsuccess = () => ok([keys.result, values.result]);
+        values.onerror = () => fail(values.error);
+      });
+    const [docKeys, docs] = await all("documents");
+    const [fileKeys] = await all("files");
+    db.close();
+    const recordings: Record<string, Record<string, unknown>> = {};
+    docKeys.forEach((k, i) => {
+      if (/^users\/[^/]+\/recordings\/[^/]+$/.test(String(k)))
+        recordings[String(k)] = docs[i] as Record<string, unknown>;
+    });
+    return { recordings, files: fileKeys.map(String) };
+  });
+}
+
+test("the built recorder worker records a replayed flight to a stored recording on the embedded back end", async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  // The demo flight stands two minutes at launch: the replay begins just before the launch run.
+  await context.addInitScript(() => localStorage.setItem("tevaro.simulatedLocation", '{"startAtSecond":110}'));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  const workers: string[] = [];
+  page.on("worker", (w) => workers.push(w.url()));
+
+  await page.goto(`${inject("appUrl")}/record`);
+  await page.getByTestId("sign-in").waitFor({ timeout: 15_000 });
+  await page.fill('input[name="email"]', `recorder${Date.now()}@example.com`);
+  await page.getByRole("button", { name: "Continue With Email" }).click();
+  await page.locator('input[name="password"]').fill("a long secret");
+  await page.getByRole("button", { name: "Sign In" }).click();
+  await page.getByRole("button", { name: "Start Recorder" }).click({ timeout: 15_000 });
+  await page.getByTestId("in-flight-view").waitFor({ timeout: 15_000 });
+  // The recorder runs in the worker the build made, not in the page.
+  expect(workers.some((url) => /\/assets\/background_worker-[\w-]+\.js$/.test(url))).toBe(true);
+
+  // The take-off writes the recording document; a flight is kept from 61 samples on.
+  let takenOff: StoredState | null = null;
+  for (let i = 0; i < 60 && !takenOff; i++) {
+    await page.waitForTimeout(1000);
+    const state = await storedState(page);
+    if (Object.keys(state.recordings).length > 0) takenOff = state;
+  }
+  expect(takenOff).not.toBeNull();
+  await page.waitForTimeout(75_000);
+  await page.getByRole("button", { name: "Stop" }).click();
+  await page.waitForURL(/\/recordings\/[^/]+\/analysis\/[^/]+/, { timeout: 30_000 });
+
+  const [path, recording] = Object.entries((await storedState(page)).recordings)[0] ?? [];
+  expect(recording).toMatchObject({ recordingSource: "tevaro", recordingPipelineVersion: 4 });
+  expect(recording?.landingTime).toEqual(expect.any(String));
+  expect(recording?.flightTimeMinutes).toBeGreaterThanOrEqual(1);
+  expect(recording?.totalDistance).toBeGreaterThan(100);
+  expect(new URL(page.url()).pathname).toContain(String(recording?.recordingId));
+  // The flight's raw track reaches the back end's storage once the upload's wait is over.
+  let files: string[] = [];
+  for (let i = 0; i < 40 && !files.includes(`${path}/raw.json`); i++) {
+    await page.waitForTimeout(1000);
+    files = (await storedState(page)).files;
+  }
+  expect(files).toContain(`${path}/raw.json`);
+  expect(errors).toEqual([]);
+  await context.close();
+}, 240_000);
