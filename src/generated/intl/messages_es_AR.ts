@@ -332,7 +332,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["generalTitle", simpleMessage("General")],
       ["glideTitle", simpleMessage("Planeo")],
       ["gpsTitle", simpleMessage("GPS")],
-      ["groundSpeedTitle", simpleMessage("Velocidad respecto al suelo")],
+      ["groundSpeedTitle", simpleMessage("Velocidad suelo")],
       ["groupActivityEmpty", simpleMessage("Este grupo no tiene actividad reciente.")],
       ["groupActivityTitle", simpleMessage("Actividad del grupo")],
       ["groupDescriptionTitle", simpleMessage("Descripción del grupo")],

@@ -794,7 +794,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ],
       ["unblockObserverUserDialogTitle", simpleMessage("Unblock User?")],
       ["unblockTitle", simpleMessage("Unblock")],
-      ["undoTitle", simpleMessage("Annuler l'action")],
+      ["undoTitle", simpleMessage("Annuler")],
       ["unexpectedErrorDescription", simpleMessage("Une erreur s'est produite. Veuillez réessayer plus tard.")],
       ["unexpectedErrorTitle", simpleMessage("Erreur inattendue")],
       ["unitsTitle", simpleMessage("Units")],
