@@ -1,12 +1,12 @@
 import "../../src/theme/app.css";
 import { createRoot } from "react-dom/client";
-import { DialogsView } from "../../src/app_shell/overlay_views";
 import { Locale } from "../../src/framework/locale";
 import { AppTranslations } from "../../src/generated/l10n";
 import { type PickedImage, setAppPickers } from "../../src/platform/device/pickers";
 import { SimulatedPickers } from "../../src/platform/device/simulated/simulated_pickers";
 import { themeCss, V2ThemeData } from "../../src/theme/v2_theme_data";
 import { setNetworkImageCaches } from "../../src/widgets/shared/network_image_caches";
+import { DialogsView } from "../../src/widgets/shared/overlay_views";
 import { ProfilePicker } from "../../src/widgets/shared/profile_picker";
 
 /** A page for the browser test only: a picture picker fed with a drawn picture instead of the gallery. */

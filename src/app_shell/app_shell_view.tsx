@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { appNavigator, withoutQuery } from "../framework/navigation";
-import { DialogsView, SnackbarView } from "./overlay_views";
+import { DialogsView, SnackbarView } from "../widgets/shared/overlay_views";
 
 function useStack() {
   return useSyncExternalStore(

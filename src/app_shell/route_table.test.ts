@@ -6,7 +6,7 @@ import {
   recordArguments,
   recordingAnalysisArguments,
   routeDetailsArguments,
-} from "./route_arguments";
+} from "../screens/route_arguments";
 import { buildRouteTable } from "./route_table";
 
 const table = buildRouteTable();

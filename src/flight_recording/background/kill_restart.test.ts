@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { SystemClock, setClock } from "../../framework/clock";
 import { rawTrackFromText } from "../../persistence/models/raw_track_codec";
 import { listFilesRecursively } from "../../platform/device/files";
+import { KilledPhone, killedPilot } from "../testing/killed_phone";
 import { STORED_OPTIONS_KEY } from "./background_host";
-import { KilledPhone, killedPilot } from "./killed_phone";
 
 afterEach(() => setClock(new SystemClock()));
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { SystemClock, setClock } from "../../framework/clock";
 import { rawTrackFromText } from "../../persistence/models/raw_track_codec";
-import { KilledPhone, killedPilot } from "./killed_phone";
+import { KilledPhone, killedPilot } from "../testing/killed_phone";
 
 afterEach(() => setClock(new SystemClock()));
 

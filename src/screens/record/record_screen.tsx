@@ -1,5 +1,4 @@
 import { useEffect } from "react";
-import { recordArguments } from "../../app_shell/route_arguments";
 import { BackgroundRecordingEventController } from "../../flight_recording/background/background_recording_event_controller";
 import { openRecordingAnalysis } from "../../flight_recording/flight_recording_bindings";
 import { clock } from "../../framework/clock";
@@ -9,6 +8,7 @@ import { useRx } from "../../framework/react/use_rx";
 import { snackbar } from "../../framework/snackbar";
 import { AppTranslations, t } from "../../generated/l10n";
 import { CurrentUserRepository } from "../../persistence/repositories/current_user_repository";
+import { recordArguments } from "../route_arguments";
 import { reportScreenError } from "../screen_errors";
 import { SignInWelcomeScreen } from "../sign_in/sign_in_welcome_screen";
 import { RecordingStartScreen } from "./recording_start_screen";

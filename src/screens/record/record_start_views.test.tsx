@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DialogsView, SnackbarView } from "../../app_shell/overlay_views";
 import { Locale } from "../../framework/locale";
 import { registry } from "../../framework/registry";
 import { Rx } from "../../framework/rx";
@@ -10,6 +9,7 @@ import { AppTranslations } from "../../generated/l10n";
 import type { Geolocation, LocationPermission as Permission } from "../../platform/device/geolocation";
 import { SimulatedGeolocation } from "../../platform/device/simulated/simulated_geolocation";
 import { AppLifecycleController } from "../../services/app_lifecycle_controller";
+import { DialogsView, SnackbarView } from "../../widgets/shared/overlay_views";
 import { LocationPermission } from "./location_permission";
 import { LocationPermissionController } from "./location_permission_controller";
 import { askForBatteryExemption, StartRecordingButton } from "./recording_start_screen";

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Clock, FakeClock, setClock } from "../../framework/clock";
 import { setAppFiles } from "../../platform/device/files";
 import { SimulatedFiles } from "../../platform/device/simulated/simulated_files";
-import { satelliteUrlTemplate, terrainUrlTemplate } from "../../widgets/map_extensions/tile_layers_config";
 import { MapRasterTileCacheManager, setTileFetcher } from "../cache/map_tile_cache_manager";
 import { CachedTileProvider, tileUrl } from "./cached_tile_provider";
+import { satelliteUrlTemplate, terrainUrlTemplate } from "./tile_layers_config";
 
 describe("tile addresses", () => {
   it.each([

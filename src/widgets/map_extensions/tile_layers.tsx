@@ -1,13 +1,13 @@
-import { RasterTileLayer } from "./map_layers";
 import {
   type SatelliteTileVersion,
   satelliteUrlTemplate,
   type TerrainTileVersion,
   TILE_FADE_IN_MS,
   terrainUrlTemplate,
-} from "./tile_layers_config";
+} from "../../utils/map/tile_layers_config";
+import { RasterTileLayer } from "./map_layers";
 
-export type { SatelliteTileVersion, TerrainTileVersion } from "./tile_layers_config";
+export type { SatelliteTileVersion, TerrainTileVersion } from "../../utils/map/tile_layers_config";
 
 /** Satellite imagery of the product's tile server, through the raster tile cache. */
 export function SatelliteTileLayer({ version }: { version: SatelliteTileVersion }) {

@@ -1,14 +1,14 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { buildRouteTable, unknownRoute } from "../../app_shell/route_table";
-import { FakeClock, SystemClock, setClock } from "../../framework/clock";
-import { dialogs } from "../../framework/dialogs";
-import { Locale } from "../../framework/locale";
-import { appNavigator } from "../../framework/navigation";
-import { snackbar } from "../../framework/snackbar";
-import { AppTranslations } from "../../generated/l10n";
-import type { Messaging, NotificationAuthorization, PushMessage } from "../../platform/cloud/messaging";
-import { PushNotificationService } from "./push_notification_service";
+import { FakeClock, SystemClock, setClock } from "../framework/clock";
+import { dialogs } from "../framework/dialogs";
+import { Locale } from "../framework/locale";
+import { appNavigator } from "../framework/navigation";
+import { snackbar } from "../framework/snackbar";
+import { AppTranslations } from "../generated/l10n";
+import type { Messaging, NotificationAuthorization, PushMessage } from "../platform/cloud/messaging";
+import { PushNotificationService } from "../services/push/push_notification_service";
+import { buildRouteTable, unknownRoute } from "./route_table";
 
 beforeAll(() => {
   AppTranslations.load(new Locale("en"));

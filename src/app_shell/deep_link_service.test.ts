@@ -1,12 +1,12 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { buildRouteTable, unknownRoute } from "../../app_shell/route_table";
-import { Locale } from "../../framework/locale";
-import { appNavigator } from "../../framework/navigation";
-import { snackbar } from "../../framework/snackbar";
-import { AppTranslations } from "../../generated/l10n";
-import type { Links, ShortLinkParameters } from "../../platform/cloud/links";
-import { type DeepLinkDependencies, DeepLinkService } from "./deep_link_service";
+import { Locale } from "../framework/locale";
+import { appNavigator } from "../framework/navigation";
+import { snackbar } from "../framework/snackbar";
+import { AppTranslations } from "../generated/l10n";
+import type { Links, ShortLinkParameters } from "../platform/cloud/links";
+import { type DeepLinkDependencies, DeepLinkService } from "../services/deep_links/deep_link_service";
+import { buildRouteTable, unknownRoute } from "./route_table";
 
 beforeAll(() => {
   AppTranslations.load(new Locale("en"));

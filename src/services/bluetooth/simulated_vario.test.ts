@@ -1,9 +1,13 @@
 import type { Subscription } from "rxjs";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { FakeClock, setClock } from "../../../framework/clock";
-import type { BluetoothDeviceHandle } from "../../../services/bluetooth/bluetooth_device_handle";
-import { TevaroBluetoothController } from "../../../services/bluetooth/tevaro_bluetooth_controller";
-import { SimulatedBluetoothCentral, SimulatedVario, withChecksum } from "./simulated_vario";
+import { FakeClock, setClock } from "../../framework/clock";
+import {
+  SimulatedBluetoothCentral,
+  SimulatedVario,
+  withChecksum,
+} from "../../platform/device/simulated/simulated_vario";
+import type { BluetoothDeviceHandle } from "./bluetooth_device_handle";
+import { TevaroBluetoothController } from "./tevaro_bluetooth_controller";
 
 let fake: FakeClock;
 let restore: ReturnType<typeof setClock>;

@@ -16,17 +16,17 @@ import { type IgcFix, readIgcFixes } from "../../platform/device/simulated/igc_f
 import { SimulatedFiles } from "../../platform/device/simulated/simulated_files";
 import { SimulatedPreferences } from "../../platform/device/simulated/simulated_preferences";
 import { readFixture } from "../../testing/fixtures";
+import { AndroidBackgroundRecordingService } from "../background/android_background_recording_service";
+import { STORED_OPTIONS_KEY } from "../background/background_host";
+import { BackgroundRecorderService } from "../background/background_recorder_service";
+import { BackgroundRecordingEventController } from "../background/background_recording_event_controller";
+import { microtaskChannel, NoBarometer } from "../background/background_test_devices";
+import { InProcessBackgroundHost, type PortPair } from "../background/in_process_background_host";
+import { LiveTrackGeolocation } from "../background/live_track_geolocation";
+import { recorderWorkerBody } from "../background/recorder_worker_body";
 import { RecordingOptions } from "../domain/recording_options";
 import type { StopRecordingResult } from "../domain/stop_recording_result";
-import { RecordingCrashReporter } from "../testing/recording_crash_reporter";
-import { AndroidBackgroundRecordingService } from "./android_background_recording_service";
-import { STORED_OPTIONS_KEY } from "./background_host";
-import { BackgroundRecorderService } from "./background_recorder_service";
-import { BackgroundRecordingEventController } from "./background_recording_event_controller";
-import { microtaskChannel, NoBarometer } from "./background_test_devices";
-import { InProcessBackgroundHost, type PortPair } from "./in_process_background_host";
-import { LiveTrackGeolocation } from "./live_track_geolocation";
-import { recorderWorkerBody } from "./recorder_worker_body";
+import { RecordingCrashReporter } from "./recording_crash_reporter";
 
 export const killedPilot = new TevaroUser({ id: "pilot-k", name: "Kim", profileImageUri: null, isAnon: false });
 

@@ -1,7 +1,7 @@
-import { dialogs } from "../framework/dialogs";
-import { useRx } from "../framework/react/use_rx";
-import { snackbar } from "../framework/snackbar";
-import { cssColor } from "../theme/v2_theme_data";
+import { dialogs } from "../../framework/dialogs";
+import { useRx } from "../../framework/react/use_rx";
+import { snackbar } from "../../framework/snackbar";
+import { cssColor } from "../../theme/v2_theme_data";
 
 export function SnackbarView() {
   const shown = useRx(snackbar.current);
