@@ -21,9 +21,13 @@ describe("matchRoute", () => {
     ["/record/", "/record", {}],
     // A query key never overrides the path's own parameter.
     ["/group/g1/join?groupId=g2&joinCode=c", "/group/:groupId/join", { groupId: "g1", joinCode: "c" }],
+    // Routes are case-sensitive, and a parameter is one whole, non-empty segment.
+    ["/Record", null, undefined],
+    ["/group//join", null, undefined],
+    ["/group/a/b", null, undefined],
   ])("%s", (name, path, parameters) => {
     const m = matchRoute(name, table);
-    expect(m?.route.path).toBe(path);
+    expect(m?.route.path ?? null).toBe(path);
     expect(m?.parameters).toEqual(parameters);
   });
 

@@ -1,5 +1,4 @@
 import type { ComponentType } from "react";
-import { matchPath } from "react-router";
 import { BehaviorSubject, type Observable } from "rxjs";
 import { type Bindings, registry } from "./registry";
 
@@ -33,15 +32,35 @@ export function withoutQuery(name: string): string {
   return i < 0 ? name : name.slice(0, i);
 }
 
+/**
+ * The parameters of a path in a pattern of fixed segments and `:name` segments, each naming one
+ * non-empty segment; null when the path has another shape.
+ */
+function matchPattern(pattern: string, pathname: string): Record<string, string> | null {
+  const want = pattern.split("/");
+  const have = pathname.split("/");
+  if (want.length !== have.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    const w = want[i] as string;
+    const h = have[i] as string;
+    if (w.startsWith(":")) {
+      if (h === "") return null;
+      params[w.slice(1)] = h;
+    } else if (w !== h) return null;
+  }
+  return params;
+}
+
 /** Matches a route name against the table in order; the query parameters join the path's but never replace one. */
 export function matchRoute(name: string, table: readonly RouteDef[]): RouteMatch | null {
   const url = new URL(name, "http://route.invalid");
   const pathname = url.pathname.length > 1 ? url.pathname.replace(/\/+$/, "") : url.pathname;
   for (const route of table) {
-    const m = matchPath({ path: route.path, end: true, caseSensitive: true }, pathname);
+    const m = matchPattern(route.path, pathname);
     if (!m) continue;
     const parameters: Record<string, string> = {};
-    for (const [k, v] of Object.entries(m.params)) if (v !== undefined) parameters[k] = safeDecode(v);
+    for (const [k, v] of Object.entries(m)) parameters[k] = safeDecode(v);
     url.searchParams.forEach((v, k) => {
       if (!Object.hasOwn(parameters, k)) parameters[k] = v;
     });
