@@ -26,6 +26,7 @@ import { type IgcFix, readIgcFixes } from "../src/platform/device/simulated/igc_
 import { SimulatedBarometer } from "../src/platform/device/simulated/simulated_barometer";
 import { SimulatedFiles } from "../src/platform/device/simulated/simulated_files";
 import { SimulatedGeolocation } from "../src/platform/device/simulated/simulated_geolocation";
+import { SimulatedPreferences } from "../src/platform/device/simulated/simulated_preferences";
 
 export interface ReplayOptions {
   readonly autoStop?: boolean;
@@ -150,9 +151,12 @@ export async function replayFixes(fixes: readonly IgcFix[], options: ReplayOptio
     const geolocation = new SimulatedGeolocation(fixes, { holdLastPosition: true });
     const barometer = new SimulatedBarometer(fixes, { holdLastReading: true });
     const eventController = new BackgroundRecordingEventController();
+    const preferences = new SimulatedPreferences();
     const service = new DefaultBackgroundRecordingService({
       eventController,
       platform: "ios",
+      // A replay leaves nothing behind to restart from.
+      preferences: () => preferences,
       chain: {
         pipeline: { geolocation: () => geolocation, platform: "ios" },
         recordingsManager,

@@ -64,7 +64,12 @@ export class DefaultBackgroundRecordingService
     this.eventController.recordingOptions.set(options);
     await pipeline.resume();
     this.eventController.isRecording.set(true);
-    await storeRecordingOptions(this._preferences(), options);
+    try {
+      await storeRecordingOptions(this._preferences(), options);
+    } catch (e) {
+      // The flight records on; only a restart after the app died would not find it.
+      reportNonFatal(e, "keeping the recording's options");
+    }
   }
 
   /** A stop while one runs gets the same result; the chain is never stopped twice. */
@@ -79,9 +84,11 @@ export class DefaultBackgroundRecordingService
     const pipeline = this.pipeline;
     if (!pipeline) throw new Error("The recorder was never started");
     const result = await pipeline.stopAsync(reason);
-    await removeStoredRecordingOptions(this._preferences()).catch((e: unknown) =>
-      reportNonFatal(e, "forgetting the stopped recording's options"),
-    );
+    try {
+      await removeStoredRecordingOptions(this._preferences());
+    } catch (e) {
+      reportNonFatal(e, "forgetting the stopped recording's options");
+    }
     this._recordingsChanged();
     this.eventController.isRecording.set(false);
     return result;
