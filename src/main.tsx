@@ -30,7 +30,7 @@ import { connectServices } from "./startup/connect_services";
 import { ErrorBoundary } from "./startup/error_boundary";
 import { startApp } from "./startup/start_app";
 import { themeCss, V2ThemeData } from "./theme/v2_theme_data";
-import { listenToBackKey } from "./widgets/page/back_key";
+import { listenToBackKey, listenToBrowserBackKey } from "./widgets/page/back_key";
 
 const style = document.createElement("style");
 style.textContent = themeCss(V2ThemeData.buildLightTheme());
@@ -54,7 +54,9 @@ void startApp({
     watchPageLifecycle((state) => didChangeAppLifecycleState(state, recorder));
     void loadBlockedAccountsWhenReady();
     scheduleStartTasks();
-    if (platform().kind === "android") listenToBackKey(async () => (await recorder()?.isRunning()) ?? false);
+    const recorderRunning = async () => (await recorder()?.isRunning()) ?? false;
+    if (platform().kind === "android") listenToBackKey(recorderRunning);
+    else if (platform().kind === "web") listenToBrowserBackKey(recorderRunning);
     const root = document.getElementById("root");
     if (!root) return;
     createRoot(root).render(

@@ -61,6 +61,15 @@ export class InstrumentSettings {
     this.nearbyFriendsEnabled = f.nearbyFriendsEnabled ?? true;
   }
 
+  /** Settings in which exactly the given instruments are on. */
+  static only(enabled: ReadonlySet<Instrument>): InstrumentSettings {
+    const f: InstrumentSettingsFields = {};
+    for (const [instrument, key] of Object.entries(KEY_OF) as [Instrument, (typeof KEYS)[number]][]) {
+      f[key] = enabled.has(instrument);
+    }
+    return new InstrumentSettings(f);
+  }
+
   /** Whether the instrument is switched on. */
   isEnabled(instrument: Instrument): boolean {
     return this[KEY_OF[instrument]];

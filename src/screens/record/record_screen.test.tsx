@@ -16,6 +16,13 @@ import { SimulatedGeolocation } from "../../platform/device/simulated/simulated_
 import { RecordScreen } from "./record_screen";
 import { FlightRecordingService } from "./services/flight_recording_service";
 
+// The instruments have their own tests; here only which content the screen chooses matters.
+vi.mock("../tracking_screen/widgets/instrumentation_container", () => ({
+  InstrumentationContainer: ({ landscape }: { landscape: boolean }) => (
+    <div data-testid="in-flight-view" className={landscape ? "landscape" : "portrait"} />
+  ),
+}));
+
 const pilot = (isAnon: boolean) => new TevaroUser({ id: "u1", name: "Ana", profileImageUri: null, isAnon });
 let user: Rx<TevaroUser>;
 let events: BackgroundRecordingEventController;

@@ -1,26 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BackgroundRecorderService } from "../../flight_recording/background/background_recorder_service";
-import { BackgroundRecordingEventController } from "../../flight_recording/background/background_recording_event_controller";
+import type { BackgroundRecordingEventController } from "../../flight_recording/background/background_recording_event_controller";
 import { type FakeClock as Fake, FakeClock, flushMicrotasks, setClock } from "../../framework/clock";
 import { Locale } from "../../framework/locale";
 import { NotRegisteredError, registry, type Type } from "../../framework/registry";
 import { AppTranslations } from "../../generated/l10n";
-import { LocalSettingsStore } from "../../persistence/local_settings_store";
-import { ChatRoomMessagesRepository } from "../../persistence/repositories/chat_room_messages_repository";
-import { CurrentUserRepository } from "../../persistence/repositories/current_user_repository";
-import { DownloadedAirspaceRepository } from "../../persistence/repositories/downloaded_airspace_repository";
-import { NearbyFlightsRepository } from "../../persistence/repositories/nearby_flights_repository";
-import { PrivateRoutesRepository } from "../../persistence/repositories/private_routes_repository";
-import { RouteRepository } from "../../persistence/repositories/route_repository";
-import { SharedRouteRepository } from "../../persistence/repositories/shared_route_repository";
-import { TevaroGroupRepository } from "../../persistence/repositories/tevaro_group_repository";
-import { SimulatedPreferences } from "../../platform/device/simulated/simulated_preferences";
-import { AppLifecycleController } from "../../services/app_lifecycle_controller";
-import { CompassController } from "../../services/compass/compass_controller";
-import { TextToSpeechController } from "../../services/text_to_speech/text_to_speech_controller";
-import { UnitConversion } from "../../services/unit_conversion/unit_conversion";
-import { FlightRecordingService } from "../record/services/flight_recording_service";
 import { TRACKING_SCREEN_CONTROLLERS, TrackingScreenBindings } from "./tracking_screen_bindings";
+import { registerInFlightServices } from "./tracking_screen_test_support";
 import { AltitudeController } from "./widgets/instrumentation_controllers/altitude_controller";
 import { AltitudeGraphController } from "./widgets/instrumentation_controllers/altitude_graph_controller";
 import { ContextualSettingController } from "./widgets/instrumentation_controllers/contextual_setting_controller";
@@ -35,31 +20,6 @@ import { WindController } from "./widgets/instrumentation_controllers/wind_contr
 let clock: Fake;
 let previousClock: ReturnType<typeof setClock>;
 let events: BackgroundRecordingEventController;
-
-/** What start-up registers before any screen opens, real where it is cheap. */
-function registerAppServices(): void {
-  const put = <T>(type: Type<T>, value: unknown) => registry.put(type, value as T);
-  events = registry.put(BackgroundRecordingEventController, new BackgroundRecordingEventController());
-  const settings = registry.put(LocalSettingsStore, new LocalSettingsStore(new SimulatedPreferences()));
-  registry.put(UnitConversion, new UnitConversion(settings));
-  registry.put(AppLifecycleController, new AppLifecycleController());
-  put(CompassController, {});
-  put(TextToSpeechController, {});
-  put(BackgroundRecorderService, {});
-  for (const type of [
-    CurrentUserRepository,
-    TevaroGroupRepository,
-    NearbyFlightsRepository,
-    ChatRoomMessagesRepository,
-    PrivateRoutesRepository,
-    SharedRouteRepository,
-    RouteRepository,
-    DownloadedAirspaceRepository,
-    FlightRecordingService,
-  ] as Type<unknown>[]) {
-    put(type, {});
-  }
-}
 
 function registeredTypes(run: () => void): string[] {
   const seen: string[] = [];
@@ -78,7 +38,7 @@ beforeEach(() => {
   clock = new FakeClock(Date.UTC(2024, 5, 1, 8));
   previousClock = setClock(clock);
   AppTranslations.load(new Locale("en"));
-  registerAppServices();
+  ({ events } = registerInFlightServices());
 });
 
 afterEach(() => {

@@ -62,10 +62,12 @@ export function ClampedTextScale({
   maxScaleFactor,
   minScaleFactor = 0.7,
   deviceScale,
+  className,
   children,
 }: {
   maxScaleFactor: number;
   minScaleFactor?: number;
+  className?: string;
   /** The system's text scale; read from the root font size when absent. */
   deviceScale?: number;
   children: ReactNode;
@@ -75,7 +77,9 @@ export function ClampedTextScale({
   const scale = Math.min(maxScaleFactor, Math.max(minScaleFactor, device));
   return (
     <TextScale.Provider value={scale}>
-      <div style={{ fontSize: `${(scale / (outer || 1)) * 100}%` }}>{children}</div>
+      <div className={className} style={{ fontSize: `${(scale / (outer || 1)) * 100}%` }}>
+        {children}
+      </div>
     </TextScale.Provider>
   );
 }

@@ -5,6 +5,7 @@ import { registry, type Type } from "../../../../framework/registry";
 import { LocalSettingsStore } from "../../../../persistence/local_settings_store";
 import { reportScreenError } from "../../../screen_errors";
 import { ContextualSettingController } from "./contextual_setting_controller";
+import { MapSettings } from "./map_settings";
 
 /**
  * An in-flight instrument: it resets itself about 10 ms after each change of the recording flag,
@@ -57,6 +58,16 @@ type InstrumentType = abstract new (...args: any[]) => BaseInstrumentController;
 export function MapSettingsMixin<B extends InstrumentType>(Base: B) {
   abstract class WithMapSettings extends Base {
     readonly localSettingsStore: LocalSettingsStore = registry.find(LocalSettingsStore);
+
+    /** The stored switches, or the defaults; a stored text that is no JSON object fails. */
+    async getMapSettings(): Promise<MapSettings> {
+      const json = await this.localSettingsStore.getInstrumentsSettings();
+      return json ? MapSettings.fromJson(json) : new MapSettings();
+    }
+
+    saveMapSettings(settings: MapSettings): Promise<void> {
+      return this.localSettingsStore.saveInstrumentsSettings(settings.toJson());
+    }
   }
   return WithMapSettings;
 }

@@ -18,6 +18,30 @@ export class FlightDurationController extends Controller {
   readonly takeoffTime: Rx<DateTime> = new Rx(this.clock.now());
   readonly inFlight = Rx.distinct(false);
 
+  override onInit(): void {
+    const events = this.backgroundRecordingEventController;
+    this.untilClose(
+      events.totalDistance.stream.subscribe((distance) => {
+        this.distance.set(Math.round(distance * 10) / 10);
+        const micros = Math.abs(
+          this.clock.now().microsecondsSinceEpoch - this.takeoffTime.value.microsecondsSinceEpoch,
+        );
+        this.flightMinutes.set(Math.floor(micros / 60_000_000));
+      }),
+    );
+    this.untilClose(
+      events.recording.stream.subscribe((recording) => {
+        const takeOff = recording?.takeOffTime;
+        if (takeOff) this.takeoffTime.set(takeOff);
+      }),
+    );
+    this.untilClose(
+      events.locationUpdateEvent.stream.subscribe((event) => {
+        if (event) this.inFlight.set(event.flightPhase === "inFlight");
+      }),
+    );
+  }
+
   async openSettings(): Promise<void> {
     this.instrumentationPanelController.togglePanel();
   }
