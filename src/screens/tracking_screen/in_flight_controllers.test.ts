@@ -128,10 +128,12 @@ describe("the in-flight map settings", () => {
     ]);
   });
 
-  it("fails on a stored text that is no JSON object", async () => {
+  it("reads a stored text that is no JSON object as the defaults", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     await preferences.setString("instruments_setting_map", "[1]");
     TrackingScreenBindings.dependencies({ platform: "web" });
-    await expect(registry.find(WaypointController).getMapSettings()).rejects.toThrow(TypeError);
+    expect((await registry.find(WaypointController).getMapSettings()).toJson()).toEqual(new MapSettings().toJson());
   });
 
   it("brings the tiles in line with the stored satellite switch on reset, storing nothing", async () => {

@@ -59,7 +59,7 @@ export function MapSettingsMixin<B extends InstrumentType>(Base: B) {
   abstract class WithMapSettings extends Base {
     readonly localSettingsStore: LocalSettingsStore = registry.find(LocalSettingsStore);
 
-    /** The stored switches, or the defaults; a stored text that is no JSON object fails. */
+    /** The stored switches, or the defaults when none (or nothing readable) is stored. */
     async getMapSettings(): Promise<MapSettings> {
       const json = await this.localSettingsStore.getInstrumentsSettings();
       return json ? MapSettings.fromJson(json) : new MapSettings();
