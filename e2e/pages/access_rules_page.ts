@@ -1,17 +1,15 @@
-import { DateTime } from "../../src/framework/date_time";
 import { setNonFatalSink } from "../../src/framework/non_fatal";
 import { Recording } from "../../src/persistence/models/recording";
-import { RecordingRawValue } from "../../src/persistence/models/recording_raw_value";
 import { BackgroundFlightRecordingsManager } from "../../src/persistence/repositories/background_flight_recordings_manager";
 import { FlightRecordingDataController } from "../../src/persistence/repositories/flight_recording_data_controller";
 import type { Cloud } from "../../src/platform/cloud";
 import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
 import { IndexedDbPersistence } from "../../src/platform/cloud/local/local_persistence";
 import { setAppFiles } from "../../src/platform/device/files";
-import { readIgcFixes } from "../../src/platform/device/simulated/igc_fixes";
 import { WebFiles } from "../../src/platform/device/web/web_files";
 import { setCacheCloud } from "../../src/utils/cache/cache_cloud";
 import { RecordingsStorageCacheManager } from "../../src/utils/cache/recordings_storage_cache_manager";
+import { samplesOf, waitFor } from "./flight_samples";
 
 /**
  * A page for the browser test only: one embedded back end, kept in IndexedDB as the app keeps it,
@@ -31,32 +29,6 @@ const loader = new FlightRecordingDataController({
   cache: new RecordingsStorageCacheManager(),
   userReady: async () => {},
 });
-
-function samplesOf(igc: string): RecordingRawValue[] {
-  return readIgcFixes(igc).map(
-    (f) =>
-      new RecordingRawValue({
-        t: DateTime.fromMillisecondsSinceEpoch(f.timeMs),
-        tUtc: DateTime.fromMillisecondsSinceEpoch(f.timeMs, { isUtc: true }),
-        lat: f.latitude,
-        lon: f.longitude,
-        alt: f.altitude,
-        spd: 10,
-        hdg: 0,
-        acc: 4,
-      }),
-  );
-}
-
-async function waitFor<T>(what: string, probe: () => Promise<T | null>, ms = 40_000): Promise<T> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const v = await probe().catch(() => null);
-    if (v !== null) return v;
-    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 250));
-  }
-}
 
 /** What one attempt came to: "refused" for a permission failure, else what happened. */
 async function attempt(work: (c: Cloud) => Promise<unknown>): Promise<string> {

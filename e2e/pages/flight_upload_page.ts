@@ -1,7 +1,5 @@
-import { DateTime } from "../../src/framework/date_time";
 import { setNonFatalSink } from "../../src/framework/non_fatal";
 import { Recording } from "../../src/persistence/models/recording";
-import { RecordingRawValue } from "../../src/persistence/models/recording_raw_value";
 import { RecordingStats } from "../../src/persistence/models/recording_stats";
 import {
   BackgroundFlightRecordingsManager,
@@ -10,11 +8,11 @@ import {
 import { FlightRecordingDataController } from "../../src/persistence/repositories/flight_recording_data_controller";
 import { createCloud } from "../../src/platform/cloud";
 import { setAppFiles } from "../../src/platform/device/files";
-import { readIgcFixes } from "../../src/platform/device/simulated/igc_fixes";
 import { WebFiles } from "../../src/platform/device/web/web_files";
 import { setCacheCloud } from "../../src/utils/cache/cache_cloud";
 import { RecordingsStorageCacheManager } from "../../src/utils/cache/recordings_storage_cache_manager";
 import type { SqliteCacheIndex } from "../../src/utils/cache/sqlite_cache_index";
+import { samplesOf, waitFor } from "./flight_samples";
 
 /** A page for the browser test only: records nothing, but stores and uploads a flight as the app does. */
 
@@ -30,32 +28,6 @@ const loader = new FlightRecordingDataController({
   cache: recordingsCache,
   userReady: async () => {},
 });
-
-function samplesOf(igc: string): RecordingRawValue[] {
-  return readIgcFixes(igc).map(
-    (f) =>
-      new RecordingRawValue({
-        t: DateTime.fromMillisecondsSinceEpoch(f.timeMs),
-        tUtc: DateTime.fromMillisecondsSinceEpoch(f.timeMs, { isUtc: true }),
-        lat: f.latitude,
-        lon: f.longitude,
-        alt: f.altitude,
-        spd: 10,
-        hdg: 0,
-        acc: 4,
-      }),
-  );
-}
-
-async function waitFor<T>(what: string, probe: () => Promise<T | null>, ms = 40_000): Promise<T> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const v = await probe().catch(() => null);
-    if (v !== null) return v;
-    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 250));
-  }
-}
 
 /** Stores a finished flight, queues its upload and waits for the back end's processed track. */
 async function uploadFlight(igc: string, recording: Record<string, unknown>) {
