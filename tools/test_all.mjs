@@ -1,4 +1,4 @@
-// The whole check: type-check, lint, unit and component tests, build, browser tests.
+// The whole check: type-check, lint, layer rules, unit and component tests, build, browser tests.
 // Ends with one line "N passed, N failed" summing every test runner's counts.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
@@ -49,6 +49,7 @@ function findChromium() {
 
 run("type-check", "npx", ["tsc", "--noEmit", "-p", "."]);
 run("lint", "npx", ["biome", "check", "."]);
+run("layer rules", "npx", ["tsx", "tools/check_layers.ts"]);
 vitest("unit and component tests", "vitest.config.ts", `${results}/unit.json`);
 const built = run("build", "npx", ["vite", "build"]);
 if (!findChromium()) {
