@@ -22,10 +22,11 @@ import { LocalBackend } from "../src/platform/cloud/local/local_backend";
 import { readIgcFixes } from "../src/platform/device/simulated/igc_fixes";
 import { SimulatedFiles } from "../src/platform/device/simulated/simulated_files";
 import { SimulatedGeolocation } from "../src/platform/device/simulated/simulated_geolocation";
+import { fixturePath } from "../src/testing/fixtures";
 
 const FIXES = 36_000;
 const GOAL = 20_000;
-const TRACK = "/work/shared/fixtures/igc/xctrack-10h-long-no-i-record.igc";
+const TRACK = fixturePath("igc/xctrack-10h-long-no-i-record.igc");
 
 const quiet: CrashReporter = {
   log() {},

@@ -1,12 +1,12 @@
-import { readFileSync } from "node:fs";
 import type { Browser } from "playwright-core";
 import type { ViteDevServer } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { RECORDING } from "../src/persistence/models/model_test_support";
+import { readFixture } from "../src/testing/fixtures";
 import { launchChromium } from "./chromium";
 import { serveTestPage } from "./test_page_server";
 
-const IGC = readFileSync("/work/shared/fixtures/igc/hfdtedate-gpsdump-no-extensions.igc", "latin1");
+const IGC = readFixture("igc/hfdtedate-gpsdump-no-extensions.igc", "latin1");
 let browser: Browser;
 let server: ViteDevServer;
 let url: string;

@@ -8,6 +8,7 @@ import type { Browser } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { launchChromium } from "./chromium";
+import { TEST_PAGE_ALIASES } from "./test_page_server";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 let browser: Browser;
@@ -49,7 +50,8 @@ beforeAll(async () => {
     root: fileURLToPath(new URL("./pages", import.meta.url)),
     logLevel: "error",
     cacheDir: `${root}node_modules/.vite-e2e-map-layers`,
-    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root, `${root}../shared/fixtures`] } },
+    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root] } },
+    resolve: { alias: TEST_PAGE_ALIASES },
     optimizeDeps: { entries: ["map_layers.html"] },
     worker: { format: "es" },
   });

@@ -3,6 +3,9 @@ import { createServer, type InlineConfig, type ViteDevServer } from "vite";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
+/** Test pages import the project's sample files as "@fixtures/..."; the app's build never sees them. */
+export const TEST_PAGE_ALIASES = { "@fixtures": `${root}fixtures` };
+
 /**
  * A vite dev server for the test pages under e2e/pages, and the address of `page` on it.
  * `cache` names its own dependency cache, so the app's dev server keeps its own.
@@ -18,6 +21,7 @@ export async function serveTestPage(
     logLevel: "error",
     cacheDir: `${root}node_modules/.vite-e2e-${cache}`,
     server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root] } },
+    resolve: { alias: TEST_PAGE_ALIASES },
     ...extra,
     optimizeDeps: { entries: [page], ...extra.optimizeDeps },
   });

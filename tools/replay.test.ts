@@ -1,8 +1,9 @@
 import { execFileSync } from "node:child_process";
 import { describe, expect, it } from "vitest";
+import { fixturePath } from "../src/testing/fixtures";
 import { readTrackFixes, replayFile } from "./replay";
 
-const IGC = "/work/shared/fixtures/igc";
+const IGC = fixturePath("igc");
 
 describe("the replay tool", () => {
   it("finds one take-off and one landing in an eleven-hour flight and stores it whole", async () => {

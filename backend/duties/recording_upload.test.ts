@@ -1,4 +1,3 @@
-import { readFileSync } from "node:fs";
 import { gzipSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../src/framework/clock";
@@ -17,9 +16,10 @@ import { BackgroundFlightRecordingsManager } from "../../src/persistence/reposit
 import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
 import { readIgcFixes } from "../../src/platform/device/simulated/igc_fixes";
 import { SimulatedFiles } from "../../src/platform/device/simulated/simulated_files";
+import { readFixture } from "../../src/testing/fixtures";
 import type { BackendServices } from "../runtime";
 
-const IGC = readFileSync("/work/shared/fixtures/igc/hfdtedate-gpsdump-no-extensions.igc", "latin1");
+const IGC = readFixture("igc/hfdtedate-gpsdump-no-extensions.igc", "latin1");
 
 function igcSamples(): RecordingRawValue[] {
   return readIgcFixes(IGC).map(

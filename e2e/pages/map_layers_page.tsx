@@ -1,6 +1,6 @@
+import airspaceGeoJson from "@fixtures/airspace-geojson/openaip-parser-circle-result.geojson?raw";
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import airspaceGeoJson from "../../../shared/fixtures/airspace-geojson/openaip-parser-circle-result.geojson?raw";
 import { Locale } from "../../src/framework/locale";
 import { AppTranslations } from "../../src/generated/l10n";
 import { AirspaceSettings } from "../../src/persistence/models/airspace_settings";

@@ -1,13 +1,18 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
-/**
- * The shared sample files (real flights, tracks, airspaces, instrument logs) stand beside the
- * repository; TEVARO_FIXTURES points elsewhere when they do not.
- */
+/** The project's sample files (real flights, tracks, airspaces, instrument logs): fixtures/ at its root. */
+const ROOT = fileURLToPath(new URL("../../fixtures/", import.meta.url));
+
+/** The path of a sample file or folder under fixtures/; fails at once when it is not there. */
 export function fixturePath(relative = ""): string {
-  const root = process.env.TEVARO_FIXTURES ?? fileURLToPath(new URL("../../../shared/fixtures/", import.meta.url));
-  return `${root.replace(/\/+$/, "")}/${relative}`;
+  const path = `${ROOT}${relative}`;
+  if (!existsSync(path)) {
+    throw new Error(
+      `The sample file fixtures/${relative} is missing: add it to fixtures/ and list it in PROVENANCE.md`,
+    );
+  }
+  return path;
 }
 
 export function readFixture(relative: string, encoding: BufferEncoding = "utf8"): string {

@@ -1,4 +1,3 @@
-import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Clock, FakeClock, setClock } from "../../framework/clock";
 import { Locale } from "../../framework/locale";
@@ -6,6 +5,7 @@ import { setNonFatalSink } from "../../framework/non_fatal";
 import { AppTranslations } from "../../generated/l10n";
 import { AirspaceSettings } from "../../persistence/models/airspace_settings";
 import { SimulatedFiles } from "../../platform/device/simulated/simulated_files";
+import { readFixture } from "../../testing/fixtures";
 import { LatLng } from "../../utils/geo/lat_lng";
 import { vincentyDestination } from "../../utils/geo/vincenty";
 import { AirspaceLayerState } from "./airspace_layer_state";
@@ -231,10 +231,7 @@ describe("airspace layer", () => {
   });
 
   it("reads the real circle airspace of the fixtures", async () => {
-    await files.writeText(
-      FILE,
-      readFileSync("/work/shared/fixtures/airspace-geojson/openaip-parser-circle-result.geojson", "utf8"),
-    );
+    await files.writeText(FILE, readFixture("airspace-geojson/openaip-parser-circle-result.geojson"));
     state = layer();
     state.mapChanged(camera(new LatLng(53.41, 10.4)));
     state.start();
