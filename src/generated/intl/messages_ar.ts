@@ -648,7 +648,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["southIndicator", simpleMessage("ج")],
       ["southTitle", simpleMessage("جنوب")],
       ["southWestIndicator", simpleMessage("جغ")],
-      ["spanTitle", simpleMessage("الباع")],
+      ["spanTitle", simpleMessage("باع الجناح")],
       ["speedTitle", simpleMessage("السرعة")],
       ["speedWithUnitTitle", (unit: string) => `السرعة${unit}`],
       ["startRecorderTitle", simpleMessage("بدء المسجل")],
