@@ -114,3 +114,34 @@ test("a landscape recording shows the landscape page, and its card opens the swi
   expect(await page.locator('input[aria-label="Satellite Map"]').count()).toBe(1);
   await context.close();
 });
+
+test("a replayed flight takes off, lands, and its stop opens the flight's analysis", { timeout: 180_000 }, async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await context.addInitScript(() => {
+    // The demo flight (45 minutes) replayed 60 times faster than life; no stop by itself after landing.
+    localStorage.setItem("tevaro.simulatedTimeScale", "60");
+    localStorage.setItem("CapacitorStorage.recording_settings", JSON.stringify({ autoStop: false }));
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(`${inject("appUrl")}/record`);
+  await page.getByTestId("sign-in").waitFor({ timeout: 15_000 });
+  await page.fill('input[name="email"]', `pilot${Date.now()}@example.com`);
+  await page.getByRole("button", { name: "Continue With Email" }).click();
+  await page.locator('input[name="password"]').fill("a long secret");
+  await page.getByRole("button", { name: "Sign In" }).click();
+  await page.getByRole("button", { name: "Start Recorder" }).click({ timeout: 15_000 });
+  const stop = page.getByTestId("stop-button");
+  await page.locator('[data-testid="stop-button"][data-in-flight="true"]').waitFor({ timeout: 60_000 });
+  await page.screenshot({ path: "test-results/in_flight_flying.png" });
+  expect(await page.getByTestId("flight-distance").innerText()).toMatch(/\d/);
+  await page.locator('[data-testid="stop-button"][data-in-flight="false"]').waitFor({ timeout: 150_000 });
+  await stop.click();
+  await page.getByRole("button", { name: "Stop" }).click();
+  await expect
+    .poll(() => new URL(page.url()).pathname, { timeout: 15_000 })
+    .toMatch(/^\/recordings\/[^/]+\/analysis\/[^/]+$/);
+  expect(errors).toEqual([]);
+  await context.close();
+});

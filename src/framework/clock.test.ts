@@ -1,6 +1,6 @@
 import { debounceTime, Subject, throttleTime, timer } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
-import { clock, FakeClock, setClock } from "./clock";
+import { clock, FakeClock, ScaledClock, setClock } from "./clock";
 
 let previous = clock;
 afterEach(() => {
@@ -75,5 +75,18 @@ describe("FakeClock", () => {
     f.advance(400);
     expect(out).toEqual([1, 3]);
     expect(times).toEqual([500, 1000, 1500]);
+  });
+});
+
+describe("ScaledClock", () => {
+  it("runs its time and timers faster by its factor, and one made from its description agrees", async () => {
+    const scaled = new ScaledClock(60, { realMs: Date.now(), scaledMs: Date.UTC(2024, 0, 1) });
+    const copy = ScaledClock.parse(scaled.describe())!;
+    expect(Math.abs(copy.nowMs() - scaled.nowMs())).toBeLessThan(200);
+    const started = Date.now();
+    await scaled.delay(3000);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(scaled.nowMs() - Date.UTC(2024, 0, 1)).toBeGreaterThanOrEqual(3000);
+    expect([ScaledClock.parse("x"), ScaledClock.parse("0,1,2"), ScaledClock.parse("2,1")]).toEqual([null, null, null]);
   });
 });

@@ -92,6 +92,56 @@ export class SystemClock implements Clock {
   }
 }
 
+/** Where a sped-up clock's time starts: at `realMs` of the wall clock it reads `scaledMs`. */
+export interface ClockOrigin {
+  readonly realMs: number;
+  readonly scaledMs: number;
+}
+
+/**
+ * The wall clock sped up `factor` times from an origin, so that a replayed flight takes minutes
+ * instead of hours. Clocks with the same factor and origin agree, also across workers.
+ */
+export class ScaledClock extends SystemClock {
+  readonly origin: ClockOrigin;
+
+  constructor(
+    readonly factor: number,
+    origin?: ClockOrigin,
+  ) {
+    super();
+    if (!(factor > 0) || !Number.isFinite(factor))
+      throw new RangeError(`A clock speeds up by a positive factor, not ${factor}`);
+    const now = Date.now();
+    this.origin = origin ?? { realMs: now, scaledMs: now };
+  }
+
+  override nowMs(): number {
+    return this.origin.scaledMs + (Date.now() - this.origin.realMs) * this.factor;
+  }
+
+  override setTimeout(fn: () => void, ms: number): TimerHandle {
+    return super.setTimeout(fn, ms / this.factor);
+  }
+
+  override setInterval(fn: () => void, ms: number): TimerHandle {
+    return super.setInterval(fn, Math.max(1, ms / this.factor));
+  }
+
+  /** The clock as a text a worker can be started with. */
+  describe(): string {
+    return `${this.factor},${this.origin.realMs},${this.origin.scaledMs}`;
+  }
+
+  /** A clock made from `describe`'s text, or null for a text that describes none. */
+  static parse(text: string): ScaledClock | null {
+    const [factor, realMs, scaledMs] = text.split(",").map(Number);
+    if (factor === undefined || realMs === undefined || scaledMs === undefined) return null;
+    if (![factor, realMs, scaledMs].every(Number.isFinite) || factor <= 0) return null;
+    return new ScaledClock(factor, { realMs, scaledMs });
+  }
+}
+
 interface FakeTimer {
   id: number;
   at: number;

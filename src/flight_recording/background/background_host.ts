@@ -120,3 +120,5 @@ export const SERVICE_STOPPED = "_serviceStopped";
 
 /** The platform the worker's recorder runs for travels in the worker's name. */
 export const WORKER_NAME_PREFIX = "tevaro-recorder:";
+/** Between the worker's platform and the description of a sped-up clock in its name. */
+export const WORKER_CLOCK_SEPARATOR = ";clock=";

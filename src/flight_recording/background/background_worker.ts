@@ -1,5 +1,6 @@
 import "./worker_globals";
 
+import { ScaledClock, setClock } from "../../framework/clock";
 import { reportNonFatal, setNonFatalSink } from "../../framework/non_fatal";
 import { setRepositoryCloud } from "../../persistence/repositories/cloud_access";
 import { createCloud } from "../../platform/cloud";
@@ -9,7 +10,7 @@ import { setAppFiles } from "../../platform/device/files";
 import { setGeolocation } from "../../platform/device/geolocation";
 import { setAppPreferences } from "../../platform/device/preferences";
 import { setCacheCloud } from "../../utils/cache/cache_cloud";
-import { type MessagePortLike, WORKER_NAME_PREFIX } from "./background_host";
+import { type MessagePortLike, WORKER_CLOCK_SEPARATOR, WORKER_NAME_PREFIX } from "./background_host";
 import { recorderWorkerBody } from "./recorder_worker_body";
 import { WorkerServiceInstance } from "./screen_side_host";
 
@@ -23,7 +24,10 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const platform = scope.name.startsWith(WORKER_NAME_PREFIX) && scope.name.endsWith("android") ? "android" : "web";
+const [workerName = "", clockText] = scope.name.split(WORKER_CLOCK_SEPARATOR);
+const platform = workerName.startsWith(WORKER_NAME_PREFIX) && workerName.endsWith("android") ? "android" : "web";
+const scaledClock = clockText ? ScaledClock.parse(clockText) : null;
+if (scaledClock) setClock(scaledClock);
 const port = scope as unknown as MessagePortLike;
 
 /** Errors nobody can act on: assertions, dropped sockets, failed requests and time-outs. */

@@ -1,5 +1,6 @@
+import { clock, ScaledClock } from "../../framework/clock";
 import { reportNonFatal } from "../../framework/non_fatal";
-import { WORKER_NAME_PREFIX } from "./background_host";
+import { WORKER_CLOCK_SEPARATOR, WORKER_NAME_PREFIX } from "./background_host";
 import { DeviceLender, type LentDevices } from "./forwarded_devices";
 import { ScreenSideHost } from "./screen_side_host";
 
@@ -22,7 +23,9 @@ export class WebWorkerBackgroundHost extends ScreenSideHost {
 
   async startService(): Promise<void> {
     if (this._worker) return;
-    const worker = this.createWorker(`${WORKER_NAME_PREFIX}${this.platform}`);
+    // A sped-up replay's clock goes along in the name, so the worker's time agrees with the screens'.
+    const scaled = clock instanceof ScaledClock ? `${WORKER_CLOCK_SEPARATOR}${clock.describe()}` : "";
+    const worker = this.createWorker(`${WORKER_NAME_PREFIX}${this.platform}${scaled}`);
     this._worker = worker;
     worker.addEventListener("error", (event) => reportNonFatal(event.error ?? event.message, "background worker"));
     this._lender = new DeviceLender(worker, this.devices);

@@ -1,3 +1,4 @@
+import { ScaledClock, setClock } from "../../framework/clock";
 import { setAccelerometer } from "./accelerometer";
 import { setBarometer } from "./barometer";
 import { setBatteryOptimization } from "./battery_optimization";
@@ -27,7 +28,11 @@ import { setAppScreenOrientation } from "./screen_orientation";
 import { demoFlightFixes } from "./simulated/demo_flight";
 import { SimulatedBarometer } from "./simulated/simulated_barometer";
 import { SimulatedCompass } from "./simulated/simulated_compass";
-import { SimulatedGeolocation, storedSimulatedLocationScript } from "./simulated/simulated_geolocation";
+import {
+  SimulatedGeolocation,
+  storedSimulatedLocationScript,
+  storedSimulatedTimeScale,
+} from "./simulated/simulated_geolocation";
 import { SimulatedSpeech } from "./simulated/simulated_speech";
 import { createSimulatedBluetoothCentral } from "./simulated/simulated_vario";
 import { setSpeech } from "./speech";
@@ -93,6 +98,9 @@ export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSo
     return;
   }
   setBluetoothCentral(createSimulatedBluetoothCentral());
+  // A browser test may replay the flight faster than life; the recorder's worker follows this clock.
+  const timeScale = storedSimulatedTimeScale(globalThis.localStorage);
+  if (timeScale > 1) setClock(new ScaledClock(timeScale));
   const fixes = demoFlightFixes();
   const position = new SimulatedGeolocation(fixes).script(storedSimulatedLocationScript(globalThis.localStorage));
   setGeolocation(position);

@@ -49,6 +49,15 @@ export function storedSimulatedLocationScript(storage: Pick<Storage, "getItem"> 
   }
 }
 
+/** The key of the factor by which a browser test speeds up the app's clock on simulated sensors. */
+export const SIMULATED_TIME_SCALE_KEY = "tevaro.simulatedTimeScale";
+
+/** The stored speed-up of the replay, or 1 (also for a bad text). */
+export function storedSimulatedTimeScale(storage: Pick<Storage, "getItem"> | undefined): number {
+  const factor = Number(storage?.getItem(SIMULATED_TIME_SCALE_KEY) ?? "1");
+  return Number.isFinite(factor) && factor >= 1 ? factor : 1;
+}
+
 export interface SimulatedGeolocationOptions {
   /** Horizontal accuracy reported with every position, metres. */
   readonly accuracy?: number;
