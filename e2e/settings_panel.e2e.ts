@@ -36,9 +36,12 @@ afterAll(async () => {
 const testLog = (page: Page) =>
   page.evaluate(() => (window as unknown as { settingsTest: { log: string[] } }).settingsTest.log);
 
-/** Waits until the sheet has stopped at a position. */
+/** Waits until the sheet has stopped at a position; closed, it is in the page but hidden. */
 async function sheetAt(page: Page, position: string) {
-  await page.waitForSelector(`[data-testid="settings-sheet"][data-position="${position}"]`, { timeout: 5_000 });
+  await page.waitForSelector(`[data-testid="settings-sheet"][data-position="${position}"]`, {
+    state: "attached",
+    timeout: 5_000,
+  });
 }
 
 test("opens the settings panel, goes into a sub-menu and back, then closes it", async () => {
