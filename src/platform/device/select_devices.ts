@@ -16,6 +16,7 @@ import { CapacitorPickers } from "./capacitor/capacitor_pickers";
 import { CapacitorPreferences } from "./capacitor/capacitor_preferences";
 import { CapacitorScreenOrientation } from "./capacitor/capacitor_screen_orientation";
 import { CapacitorSpeech } from "./capacitor/capacitor_speech";
+import { CapacitorTextZoom } from "./capacitor/capacitor_text_zoom";
 import { setCompass } from "./compass";
 import { setAppConnectivity } from "./connectivity";
 import { setAppFiles } from "./files";
@@ -36,6 +37,7 @@ import {
 import { SimulatedSpeech } from "./simulated/simulated_speech";
 import { createSimulatedBluetoothCentral } from "./simulated/simulated_vario";
 import { setSpeech } from "./speech";
+import { setTextZoom } from "./text_zoom";
 import { WebAccelerometer } from "./web/web_accelerometer";
 import { WebBarometer } from "./web/web_barometer";
 import { WebBluetoothCentral } from "./web/web_bluetooth";
@@ -79,6 +81,7 @@ export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSo
     setAccelerometer(new CapacitorAccelerometer());
     setBarometer(new CapacitorBarometer());
     setSpeech(new CapacitorSpeech());
+    setTextZoom(new CapacitorTextZoom());
     if (kind === "android") setBatteryOptimization(new CapacitorBatteryOptimization());
     return;
   }

@@ -62,6 +62,7 @@ export function ClampedTextScale({
   maxScaleFactor,
   minScaleFactor = 0.7,
   deviceScale,
+  appliedScale,
   className,
   children,
 }: {
@@ -70,6 +71,8 @@ export function ClampedTextScale({
   className?: string;
   /** The system's text scale; read from the root font size when absent. */
   deviceScale?: number;
+  /** The part of it the platform already applies to every text (a phone's web-view zoom). */
+  appliedScale?: number;
   children: ReactNode;
 }) {
   const outer = useTextScale();
@@ -77,7 +80,7 @@ export function ClampedTextScale({
   const scale = Math.min(maxScaleFactor, Math.max(minScaleFactor, device));
   return (
     <TextScale.Provider value={scale}>
-      <div className={className} style={{ fontSize: `${(scale / (outer || 1)) * 100}%` }}>
+      <div className={className} style={{ fontSize: `${(scale / (appliedScale || outer || 1)) * 100}%` }}>
         {children}
       </div>
     </TextScale.Provider>

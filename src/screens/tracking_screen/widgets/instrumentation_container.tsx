@@ -6,6 +6,7 @@ import type { Instrument } from "../../../persistence/enums/instrument";
 import { PageWidget } from "../../../widgets/page/page_widget";
 import { useSafeArea } from "../../../widgets/page/safe_area";
 import { ClampedTextScale } from "../../../widgets/page/scaffold_views";
+import { useTextZoom } from "../../../widgets/page/use_text_zoom";
 import { AlwaysOnScreen, OnlyInForeground, SetOrientation } from "../../../widgets/shared/screen_state_wrappers";
 import { SlidingUpPanel } from "../../../widgets/sliding_panel/sliding_up_panel";
 import { ActiveInstrumentWidget } from "./active_instrument_widget";
@@ -240,12 +241,18 @@ const landscapeOrientations = ["landscapeRight", "landscapeLeft"] as const;
 /** The in-flight screen: kept awake, the contextual panel over the portrait or landscape instruments. */
 export function InstrumentationContainer({ landscape = false }: { landscape?: boolean }) {
   registry.find(InstrumentationPanelController);
+  const zoom = useTextZoom();
   return (
     <PageWidget frostStatusBar frostNavigationBar={false} extendBody>
       <div className="instrumentation-container" data-testid="in-flight-view" aria-hidden="true">
         <AlwaysOnScreen>
           <ContextualSettingContainer landscape={landscape}>
-            <ClampedTextScale maxScaleFactor={3.0} className="fill">
+            <ClampedTextScale
+              maxScaleFactor={3.0}
+              deviceScale={zoom.preferred}
+              appliedScale={zoom.applied}
+              className="fill"
+            >
               {landscape ? (
                 <SetOrientation orientations={landscapeOrientations}>
                   <LandscapeInstrumentPage />
