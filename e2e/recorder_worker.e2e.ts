@@ -73,7 +73,8 @@ test("the built recorder worker records a replayed flight to a stored recording 
   }
   expect(takenOff).not.toBeNull();
   await page.waitForTimeout(75_000);
-  await page.getByRole("button", { name: "Stop" }).click();
+  await page.getByTestId("stop-button").click();
+  await page.getByTestId("stop-recording-dialog").getByRole("button", { name: "Stop" }).click();
   await page.waitForURL(/\/recordings\/[^/]+\/analysis\/[^/]+/, { timeout: 30_000 });
 
   const [path, recording] = Object.entries((await storedState(page)).recordings)[0] ?? [];
