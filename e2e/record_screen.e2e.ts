@@ -25,7 +25,7 @@ async function signUp(page: Page): Promise<void> {
   await page.fill('input[name="email"]', `pilot${Date.now()}@example.com`);
   await page.getByRole("button", { name: "Continue With Email" }).click();
   await page.locator('input[name="password"]').fill("a long secret");
-  await page.getByRole("button", { name: "Sign In" }).click();
+  await page.getByRole("button", { name: "Register" }).click();
 }
 
 test("/record shows the sign-in gate to an anonymous pilot and the start screen after a sign-in", async () => {

@@ -58,7 +58,7 @@ test("the built recorder worker records a replayed flight to a stored recording 
   await page.fill('input[name="email"]', `recorder${Date.now()}@example.com`);
   await page.getByRole("button", { name: "Continue With Email" }).click();
   await page.locator('input[name="password"]').fill("a long secret");
-  await page.getByRole("button", { name: "Sign In" }).click();
+  await page.getByRole("button", { name: "Register" }).click();
   await page.getByRole("button", { name: "Start Recorder" }).click({ timeout: 15_000 });
   await page.getByTestId("in-flight-view").waitFor({ timeout: 15_000 });
   // The recorder runs in the worker the build made, not in the page.

@@ -1493,6 +1493,10 @@ export class AppTranslations {
     return message("paramotorTitle", "Paramotor");
   }
 
+  get passwordTitle(): string {
+    return message("passwordTitle", "Password");
+  }
+
   get permissionDenied(): string {
     return message("permissionDenied", "Permission Denied");
   }
@@ -1747,6 +1751,10 @@ export class AppTranslations {
 
   get recordingsTitle(): string {
     return message("recordingsTitle", "Recordings");
+  }
+
+  get registerTitle(): string {
+    return message("registerTitle", "Register");
   }
 
   get remainingDistanceTitle(): string {
@@ -2076,6 +2084,14 @@ export class AppTranslations {
 
   get signInTitle(): string {
     return message("signInTitle", "Sign In");
+  }
+
+  get signInWithAppleTitle(): string {
+    return message("signInWithAppleTitle", "Sign in with Apple");
+  }
+
+  get signInWithGoogleTitle(): string {
+    return message("signInWithGoogleTitle", "Sign in with Google");
   }
 
   get signOutTitle(): string {

@@ -380,6 +380,7 @@ const englishInItalian: readonly string[] = [
   "homeTitle",
   "northEastIndicator",
   "northIndicator",
+  "passwordTitle",
   "qneTitle",
   "qnhTitle",
   "signInEmailTitle",
@@ -504,13 +505,13 @@ const latinInArabic = new Set(
 
 describe("the message tables", () => {
   it.each(Object.keys(tables))(
-    "%s holds the 580 keys in code-point order, each with its arity and a text",
+    "%s holds the 584 keys in code-point order, each with its arity and a text",
     (locale) => {
       const table = tables[locale] as MessageLookupByLibrary;
       expect(table.localeName).toBe(locale);
       expect(String(table)).toBe(locale);
       expect([...table.messages.keys()]).toEqual(keys);
-      expect(keys).toHaveLength(580);
+      expect(keys).toHaveLength(584);
       expect([...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))).toEqual(keys);
       for (const key of keys) {
         const entry = table.entry(key) as Message;

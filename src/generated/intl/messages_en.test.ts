@@ -546,14 +546,14 @@ function accessorNames(): string[] {
 }
 
 describe("the English table", () => {
-  it("holds 580 keys in code-point order, 31 of them with arguments", () => {
+  it("holds 584 keys in code-point order, 31 of them with arguments", () => {
     expect(table.localeName).toBe("en");
-    expect(keys).toHaveLength(580);
+    expect(keys).toHaveLength(584);
     const codePointOrder = [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     expect(keys).toEqual(codePointOrder);
     expect(keys.indexOf("addWaypointInstructionHint")).toBeLessThan(keys.indexOf("addingDeviceTitle"));
     expect(entries.filter(([, m]) => m.length > 0)).toHaveLength(31);
-    expect(keys.filter((k) => k.endsWith("Title"))).toHaveLength(294);
+    expect(keys.filter((k) => k.endsWith("Title"))).toHaveLength(298);
   });
 
   it("has one accessor per key, and no other", () => {

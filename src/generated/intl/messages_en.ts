@@ -503,6 +503,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["overallTitle", simpleMessage("Overall")],
       ["paragliderTitle", simpleMessage("Paraglider")],
       ["paramotorTitle", simpleMessage("Paramotor")],
+      ["passwordTitle", simpleMessage("Password")],
       ["permissionDenied", simpleMessage("Permission Denied")],
       ["permissionDeniedStorage", simpleMessage("Please allow Tevaro permission to read storage from system settings")],
       [
@@ -583,6 +584,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["recordingStatusDescription", simpleMessage("Announce when a new flight recording starts and stops")],
       ["recordingStatusTitle", simpleMessage("Recording Status")],
       ["recordingsTitle", simpleMessage("Recordings")],
+      ["registerTitle", simpleMessage("Register")],
       ["remainingDistanceTitle", simpleMessage("Remaining Distance")],
       ["remove", simpleMessage("Remove")],
       [
@@ -707,6 +709,8 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["signInRecommendationText", simpleMessage("Some functionality in Tevaro requires you to log in to use")],
       ["signInRecommendationTitle", simpleMessage("Experience all of Tevaro")],
       ["signInTitle", simpleMessage("Sign In")],
+      ["signInWithAppleTitle", simpleMessage("Sign in with Apple")],
+      ["signInWithGoogleTitle", simpleMessage("Sign in with Google")],
       ["signOutTitle", simpleMessage("Sign Out")],
       ["sinkTitle", simpleMessage("Sink")],
       ["sizeTitle", simpleMessage("Size")],

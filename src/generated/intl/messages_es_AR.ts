@@ -511,6 +511,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["overallTitle", simpleMessage("General")],
       ["paragliderTitle", simpleMessage("Parapente")],
       ["paramotorTitle", simpleMessage("Paramotor")],
+      ["passwordTitle", simpleMessage("Contraseña")],
       ["permissionDenied", simpleMessage("Permiso denegado")],
       [
         "permissionDeniedStorage",
@@ -594,6 +595,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["recordingStatusDescription", simpleMessage("Avisa cuando una nueva grabación de vuelo empieza y termina")],
       ["recordingStatusTitle", simpleMessage("Estado de la grabación")],
       ["recordingsTitle", simpleMessage("Grabaciones")],
+      ["registerTitle", simpleMessage("Registrarse")],
       ["remainingDistanceTitle", simpleMessage("Distancia restante")],
       ["remove", simpleMessage("Quitar")],
       [
@@ -724,6 +726,8 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["signInRecommendationText", simpleMessage("Algunas funciones de Tevaro requieren que inicies sesión")],
       ["signInRecommendationTitle", simpleMessage("Disfrutá todo Tevaro")],
       ["signInTitle", simpleMessage("Iniciar sesión")],
+      ["signInWithAppleTitle", simpleMessage("Iniciar sesión con Apple")],
+      ["signInWithGoogleTitle", simpleMessage("Iniciar sesión con Google")],
       ["signOutTitle", simpleMessage("Cerrar sesión")],
       ["sinkTitle", simpleMessage("Bajada")],
       ["sizeTitle", simpleMessage("Tamaño")],

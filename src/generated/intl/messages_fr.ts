@@ -529,6 +529,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["overallTitle", simpleMessage("Global")],
       ["paragliderTitle", simpleMessage("Paraglider")],
       ["paramotorTitle", simpleMessage("Paramotor")],
+      ["passwordTitle", simpleMessage("Mot de passe")],
       ["permissionDenied", simpleMessage("Autorisation refusée")],
       ["permissionDeniedStorage", simpleMessage("Autorisez Tevaro à lire le stockage dans les réglages du système")],
       [
@@ -614,6 +615,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["recordingStatusDescription", simpleMessage("Annonce le début et la fin d'un nouvel enregistrement de vol")],
       ["recordingStatusTitle", simpleMessage("État de l'enregistrement")],
       ["recordingsTitle", simpleMessage("Recordings")],
+      ["registerTitle", simpleMessage("Créer un compte")],
       ["remainingDistanceTitle", simpleMessage("Remaining Distance")],
       ["remove", simpleMessage("Retirer")],
       [
@@ -749,6 +751,8 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["signInRecommendationText", simpleMessage("Certaines fonctions de Tevaro nécessitent une connexion")],
       ["signInRecommendationTitle", simpleMessage("Profitez de tout Tevaro")],
       ["signInTitle", simpleMessage("Sign In")],
+      ["signInWithAppleTitle", simpleMessage("Se connecter avec Apple")],
+      ["signInWithGoogleTitle", simpleMessage("Se connecter avec Google")],
       ["signOutTitle", simpleMessage("Sign Out")],
       ["sinkTitle", simpleMessage("Sink")],
       ["sizeTitle", simpleMessage("Size")],

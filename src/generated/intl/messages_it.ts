@@ -520,6 +520,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["overallTitle", simpleMessage("Generale")],
       ["paragliderTitle", simpleMessage("Parapendio")],
       ["paramotorTitle", simpleMessage("Paramotore")],
+      ["passwordTitle", simpleMessage("Password")],
       ["permissionDenied", simpleMessage("Autorizzazione negata")],
       [
         "permissionDeniedStorage",
@@ -606,6 +607,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["recordingStatusDescription", simpleMessage("Annuncia quando una nuova registrazione di volo inizia e finisce")],
       ["recordingStatusTitle", simpleMessage("Stato della registrazione")],
       ["recordingsTitle", simpleMessage("Registrazioni")],
+      ["registerTitle", simpleMessage("Registrati")],
       ["remainingDistanceTitle", simpleMessage("Distanza rimanente")],
       ["remove", simpleMessage("Rimuovi")],
       [
@@ -740,6 +742,8 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["signInRecommendationText", simpleMessage("Alcune funzioni di Tevaro richiedono l'accesso per essere usate")],
       ["signInRecommendationTitle", simpleMessage("Scopri tutto Tevaro")],
       ["signInTitle", simpleMessage("Accedi")],
+      ["signInWithAppleTitle", simpleMessage("Accedi con Apple")],
+      ["signInWithGoogleTitle", simpleMessage("Accedi con Google")],
       ["signOutTitle", simpleMessage("Esci")],
       ["sinkTitle", simpleMessage("discesa")],
       ["sizeTitle", simpleMessage("Dimensione")],

@@ -500,6 +500,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["overallTitle", simpleMessage("Overall")],
       ["paragliderTitle", simpleMessage("Paraglider")],
       ["paramotorTitle", simpleMessage("Paramotor")],
+      ["passwordTitle", simpleMessage("Password")],
       ["permissionDenied", simpleMessage("Permission Denied")],
       ["permissionDeniedStorage", simpleMessage("Please allow Tevaro permission to read storage from system settings")],
       [
@@ -580,6 +581,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["recordingStatusDescription", simpleMessage("Announce when a new flight recording starts and stops")],
       ["recordingStatusTitle", simpleMessage("Recording Status")],
       ["recordingsTitle", simpleMessage("Recordings")],
+      ["registerTitle", simpleMessage("Register")],
       ["remainingDistanceTitle", simpleMessage("Remaining Distance")],
       ["remove", simpleMessage("Remove")],
       [
@@ -704,6 +706,8 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["signInRecommendationText", simpleMessage("Some functionality in Tevaro requires you to log in to use")],
       ["signInRecommendationTitle", simpleMessage("Experience all of Tevaro")],
       ["signInTitle", simpleMessage("Sign In")],
+      ["signInWithAppleTitle", simpleMessage("Sign in with Apple")],
+      ["signInWithGoogleTitle", simpleMessage("Sign in with Google")],
       ["signOutTitle", simpleMessage("Sign Out")],
       ["sinkTitle", simpleMessage("Sink")],
       ["sizeTitle", simpleMessage("Size")],

@@ -6,7 +6,13 @@ import { reportNonFatal } from "../../framework/non_fatal";
 import { registry } from "../../framework/registry";
 import { Rx } from "../../framework/rx";
 import type { Cloud } from "../../platform/cloud";
-import type { AuthUser } from "../../platform/cloud/authentication";
+import type {
+  AuthCredential,
+  AuthEvent,
+  AuthResult,
+  AuthUser,
+  ProfileChange,
+} from "../../platform/cloud/authentication";
 import { TevaroUser } from "../models/tevaro_user";
 import { UserSummary } from "../models/user_summary";
 import { deviceLocale } from "../unit_locale";
@@ -221,17 +227,35 @@ export class CurrentUserRepository extends Controller {
     return this._cloud.auth.fetchSignInMethodsForEmail(email);
   }
 
-  /** Signs in with e-mail and password, or registers the address when `register` is set. */
-  async signInWithEmail(email: string, password: string, register: boolean): Promise<void> {
-    const auth = this._cloud.auth;
-    const user = register
-      ? await auth.createUserWithEmailAndPassword(email, password)
-      : await auth.signInWithEmailAndPassword(email, password);
-    this.updateUser(
-      user.email,
-      user.displayName || this.currentUser.value.name || DEFAULT_NAME,
-      user.photoURL || placeholderPicture(user.uid),
-    );
+  /** Registers the address; the anonymous account signed in keeps its id and documents. */
+  registerWithEmail(email: string, password: string): Promise<AuthResult> {
+    return this._cloud.auth.registerWithEmailAndPassword(email, password);
+  }
+
+  signInWithEmail(email: string, password: string): Promise<AuthUser> {
+    return this._cloud.auth.signInWithEmailAndPassword(email, password);
+  }
+
+  signInWithGoogle(): Promise<AuthUser> {
+    return this._cloud.auth.signInWithGoogle();
+  }
+
+  signInWithApple(): Promise<AuthUser> {
+    return this._cloud.auth.signInWithApple();
+  }
+
+  signInWithCredential(credential: AuthCredential): Promise<AuthUser> {
+    return this._cloud.auth.signInWithCredential(credential);
+  }
+
+  /** The sign-in and registration events of the authentication service. */
+  authEvents(): Observable<AuthEvent> {
+    return this._cloud.auth.authEvents();
+  }
+
+  /** The account's own name and picture, as the authentication service keeps them. */
+  updateAccountProfile(change: ProfileChange): Promise<void> {
+    return this._cloud.auth.updateProfile(change);
   }
 
   /** After a sign-in on the sign-in screen; the write goes on without the caller. */

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { NEVER } from "rxjs";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { BackgroundRecordingEventController } from "../../flight_recording/background/background_recording_event_controller";
 import { RecordingOptions } from "../../flight_recording/domain/recording_options";
@@ -32,7 +33,11 @@ beforeEach(() => {
   AppTranslations.load(new Locale("en"));
   setGeolocation(new SimulatedGeolocation([]));
   user = new Rx(pilot(true));
-  registry.put(CurrentUserRepository, { currentUser: user } as unknown as CurrentUserRepository);
+  // The sign-in gate listens to the sign-in events.
+  registry.put(CurrentUserRepository, {
+    currentUser: user,
+    authEvents: () => NEVER,
+  } as unknown as CurrentUserRepository);
   events = registry.put(BackgroundRecordingEventController, new BackgroundRecordingEventController());
   service = {
     tryLoadRoute: vi.fn(async () => {}),

@@ -1,7 +1,8 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from "rxjs";
 import { clock } from "../../../framework/clock";
 import { uuidV4 } from "../../../framework/ids";
-import type { Authentication, AuthUser, ProfileChange } from "../authentication";
+import { AuthEventHub } from "../auth_events";
+import type { AuthCredential, AuthEvent, Authentication, AuthResult, AuthUser, ProfileChange } from "../authentication";
 import { CloudError } from "../cloud_error";
 import type { LocalPersistence } from "./local_persistence";
 import {
@@ -111,6 +112,7 @@ export class LocalAccountStore {
 /** Anonymous and e-mail accounts; Google and Apple need the Firebase back end. */
 export class LocalAuthentication implements Authentication {
   private readonly user$: BehaviorSubject<AuthUser | null>;
+  private readonly hub = new AuthEventHub();
 
   constructor(
     private readonly accounts: LocalAccountStore,
@@ -130,6 +132,10 @@ export class LocalAuthentication implements Authentication {
 
   authStateChanges(): Observable<AuthUser | null> {
     return this.user$.pipe(distinctUntilChanged((a, b) => a?.uid === b?.uid));
+  }
+
+  authEvents(): Observable<AuthEvent> {
+    return this.hub.stream;
   }
 
   private async become(user: AuthUser | null): Promise<void> {
@@ -165,10 +171,24 @@ export class LocalAuthentication implements Authentication {
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    const address = this.checkEmail(email);
+    return (await this.hub.run(() => this.create(email, password, null))).user;
+  }
+
+  registerWithEmailAndPassword(email: string, password: string): Promise<AuthResult> {
+    const current = this.currentUser;
+    return this.hub.run(() => this.create(email, password, current?.isAnonymous ? current : null));
+  }
+
+  private checkPassword(password: string): void {
     if (password.length < 6) {
       throw authError("invalid-argument", "auth/weak-password", "The password must be at least 6 characters long.");
     }
+  }
+
+  /** A new account, or the anonymous one `anonymous` converted in place so its id and documents stay. */
+  private async create(email: string, password: string, anonymous: AuthUser | null): Promise<AuthResult> {
+    const address = this.checkEmail(email);
+    this.checkPassword(password);
     // Held from the check to the save, so two sign-ups at once with one address make one account.
     if (!this.accounts.reserve(address)) {
       throw authError(
@@ -179,22 +199,26 @@ export class LocalAuthentication implements Authentication {
     }
     try {
       const user: AuthUser = {
-        uid: uuidV4().replaceAll("-", "").slice(0, 28),
+        uid: anonymous?.uid ?? uuidV4().replaceAll("-", "").slice(0, 28),
         email: address,
-        displayName: null,
-        photoURL: null,
+        displayName: anonymous?.displayName ?? null,
+        photoURL: anonymous?.photoURL ?? null,
         isAnonymous: false,
         providerIds: ["password"],
       };
       await this.accounts.save({ user, password: await hashPassword(password) });
       await this.become(user);
-      return user;
+      return { user, isNewUser: true, profile: { email: address } };
     } finally {
       this.accounts.release(address);
     }
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return (await this.hub.run(() => this.signIn(email, password))).user;
+  }
+
+  private async signIn(email: string, password: string): Promise<AuthResult> {
     const address = this.checkEmail(email);
     const wait = this.accounts.waitBeforeTry(address);
     if (wait > 0) {
@@ -217,7 +241,7 @@ export class LocalAuthentication implements Authentication {
       await this.accounts.save({ user: account.user, password: await hashPassword(password) });
     }
     await this.become(account.user);
-    return account.user;
+    return { user: account.user, isNewUser: false, profile: {} };
   }
 
   private unsupported(provider: string): never {
@@ -229,11 +253,15 @@ export class LocalAuthentication implements Authentication {
   }
 
   async signInWithGoogle(): Promise<AuthUser> {
-    return this.unsupported("Google");
+    return (await this.hub.run(async () => this.unsupported("Google"))).user;
   }
 
   async signInWithApple(): Promise<AuthUser> {
-    return this.unsupported("Apple");
+    return (await this.hub.run(async () => this.unsupported("Apple"))).user;
+  }
+
+  async signInWithCredential(credential: AuthCredential): Promise<AuthUser> {
+    return (await this.hub.run(async () => this.unsupported(credential.providerId))).user;
   }
 
   async updateProfile(change: ProfileChange): Promise<void> {
