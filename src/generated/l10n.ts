@@ -544,6 +544,14 @@ export class AppTranslations {
     return message("configurationTitle", "Configuration");
   }
 
+  get configureConsumptionBannerText(): string {
+    return message("configureConsumptionBannerText", " to set your tank size and fuel consumption.");
+  }
+
+  get configureConsumptionTapHere(): string {
+    return message("configureConsumptionTapHere", "Tap here");
+  }
+
   get connectNewDeviceTitle(): string {
     return message("connectNewDeviceTitle", "Connect New Device");
   }
@@ -1034,6 +1042,10 @@ export class AppTranslations {
     return message("hangGliderTitle", "Hang Glider");
   }
 
+  get hangGlidingWingTitle(): string {
+    return message("hangGlidingWingTitle", "Hang Gliding Wing");
+  }
+
   get headingTitle(): string {
     return message("headingTitle", "Heading");
   }
@@ -1487,6 +1499,10 @@ export class AppTranslations {
 
   get paragliderTitle(): string {
     return message("paragliderTitle", "Paraglider");
+  }
+
+  get paraglidingWingTitle(): string {
+    return message("paraglidingWingTitle", "Paragliding Wing");
   }
 
   get paramotorTitle(): string {

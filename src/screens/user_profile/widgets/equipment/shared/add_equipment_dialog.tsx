@@ -1,0 +1,106 @@
+import { useState } from "react";
+import { dialogs } from "../../../../../framework/dialogs";
+import { randomId } from "../../../../../framework/ids";
+import { t } from "../../../../../generated/l10n";
+import type { EquipmentType } from "../../../../../persistence/enums/equipment_type";
+import { UserEquipment } from "../../../../../persistence/models/user_equipment";
+import "./add_equipment_dialog.css";
+
+/** The types a pilot registers, in the order the dropdown offers them. */
+export const EQUIPMENT_TYPE_CHOICES: readonly EquipmentType[] = ["paraglidingWing", "hangGlidingWing", "engine"];
+
+export function equipmentTypeName(type: EquipmentType): string {
+  const texts = t();
+  switch (type) {
+    case "paraglidingWing":
+      return texts.paraglidingWingTitle;
+    case "hangGlidingWing":
+      return texts.hangGlidingWingTitle;
+    default:
+      return texts.engineTitle;
+  }
+}
+
+export interface AddEquipmentDialogProps {
+  /** Handed the new item without being waited for. */
+  readonly onSave: (equipment: UserEquipment) => void | Promise<void>;
+  readonly equipmentType: EquipmentType;
+  readonly close: () => void;
+}
+
+/** A new wing or engine, typed in without checks: Add always saves, empty texts included. */
+export function AddEquipmentDialog({ onSave, equipmentType, close }: AddEquipmentDialogProps) {
+  const texts = t();
+  const [type, setType] = useState<EquipmentType>(equipmentType);
+  const [manufacturer, setManufacturer] = useState("");
+  const [name, setName] = useState("");
+  const add = () => {
+    const item = new UserEquipment({
+      id: randomId(8),
+      manufacturer,
+      name,
+      equipmentType: type,
+      archived: false,
+    });
+    void Promise.resolve()
+      .then(() => onSave(item))
+      .catch(() => {});
+    close();
+  };
+  return (
+    <div className="add-equipment-dialog" data-testid="add-equipment-dialog">
+      <select
+        className="add-equipment-type text-bodyLarge"
+        aria-label={texts.equipmentTitle}
+        value={type}
+        onChange={(e) => setType(e.currentTarget.value as EquipmentType)}
+      >
+        {EQUIPMENT_TYPE_CHOICES.map((choice) => (
+          <option key={choice} value={choice}>
+            {equipmentTypeName(choice)}
+          </option>
+        ))}
+      </select>
+      <label className="add-equipment-field">
+        <span className="text-labelMedium">{texts.manufacturerTitle}</span>
+        <input
+          type="text"
+          autoCapitalize="words"
+          className="text-bodyLarge"
+          value={manufacturer}
+          onChange={(e) => setManufacturer(e.currentTarget.value)}
+        />
+      </label>
+      <label className="add-equipment-field">
+        <span className="text-labelMedium">{texts.name}</span>
+        <input
+          type="text"
+          autoCapitalize="words"
+          className="text-bodyLarge"
+          value={name}
+          onChange={(e) => setName(e.currentTarget.value)}
+        />
+      </label>
+      <div className="add-equipment-actions">
+        <button type="button" className="add-equipment-button text-labelLarge" onClick={close}>
+          {texts.cancelTitle}
+        </button>
+        <button type="button" className="add-equipment-button primary text-labelLarge" onClick={add}>
+          {texts.addTitle}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the dialog so that a tap outside does not close it; resolves once it is closed. */
+export function showAddEquipmentDialog(
+  equipmentType: EquipmentType,
+  onSave: (equipment: UserEquipment) => void | Promise<void>,
+): Promise<void> {
+  return dialogs
+    .show<void>((close) => <AddEquipmentDialog equipmentType={equipmentType} onSave={onSave} close={() => close()} />, {
+      dismissible: false,
+    })
+    .then(() => undefined);
+}
