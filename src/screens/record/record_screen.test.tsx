@@ -12,6 +12,7 @@ import { AppTranslations } from "../../generated/l10n";
 import { TevaroUser } from "../../persistence/models/tevaro_user";
 import { UserEquipment } from "../../persistence/models/user_equipment";
 import { CurrentUserRepository } from "../../persistence/repositories/current_user_repository";
+import { UserEquipmentRepository } from "../../persistence/repositories/user_equipment_repository";
 import { setGeolocation } from "../../platform/device/geolocation";
 import { SimulatedGeolocation } from "../../platform/device/simulated/simulated_geolocation";
 import { RecordScreen } from "./record_screen";
@@ -23,6 +24,12 @@ vi.mock("../tracking_screen/widgets/instrumentation_container", () => ({
     <div data-testid="in-flight-view" className={landscape ? "landscape" : "portrait"} />
   ),
 }));
+
+// The start screen's cards too.
+vi.mock("./widgets/aircraft_type_chooser", () => ({ AircraftTypeChooser: () => null }));
+vi.mock("./widgets/equipment_selection", () => ({ WingSelection: () => null, EngineSelection: () => null }));
+vi.mock("./widgets/engine_fuel_level", () => ({ EngineFuelLevel: () => null }));
+vi.mock("./widgets/additional_options", () => ({ AdditionalOptions: () => null }));
 
 const pilot = (isAnon: boolean) => new TevaroUser({ id: "u1", name: "Ana", profileImageUri: null, isAnon });
 let user: Rx<TevaroUser>;
@@ -38,6 +45,7 @@ beforeEach(() => {
     currentUser: user,
     authEvents: () => NEVER,
   } as unknown as CurrentUserRepository);
+  registry.put(UserEquipmentRepository, {} as UserEquipmentRepository);
   events = registry.put(BackgroundRecordingEventController, new BackgroundRecordingEventController());
   service = {
     tryLoadRoute: vi.fn(async () => {}),

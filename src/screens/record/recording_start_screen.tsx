@@ -4,16 +4,23 @@ import { appNavigator } from "../../framework/navigation";
 import { useController } from "../../framework/react/use_controller";
 import { useRx } from "../../framework/react/use_rx";
 import { t } from "../../generated/l10n";
+import { UserEquipmentRepository } from "../../persistence/repositories/user_equipment_repository";
 import { tryPlatform } from "../../platform";
 import { batteryOptimization } from "../../platform/device/battery_optimization";
 import { PageWidget } from "../../widgets/page/page_widget";
-import { AppLogo, GradientBackground } from "../../widgets/page/scaffold_views";
+import { AppLogo } from "../../widgets/page/scaffold_views";
 import { SettingsPanel, SettingsPanelController } from "../../widgets/settings";
 import { ArrowBackIcon } from "../../widgets/shared/icons";
 import { reportScreenError } from "../screen_errors";
 import { LocationPermission } from "./location_permission";
 import { FlightRecordingService } from "./services/flight_recording_service";
 import { StartRecordingFlow } from "./start_recording_flow";
+import { AdditionalOptions } from "./widgets/additional_options";
+import { AircraftTypeChooser } from "./widgets/aircraft_type_chooser";
+import { EngineFuelLevel } from "./widgets/engine_fuel_level";
+import { EngineSelection, WingSelection } from "./widgets/equipment_selection";
+import { FlightRouteImage } from "./widgets/flight_route_image";
+import { RecordStartBackgroundWidget } from "./widgets/record_start_background_widget";
 import "./record_screen.css";
 
 /** The battery prompt: "Ok" asks for the exemption and waits for the system's answer before it closes. */
@@ -69,7 +76,7 @@ export function StartRecordingButton({ flow }: { flow?: StartRecordingFlow }) {
     <div className="record-start">
       {(route !== null || loading) && (
         <div className="record-route-preview" data-testid="route-preview">
-          {route?.name && <span className="text-titleMedium">{route.name}</span>}
+          <FlightRouteImage />
         </div>
       )}
       {!loading && (
@@ -88,6 +95,7 @@ export function StartRecordingButton({ flow }: { flow?: StartRecordingFlow }) {
 
 function MainRecordingStartWidget() {
   const texts = t();
+  const equipment = useController(UserEquipmentRepository);
   return (
     <div className="record-start-page">
       <div className="record-top-bar">
@@ -106,10 +114,19 @@ function MainRecordingStartWidget() {
         <div className="record-logo">
           <AppLogo size={38} />
         </div>
-        <h1 className="record-start-title text-displaySmall">{texts.whatAreYouFlyingTitle}</h1>
+        <h1 className="record-start-title text-titleLarge">{texts.whatAreYouFlyingTitle}</h1>
+        <AircraftTypeChooser />
+        <h2 className="record-section-title centred text-titleMedium">{texts.selectEquipmentTitle}</h2>
+        <div className="record-equipment-row">
+          <WingSelection repository={equipment} />
+          <EngineSelection repository={equipment} />
+        </div>
+        <EngineFuelLevel />
         <LocationPermission>
           <StartRecordingButton />
         </LocationPermission>
+        <h2 className="record-section-title text-titleMedium">{texts.additionalOptionsTitle}</h2>
+        <AdditionalOptions />
       </div>
     </div>
   );
@@ -129,7 +146,9 @@ export function RecordingStartScreen() {
         body={
           <div className="record-start-stack">
             <div className="record-backdrop">
-              <GradientBackground>{null}</GradientBackground>
+              <div className="record-backdrop-blur">
+                <RecordStartBackgroundWidget />
+              </div>
             </div>
             <MainRecordingStartWidget />
           </div>

@@ -20,13 +20,13 @@ export const CustomIcons = {
 
 const STROKE: Readonly<Record<number, string>> = {
   // Hang glider: the control frame under the wing.
-  0xe801: "M12 10v8M8.5 18h7",
+  59393: "M12 10v8M8.5 18h7",
   // Engine: the cage round the propeller.
-  0xe802: "M12 3a9 9 0 1 0 0.01 0z",
+  59394: "M12 3a9 9 0 1 0 0.01 0z",
   // Paraglider: the lines from the canopy to the pilot.
-  0xe803: "M4 9.5l8 9M20 9.5l-8 9M9 7.5l3 11M15 7.5l-3 11",
+  59395: "M4 9.5l8 9M20 9.5l-8 9M9 7.5l3 11M15 7.5l-3 11",
   // Powered paraglider: the lines, and the cage on the pilot's back.
-  0xe807: "M5 8.5l7 7M19 8.5l-7 7M12 19.5a3 3 0 1 0 0.01 0z",
+  59399: "M5 8.5l7 7M19 8.5l-7 7M12 19.5a3 3 0 1 0 0.01 0z",
   // Wind: three gusts.
   59396: "M3 8h10a3 3 0 1 0-3-3M3 12h15a3 3 0 1 1-3 3M3 16h7",
   // Pilots nearby: a canopy over its pilot, and a second one behind.
@@ -42,13 +42,14 @@ const STROKE: Readonly<Record<number, string>> = {
 };
 
 const FILL: Readonly<Record<number, string>> = {
-  0xe801: "M12 4l10 8.5-10-2.2L2 12.5z",
-  0xe802: "M11 11.2c-1-2.6-.6-5.2 1-6.2 1.6 1 2 3.6 1 6.2zM13 12.8c1 2.6.6 5.2-1 6.2-1.6-1-2-3.6-1-6.2zM12 10.6a1.4 1.4 0 1 0 .01 0z",
+  59393: "M12 4l10 8.5-10-2.2L2 12.5z",
+  59394:
+    "M11 11.2c-1-2.6-.6-5.2 1-6.2 1.6 1 2 3.6 1 6.2zM13 12.8c1 2.6.6 5.2-1 6.2-1.6-1-2-3.6-1-6.2zM12 10.6a1.4 1.4 0 1 0 .01 0z",
   // The canopy and the pilot under it.
-  0xe803: "M2 8.5c4-5.3 16-5.3 20 0l-2.2 1.4c-3.8-3.9-11.8-3.9-15.6 0zM12 17.2a1.8 1.8 0 1 0 .01 0z",
-  0xe807: "M3 7.5c4-4.6 14-4.6 18 0l-2 1.2c-3.5-3.3-10.5-3.3-14 0zM12 14.5a1.6 1.6 0 1 0 .01 0z",
+  59395: "M2 8.5c4-5.3 16-5.3 20 0l-2.2 1.4c-3.8-3.9-11.8-3.9-15.6 0zM12 17.2a1.8 1.8 0 1 0 .01 0z",
+  59399: "M3 7.5c4-4.6 14-4.6 18 0l-2 1.2c-3.5-3.3-10.5-3.3-14 0zM12 14.5a1.6 1.6 0 1 0 .01 0z",
   // A fuel pump.
-  0xe819:
+  59417:
     "M19.77 7.23l.01-.01-3.72-3.72L15 4.56l2.11 2.11c-.94.36-1.61 1.26-1.61 2.33 0 1.38 1.12 2.5 2.5 2.5.36 0 .69-.08 1-.21v7.21c0 .55-.45 1-1 1s-1-.45-1-1V14c0-1.1-.9-2-2-2h-1V5c0-1.1-.9-2-2-2H6c-1.1 0-2 .9-2 2v16h10v-7.5h1.5v5c0 1.38 1.12 2.5 2.5 2.5s2.5-1.12 2.5-2.5V9c0-.69-.28-1.32-.73-1.77zM12 10H6V5h6v5zm6 0c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1z",
   59404: "M18 8a2.5 2.5 0 1 0 0.01 0z",
 };

@@ -1,6 +1,16 @@
 /** Material glyphs the shared views draw, as inline vector pictures in the current text colour. */
 
-export function Glyph({ size, path, label, mirrored }: { size: number; path: string; label?: string; mirrored?: boolean }) {
+export function Glyph({
+  size,
+  path,
+  label,
+  mirrored,
+}: {
+  size: number;
+  path: string;
+  label?: string;
+  mirrored?: boolean;
+}) {
   return (
     <svg
       className={mirrored ? "glyph-follows-direction" : undefined}

@@ -32,7 +32,9 @@ export class TTSSettingsController extends Controller {
   decreaseInterval(): void {
     const s = this.settings.value;
     if (!s) return;
-    this.updateSettings(s.copyWith({ intervalInSeconds: Math.max((s.intervalInSeconds ?? MINUTE_S) - MINUTE_S, MINUTE_S) }));
+    this.updateSettings(
+      s.copyWith({ intervalInSeconds: Math.max((s.intervalInSeconds ?? MINUTE_S) - MINUTE_S, MINUTE_S) }),
+    );
   }
 
   /** One minute more between announcements, never over an hour. */

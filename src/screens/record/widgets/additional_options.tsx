@@ -1,9 +1,9 @@
 import { useEffect, useId, useRef, useState } from "react";
+import { useController } from "../../../framework/react/use_controller";
+import { useRx } from "../../../framework/react/use_rx";
 import type { Rx } from "../../../framework/rx";
-import { useController } from "../../../framework/use_controller";
-import { useRx } from "../../../framework/use_rx";
 import { t } from "../../../generated/l10n";
-import { RecordShareOptionsExt, type RecordingShareOptions } from "../../../persistence/enums/recording_share_options";
+import { type RecordingShareOptions, RecordShareOptionsExt } from "../../../persistence/enums/recording_share_options";
 import { DownloadedAirspaceRepository } from "../../../persistence/repositories/downloaded_airspace_repository";
 import { SettingsPanelPage, useSettingsPanelController } from "../../../widgets/settings";
 import { FlightRecordingService } from "../services/flight_recording_service";
@@ -51,7 +51,7 @@ function HelpBubble({ text, open, onClose }: { text: string; open: boolean; onCl
   );
 }
 
-function _Toggle({
+function Toggle({
   title,
   subtitle,
   value,
@@ -112,7 +112,7 @@ function _Toggle({
   );
 }
 
-function _ShareOptionToggle({
+function ShareOptionToggle({
   option,
   onChosen,
   selected,
@@ -140,7 +140,7 @@ function _ShareOptionToggle({
 }
 
 /** One choice, then the panel closes. */
-function _ShareOptionPicker({
+function ShareOptionPicker({
   description,
   onChosen,
   current,
@@ -154,7 +154,7 @@ function _ShareOptionPicker({
     <div className="share-option-picker">
       <p className="share-option-description text-titleLarge">{description}</p>
       {SHARE_ORDER.map((option) => (
-        <_ShareOptionToggle
+        <ShareOptionToggle
           key={option}
           option={option}
           selected={option === current}
@@ -168,7 +168,15 @@ function _ShareOptionPicker({
   );
 }
 
-export function SharingToggle({ title, description, value }: { title: string; description: string; value: Rx<RecordingShareOptions> }) {
+export function SharingToggle({
+  title,
+  description,
+  value,
+}: {
+  title: string;
+  description: string;
+  value: Rx<RecordingShareOptions>;
+}) {
   const current = useRx(value);
   const panel = useSettingsPanelController();
   const texts = t();
@@ -181,13 +189,15 @@ export function SharingToggle({ title, description, value }: { title: string; de
           new SettingsPanelPage({
             title,
             titleStyle: "close",
-            child: <_ShareOptionPicker description={description} current={current} onChosen={(o) => value.set(o)} />,
+            child: <ShareOptionPicker description={description} current={current} onChosen={(o) => value.set(o)} />,
           }),
         )
       }
     >
       <span className="option-title text-titleSmall">{title}</span>
-      <span className="sharing-current text-bodyMedium">{RecordShareOptionsExt.toUserFriendlyName(current, texts)}</span>
+      <span className="sharing-current text-bodyMedium">
+        {RecordShareOptionsExt.toUserFriendlyName(current, texts)}
+      </span>
     </button>
   );
 }
@@ -201,7 +211,7 @@ function BooleanToggle(props: {
 }) {
   const value = useRx(props.value);
   return (
-    <_Toggle
+    <Toggle
       title={props.title}
       subtitle={props.subtitle}
       description={props.description}
@@ -212,7 +222,7 @@ function BooleanToggle(props: {
   );
 }
 
-function _AirspacesOption() {
+function AirspacesOption() {
   const repository = useController(DownloadedAirspaceRepository);
   const downloads = useRx(repository.downloadedAirspaces);
   const panel = useSettingsPanelController();
@@ -223,7 +233,11 @@ function _AirspacesOption() {
       className="option-row airspaces-row"
       onClick={() =>
         void panel.open(
-          new SettingsPanelPage({ title: texts.airspacesTitle, titleStyle: "close", child: <AirspaceListSettingPage /> }),
+          new SettingsPanelPage({
+            title: texts.airspacesTitle,
+            titleStyle: "close",
+            child: <AirspaceListSettingPage />,
+          }),
         )
       }
     >
@@ -277,7 +291,7 @@ export function AdditionalOptions() {
         }
       />
       <hr className="record-divider dark" />
-      <_AirspacesOption />
+      <AirspacesOption />
     </div>
   );
 }

@@ -1,5 +1,5 @@
-import { useController } from "../../../framework/use_controller";
-import { useRx } from "../../../framework/use_rx";
+import { useController } from "../../../framework/react/use_controller";
+import { useRx } from "../../../framework/react/use_rx";
 import { t } from "../../../generated/l10n";
 import type { AircraftType } from "../../../persistence/enums/aircraft_type";
 import { CustomIcon, CustomIcons } from "../../../widgets/shared/custom_icons";
@@ -41,13 +41,12 @@ export function AircraftTypeChooser() {
   const service = useController(FlightRecordingService);
   const selected = useRx(service.aircraftType);
   return (
-    <div className="aircraft-type-chooser" role="radiogroup">
+    <div className="aircraft-type-chooser">
       {ORDER.map((type) => (
         <button
           key={type}
           type="button"
-          role="radio"
-          aria-checked={type === selected}
+          aria-pressed={type === selected}
           className={`aircraft-type-button${type === selected ? " selected" : ""}`}
           onClick={() => service.updateAircraftType(type)}
         >

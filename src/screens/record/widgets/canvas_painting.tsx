@@ -6,7 +6,15 @@ export interface Painter {
 }
 
 /** A canvas filling its box, painted again when its size or its painter changes. */
-export function CanvasPainting({ painter, className, style }: { painter: Painter; className?: string; style?: CSSProperties }) {
+export function CanvasPainting({
+  painter,
+  className,
+  style,
+}: {
+  painter: Painter;
+  className?: string;
+  style?: CSSProperties;
+}) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   useLayoutEffect(() => {
@@ -30,5 +38,5 @@ export function CanvasPainting({ painter, className, style }: { painter: Painter
     ctx.clearRect(0, 0, size.width, size.height);
     painter.paint(ctx, size.width, size.height);
   }, [painter, size]);
-  return <canvas ref={canvas} className={className} style={style} aria-hidden="true" />;
+  return <canvas ref={canvas} className={className} style={style} />;
 }

@@ -1,9 +1,9 @@
-import { type PointerEvent as ReactPointerEvent, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from "react";
 import { dialogs } from "../../../framework/dialogs";
+import { useController } from "../../../framework/react/use_controller";
+import { useRx } from "../../../framework/react/use_rx";
 import { registry } from "../../../framework/registry";
 import { Rx } from "../../../framework/rx";
-import { useController } from "../../../framework/use_controller";
-import { useRx } from "../../../framework/use_rx";
 import { t } from "../../../generated/l10n";
 import type { AircraftType } from "../../../persistence/enums/aircraft_type";
 import type { EngineEquipmentInfo } from "../../../persistence/models/engine_equipment_info";
@@ -14,9 +14,9 @@ import { V2ThemeData } from "../../../theme/v2_theme_data";
 import { CustomIcon, CustomIcons } from "../../../widgets/shared/custom_icons";
 import { NumPad } from "../../../widgets/shared/num_pad";
 import { UnitConversionWidget } from "../../../widgets/shared/unit_conversion_widget";
+import { reportScreenError } from "../../screen_errors";
 import { UserProfileRoutes } from "../../user_profile/user_profile_routes";
 import { fuelCardDecoration } from "../painter/card_background_paint";
-import { reportScreenError } from "../../screen_errors";
 import { FlightRecordingService } from "../services/flight_recording_service";
 import { CardBackground } from "./card_background";
 import {
@@ -62,7 +62,7 @@ export function FuelMarking({
   );
 }
 
-function _StaticFuelMarker({ index }: { index: number }) {
+function StaticFuelMarker({ index }: { index: number }) {
   const major = (index + 1) % 2 === 0;
   return <span className={`fuel-tick${major ? " major" : ""}`} />;
 }
@@ -71,7 +71,7 @@ function _StaticFuelMarker({ index }: { index: number }) {
  * Taps and horizontal drags over the gauge. Pointer positions are taken inside the listener's own
  * box, as the fraction arithmetic expects.
  */
-function _FuelMarkingIndicatorGestureListener({
+function FuelMarkingIndicatorGestureListener({
   onLevel,
   children,
 }: {
@@ -128,10 +128,10 @@ function _FuelMarkingIndicatorGestureListener({
   );
 }
 
-function _FuelGauge({ info }: { info: EngineEquipmentInfo }) {
+function FuelGauge({ info }: { info: EngineEquipmentInfo }) {
   const service = useController(FlightRecordingService);
   return (
-    <_FuelMarkingIndicatorGestureListener
+    <FuelMarkingIndicatorGestureListener
       onLevel={(fraction, store) => storeLevel(service, levelFromFraction(fraction, info.tankSize), store)}
     >
       <div className="fuel-gauge-labels">
@@ -141,7 +141,7 @@ function _FuelGauge({ info }: { info: EngineEquipmentInfo }) {
       </div>
       <div className="fuel-gauge-ticks">
         {[1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => (
-          <_StaticFuelMarker key={i} index={i} />
+          <StaticFuelMarker key={i} index={i} />
         ))}
       </div>
       <div className="fuel-bar">
@@ -149,11 +149,11 @@ function _FuelGauge({ info }: { info: EngineEquipmentInfo }) {
           <FuelMarking key={p} position={p} tankSize={info.tankSize} fuelLevel={info.fuelLevel} />
         ))}
       </div>
-    </_FuelMarkingIndicatorGestureListener>
+    </FuelMarkingIndicatorGestureListener>
   );
 }
 
-function _ConfigureConsumptionBanner({ engine }: { engine: UserEquipment | null }) {
+function ConfigureConsumptionBanner({ engine }: { engine: UserEquipment | null }) {
   const users = useController(CurrentUserRepository);
   const texts = t();
   return (
@@ -169,7 +169,7 @@ function _ConfigureConsumptionBanner({ engine }: { engine: UserEquipment | null 
 }
 
 /** The numeric entry: four digits typed in from the right, the last two decimals. */
-export function _FuelEditDialog({ initialLevel, close }: { initialLevel: number; close: () => void }) {
+export function FuelEditDialog({ initialLevel, close }: { initialLevel: number; close: () => void }) {
   const service = useController(FlightRecordingService);
   const [conversion] = useState(() => registry.find(UnitConversion));
   const [digits] = useState(() => {
@@ -218,10 +218,10 @@ export function _FuelEditDialog({ initialLevel, close }: { initialLevel: number;
 
 export function showFuelEditDialog(engine: UserEquipment | null): void {
   const level = engine?.engineEquipmentInfo?.fuelLevel ?? 0;
-  void dialogs.show<void>((close) => <_FuelEditDialog initialLevel={level} close={() => close()} />);
+  void dialogs.show<void>((close) => <FuelEditDialog initialLevel={level} close={() => close()} />);
 }
 
-function _EngineFuelLevelContainer({
+function EngineFuelLevelContainer({
   isPoweredParaglider,
   engine,
   info,
@@ -237,7 +237,7 @@ function _EngineFuelLevelContainer({
       <CardBackground decoration={fuelCardDecoration} />
       <div className="fuel-card-row">
         <div className="fuel-card-main">
-          {hasTank ? <_FuelGauge info={info} /> : <_ConfigureConsumptionBanner engine={engine} />}
+          {hasTank ? <FuelGauge info={info} /> : <ConfigureConsumptionBanner engine={engine} />}
         </div>
         {hasTank && (
           <button
@@ -267,7 +267,7 @@ export function EngineFuelLevel() {
   const type: AircraftType = useRx(service.aircraftType);
   const engine = useRx(service.engine);
   return (
-    <_EngineFuelLevelContainer
+    <EngineFuelLevelContainer
       isPoweredParaglider={type === "poweredParaglider"}
       engine={engine}
       info={engine?.engineEquipmentInfo ?? null}

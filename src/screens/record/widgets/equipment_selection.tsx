@@ -1,8 +1,8 @@
 import { firstValueFrom } from "rxjs";
 import { dialogs } from "../../../framework/dialogs";
+import { useController } from "../../../framework/react/use_controller";
+import { useRx } from "../../../framework/react/use_rx";
 import type { Rx } from "../../../framework/rx";
-import { useController } from "../../../framework/use_controller";
-import { useRx } from "../../../framework/use_rx";
 import { t } from "../../../generated/l10n";
 import type { AircraftType } from "../../../persistence/enums/aircraft_type";
 import type { EquipmentType } from "../../../persistence/enums/equipment_type";
@@ -48,7 +48,10 @@ function EquipmentListItem({ item, selected }: { item: UserEquipment; selected: 
           {!blank(item.manufacturer) && <span className="equipment-list-manufacturer">{item.manufacturer}</span>}
           {!blank(item.name) && <span className="equipment-list-name">{item.name}</span>}
         </span>
-        <span className="equipment-list-check" data-testid={selected?.id === item.id ? "equipment-selected" : undefined}>
+        <span
+          className="equipment-list-check"
+          data-testid={selected?.id === item.id ? "equipment-selected" : undefined}
+        >
           {selected?.id === item.id && <CheckIcon size={36} />}
         </span>
       </div>
@@ -152,7 +155,14 @@ export function WingSelection({ repository }: { repository: UserEquipmentReposit
         icon={kind}
         emptyText={texts.createWingTitle}
         decoration={wingCardDecoration}
-        onPick={() => void showEquipmentPicker(repository, wingKindOf(service.aircraftType.value), texts.selectWingTitle, service.wing)}
+        onPick={() =>
+          void showEquipmentPicker(
+            repository,
+            wingKindOf(service.aircraftType.value),
+            texts.selectWingTitle,
+            service.wing,
+          )
+        }
         onAdd={() => void addEquipment(repository, () => wingKindOf(service.aircraftType.value), service.wing)}
       />
     </div>

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
-import { useController } from "../../../framework/use_controller";
-import { useRx } from "../../../framework/use_rx";
+import { useController } from "../../../framework/react/use_controller";
+import { useRx } from "../../../framework/react/use_rx";
 import { t } from "../../../generated/l10n";
 import { RouteWaypoints } from "../../../persistence/models/route_waypoints";
 import { Color } from "../../../utils/color_extension";
@@ -22,7 +22,7 @@ export function displayWaypoints(route: RouteWaypoints): LayerWaypoint[] {
 }
 
 /** A still satellite picture of the route, fitted to its waypoints; no WebGL context. */
-function _RouteMapView({ route }: { route: RouteWaypoints }) {
+function RouteMapView({ route }: { route: RouteWaypoints }) {
   const waypoints = useMemo(() => displayWaypoints(route), [route]);
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -43,7 +43,13 @@ function _RouteMapView({ route }: { route: RouteWaypoints }) {
     [waypoints, route.autoClose],
   );
   if (waypoints.length === 0) return <div ref={box} className="route-map" data-testid="route-map-empty" />;
-  const view = size && size.width > 0 ? fitPoints(waypoints.map((w) => w.latLng), size) : null;
+  const view =
+    size && size.width > 0
+      ? fitPoints(
+          waypoints.map((w) => w.latLng),
+          size,
+        )
+      : null;
   return (
     <div ref={box} className="route-map" data-testid="route-map" data-zoom={view?.zoom}>
       {view && (
@@ -64,7 +70,7 @@ export function FlightRouteImage() {
   return (
     <div className="flight-route-image">
       <div className="flight-route-card">
-        <_RouteMapView key={`${shown.id}-${shown.waypoints.map((w) => w.id).join(",")}`} route={shown} />
+        <RouteMapView key={`${shown.id}-${shown.waypoints.map((w) => w.id).join(",")}`} route={shown} />
       </div>
       <button type="button" className="reverse-route-button text-labelLarge" onClick={() => service.reverseRoute()}>
         <SwapHorizIcon />

@@ -1,4 +1,4 @@
-import { LatLng, LatLngBounds } from "../../../utils/geo/lat_lng";
+import { type LatLng, LatLngBounds } from "../../../utils/geo/lat_lng";
 import { projectToWorld, unprojectFromWorld } from "../../../widgets/map_extensions/map_camera";
 
 export interface FittedView {
@@ -19,7 +19,10 @@ export function fitPoints(
   const spanY = Math.abs(se.y - nw.y);
   const width = Math.max(1, size.width - 2 * padding);
   const height = Math.max(1, size.height - 2 * padding);
-  const scale = Math.min(spanX > 0 ? width / spanX : Number.POSITIVE_INFINITY, spanY > 0 ? height / spanY : Number.POSITIVE_INFINITY);
+  const scale = Math.min(
+    spanX > 0 ? width / spanX : Number.POSITIVE_INFINITY,
+    spanY > 0 ? height / spanY : Number.POSITIVE_INFINITY,
+  );
   const zoom = Number.isFinite(scale) ? Math.min(maxZoom, Math.log2(scale)) : maxZoom;
   return { center: unprojectFromWorld((nw.x + se.x) / 2, (nw.y + se.y) / 2, 0), zoom };
 }

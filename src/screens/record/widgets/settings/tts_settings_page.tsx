@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useState } from "react";
-import { useController } from "../../../../framework/use_controller";
-import { useRx } from "../../../../framework/use_rx";
+import { useController } from "../../../../framework/react/use_controller";
+import { useRx } from "../../../../framework/react/use_rx";
 import { t } from "../../../../generated/l10n";
 import { defaultTTSSettings } from "../../../../persistence/local_settings_store";
 import type { TTSSettings, TTSVoice } from "../../../../persistence/models/tts_settings";
