@@ -1,3 +1,4 @@
+import { registerDeleteAccount } from "./duties/delete_account";
 import { registerGroupDuties } from "./duties/groups";
 import { registerRecordingUpload } from "./duties/recording_upload";
 import { registerSharedRouteDuties } from "./duties/shared_routes";
@@ -10,5 +11,6 @@ export function registerDuties(runtime: BackendRuntime): BackendRuntime {
   registerGroupDuties(runtime);
   registerSharedRouteDuties(runtime);
   registerRecordingUpload(runtime);
+  registerDeleteAccount(runtime);
   return runtime;
 }

@@ -11,10 +11,26 @@ import type { FileMetadata, FileStorage } from "../src/platform/cloud/file_stora
 export const REGION = "europe-west3";
 export const TIMEOUT_SECONDS = 60;
 
-/** What a handler may use: the back end's own, unrestricted access to documents and files. */
+/** The project's accounts, as the back end manages them. */
+export interface BackendAccounts {
+  /** Removes the account for good; a missing one is no failure. */
+  deleteUser(uid: string): Promise<void>;
+}
+
+/** Removal of whole trees, which the client ports cannot list. */
+export interface DataTrees {
+  /** The document at `path` and every document of its subcollections, at any depth. */
+  deleteDocumentTree(path: string): Promise<void>;
+  /** Every file whose path starts with `prefix`. */
+  deleteFiles(prefix: string): Promise<void>;
+}
+
+/** What a handler may use: the back end's own, unrestricted access to documents, files and accounts. */
 export interface BackendServices {
   readonly database: DocumentDatabase;
   readonly storage: FileStorage;
+  readonly accounts: BackendAccounts;
+  readonly trees: DataTrees;
 }
 
 export type Params = Readonly<Record<string, string>>;

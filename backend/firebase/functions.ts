@@ -1,4 +1,5 @@
 import { initializeApp } from "firebase-admin/app";
+import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { getStorage } from "firebase-admin/storage";
 import type { CloudFunction } from "firebase-functions/v2";
@@ -20,9 +21,25 @@ let services: BackendServices | null = null;
 function adminServices(): BackendServices {
   if (!services) {
     const app = initializeApp();
+    const firestore = getFirestore(app);
+    const bucket = getStorage(app).bucket();
+    const auth = getAuth(app);
     services = {
-      database: new DriverDatabase(new AdminDocumentDriver(getFirestore(app))),
-      storage: new AdminFileStorage(getStorage(app).bucket()),
+      database: new DriverDatabase(new AdminDocumentDriver(firestore)),
+      storage: new AdminFileStorage(bucket),
+      accounts: {
+        deleteUser: async (uid) => {
+          try {
+            await auth.deleteUser(uid);
+          } catch (e) {
+            if ((e as { code?: unknown }).code !== "auth/user-not-found") throw e;
+          }
+        },
+      },
+      trees: {
+        deleteDocumentTree: (path) => firestore.recursiveDelete(firestore.doc(path)),
+        deleteFiles: (prefix) => bucket.deleteFiles({ prefix }),
+      },
     };
   }
   return services;

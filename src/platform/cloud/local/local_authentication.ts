@@ -42,6 +42,7 @@ export class LocalAccountStore {
   /** Addresses whose sign-up is between its check and its save. */
   private readonly reserved = new Set<string>();
   private readonly failures = new Map<string, Failures>();
+  private readonly removedListeners = new Set<(uid: string) => void>();
 
   constructor(private readonly persistence: LocalPersistence) {}
 
@@ -98,6 +99,20 @@ export class LocalAccountStore {
     await this.persistence.writeAccount(userKey(account.user.uid), account);
   }
 
+  /** Removes the account; every client signed in to it is signed out. */
+  async remove(uid: string): Promise<void> {
+    if (!this.accounts.delete(uid)) return;
+    await this.persistence.writeAccount(userKey(uid), null);
+    for (const [client, signedIn] of [...this.sessions]) if (signedIn === uid) await this.setSession(client, null);
+    for (const l of [...this.removedListeners]) l(uid);
+  }
+
+  /** Hears of each removed account. */
+  onRemoved(listener: (uid: string) => void): () => void {
+    this.removedListeners.add(listener);
+    return () => this.removedListeners.delete(listener);
+  }
+
   session(client: string): string | null {
     return this.sessions.get(client) ?? null;
   }
@@ -120,6 +135,10 @@ export class LocalAuthentication implements Authentication {
   ) {
     const uid = accounts.session(client);
     this.user$ = new BehaviorSubject(uid ? (accounts.byUid(uid)?.user ?? null) : null);
+    // A deleted account signs its clients out, as a deployed back end revokes its tokens.
+    accounts.onRemoved((removed) => {
+      if (this.user$.value?.uid === removed) this.user$.next(null);
+    });
   }
 
   get currentUser(): AuthUser | null {

@@ -60,6 +60,16 @@ export class LocalBackend {
     this.services = {
       database: new DriverDatabase(new LocalDocumentDriver(this.documents)),
       storage: new LocalFileStorage(this.files),
+      accounts: { deleteUser: (uid) => this.accounts.remove(uid) },
+      trees: {
+        deleteDocumentTree: async (path) => {
+          const paths = this.documents.pathsUnder(path);
+          if (paths.length > 0) await this.documents.commit(paths.map((p) => ({ kind: "delete", path: p })));
+        },
+        deleteFiles: async (prefix) => {
+          for (const path of this.files.pathsUnder(prefix)) await this.files.delete(path);
+        },
+      },
     };
     this.documents.onWrite((changes) => {
       for (const change of changes) this.track(this.runtime.documentWritten(change, this.services), change.path);

@@ -60,6 +60,11 @@ export class LocalDocumentStore {
     return e ? cloneValue(e.data) : null;
   }
 
+  /** The document at `path` and every document of its subcollections, at any depth. */
+  pathsUnder(path: string): string[] {
+    return [...this.docs.keys()].filter((p) => p === path || p.startsWith(`${path}/`));
+  }
+
   versionOf(path: string): number {
     return this.docs.get(path)?.version ?? 0;
   }

@@ -36,6 +36,11 @@ export class LocalFileStore {
     else this.files.set(path, file);
   }
 
+  /** Every file whose path starts with `prefix`. */
+  pathsUnder(prefix: string): string[] {
+    return [...this.files.keys()].filter((p) => p.startsWith(prefix));
+  }
+
   get(path: string): StoredFile | undefined {
     return this.files.get(path);
   }
