@@ -17,7 +17,7 @@ async function startRecording(page: Page): Promise<void> {
   await page.fill('input[name="email"]', `bench${Date.now()}@example.com`);
   await page.getByRole("button", { name: "Continue With Email" }).click();
   await page.locator('input[name="password"]').fill("a long secret");
-  await page.getByRole("button", { name: "Sign In" }).click();
+  await page.locator('[data-testid="register-view"] button[type="submit"]').click();
   await page.getByRole("button", { name: "Start Recorder" }).click({ timeout: 30_000 });
   await page.locator('[data-testid="stop-button"][data-in-flight="true"]').waitFor({ timeout: 60_000 });
 }

@@ -28,7 +28,7 @@ async function recording(
   await page.fill('input[name="email"]', `pilot${Date.now()}@example.com`);
   await page.getByRole("button", { name: "Continue With Email" }).click();
   await page.locator('input[name="password"]').fill("a long secret");
-  await page.getByRole("button", { name: "Sign In" }).click();
+  await page.locator('[data-testid="register-view"] button[type="submit"]').click();
   await page.getByRole("button", { name: "Start Recorder" }).click({ timeout: 15_000 });
   await page.getByTestId("in-flight-view").waitFor({ timeout: 15_000 });
   return { context, page };
@@ -130,7 +130,7 @@ test("a replayed flight takes off, lands, and its stop opens the flight's analys
   await page.fill('input[name="email"]', `pilot${Date.now()}@example.com`);
   await page.getByRole("button", { name: "Continue With Email" }).click();
   await page.locator('input[name="password"]').fill("a long secret");
-  await page.getByRole("button", { name: "Sign In" }).click();
+  await page.locator('[data-testid="register-view"] button[type="submit"]').click();
   await page.getByRole("button", { name: "Start Recorder" }).click({ timeout: 15_000 });
   const stop = page.getByTestId("stop-button");
   await page.locator('[data-testid="stop-button"][data-in-flight="true"]').waitFor({ timeout: 60_000 });
