@@ -1,6 +1,6 @@
 import { defineConfig } from "vitest/config";
 
-// Browser tests: Node drives Debian's Chromium through playwright-core against the built app.
+// Browser tests: Node drives Chromium (CHROMIUM_PATH, PATH, or the one @sparticuz/chromium carries) through playwright-core against the built app.
 export default defineConfig({
   test: {
     include: ["e2e/**/*.e2e.ts"],

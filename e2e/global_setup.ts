@@ -4,7 +4,8 @@ import { findChromium } from "./chromium";
 import { serveStatic } from "./static_server";
 
 export default async function setup(project: TestProject) {
-  findChromium();
+  const browser = await findChromium();
+  console.log(`Browser tests run in Chromium from ${browser.source}: ${browser.executablePath}`);
   if (!existsSync("dist/index.html")) throw new Error("Build the app first: `npm run build`.");
   const { server, url } = await serveStatic("dist");
   project.provide("appUrl", url);

@@ -42,20 +42,13 @@ function vitest(title, config, jsonFile) {
   if ((report.numFailedTestSuites ?? 0) > 0 || report.success === false) broken = true;
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return true;
-  return ["chromium", "chromium-browser", "google-chrome"].some((n) => spawnSync("which", [n]).status === 0);
-}
-
 run("type-check", "npx", ["tsc", "--noEmit", "-p", "."]);
 run("lint", "npx", ["biome", "check", "."]);
 run("layer rules", "npx", ["tsx", "tools/check_layers.ts"]);
 vitest("unit and component tests", "vitest.config.ts", `${results}/unit.json`);
 const built = run("build", "npx", ["vite", "build"]);
-if (!findChromium()) {
-  console.log("\nChromium is not on PATH. Install it (Debian: `apt-get install chromium`) or set CHROMIUM_PATH.");
-  broken = true;
-} else if (built) {
+// The browser tests find Chromium themselves: CHROMIUM_PATH, PATH, or the one npm install brings.
+if (built) {
   vitest("browser tests", "vitest.e2e.config.ts", `${results}/e2e.json`);
 } else {
   broken = true;
