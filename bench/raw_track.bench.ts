@@ -6,18 +6,22 @@ import {
   rawTrackFromText,
   rawTrackToText,
 } from "../src/persistence/models/raw_track_codec";
-import { median, SAMPLES, sample } from "./support/synthetic_track";
+import { alternate, reportGoal } from "./support/goals";
+import { SAMPLES, sample } from "./support/synthetic_track";
 
-function compare(name: string, ours: () => unknown, peer: () => unknown): void {
-  for (let i = 0; i < 3; i++) {
-    ours();
-    peer();
-  }
-  const oursMs = median(9, ours);
-  const peerMs = median(9, peer);
+function compare(name: string, goal: number, ours: () => unknown, peer: () => unknown): void {
+  const t = alternate(ours, peer);
   console.log(
-    `${name}: ours ${oursMs.toFixed(1)} ms, JSON ${peerMs.toFixed(1)} ms, ratio ${(oursMs / peerMs).toFixed(3)}`,
+    `${name}: ours ${t.ours.toFixed(1)} ms, JSON ${t.peer.toFixed(1)} ms, ratio ${(t.ours / t.peer).toFixed(3)}`,
   );
+  reportGoal({
+    work: name,
+    measured: t.ours / t.peer,
+    detail: `ours ${t.ours.toFixed(1)} ms, JSON ${t.peer.toFixed(1)} ms`,
+    goal,
+    direction: "atMost",
+    unit: "",
+  });
 }
 
 const samples = Array.from({ length: SAMPLES }, (_, i) => sample(i));
@@ -28,12 +32,14 @@ if (text !== JSON.stringify(plain)) throw new Error("the raw track text differs 
 console.log(`raw track of ${SAMPLES} samples, ${(text.length / 1e6).toFixed(2)} MB`);
 
 compare(
-  "write raw track",
+  "raw track write",
+  1.5,
   () => rawTrackToText(samples),
   () => JSON.stringify(plain),
 );
 compare(
-  "read raw track",
+  "raw track read",
+  1.2,
   () => {
     const back = rawTrackFromText(text);
     if (back.length !== SAMPLES) throw new Error(`read ${back.length} samples`);
@@ -41,7 +47,8 @@ compare(
   () => JSON.parse(text),
 );
 compare(
-  "write and read backup",
+  "backup write and read",
+  1.5,
   () => rawTrackBackupFromText(rawTrackBackupToText(samples)),
   () => JSON.parse(JSON.stringify({ events: plain })),
 );

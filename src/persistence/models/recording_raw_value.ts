@@ -78,7 +78,12 @@ export class RecordingRawValue {
   }
 
   static fromJson(json: unknown): RecordingRawValue {
-    return readStoredSample(json) ?? RecordingRawValue.fromJsonChecked(json);
+    return readStoredSample(json, false) ?? RecordingRawValue.fromJsonChecked(json);
+  }
+
+  /** fromJson of an object parsed for this sample alone, which the reading may reuse and change. */
+  static fromParsedJson(json: unknown): RecordingRawValue {
+    return readStoredSample(json, true) ?? RecordingRawValue.fromJsonChecked(json);
   }
 
   /** The field-by-field reading: the one that names what is wrong with a sample. */
@@ -233,9 +238,9 @@ function isOptionalNumber(v: unknown): boolean {
  * thousands of them. Gives null for anything it does not accept as it stands, so that the checked
  * reading decides, and words the failure, exactly as before.
  */
-function readStoredSample(json: unknown): RecordingRawValue | null {
+function readStoredSample(json: unknown, owned: boolean): RecordingRawValue | null {
   if (typeof json !== "object" || json === null || Array.isArray(json)) return null;
-  const o = json as { readonly [key: string]: unknown };
+  const o = json as { [key: string]: unknown };
   const tText = o.t;
   if (typeof tText !== "string") return null;
   const t = tTimes.read(tText);
@@ -272,6 +277,12 @@ function readStoredSample(json: unknown): RecordingRawValue | null {
     !isOptionalNumber(intrnlspd)
   )
     return null;
+  if (owned) {
+    // An object parsed for this alone has the fields' names: it becomes the fields, its times read.
+    o.t = t;
+    o.tUtc = tUtc;
+    return new RecordingRawValue(o as unknown as RecordingRawValueFields);
+  }
   return new RecordingRawValue({
     t,
     tUtc,
