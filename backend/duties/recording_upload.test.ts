@@ -1,6 +1,6 @@
 import { gzipSync } from "fflate";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { FakeClock, SystemClock, setClock } from "../../src/framework/clock";
+import { beforeEach, describe, expect, test } from "vitest";
+import { FakeClock, setClock } from "../../src/framework/clock";
 import { DateTime } from "../../src/framework/date_time";
 import { setNonFatalSink } from "../../src/framework/non_fatal";
 import { AggregatedUserFlightStats } from "../../src/persistence/models/aggregated_user_flight_stats";
@@ -56,10 +56,6 @@ beforeEach(async () => {
       .doc(`shared-routes/${route}/shared-route-members/u1`)
       .setData({ memberId: "u1", memberType: "user" });
   }
-});
-
-afterEach(() => {
-  setClock(new SystemClock());
 });
 
 async function writeRecording(rid: string, patch: Record<string, unknown> = {}): Promise<void> {

@@ -1,6 +1,6 @@
 import { gzipSync } from "fflate";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { FakeClock, SystemClock, setClock } from "../../src/framework/clock";
+import { beforeEach, describe, expect, test } from "vitest";
+import { FakeClock, setClock } from "../../src/framework/clock";
 import { DateTime } from "../../src/framework/date_time";
 import { RECORDING } from "../../src/persistence/models/model_test_support";
 import { rawTrackToText } from "../../src/persistence/models/raw_track_codec";
@@ -84,10 +84,6 @@ beforeEach(async () => {
   await db().doc("users/ada/user-group-membership/g2").setData({ groupId: "g2", shareRecordings: true });
   await recording("ada", "r1", { sharedRouteId: "s1" });
   await upload("ada", "r1");
-});
-
-afterEach(() => {
-  setClock(new SystemClock());
 });
 
 describe("an upload trusts its own path, not the fields its pilot wrote", () => {

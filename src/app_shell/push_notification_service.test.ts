@@ -1,6 +1,6 @@
 import { Subject } from "rxjs";
-import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { FakeClock, SystemClock, setClock } from "../framework/clock";
+import { beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { FakeClock, setClock } from "../framework/clock";
 import { dialogs } from "../framework/dialogs";
 import { Locale } from "../framework/locale";
 import { appNavigator } from "../framework/navigation";
@@ -57,7 +57,6 @@ describe("PushNotificationService", () => {
     setClock(clock);
     appNavigator.resetTo("/");
   });
-  afterEach(() => setClock(new SystemClock()));
 
   test.each([
     ["authorized", true],

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { FakeClock, SystemClock, setClock } from "../framework/clock";
+import { beforeEach, describe, expect, test } from "vitest";
+import { FakeClock, setClock } from "../framework/clock";
 import { registry } from "../framework/registry";
 import { CurrentUserRepository } from "../persistence/repositories/current_user_repository";
 import { AppLifecycleController } from "../services/app_lifecycle_controller";
@@ -20,10 +20,6 @@ describe("lifecycle changes", () => {
     clock = new FakeClock();
     setClock(clock);
     registry.put(AppLifecycleController, new AppLifecycleController());
-  });
-  afterEach(() => {
-    registry.reset();
-    setClock(new SystemClock());
   });
 
   test("before the repositories exist only the lifecycle state changes", async () => {

@@ -1,5 +1,5 @@
 import { EMPTY } from "rxjs";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { registry } from "../framework/registry";
 import { CompassController } from "../services/compass/compass_controller";
 import { AndroidBackgroundRecordingService } from "./background/android_background_recording_service";
@@ -9,8 +9,6 @@ import { DefaultBackgroundRecordingService } from "./background/default_backgrou
 import { InProcessBackgroundHost } from "./background/in_process_background_host";
 import { PlatformBackgroundRecordingService } from "./background/platform_background_recording_service";
 import { FlightRecordingBindings } from "./flight_recording_bindings";
-
-afterEach(() => registry.reset());
 
 function bind(platform: "android" | "ios" | "web") {
   registry.put(CompassController, new CompassController({ events: () => EMPTY } as never));

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { Controller } from "./controller";
 import { matchRoute, Navigator, type RouteDef, withoutQuery } from "./navigation";
 import { registry } from "./registry";
@@ -52,8 +52,6 @@ class ScreenController extends Controller {
 }
 
 describe("Navigator", () => {
-  afterEach(() => registry.reset());
-
   test("a route's controllers close when it leaves the stack; unknown names open the fallback", () => {
     const nav = new Navigator();
     const made: ScreenController[] = [];

@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { logBreadcrumb, type NonFatalReport, reportNonFatal, setNonFatalSink, setReportKey } from "./non_fatal";
 
 describe("non-fatal reports", () => {
-  afterEach(() => setNonFatalSink(null));
-
   it("carry the error, its stack and where it was caught", () => {
     const reports: NonFatalReport[] = [];
     setNonFatalSink({ recordError: (r) => void reports.push(r) });

@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { flushMicrotasks } from "../framework/clock";
 import { registry } from "../framework/registry";
 import { PersistenceNotificationsController } from "../persistence/persistence_notifications_controller";
 import { AppBottomNavController } from "./app_bottom_nav_controller";
 import { AppLifecycleController } from "./app_lifecycle_controller";
 import { BottomNavPage } from "./bottom_nav_page";
-
-afterEach(() => registry.reset());
 
 describe("PersistenceNotificationsController", () => {
   it("delivers ids later, in order, only to listeners present when they were added", async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { beforeEach, describe, expect, it } from "vitest";
+import { FakeClock, setClock } from "../../framework/clock";
 import { setNonFatalSink } from "../../framework/non_fatal";
 import { SimulatedPreferences } from "../../platform/device/simulated/simulated_preferences";
 import { RecordingOptions } from "../domain/recording_options";
@@ -19,7 +19,6 @@ beforeEach(() => {
   setClock(clock);
   setNonFatalSink(new RecordingCrashReporter());
 });
-afterEach(() => setClock(new SystemClock()));
 
 function counted<T>(rx: { changes: import("rxjs").Observable<T> }): T[] {
   const seen: T[] = [];

@@ -1,6 +1,6 @@
 import { EMPTY, of, Subject } from "rxjs";
-import { afterEach, describe, expect, it } from "vitest";
-import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { describe, expect, it } from "vitest";
+import { FakeClock, setClock } from "../../framework/clock";
 import { DateTime } from "../../framework/date_time";
 import { BluetoothLocationUpdateEvent } from "../../instruments/bluetooth_location_update_event";
 import { FileNotFoundError } from "../../platform/device/files";
@@ -11,8 +11,6 @@ import type { RecorderDeviceHandle } from "../pipeline/pipeline_device_manager";
 import { FakeGeolocation, phonePosition } from "../testing/fake_geolocation";
 import { microtaskChannel, NoBarometer } from "./background_test_devices";
 import { DeviceBorrower, DeviceLender } from "./forwarded_devices";
-
-afterEach(() => setClock(new SystemClock()));
 
 class FakeInstruments {
   readonly calls: string[] = [];

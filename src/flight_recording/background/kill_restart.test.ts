@@ -1,11 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { SystemClock, setClock } from "../../framework/clock";
+import { describe, expect, it } from "vitest";
 import { rawTrackFromText } from "../../persistence/models/raw_track_codec";
 import { listFilesRecursively } from "../../platform/device/files";
 import { KilledPhone, killedPilot } from "../testing/killed_phone";
 import { STORED_OPTIONS_KEY } from "./background_host";
-
-afterEach(() => setClock(new SystemClock()));
 
 /** Deterministic random numbers, so a failing seed can be run again. */
 function random(seed: number): () => number {

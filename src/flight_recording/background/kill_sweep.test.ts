@@ -1,9 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { SystemClock, setClock } from "../../framework/clock";
+import { describe, expect, it } from "vitest";
 import { rawTrackFromText } from "../../persistence/models/raw_track_codec";
 import { KilledPhone, killedPilot } from "../testing/killed_phone";
-
-afterEach(() => setClock(new SystemClock()));
 
 /** Seconds from the pilot's start to the recorder's take-off, found by an undisturbed replay. */
 async function takeOffAfter(track: string): Promise<{ seconds: number; minuteBoundaries: number[] }> {

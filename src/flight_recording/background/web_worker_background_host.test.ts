@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { beforeEach, describe, expect, it } from "vitest";
+import { FakeClock, setClock } from "../../framework/clock";
 import { setNonFatalSink } from "../../framework/non_fatal";
 import { SimulatedFiles } from "../../platform/device/simulated/simulated_files";
 import { SimulatedPreferences } from "../../platform/device/simulated/simulated_preferences";
@@ -20,7 +20,6 @@ beforeEach(() => {
   setClock(clock);
   setNonFatalSink(new RecordingCrashReporter());
 });
-afterEach(() => setClock(new SystemClock()));
 
 /** A worker as the browser makes one: its body runs beyond a port, and it can be terminated. */
 function fakeWorkers(body: (instance: WorkerServiceInstance, port: MessagePortLike) => void) {

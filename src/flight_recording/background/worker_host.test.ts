@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { beforeEach, describe, expect, it } from "vitest";
+import { FakeClock, setClock } from "../../framework/clock";
 import type { JsonObject } from "../../framework/json_codec";
 import { setNonFatalSink } from "../../framework/non_fatal";
 import { RouteWaypoints } from "../../persistence/models/route_waypoints";
@@ -25,7 +25,6 @@ beforeEach(() => {
   setClock(clock);
   setNonFatalSink(new RecordingCrashReporter());
 });
-afterEach(() => setClock(new SystemClock()));
 
 /** Fake time moves in small steps; the channel's messages cross in the event-loop turns between them. */
 async function pump(ms: number, step = 50): Promise<void> {

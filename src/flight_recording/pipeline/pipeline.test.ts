@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { beforeEach, describe, expect, it } from "vitest";
+import { FakeClock, setClock } from "../../framework/clock";
 import { setNonFatalSink } from "../../framework/non_fatal";
 import type { Recording } from "../../persistence/models/recording";
 import { LocationTimeoutError } from "../../platform/device/geolocation";
@@ -62,7 +62,6 @@ beforeEach(() => {
   reporter = new RecordingCrashReporter();
   setNonFatalSink(reporter);
 });
-afterEach(() => setClock(new SystemClock()));
 
 function chain(names: string[]): { pipeline: Pipeline; probes: Probe[] } {
   const probes = names.map((n) => new Probe(n));

@@ -1,6 +1,6 @@
 import { Subject } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { beforeEach, describe, expect, it } from "vitest";
+import { FakeClock, setClock } from "../../framework/clock";
 import { setNonFatalSink } from "../../framework/non_fatal";
 import { BluetoothLocationUpdateEvent } from "../../instruments/bluetooth_location_update_event";
 import { BluetoothServiceStream } from "../../instruments/bluetooth_service_stream";
@@ -67,7 +67,6 @@ beforeEach(() => {
   setClock(clock);
   setNonFatalSink(new RecordingCrashReporter());
 });
-afterEach(() => setClock(new SystemClock()));
 
 async function startedManager(equipment: BluetoothEquipment[]) {
   const bt = new FakeBluetooth();

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
-import { afterEach, describe, expect, it } from "vitest";
-import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { describe, expect, it } from "vitest";
+import { FakeClock, setClock } from "../../framework/clock";
 import type { JsonObject } from "../../framework/json_codec";
 import { setNonFatalSink } from "../../framework/non_fatal";
 import { SimulatedGeolocation } from "../../platform/device/simulated/simulated_geolocation";
@@ -42,8 +42,6 @@ async function replay(): Promise<JsonObject[]> {
 }
 
 describe("a track replayed as the phone's GPS", () => {
-  afterEach(() => setClock(new SystemClock()));
-
   it("gives the same events on every replay, one a second, the first fix dropped", async () => {
     const first = await replay();
     const second = await replay();

@@ -1,6 +1,6 @@
 import { Subject } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { FakeClock } from "../../framework/clock";
 import type { Recording } from "../../persistence/models/recording";
 import type { PipelineContext } from "../pipeline/pipeline_context";
 import type { PipelineDeviceManager } from "../pipeline/pipeline_device_manager";
@@ -32,7 +32,6 @@ beforeEach(() => {
   clock = installStepTestClock().clock;
   listener = new RecordingListener();
 });
-afterEach(() => setClock(new SystemClock()));
 
 async function started(barometer = new FakeBarometer()) {
   const step = new AddBarometricPressure(listener, () => barometer);

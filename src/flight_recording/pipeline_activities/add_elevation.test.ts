@@ -1,6 +1,6 @@
 import { encode } from "fast-png";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { flushMicrotasks, SystemClock, setClock } from "../../framework/clock";
+import { beforeEach, describe, expect, it } from "vitest";
+import { flushMicrotasks } from "../../framework/clock";
 import type { FlightPhase } from "../../persistence/enums/flight_phase";
 import type { ElevationTileSource } from "../../services/elevation/elevation_service";
 import type { LocationUpdateEventFields } from "../domain/location_update_event";
@@ -46,7 +46,6 @@ const RIGHT = at(2130.75, 1444.5);
 beforeEach(() => {
   installStepTestClock();
 });
-afterEach(() => setClock(new SystemClock()));
 
 function step(png: Uint8Array, platform: RecorderPlatform = "android") {
   const tiles = new FakeTiles(png);

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { beforeEach, describe, expect, it } from "vitest";
+import { FakeClock, setClock } from "../../framework/clock";
 import type { DateTime } from "../../framework/date_time";
 import { NonFiniteNumberError } from "../../framework/json_codec";
 import { setNonFatalSink } from "../../framework/non_fatal";
@@ -22,7 +22,6 @@ beforeEach(() => {
   reporter = new RecordingCrashReporter();
   setNonFatalSink(reporter);
 });
-afterEach(() => setClock(new SystemClock()));
 
 const seconds = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 

@@ -1,6 +1,5 @@
 import { Subject } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SystemClock, setClock } from "../../framework/clock";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { LocationUpdateEventFields } from "../domain/location_update_event";
 import { PipelineContext } from "../pipeline/pipeline_context";
 import type { PipelineDeviceManager } from "../pipeline/pipeline_device_manager";
@@ -14,7 +13,6 @@ beforeEach(() => {
   installStepTestClock();
   listener = new RecordingListener();
 });
-afterEach(() => setClock(new SystemClock()));
 
 type Fix = [number, Partial<LocationUpdateEventFields>];
 

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type FakeClock, flushMicrotasks, SystemClock, setClock } from "../../framework/clock";
+import { beforeEach, describe, expect, it } from "vitest";
+import { type FakeClock, flushMicrotasks } from "../../framework/clock";
 import { DateTime } from "../../framework/date_time";
 import type { FlightPhase } from "../../persistence/enums/flight_phase";
 import { Recording } from "../../persistence/models/recording";
@@ -35,7 +35,6 @@ beforeEach(async () => {
   files = new MemoryRecordingFiles();
   storage = new BackgroundRecordingStorageController(files);
 });
-afterEach(() => setClock(new SystemClock()));
 
 function recorder(o: { autoStop?: boolean; userId?: string; engine?: boolean } = {}) {
   const activity = new FlightRecordingActivity(storage, {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type FakeClock, flushMicrotasks, SystemClock, setClock } from "../../framework/clock";
+import { beforeEach, describe, expect, it } from "vitest";
+import { type FakeClock, flushMicrotasks } from "../../framework/clock";
 import type { Recording } from "../../persistence/models/recording";
 import type { UserLocationUpdate } from "../../persistence/models/user_location_update";
 import type { Cloud } from "../../platform/cloud";
@@ -17,7 +17,6 @@ beforeEach(async () => {
   ({ clock } = installStepTestClock());
   cloud = await clientSignedInAs(await LocalBackend.open({ printReports: false }), "pilot-1", "phone");
 });
-afterEach(() => setClock(new SystemClock()));
 
 const path = "users/pilot-1/public/pilot-1/tracking/pilot-1";
 const tracked = async () => (await cloud.database.doc(path).get()).rawData();

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SystemClock, setClock } from "../../framework/clock";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { FlightPhase } from "../../persistence/enums/flight_phase";
 import type { WayPointReachedOn } from "../../persistence/enums/waypoint_reached_on";
 import { EngineEquipmentInfo } from "../../persistence/models/engine_equipment_info";
@@ -18,7 +17,6 @@ import { FuelConsumptionActivity } from "./fuel_consumption_activity";
 beforeEach(() => {
   installStepTestClock();
 });
-afterEach(() => setClock(new SystemClock()));
 
 const engine = (consumption: number, fuelLevel: number | null) =>
   new UserEquipment({

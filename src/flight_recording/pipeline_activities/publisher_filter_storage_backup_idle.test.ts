@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { FakeClock } from "../../framework/clock";
 import type { FlightPhase } from "../../persistence/enums/flight_phase";
 import type { Recording } from "../../persistence/models/recording";
 import { StopRecordingResult } from "../domain/stop_recording_result";
@@ -22,7 +22,6 @@ beforeEach(() => {
   ({ clock, reporter } = installStepTestClock());
   listener = new RecordingListener();
 });
-afterEach(() => setClock(new SystemClock()));
 
 const recording = (f: Partial<Recording> = {}) =>
   ({

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { encode } from "fast-png";
-import { afterEach, describe, expect, it } from "vitest";
-import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { describe, expect, it } from "vitest";
+import { FakeClock, setClock } from "../../framework/clock";
 import { setNonFatalSink } from "../../framework/non_fatal";
 import { LocalBackend } from "../../platform/cloud/local/local_backend";
 import type { LocalAnalytics } from "../../platform/cloud/local/local_services";
@@ -31,8 +31,6 @@ class FlatTerrain implements ElevationTileSource {
     return encode({ width: 4, height: 4, data, channels: 4, depth: 8 });
   }
 }
-
-afterEach(() => setClock(new SystemClock()));
 
 describe("a real flight through the seventeen steps", () => {
   it("takes off once, lands once, stores the flight and asks to stop when idle", async () => {

@@ -1,6 +1,6 @@
 import { Subject } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { FakeClock } from "../../framework/clock";
 import type { FlightPhase } from "../../persistence/enums/flight_phase";
 import { vincentyDistance } from "../../utils/geo/vincenty";
 import type { LocationUpdateEvent } from "../domain/location_update_event";
@@ -16,7 +16,6 @@ let clock: FakeClock;
 beforeEach(() => {
   clock = installStepTestClock().clock;
 });
-afterEach(() => setClock(new SystemClock()));
 
 /** Degrees of latitude for `m` metres northwards near 47.3° N. */
 const north = (m: number) => {

@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SystemClock, setClock } from "../../framework/clock";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Locale } from "../../framework/locale";
-import { registry } from "../../framework/registry";
 import { AppTranslations } from "../../generated/l10n";
 import { CallableName } from "../../platform/cloud/cloud_functions";
 import { SimulatedFiles } from "../../platform/device/simulated/simulated_files";
@@ -15,11 +13,6 @@ const DOWNLOADED = "2024-03-01T10:00:00.000Z";
 
 beforeEach(() => {
   AppTranslations.load(new Locale("en"));
-});
-
-afterEach(() => {
-  registry.reset();
-  setClock(new SystemClock());
 });
 
 function entry(id: string, fields: { size?: number; newerMs?: number; official?: boolean } = {}): AirspaceCollection {

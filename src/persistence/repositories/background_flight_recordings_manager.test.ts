@@ -1,6 +1,6 @@
 import { gunzipSync } from "fflate";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { beforeEach, describe, expect, test } from "vitest";
+import { FakeClock, setClock } from "../../framework/clock";
 import { setNonFatalSink } from "../../framework/non_fatal";
 import { SimulatedCrash, SimulatedFiles } from "../../platform/device/simulated/simulated_files";
 import { RECORDING } from "../models/model_test_support";
@@ -32,10 +32,6 @@ beforeEach(() => {
   reporter = new RecordingCrashReporter();
   setNonFatalSink(reporter);
   manager = new BackgroundFlightRecordingsManager({ files, storage, randomSeconds: () => 7 });
-});
-
-afterEach(() => {
-  setClock(new SystemClock());
 });
 
 /** Advances fake time in steps, letting file and storage work finish between them. */

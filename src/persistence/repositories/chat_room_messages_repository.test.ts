@@ -1,14 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { SystemClock, setClock } from "../../framework/clock";
-import { registry } from "../../framework/registry";
+import { describe, expect, it } from "vitest";
 import { ChatMessage } from "../models/chat_message";
 import { ChatRoomMessagesRepository, directMessageRoomId } from "./chat_room_messages_repository";
 import { signedInPhone, storedDocument } from "./repository_test_support";
-
-afterEach(() => {
-  registry.reset();
-  setClock(new SystemClock());
-});
 
 describe("ChatRoomMessagesRepository", () => {
   it("names one room for a pair, whichever of the two asks", () => {

@@ -1,15 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { SystemClock, setClock } from "../../framework/clock";
+import { describe, expect, it } from "vitest";
 import { registry } from "../../framework/registry";
 import { Timestamp } from "../../platform/cloud/document_database";
 import { ANON_ID, defaultUser } from "./current_user_repository";
 import { installFakeClock, openBackend, signedInPhone, startPhone, storedDocument } from "./repository_test_support";
 import { UserDeviceRepository } from "./user_device_repository";
-
-afterEach(() => {
-  registry.reset();
-  setClock(new SystemClock());
-});
 
 describe("CurrentUserRepository", () => {
   it("on a cold start is ready at about 50 ms and has its anonymous document at about 1 s", async () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test } from "vitest";
 import { BackendRuntime } from "../../../backend/runtime";
-import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { FakeClock, setClock } from "../../framework/clock";
 import { DateTime } from "../../framework/date_time";
 import type { Cloud } from "../../platform/cloud";
 import { LocalBackend } from "../../platform/cloud/local/local_backend";
@@ -31,10 +31,6 @@ beforeEach(async () => {
     currentUser: { pathUserId: me } as CurrentUserRepository,
     groupIds: () => ["g1", "g2"],
   });
-});
-
-afterEach(() => {
-  setClock(new SystemClock());
 });
 
 function card(recordingId: string, userId: string, recordingTime: string, nearbyHash: string) {

@@ -1,6 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { SystemClock, setClock } from "../../framework/clock";
-import { registry } from "../../framework/registry";
+import { describe, expect, it } from "vitest";
 import { LatLng } from "../../utils/geo/lat_lng";
 import { SpatialPoint } from "../../utils/geo/point";
 import { BlockedFromAccounts } from "../models/blocked_from_accounts";
@@ -11,11 +9,6 @@ import { installFakeClock, openBackend, startPhone, type TestPhone } from "./rep
 import { settle } from "./social_test_support";
 import { TevaroGroupRepository } from "./tevaro_group_repository";
 import { UserPrivacyRepository } from "./user_privacy_repository";
-
-afterEach(() => {
-  registry.reset();
-  setClock(new SystemClock());
-});
 
 /** A phone signed in with an account (anonymous users see nobody). */
 async function pilotPhone(anonymous = false) {

@@ -1,14 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { SystemClock, setClock } from "../../framework/clock";
-import { registry } from "../../framework/registry";
+import { describe, expect, it } from "vitest";
 import { SpatialPoint } from "../../utils/geo/point";
 import { NearbyRepository } from "./nearby_repository";
 import { signedInPhone, storedDocument } from "./repository_test_support";
-
-afterEach(() => {
-  registry.reset();
-  setClock(new SystemClock());
-});
 
 describe("NearbyRepository", () => {
   it("replaces the user's cell and finds users of the cell and its neighbours seen within the hour", async () => {

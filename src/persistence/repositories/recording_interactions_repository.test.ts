@@ -1,14 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { SystemClock, setClock } from "../../framework/clock";
-import { registry } from "../../framework/registry";
+import { describe, expect, it } from "vitest";
 import { RecordingInteractionsRepository } from "./recording_interactions_repository";
 import { signedInPhone, storedDocument } from "./repository_test_support";
 import { UserRecordingStatsRepository } from "./user_recording_stats_repository";
-
-afterEach(() => {
-  registry.reset();
-  setClock(new SystemClock());
-});
 
 describe("RecordingInteractionsRepository", () => {
   it("counts analysis and replay openings in the viewer's own tree", async () => {

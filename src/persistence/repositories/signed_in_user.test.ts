@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { SystemClock, setClock } from "../../framework/clock";
+import { describe, expect, it } from "vitest";
 import { DateTime } from "../../framework/date_time";
-import { registry } from "../../framework/registry";
 import { Aircraft } from "../models/aircraft";
 import { BlockedUser } from "../models/blocked_user";
 import { EquipmentNotes } from "../models/equipment_notes";
@@ -16,11 +14,6 @@ import { UserEquipmentRepository } from "./user_equipment_repository";
 import { UserFileUploadRepository } from "./user_file_upload_repository";
 import { UserFlightLogsRepository } from "./user_flight_logs_repository";
 import { UserPrivacyRepository } from "./user_privacy_repository";
-
-afterEach(() => {
-  registry.reset();
-  setClock(new SystemClock());
-});
 
 describe("writes without a signed-in user", () => {
   it("fail clearly and write nothing under the stand-in id", async () => {

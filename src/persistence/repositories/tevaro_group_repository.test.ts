@@ -1,16 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { SystemClock, setClock } from "../../framework/clock";
-import { registry } from "../../framework/registry";
+import { describe, expect, it } from "vitest";
 import { GroupMember } from "../models/group_member";
 import { UserGroupMembership } from "../models/user_group_membership";
 import { storedDocument, type TestPhone } from "./repository_test_support";
 import { firstPhone, phoneOf, settle } from "./social_test_support";
 import { TevaroGroupRepository } from "./tevaro_group_repository";
-
-afterEach(() => {
-  registry.reset();
-  setClock(new SystemClock());
-});
 
 async function groupPhone(first?: TestPhone, client = "phone") {
   const phone = first ? await phoneOf(first, client) : await firstPhone();

@@ -1,14 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { SystemClock, setClock } from "../../framework/clock";
-import { registry } from "../../framework/registry";
+import { describe, expect, it } from "vitest";
 import { BluetoothEquipment } from "../models/bluetooth_equipment";
 import { signedInPhone, storedDocument } from "./repository_test_support";
 import { UserDeviceRepository } from "./user_device_repository";
-
-afterEach(() => {
-  registry.reset();
-  setClock(new SystemClock());
-});
 
 function instrument(id: string, name: string): BluetoothEquipment {
   return BluetoothEquipment.fromJson({

@@ -1,17 +1,10 @@
 import { firstValueFrom, skip } from "rxjs";
-import { afterEach, describe, expect, it } from "vitest";
-import { SystemClock, setClock } from "../../framework/clock";
-import { registry } from "../../framework/registry";
+import { describe, expect, it } from "vitest";
 import { isCloudError } from "../../platform/cloud/cloud_error";
 import { EquipmentNotes } from "../models/equipment_notes";
 import { UserEquipment } from "../models/user_equipment";
 import { signedInPhone, storedDocument } from "./repository_test_support";
 import { UserEquipmentRepository } from "./user_equipment_repository";
-
-afterEach(() => {
-  registry.reset();
-  setClock(new SystemClock());
-});
 
 const wing = (id: string, extra: Record<string, unknown> = {}) =>
   UserEquipment.fromJson({ id, manufacturer: "Ozone", name: "Rush", equipmentType: "paraglidingWing", ...extra });

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { SystemClock, setClock } from "../../framework/clock";
+import { describe, expect, it } from "vitest";
 import { DateTime } from "../../framework/date_time";
-import { registry } from "../../framework/registry";
 import { isCloudError } from "../../platform/cloud/cloud_error";
 import type { LocalAnalytics } from "../../platform/cloud/local/local_services";
 import { SpatialPoint } from "../../utils/geo/point";
@@ -10,11 +8,6 @@ import { FlightLog } from "../models/flight_log";
 import { installFakeClock, openBackend, signedInPhone, storedDocument } from "./repository_test_support";
 import { UserFileUploadRepository } from "./user_file_upload_repository";
 import { UserFlightLogsRepository } from "./user_flight_logs_repository";
-
-afterEach(() => {
-  registry.reset();
-  setClock(new SystemClock());
-});
 
 function entry(extra: Partial<ConstructorParameters<typeof FlightLog>[0]> = {}): FlightLog {
   return new FlightLog({

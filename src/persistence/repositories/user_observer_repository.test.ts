@@ -1,18 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { recordObserver } from "../../../backend/duties/record_observer";
-import { SystemClock, setClock } from "../../framework/clock";
-import { registry } from "../../framework/registry";
 import { CallableName, type CloudFunctions } from "../../platform/cloud/cloud_functions";
 import { LocalDocumentDriver } from "../../platform/cloud/local/local_document_store";
 import { DriverDatabase } from "../../platform/cloud/shared/driver_database";
 import type { QuerySpec } from "../../platform/cloud/shared/query_spec";
 import { signedInPhone } from "./repository_test_support";
 import { UserObserverRepository } from "./user_observer_repository";
-
-afterEach(() => {
-  registry.reset();
-  setClock(new SystemClock());
-});
 
 describe("UserObserverRepository", () => {
   it("reports following another pilot, whose recent observers then list the follower", async () => {

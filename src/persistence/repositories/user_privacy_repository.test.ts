@@ -1,15 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { SystemClock, setClock } from "../../framework/clock";
+import { describe, expect, it } from "vitest";
 import { registry } from "../../framework/registry";
 import type { LocalBackend } from "../../platform/cloud/local/local_backend";
 import { BlockedUser } from "../models/blocked_user";
 import { signedInPhone, storedDocument } from "./repository_test_support";
 import { UserPrivacyRepository } from "./user_privacy_repository";
-
-afterEach(() => {
-  registry.reset();
-  setClock(new SystemClock());
-});
 
 function blocked(owner: string, target: string): BlockedUser {
   return new BlockedUser({

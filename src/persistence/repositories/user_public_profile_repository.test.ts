@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { SystemClock, setClock } from "../../framework/clock";
+import { describe, expect, it } from "vitest";
 import type { Cloud } from "../../platform/cloud";
 import { CloudError } from "../../platform/cloud/cloud_error";
 import type { ReadSource } from "../../platform/cloud/document_database";
@@ -8,8 +7,6 @@ import { LocalDocumentDriver } from "../../platform/cloud/local/local_document_s
 import { DriverDatabase } from "../../platform/cloud/shared/driver_database";
 import { installFakeClock, openBackend, storedDocument } from "./repository_test_support";
 import { UserPublicProfileRepository } from "./user_public_profile_repository";
-
-afterEach(() => setClock(new SystemClock()));
 
 /** A phone's cloud whose document reads are counted by source. */
 function countingCloud(backend: LocalBackend, options: { cacheFails?: boolean } = {}) {

@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { SystemClock, setClock } from "../../framework/clock";
+import { describe, expect, it, vi } from "vitest";
 import { Locale } from "../../framework/locale";
 import { registry } from "../../framework/registry";
 import { AppTranslations } from "../../generated/l10n";
@@ -8,11 +7,6 @@ import { _CustomUniversalEmailSignInState, _Status } from "./custom_universal_em
 import { randomBirdName } from "./random_bird_name";
 
 AppTranslations.load(new Locale("en"));
-
-afterEach(() => {
-  registry.reset();
-  setClock(new SystemClock());
-});
 
 function form(phone: TestPhone) {
   const leave = vi.fn();

@@ -1,17 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { SystemClock, setClock } from "../../framework/clock";
+import { describe, expect, it } from "vitest";
 import { setNonFatalSink } from "../../framework/non_fatal";
-import { registry } from "../../framework/registry";
 import { FlightRecordingRepository } from "../../persistence/repositories/flight_recording_repository";
 import { signedInPhone } from "../../persistence/repositories/repository_test_support";
 import { UserObserverRepository } from "../../persistence/repositories/user_observer_repository";
 import { SpatialPoint } from "../../utils/geo/point";
 import { FlightTrackingService } from "./flight_tracking_service";
-
-afterEach(() => {
-  registry.reset();
-  setClock(new SystemClock());
-});
 
 async function setUp() {
   const phone = await signedInPhone();

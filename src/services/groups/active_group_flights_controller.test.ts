@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { SystemClock, setClock } from "../../framework/clock";
+import { describe, expect, it } from "vitest";
 import { DateTime } from "../../framework/date_time";
 import { setNonFatalSink } from "../../framework/non_fatal";
 import { registry } from "../../framework/registry";
@@ -10,11 +9,6 @@ import { signedInPhone } from "../../persistence/repositories/repository_test_su
 import { TevaroGroupRepository } from "../../persistence/repositories/tevaro_group_repository";
 import { AppLifecycleController } from "../app_lifecycle_controller";
 import { ActiveGroupFlightsController } from "./active_group_flights_controller";
-
-afterEach(() => {
-  registry.reset();
-  setClock(new SystemClock());
-});
 
 function flyer(userId: string, groups: string[]): FlyingNearby {
   return new FlyingNearby({

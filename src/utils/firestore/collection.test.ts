@@ -1,16 +1,12 @@
 import { of, Subject } from "rxjs";
-import { afterEach, describe, expect, test } from "vitest";
-import { FakeClock, SystemClock, setClock } from "../../framework/clock";
+import { describe, expect, test } from "vitest";
+import { FakeClock, setClock } from "../../framework/clock";
 import type { QueryDocumentSnapshot } from "../../platform/cloud/document_database";
 import { LocalBackend } from "../../platform/cloud/local/local_backend";
 import { SpatialPoint, SpatialPointExtension } from "../geo/point";
 import { GeoCollectionRef } from "./collection";
 import { DistanceDocSnapshot } from "./distance_doc_snapshot";
 import { GeoCollectionUtils } from "./geo_collection";
-
-afterEach(() => {
-  setClock(new SystemClock());
-});
 
 async function placed(points: Record<string, [number, number]>) {
   const db = (await LocalBackend.open()).services.database;

@@ -1,15 +1,11 @@
 import { lastValueFrom, toArray } from "rxjs";
-import { afterEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { BackendRuntime } from "../../../../backend/runtime";
-import { FakeClock, SystemClock, setClock } from "../../../framework/clock";
+import { FakeClock, setClock } from "../../../framework/clock";
 import { CallableName } from "../cloud_functions";
 import type { DocumentData } from "../document_database";
 import { LocalBackend } from "./local_backend";
 import type { LocalPersistence, LocalSnapshot, StoredFile } from "./local_persistence";
-
-afterEach(() => {
-  setClock(new SystemClock());
-});
 
 /** Persistence in a plain map, standing in for IndexedDB across a "reload". */
 class MapPersistence implements LocalPersistence {

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
-import { afterEach, describe, expect, it } from "vitest";
-import { FakeClock, SystemClock, setClock } from "../../../framework/clock";
+import { describe, expect, it } from "vitest";
+import { FakeClock, setClock } from "../../../framework/clock";
 import { fixturePath } from "../../../testing/fixtures";
 import type { GeoPosition } from "../geolocation";
 import { readIgcFixes } from "./igc_fixes";
@@ -44,8 +44,6 @@ describe("readIgcFixes", () => {
 });
 
 describe("SimulatedGeolocation", () => {
-  afterEach(() => setClock(new SystemClock()));
-
   it("replays the fixes on the clock with times shifted to now, then holds the last position", async () => {
     const clock = new FakeClock(Date.UTC(2025, 5, 1, 9, 0, 0));
     setClock(clock);

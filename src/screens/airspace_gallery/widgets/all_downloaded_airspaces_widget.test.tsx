@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Locale } from "../../../framework/locale";
 import { setNonFatalSink } from "../../../framework/non_fatal";
 import { Rx } from "../../../framework/rx";
@@ -39,9 +39,6 @@ describe("all downloaded airspaces", () => {
       downloadedAirspaces: new Rx<readonly DownloadedAirspace[]>([download("ch"), download("fr")]),
       getAirspaceFile: async (id: string) => `support/airspaces/${id}.json`,
     } as typeof repository;
-  });
-  afterEach(() => {
-    setNonFatalSink(null);
   });
 
   const at = (zoom: number) => new MapCamera(new LatLng(46, 7), zoom, 0, { width: 300, height: 500 });

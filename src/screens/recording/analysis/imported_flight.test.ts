@@ -1,6 +1,6 @@
 import { gzipSync } from "fflate";
-import { afterEach, expect, test } from "vitest";
-import { FakeClock, SystemClock, setClock } from "../../../framework/clock";
+import { expect, test } from "vitest";
+import { FakeClock, setClock } from "../../../framework/clock";
 import { RECORDING } from "../../../persistence/models/model_test_support";
 import { rawTrackToText } from "../../../persistence/models/raw_track_codec";
 import { RecordingSegment } from "../../../persistence/models/recording_segment";
@@ -10,10 +10,6 @@ import { clientSignedInAs } from "../../../platform/cloud/local/local_test_accou
 import { readFixtureBytes } from "../../../testing/fixtures";
 import { DefaultIgcImporter } from "../../../utils/import/igc/importers/default_igc_importer";
 import { analyseRecording } from "./recording_analysis";
-
-afterEach(() => {
-  setClock(new SystemClock());
-});
 
 test("an imported IGC flight shows one top speed and one climb and sink, on its track, in the bests and in the analysis", async () => {
   setClock(new FakeClock(Date.UTC(2024, 5, 1, 16)));

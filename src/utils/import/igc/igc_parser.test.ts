@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { setNonFatalSink } from "../../../framework/non_fatal";
 import { ImportError } from "../file_importer";
 import { importLog, MAX_IMPORT_LOG_LINE } from "../import_log";
@@ -21,8 +21,6 @@ function file(...lines: string[]): string {
 }
 
 const samples = (text: string) => DefaultIgcImporter.samplesOf(encode(text));
-
-afterEach(() => setNonFatalSink(null));
 
 describe("IGC records", () => {
   it.each([
