@@ -205,6 +205,12 @@ describe("writing", () => {
     expect(() => new Summary(v).toJson()).toThrow(/Summary\.maxAltitude/);
   });
 
+  it("refuses a fraction for a whole number rather than writing it", () => {
+    const pilot = (flights: number) => new Pilot("A", null, flights, 70, "paraglider", null, null, null, []);
+    expect(pilot(3).toJson()["flights"]).toBe(3);
+    expect(() => pilot(2.5).toJson()).toThrow(/flights/);
+  });
+
   it("leaves a key out only where asked", () => {
     const w = (v: string | null) =>
       new JsonWriter("X")

@@ -112,6 +112,19 @@ describe("AltitudeSpikeCorrection", () => {
     expect(out[1]).toBeCloseTo(1000 + jump * factor, 9);
   });
 
+  it.each([
+    [29, 1029, false],
+    [31, 1003.1, true],
+  ])("a jump of %d m gives %d m, correcting: %s", async (jump, passed, correcting) => {
+    const step = new AltitudeSpikeCorrection();
+    const out = await altitudes(step, [
+      [120, 1000],
+      [121, 1000 + jump],
+    ]);
+    expect(out[1]).toBeCloseTo(passed, 9);
+    expect(step.correcting).toBe(correcting);
+  });
+
   it("starts no correction within the first minute, nor 40 s after the last one started", async () => {
     const early = new AltitudeSpikeCorrection();
     expect(

@@ -156,8 +156,11 @@ describe("upload scans", () => {
     await clock.advanceAsync(10_000);
     connectivity.set("cellular");
     expect(raw).toHaveBeenCalledTimes(2);
-    await clock.advanceAsync(291_000);
+    await clock.advanceAsync(289_000);
     connectivity.set("wifi");
+    expect(raw).toHaveBeenCalledTimes(2); // 299 s after the last scan
+    await clock.advanceAsync(2_000);
+    connectivity.set("cellular");
     expect(raw).toHaveBeenCalledTimes(3);
     expect(backups).toHaveBeenCalledTimes(1);
   });
