@@ -126,3 +126,17 @@ test("an anonymous pilot registers at /signIn, lands on home with the same accou
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test("the about page shows the product, what it is for and its links", async () => {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(`${inject("appUrl")}/about`);
+  await page.getByTestId("about-page").waitFor({ timeout: 15_000 });
+  expect(await page.getByTestId("about-name").innerText()).toMatch(/^Tevaro/);
+  expect(await page.getByText("Tevaro is a community focused application").isVisible()).toBe(true);
+  await page.screenshot({ path: "test-results/about.png" });
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -18,6 +18,8 @@ export async function serveTestPage(
   const server = await createServer({
     configFile: false,
     root: fileURLToPath(new URL("./pages", import.meta.url)),
+    // The app's own pictures, at the addresses the built app serves them from.
+    publicDir: `${root}public`,
     logLevel: "error",
     cacheDir: `${root}node_modules/.vite-e2e-${cache}`,
     server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root] } },

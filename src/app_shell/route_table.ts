@@ -1,5 +1,6 @@
 import type { RouteDef } from "../framework/navigation";
 import { platformKind } from "../platform";
+import { AboutPageRoute } from "../screens/about/about_page";
 import { RecordBindings } from "../screens/record/record_bindings";
 import { RecordScreen } from "../screens/record/record_screen";
 import { SignInWelcomeScreen } from "../screens/sign_in/sign_in_welcome_screen";
@@ -28,7 +29,7 @@ export function buildRouteTable(overrides: Readonly<Record<string, Partial<Route
     { path: "/signIn", screen: SignInWelcomeScreen },
     page("/modifyFlightLog", "FlightLogScreen"),
     { path: "/record", screen: RecordScreen, bindings: recordBindings },
-    page("/about", "AboutPage"),
+    { path: "/about", screen: AboutPageRoute },
     { ...page("/follow/:userId", "FlightFollowScreen"), bindings: recordBindings },
     page("/recordings/:userId/replay/:recordingId", "RecordingReplayScreen"),
     page("/recordings/:userId/analysis/:recordingId", "RecordingAnalysisScreen"),

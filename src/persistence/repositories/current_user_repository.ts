@@ -13,6 +13,7 @@ import type {
   AuthUser,
   ProfileChange,
 } from "../../platform/cloud/authentication";
+import { CallableName } from "../../platform/cloud/cloud_functions";
 import { TevaroUser } from "../models/tevaro_user";
 import { UserSummary } from "../models/user_summary";
 import { deviceLocale } from "../unit_locale";
@@ -82,6 +83,7 @@ export class CurrentUserRepository extends Controller {
   private _isUserReady = false;
   private _appVersionStarted = false;
   private readonly _signOutSteps = new Set<SignOutStep>();
+  private readonly _deletedUids = new Set<string>();
   private readonly _userRepository: UserRepository;
   private readonly _cloud: Cloud;
   private readonly _locale: () => Locale | null;
@@ -191,6 +193,7 @@ export class CurrentUserRepository extends Controller {
       map((read) => {
         if ("error" in read) return failed(read.error);
         if (read.user) return read.user;
+        if (this._deletedUids.has(uid)) return defaultUser();
         const created = this._toTevaroUser(authUser);
         unawaited(this._userRepository.createIfMissing(created), "creating the user document");
         return created;
@@ -302,6 +305,19 @@ export class CurrentUserRepository extends Controller {
           );
         }),
     );
+  }
+
+  /** Asks the back end to delete the signed-in account and all that is his; answers when it has. */
+  async requestAccountDeletion(): Promise<void> {
+    const uid = this.requireSignedInUserId("delete the account");
+    // While the back end deletes, the missing document must not be made again for the old account.
+    this._deletedUids.add(uid);
+    try {
+      await this._cloud.functions.call(CallableName.deleteAccount);
+    } catch (e) {
+      this._deletedUids.delete(uid);
+      throw e;
+    }
   }
 
   /** Registers work for the old account that sign-out runs first; returns its removal. */

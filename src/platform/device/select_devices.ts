@@ -17,6 +17,7 @@ import { CapacitorPreferences } from "./capacitor/capacitor_preferences";
 import { CapacitorScreenOrientation } from "./capacitor/capacitor_screen_orientation";
 import { CapacitorSpeech } from "./capacitor/capacitor_speech";
 import { CapacitorTextZoom } from "./capacitor/capacitor_text_zoom";
+import { CapacitorUrlLauncher } from "./capacitor/capacitor_url_launcher";
 import { setCompass } from "./compass";
 import { setAppConnectivity } from "./connectivity";
 import { setAppFiles } from "./files";
@@ -38,6 +39,7 @@ import { SimulatedSpeech } from "./simulated/simulated_speech";
 import { createSimulatedBluetoothCentral } from "./simulated/simulated_vario";
 import { setSpeech } from "./speech";
 import { setTextZoom } from "./text_zoom";
+import { setAppUrlLauncher } from "./url_launcher";
 import { WebAccelerometer } from "./web/web_accelerometer";
 import { WebBarometer } from "./web/web_barometer";
 import { WebBluetoothCentral } from "./web/web_bluetooth";
@@ -50,6 +52,7 @@ import { WebPickers } from "./web/web_pickers";
 import { WebPreferences } from "./web/web_preferences";
 import { WebScreenOrientation } from "./web/web_screen_orientation";
 import { WebSpeech } from "./web/web_speech";
+import { WebUrlLauncher } from "./web/web_url_launcher";
 
 export type SensorSource = "device" | "simulated";
 
@@ -73,6 +76,7 @@ export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSo
     setAppPreferences(new CapacitorPreferences());
     setAppPickers(new CapacitorPickers());
     setAppKeepAwake(new CapacitorKeepAwake());
+    setAppUrlLauncher(new CapacitorUrlLauncher());
     setAppScreenOrientation(new CapacitorScreenOrientation());
     setBluetoothCentral(new CapacitorBluetoothCentral());
     const heights = kind === "android" ? "ellipsoid" : "seaLevel";
@@ -88,6 +92,7 @@ export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSo
   setAppPreferences(new WebPreferences());
   setAppPickers(new WebPickers());
   setAppKeepAwake(new WebKeepAwake());
+  setAppUrlLauncher(new WebUrlLauncher());
   setAppScreenOrientation(new WebScreenOrientation());
   setAppFiles(new WebFiles());
   setAppConnectivity(new WebConnectivity());
