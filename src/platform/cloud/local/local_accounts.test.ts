@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { FakeClock, SystemClock, setClock } from "../../../framework/clock";
+import { authCodeOf } from "../authentication";
 import { LocalBackend } from "./local_backend";
 import type { LocalPersistence, LocalSnapshot } from "./local_persistence";
 import { hashPassword, PASSWORD_ITERATIONS } from "./password_hash";
@@ -120,5 +121,28 @@ describe("embedded accounts", () => {
     // A sign-in that succeeds starts the count again.
     await auth.signInWithEmailAndPassword("pilot@example.org", "wrong").catch(() => {});
     await expect(auth.signInWithEmailAndPassword("pilot@example.org", "right-thermal")).resolves.toBeTruthy();
+  });
+
+  test("a registration converts the anonymous account in place and reports a new user; one from a signed-in account makes another", async () => {
+    const backend = await LocalBackend.open({ printReports: false });
+    const auth = backend.connect("phone").auth;
+    const events: string[] = [];
+    auth.authEvents().subscribe((e) => events.push(e.kind === "authFailed" ? `failed ${authCodeOf(e.error)}` : e.kind));
+    const anonymous = await auth.signInAnonymously();
+
+    const linked = await auth.registerWithEmailAndPassword("ana@example.org", "right-thermal");
+    expect(linked).toMatchObject({ isNewUser: true, profile: { email: "ana@example.org" } });
+    expect(linked.user).toMatchObject({ uid: anonymous.uid, isAnonymous: false, providerIds: ["password"] });
+    expect(backend.accounts.byEmail("ana@example.org")?.user.uid).toBe(anonymous.uid);
+
+    const other = await auth.registerWithEmailAndPassword("bo@example.org", "right-thermal");
+    expect(other.user.uid).not.toBe(anonymous.uid);
+    await expect(auth.registerWithEmailAndPassword("ANA@example.org", "right-thermal")).rejects.toThrow();
+    await auth.signInAnonymously();
+    await expect(auth.signInWithEmailAndPassword("ana@example.org", "right-thermal")).resolves.toMatchObject({
+      uid: anonymous.uid,
+    });
+    // Anonymous sign-ins send no event.
+    expect(events).toEqual(["userCreated", "userCreated", "failed auth/email-already-in-use", "signedIn"]);
   });
 });
