@@ -6,6 +6,7 @@ import { parseNmeaSentence } from "nmea-simple";
 import { BluetoothServiceStream } from "../src/instruments/bluetooth_service_stream";
 import { nmeaServiceFactoryFor } from "../src/services/bluetooth/nmea_service_factory";
 import { fixturePath } from "../src/testing/fixtures";
+import { alternate, reportGoal } from "./support/goals";
 
 const LINES = 200_000;
 const ROUNDS = 9;
@@ -84,33 +85,42 @@ function median(values: number[]): number {
 
 const rate = (ms: number) => Math.round((LINES / ms) * 1000).toLocaleString("en");
 
-function compare(name: string, lines: readonly string[]): void {
-  for (let i = 0; i < 2; i++) {
-    ours(lines);
-    peer(lines);
-  }
-  const oursTimes: number[] = [];
-  const peerTimes: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    oursTimes.push(time(() => ours(lines)));
-    peerTimes.push(time(() => peer(lines)));
-  }
-  const o = median(oursTimes);
-  const p = median(peerTimes);
-  console.log(
-    `${name}: ours ${rate(o)} lines/s, nmea-simple ${rate(p)} lines/s; time ratio ours/nmea-simple ${(o / p).toFixed(2)}`,
+function compare(name: string, lines: readonly string[]): number {
+  const t = alternate(
+    () => ours(lines),
+    () => peer(lines),
   );
+  console.log(
+    `${name}: ours ${rate(t.ours)} lines/s, nmea-simple ${rate(t.peer)} lines/s; time ratio ours/nmea-simple ${(t.ours / t.peer).toFixed(2)}`,
+  );
+  reportGoal({
+    work: `${name} sentences against nmea-simple`,
+    measured: t.ours / t.peer,
+    detail: `ours ${rate(t.ours)} lines/s, nmea-simple ${rate(t.peer)} lines/s`,
+    goal: 0.6,
+    direction: "atMost",
+    unit: "",
+  });
+  return t.ours;
 }
 
 function alone(name: string, lines: readonly string[], reference: number): void {
-  ours(lines);
+  for (let i = 0; i < 3; i++) ours(lines);
   const o = median(Array.from({ length: ROUNDS }, () => time(() => ours(lines))));
   console.log(`${name}: ours ${rate(o)} lines/s; time ratio to our GGA ${(o / reference).toFixed(2)}`);
+  // No peer in this process reads them; the vario decoders pilots' tools use read 0.7 to 1 M lines/s.
+  if (name === "XCTRC")
+    reportGoal({
+      work: "XCTRC sentences",
+      measured: (LINES / o) * 1000,
+      detail: `ours ${rate(o)} lines/s; other vario decoders 0.7–1.0 M lines/s`,
+      goal: 700_000,
+      direction: "atLeast",
+      unit: " lines/s",
+    });
 }
 
-const ggaLines = repeat(gga);
-compare("GGA", ggaLines);
+const ggaReference = compare("GGA", repeat(gga));
 compare("RMC", repeat(rmc));
-const ggaReference = median(Array.from({ length: ROUNDS }, () => time(() => ours(ggaLines))));
 for (const [name, lines] of Object.entries(instruments)) alone(name, lines, ggaReference);
 if (Number.isNaN(sink)) console.log("");

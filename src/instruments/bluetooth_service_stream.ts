@@ -14,6 +14,7 @@ import type { BluetoothLocationUpdateEvent } from "./bluetooth_location_update_e
  * reconnection feeds the same streams. Values go only to the listeners present when they come.
  * A value that no instrument can measure (see `InstrumentLimits`), NaN or an infinity among them,
  * is never emitted: it comes from a damaged sentence, and downstream maths would carry it on.
+ * A stream nobody listens to is not handed its values at all: an instrument sends dozens a second.
  */
 export class BluetoothServiceStream {
   private readonly _variometer = new Subject<number>();
@@ -76,36 +77,36 @@ export class BluetoothServiceStream {
   emitVariometerEvent(value: number | null | undefined): void {
     if (value == null || !isPlausibleClimbRate(value)) return;
     this._variometerReceived = true;
-    this._variometer.next(value);
+    if (this._variometer.observed) this._variometer.next(value);
   }
 
   emitPressureEvent(value: number | null | undefined): void {
     if (value == null || !isPlausiblePressure(value)) return;
     this._pressureReceived = true;
-    this._pressure.next(value);
+    if (this._pressure.observed) this._pressure.next(value);
   }
 
   emitAltitudeEvent(value: number | null | undefined): void {
     if (value == null || !isPlausibleAltitude(value)) return;
     this._altitudeReceived = true;
-    this._altitude.next(value);
+    if (this._altitude.observed) this._altitude.next(value);
   }
 
   emitLocationEvent(event: BluetoothLocationUpdateEvent): void {
     if (!isPlausiblePosition(event.latitude, event.longitude)) return;
     this._locationReceived = true;
-    this._location.next(event);
+    if (this._location.observed) this._location.next(event);
   }
 
   emitSpeedEvent(value: number): void {
     if (!isPlausibleSpeed(value)) return;
     this._speedReceived = true;
-    this._speed.next(value);
+    if (this._speed.observed) this._speed.next(value);
   }
 
   emitHeadingEvent(value: number): void {
     if (!isPlausibleHeading(value)) return;
     this._headingReceived = true;
-    this._heading.next(value);
+    if (this._heading.observed) this._heading.next(value);
   }
 }

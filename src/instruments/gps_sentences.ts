@@ -2,7 +2,7 @@ import { clock } from "../framework/clock";
 import { DateTime } from "../framework/date_time";
 import { BluetoothLocationUpdateEvent } from "./bluetooth_location_update_event";
 import type { BluetoothServiceStream } from "./bluetooth_service_stream";
-import { NmeaSentence, parseDecimal, parseWhole } from "./nmea_sentence";
+import { decimalIn, NmeaSentence } from "./nmea_sentence";
 
 const KNOTS_TO_MS = 1852 / 3600;
 const FEET_TO_M = 0.3048;
@@ -60,33 +60,39 @@ export function isValidDate(year: number, month: number, day: number): boolean {
 
 /** "ddmm.mmmm": two degree digits, then minutes. */
 export function nmeaLatitude(text: string): number | null {
-  return degreesAndMinutes(text, 2, 90);
+  return latitudeIn(text, 0, text.length);
 }
 
 /** "dddmm.mmmm", or "ddmm.mmmm" when the point sits at position 4. */
 export function nmeaLongitude(text: string): number | null {
-  return degreesAndMinutes(text, text.indexOf(".") === 4 ? 2 : 3, 180);
+  return longitudeIn(text, 0, text.length);
 }
 
-function degreesAndMinutes(text: string, degreeDigits: number, limit: number): number | null {
-  if (text.length <= degreeDigits) return null;
-  const degrees = parseWhole(text.slice(0, degreeDigits));
-  const minutes = parseDecimal(text.slice(degreeDigits));
-  if (degrees === null || minutes === null || degrees < 0 || minutes < 0 || minutes >= 60) return null;
+function latitudeIn(text: string, from: number, to: number): number | null {
+  return degreesAndMinutes(text, from, to, 2, 90);
+}
+
+function longitudeIn(text: string, from: number, to: number): number | null {
+  const point = text.indexOf(".", from);
+  return degreesAndMinutes(text, from, to, point === from + 4 && point < to ? 2 : 3, 180);
+}
+
+/** text[from, to) read in place as degrees and minutes. */
+function degreesAndMinutes(text: string, from: number, to: number, degreeDigits: number, limit: number): number | null {
+  if (to - from <= degreeDigits) return null;
+  const degrees = decimalIn(text, from, from + degreeDigits, false);
+  const minutes = decimalIn(text, from + degreeDigits, to, true);
+  if (!Number.isSafeInteger(degrees) || !Number.isFinite(minutes) || degrees < 0 || minutes < 0 || minutes >= 60)
+    return null;
   const value = degrees + minutes / 60;
   return value <= limit ? value : null;
 }
 
-function signedLatitude(text: string, indicator: string): number | null {
-  const value = nmeaLatitude(text);
-  if (value === null) return null;
-  return indicator.toUpperCase().includes("S") ? -value : value;
-}
-
-function signedLongitude(text: string, indicator: string): number | null {
-  const value = nmeaLongitude(text);
-  if (value === null) return null;
-  return indicator.toUpperCase().includes("W") ? -value : value;
+/** Whether a hemisphere field holds `letter` (upper or lower case). */
+function holds(indicator: string, letter: string): boolean {
+  return indicator.length === 1
+    ? indicator === letter || indicator === letter.toLowerCase()
+    : indicator.toUpperCase().includes(letter);
 }
 
 /**
@@ -102,8 +108,23 @@ export function ggaInstant(time: TimeOfDay, nowMs: number): DateTime {
   return DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true });
 }
 
+/** A sentence of the receiver's own: latitude and longitude as degrees and minutes with a hemisphere. */
+abstract class GpsSentence extends NmeaSentence {
+  protected signedLatitude(n: number, indicator: string): number | null {
+    const value = latitudeIn(this.line, this.fieldStart(n), this.fieldEnd(n));
+    if (value === null) return null;
+    return holds(indicator, "S") ? -value : value;
+  }
+
+  protected signedLongitude(n: number, indicator: string): number | null {
+    const value = longitudeIn(this.line, this.fieldStart(n), this.fieldEnd(n));
+    if (value === null) return null;
+    return holds(indicator, "W") ? -value : value;
+  }
+}
+
 /** Fix data of any talker (GP, GN, GL, ...): position and altitude above mean sea level. */
-export class GPGGASentence extends NmeaSentence {
+export class GPGGASentence extends GpsSentence {
   get utcTime(): DateTime | null {
     const t = parseTimeOfDay(this.field(1));
     return t ? ggaInstant(t, clock.nowMs()) : null;
@@ -127,8 +148,8 @@ export class GPGGASentence extends NmeaSentence {
   emit(serviceStream: BluetoothServiceStream): void {
     if (this.fieldCount < 13) return;
     const time = this.utcTime;
-    const latitude = signedLatitude(this.field(2), this.northSouthIndicator);
-    const longitude = signedLongitude(this.field(4), this.eastWestIndicator);
+    const latitude = this.signedLatitude(2, this.northSouthIndicator);
+    const longitude = this.signedLongitude(4, this.eastWestIndicator);
     if (time === null || latitude === null || longitude === null) return;
     serviceStream.emitLocationEvent(new BluetoothLocationUpdateEvent(time, longitude, latitude));
     // A fix without height (2D) leaves the field blank: that is no altitude, not sea level.
@@ -145,7 +166,7 @@ export function fullYear(twoDigits: number): number {
 }
 
 /** Recommended minimum data of any talker: position, speed over ground and course. */
-export class GPRMCSentence extends NmeaSentence {
+export class GPRMCSentence extends GpsSentence {
   /** Field 9 (ddmmyy) with the time of field 1, in UTC. */
   get date(): DateTime | null {
     const text = this.field(9);
@@ -171,8 +192,8 @@ export class GPRMCSentence extends NmeaSentence {
     // Older senders (NMEA 2.0, Flytec) end after the date, without the magnetic variation.
     if (this.fieldCount < 10) return;
     const time = this.date;
-    const latitude = signedLatitude(this.field(3), this.field(4));
-    const longitude = signedLongitude(this.field(5), this.eastWestIndicator);
+    const latitude = this.signedLatitude(3, this.field(4));
+    const longitude = this.signedLongitude(5, this.eastWestIndicator);
     if (time === null || latitude === null || longitude === null) return;
     serviceStream.emitLocationEvent(new BluetoothLocationUpdateEvent(time, longitude, latitude));
     serviceStream.emitSpeedEvent(this.speedOverGround * KNOTS_TO_MS);

@@ -2,7 +2,7 @@ import { DateTime } from "../framework/date_time";
 import { BluetoothLocationUpdateEvent } from "./bluetooth_location_update_event";
 import type { BluetoothServiceStream } from "./bluetooth_service_stream";
 import { isValidDate } from "./gps_sentences";
-import { NmeaSentence, parseDecimal, parseWhole, pascalToHectopascal } from "./nmea_sentence";
+import { NmeaSentence, parseDecimal, pascalToHectopascal } from "./nmea_sentence";
 
 /** LK8EX1 marks a missing pressure with 999999 Pa and a missing climb rate with 9999 cm/s. */
 const LK8_NO_PRESSURE = 999_999;
@@ -15,7 +15,7 @@ const LK8_NO_VARIO = 9_999;
 export class XCTRCSentence extends NmeaSentence {
   /** Field n as a whole number; a damaged part leaves the sentence without a time. */
   private part(n: number): number | null {
-    return parseWhole(this.field(n));
+    return this.wholeOrNull(n);
   }
 
   /** A one- or two-digit year lies in the 2000s, the only century a time is taken from. */
@@ -61,7 +61,7 @@ export class XCTRCSentence extends NmeaSentence {
   }
   /** hPa; null when the field is blank or absent. */
   get pressure(): number | null {
-    const p = this.fieldCount > 17 ? parseDecimal(this.field(17)) : null;
+    const p = this.fieldCount > 17 ? this.numberOrNull(17) : null;
     return p !== null && p > 0 ? p : null;
   }
 
@@ -84,7 +84,7 @@ export class XCTRCSentence extends NmeaSentence {
 
   /** Fields 1 to 7 all blank: an instrument that has no time yet, which is not a damaged one. */
   private get timeBlank(): boolean {
-    for (let n = 1; n <= 7; n++) if (this.field(n) !== "") return false;
+    for (let n = 1; n <= 7; n++) if (!this.isBlankField(n)) return false;
     return true;
   }
 
@@ -93,12 +93,12 @@ export class XCTRCSentence extends NmeaSentence {
     const time = this.time;
     // A damaged time says the line is damaged: nothing of it is trusted, and the phone's clock is no stand-in.
     if (time === null && !this.timeBlank) return;
-    const latitude = this.latitude;
-    const longitude = this.longitude;
+    const latitude = this.decimal(8);
+    const longitude = this.decimal(9);
     // Blank fields or 0,0 are what the instrument sends without a fix.
     const hasFix =
-      parseDecimal(this.field(8)) !== null &&
-      parseDecimal(this.field(9)) !== null &&
+      Number.isFinite(latitude) &&
+      Number.isFinite(longitude) &&
       !(latitude === 0 && longitude === 0) &&
       Math.abs(latitude) <= 90 &&
       Math.abs(longitude) <= 180;
