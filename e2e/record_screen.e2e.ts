@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchChromium } from "./chromium";
+import { signUp } from "./sign_up";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,14 +19,6 @@ async function newPhone(script: Record<string, unknown> = {}): Promise<{ context
   await context.addInitScript((s) => localStorage.setItem("tevaro.simulatedLocation", s), JSON.stringify(script));
   const page = await context.newPage();
   return { context, page };
-}
-
-async function signUp(page: Page): Promise<void> {
-  await page.getByTestId("sign-in").waitFor({ timeout: 15_000 });
-  await page.fill('input[name="email"]', `pilot${Date.now()}@example.com`);
-  await page.getByRole("button", { name: "Continue With Email" }).click();
-  await page.locator('input[name="password"]').fill("a long secret");
-  await page.getByRole("button", { name: "Register" }).click();
 }
 
 test("/record shows the sign-in gate to an anonymous pilot and the start screen after a sign-in", async () => {

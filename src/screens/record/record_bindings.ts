@@ -2,6 +2,7 @@ import { registry } from "../../framework/registry";
 import { FlightTrackingService } from "../../services/flight_tracking/flight_tracking_service";
 import { TrackingScreenBindings } from "../tracking_screen/tracking_screen_bindings";
 import { FlightRecordingService } from "./services/flight_recording_service";
+import { TTSSettingsController } from "./services/tts_settings_controller";
 
 /** What "/record" and "/follow/:userId" register when they open. */
 export const RecordBindings = {
@@ -10,7 +11,8 @@ export const RecordBindings = {
     if (!registry.isRegistered(FlightRecordingService)) {
       registry.put(FlightRecordingService, new FlightRecordingService(), { permanent: true });
     }
-    // The audio-cue and airspace settings pages register their controllers lazily once they exist.
+    registry.lazyPut(TTSSettingsController, () => new TTSSettingsController());
+    // The airspace settings page registers its controller here too once it exists.
     TrackingScreenBindings.dependencies({ platform });
   },
 };

@@ -1,0 +1,106 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, inject, test } from "vitest";
+import { launchChromium } from "./chromium";
+import { signUp } from "./sign_up";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// A pilot in Australia: English texts, litres.
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: "en-AU" };
+
+async function addEquipment(page: Page, card: string, manufacturer: string, name: string): Promise<void> {
+  await page.getByText(card).click();
+  const dialog = page.getByTestId("add-equipment-dialog");
+  await dialog.getByLabel("Manufacturer").fill(manufacturer);
+  await dialog.getByLabel("Name").fill(name);
+  await dialog.getByRole("button", { name: "Add" }).click();
+  await page.getByText(name).waitFor();
+}
+
+/**
+ * Gives the engine a tank the way its equipment page will: in the embedded back end's stored
+ * documents, which the app reads again when it loads.
+ */
+function setTankSize(page: Page, litres: number): Promise<number> {
+  return page.evaluate(async (tankSize) => {
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const open = indexedDB.open("tevaro-local-backend");
+      open.onsuccess = () => ok(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const tx = db.transaction("documents", "readwrite");
+    const store = tx.objectStore("documents");
+    const keys = await new Promise<IDBValidKey[]>((ok) => {
+      const r = store.getAllKeys();
+      r.onsuccess = () => ok(r.result);
+    });
+    let changed = 0;
+    for (const key of keys) {
+      if (!/\/equipment\/[^/]+$/.test(String(key))) continue;
+      const doc = await new Promise<Record<string, unknown>>((ok) => {
+        const r = store.get(key);
+        r.onsuccess = () => ok(r.result as Record<string, unknown>);
+      });
+      if (doc["equipmentType"] !== "engine") continue;
+      store.put({ ...doc, engineEquipmentInfo: { tankSize, consumption: 3.5, fuelLevel: 0 } }, key);
+      changed++;
+    }
+    await new Promise((ok) => {
+      tx.oncomplete = ok;
+    });
+    db.close();
+    return changed;
+  }, litres);
+}
+
+test("a powered-paraglider pilot adds a wing and an engine, sets a tank size and fills half of it", async () => {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(`${inject("appUrl")}/record`);
+  await signUp(page);
+  await page.getByRole("button", { name: "Start Recorder" }).waitFor({ timeout: 15_000 });
+  expect(await page.getByRole("button", { name: "Paramotor" }).getAttribute("aria-pressed")).toBe("true");
+  await addEquipment(page, "Create Wing", "Ozone", "Roadster 4");
+  await addEquipment(page, "Create Motor", "Vittorazi", "Moster 185");
+  expect(await page.getByText("to set your tank size and fuel consumption.").isVisible()).toBe(true);
+  await page.screenshot({ path: "test-results/record_cards_no_tank.png" });
+
+  expect(await setTankSize(page, 12)).toBe(1);
+  await page.reload();
+  const gauge = page.getByTestId("fuel-gauge");
+  await gauge.waitFor({ timeout: 15_000 });
+  const box = await gauge.boundingBox();
+  if (!box) throw new Error("the gauge has no box");
+  // The middle of the gauge's scale is half a tank.
+  await gauge.click({ position: { x: 0.5 * (box.width - 8) - 8, y: box.height / 2 } });
+  await expect.poll(() => page.getByTestId("fuel-amount").innerText()).toContain("6.0");
+  expect(await page.getByTestId("fuel-cell-filled").count()).toBe(8);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: "test-results/record_start_cards.png", fullPage: true });
+
+  await page.getByTestId("fuel-amount").click();
+  await expect.poll(() => page.getByTestId("fuel-edit-amount").innerText()).toBe("06.00 l");
+  await page.screenshot({ path: "test-results/record_fuel_entry.png" });
+  await page.getByTestId("num-pad-done").click();
+
+  // The level was stored on the engine: it survives a reload.
+  await page.reload();
+  await expect.poll(() => page.getByTestId("fuel-amount").innerText(), { timeout: 15_000 }).toContain("6.0");
+  await page.getByText("Share Location").click();
+  await page.getByText("Share only with the groups that I've allowed").click();
+  await expect.poll(() => page.getByText("Share Location").locator("..").innerText()).toContain("Groups");
+  await page.getByText("Tap to configure audio cues").click();
+  await page.getByText("Minutes between announcements").waitFor();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: "test-results/record_audio_cues.png" });
+  expect(errors).toEqual([]);
+  await context.close();
+});
