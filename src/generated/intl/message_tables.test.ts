@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { Locale } from "../../framework/locale";
 import { AppTranslations, contactEmailAddress, t } from "../l10n";
@@ -8,6 +9,11 @@ import * as es_AR from "./messages_es_AR";
 import * as fr from "./messages_fr";
 import * as it_ from "./messages_it";
 import * as th from "./messages_th";
+
+// Features add keys to the English source; every table must carry exactly those.
+const sourceKeyCount = Object.keys(
+  JSON.parse(readFileSync(new URL("../../../l10n/app_en.json", import.meta.url), "utf8")),
+).length;
 
 const tables: Record<string, MessageLookupByLibrary> = {
   ar: ar.messages(),
@@ -505,13 +511,13 @@ const latinInArabic = new Set(
 
 describe("the message tables", () => {
   it.each(Object.keys(tables))(
-    "%s holds the 584 keys in code-point order, each with its arity and a text",
+    "%s holds every key of the English source in code-point order, each with its arity and a text",
     (locale) => {
       const table = tables[locale] as MessageLookupByLibrary;
       expect(table.localeName).toBe(locale);
       expect(String(table)).toBe(locale);
       expect([...table.messages.keys()]).toEqual(keys);
-      expect(keys).toHaveLength(584);
+      expect(keys).toHaveLength(sourceKeyCount);
       expect([...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))).toEqual(keys);
       for (const key of keys) {
         const entry = table.entry(key) as Message;

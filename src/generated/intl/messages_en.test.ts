@@ -1,7 +1,12 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { Locale } from "../../framework/locale";
 import { AppTranslations } from "../l10n";
 import { messages } from "./messages_en";
+
+// Features add keys to the English source; every table must carry exactly those.
+const sourceKeys = Object.keys(JSON.parse(readFileSync(new URL("../../../l10n/app_en.json", import.meta.url), "utf8")));
+const sourceKeyCount = sourceKeys.length;
 
 // Every key that the app's areas read from the catalogue: the frame and the data model, the
 // in-flight and pre-flight screens, analysis, routes, the social screens, profile and log book.
@@ -546,14 +551,14 @@ function accessorNames(): string[] {
 }
 
 describe("the English table", () => {
-  it("holds 584 keys in code-point order, 31 of them with arguments", () => {
+  it("holds every key of its source in code-point order, 31 of them with arguments", () => {
     expect(table.localeName).toBe("en");
-    expect(keys).toHaveLength(584);
+    expect(keys).toHaveLength(sourceKeyCount);
     const codePointOrder = [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     expect(keys).toEqual(codePointOrder);
     expect(keys.indexOf("addWaypointInstructionHint")).toBeLessThan(keys.indexOf("addingDeviceTitle"));
     expect(entries.filter(([, m]) => m.length > 0)).toHaveLength(31);
-    expect(keys.filter((k) => k.endsWith("Title"))).toHaveLength(298);
+    expect(keys.filter((k) => k.endsWith("Title"))).toHaveLength(sourceKeys.filter((k) => k.endsWith("Title")).length);
   });
 
   it("has one accessor per key, and no other", () => {
