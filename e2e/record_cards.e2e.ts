@@ -94,7 +94,17 @@ test("a powered-paraglider pilot adds a wing and an engine, sets a tank size and
   // The level was stored on the engine: it survives a reload.
   await page.reload();
   await expect.poll(() => page.getByTestId("fuel-amount").innerText(), { timeout: 15_000 }).toContain("6.0");
+  await page.getByText("Roadster 4").click();
+  const picker = page.getByTestId("equipment-picker");
+  await picker.getByTestId("equipment-selected").waitFor();
+  await page.screenshot({ path: "test-results/record_wing_picker.png" });
+  // A tap outside closes the picker without a choice.
+  await page.mouse.click(8, 8);
+  await picker.waitFor({ state: "detached" });
   await page.getByText("Share Location").click();
+  await page.getByText("Share only with the groups that I've allowed").waitFor();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: "test-results/record_share_picker.png" });
   await page.getByText("Share only with the groups that I've allowed").click();
   await expect.poll(() => page.getByText("Share Location").locator("..").innerText()).toContain("Groups");
   await page.getByText("Tap to configure audio cues").click();
