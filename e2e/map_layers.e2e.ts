@@ -75,6 +75,12 @@ interface MapTestWindow {
     contexts(): number;
     rotate(degrees: number): boolean;
     followerMoves(): number;
+    fit(
+      south: number,
+      west: number,
+      north: number,
+      east: number,
+    ): { zoom: number; width: number; height: number; centre: number[] } | null;
   };
   projectionError(): number;
   mapCentre: number[];
@@ -113,6 +119,15 @@ test("a map shows tiles of the local server with an airspace, a route, rings, a 
   await page.mouse.move(260, 460, { steps: 5 });
   await page.mouse.up();
   expect((await log()).some((e) => e.source === "gesture")).toBe(true);
+
+  // A fitted box fills the map less its 12-pixel margins, in the app's 256-pixel-tile zooms.
+  const wide = await page.evaluate(() => (window as unknown as MapTestWindow).mapTest.fit(53.4, 10.3, 53.41, 10.5));
+  expect(wide!.width).toBeCloseTo(390 - 24, 0);
+  expect(wide!.centre[1]).toBeCloseTo(10.4, 6);
+  const tiny = await page.evaluate(() =>
+    (window as unknown as MapTestWindow).mapTest.fit(53.4, 10.4, 53.4001, 10.4001),
+  );
+  expect(tiny!.zoom).toBe(17);
 
   // The layers put positions where the map engine does, also on a turned map.
   for (const degrees of [0, 30]) {

@@ -8,7 +8,7 @@ import { setAppFiles } from "../../src/platform/device/files";
 import { SimulatedFiles } from "../../src/platform/device/simulated/simulated_files";
 import { setTileFetcher } from "../../src/utils/cache/map_tile_cache_manager";
 import { Color } from "../../src/utils/color_extension";
-import { LatLng } from "../../src/utils/geo/lat_lng";
+import { LatLng, LatLngBounds } from "../../src/utils/geo/lat_lng";
 import { SpatialPoint } from "../../src/utils/geo/point";
 import { LocationInfo, LocationMarker, LocationMarkerHeading } from "../../src/widgets/location_marker/location_marker";
 import { AirspaceLayer, AirspaceLayerOptions } from "../../src/widgets/map_extensions/airspace_layer";
@@ -19,6 +19,7 @@ import {
   DistanceCircleLayerOptions,
   DistanceCircleLayerWidget,
 } from "../../src/widgets/map_extensions/distance_circle_layer_widget";
+import { projectToWorld } from "../../src/widgets/map_extensions/map_camera";
 import { MapColors } from "../../src/widgets/map_extensions/map_colors";
 import { useMapCamera, useMapHost } from "../../src/widgets/map_extensions/map_context";
 import { type MapEvent, TevaroMapController } from "../../src/widgets/map_extensions/map_controller";
@@ -226,6 +227,19 @@ Object.assign(window, {
     contexts: () => document.querySelectorAll(".maplibregl-canvas").length,
     rotate: (degrees: number) => controller.rotate(degrees),
     followerMoves: () => followerMoves,
+    /** The fitted zoom of a box and its size in screen pixels at that zoom. */
+    fit: (south: number, west: number, north: number, east: number) => {
+      const fit = controller.cameraForBounds(new LatLngBounds(south, west, north, east));
+      if (!fit) return null;
+      const a = projectToWorld(north, west, fit.zoom);
+      const b = projectToWorld(south, east, fit.zoom);
+      return {
+        zoom: fit.zoom,
+        width: b.x - a.x,
+        height: b.y - a.y,
+        centre: [fit.center.latitude, fit.center.longitude],
+      };
+    },
   },
 });
 const animated = new URLSearchParams(location.search).has("animated");

@@ -17,6 +17,14 @@ export interface MapEvent {
 export interface MapEngine {
   jumpTo(center: LatLng, zoom: number, rotation: number | null, id: string): void;
   fitBounds(bounds: LatLngBounds, padding: number, id: string): void;
+  /** The centre and zoom that would show the box, without moving the map. */
+  cameraForBounds(bounds: LatLngBounds, padding: number, maxZoom: number): CameraFit | null;
+}
+
+/** Where a map would look to show a box; the zoom counts 256-pixel tiles. */
+export interface CameraFit {
+  readonly center: LatLng;
+  readonly zoom: number;
 }
 
 /** Moves, turns and frames a map, and tells of its events with their source. */
@@ -51,6 +59,17 @@ export class TevaroMapController {
     if (!this._engine) return false;
     this._engine.fitBounds(bounds, padding, id);
     return true;
+  }
+
+  /**
+   * The centre and zoom that show the box on this map with `padding` pixels free on every side,
+   * zoomed in no further than `maxZoom`; null while the map is not shown or the box can't be fitted.
+   */
+  cameraForBounds(
+    bounds: LatLngBounds,
+    { padding = 12, maxZoom = 17 }: { padding?: number; maxZoom?: number } = {},
+  ): CameraFit | null {
+    return this._engine?.cameraForBounds(bounds, padding, maxZoom) ?? null;
   }
 
   /** @internal the map view attaches its engine */

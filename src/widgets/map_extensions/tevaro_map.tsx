@@ -1,5 +1,5 @@
 import "maplibre-gl/dist/maplibre-gl.css";
-import { LngLatBounds, type MapLibreEvent, Map as MaplibreMap, setWorkerUrl } from "maplibre-gl";
+import { LngLat, LngLatBounds, type MapLibreEvent, Map as MaplibreMap, setWorkerUrl } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { LatLng } from "../../utils/geo/lat_lng";
@@ -96,6 +96,15 @@ export function TevaroMap({ options, controller, children, style, className, onR
             tevaroMoveId: id,
           },
         ),
+      cameraForBounds: (b, padding, maxZoom) => {
+        const fit = map.cameraForBounds(new LngLatBounds([b.west, b.south], [b.east, b.north]), {
+          padding,
+          maxZoom: toEngineZoom(maxZoom),
+        });
+        if (!fit?.center || fit.zoom === undefined) return null;
+        const c = LngLat.convert(fit.center);
+        return { center: new LatLng(c.lat, c.lng), zoom: fromEngineZoom(fit.zoom) };
+      },
     };
     const report = (type: "move" | "moveEnd" | "rotate") => (e: MoveEvent) => {
       const c = cameraOf(map);
