@@ -1,76 +1,115 @@
-// Which airspaces hold a point: 5,000 synthetic airspaces searched through the packed R-tree of
-// their boxes with the polygon test on the candidates, against the polygon test on every airspace.
+// Which airspaces hold a point: 5,000 real airspace polygons (Australia's, in eight places) searched
+// through our index, against flatbush 4.7 over their boxes with point-in-polygon-hao on the
+// candidates; and the building of each index from the same features.
+import Flatbush from "flatbush";
 import inside from "point-in-polygon-hao";
+import { readFixture } from "../src/testing/fixtures";
+import { openAirRings } from "../src/testing/openair_polygons";
 import { type AirspaceFeature, AirspaceSearchIndex } from "../src/widgets/map_extensions/airspace_search_index";
+import { alternate, reportGoal } from "./support/goals";
 
 const AIRSPACES = 5_000;
 const POINTS = 20_000;
-// The brute force is slow: it runs on the first of the points and is compared per point.
-const PEER_POINTS = 1_000;
-const VERTICES = 48;
 
-// A fixed seed, so every run searches the same airspaces.
+const rings = openAirRings(readFixture("openair/australia-sua-many-db-arcs.txt"));
+const features: AirspaceFeature[] = Array.from({ length: AIRSPACES }, (_, index) => {
+  const copy = Math.floor(index / rings.length);
+  const dx = (copy % 4) * 45 - 135;
+  const dy = Math.floor(copy / 4) * 45;
+  const ring = rings[index % rings.length]!.map(([x, y]) => [x! + dx, y! + dy]);
+  return { index, properties: { _id: `a${index}` }, polygons: [[ring]] };
+});
+
+// A fixed seed, so every run searches the same points.
 let seed = 12345;
 const random = () => {
   seed = (seed * 1103515245 + 12345) % 2 ** 31;
   return seed / 2 ** 31;
 };
+const points = Array.from({ length: POINTS }, () => [-25 + random() * 180, -45 + random() * 80] as const);
 
-/** A wobbly ring of 2 to 25 km round a centre over the Alps and their surroundings. */
-function airspace(index: number): AirspaceFeature {
-  const lat = 43 + random() * 8;
-  const lon = 4 + random() * 12;
-  const radiusDeg = (2 + random() * 23) / 111;
-  const ring: number[][] = [];
-  for (let i = 0; i < VERTICES; i++) {
-    const a = (i / VERTICES) * 2 * Math.PI;
-    const r = radiusDeg * (0.7 + 0.3 * Math.sin(a * 5 + index));
-    ring.push([lon + (r * Math.cos(a)) / Math.cos((lat * Math.PI) / 180), lat + r * Math.sin(a)]);
+/** The peer: a packed R-tree of the boxes, the polygon test on each candidate. */
+class PeerIndex {
+  readonly tree: Flatbush;
+  constructor(readonly features: readonly AirspaceFeature[]) {
+    this.tree = new Flatbush(features.length);
+    for (const f of features) {
+      let w = Number.POSITIVE_INFINITY;
+      let s = Number.POSITIVE_INFINITY;
+      let e = Number.NEGATIVE_INFINITY;
+      let n = Number.NEGATIVE_INFINITY;
+      const ring = f.polygons[0]![0]!;
+      for (let i = 0; i < ring.length; i++) {
+        const x = ring[i]![0]!;
+        const y = ring[i]![1]!;
+        if (x < w) w = x;
+        if (x > e) e = x;
+        if (y < s) s = y;
+        if (y > n) n = y;
+      }
+      this.tree.add(w, s, e, n);
+    }
+    this.tree.finish();
   }
-  ring.push([ring[0]![0]!, ring[0]![1]!]);
-  return { index, properties: { _id: `a${index}` }, polygons: [[ring]] };
-}
-
-const features = Array.from({ length: AIRSPACES }, (_, i) => airspace(i));
-const points = Array.from({ length: POINTS }, () => [4 + random() * 12, 43 + random() * 8] as const);
-
-const buildStart = performance.now();
-const index = new AirspaceSearchIndex(features);
-const buildMs = performance.now() - buildStart;
-
-function ours(list = points): number {
-  let hits = 0;
-  for (const [lon, lat] of list) hits += index.containing(lon, lat).length;
-  return hits;
-}
-
-function bruteForce(): number {
-  let hits = 0;
-  for (const [lon, lat] of points.slice(0, PEER_POINTS)) {
-    for (const f of features) if (inside([lon, lat], f.polygons[0]!) !== false) hits++;
+  containing(x: number, y: number): AirspaceFeature[] {
+    return this.tree
+      .search(x, y, x, y)
+      .map((i) => this.features[i]!)
+      .filter((f) => inside([x, y], f.polygons[0]!) !== false);
   }
-  return hits;
 }
 
-function timed(fn: () => number): { ms: number; hits: number } {
-  const start = performance.now();
-  const hits = fn();
-  return { ms: performance.now() - start, hits };
+const ours = new AirspaceSearchIndex(features);
+const peer = new PeerIndex(features);
+
+/** Hits, and a sum of the ids hit, so that both must find the very same airspaces. */
+function searchAll(index: { containing(x: number, y: number): AirspaceFeature[] }): [number, number] {
+  let hits = 0;
+  let ids = 0;
+  for (const [x, y] of points) {
+    for (const f of index.containing(x, y)) {
+      hits++;
+      ids += f.index;
+    }
+  }
+  return [hits, ids];
 }
 
-ours();
-const peerRun = timed(bruteForce);
-const runs = [timed(ours), timed(ours), timed(ours)].sort((a, b) => a.ms - b.ms);
-const oursRun = runs[1]!;
-const same = ours(points.slice(0, PEER_POINTS));
-if (same !== peerRun.hits) throw new Error(`hits differ: ${same} against ${peerRun.hits}`);
+const oursHits = searchAll(ours);
+const peerHits = searchAll(peer);
+if (oursHits[0] !== peerHits[0] || oursHits[1] !== peerHits[1])
+  throw new Error(`the searches differ: ${oursHits} against ${peerHits}`);
 
-const perSecond = (ms: number, n = POINTS) => Math.round((n / ms) * 1000);
-console.log(`airspace search, ${AIRSPACES} airspaces, ${POINTS} points, ${oursRun.hits} hits`);
-console.log(`  index built in ${buildMs.toFixed(1)} ms`);
-console.log(`  flatbush + polygon test: ${perSecond(oursRun.ms)} points/s (${oursRun.ms.toFixed(1)} ms)`);
-const peerRate = perSecond(peerRun.ms, PEER_POINTS);
-console.log(
-  `  polygon test on every airspace: ${peerRate} points/s (${PEER_POINTS} points, ${peerRun.ms.toFixed(1)} ms)`,
+const build = alternate(
+  () => new AirspaceSearchIndex(features),
+  () => new PeerIndex(features),
+  15,
 );
-console.log(`  ratio ${(perSecond(oursRun.ms) / peerRate).toFixed(1)}x the points per second`);
+const search = alternate(
+  () => searchAll(ours),
+  () => searchAll(peer),
+);
+const perSecond = (ms: number) => Math.round((POINTS / ms) * 1000).toLocaleString("en");
+console.log(`airspace search, ${AIRSPACES} real airspaces, ${POINTS} points, ${oursHits[0]} hits (the same for both)`);
+console.log(
+  `  index built: ours ${build.ours.toFixed(2)} ms, flatbush ${build.peer.toFixed(2)} ms, ratio ${(build.ours / build.peer).toFixed(2)}`,
+);
+console.log(
+  `  point search: ours ${perSecond(search.ours)} points/s, flatbush + point-in-polygon-hao ${perSecond(search.peer)} points/s, time ratio ${(search.ours / search.peer).toFixed(2)}`,
+);
+reportGoal({
+  work: "airspace point search",
+  measured: search.ours / search.peer,
+  detail: `ours ${search.ours.toFixed(1)} ms, flatbush + point-in-polygon-hao ${search.peer.toFixed(1)} ms`,
+  goal: 0.5,
+  direction: "atMost",
+  unit: "",
+});
+reportGoal({
+  work: "airspace index build",
+  measured: build.ours / build.peer,
+  detail: `ours ${build.ours.toFixed(2)} ms, flatbush ${build.peer.toFixed(2)} ms`,
+  goal: 1,
+  direction: "atMost",
+  unit: "",
+});

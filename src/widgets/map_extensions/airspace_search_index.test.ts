@@ -1,5 +1,8 @@
+import inside from "point-in-polygon-hao";
 import { describe, expect, it } from "vitest";
-import { AirspaceSearchIndex, readAirspaceFeatures } from "./airspace_search_index";
+import { readFixture } from "../../testing/fixtures";
+import { openAirRings } from "../../testing/openair_polygons";
+import { AirspaceSearchIndex, polygonsBox, readAirspaceFeatures } from "./airspace_search_index";
 import { airspaceFeature, HOLES_AND_PARTS, squareRing } from "./airspace_test_support";
 
 const feature = airspaceFeature;
@@ -41,5 +44,52 @@ describe("airspace search index", () => {
       ["bad hole", [1]],
       ["bad part", [1]],
     ]);
+  });
+});
+
+describe("the search on real airspaces", () => {
+  const rings = openAirRings(readFixture("openair/australia-sua-many-db-arcs.txt"));
+  const features = rings.map((ring, index) => ({ index, properties: {}, polygons: [[ring]] }));
+  const index = new AirspaceSearchIndex(features);
+
+  it("holds a point exactly where point-in-polygon-hao does: inside, outside, on vertices and edges", () => {
+    let seed = 99;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    const points: [number, number][] = [];
+    for (const ring of rings.slice(0, 200)) {
+      const a = ring[Math.floor(random() * (ring.length - 1))]!;
+      const b = ring[ring.indexOf(a) + 1]!;
+      points.push([a[0]!, a[1]!], [(a[0]! + b[0]!) / 2, (a[1]! + b[1]!) / 2], [a[0]!, b[1]!], [b[0]!, a[1]!]);
+      points.push([a[0]! + (random() - 0.5) * 0.2, a[1]! + (random() - 0.5) * 0.2]);
+    }
+    for (let i = 0; i < 2000; i++) points.push([112 + random() * 42, -45 + random() * 35]);
+    let hits = 0;
+    for (const [x, y] of points) {
+      const expected = features.filter((f) => inside([x, y], f.polygons[0]!) !== false).map((f) => f.index);
+      const found = index.containing(x, y).map((f) => f.index);
+      expect(found, `${x}, ${y}`).toEqual(expected);
+      hits += found.length;
+    }
+    expect(hits).toBeGreaterThan(1000);
+  });
+
+  it("finds by a box what a look at every box finds", () => {
+    for (const box of [
+      [130, -30, 131, -29],
+      [100, -60, 160, 0],
+      [138.5, -35, 138.5, -35],
+      [0, 0, 1, 1],
+    ] as const) {
+      const expected = features
+        .filter((f) => {
+          const [w, s, e, n] = polygonsBox(f.polygons);
+          return w <= box[2] && s <= box[3] && e >= box[0] && n >= box[1];
+        })
+        .map((f) => f.index);
+      expect(index.search(box).map((f) => f.index)).toEqual(expected);
+    }
   });
 });

@@ -1,5 +1,5 @@
-import Flatbush from "flatbush";
 import inside from "point-in-polygon-hao";
+import { orient2d } from "robust-predicates";
 
 /** A polygon's rings as [longitude, latitude] pairs, each closed: the outer ring first, then its holes. */
 export type PolygonRings = number[][][];
@@ -47,8 +47,13 @@ export function polygonsBox(polygons: readonly PolygonRings[]): SearchBox {
   let s = Number.POSITIVE_INFINITY;
   let e = Number.NEGATIVE_INFINITY;
   let n = Number.NEGATIVE_INFINITY;
-  for (const rings of polygons) {
-    for (const [x, y] of (rings[0] ?? []) as [number, number][]) {
+  for (let p = 0; p < polygons.length; p++) {
+    const ring = polygons[p]![0];
+    if (!ring) continue;
+    for (let i = 0; i < ring.length; i++) {
+      const point = ring[i]!;
+      const x = point[0]!;
+      const y = point[1]!;
       if (x < w) w = x;
       if (x > e) e = x;
       if (y < s) s = y;
@@ -56,6 +61,76 @@ export function polygonsBox(polygons: readonly PolygonRings[]): SearchBox {
     }
   }
   return [w, s, e, n];
+}
+
+/**
+ * The test of point-in-polygon-hao on a ring stored flat (x0, y0, x1, y1, ..., closed): the same
+ * exact orientation predicate in the same order, so the same answer, without its nested arrays.
+ * 0 on the ring, else the number of crossings to add.
+ */
+function ringCrossings(ring: Float64Array, x: number, y: number): number {
+  let k = 0;
+  let u1 = ring[0]! - x;
+  let v1 = ring[1]! - y;
+  for (let i = 2; i < ring.length; i += 2) {
+    const u2 = ring[i]! - x;
+    const v2 = ring[i + 1]! - y;
+    if (v1 === 0 && v2 === 0) {
+      if ((u2 <= 0 && u1 >= 0) || (u1 <= 0 && u2 >= 0)) return -1;
+    } else if ((v2 >= 0 && v1 <= 0) || (v2 <= 0 && v1 >= 0)) {
+      // Wholly west or east of the point, the edge's side of it needs no predicate: a west edge
+      // counts when it crosses the point's latitude, an east one never does.
+      if (u1 < 0 && u2 < 0) {
+        if (v1 <= 0 !== v2 <= 0) k++;
+      } else if (!(u1 > 0 && u2 > 0)) {
+        const f = orient2d(u1, u2, v1, v2, 0, 0);
+        if (f === 0) return -1;
+        if ((f > 0 && v2 > 0 && v1 <= 0) || (f < 0 && v2 <= 0 && v1 > 0)) k++;
+      }
+    }
+    u1 = u2;
+    v1 = v2;
+  }
+  return k;
+}
+
+/** Cells of the grid for each feature: a point's cell then holds few besides those that hold it. */
+const CELLS_PER_FEATURE = 1;
+const MAX_SIDE = 2048;
+
+function clamp(v: number, last: number): number {
+  return Math.max(0, Math.min(last, v));
+}
+
+/** A polygon's rings stored flat, for the point test; null for a polygon the test would refuse. */
+type FlatPolygon = readonly Float64Array[] | null;
+
+function flatPolygon(rings: PolygonRings): FlatPolygon {
+  if ((rings[0]?.length ?? 0) < 4) return null;
+  const out: Float64Array[] = [];
+  for (const ring of rings) {
+    const first = ring[0]!;
+    const last = ring[ring.length - 1]!;
+    // What the library refuses (first and last point apart in both coordinates) holds nothing.
+    if (first[0] !== last[0] && first[1] !== last[1]) return null;
+    const flat = new Float64Array(ring.length * 2);
+    for (let i = 0; i < ring.length; i++) {
+      flat[2 * i] = ring[i]![0]!;
+      flat[2 * i + 1] = ring[i]![1]!;
+    }
+    out.push(flat);
+  }
+  return out;
+}
+
+function flatPolygonContains(polygon: readonly Float64Array[], x: number, y: number): boolean {
+  let k = 0;
+  for (let r = 0; r < polygon.length; r++) {
+    const c = ringCrossings(polygon[r]!, x, y);
+    if (c < 0) return true;
+    k += c;
+  }
+  return k % 2 === 1;
 }
 
 function isFiniteRing(ring: unknown): ring is number[][] {
@@ -102,44 +177,173 @@ export function readAirspaceFeatures(json: unknown): AirspaceFeature[] {
   return out;
 }
 
-/** The features of one airspace file with a packed R-tree of their boxes. */
+/**
+ * The features of one airspace file in a grid of their boxes: a point looks in one cell, a box in
+ * the cells it covers. A feature's rings are stored flat the first time a point is tested against
+ * it, so building the index reads each point once and no more.
+ */
 export class AirspaceSearchIndex {
-  private readonly _tree: Flatbush | null;
+  /** West, south, east, north of each feature, four numbers a feature. */
+  private readonly _boxes: Float64Array;
+  private readonly _west: number;
+  private readonly _south: number;
+  private readonly _columns: number;
+  private readonly _rows: number;
+  private readonly _cellWidth: number;
+  private readonly _cellHeight: number;
+  /** The features of cell c are _entries[_cellStarts[c] .. _cellStarts[c + 1]), in file order. */
+  private readonly _cellStarts: Int32Array;
+  private readonly _entries: Int32Array;
+  private readonly _flat: (FlatPolygon[] | undefined)[];
+  /** The last search that saw each feature: a box search lists a feature once. */
+  private readonly _seen: Int32Array;
+  private _search = 0;
 
   constructor(readonly features: readonly AirspaceFeature[]) {
-    if (features.length === 0) {
-      this._tree = null;
-      return;
+    const n = features.length;
+    const boxes = new Float64Array(n * 4);
+    let w = Number.POSITIVE_INFINITY;
+    let s = Number.POSITIVE_INFINITY;
+    let e = Number.NEGATIVE_INFINITY;
+    let north = Number.NEGATIVE_INFINITY;
+    for (let i = 0; i < n; i++) {
+      const polygons = features[i]!.polygons;
+      let bw = Number.POSITIVE_INFINITY;
+      let bs = Number.POSITIVE_INFINITY;
+      let be = Number.NEGATIVE_INFINITY;
+      let bn = Number.NEGATIVE_INFINITY;
+      for (let p = 0; p < polygons.length; p++) {
+        const ring = polygons[p]![0];
+        if (!ring) continue;
+        for (let j = 0; j < ring.length; j++) {
+          const point = ring[j]!;
+          const x = point[0]!;
+          const y = point[1]!;
+          if (x < bw) bw = x;
+          if (x > be) be = x;
+          if (y < bs) bs = y;
+          if (y > bn) bn = y;
+        }
+      }
+      boxes[4 * i] = bw;
+      boxes[4 * i + 1] = bs;
+      boxes[4 * i + 2] = be;
+      boxes[4 * i + 3] = bn;
+      if (!(bw <= be && bs <= bn)) continue;
+      if (bw < w) w = bw;
+      if (bs < s) s = bs;
+      if (be > e) e = be;
+      if (bn > north) north = bn;
     }
-    const tree = new Flatbush(features.length);
-    for (const f of features) {
-      const [w, s, e, n] = polygonsBox(f.polygons);
-      tree.add(w, s, e, n);
+    this._boxes = boxes;
+    this._flat = new Array(n);
+    this._seen = new Int32Array(n);
+    const empty = !(w <= e && s <= north);
+    // About CELLS_PER_FEATURE cells a feature, square in degrees of latitude and longitude.
+    const width = empty ? 1 : Math.max(e - w, 1e-9);
+    const height = empty ? 1 : Math.max(north - s, 1e-9);
+    const cellSide = Math.sqrt((width * height) / Math.max(1, n * CELLS_PER_FEATURE));
+    const columns = Math.max(1, Math.min(MAX_SIDE, Math.ceil(width / cellSide)));
+    const rows = Math.max(1, Math.min(MAX_SIDE, Math.ceil(height / cellSide)));
+    this._west = empty ? 0 : w;
+    this._south = empty ? 0 : s;
+    this._columns = columns;
+    this._rows = rows;
+    this._cellWidth = width / columns;
+    this._cellHeight = height / rows;
+    const cells = columns * rows;
+    const counts = new Int32Array(cells + 1);
+    // The cells of each feature, from its first column and row to its last; -1 for none.
+    const ranges = new Int32Array(n * 4).fill(-1);
+    const range = new Int32Array(4);
+    for (let i = 0; i < n; i++) {
+      if (!this.cellRange(boxes[4 * i]!, boxes[4 * i + 1]!, boxes[4 * i + 2]!, boxes[4 * i + 3]!, range)) continue;
+      ranges.set(range, 4 * i);
+      for (let row = range[1]!; row <= range[3]!; row++)
+        for (let column = range[0]!; column <= range[2]!; column++) counts[row * columns + column + 1]!++;
     }
-    tree.finish();
-    this._tree = tree;
+    for (let c = 0; c < cells; c++) counts[c + 1]! += counts[c]!;
+    const entries = new Int32Array(counts[cells]!);
+    const fill = counts.slice(0, cells);
+    for (let i = 0; i < n; i++) {
+      if (ranges[4 * i]! < 0) continue;
+      for (let row = ranges[4 * i + 1]!; row <= ranges[4 * i + 3]!; row++)
+        for (let column = ranges[4 * i]!; column <= ranges[4 * i + 2]!; column++)
+          entries[fill[row * columns + column]!++] = i;
+    }
+    this._cellStarts = counts;
+    this._entries = entries;
+  }
+
+  /** The columns and rows a box touches, clamped to the grid; false when it touches none. */
+  private cellRange(w: number, s: number, e: number, n: number, out: Int32Array): boolean {
+    if (!(w <= e && s <= n)) return false;
+    const east = this._west + this._cellWidth * this._columns;
+    const north = this._south + this._cellHeight * this._rows;
+    if (e < this._west || n < this._south || w > east || s > north) return false;
+    out[0] = clamp(Math.floor((w - this._west) / this._cellWidth), this._columns - 1);
+    out[1] = clamp(Math.floor((s - this._south) / this._cellHeight), this._rows - 1);
+    out[2] = clamp(Math.floor((e - this._west) / this._cellWidth), this._columns - 1);
+    out[3] = clamp(Math.floor((n - this._south) / this._cellHeight), this._rows - 1);
+    return true;
   }
 
   static fromText(text: string): AirspaceSearchIndex {
     return new AirspaceSearchIndex(readAirspaceFeatures(JSON.parse(text)));
   }
 
+  private touches(i: number, w: number, s: number, e: number, n: number): boolean {
+    const b = this._boxes;
+    return b[4 * i]! <= e && b[4 * i + 1]! <= n && b[4 * i + 2]! >= w && b[4 * i + 3]! >= s;
+  }
+
   /** The features whose boxes touch the box, in file order. */
   search(box: SearchBox): AirspaceFeature[] {
-    if (!this._tree) return [];
     const [w, s, e, n] = box;
-    return this._tree
-      .search(w, s, e, n)
-      .sort((a, b) => a - b)
-      .map((i) => this.features[i]!);
+    const range = new Int32Array(4);
+    if (!this.cellRange(w, s, e, n, range)) return [];
+    const search = ++this._search;
+    const found: number[] = [];
+    for (let row = range[1]!; row <= range[3]!; row++) {
+      for (let column = range[0]!; column <= range[2]!; column++) {
+        const cell = row * this._columns + column;
+        for (let k = this._cellStarts[cell]!; k < this._cellStarts[cell + 1]!; k++) {
+          const i = this._entries[k]!;
+          if (this._seen[i] === search) continue;
+          this._seen[i] = search;
+          if (this.touches(i, w, s, e, n)) found.push(i);
+        }
+      }
+    }
+    return found.sort((a, b) => a - b).map((i) => this.features[i]!);
   }
 
   /** The features that hold the point: inside one of their polygons and outside its holes. */
   containing(longitude: number, latitude: number): AirspaceFeature[] {
-    if (!this._tree) return [];
-    return this._tree
-      .search(longitude, latitude, longitude, latitude)
-      .map((i) => this.features[i]!)
-      .filter((f) => polygonsContain(f.polygons, longitude, latitude));
+    const out: AirspaceFeature[] = [];
+    if (!(longitude >= this._west && latitude >= this._south)) return out;
+    const column = Math.min(this._columns - 1, Math.floor((longitude - this._west) / this._cellWidth));
+    const row = Math.min(this._rows - 1, Math.floor((latitude - this._south) / this._cellHeight));
+    if (column < 0 || row < 0 || this._entries.length === 0) return out;
+    const cell = row * this._columns + column;
+    for (let k = this._cellStarts[cell]!; k < this._cellStarts[cell + 1]!; k++) {
+      const i = this._entries[k]!;
+      if (this.touches(i, longitude, latitude, longitude, latitude) && this.holds(i, longitude, latitude))
+        out.push(this.features[i]!);
+    }
+    return out;
+  }
+
+  private holds(i: number, x: number, y: number): boolean {
+    let flat = this._flat[i];
+    if (flat === undefined) {
+      flat = this.features[i]!.polygons.map(flatPolygon);
+      this._flat[i] = flat;
+    }
+    for (let p = 0; p < flat.length; p++) {
+      const polygon = flat[p]!;
+      if (polygon !== null && flatPolygonContains(polygon, x, y)) return true;
+    }
+    return false;
   }
 }
