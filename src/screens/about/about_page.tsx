@@ -18,6 +18,11 @@ export interface AboutPageProps {
   readonly contactAddress?: string;
 }
 
+/** The installed app's version name: the shell's package information on a phone, the build's in a browser. */
+export function getVersionNumber(): Promise<string> {
+  return appVersionName();
+}
+
 /** Opens the address when some app on the device can; otherwise the tap does nothing. */
 async function openIfPossible(launcher: UrlLauncher, url: string): Promise<void> {
   try {
@@ -29,7 +34,7 @@ async function openIfPossible(launcher: UrlLauncher, url: string): Promise<void>
 
 /** The product's name and version, what it is for, its terms and how to reach its makers. */
 export function AboutPage({
-  versionName = appVersionName,
+  versionName = getVersionNumber,
   launcher,
   siteAddress = appSiteAddress(),
   contactAddress = contactEmailAddress,
