@@ -144,7 +144,8 @@ describe("the in-flight map settings", () => {
     await settle(10);
     expect(tiles.isSatelliteMap.value).toBe(false);
     expect(tiles.mapTileLayer.value.kind).toBe("terrain");
-    await tiles.toggleMap();
+    tiles.toggleMap();
+    await settle(0);
     expect(JSON.parse((await preferences.getString("instruments_setting_map"))!).showSatelliteMap).toBe(true);
   });
 });

@@ -5,13 +5,30 @@ import type { MapCamera } from "./map_camera";
 import { css } from "./map_colors";
 import { closedPath, type MapPainter, type PaintCanvas, viewChanged } from "./map_painter";
 
+export interface PolylineStyle {
+  /** Round dots one stroke wide, spaced by one and a half strokes. */
+  readonly isDotted?: boolean;
+  /** Pixels of border on each side of the stroke. */
+  readonly borderStrokeWidth?: number;
+  readonly borderColor?: Color | null;
+}
+
 /** A line through positions in one colour. */
 export class Polyline {
+  readonly isDotted: boolean;
+  readonly borderStrokeWidth: number;
+  readonly borderColor: Color | null;
+
   constructor(
     readonly points: readonly LatLng[],
     readonly color: Color,
     readonly strokeWidth = 2,
-  ) {}
+    style: PolylineStyle = {},
+  ) {
+    this.isDotted = style.isDotted ?? false;
+    this.borderStrokeWidth = style.borderStrokeWidth ?? 0;
+    this.borderColor = style.borderColor ?? null;
+  }
 }
 
 /** An outline with a fill. */
@@ -53,10 +70,18 @@ export class PolylinePainterOfLines implements MapPainter {
         if (i === 0) canvas.moveTo(o.x, o.y);
         else canvas.lineTo(o.x, o.y);
       });
+      // A zero-length dash with round caps draws a dot.
+      canvas.setLineDash(line.isDotted ? [0, line.strokeWidth * 2.5] : []);
+      if (line.borderColor && line.borderStrokeWidth > 0) {
+        canvas.lineWidth = line.strokeWidth + 2 * line.borderStrokeWidth;
+        canvas.strokeStyle = css(line.borderColor);
+        canvas.stroke();
+      }
       canvas.lineWidth = line.strokeWidth;
       canvas.strokeStyle = css(line.color);
       canvas.stroke();
     }
+    canvas.setLineDash([]);
   }
 
   shouldRepaint(old: MapPainter): boolean {

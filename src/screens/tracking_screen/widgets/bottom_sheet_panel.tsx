@@ -184,14 +184,10 @@ export function SatelliteMapToggle() {
   const c = registry.find(MapTilingController);
   const value = useRx(c.isSatelliteMap);
   const title = AppTranslations.current.satelliteMapTitle;
-  const flip = () => c.toggleMap().catch((e: unknown) => reportScreenError(e, "switching the map tiles"));
+  // The toggle stores the new choice itself.
+  const flip = () => c.toggleMap();
   const onChange = (next: boolean) => {
-    void flip().then(() =>
-      c
-        .getMapSettings()
-        .then((stored) => c.saveMapSettings(stored.copyWith({ showSatelliteMap: next })))
-        .catch((e: unknown) => reportScreenError(e, "storing the map settings")),
-    );
+    if (next !== c.isSatelliteMap.value) flip();
   };
   return (
     <RowFrame

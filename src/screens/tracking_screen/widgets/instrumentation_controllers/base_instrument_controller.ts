@@ -1,6 +1,8 @@
-import { concatMap, debounceTime, distinctUntilChanged, from, ReplaySubject } from "rxjs";
+import { concatMap, debounceTime, distinctUntilChanged, filter, from, type Observable, ReplaySubject } from "rxjs";
 import { BackgroundRecordingEventController } from "../../../../flight_recording/background/background_recording_event_controller";
+import type { LocationUpdateEvent } from "../../../../flight_recording/domain/location_update_event";
 import { Controller } from "../../../../framework/controller";
+import { reportNonFatal } from "../../../../framework/non_fatal";
 import { registry, type Type } from "../../../../framework/registry";
 import { LocalSettingsStore } from "../../../../persistence/local_settings_store";
 import { reportScreenError } from "../../../screen_errors";
@@ -31,6 +33,23 @@ export abstract class BaseInstrumentController extends Controller {
         )
         .subscribe(),
     );
+  }
+
+  /** The recorder's location updates, without the empty value it starts with. */
+  protected get locationUpdates(): Observable<LocationUpdateEvent> {
+    return this.backgroundRecordingEventController.locationUpdateEvent.stream.pipe(
+      filter((e): e is LocationUpdateEvent => e !== null),
+    );
+  }
+
+  /** Processes the updates one at a time until closed; a failed one is reported and the next still comes. */
+  protected processEach(
+    updates: Observable<LocationUpdateEvent>,
+    process: (event: LocationUpdateEvent) => Promise<void>,
+  ): void {
+    const safely = (e: LocationUpdateEvent) =>
+      process(e).catch((error: unknown) => reportNonFatal(error, `${this.constructor.name} location update`));
+    this.untilClose(updates.pipe(concatMap((e) => from(safely(e)))).subscribe());
   }
 
   /** A failed reset is reported and the next flag still resets: the listener must outlive it. */

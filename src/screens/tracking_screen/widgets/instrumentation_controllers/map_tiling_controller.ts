@@ -1,3 +1,4 @@
+import { reportNonFatal } from "../../../../framework/non_fatal";
 import { Rx } from "../../../../framework/rx";
 import { BaseInstrumentController, MapSettingsMixin } from "./base_instrument_controller";
 
@@ -27,26 +28,38 @@ export interface SystemBarStyle {
   readonly statusBarColor: number;
 }
 
+const SATELLITE_BARS: SystemBarStyle = { icons: "light", statusBarColor: 0x20000000 };
+const TERRAIN_BARS: SystemBarStyle = { icons: "dark", statusBarColor: 0x20ffffff };
+
 export class MapTilingController extends MapSettingsMixin(BaseInstrumentController) {
   readonly mapTileLayer = Rx.distinct<InFlightTileLayer>(inFlightSatelliteLayer);
+  // Until the first toggle the bar is white over the satellite tiles; toggling back makes it dark.
   readonly systemBarStyle = Rx.distinct<SystemBarStyle>({ icons: "light", statusBarColor: 0x20ffffff });
   readonly isSatelliteMap = Rx.distinct(true);
 
-  /** Flips between satellite and terrain tiles and, unless told not to, stores the choice. */
-  async toggleMap({ store = true }: { store?: boolean } = {}): Promise<void> {
+  /** Flips between satellite and terrain tiles and, unless told not to, stores the choice in the background. */
+  toggleMap({ saveSettings = true }: { saveSettings?: boolean } = {}): void {
+    if (this.isSatelliteMap.value) {
+      this.mapTileLayer.set(inFlightTerrainLayer);
+      this.systemBarStyle.set(TERRAIN_BARS);
+    } else {
+      this.mapTileLayer.set(inFlightSatelliteLayer);
+      this.systemBarStyle.set(SATELLITE_BARS);
+    }
     const satellite = !this.isSatelliteMap.value;
     this.isSatelliteMap.set(satellite);
-    this.mapTileLayer.set(satellite ? inFlightSatelliteLayer : inFlightTerrainLayer);
-    this.systemBarStyle.set(
-      satellite ? { icons: "light", statusBarColor: 0x20ffffff } : { icons: "dark", statusBarColor: 0x20000000 },
-    );
-    if (!store) return;
-    const stored = await this.getMapSettings();
-    await this.saveMapSettings(stored.copyWith({ showSatelliteMap: satellite }));
+    if (!saveSettings) return;
+    this.getMapSettings()
+      .then((stored) => this.saveMapSettings(stored.copyWith({ showSatelliteMap: satellite })))
+      .catch((e: unknown) => reportNonFatal(e, "storing the satellite map switch"));
   }
 
+  /** Follows the stored switch without storing it again; the reset does not wait for the read. */
   async resetInternal(_active: boolean | null): Promise<void> {
-    const stored = await this.getMapSettings();
-    if (stored.showSatelliteMap !== this.isSatelliteMap.value) await this.toggleMap({ store: false });
+    this.getMapSettings()
+      .then((stored) => {
+        if (stored.showSatelliteMap !== this.isSatelliteMap.value) this.toggleMap({ saveSettings: false });
+      })
+      .catch((e: unknown) => reportNonFatal(e, "reading the satellite map switch"));
   }
 }
