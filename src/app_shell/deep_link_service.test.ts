@@ -10,7 +10,8 @@ import { buildRouteTable, unknownRoute } from "./route_table";
 
 beforeAll(() => {
   AppTranslations.load(new Locale("en"));
-  const table = buildRouteTable();
+  // The route pages' controllers need repositories these tests do not register.
+  const table = buildRouteTable().map((r) => (r.path.startsWith("/routes/") ? { ...r, bindings: undefined } : r));
   appNavigator.configure(table, unknownRoute(table));
 });
 

@@ -3,6 +3,7 @@ import { platformKind } from "../platform";
 import { AboutPageRoute } from "../screens/about/about_page";
 import { RecordBindings } from "../screens/record/record_bindings";
 import { RecordScreen } from "../screens/record/record_screen";
+import { RoutesRoutes } from "../screens/routes/routes_routes";
 import { SignInWelcomeScreen } from "../screens/sign_in/sign_in_welcome_screen";
 import { placeholderPage } from "./placeholder_page";
 
@@ -33,11 +34,7 @@ export function buildRouteTable(overrides: Readonly<Record<string, Partial<Route
     { ...page("/follow/:userId", "FlightFollowScreen"), bindings: recordBindings },
     page("/recordings/:userId/replay/:recordingId", "RecordingReplayScreen"),
     page("/recordings/:userId/analysis/:recordingId", "RecordingAnalysisScreen"),
-    page("/routes/:routeId/details", "RouteDetailsPage"),
-    page("/routes/:routeId/view", "ViewRoutePage"),
-    page("/routes/:routeId/:routeVersionId/leaderboard", "SharedRouteLeaderboardPage"),
-    page("/routes/:routeId/details/waypoints", "RouteWaypointsPage"),
-    page("/routes/:userId/create", "RouteCreatePage"),
+    ...RoutesRoutes.getPages(placeholderPage),
     page("/group", "GroupCreatePage"),
     page("/group/:groupId", "GroupHomePage"),
     page("/group/:groupId/join", "GroupJoinPage"),

@@ -1,6 +1,8 @@
 import type { ComponentType } from "react";
 import { BehaviorSubject, type Observable } from "rxjs";
+import { dialogs } from "./dialogs";
 import { type Bindings, registry } from "./registry";
+import { snackbar } from "./snackbar";
 
 /** What a screen receives: the path's ":name" segments and the query, plus the caller's argument. */
 export interface RouteArgs {
@@ -163,3 +165,18 @@ export class Navigator {
 }
 
 export const appNavigator = new Navigator();
+
+/** One step back as the back key takes it: a shown banner closes, else the top dialog, else the page. */
+export function navigateBackOnce(navigator: Navigator = appNavigator): void {
+  if (snackbar.current.value) {
+    snackbar.close();
+    return;
+  }
+  const open = dialogs.dialogs.value;
+  const top = open[open.length - 1];
+  if (top) {
+    dialogs.close(top.id);
+    return;
+  }
+  navigator.pop();
+}

@@ -32,6 +32,8 @@ export class NotRegisteredError extends Error {
 /** Finds long-lived controllers, repositories and services by type. */
 export class Registry {
   private readonly entries = new Map<string, Entry>();
+  /** Lazy registrations of a route that found their type taken by another route's, in order. */
+  private readonly waiting: { key: string; entry: Entry }[] = [];
   private readonly typeIds = new Map<Type<unknown>, number>();
   private nextTypeId = 1;
   private routeScope: string | null = null;
@@ -67,17 +69,28 @@ export class Registry {
     return instance;
   }
 
-  /** Registers a factory that runs on the first `find`. */
+  /**
+   * Registers a factory that runs on the first `find`. A type already registered keeps its entry;
+   * when that entry belongs to another route, this one waits and takes its place once that route
+   * closes, so a page that replaces another of its area still finds its controllers.
+   */
   lazyPut<T>(type: Type<T>, factory: () => T, options: LazyPutOptions = {}): void {
     const key = this.key(type, options.tag);
-    if (this.entries.has(key)) return;
-    this.entries.set(key, {
+    const entry: Entry = {
       instance: undefined,
       factory,
       recreate: options.recreate ? factory : null,
       permanent: options.permanent ?? this.routeScope === null,
       route: this.routeScope,
-    });
+    };
+    const existing = this.entries.get(key);
+    if (existing) {
+      if (this.routeScope !== null && existing.route !== null && existing.route !== this.routeScope) {
+        this.waiting.push({ key, entry });
+      }
+      return;
+    }
+    this.entries.set(key, entry);
     this.changed();
   }
 
@@ -141,6 +154,18 @@ export class Registry {
       this.entries.delete(key);
       if (entry.instance instanceof Controller) entry.instance._close();
     }
+    for (let i = this.waiting.length - 1; i >= 0; i--) {
+      if (this.waiting[i]!.entry.route === route) this.waiting.splice(i, 1);
+    }
+    for (let i = 0; i < this.waiting.length; ) {
+      const { key, entry } = this.waiting[i]!;
+      if (this.entries.has(key)) {
+        i++;
+        continue;
+      }
+      this.entries.set(key, entry);
+      this.waiting.splice(i, 1);
+    }
     this.changed();
   }
 
@@ -150,6 +175,7 @@ export class Registry {
       if (entry.instance instanceof Controller) entry.instance._close();
     }
     this.entries.clear();
+    this.waiting.length = 0;
     this.changed();
   }
 

@@ -37,6 +37,17 @@ export const defaultSnackbarStyle: SnackbarStyle = {
   borderWidth: 2,
 };
 
+/** Dark text at 87 % on 70 % white with the deep-orange border: the banner of forms and actions. */
+export const lightSnackbarStyle: SnackbarStyle = {
+  textColor: 0xde000000,
+  backgroundColor: 0xb3ffffff,
+  borderColor: 0xffff5722,
+  borderWidth: 2,
+};
+
+/** How long a banner stays when its screen gives no time of its own. */
+export const LIGHT_SNACKBAR_DURATION_MS = 3000;
+
 /** One banner message at a time; a new one replaces the shown one. */
 export class SnackbarHost {
   readonly current = new Rx<ShownSnackbar | null>(null);

@@ -141,3 +141,41 @@ export function boundsEqual(a: LatLngBounds | null, b: LatLngBounds | null): boo
 export function boundsCenter(b: LatLngBounds): LatLng {
   return new LatLng((b.south + b.north) / 2, (b.west + b.east) / 2);
 }
+
+export interface FitInsets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * The centre and zoom that show `bounds` inside a map of `size` less the insets on each side, never
+ * beyond `maxZoom`. The box is centred in the part the insets leave free; when the insets leave
+ * nothing, the whole map is used.
+ */
+export function fitBoundsCamera(
+  bounds: LatLngBounds,
+  size: MapSize,
+  { insets, maxZoom, minZoom = 0 }: { insets: FitInsets; maxZoom: number; minZoom?: number },
+): { center: LatLng; zoom: number } {
+  let freeWidth = size.width - insets.left - insets.right;
+  let freeHeight = size.height - insets.top - insets.bottom;
+  if (freeWidth < 0 || freeHeight < 0) {
+    freeWidth = size.width;
+    freeHeight = size.height;
+  }
+  const nw = projectToWorld(bounds.north, bounds.west, 0);
+  const se = projectToWorld(bounds.south, bounds.east, 0);
+  const boxWidth = Math.abs(se.x - nw.x);
+  const boxHeight = Math.abs(se.y - nw.y);
+  const scale = Math.min(freeWidth / boxWidth, freeHeight / boxHeight);
+  let zoom = Number.isFinite(scale) && scale > 0 ? Math.log2(scale) : maxZoom;
+  zoom = Math.max(minZoom, Math.min(maxZoom, zoom));
+  const a = projectToWorld(bounds.north, bounds.west, zoom);
+  const b = projectToWorld(bounds.south, bounds.east, zoom);
+  // Shift the centre by half the difference of opposite insets, so the box sits in the free part.
+  const x = (a.x + b.x) / 2 + (insets.right - insets.left) / 2;
+  const y = (a.y + b.y) / 2 + (insets.bottom - insets.top) / 2;
+  return { center: unprojectFromWorld(x, y, zoom), zoom };
+}

@@ -18,6 +18,37 @@ export interface TevaroMapOptions {
   readonly maxZoom?: number;
   /** Every gesture (drag, fling, pinch, double tap, rotation) when true. */
   readonly interactive?: boolean;
+  /** Only the gestures named true, in place of `interactive`. */
+  readonly gestures?: MapGestures;
+}
+
+export interface MapGestures {
+  readonly drag?: boolean;
+  /** Two-finger zoom, and the wheel's. */
+  readonly pinchZoom?: boolean;
+  /** A pinch zooms about the map's centre instead of the fingers'. */
+  readonly pinchAroundCenter?: boolean;
+  readonly doubleTapZoom?: boolean;
+  readonly rotate?: boolean;
+}
+
+function applyGestures(map: MaplibreMap, g: MapGestures): void {
+  if (!g.drag) map.dragPan.disable();
+  if (!g.rotate) {
+    map.dragRotate.disable();
+    map.touchZoomRotate.disableRotation();
+  }
+  if (!g.doubleTapZoom) map.doubleClickZoom.disable();
+  map.keyboard.disable();
+  map.boxZoom.disable();
+  if (g.pinchZoom) {
+    map.touchZoomRotate.enable(g.pinchAroundCenter ? { around: "center" } : undefined);
+    if (!g.rotate) map.touchZoomRotate.disableRotation();
+    map.scrollZoom.enable(g.pinchAroundCenter ? { around: "center" } : undefined);
+  } else {
+    map.touchZoomRotate.disable();
+    map.scrollZoom.disable();
+  }
 }
 
 export interface TevaroMapProps {
@@ -63,7 +94,7 @@ export function TevaroMap({ options, controller, children, style, className, onR
   // biome-ignore lint/correctness/useExhaustiveDependencies: the options hold only for the map's creation
   useLayoutEffect(() => {
     registerCachedTileProtocol();
-    const interactive = options.interactive ?? true;
+    const interactive = options.gestures ? true : (options.interactive ?? true);
     const map = new MaplibreMap({
       container: container.current!,
       style: { version: 8, sources: {}, layers: [] },
@@ -78,6 +109,7 @@ export function TevaroMap({ options, controller, children, style, className, onR
       attributionControl: false,
       renderWorldCopies: false,
     });
+    if (options.gestures) applyGestures(map, options.gestures);
     const engine: MapEngine = {
       jumpTo: (center, zoom, rotation, id) =>
         map.jumpTo(

@@ -1,0 +1,33 @@
+import type { ComponentType } from "react";
+import type { RouteArgs, RouteDef } from "../../framework/navigation";
+import { RouteBindings } from "./bindings/route_bindings";
+import { RoutesNavigation } from "./routes_navigation";
+import { RouteCreatePage } from "./widgets/route_create_page";
+
+/** Makes the stand-in of a page that is not built yet. */
+export type PlaceholderFactory = (screenName: string) => ComponentType<{ args: RouteArgs }>;
+
+function entry(path: string, title: string, screen: ComponentType<{ args: RouteArgs }>): RouteDef {
+  const bindings = new RouteBindings();
+  return { path, title, screen, bindings: () => bindings.dependencies() };
+}
+
+/** The route area's table and the ways into it. */
+export const RoutesRoutes = {
+  ...RoutesNavigation,
+
+  getPages(placeholder: PlaceholderFactory): RouteDef[] {
+    return [
+      entry("/routes/:routeId/details", "RouteDetailsPage", placeholder("RouteDetailsPage")),
+      entry("/routes/:routeId/view", "ViewRoutePage", placeholder("ViewRoutePage")),
+      entry(
+        "/routes/:routeId/:routeVersionId/leaderboard",
+        "SharedRouteLeaderboardPage",
+        placeholder("SharedRouteLeaderboardPage"),
+      ),
+      entry("/routes/:routeId/details/waypoints", "RouteWaypointsPage", placeholder("RouteWaypointsPage")),
+      // The user id in the path is not handed on: a route always belongs to the signed-in pilot.
+      entry("/routes/:userId/create", "RouteCreatePage", RouteCreatePage),
+    ];
+  },
+};

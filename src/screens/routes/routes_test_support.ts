@@ -1,0 +1,116 @@
+import { Locale } from "../../framework/locale";
+import { appNavigator, type RouteDef } from "../../framework/navigation";
+import { type NonFatalReport, setNonFatalSink } from "../../framework/non_fatal";
+import { registry } from "../../framework/registry";
+import { snackbar } from "../../framework/snackbar";
+import { AppTranslations } from "../../generated/l10n";
+import { PrivateRoutesRepository } from "../../persistence/repositories/private_routes_repository";
+import type { TestPhone } from "../../persistence/repositories/repository_test_support";
+import { RouteRepository } from "../../persistence/repositories/route_repository";
+import { SharedRouteRepository } from "../../persistence/repositories/shared_route_repository";
+import { firstPhone, phoneOf } from "../../persistence/repositories/social_test_support";
+import { TevaroGroupRepository } from "../../persistence/repositories/tevaro_group_repository";
+import type { LocalAnalytics } from "../../platform/cloud/local/local_services";
+import { setAppFiles } from "../../platform/device/files";
+import { SimulatedFiles } from "../../platform/device/simulated/simulated_files";
+import { AnalyticsService } from "../../services/analytics_service";
+import { UnitConversion } from "../../services/unit_conversion/unit_conversion";
+import { setCacheCloud } from "../../utils/cache/cache_cloud";
+import { RouteStorageCacheManager } from "../../utils/cache/route_storage_cache_manager";
+import { LatLng } from "../../utils/geo/lat_lng";
+import { MapCamera } from "../../widgets/map_extensions/map_camera";
+import type { TevaroMapController } from "../../widgets/map_extensions/map_controller";
+import { RoutePlanningMapTilingController } from "./controllers/route_planning_map_tiling_controller";
+import { RouteWaypointsController } from "./controllers/route_waypoints_controller";
+import { WaypointSettingController } from "./controllers/waypoint_setting_controller";
+
+const Blank = () => null;
+
+/** A navigator over the route paths without bindings, so a controller's navigation can be read. */
+export function routeTestNavigator(): void {
+  AppTranslations.load(new Locale("en"));
+  const table: RouteDef[] = [
+    { path: "/", screen: Blank },
+    { path: "/routes/:routeId/details/waypoints", screen: Blank },
+    { path: "/routes/:routeId/details", screen: Blank },
+    { path: "/routes/:userId/create", screen: Blank },
+  ];
+  appNavigator.configure(table, table[0]!);
+  appNavigator.resetTo("/");
+}
+
+/** One pilot's phone with the route repositories and the editor's controllers, outside the registry. */
+export async function routePhone(first?: TestPhone, client = "phone") {
+  if (!first) setAppFiles(new SimulatedFiles());
+  const phone = first ? await phoneOf(first, client) : await firstPhone();
+  if (!first) setCacheCloud(phone.cloud);
+  const cache = new RouteStorageCacheManager();
+  const groups = new TevaroGroupRepository(phone.currentUser, phone.cloud);
+  groups.onInit();
+  const options = { currentUser: phone.currentUser, notifications: phone.notifications, cloud: phone.cloud, cache };
+  const privateRoutes = new PrivateRoutesRepository(options);
+  const sharedRoutes = new SharedRouteRepository({ ...options, groups });
+  const routes = new RouteRepository(privateRoutes, sharedRoutes);
+  const analytics = new AnalyticsService(phone.cloud.analytics);
+  const tiling = new RoutePlanningMapTilingController();
+  const unitConversion = new UnitConversion(phone.settings);
+  const editor = () => {
+    const settings = new WaypointSettingController({ tiling, unitConversion });
+    settings.onInit();
+    const c = new RouteWaypointsController({
+      tiling,
+      settings,
+      routeRepository: routes,
+      privateRoutes,
+      sharedRoutes,
+      screen: () => ({ height: 844, statusBarHeight: 0 }),
+    });
+    c.onInit();
+    return { c, settings };
+  };
+  return {
+    ...phone,
+    groups,
+    privateRoutes,
+    sharedRoutes,
+    routes,
+    analytics,
+    editor,
+    me: phone.currentUser.currentUserId,
+    analyticsEvents: () => (phone.cloud.analytics as LocalAnalytics).events.map((e) => e.name),
+  };
+}
+
+/** The errors reported while the test runs. */
+export function collectReports(): NonFatalReport[] {
+  const reports: NonFatalReport[] = [];
+  setNonFatalSink({ recordError: (r) => void reports.push(r) });
+  return reports;
+}
+
+/** A map view of 390 × 844 at `centre` for a controller that has no map on screen. */
+export function attachFakeMap(map: TevaroMapController, centre: LatLng, zoom = 12): { moves: LatLng[] } {
+  const moves: LatLng[] = [];
+  const size = { width: 390, height: 844 };
+  let camera = new MapCamera(centre, zoom, 0, size);
+  map._attach({
+    jumpTo: (c, z) => {
+      moves.push(c);
+      camera = new MapCamera(c, z, 0, size);
+      map._report(camera, { type: "move", source: "mapController", id: null });
+    },
+    fitBounds: () => {},
+  });
+  map._report(camera, null);
+  return { moves };
+}
+
+export function resetRouteTests(): void {
+  registry.reset();
+  snackbar.close();
+  setNonFatalSink(null);
+  RouteStorageCacheManager.reset();
+  setCacheCloud(null);
+}
+
+export { LatLng };
