@@ -100,6 +100,7 @@ export function attachFakeMap(map: TevaroMapController, centre: LatLng, zoom = 1
       map._report(camera, { type: "move", source: "mapController", id: null });
     },
     fitBounds: () => {},
+    cameraForBounds: () => null,
   });
   map._report(camera, null);
   return { moves };

@@ -149,7 +149,8 @@ describe("WaypointSettingPage", () => {
         <WaypointSettingPage />
       </InPanel>,
     );
-    const base = await screen.findByTestId("base-map");
+    // The map comes in its own chunk, which may take a moment to load.
+    const base = await screen.findByTestId("base-map", {}, { timeout: 10_000 });
     expect([base.dataset.kind, base.dataset.version]).toEqual(["satellite", "routePlanning"]);
     act(() => tiling.showTerrain());
     expect(screen.getByTestId("base-map").dataset.kind).toBe("terrain");
