@@ -16,6 +16,7 @@ const FILL = new Color(0x7d2196f3);
 const OUTLINE = new Color(0xf02196f3);
 /** The view shows the stored cylinder with this margin around it. */
 const MARGIN_METRES = 50;
+const FILL_BOX = { position: "absolute", inset: 0 } as const;
 const INSETS = { left: 16, top: 16, right: 16, bottom: 16 };
 
 /** The options of a map fitted to a waypoint's stored cylinder, in a map of `size`. */
@@ -61,7 +62,7 @@ function FittedMap({ waypoint, size }: { waypoint: Waypoint; size: MapSize }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: fitted once per waypoint handed in
   const options = useMemo(() => radiusMapOptions(waypoint, size), []);
   return (
-    <TevaroMap options={options}>
+    <TevaroMap options={options} style={FILL_BOX}>
       <RoutePlanningTileLayerView layer={layer} />
       <RadiusMapMarker waypoint={waypoint} radius={radius} />
     </TevaroMap>
