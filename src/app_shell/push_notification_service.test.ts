@@ -12,8 +12,11 @@ import { buildRouteTable, unknownRoute } from "./route_table";
 
 beforeAll(() => {
   AppTranslations.load(new Locale("en"));
-  // The route pages' controllers need repositories these tests do not register.
-  const table = buildRouteTable().map((r) => (r.path.startsWith("/routes/") ? { ...r, bindings: undefined } : r));
+  // The route pages' controllers need repositories these tests do not register; only where a
+  // message leads is checked here.
+  const table = buildRouteTable().map((r) =>
+    r.path.startsWith("/routes/") || r.path.startsWith("/recordings/") ? { ...r, bindings: undefined } : r,
+  );
   appNavigator.configure(table, unknownRoute(table));
 });
 

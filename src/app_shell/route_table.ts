@@ -3,6 +3,7 @@ import { platformKind } from "../platform";
 import { AboutPageRoute } from "../screens/about/about_page";
 import { RecordBindings } from "../screens/record/record_bindings";
 import { RecordScreen } from "../screens/record/record_screen";
+import { RecordingRoutes } from "../screens/recording/recording_routes";
 import { RoutesRoutes } from "../screens/routes/routes_routes";
 import { SignInWelcomeScreen } from "../screens/sign_in/sign_in_welcome_screen";
 import { placeholderPage } from "./placeholder_page";
@@ -32,8 +33,7 @@ export function buildRouteTable(overrides: Readonly<Record<string, Partial<Route
     { path: "/record", screen: RecordScreen, bindings: recordBindings },
     { path: "/about", screen: AboutPageRoute },
     { ...page("/follow/:userId", "FlightFollowScreen"), bindings: recordBindings },
-    page("/recordings/:userId/replay/:recordingId", "RecordingReplayScreen"),
-    page("/recordings/:userId/analysis/:recordingId", "RecordingAnalysisScreen"),
+    ...RecordingRoutes.getPages(),
     ...RoutesRoutes.getPages(placeholderPage),
     page("/group", "GroupCreatePage"),
     page("/group/:groupId", "GroupHomePage"),

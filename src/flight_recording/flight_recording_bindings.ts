@@ -1,4 +1,3 @@
-import { appNavigator } from "../framework/navigation";
 import { registry } from "../framework/registry";
 import { BackgroundFlightRecordingsManager } from "../persistence/repositories/background_flight_recordings_manager";
 import { FlightRecordingRepository } from "../persistence/repositories/flight_recording_repository";
@@ -23,17 +22,11 @@ import { browserBattery } from "./pipeline_activities/recorder_sensors";
 
 export interface FlightRecordingBindingsOptions {
   readonly platform: "android" | "ios" | "web";
-  /** The analysis screen of a recording; the app's route for it when absent. */
+  /** Opens the analysis screen of a recording; the start-up bindings give the recording routes'. */
   readonly openRecordingDetails?: OpenRecordingDetails;
   /** The background service's host; a Web Worker when absent. */
   readonly host?: () => BackgroundHost;
 }
-
-/** Opens a recording's analysis the way the recording routes do. */
-export const openRecordingAnalysis: OpenRecordingDetails = (userId, recordingId, source) =>
-  appNavigator.push(`/recordings/${encodeURIComponent(userId)}/analysis/${encodeURIComponent(recordingId)}`, {
-    source,
-  });
 
 function recordingsChanged(): void {
   registry.tryFind(FlightRecordingRepository)?.recordingsChanged.next();
@@ -69,7 +62,7 @@ function platformService(
     eventController,
     recordingsManager: registry.tryFind(BackgroundFlightRecordingsManager) ?? new BackgroundFlightRecordingsManager(),
     recordingsChanged,
-    openRecordingDetails: options.openRecordingDetails ?? openRecordingAnalysis,
+    openRecordingDetails: options.openRecordingDetails ?? (() => {}),
   });
 }
 

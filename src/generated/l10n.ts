@@ -803,6 +803,10 @@ export class AppTranslations {
     return message("exportKML", "Export KML");
   }
 
+  get exportNotAvailableYet(): string {
+    return message("exportNotAvailableYet", "Exporting flights as track files is not available yet.");
+  }
+
   get exportTitle(): string {
     return message("exportTitle", "Export");
   }
@@ -1937,6 +1941,10 @@ export class AppTranslations {
 
   get shareImageTitle(): string {
     return message("shareImageTitle", "Share Image");
+  }
+
+  get shareLinkNotAvailable(): string {
+    return message("shareLinkNotAvailable", "The share link could not be made. Try again later.");
   }
 
   get shareLinkTitle(): string {

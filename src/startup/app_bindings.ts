@@ -7,13 +7,19 @@ import { ChatMessage } from "../persistence/models/chat_message";
 import { RepositoryBindings } from "../persistence/repositories/repository_bindings";
 import { SharedRouteRepository } from "../persistence/repositories/shared_route_repository";
 import type { PlatformKind } from "../platform";
+import { RecordingRoutes } from "../screens/recording/recording_routes";
 import { activeGroupFlightsBindings } from "../services/groups/active_group_flights_controller";
 
 /** The app's global bindings with every part in its place. */
 export function registerAppBindings(kind: PlatformKind): void {
   applicationBindings({
     repositories: () => RepositoryBindings.dependencies(),
-    recorder: () => FlightRecordingBindings.dependencies({ platform: kind }),
+    recorder: () =>
+      FlightRecordingBindings.dependencies({
+        platform: kind,
+        openRecordingDetails: (userId, recordingId, source) =>
+          RecordingRoutes.recordingDetails(userId, recordingId, source),
+      }),
     activeGroupFlights: activeGroupFlightsBindings,
     joinSharedRoute: (routeId, sponsorUserId) => registry.find(SharedRouteRepository).joinRoute(routeId, sponsorUserId),
     joinGroup: (groupId, joinCode) =>

@@ -290,6 +290,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["everyoneTitle", simpleMessage("Tout le monde")],
       ["exportGPX", simpleMessage("Exporter en GPX")],
       ["exportKML", simpleMessage("Exporter en KML")],
+      ["exportNotAvailableYet", simpleMessage("Exporting flights as track files is not available yet.")],
       ["exportTitle", simpleMessage("Exporter")],
       ["fiveGroupDisclaimer", simpleMessage("Seuls 5 groupes s'affichent ici ; les autres sont sous Tous les groupes")],
       ["flightDataTitle", simpleMessage("Données de vol")],
@@ -674,6 +675,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["settingsTitle", simpleMessage("Réglages")],
       ["shareFlightTitle", simpleMessage("Partager le vol")],
       ["shareImageTitle", simpleMessage("Partager l'image")],
+      ["shareLinkNotAvailable", simpleMessage("The share link could not be made. Try again later.")],
       ["shareLinkTitle", simpleMessage("Partager le lien")],
       [
         "shareLocationDescription",

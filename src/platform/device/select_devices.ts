@@ -1,10 +1,12 @@
 import { ScaledClock, setClock } from "../../framework/clock";
 import { setAccelerometer } from "./accelerometer";
+import { setAppLauncher } from "./app_launcher";
 import { setBarometer } from "./barometer";
 import { setBatteryOptimization } from "./battery_optimization";
 import { setBluetoothCentral } from "./bluetooth";
 import { CapacitorBluetoothCentral } from "./capacitor/bluetooth_le";
 import { CapacitorAccelerometer } from "./capacitor/capacitor_accelerometer";
+import { CapacitorAppLauncher } from "./capacitor/capacitor_app_launcher";
 import { CapacitorBarometer } from "./capacitor/capacitor_barometer";
 import { CapacitorBatteryOptimization } from "./capacitor/capacitor_battery_optimization";
 import { CapacitorCompass } from "./capacitor/capacitor_compass";
@@ -86,6 +88,7 @@ export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSo
     setBarometer(new CapacitorBarometer());
     setSpeech(new CapacitorSpeech());
     setTextZoom(new CapacitorTextZoom());
+    setAppLauncher(new CapacitorAppLauncher());
     if (kind === "android") setBatteryOptimization(new CapacitorBatteryOptimization());
     return;
   }

@@ -97,6 +97,7 @@ export class RecordingDetailController extends Controller {
   private readonly _flightData: FlightRecordingDataController;
   private readonly _navigator: { pop(): void };
   private readonly _snackbar: Pick<SnackbarHost, "show">;
+  private _friendReloads = 0;
 
   constructor(deps: RecordingDetailDependencies) {
     super();
@@ -230,11 +231,15 @@ export class RecordingDetailController extends Controller {
   async reloadFriendRecordings(): Promise<void> {
     const recording = this.flightRecording.value;
     if (!recording || !this.isUsersOwnRecording) return;
+    // Links and unlinks can overlap; only the latest reload may write the list.
+    const generation = ++this._friendReloads;
     const linked = await this._recordings.getFriendRecordings(recording.userId ?? "", recording.recordingId ?? "");
+    if (generation !== this._friendReloads) return;
     this.friendRecordings.set([]);
     for (const friend of linked) {
       try {
         const details = await this._friendDetails(friend);
+        if (generation !== this._friendReloads) return;
         this.friendRecordings.set([...this.friendRecordings.value, details]);
       } catch (error) {
         this._report(error);

@@ -18,13 +18,21 @@ export interface MapEngine {
   jumpTo(center: LatLng, zoom: number, rotation: number | null, id: string): void;
   fitBounds(bounds: LatLngBounds, padding: number, id: string): void;
   /** The centre and zoom that would show the box, without moving the map. */
-  cameraForBounds(bounds: LatLngBounds, padding: number, maxZoom: number): CameraFit | null;
+  cameraForBounds(bounds: LatLngBounds, padding: number | EdgePadding, maxZoom: number): CameraFit | null;
 }
 
 /** Where a map would look to show a box; the zoom counts 256-pixel tiles. */
 export interface CameraFit {
   readonly center: LatLng;
   readonly zoom: number;
+}
+
+/** Space kept free on each side of the map, in pixels. */
+export interface EdgePadding {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
 }
 
 /** Moves, turns and frames a map, and tells of its events with their source. */
@@ -70,6 +78,20 @@ export class TevaroMapController {
     { padding = 12, maxZoom = 17 }: { padding?: number; maxZoom?: number } = {},
   ): CameraFit | null {
     return this._engine?.cameraForBounds(bounds, padding, maxZoom) ?? null;
+  }
+
+  /**
+   * Shows all of `bounds` inside the map less `padding`, at a zoom of at most `maxZoom` that need not
+   * be whole; false before the map is shown or when the box cannot fit.
+   */
+  fitCamera(
+    bounds: LatLngBounds,
+    { padding, maxZoom = 18, id = "" }: { padding: EdgePadding; maxZoom?: number; id?: string },
+  ): boolean {
+    const target = this._engine?.cameraForBounds(bounds, padding, maxZoom);
+    if (!this._engine || !target) return false;
+    this._engine.jumpTo(target.center, target.zoom, null, id);
+    return true;
   }
 
   /** @internal the map view attaches its engine */

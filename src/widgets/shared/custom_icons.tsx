@@ -39,6 +39,31 @@ const STROKE: Readonly<Record<number, string>> = {
   59409: "M2 21l7-10 4 5 3-3 6 8zM15 9V2M12 5l3-3 3 3",
   // Height above ground: a double arrow over the ground line.
   59412: "M12 3v15M8 7l4-4 4 4M8 14l4 4 4-4M3 21h18",
+  // The analysis cards' glyphs.
+  // Top speed: a gauge with its needle far over.
+  59392: "M4 17a8 8 0 1 1 16 0M12 17l5-6",
+  // Wind gust: a long gust and a short one.
+  59397: "M3 9h12a3 3 0 1 0-3-3M3 14h9M3 18h13a2.5 2.5 0 1 1-2.5 2.5",
+  // Wind direction: a compass rose.
+  59398: "M12 3a9 9 0 1 0 .01 0zM12 7l2.5 5L12 17l-2.5-5z",
+  // Average: a bar on a level line.
+  59402: "M4 12h16M7 8v8M12 5v14M17 9v6",
+  // Maximum altitude: a peak with a flag on it.
+  59405: "M2 21l8-12 4 6 2-3 6 9zM10 9V3l4 1.5-4 1.5",
+  // Minimum speed: a gauge with its needle low.
+  59406: "M4 17a8 8 0 1 1 16 0M12 17l-5-4",
+  // Minimum altitude: a valley with an arrow down into it.
+  59408: "M2 9l7 10 3-4 3 4 7-10M12 2v8M9 7l3 3 3-3",
+  // Average height: the ground with a level line above it.
+  59410: "M3 21h18M3 11h18M12 4v14",
+  // Total distance: a winding track.
+  59413: "M4 20c0-6 6-4 6-9s6-6 10-7M4 20l.01 0M20 4l.01 0",
+  // Straight distance: a straight line between two points.
+  59414: "M5 19L19 5M5 19a2 2 0 1 0 .01 0M19 5a2 2 0 1 0 .01 0",
+  // Negative g: an arrow down in a circle.
+  59415: "M12 3a9 9 0 1 0 .01 0zM12 7v10M8 13l4 4 4-4",
+  // Positive g: an arrow up in a circle.
+  59416: "M12 3a9 9 0 1 0 .01 0zM12 17V7M8 11l4-4 4 4",
 };
 
 const FILL: Readonly<Record<number, string>> = {

@@ -28,6 +28,8 @@ export interface SlidingUpPanelProps {
   readonly isDraggable?: boolean;
   /** Hidden until `show` is called on the controller. */
   readonly initiallyHidden?: boolean;
+  /** Where the panel stands when first shown: 0 collapsed (the default) to 1 open. */
+  readonly initialPosition?: number;
   /** A dimmed layer behind the open panel; a tap on it closes the panel. */
   readonly backdrop?: { readonly color: string; readonly opacity: number } | null;
   readonly panelStyle?: CSSProperties;
@@ -55,6 +57,7 @@ export function SlidingUpPanel({
   panelBuilder,
   isDraggable = true,
   initiallyHidden = false,
+  initialPosition = 0,
   backdrop = null,
   panelStyle,
   margin = { left: 0, right: 0 },
@@ -63,7 +66,7 @@ export function SlidingUpPanel({
   onPanelClosed,
   testId,
 }: SlidingUpPanelProps) {
-  const [position, setPosition] = useState(0);
+  const [position, setPosition] = useState(initialPosition);
   const [hidden, setHidden] = useState(initiallyHidden);
   const scrollController = useMemo(() => new ScrollController(), []);
   const callbacks = useRef({ onPanelSlide, onPanelOpened, onPanelClosed });
@@ -100,6 +103,10 @@ export function SlidingUpPanel({
       }),
     [controller, animation, settle],
   );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the start position holds only for the first showing
+  useLayoutEffect(() => {
+    if (initialPosition !== 0) animation.jumpTo(initialPosition);
+  }, [animation]);
   useEffect(() => () => animation.stop(), [animation]);
 
   const drag = useRef<{ id: number; startY: number; startPosition: number; dragging: boolean } | null>(null);

@@ -1,4 +1,3 @@
-import { openRecordingAnalysis } from "../../../flight_recording/flight_recording_bindings";
 import { clock } from "../../../framework/clock";
 import { dialogs } from "../../../framework/dialogs";
 import { appNavigator } from "../../../framework/navigation";
@@ -6,6 +5,7 @@ import { registry } from "../../../framework/registry";
 import { snackbar } from "../../../framework/snackbar";
 import { AppTranslations, t } from "../../../generated/l10n";
 import { FlightRecordingService } from "../../record/services/flight_recording_service";
+import { RecordingRoutes } from "../../recording/recording_routes";
 import { reportScreenError } from "../../screen_errors";
 
 /** Stops the recording; a saved flight opens its analysis 10 ms later, an empty one is reported. */
@@ -17,7 +17,7 @@ export async function stopRecordingAndShowResult(
   closeDialog();
   if (result.recordingSaved && result.userId && result.recordingId) {
     const { userId, recordingId } = result;
-    clock.setTimeout(() => openRecordingAnalysis(userId, recordingId, "afterFlight"), 10);
+    clock.setTimeout(() => RecordingRoutes.recordingDetails(userId, recordingId, "afterFlight"), 10);
     return;
   }
   // The dialog is gone, so the texts come from the catalogue itself.

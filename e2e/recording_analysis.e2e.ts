@@ -1,0 +1,63 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, inject, test } from "vitest";
+import { launchChromium } from "./chromium";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Registers a new pilot, flies the demo track 60 times faster than life and stops after landing. */
+async function recordFlight(page: Page): Promise<void> {
+  await page.goto(`${inject("appUrl")}/record`);
+  await page.getByTestId("sign-in").waitFor({ timeout: 15_000 });
+  await page.fill('input[name="email"]', `pilot${Date.now()}@example.com`);
+  await page.getByRole("button", { name: "Continue With Email" }).click();
+  await page.locator('input[name="password"]').fill("a long secret");
+  await page.locator('[data-testid="register-view"] button[type="submit"]').click();
+  await page.getByRole("button", { name: "Start Recorder" }).click({ timeout: 15_000 });
+  await page.locator('[data-testid="stop-button"][data-in-flight="true"]').waitFor({ timeout: 60_000 });
+  await page.locator('[data-testid="stop-button"][data-in-flight="false"]').waitFor({ timeout: 150_000 });
+  await page.getByTestId("stop-button").click();
+  await page.getByRole("button", { name: "Stop" }).click();
+}
+
+test("a recorded flight opens in its analysis, recolours by speed and is deleted from its menu", { timeout: 240_000 }, async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await context.addInitScript(() => {
+    localStorage.setItem("tevaro.simulatedTimeScale", "60");
+    localStorage.setItem("CapacitorStorage.recording_settings", JSON.stringify({ autoStop: false }));
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await recordFlight(page);
+  await page.getByTestId("loading-recording").waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: "test-results/analysis_loading.png" });
+  await page.getByTestId("analysis-panel").waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: "test-results/analysis_open.png" });
+
+  await page.getByTestId("top-speed-tile").click();
+  await expect.poll(() => page.getByTestId("top-speed-tile").getAttribute("aria-pressed")).toBe("true");
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: "test-results/analysis_top_speed.png" });
+
+  await page.locator("[data-panel-scroll]").evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: "test-results/analysis_scrolled.png" });
+
+  await page.getByTestId("more-menu").click();
+  await page.getByRole("menuitem", { name: "Delete" }).click();
+  await page.getByTestId("delete-dialog").waitFor();
+  await page.screenshot({ path: "test-results/analysis_delete.png" });
+  await page.getByTestId("delete-dialog").getByRole("button", { name: "Delete" }).click();
+  await expect
+    .poll(() => new URL(page.url()).pathname, { timeout: 15_000 })
+    .not.toMatch(/\/analysis\//);
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -1,0 +1,47 @@
+import type { DateTime } from "../../../framework/date_time";
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** Whole minutes as "HH:mm": 95 reads "01:35". */
+export function hoursAndMinutes(minutes: number): string {
+  const whole = Number.isFinite(minutes) ? Math.max(0, Math.trunc(minutes)) : 0;
+  return `${pad(Math.trunc(whole / 60))}:${pad(whole % 60)}`;
+}
+
+function monthName(time: DateTime, locale: string | undefined): string {
+  const date = new Date(time.year, time.month - 1, 1);
+  return new Intl.DateTimeFormat(locale, { month: "short" }).format(date);
+}
+
+/** "dd MMM yyyy HH:mm" in the device's time zone. */
+export function recordingDateTime(time: DateTime, locale?: string): string {
+  const l = time.toLocal();
+  return `${pad(l.day)} ${monthName(l, locale)} ${l.year} ${pad(l.hour)}:${pad(l.minute)}`;
+}
+
+/** "dd MMM HH:mm" in the device's time zone. */
+export function cardDateTime(time: DateTime, locale?: string): string {
+  const l = time.toLocal();
+  return `${pad(l.day)} ${monthName(l, locale)} ${pad(l.hour)}:${pad(l.minute)}`;
+}
+
+// What a URI query keeps as it is: letters, digits and the sub-delimiters, "=" and "&" among them.
+const QUERY_SAFE = /[A-Za-z0-9\-._~!$&'()*+,;=:@/?]/;
+
+function encodeQuery(text: string): string {
+  let out = "";
+  for (const ch of text) out += QUERY_SAFE.test(ch) ? ch : encodeURIComponent(ch);
+  return out;
+}
+
+/** The prefilled mail that reports another pilot's flight to the support address. */
+export function reportMailUri(recordingId: string, userId: string, supportAddress: string): string {
+  const query =
+    `subject="Report User"&body="Hi, \n\n I would like to report this recording ${recordingId}` +
+    ` from this user ${userId}. \n\n Reason: `;
+  return `mailto:${supportAddress}?${encodeQuery(query)}`;
+}
+
+/** The address that receives reports, a build setting. */
+export const supportEmailAddress: string =
+  (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_SUPPORT_EMAIL ?? "";

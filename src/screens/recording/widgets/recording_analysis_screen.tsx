@@ -1,0 +1,62 @@
+import { useEffect, useMemo } from "react";
+import type { RouteArgs } from "../../../framework/navigation";
+import { useRx } from "../../../framework/react/use_rx";
+import { registry } from "../../../framework/registry";
+import { t } from "../../../generated/l10n";
+import { RecordingViewSource } from "../../../persistence/enums/recording_view_source";
+import { RecordingInteractionsRepository } from "../../../persistence/repositories/recording_interactions_repository";
+import { PageWidget } from "../../../widgets/page/page_widget";
+import { SettingsPanel, SettingsPanelController } from "../../../widgets/settings";
+import { recordingAnalysisArguments } from "../../route_arguments";
+import { reportScreenError } from "../../screen_errors";
+import { RecordingDetailController } from "../recording_detail_controller";
+import { RecordingAnalysis } from "./recording_analysis";
+import { RecordingAnalysisContainer } from "./recording_analysis_container";
+import "./analysis.css";
+
+function viewSource(text: string): RecordingViewSource {
+  return (RecordingViewSource.values as readonly string[]).includes(text) ? (text as RecordingViewSource) : "homePage";
+}
+
+/** The analysis of one flight: loads it, counts the view, then shows the map and its panel. */
+export function RecordingAnalysisScreen({ args }: { args: RouteArgs }) {
+  const { userId, recordingId, source } = recordingAnalysisArguments(args);
+  const controller = registry.find(RecordingDetailController);
+  const panel = useMemo(() => new SettingsPanelController(), []);
+  const loading = useRx(controller.isLoading);
+  useEffect(() => {
+    void controller.loadRecording(userId, recordingId);
+    try {
+      registry.find(RecordingInteractionsRepository).recordNewRecordingView(userId, recordingId, viewSource(source));
+    } catch (e) {
+      reportScreenError(e, "counting a recording view");
+    }
+  }, [controller, userId, recordingId, source]);
+  return (
+    <PageWidget frostStatusBar={false} frostNavigationBar={false}>
+      <SettingsPanel
+        controller={panel}
+        body={
+          <RecordingAnalysisContainer>
+            {loading ? (
+              <LoadingRecordingScreen key={`LoadingRecordingAnalysis_${recordingId}`} />
+            ) : (
+              <RecordingAnalysis key={`RecordingAnalysis_${recordingId}`} />
+            )}
+          </RecordingAnalysisContainer>
+        }
+      />
+    </PageWidget>
+  );
+}
+
+/** A blue gradient with a spinner while the flight loads. */
+export function LoadingRecordingScreen() {
+  return (
+    <div className="loading-recording" data-testid="loading-recording">
+      <div className="loading-spinner" role="progressbar" />
+      <div className="loading-gap" />
+      <span className="text-titleMedium">{t().loadingRecordingTitle}</span>
+    </div>
+  );
+}

@@ -1,0 +1,83 @@
+import { useMemo, useRef } from "react";
+import { useRx } from "../../../framework/react/use_rx";
+import { registry } from "../../../framework/registry";
+import { LatLng, type LatLngBounds } from "../../../utils/geo/lat_lng";
+import { PolylineLayer } from "../../../widgets/map_extensions/basic_layer_widgets";
+import { Polyline } from "../../../widgets/map_extensions/basic_layers";
+import { withAlpha } from "../../../widgets/map_extensions/map_colors";
+import { TevaroMapController } from "../../../widgets/map_extensions/map_controller";
+import { TevaroMap } from "../../../widgets/map_extensions/tevaro_map";
+import { TevaroLineLayerOptions } from "../../../widgets/map_extensions/tevaro_polyline";
+import { TevaroPolylineLayer } from "../../../widgets/map_extensions/tevaro_polyline_layer";
+import { SatelliteTileLayer } from "../../../widgets/map_extensions/tile_layers";
+import { useSafeArea } from "../../../widgets/page/safe_area";
+import { useWindowHeight } from "../../../widgets/settings/screen_insets";
+import type { FriendRecordingDetails } from "../friend_recording_details";
+import { RecordingDetailController } from "../recording_detail_controller";
+
+/** The closest the first view zooms in, in zoom levels of 256-pixel tiles. */
+const MAX_FIT_ZOOM = 17;
+const SIDE_MARGIN = 64;
+/** How much of the screen the open panel covers. */
+const OPEN_PANEL_FRACTION = 0.6;
+
+/** The margins that keep the whole flight above the open panel. */
+export function flightFitPadding(screenHeight: number, topInset: number) {
+  return {
+    top: SIDE_MARGIN + topInset,
+    bottom: OPEN_PANEL_FRACTION * screenHeight + 16,
+    left: SIDE_MARGIN,
+    right: SIDE_MARGIN,
+  };
+}
+
+/** Each shown friend's track: a translucent line in the friend's colour, bordered by the second one. */
+export function friendPolylines(friends: readonly FriendRecordingDetails[]): Polyline[] {
+  const lines: Polyline[] = [];
+  for (const friend of friends) {
+    if (!friend.showFlightPath) continue;
+    const points = friend.flightData.events.map((e) => new LatLng(e.lat, e.lon));
+    lines.push(new Polyline(points, friend.secondaryColor, 4));
+    lines.push(new Polyline(points, withAlpha(friend.primaryColor, 110), 2));
+  }
+  return lines;
+}
+
+function centre(b: LatLngBounds): LatLng {
+  return new LatLng((b.south + b.north) / 2, (b.west + b.east) / 2);
+}
+
+/** Satellite imagery with the linked flights under the pilot's own coloured track. */
+export function RecordingMapView() {
+  const controller = registry.find(RecordingDetailController);
+  const bounds = useRx(controller.bounds);
+  const friends = useRx(controller.friendRecordings);
+  const line = useRx(controller.recordingLine);
+  const map = useMemo(() => new TevaroMapController(), []);
+  const height = useWindowHeight();
+  const insets = useSafeArea();
+  const fitted = useRef(false);
+  const friendLines = useMemo(() => friendPolylines(friends), [friends]);
+  const options = useMemo(() => new TevaroLineLayerOptions([line], { animationDuration: 1000 }), [line]);
+  const start = bounds ? centre(bounds) : new LatLng(0, 0);
+  return (
+    <div className="recording-map" data-testid="recording-map" data-friend-lines={friendLines.length / 2}>
+      <TevaroMap
+        style={{ position: "absolute", inset: 0 }}
+        controller={map}
+        options={{ initialCenter: start, initialZoom: 12, maxZoom: 19 }}
+        onReady={() => {
+          if (!bounds || fitted.current) return;
+          fitted.current = map.fitCamera(bounds, {
+            padding: flightFitPadding(height, insets.top),
+            maxZoom: MAX_FIT_ZOOM,
+          });
+        }}
+      >
+        <SatelliteTileLayer key="RecordingMapViewSatelliteLayer" version="standard" />
+        <PolylineLayer polylines={friendLines} />
+        <TevaroPolylineLayer options={options} />
+      </TevaroMap>
+    </div>
+  );
+}
