@@ -47,7 +47,9 @@ test("Delete Forever deletes at once, shows its progress for 10 s, then signs in
 
   await page.getByRole("button", { name: "Delete Forever" }).click();
   await page.getByTestId("deleting-account").waitFor();
-  await page.clock.runFor(300);
+  // From here only the test moves the page's time, however long a loaded machine takes to answer.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
+  await page.clock.runFor(100);
   await page.screenshot({ path: "test-results/delete_account_deleting.png" });
   // The back end has answered: the account and its documents are gone, the app still waits.
   await page.waitForFunction(
