@@ -8,6 +8,8 @@ import "@fontsource/nunito-sans/500.css";
 import "@fontsource/nunito-sans/600.css";
 import "@fontsource/nunito-sans/700.css";
 import "@fontsource/roboto-mono/400.css";
+import "@fontsource/roboto-mono/500.css";
+import "@fontsource/roboto-mono/700.css";
 import "./theme/app.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";

@@ -15,6 +15,7 @@ import { CollapsedContainerView, LandscapeContainerView } from "./container_view
 import { ContextualSettingContainer } from "./contextual_setting_container";
 import { ClimbRateController } from "./instrumentation_controllers/climb_rate_controller";
 import { InstrumentationPanelController } from "./instrumentation_controllers/instrumentation_panel_controller";
+import { AltitudeInstrumentationWidget } from "./instrumentation_widgets/altitude/altitude_instrumentation_widget";
 import "./in_flight.css";
 
 const HEADER_HEIGHT = 90;
@@ -54,7 +55,9 @@ export function sheetTopPadding(bottomInset: number, position: number): number {
 function TopInstruments() {
   return (
     <div className="top-instruments">
-      <Slot name="AltitudeInstrumentationWidget" instrument="altitude" style={{ width: "100%" }} />
+      <Slot name="AltitudeInstrumentationWidget" instrument="altitude" style={{ width: "100%" }}>
+        <AltitudeInstrumentationWidget />
+      </Slot>
       <div className="top-instruments-centre">
         <Slot name="ClimbRateInstrumentationWidget" instrument="climbRate" />
       </div>
@@ -224,7 +227,9 @@ function LandscapeInstrumentPage() {
         <Slot name="MapInstrumentationWidget" style={{ position: "absolute", inset: 0 }} />
         <div className="landscape-column">
           <div className="landscape-top-row">
-            <Slot name="AltitudeInstrumentationWidget" instrument="altitude" style={{ maxWidth: 280, flex: 1 }} />
+            <Slot name="AltitudeInstrumentationWidget" instrument="altitude" style={{ maxWidth: 280, flex: 1 }}>
+              <AltitudeInstrumentationWidget />
+            </Slot>
             <Slot name="NearbyFriendsInstrumentWidget" instrument="nearbyFriends" />
             <Slot name="WaypointInstrumentationWidget" instrument="wayPoints" style={{ maxWidth: 280, flex: 1 }} />
           </div>
