@@ -12,7 +12,7 @@ export const CustomIcons = {
   fuel: 0xe819,
   wind: 59396,
   pilotsNearby: 59403,
-  // The altitude readings; the same glyph marks the highest altitude.
+  // The altitude readings: the glyph of the highest altitude.
   altitudeReadings: 59405,
   snailTrail: 59404,
   climbRate: 59407,
@@ -35,8 +35,6 @@ const STROKE: Readonly<Record<number, string>> = {
   59403: "M2 9c3-4 9-4 12 0M8 9l0 5M4 9l4 5M12 9l-4 5M14 13c2-2.5 6-2.5 8 0M18 13v4",
   // Snail trail: a dotted track that ends in the pilot.
   59404: "M3 20l.01 0M6 17l.01 0M8 13l.01 0M11 10l.01 0M15 9l.01 0",
-  // Altitude readings: a peak under a ceiling line, measured up to it.
-  59405: "M2 21l7-10 4 5 3-3 6 8zM3 3h18M9 7V3M7 5l2-2 2 2",
   // Climb rate: a rising and a sinking arrow.
   59407: "M7 20V5M3 9l4-4 4 4M17 4v15M13 15l4 4 4-4",
   // Altitude: a peak with an arrow above it.
