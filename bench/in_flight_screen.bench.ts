@@ -1,8 +1,10 @@
-// The in-flight screen in Chromium on the preview build, through a replayed flight at 1 Hz on a
-// phone-class CPU (4× slowed): the 95th percentile of its frame times and its tasks over 50 ms,
-// from three runs that sign a pilot in, start a recording and watch 20 s of the flight in the air.
+// The in-flight screen in Chromium on the production build, its map tiles from a local server,
+// through a replayed flight at 1 Hz on a phone-class CPU (4× slowed): the 95th percentile of its
+// frame times and its tasks over 50 ms, from three runs that sign a pilot in, start a recording
+// and watch 20 s of the flight in the air, the moving map following and turning with the pilot.
 import type { Page } from "playwright-core";
-import { launchChromium, measureScriptedFlight, median, servePreviewBuild } from "./support/browser";
+import { routeTiles, serveBuildWithTiles, startTileServer } from "../e2e/tile_server";
+import { launchChromium, measureScriptedFlight, median } from "./support/browser";
 import { reportGoal } from "./support/goals";
 
 // The goals the in-flight and analysis screens are held to (bench/scripted_flight.ts prints them too).
@@ -13,16 +15,20 @@ const SECONDS = 20;
 /** Into the demo flight's first glide, so the screen shows a pilot in the air. */
 const START_AT_SECOND = 150;
 
+const tiles = await startTileServer();
+
 async function startRecording(page: Page): Promise<void> {
+  await routeTiles(page.context(), tiles);
   await page.fill('input[name="email"]', `bench${Date.now()}@example.com`);
   await page.getByRole("button", { name: "Continue With Email" }).click();
   await page.locator('input[name="password"]').fill("a long secret");
   await page.locator('[data-testid="register-view"] button[type="submit"]').click();
   await page.getByRole("button", { name: "Start Recorder" }).click({ timeout: 30_000 });
+  await page.getByTestId("pilot-marker").waitFor({ timeout: 60_000 });
   await page.locator('[data-testid="stop-button"][data-in-flight="true"]').waitFor({ timeout: 60_000 });
 }
 
-const server = await servePreviewBuild();
+const server = await serveBuildWithTiles();
 const browser = await launchChromium();
 try {
   const runs = [];
@@ -61,4 +67,5 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  await tiles.close();
 }

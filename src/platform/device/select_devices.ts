@@ -18,6 +18,7 @@ import { CapacitorPickers } from "./capacitor/capacitor_pickers";
 import { CapacitorPreferences } from "./capacitor/capacitor_preferences";
 import { CapacitorScreenOrientation } from "./capacitor/capacitor_screen_orientation";
 import { CapacitorSpeech } from "./capacitor/capacitor_speech";
+import { CapacitorSystemBars } from "./capacitor/capacitor_system_bars";
 import { CapacitorTextZoom } from "./capacitor/capacitor_text_zoom";
 import { CapacitorUrlLauncher } from "./capacitor/capacitor_url_launcher";
 import { setCompass } from "./compass";
@@ -40,6 +41,7 @@ import {
 import { SimulatedSpeech } from "./simulated/simulated_speech";
 import { createSimulatedBluetoothCentral } from "./simulated/simulated_vario";
 import { setSpeech } from "./speech";
+import { setSystemBars } from "./system_bars";
 import { setTextZoom } from "./text_zoom";
 import { setAppUrlLauncher } from "./url_launcher";
 import { WebAccelerometer } from "./web/web_accelerometer";
@@ -89,6 +91,7 @@ export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSo
     setSpeech(new CapacitorSpeech());
     setTextZoom(new CapacitorTextZoom());
     setAppLauncher(new CapacitorAppLauncher());
+    setSystemBars(new CapacitorSystemBars(kind === "android"));
     if (kind === "android") setBatteryOptimization(new CapacitorBatteryOptimization());
     return;
   }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BackgroundRecordingEventController } from "../../flight_recording/background/background_recording_event_controller";
 import type { LocationUpdateEvent } from "../../flight_recording/domain/location_update_event";
@@ -26,6 +27,11 @@ import { chooseLandscapeLayout, InstrumentationContainer, sheetTopPadding } from
 import { AltitudeController } from "./widgets/instrumentation_controllers/altitude_controller";
 import { ContextualSettingController } from "./widgets/instrumentation_controllers/contextual_setting_controller";
 import { SensorIndicators } from "./widgets/sensor_indicators";
+
+// The map engine needs WebGL; here the map shows its layers only.
+vi.mock("../../widgets/map_extensions/tevaro_map", () => ({
+  TevaroMap: ({ children }: { children: ReactNode }) => <div data-testid="tevaro-map">{children}</div>,
+}));
 
 let clock: FakeClock;
 let previousClock: ReturnType<typeof setClock>;

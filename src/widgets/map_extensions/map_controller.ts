@@ -5,9 +5,17 @@ import type { MapCamera } from "./map_camera";
 /** Who moved the map: this app's own controller, a gesture of the user, or anything else. */
 export type MapEventSource = "mapController" | "gesture" | "other";
 
+/**
+ * What made a move: a drag, a pinch or a controller move ("move"), the glide after a drag
+ * ("fling"), a double-tap zoom of the engine, or the scroll wheel.
+ */
+export type MapMoveKind = "move" | "fling" | "doubleTapZoom" | "scrollWheelZoom";
+
 export interface MapEvent {
-  readonly type: "move" | "moveEnd" | "rotate";
+  readonly type: "move" | "moveEnd" | "rotate" | "tap";
   readonly source: MapEventSource;
+  /** For moves: what made it; null for the other events. */
+  readonly kind?: MapMoveKind | null;
   /** The id given with a controller move. */
   readonly id: string | null;
   readonly camera: MapCamera;
@@ -103,6 +111,12 @@ export class TevaroMapController {
   _report(camera: MapCamera, event: Omit<MapEvent, "camera"> | null): void {
     this._camera = camera;
     if (event) this._events.next({ ...event, camera });
+  }
+
+  /** The map view is gone: no more events, and moves do nothing. */
+  dispose(): void {
+    this._engine = null;
+    this._events.complete();
   }
 
   get center(): LatLng | null {

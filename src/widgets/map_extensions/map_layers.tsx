@@ -127,9 +127,11 @@ export interface MapMarker {
   readonly width: number;
   readonly height: number;
   readonly child: ReactNode;
+  /** Turned with the map; otherwise kept upright. */
+  readonly turnsWithMap?: boolean;
 }
 
-/** Views placed at positions on the map, centred on them and kept upright. */
+/** Views placed at positions on the map, centred on them and kept upright unless they turn with it. */
 export function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
   const camera = useMapCamera();
   if (!camera) return null;
@@ -148,6 +150,7 @@ function placed(camera: MapCamera, m: MapMarker): ReactNode {
         top: p.y - m.height / 2,
         width: m.width,
         height: m.height,
+        ...(m.turnsWithMap && camera.rotation !== 0 ? { transform: `rotate(${camera.rotation}deg)` } : {}),
       }}
     >
       {m.child}

@@ -5,7 +5,7 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState }
 import { LatLng } from "../../utils/geo/lat_lng";
 import { MapCamera } from "./map_camera";
 import { MapCameraContext, type MapHost, MapHostContext } from "./map_context";
-import type { MapEngine, MapEventSource, TevaroMapController } from "./map_controller";
+import type { MapEngine, MapEventSource, MapMoveKind, TevaroMapController } from "./map_controller";
 import { registerCachedTileProtocol } from "./tile_protocol";
 
 setWorkerUrl(workerUrl);
@@ -60,6 +60,23 @@ export interface TevaroMapProps {
   readonly className?: string;
   /** Called once the map has shown its first frame. */
   readonly onReady?: () => void;
+  /** A single tap; with `onDoubleTap` it comes only once no second tap followed. */
+  readonly onTap?: () => void;
+  /** Given, a double tap comes here instead of zooming the map by itself. */
+  readonly onDoubleTap?: () => void;
+}
+
+/** Two taps within this time and distance make a double tap. */
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP_PX = 40;
+
+function moveKind(e: MoveEvent): MapMoveKind {
+  const trigger = (e.originalEvent as Event | undefined)?.type;
+  if (trigger === "wheel") return "scrollWheelZoom";
+  if (trigger === "dblclick") return "doubleTapZoom";
+  // The engine glides on after a drag with the event that ended it.
+  if (trigger === "mouseup" || trigger === "touchend" || trigger === "pointerup") return "fling";
+  return "move";
 }
 
 // The engine's zoom counts 512-pixel tiles; the app's zoom counts the 256-pixel tiles it is served.
@@ -84,9 +101,21 @@ function sourceOf(e: MoveEvent): MapEventSource {
 }
 
 /** A tiled Web-Mercator map over the map engine, with the app's layers as children. */
-export function TevaroMap({ options, controller, children, style, className, onReady }: TevaroMapProps) {
+export function TevaroMap({
+  options,
+  controller,
+  children,
+  style,
+  className,
+  onReady,
+  onTap,
+  onDoubleTap,
+}: TevaroMapProps) {
   const ready = useRef(onReady);
   ready.current = onReady;
+  const taps = useRef({ onTap, onDoubleTap });
+  taps.current = { onTap, onDoubleTap };
+  const ownDoubleTap = onDoubleTap !== undefined;
   const container = useRef<HTMLDivElement>(null);
   const [host, setHost] = useState<MapHost | null>(null);
   const [camera, setCamera] = useState<MapCamera | null>(null);
@@ -104,6 +133,7 @@ export function TevaroMap({ options, controller, children, style, className, onR
       minZoom: toEngineZoom(options.minZoom ?? 3),
       maxZoom: toEngineZoom(options.maxZoom ?? 18),
       interactive,
+      doubleClickZoom: interactive && !ownDoubleTap,
       pitchWithRotate: false,
       touchPitch: false,
       attributionControl: false,
@@ -141,8 +171,47 @@ export function TevaroMap({ options, controller, children, style, className, onR
     const report = (type: "move" | "moveEnd" | "rotate") => (e: MoveEvent) => {
       const c = cameraOf(map);
       setCamera(c);
-      controller?._report(c, { type, source: sourceOf(e), id: e.tevaroMoveId ?? null });
+      controller?._report(c, {
+        type,
+        source: sourceOf(e),
+        id: e.tevaroMoveId ?? null,
+        kind: type === "move" ? moveKind(e) : null,
+      });
     };
+    let pendingTap: { at: number; x: number; y: number; timer: ReturnType<typeof setTimeout> | null } | null = null;
+    const fireTap = () => {
+      controller?._report(cameraOf(map), { type: "tap", source: "gesture", id: null, kind: null });
+      taps.current.onTap?.();
+    };
+    map.on("click", (e) => {
+      if (!taps.current.onDoubleTap) {
+        fireTap();
+        return;
+      }
+      const now = e.originalEvent.timeStamp;
+      const previous = pendingTap;
+      if (
+        previous &&
+        now - previous.at < DOUBLE_TAP_MS &&
+        Math.hypot(e.point.x - previous.x, e.point.y - previous.y) < DOUBLE_TAP_SLOP_PX
+      ) {
+        if (previous.timer) clearTimeout(previous.timer);
+        pendingTap = null;
+        controller?._report(cameraOf(map), { type: "tap", source: "gesture", id: null, kind: null });
+        taps.current.onDoubleTap?.();
+        return;
+      }
+      if (previous?.timer) clearTimeout(previous.timer);
+      pendingTap = {
+        at: now,
+        x: e.point.x,
+        y: e.point.y,
+        timer: setTimeout(() => {
+          pendingTap = null;
+          fireTap();
+        }, DOUBLE_TAP_MS),
+      };
+    });
     map.on("move", report("move"));
     map.on("moveend", report("moveEnd"));
     map.on("rotate", report("rotate"));
@@ -156,6 +225,7 @@ export function TevaroMap({ options, controller, children, style, className, onR
       ready.current?.();
     });
     return () => {
+      if (pendingTap?.timer) clearTimeout(pendingTap.timer);
       controller?._attach(null);
       map.remove();
     };

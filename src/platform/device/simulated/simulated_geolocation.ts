@@ -33,6 +33,8 @@ export interface SimulatedLocationScript {
   readonly settingsEnableService?: boolean;
   /** Seconds into the track where a replay begins: a browser test need not wait at launch. */
   readonly startAtSecond?: number;
+  /** Seconds of the app's clock before the first fix: a browser test sees the wait for it. */
+  readonly firstFixAfterSeconds?: number;
 }
 
 /** The key of a script a browser test leaves in localStorage before the app starts. */
@@ -78,6 +80,7 @@ export class SimulatedGeolocation implements Geolocation {
   private _answerToRequest: LocationPermission = "whileInUse";
   private _settingsEnableService = true;
   private _startIndex = 0;
+  private _firstFixDelayMs = 0;
   /** Times the location settings were opened. */
   settingsOpened = 0;
 
@@ -116,7 +119,8 @@ export class SimulatedGeolocation implements Geolocation {
     return new Observable<GeoPosition>((subscriber) => {
       const first = this.fixes[this._startIndex];
       if (!first) return;
-      const shiftMs = clock.nowMs() - first.timeMs;
+      // The track starts with its first fix, however long that waits.
+      let shiftMs = clock.nowMs() + this._firstFixDelayMs - first.timeMs;
       let index = this._startIndex;
       let timer: TimerHandle | null = null;
       const emit = (p: GeoPosition) => {
@@ -134,7 +138,10 @@ export class SimulatedGeolocation implements Geolocation {
           timer = clock.setInterval(() => emit(this._position(index, shiftMs, clock.nowMs())), 1000);
         }
       };
-      timer = clock.setTimeout(step, 0);
+      timer = clock.setTimeout(() => {
+        shiftMs = clock.nowMs() - first.timeMs;
+        step();
+      }, this._firstFixDelayMs);
       return () => clock.clearTimer(timer);
     });
   }
@@ -155,6 +162,7 @@ export class SimulatedGeolocation implements Geolocation {
     this._serviceEnabled = script.serviceEnabled ?? this._serviceEnabled;
     this._answerToRequest = script.answerToRequest ?? this._answerToRequest;
     this._settingsEnableService = script.settingsEnableService ?? this._settingsEnableService;
+    this._firstFixDelayMs = (script.firstFixAfterSeconds ?? this._firstFixDelayMs / 1000) * 1000;
     const first = this.fixes[0];
     if (script.startAtSecond !== undefined && first) {
       const index = this.fixes.findIndex((f) => f.timeMs >= first.timeMs + (script.startAtSecond ?? 0) * 1000);

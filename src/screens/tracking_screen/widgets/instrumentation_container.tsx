@@ -16,6 +16,8 @@ import { ContextualSettingContainer } from "./contextual_setting_container";
 import { ClimbRateController } from "./instrumentation_controllers/climb_rate_controller";
 import { InstrumentationPanelController } from "./instrumentation_controllers/instrumentation_panel_controller";
 import { AltitudeInstrumentationWidget } from "./instrumentation_widgets/altitude/altitude_instrumentation_widget";
+import { LockMapPositionInstrumentationWidget } from "./instrumentation_widgets/map/lock_map_position_widget";
+import { MapInstrumentationWidget } from "./instrumentation_widgets/map/map_instrumentation_widget";
 import "./in_flight.css";
 
 const HEADER_HEIGHT = 90;
@@ -62,7 +64,9 @@ function TopInstruments() {
         <Slot name="ClimbRateInstrumentationWidget" instrument="climbRate" />
       </div>
       <div className="top-instruments-end">
-        <Slot name="LockMapPositionInstrumentationWidget" />
+        <Slot name="LockMapPositionInstrumentationWidget">
+          <LockMapPositionInstrumentationWidget />
+        </Slot>
       </div>
     </div>
   );
@@ -89,7 +93,9 @@ function StandardInstrumentationPage({ bottomOffset }: { bottomOffset: number })
   return (
     <OnlyInForeground>
       <div className="instrument-page" data-testid="portrait-page">
-        <Slot name="MapInstrumentationWidget" style={{ position: "absolute", inset: 0 }} />
+        <Slot name="MapInstrumentationWidget" style={{ position: "absolute", inset: 0 }}>
+          <MapInstrumentationWidget />
+        </Slot>
         <BottomInstruments bottomOffset={bottomOffset} />
         <div className="airspace-band" style={{ bottom: bottomOffset - 48 }}>
           <Slot name="AirspaceProximityWidget" instrument="airspaces" style={{ maxWidth: 72, maxHeight: 242 }} />
@@ -154,7 +160,9 @@ function LeftPanel() {
 function HeaderColumn() {
   return (
     <div className="landscape-header-column">
-      <Slot name="LockMapPositionInstrumentationWidget" />
+      <Slot name="LockMapPositionInstrumentationWidget">
+        <LockMapPositionInstrumentationWidget />
+      </Slot>
       <LandscapeContainerView />
     </div>
   );
@@ -224,7 +232,9 @@ function LandscapeInstrumentPage() {
   return (
     <OnlyInForeground>
       <div className="instrument-page landscape" data-testid="landscape-page">
-        <Slot name="MapInstrumentationWidget" style={{ position: "absolute", inset: 0 }} />
+        <Slot name="MapInstrumentationWidget" style={{ position: "absolute", inset: 0 }}>
+          <MapInstrumentationWidget />
+        </Slot>
         <div className="landscape-column">
           <div className="landscape-top-row">
             <Slot name="AltitudeInstrumentationWidget" instrument="altitude" style={{ maxWidth: 280, flex: 1 }}>

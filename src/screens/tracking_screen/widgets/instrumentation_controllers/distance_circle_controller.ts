@@ -1,4 +1,3 @@
-import { concatMap, filter, from } from "rxjs";
 import type { LocationUpdateEvent } from "../../../../flight_recording/domain/location_update_event";
 import { reportNonFatal } from "../../../../framework/non_fatal";
 import { registry } from "../../../../framework/registry";

@@ -1,4 +1,4 @@
-import { concatMap, filter, from, throttleTime } from "rxjs";
+import { throttleTime } from "rxjs";
 import type { LocationUpdateEvent } from "../../../../flight_recording/domain/location_update_event";
 import { CircularBuffer } from "../../../../flight_recording/pipeline/circular_buffer";
 import { reportNonFatal } from "../../../../framework/non_fatal";

@@ -1,6 +1,5 @@
-import { concatMap, filter, from, switchMap, take, timer } from "rxjs";
+import { filter, switchMap, take, timer } from "rxjs";
 import type { LocationUpdateEvent } from "../../../../flight_recording/domain/location_update_event";
-import { reportNonFatal } from "../../../../framework/non_fatal";
 import { registry } from "../../../../framework/registry";
 import { Rx } from "../../../../framework/rx";
 import type { MapOrientation } from "../../../../persistence/enums/map_orientation";

@@ -1,6 +1,4 @@
-import { concatMap, filter, from } from "rxjs";
 import type { LocationUpdateEvent } from "../../../../flight_recording/domain/location_update_event";
-import { reportNonFatal } from "../../../../framework/non_fatal";
 import { Rx } from "../../../../framework/rx";
 import { BaseInstrumentController } from "./base_instrument_controller";
 
