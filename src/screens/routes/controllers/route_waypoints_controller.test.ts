@@ -112,13 +112,17 @@ describe("committing the edited waypoint", () => {
     expect(c.waypoints.value[0]?.audioCue).toBe("");
   });
 
-  it("browsing a waypoint and closing the panel changes nothing", async () => {
-    const { c, settings, list } = await editorWith(["A", "B"], "B");
+  it("browsing a waypoint and closing the panel changes nothing, so leaving writes nothing", async () => {
+    const { phone, c, settings, list } = await editorWith(["A", "B"], "B");
+    c.isAdmin.set(true);
     settings.waypoint.set(list[0]!);
     c.settingsPanelController.status.set("closed");
     await Promise.resolve();
     expect(c.hasChanges.value).toBe(false);
     expect(c.waypoints.value).toEqual(list);
+    const writes = [vi.spyOn(phone.sharedRoutes, "saveRoute"), vi.spyOn(phone.sharedRoutes, "saveRouteWaypoints")];
+    await c.saveRoute();
+    for (const w of writes) expect(w).not.toHaveBeenCalled();
   });
 
   it("a waypoint deleted from the list stays deleted when the panel closes", async () => {
