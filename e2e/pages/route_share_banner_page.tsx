@@ -17,7 +17,8 @@ const style = document.createElement("style");
 style.textContent = themeCss(V2ThemeData.buildLightTheme());
 document.head.appendChild(style);
 
-const table = buildRouteTable();
+// The route pages' controllers need repositories this page does not register.
+const table = buildRouteTable().map((r) => (r.path.startsWith("/routes/") ? { ...r, bindings: undefined } : r));
 appNavigator.configure(table, unknownRoute(table));
 appNavigator.push("/");
 appNavigator.push("/tracking");
