@@ -1,6 +1,7 @@
 import { registry } from "../../framework/registry";
 import { FlightTrackingService } from "../../services/flight_tracking/flight_tracking_service";
 import { TrackingScreenBindings } from "../tracking_screen/tracking_screen_bindings";
+import { AirspaceListSettingsController } from "./services/airspace_list_settings_controller";
 import { FlightRecordingService } from "./services/flight_recording_service";
 import { TTSSettingsController } from "./services/tts_settings_controller";
 
@@ -12,7 +13,7 @@ export const RecordBindings = {
       registry.put(FlightRecordingService, new FlightRecordingService(), { permanent: true });
     }
     registry.lazyPut(TTSSettingsController, () => new TTSSettingsController());
-    // The airspace settings page registers its controller here too once it exists.
+    registry.lazyPut(AirspaceListSettingsController, () => new AirspaceListSettingsController());
     TrackingScreenBindings.dependencies({ platform });
   },
 };

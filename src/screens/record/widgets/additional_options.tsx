@@ -8,7 +8,7 @@ import { DownloadedAirspaceRepository } from "../../../persistence/repositories/
 import { SettingsPanelPage, useSettingsPanelController } from "../../../widgets/settings";
 import { FlightRecordingService } from "../services/flight_recording_service";
 import { CheckIcon, GroupWorkIcon, HelpOutlineIcon, LockIcon, PublicIcon } from "./record_icons";
-import { AirspaceListSettingPage } from "./settings/airspace_list_setting_page";
+import { AirspaceListSettingPage } from "./settings/airspaces/airspace_list_setting_page";
 import { TTSSettingsPage } from "./settings/tts_settings_page";
 import "./record_cards.css";
 
