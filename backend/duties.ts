@@ -3,6 +3,7 @@ import { registerGroupDuties } from "./duties/groups";
 import { registerRecordingUpload } from "./duties/recording_upload";
 import { registerSharedRouteDuties } from "./duties/shared_routes";
 import { registerUserDuties } from "./duties/user_duties";
+import { registerWeatherForLocation } from "./duties/weather_for_location";
 import type { BackendRuntime } from "./runtime";
 
 /** Registers the back end's duties; each model that the back end derives adds its handlers here. */
@@ -12,5 +13,6 @@ export function registerDuties(runtime: BackendRuntime): BackendRuntime {
   registerSharedRouteDuties(runtime);
   registerRecordingUpload(runtime);
   registerDeleteAccount(runtime);
+  registerWeatherForLocation(runtime);
   return runtime;
 }
