@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { contentSecurityPolicy } from "./tools/content_security_policy";
+import { startBudget } from "./tools/start_budget";
 
 /** The built page carries its Content-Security-Policy; the dev server, which injects scripts, does not. */
 function securityPolicy(env: Record<string, string>): Plugin {
@@ -20,7 +21,7 @@ function securityPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
-    plugins: [react(), securityPolicy(env)],
+    plugins: [react(), securityPolicy(env), startBudget()],
     server: { host: "127.0.0.1", port: 5173 },
     build: {
       outDir: "dist",

@@ -38,7 +38,10 @@ export function AppShellView() {
   const Screen = top.match.route.screen;
   return (
     <>
-      <Screen key={top.key} args={{ name: top.name, parameters: top.match.parameters, argument: top.argument }} />
+      <Screen
+        key={top.key}
+        args={{ name: top.name, parameters: top.match.parameters, argument: top.argument, key: top.key }}
+      />
       <SnackbarView />
       <DialogsView />
     </>

@@ -1,14 +1,30 @@
 import type { RouteDef } from "../framework/navigation";
 import { platformKind } from "../platform";
-import { AboutPageRoute } from "../screens/about/about_page";
-import { RecordBindings } from "../screens/record/record_bindings";
-import { RecordScreen } from "../screens/record/record_screen";
 import { RecordingRoutes } from "../screens/recording/recording_routes";
 import { RoutesRoutes } from "../screens/routes/routes_routes";
-import { SignInWelcomeScreen } from "../screens/sign_in/sign_in_welcome_screen";
+import { lazyScreen } from "./lazy_route";
 import { placeholderPage } from "./placeholder_page";
 
-const recordBindings = () => RecordBindings.dependencies({ platform: platformKind() });
+// The screens Home does not show load when first opened, with what they register.
+async function recordBindings() {
+  const { RecordBindings } = await import("../screens/record/record_bindings");
+  return () => RecordBindings.dependencies({ platform: platformKind() });
+}
+
+const RecordRoute = lazyScreen("RecordScreen", async () => ({
+  screen: (await import("../screens/record/record_screen")).RecordScreen,
+  bindings: await recordBindings(),
+}));
+const FlightFollowRoute = lazyScreen("FlightFollowScreen", async () => ({
+  screen: placeholderPage("FlightFollowScreen"),
+  bindings: await recordBindings(),
+}));
+const SignInRoute = lazyScreen("SignInWelcomeScreen", async () => ({
+  screen: (await import("../screens/sign_in/sign_in_welcome_screen")).SignInWelcomeScreen,
+}));
+const AboutRoute = lazyScreen("AboutPage", async () => ({
+  screen: (await import("../screens/about/about_page")).AboutPageRoute,
+}));
 
 function page(path: string, screen: string): RouteDef {
   return { path, screen: placeholderPage(screen), title: screen };
@@ -28,11 +44,11 @@ export function buildRouteTable(overrides: Readonly<Record<string, Partial<Route
     page("/profile/:userId/bluetoothEquipment", "BluetoothEquipmentPage"),
     page("/profile/:userId/equipment/:equipmentId/flights", "EquipmentFlightsPage"),
     page("/profile/:userId/groups", "UserGroupsPage"),
-    { path: "/signIn", screen: SignInWelcomeScreen },
+    { path: "/signIn", screen: SignInRoute },
     page("/modifyFlightLog", "FlightLogScreen"),
-    { path: "/record", screen: RecordScreen, bindings: recordBindings },
-    { path: "/about", screen: AboutPageRoute },
-    { ...page("/follow/:userId", "FlightFollowScreen"), bindings: recordBindings },
+    { path: "/record", screen: RecordRoute },
+    { path: "/about", screen: AboutRoute },
+    { path: "/follow/:userId", screen: FlightFollowRoute, title: "FlightFollowScreen" },
     ...RecordingRoutes.getPages(),
     ...RoutesRoutes.getPages(placeholderPage),
     page("/group", "GroupCreatePage"),

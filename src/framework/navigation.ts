@@ -9,6 +9,8 @@ export interface RouteArgs {
   readonly name: string;
   readonly parameters: Readonly<Record<string, string>>;
   readonly argument: unknown;
+  /** The stack entry's key: bindings a screen registers once its code has loaded go under it. */
+  readonly key?: string;
 }
 
 export interface RouteDef {

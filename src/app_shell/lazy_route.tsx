@@ -1,0 +1,74 @@
+import { type ComponentType, useEffect, useState } from "react";
+import type { RouteArgs } from "../framework/navigation";
+import { reportNonFatal } from "../framework/non_fatal";
+import { type Bindings, registry } from "../framework/registry";
+import { t } from "../generated/l10n";
+
+/** What a route's own code gives once loaded: its screen and what it registers when it opens. */
+export interface LoadedRoute {
+  readonly screen: ComponentType<{ args: RouteArgs }>;
+  readonly bindings?: Bindings;
+}
+
+/** Stack entries whose bindings are registered: a render may run twice, the registering once. */
+const bound = new Set<string>();
+
+/**
+ * A route whose code loads when it is first opened, not with the app: Home starts without it.
+ * Its bindings register under the entry's key as soon as the code is there, before the screen
+ * shows, so the screen finds what it expects; a closed entry drops them as any route's.
+ */
+export function lazyScreen(name: string, load: () => Promise<LoadedRoute>): ComponentType<{ args: RouteArgs }> {
+  let loaded: LoadedRoute | null = null;
+  let loading: Promise<LoadedRoute> | null = null;
+  const start = () => {
+    loading ??= load().then(
+      (route) => {
+        loaded = route;
+        return route;
+      },
+      (error: unknown) => {
+        // The next opening tries again.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route at start-up, never during render
+  const Screen = ({ args }: { args: RouteArgs }) => {
+    const [failed, setFailed] = useState(false);
+    const [, setReady] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      let open = true;
+      start().then(
+        () => open && setReady(true),
+        (error: unknown) => {
+          reportNonFatal(error, `Loading the ${name} screen`);
+          if (open) setFailed(true);
+        },
+      );
+      return () => {
+        open = false;
+      };
+    }, []);
+    if (!loaded) {
+      // Loading takes a moment at most, so it shows nothing; a failure says so.
+      return (
+        <section className="placeholder-page" data-screen={name} data-state={failed ? "error" : "loading"}>
+          {failed && <h1 className="text-headlineSmall">{t().unexpectedErrorTitle}</h1>}
+          {failed && <p>{t().unexpectedErrorDescription}</p>}
+        </section>
+      );
+    }
+    if (loaded.bindings && args.key !== undefined && !bound.has(args.key)) {
+      bound.add(args.key);
+      registry.inRoute(args.key, loaded.bindings);
+    }
+    const Loaded = loaded.screen;
+    return <Loaded args={args} />;
+  };
+  Screen.displayName = name;
+  return Screen;
+}

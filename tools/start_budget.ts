@@ -1,0 +1,51 @@
+import { gzipSync } from "node:zlib";
+import type { Plugin } from "vite";
+
+/**
+ * The most gzipped JavaScript the first page may load before it runs, in KB: the entry and the
+ * chunks it imports. It stands at today's size, so that the start only gets lighter; the goal
+ * (150 KB) is what `npm run bench` measures it against.
+ */
+export const START_BUDGET_KB = 290;
+
+interface ChunkLike {
+  readonly type: "chunk" | "asset";
+  readonly fileName: string;
+  readonly isEntry?: boolean;
+  readonly imports?: readonly string[];
+  readonly code?: string;
+}
+
+/** The gzipped size, in bytes, of the entry chunks and everything they import statically. */
+export function startBytes(bundle: Readonly<Record<string, ChunkLike>>): { bytes: number; files: string[] } {
+  const files = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = bundle[name];
+    if (chunk?.type !== "chunk" || files.has(name)) return;
+    files.add(name);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const chunk of Object.values(bundle)) if (chunk.type === "chunk" && chunk.isEntry) visit(chunk.fileName);
+  let bytes = 0;
+  for (const name of files) bytes += gzipSync(bundle[name]?.code ?? "", { level: 9 }).length;
+  return { bytes, files: [...files] };
+}
+
+/** Fails the build when the start's JavaScript passes its budget. */
+export function startBudget(budgetKb = START_BUDGET_KB): Plugin {
+  return {
+    name: "tevaro-start-budget",
+    apply: "build",
+    generateBundle(_, bundle) {
+      if (this.environment?.name && this.environment.name !== "client") return;
+      const { bytes, files } = startBytes(bundle as unknown as Record<string, ChunkLike>);
+      if (files.length === 0) return;
+      const kb = bytes / 1024;
+      if (kb > budgetKb) {
+        this.error(
+          `The first page loads ${kb.toFixed(1)} KB of gzipped JavaScript (${files.join(", ")}), over its budget of ${budgetKb} KB: load the new code when it is first needed.`,
+        );
+      }
+    },
+  };
+}
