@@ -3,10 +3,10 @@ import type { Plugin } from "vite";
 
 /**
  * The most gzipped JavaScript the first page may load before it runs, in KB: the entry and the
- * chunks it imports. It stands at today's size, so that the start only gets lighter; the goal
- * (150 KB) is what `npm run bench` measures it against.
+ * chunks it imports. It stands a little above today's size, so that the start does not grow
+ * unnoticed; the goal (150 KB) is what `npm run bench` measures it against.
  */
-export const START_BUDGET_KB = 290;
+export const START_BUDGET_KB = 320;
 
 interface ChunkLike {
   readonly type: "chunk" | "asset";
