@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect, useState } from "react";
-import type { RouteArgs } from "../framework/navigation";
+import type { RouteArgs, RouteDef } from "../framework/navigation";
 import { reportNonFatal } from "../framework/non_fatal";
 import { type Bindings, registry } from "../framework/registry";
 import { t } from "../generated/l10n";
@@ -71,4 +71,23 @@ export function lazyScreen(name: string, load: () => Promise<LoadedRoute>): Comp
   };
   Screen.displayName = name;
   return Screen;
+}
+
+/**
+ * Rows of a screen area's route table that load the area's code when one of them first opens:
+ * each takes the screen and bindings of the row with its path in the table `load` gives.
+ */
+export function lazyPages(
+  rows: readonly { readonly path: string; readonly title: string }[],
+  load: () => Promise<readonly RouteDef[]>,
+): RouteDef[] {
+  return rows.map(({ path, title }) => ({
+    path,
+    title,
+    screen: lazyScreen(title, async () => {
+      const page = (await load()).find((p) => p.path === path);
+      if (!page) throw new Error(`No page for ${path}`);
+      return { screen: page.screen, ...(page.bindings ? { bindings: page.bindings } : {}) };
+    }),
+  }));
 }

@@ -7,6 +7,7 @@ import {
   recordingAnalysisArguments,
   routeDetailsArguments,
 } from "../screens/route_arguments";
+import { placeholderPage } from "./placeholder_page";
 import { buildRouteTable } from "./route_table";
 
 const table = buildRouteTable();
@@ -68,5 +69,16 @@ describe("route table", () => {
       routeId: "r9",
       isPrivateRoute: true,
     });
+  });
+});
+
+describe("the areas whose code loads with their first page", () => {
+  test("list every page of their own tables, under the same titles", async () => {
+    const { RecordingRoutes } = await import("../screens/recording/recording_routes");
+    const { RoutesRoutes } = await import("../screens/routes/routes_routes");
+    const own = [...RecordingRoutes.getPages(), ...RoutesRoutes.getPages(placeholderPage)];
+    for (const page of own) {
+      expect(table.find((r) => r.path === page.path)?.title, page.path).toBe(page.title);
+    }
   });
 });

@@ -1,8 +1,6 @@
 import type { RouteDef } from "../framework/navigation";
 import { platformKind } from "../platform";
-import { RecordingRoutes } from "../screens/recording/recording_routes";
-import { RoutesRoutes } from "../screens/routes/routes_routes";
-import { lazyScreen } from "./lazy_route";
+import { lazyPages, lazyScreen } from "./lazy_route";
 import { placeholderPage } from "./placeholder_page";
 
 // The screens Home does not show load when first opened, with what they register.
@@ -49,8 +47,23 @@ export function buildRouteTable(overrides: Readonly<Record<string, Partial<Route
     { path: "/record", screen: RecordRoute },
     { path: "/about", screen: AboutRoute },
     { path: "/follow/:userId", screen: FlightFollowRoute, title: "FlightFollowScreen" },
-    ...RecordingRoutes.getPages(),
-    ...RoutesRoutes.getPages(placeholderPage),
+    ...lazyPages(
+      [
+        { path: "/recordings/:userId/replay/:recordingId", title: "RecordingReplayScreen" },
+        { path: "/recordings/:userId/analysis/:recordingId", title: "RecordingAnalysisScreen" },
+      ],
+      async () => (await import("../screens/recording/recording_routes")).RecordingRoutes.getPages(),
+    ),
+    ...lazyPages(
+      [
+        { path: "/routes/:routeId/details", title: "RouteDetailsPage" },
+        { path: "/routes/:routeId/view", title: "ViewRoutePage" },
+        { path: "/routes/:routeId/:routeVersionId/leaderboard", title: "SharedRouteLeaderboardPage" },
+        { path: "/routes/:routeId/details/waypoints", title: "RouteWaypointsPage" },
+        { path: "/routes/:userId/create", title: "RouteCreatePage" },
+      ],
+      async () => (await import("../screens/routes/routes_routes")).RoutesRoutes.getPages(placeholderPage),
+    ),
     page("/group", "GroupCreatePage"),
     page("/group/:groupId", "GroupHomePage"),
     page("/group/:groupId/join", "GroupJoinPage"),

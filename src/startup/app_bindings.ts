@@ -7,7 +7,6 @@ import { ChatMessage } from "../persistence/models/chat_message";
 import { RepositoryBindings } from "../persistence/repositories/repository_bindings";
 import { SharedRouteRepository } from "../persistence/repositories/shared_route_repository";
 import type { PlatformKind } from "../platform";
-import { RecordingRoutes } from "../screens/recording/recording_routes";
 import { activeGroupFlightsBindings } from "../services/groups/active_group_flights_controller";
 
 /** The app's global bindings with every part in its place. */
@@ -17,8 +16,11 @@ export function registerAppBindings(kind: PlatformKind): void {
     recorder: () =>
       FlightRecordingBindings.dependencies({
         platform: kind,
+        // The analysis screens load with their first opening, not with the app.
         openRecordingDetails: (userId, recordingId, source) =>
-          RecordingRoutes.recordingDetails(userId, recordingId, source),
+          void import("../screens/recording/recording_routes").then(({ RecordingRoutes }) =>
+            RecordingRoutes.recordingDetails(userId, recordingId, source),
+          ),
       }),
     activeGroupFlights: activeGroupFlightsBindings,
     joinSharedRoute: (routeId, sponsorUserId) => registry.find(SharedRouteRepository).joinRoute(routeId, sponsorUserId),
