@@ -7,7 +7,8 @@ import { RecordingSegment } from "../src/persistence/models/recording_segment";
 import { analyseRecording } from "../src/screens/recording/analysis/recording_analysis";
 import { buildRecordingLine, progressColor } from "../src/screens/recording/analysis/recording_line";
 import { vincentyDistance } from "../src/utils/geo/vincenty";
-import { median, SAMPLES, START_MS } from "./support/synthetic_track";
+import { alternate, reportGoal } from "./support/goals";
+import { SAMPLES, START_MS } from "./support/synthetic_track";
 
 /** One fix of a flight with a barometer and terrain data; every 500th fix comes 2 s late. */
 function sample(i: number): RecordingRawValue {
@@ -73,20 +74,30 @@ console.log(
   `raw track of ${SAMPLES} samples, ${(text.length / 1e6).toFixed(2)} MB; ${events.length} events after filling`,
 );
 
-for (let i = 0; i < 3; i++) {
-  analyse(segmentFromText(text));
-  JSON.parse(text);
-}
-const parseMs = median(9, () => JSON.parse(text));
-const analysisMs = median(9, () => analyse(segment));
-const wholeMs = median(9, () => analyse(segmentFromText(text)));
-const line = (name: string, ms: number) =>
-  console.log(
-    `${name}: ours ${ms.toFixed(1)} ms, JSON.parse ${parseMs.toFixed(1)} ms, ratio ${(ms / parseMs).toFixed(3)}`,
-  );
-line("analysis of the loaded track", analysisMs);
-line("raw file read, loaded and analysed", wholeMs);
-line(
-  "  of which reading the samples",
-  median(9, () => rawTrackFromText(text)),
+const analysis = alternate(
+  () => analyse(segment),
+  () => JSON.parse(text),
 );
+const whole = alternate(
+  () => analyse(segmentFromText(text)),
+  () => JSON.parse(text),
+);
+const reading = alternate(
+  () => rawTrackFromText(text),
+  () => JSON.parse(text),
+);
+const line = (name: string, t: { ours: number; peer: number }) =>
+  console.log(
+    `${name}: ours ${t.ours.toFixed(1)} ms, JSON.parse ${t.peer.toFixed(1)} ms, ratio ${(t.ours / t.peer).toFixed(3)}`,
+  );
+line("analysis of the loaded track", analysis);
+line("raw file read, loaded and analysed", whole);
+line("  of which reading the samples", reading);
+reportGoal({
+  work: "read, load and analyse a 10-hour flight",
+  measured: whole.ours / whole.peer,
+  detail: `ours ${whole.ours.toFixed(1)} ms, JSON.parse ${whole.peer.toFixed(1)} ms`,
+  goal: 2,
+  direction: "atMost",
+  unit: "",
+});

@@ -31,8 +31,10 @@ export class GeodesyConvergenceError extends Error {
   }
 }
 
-function checkFinite(values: readonly number[]): void {
-  for (const v of values) {
+/** Four numbers checked without a list of them: a track's distance checks tens of thousands. */
+function checkFinite(a: number, b: number, c: number, d: number): void {
+  if (Number.isFinite(a) && Number.isFinite(b) && Number.isFinite(c) && Number.isFinite(d)) return;
+  for (const v of [a, b, c, d]) {
     if (!Number.isFinite(v)) throw new RangeError(`a coordinate is not a finite number: ${v}`);
   }
 }
@@ -42,7 +44,7 @@ function checkFinite(values: readonly number[]): void {
  * Throws `GeodesyConvergenceError` for nearly antipodal positions, `RangeError` for non-finite input.
  */
 export function vincentyDistance(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  checkFinite([lat1, lon1, lat2, lon2]);
+  checkFinite(lat1, lon1, lat2, lon2);
   const a = WGS84_SEMI_MAJOR_AXIS;
   const b = WGS84_SEMI_MINOR_AXIS;
   const f = WGS84_FLATTENING;
@@ -111,7 +113,7 @@ export function vincentyDistanceRounded(lat1: number, lon1: number, lat2: number
 
 /** Initial great-circle bearing from the first position to the second, in degrees from −180 to 180. */
 export function vincentyInitialBearing(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  checkFinite([lat1, lon1, lat2, lon2]);
+  checkFinite(lat1, lon1, lat2, lon2);
   const phi1 = lat1 * RAD;
   const phi2 = lat2 * RAD;
   const dLon = (lon2 - lon1) * RAD;
@@ -136,7 +138,7 @@ export function vincentyDestination(
   bearingDeg: number,
   distanceM: number,
 ): { latitude: number; longitude: number } {
-  checkFinite([lat, lon, bearingDeg, distanceM]);
+  checkFinite(lat, lon, bearingDeg, distanceM);
   const phi1 = lat * RAD;
   const lambda1 = lon * RAD;
   const theta = bearingDeg * RAD;
