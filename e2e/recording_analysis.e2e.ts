@@ -25,7 +25,44 @@ async function recordFlight(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Stop" }).click();
 }
 
-test("a recorded flight opens in its analysis, recolours by speed and is deleted from its menu", { timeout: 240_000 }, async () => {
+/** How many documents of the embedded back end have `part` in their path. */
+async function storedKeyCount(part: string): Promise<number> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open("tevaro-local-backend");
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const keys = await new Promise<IDBValidKey[]>((resolve) => {
+    const all = db.transaction("documents", "readonly").objectStore("documents").getAllKeys();
+    all.onsuccess = () => resolve(all.result);
+  });
+  db.close();
+  return keys.filter((k) => String(k).includes(part)).length;
+}
+
+/** Forgets every signed-in session the embedded back end keeps, so the next tab starts signed out. */
+async function dropStoredSessions(): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open("tevaro-local-backend");
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const store = db.transaction("accounts", "readwrite").objectStore("accounts");
+  const keys = await new Promise<IDBValidKey[]>((resolve) => {
+    const all = store.getAllKeys();
+    all.onsuccess = () => resolve(all.result);
+  });
+  await Promise.all(
+    keys
+      .filter((k) => String(k).startsWith("session:"))
+      .map((k) => new Promise((resolve) => (store.delete(k).onsuccess = resolve))),
+  );
+  db.close();
+}
+
+test("a recorded flight opens in its analysis, recolours by speed and is deleted from its menu", {
+  timeout: 240_000,
+}, async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   await context.addInitScript(() => {
     localStorage.setItem("tevaro.simulatedTimeScale", "60");
@@ -55,9 +92,48 @@ test("a recorded flight opens in its analysis, recolours by speed and is deleted
   await page.getByTestId("delete-dialog").waitFor();
   await page.screenshot({ path: "test-results/analysis_delete.png" });
   await page.getByTestId("delete-dialog").getByRole("button", { name: "Delete" }).click();
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).not.toMatch(/\/analysis\//);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test("a second pilot's flight nearby is linked and drawn under the own track", { timeout: 300_000 }, async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await context.addInitScript(() => {
+    localStorage.setItem("tevaro.simulatedTimeScale", "60");
+    localStorage.setItem("CapacitorStorage.recording_settings", JSON.stringify({ autoStop: false }));
+  });
+  // Both pilots fly on the browser's one embedded back end: the friend first, then, with the
+  // friend's stored session dropped, the pilot in a new tab.
+  const friend = await context.newPage();
+  await recordFlight(friend);
+  await friend.getByTestId("analysis-panel").waitFor({ timeout: 30_000 });
+  // The friend's flight card is made once the track has been uploaded.
   await expect
-    .poll(() => new URL(page.url()).pathname, { timeout: 15_000 })
-    .not.toMatch(/\/analysis\//);
+    .poll(() => friend.evaluate(storedKeyCount, "public-flight-cards"), { timeout: 90_000 })
+    .toBeGreaterThan(0);
+  await friend.evaluate(dropStoredSessions);
+  await friend.close();
+
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await recordFlight(page);
+  await page.getByTestId("analysis-panel").waitFor({ timeout: 30_000 });
+  const link = page.getByRole("button", { name: "Link Recordings" });
+  await link.waitFor({ timeout: 15_000 });
+  await link.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: "test-results/analysis_friends_invitation.png" });
+  await link.click();
+  await page.getByTestId("friend-flight-card").first().waitFor();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: "test-results/analysis_nearby_sheet.png" });
+  await page.getByTestId("friend-flight-card").first().click();
+  await page.getByTestId("friend-list").waitFor({ timeout: 15_000 });
+  await expect.poll(() => page.getByTestId("recording-map").getAttribute("data-friend-lines")).toBe("1");
+  await page.getByTestId("friend-list").scrollIntoViewIfNeeded();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: "test-results/analysis_linked_flight.png" });
   expect(errors).toEqual([]);
   await context.close();
 });
