@@ -1,5 +1,6 @@
 import { registerDeleteAccount } from "./duties/delete_account";
 import { registerGroupDuties } from "./duties/groups";
+import { registerPersonalAirspaceDuties } from "./duties/personal_airspaces";
 import { registerRecordingUpload } from "./duties/recording_upload";
 import { registerSharedRouteDuties } from "./duties/shared_routes";
 import { registerUserDuties } from "./duties/user_duties";
@@ -14,5 +15,6 @@ export function registerDuties(runtime: BackendRuntime): BackendRuntime {
   registerRecordingUpload(runtime);
   registerDeleteAccount(runtime);
   registerWeatherForLocation(runtime);
+  registerPersonalAirspaceDuties(runtime);
   return runtime;
 }
