@@ -16,8 +16,11 @@ import { ContextualSettingContainer } from "./contextual_setting_container";
 import { ClimbRateController } from "./instrumentation_controllers/climb_rate_controller";
 import { InstrumentationPanelController } from "./instrumentation_controllers/instrumentation_panel_controller";
 import { AltitudeInstrumentationWidget } from "./instrumentation_widgets/altitude/altitude_instrumentation_widget";
+import { FuelGauge } from "./instrumentation_widgets/fuel/fuel_gauge";
 import { LockMapPositionInstrumentationWidget } from "./instrumentation_widgets/map/lock_map_position_widget";
 import { MapInstrumentationWidget } from "./instrumentation_widgets/map/map_instrumentation_widget";
+import { SpeedInstrumentationWidget } from "./instrumentation_widgets/speed_wind/speed_instrumentation_widget";
+import { WindInstrumentationWidget } from "./instrumentation_widgets/speed_wind/wind_instrumentation_widget";
 import "./in_flight.css";
 
 const HEADER_HEIGHT = 90;
@@ -75,15 +78,21 @@ function TopInstruments() {
 function BottomInstruments({ bottomOffset }: { bottomOffset: number }) {
   return (
     <div className="bottom-instruments" style={{ bottom: bottomOffset }}>
-      <Slot name="SpeedInstrumentationWidget" instrument="speed" style={{ width: 90, height: 90 }} />
+      <Slot name="SpeedInstrumentationWidget" instrument="speed" style={{ width: 90, height: 90 }}>
+        <SpeedInstrumentationWidget diameter={90} />
+      </Slot>
       <div className="bottom-instruments-middle">
         <div className="bottom-instruments-row">
-          <Slot name="FuelGauge" />
+          <Slot name="FuelGauge">
+            <FuelGauge />
+          </Slot>
           <Slot name="NearbyFriendsInstrumentWidget" instrument="nearbyFriends" />
         </div>
         <Slot name="WaypointInstrumentationWidget" instrument="wayPoints" />
       </div>
-      <Slot name="WindInstrumentationWidget" instrument="windSpeed" style={{ width: 90, height: 90 }} />
+      <Slot name="WindInstrumentationWidget" instrument="windSpeed" style={{ width: 90, height: 90 }}>
+        <WindInstrumentationWidget diameter={90} />
+      </Slot>
     </div>
   );
 }
@@ -152,7 +161,11 @@ function LeftPanel() {
   return (
     <div className="left-panel">
       <Slot name="LandscapeClimbRateInstrumentationWidget" instrument="climbRate" style={{ flex: 1 }} />
-      {aircraftType === "poweredParaglider" && <Slot name="FuelGauge" style={{ marginBottom: 4 }} />}
+      {aircraftType === "poweredParaglider" && (
+        <Slot name="FuelGauge" style={{ marginBottom: 4 }}>
+          <FuelGauge />
+        </Slot>
+      )}
     </div>
   );
 }
@@ -177,13 +190,17 @@ export function TallScreenLayout() {
         <Slot name="AirspaceProximityWidget" instrument="airspaces" style={{ maxWidth: 76 }} />
       </div>
       <div className="tall-layout-bottom">
-        <Slot name="SpeedInstrumentationWidget" instrument="speed" style={{ width: 72, height: 72 }} />
+        <Slot name="SpeedInstrumentationWidget" instrument="speed" style={{ width: 72, height: 72 }}>
+          <SpeedInstrumentationWidget diameter={72} />
+        </Slot>
         <div className="landscape-centre">
           <div style={{ width: "30vw" }}>
             <HeaderColumn />
           </div>
         </div>
-        <Slot name="WindInstrumentationWidget" instrument="windSpeed" style={{ width: 72, height: 72 }} />
+        <Slot name="WindInstrumentationWidget" instrument="windSpeed" style={{ width: 72, height: 72 }}>
+          <WindInstrumentationWidget diameter={72} />
+        </Slot>
       </div>
     </div>
   );
@@ -196,11 +213,15 @@ export function ShortScreenLayout() {
       <div className="short-layout-middle">
         <div className="flex-gap" />
         <div className="short-layout-row">
-          <Slot name="SpeedInstrumentationWidget" instrument="speed" style={{ width: 90, height: 90 }} />
+          <Slot name="SpeedInstrumentationWidget" instrument="speed" style={{ width: 90, height: 90 }}>
+            <SpeedInstrumentationWidget diameter={90} />
+          </Slot>
           <div style={{ width: "30vw" }}>
             <HeaderColumn />
           </div>
-          <Slot name="WindInstrumentationWidget" instrument="windSpeed" style={{ width: 90, height: 90 }} />
+          <Slot name="WindInstrumentationWidget" instrument="windSpeed" style={{ width: 90, height: 90 }}>
+            <WindInstrumentationWidget diameter={90} />
+          </Slot>
         </div>
       </div>
       <Slot name="AirspaceProximityWidget" instrument="airspaces" style={{ maxWidth: 80 }} />
