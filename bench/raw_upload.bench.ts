@@ -14,7 +14,10 @@ import { SAMPLES, START_MS, sample } from "./support/synthetic_track";
 const clock = new FakeClock(START_MS + SAMPLES * 1000);
 setClock(clock);
 const backend = await LocalBackend.open({ runtime: new BackendRuntime(), printReports: true });
-const storage = backend.connect().storage;
+const connection = backend.connect();
+const storage = connection.storage;
+// The back end's rules let only the pilot write his own raw tracks.
+const pilot = (await connection.auth.signInAnonymously()).uid;
 let uploaded: { resolve: (bytes: number) => void } | null = null;
 
 /** The back end's storage, telling the benchmark when an upload has been stored. */
@@ -47,7 +50,7 @@ async function ours(): Promise<number> {
   const done = new Promise<number>((resolve) => {
     uploaded = { resolve };
   });
-  await manager.storeRecordingData("u1", `r${run++}`, samples, true);
+  await manager.storeRecordingData(pilot, `r${run++}`, samples, true);
   // The queue waits 5 s of fake time before it uploads; nothing else is waited for.
   clock.advance(5000);
   await flushMicrotasks();

@@ -35,7 +35,8 @@ const goals = existsSync(goalsFile)
 rmSync(dir, { recursive: true, force: true });
 if (goals.length > 0) {
   const met = (g) => (g.direction === "atMost" ? g.measured <= g.goal : g.measured >= g.goal);
-  const figure = (g, v) => (g.unit === "" ? v.toFixed(2) : Math.round(v).toLocaleString("en")) + g.unit;
+  const figure = (g, v) =>
+    g.unit === "" ? v.toFixed(2) : `${v >= 100 ? Math.round(v).toLocaleString("en") : v.toFixed(1)}${g.unit}`;
   const rows = goals.map((g) => [
     g.work,
     figure(g, g.measured),

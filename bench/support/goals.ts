@@ -18,9 +18,15 @@ export function goalMet(g: GoalFigure): boolean {
   return g.direction === "atMost" ? g.measured <= g.goal : g.measured >= g.goal;
 }
 
+/** A ratio with two decimals; a figure under 100 with one, so that 16.7 ms is not shown as 17. */
+export function figure(g: GoalFigure, v: number): string {
+  if (g.unit === "") return v.toFixed(2);
+  return `${v >= 100 ? Math.round(v).toLocaleString("en") : v.toFixed(1)}${g.unit}`;
+}
+
 export function formatGoal(g: GoalFigure): string {
   const sign = g.direction === "atMost" ? "≤" : "≥";
-  return `${g.measured.toFixed(g.unit === "" ? 2 : 0)}${g.unit} (goal ${sign} ${g.goal}${g.unit}) ${goalMet(g) ? "met" : "NOT MET"}`;
+  return `${figure(g, g.measured)} (goal ${sign} ${figure(g, g.goal)}) ${goalMet(g) ? "met" : "NOT MET"}`;
 }
 
 export function reportGoal(g: GoalFigure): void {
