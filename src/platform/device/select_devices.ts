@@ -31,6 +31,7 @@ import { setAppPickers } from "./pickers";
 import { setAppPreferences } from "./preferences";
 import { setAppScreenOrientation } from "./screen_orientation";
 import { demoFlightFixes } from "./simulated/demo_flight";
+import { type IgcFix, readIgcFixes } from "./simulated/igc_fixes";
 import { SimulatedBarometer } from "./simulated/simulated_barometer";
 import { SimulatedCompass } from "./simulated/simulated_compass";
 import {
@@ -115,12 +116,21 @@ export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSo
   // A browser test may replay the flight faster than life; the recorder's worker follows this clock.
   const timeScale = storedSimulatedTimeScale(globalThis.localStorage);
   if (timeScale > 1) setClock(new ScaledClock(timeScale));
-  const fixes = demoFlightFixes();
+  const fixes = storedSimulatedTrack(globalThis.localStorage) ?? demoFlightFixes();
   const position = new SimulatedGeolocation(fixes).script(storedSimulatedLocationScript(globalThis.localStorage));
   setGeolocation(position);
   setCompass(new SimulatedCompass(position));
   setBarometer(new SimulatedBarometer(fixes));
   setSpeech(new SimulatedSpeech());
+}
+
+/** An IGC text a browser test stores to replay a real flight in place of the demo flight. */
+export const SIMULATED_TRACK_KEY = "tevaro.simulatedTrack";
+
+function storedSimulatedTrack(storage: Storage | undefined): IgcFix[] | null {
+  const text = storage?.getItem(SIMULATED_TRACK_KEY);
+  const fixes = text ? readIgcFixes(text) : [];
+  return fixes.length > 1 ? fixes : null;
 }
 
 export function sensorSourceSetting(value: unknown): SensorSource {

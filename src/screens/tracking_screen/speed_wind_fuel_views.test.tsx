@@ -124,7 +124,7 @@ describe("the fuel gauge", () => {
     );
     const fuel = registry.find(FuelGaugeController);
     render(<FuelGauge />);
-    expect(screen.queryByTestId("fuel-gauge")).toBeNull();
+    expect(screen.queryByTestId("in-flight-fuel-gauge")).toBeNull();
     act(() => {
       fuel.showFuelGauge.set(true);
       fuel.fuelFraction.set(0.5);

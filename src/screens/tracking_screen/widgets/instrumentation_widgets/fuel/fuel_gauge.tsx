@@ -19,7 +19,7 @@ function FuelBars({ fraction }: { fraction: number }) {
 /** The bars of the tank beside the pump, the fuel left and its unit. */
 export function _FuelGaugeDisplay({ fuelFraction, remainingFuel }: { fuelFraction: number; remainingFuel: number }) {
   return (
-    <div className="fuel-gauge-card" data-testid="fuel-gauge">
+    <div className="fuel-gauge-card" data-testid="in-flight-fuel-gauge">
       <FuelBars fraction={fuelFraction} />
       <UnitConversionWidget
         value={remainingFuel}
