@@ -68,34 +68,92 @@ export function polygonsBox(polygons: readonly PolygonRings[]): SearchBox {
  * exact orientation predicate in the same order, so the same answer, without its nested arrays.
  * 0 on the ring, else the number of crossings to add.
  */
-function ringCrossings(ring: Float64Array, x: number, y: number): number {
-  let k = 0;
-  let u1 = ring[0]! - x;
-  let v1 = ring[1]! - y;
-  for (let i = 2; i < ring.length; i += 2) {
-    const u2 = ring[i]! - x;
-    const v2 = ring[i + 1]! - y;
-    if (v1 === 0 && v2 === 0) {
-      if ((u2 <= 0 && u1 >= 0) || (u1 <= 0 && u2 >= 0)) return -1;
-    } else if ((v2 >= 0 && v1 <= 0) || (v2 <= 0 && v1 >= 0)) {
-      // Wholly west or east of the point, the edge's side of it needs no predicate: a west edge
-      // counts when it crosses the point's latitude, an east one never does.
-      if (u1 < 0 && u2 < 0) {
-        if (v1 <= 0 !== v2 <= 0) k++;
-      } else if (!(u1 > 0 && u2 > 0)) {
-        const f = orient2d(u1, u2, v1, v2, 0, 0);
-        if (f === 0) return -1;
-        if ((f > 0 && v2 > 0 && v1 <= 0) || (f < 0 && v2 <= 0 && v1 > 0)) k++;
-      }
+function ringCrossings(ring: FlatRing, x: number, y: number): number {
+  const xy = ring.xy;
+  if (ring.bands === null) {
+    let k = 0;
+    for (let i = 0; i + 3 < xy.length; i += 2) {
+      const c = edgeCrossing(xy[i]! - x, xy[i + 1]! - y, xy[i + 2]! - x, xy[i + 3]! - y);
+      if (c < 0) return -1;
+      k += c;
     }
-    u1 = u2;
-    v1 = v2;
+    return k;
+  }
+  // Only the edges whose latitudes reach the point's can meet the line through it.
+  if (!(y >= ring.south && y <= ring.north)) return 0;
+  const band = Math.min(ring.bands.length - 2, Math.floor((y - ring.south) / ring.bandHeight));
+  let k = 0;
+  for (let j = ring.bands[band]!; j < ring.bands[band + 1]!; j++) {
+    const i = 2 * ring.edges[j]!;
+    const c = edgeCrossing(xy[i]! - x, xy[i + 1]! - y, xy[i + 2]! - x, xy[i + 3]! - y);
+    if (c < 0) return -1;
+    k += c;
   }
   return k;
 }
 
-/** Cells of the grid for each feature: a point's cell then holds few besides those that hold it. */
-const CELLS_PER_FEATURE = 1;
+/** One edge, relative to the point: -1 when the point is on it, else the crossings it adds (0 or 1). */
+function edgeCrossing(u1: number, v1: number, u2: number, v2: number): number {
+  if (v1 === 0 && v2 === 0) return (u2 <= 0 && u1 >= 0) || (u1 <= 0 && u2 >= 0) ? -1 : 0;
+  if (!((v2 >= 0 && v1 <= 0) || (v2 <= 0 && v1 >= 0))) return 0;
+  // Wholly west or east of the point, the edge's side of it needs no predicate: a west edge
+  // counts when it crosses the point's latitude, an east one never does.
+  if (u1 < 0 && u2 < 0) return v1 <= 0 !== v2 <= 0 ? 1 : 0;
+  if (u1 > 0 && u2 > 0) return 0;
+  const f = orient2d(u1, u2, v1, v2, 0, 0);
+  if (f === 0) return -1;
+  return (f > 0 && v2 > 0 && v1 <= 0) || (f < 0 && v2 <= 0 && v1 > 0) ? 1 : 0;
+}
+
+/**
+ * A ring stored flat (x0, y0, x1, y1, ..., closed). A long one also keeps, for each band of
+ * latitude, the edges whose latitudes reach into it: a point is tested against one band's edges.
+ */
+interface FlatRing {
+  readonly xy: Float64Array;
+  readonly south: number;
+  readonly north: number;
+  readonly bandHeight: number;
+  /** The edges of band b are edges[bands[b] .. bands[b + 1]); null for a short ring. */
+  readonly bands: Int32Array | null;
+  readonly edges: Int32Array;
+}
+
+/** Rings with more edges than this are banded. */
+const BANDED_EDGES = 32;
+
+function flatRing(xy: Float64Array): FlatRing {
+  const edgeCount = xy.length / 2 - 1;
+  let south = Number.POSITIVE_INFINITY;
+  let north = Number.NEGATIVE_INFINITY;
+  for (let i = 1; i < xy.length; i += 2) {
+    if (xy[i]! < south) south = xy[i]!;
+    if (xy[i]! > north) north = xy[i]!;
+  }
+  if (edgeCount <= BANDED_EDGES || !(north > south))
+    return { xy, south, north, bandHeight: 1, bands: null, edges: new Int32Array(0) };
+  const count = Math.ceil(edgeCount / 4);
+  const bandHeight = (north - south) / count;
+  const bandOf = (v: number) => Math.max(0, Math.min(count - 1, Math.floor((v - south) / bandHeight)));
+  const bands = new Int32Array(count + 1);
+  for (let e = 0; e < edgeCount; e++) {
+    const a = xy[2 * e + 1]!;
+    const b = xy[2 * e + 3]!;
+    for (let band = bandOf(Math.min(a, b)); band <= bandOf(Math.max(a, b)); band++) bands[band + 1]!++;
+  }
+  for (let band = 0; band < count; band++) bands[band + 1]! += bands[band]!;
+  const edges = new Int32Array(bands[count]!);
+  const fill = bands.slice(0, count);
+  for (let e = 0; e < edgeCount; e++) {
+    const a = xy[2 * e + 1]!;
+    const b = xy[2 * e + 3]!;
+    for (let band = bandOf(Math.min(a, b)); band <= bandOf(Math.max(a, b)); band++) edges[fill[band]!++] = e;
+  }
+  return { xy, south, north, bandHeight, bands, edges };
+}
+
+/** Cells of the grid per feature: few enough to build at once, enough for a cell to hold a handful. */
+const CELLS_PER_FEATURE = 0.5;
 const MAX_SIDE = 2048;
 
 function clamp(v: number, last: number): number {
@@ -103,11 +161,11 @@ function clamp(v: number, last: number): number {
 }
 
 /** A polygon's rings stored flat, for the point test; null for a polygon the test would refuse. */
-type FlatPolygon = readonly Float64Array[] | null;
+type FlatPolygon = readonly FlatRing[] | null;
 
 function flatPolygon(rings: PolygonRings): FlatPolygon {
   if ((rings[0]?.length ?? 0) < 4) return null;
-  const out: Float64Array[] = [];
+  const out: FlatRing[] = [];
   for (const ring of rings) {
     const first = ring[0]!;
     const last = ring[ring.length - 1]!;
@@ -118,12 +176,12 @@ function flatPolygon(rings: PolygonRings): FlatPolygon {
       flat[2 * i] = ring[i]![0]!;
       flat[2 * i + 1] = ring[i]![1]!;
     }
-    out.push(flat);
+    out.push(flatRing(flat));
   }
   return out;
 }
 
-function flatPolygonContains(polygon: readonly Float64Array[], x: number, y: number): boolean {
+function flatPolygonContains(polygon: readonly FlatRing[], x: number, y: number): boolean {
   let k = 0;
   for (let r = 0; r < polygon.length; r++) {
     const c = ringCrossings(polygon[r]!, x, y);
@@ -180,7 +238,8 @@ export function readAirspaceFeatures(json: unknown): AirspaceFeature[] {
 /**
  * The features of one airspace file in a grid of their boxes: a point looks in one cell, a box in
  * the cells it covers. A feature's rings are stored flat the first time a point is tested against
- * it, so building the index reads each point once and no more.
+ * it (a long ring with its edges sorted into bands of latitude), so building the index reads
+ * each point once and no more.
  */
 export class AirspaceSearchIndex {
   /** West, south, east, north of each feature, four numbers a feature. */
