@@ -3,10 +3,11 @@ import type { Plugin } from "vite";
 
 /**
  * The most gzipped JavaScript the first page may load before it runs, in KB: the entry and the
- * chunks it imports. It stands a little above today's size, so that the start does not grow
- * unnoticed; the goal (150 KB) is what `npm run bench` measures it against.
+ * chunks it imports. It stands above today's size in every build (one with a tile host set comes
+ * out larger), so that a start carrying a screen's whole code, such as the map library, fails
+ * the build; the goal (150 KB) is what `npm run bench` measures the start against.
  */
-export const START_BUDGET_KB = 320;
+export const START_BUDGET_KB = 400;
 
 interface ChunkLike {
   readonly type: "chunk" | "asset";
