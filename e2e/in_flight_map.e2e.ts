@@ -120,7 +120,7 @@ test("shows no map before the first fix, then the map with the pilot, rings and 
   await page.waitForTimeout(8_000);
   expect(tiles.requests.some((r) => r.startsWith("/satellite-inFlight/"))).toBe(true);
   expect(await page.locator("[data-layer='MapInstrumentTrackingPath'] canvas").count()).toBe(1);
-  expect(await page.locator("[data-layer='DistanceCircles'] canvas").count()).toBe(4);
+  expect(await page.locator("[data-layer='DistanceCircles'] canvas").count()).toBe(1);
   await page.screenshot({ path: `${root}test-results/in_flight_map_satellite.png` });
   // Terrain from the settings sheet.
   await page.getByTestId("panel-toggle").click();

@@ -82,6 +82,7 @@ describe("the in-flight map view", () => {
     map.pilotLocation.set(new LatLng(46.1, 7.1));
     const { jumps } = mapView();
     expect(map.isMapReady).toBe(true);
+    expect(jumps).toHaveLength(0);
     await clock.advanceAsync(400);
     map.pilotLocation.set(new LatLng(46.2, 7.2));
     map.zoom.set(13);
@@ -92,6 +93,7 @@ describe("the in-flight map view", () => {
     await clock.advanceAsync(700);
     map.mapOrientation.set("north");
     map.zoom.set(14);
+    await clock.advanceAsync(0);
     expect(jumps.slice(2).map((j) => [j.center.latitude, j.zoom, j.rotation])).toEqual([
       [46.2, 14, null],
       [46.2, 14, 0],

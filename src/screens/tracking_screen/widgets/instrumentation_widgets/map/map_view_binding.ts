@@ -53,9 +53,13 @@ export class MapViewBinding {
         takeUntil(this._disposedSignal),
       )
       .subscribe(([position, zoom, heading]) => {
-        if (!this._mounted || !c.lockMapToUser.value || !position) return;
-        this.mapController.move(position, zoom);
-        this._tryRotateMap(360 - heading);
+        // Moved in a task of its own: the update that brought the position has its own work to
+        // finish, and the two together would hold the screen too long on a slow phone.
+        this.clock.setTimeout(() => {
+          if (!this._mounted || !c.lockMapToUser.value || !position) return;
+          this.mapController.move(position, zoom);
+          this._tryRotateMap(360 - heading);
+        }, 0);
       });
     c.isMapReady = true;
   }
