@@ -290,7 +290,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["everyoneTitle", simpleMessage("Tout le monde")],
       ["exportGPX", simpleMessage("Exporter en GPX")],
       ["exportKML", simpleMessage("Exporter en KML")],
-      ["exportNotAvailableYet", simpleMessage("Exporting flights as track files is not available yet.")],
+      ["exportNotAvailableYet", simpleMessage("L'export des vols en fichiers de trace n'est pas encore disponible.")],
       ["exportTitle", simpleMessage("Exporter")],
       ["fiveGroupDisclaimer", simpleMessage("Seuls 5 groupes s'affichent ici ; les autres sont sous Tous les groupes")],
       ["flightDataTitle", simpleMessage("Données de vol")],
@@ -675,7 +675,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["settingsTitle", simpleMessage("Réglages")],
       ["shareFlightTitle", simpleMessage("Partager le vol")],
       ["shareImageTitle", simpleMessage("Partager l'image")],
-      ["shareLinkNotAvailable", simpleMessage("The share link could not be made. Try again later.")],
+      ["shareLinkNotAvailable", simpleMessage("Le lien de partage n'a pas pu être créé. Réessayez plus tard.")],
       ["shareLinkTitle", simpleMessage("Partager le lien")],
       [
         "shareLocationDescription",

@@ -285,7 +285,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["everyoneTitle", simpleMessage("Tutti")],
       ["exportGPX", simpleMessage("Esporta GPX")],
       ["exportKML", simpleMessage("Esporta KML")],
-      ["exportNotAvailableYet", simpleMessage("Exporting flights as track files is not available yet.")],
+      ["exportNotAvailableYet", simpleMessage("L'esportazione dei voli come file traccia non è ancora disponibile.")],
       ["exportTitle", simpleMessage("Esporta")],
       ["fiveGroupDisclaimer", simpleMessage("Qui compaiono solo 5 gruppi, gli altri sono in Tutti i gruppi")],
       ["flightDataTitle", simpleMessage("Dati di volo")],
@@ -667,7 +667,10 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["settingsTitle", simpleMessage("Impostazioni")],
       ["shareFlightTitle", simpleMessage("Condividi volo")],
       ["shareImageTitle", simpleMessage("Condividi immagine")],
-      ["shareLinkNotAvailable", simpleMessage("The share link could not be made. Try again later.")],
+      [
+        "shareLinkNotAvailable",
+        simpleMessage("Non è stato possibile creare il link di condivisione. Riprova più tardi."),
+      ],
       ["shareLinkTitle", simpleMessage("Condividi link")],
       ["shareLocationDescription", simpleMessage("Scegli chi può vedere la tua posizione in tempo reale mentre voli")],
       [
