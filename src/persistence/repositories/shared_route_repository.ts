@@ -4,7 +4,7 @@ import { registry } from "../../framework/registry";
 import type { Cloud } from "../../platform/cloud";
 import { CloudError } from "../../platform/cloud/cloud_error";
 import { CallableName } from "../../platform/cloud/cloud_functions";
-import { type CollectionRef, converterOf, type Query } from "../../platform/cloud/document_database";
+import { type CollectionRef, converterOf, type OrderDirection, type Query } from "../../platform/cloud/document_database";
 import { PublicFlightCardDetails } from "../models/public_flight_card_details";
 import { RouteWaypoints } from "../models/route_waypoints";
 import { SharedRouteMember } from "../models/shared_route_member";
@@ -88,13 +88,14 @@ export class SharedRouteRepository extends Controller {
     return members.docs.some((d) => d.data().isAdmin === true);
   }
 
-  getUserSharedRoutes(): Query<SharedRouteMember> {
+  /** The memberships of the pilot and of his groups, by route name, then route id. */
+  getUserSharedRoutes(direction: OrderDirection = "desc"): Query<SharedRouteMember> {
     return this._cloud.database
       .collectionGroup("shared-route-members")
       .withConverter(memberConverter)
       .where("memberId", "in", this._memberIds())
-      .orderBy("routeName", "desc")
-      .orderBy("routeId", "desc");
+      .orderBy("routeName", direction)
+      .orderBy("routeId", direction);
   }
 
   getRouteRecordings(routeId: string): Query<PublicFlightCardDetails> {
