@@ -20,12 +20,12 @@ function deps(running: boolean, log: string[]) {
 }
 
 test.each([
-  [true, true, ["background"], "/profile"],
+  [true, true, ["background"], "/about"],
   [true, false, [], "/"],
   [false, true, [], "/"],
 ])("page keeps task %s, recording %s", async (keeps, running, log, route) => {
   appNavigator.resetTo("/");
-  appNavigator.push("/profile");
+  appNavigator.push("/about");
   if (keeps) release = holdBackMovesTaskToBack();
   const seen: string[] = [];
   await handleBackKey(deps(running, seen));

@@ -32,16 +32,21 @@ function page(path: string, screen: string): RouteDef {
 export function buildRouteTable(overrides: Readonly<Record<string, Partial<RouteDef>>> = {}): RouteDef[] {
   const rows: RouteDef[] = [
     page("/", "HomeScreen"),
-    // The profile area's pages.
-    page("/profile", "UserProfilePage"),
-    page("/profile/:userId/personalBests", "PersonalBestsPage"),
-    page("/profile/:userId/flights", "UserFlightsPage"),
-    page("/profile/:userId/routes", "UserRoutesPage"),
-    page("/profile/:userId/equipment", "AllUserEquipmentPage"),
-    page("/profile/:userId/equipment/:equipmentId", "UserEquipmentPage"),
-    page("/profile/:userId/bluetoothEquipment", "BluetoothEquipmentPage"),
-    page("/profile/:userId/equipment/:equipmentId/flights", "EquipmentFlightsPage"),
-    page("/profile/:userId/groups", "UserGroupsPage"),
+    ...lazyPages(
+      [
+        { path: "/profile", title: "UserProfilePage" },
+        { path: "/profile/:userId/personalBests", title: "PersonalBestsPage" },
+        { path: "/profile/:userId/flights", title: "UserFlightsPage" },
+        { path: "/profile/:userId/routes", title: "UserRoutesPage" },
+        { path: "/profile/:userId/equipment", title: "AllUserEquipmentPage" },
+        { path: "/profile/:userId/equipment/:equipmentId", title: "UserEquipmentPage" },
+        { path: "/profile/:userId/bluetoothEquipment", title: "BluetoothEquipmentPage" },
+        { path: "/profile/:userId/equipment/:equipmentId/flights", title: "EquipmentFlightsPage" },
+        { path: "/profile/:userId/groups", title: "UserGroupsPage" },
+      ],
+      async () =>
+        (await import("../screens/user_profile/user_profile_routes")).UserProfileRoutes.getPages(placeholderPage),
+    ),
     { path: "/signIn", screen: SignInRoute },
     page("/modifyFlightLog", "FlightLogScreen"),
     { path: "/record", screen: RecordRoute },

@@ -4,7 +4,12 @@ import { registry } from "../../framework/registry";
 import type { Cloud } from "../../platform/cloud";
 import { CloudError } from "../../platform/cloud/cloud_error";
 import { CallableName } from "../../platform/cloud/cloud_functions";
-import { type CollectionRef, converterOf, type OrderDirection, type Query } from "../../platform/cloud/document_database";
+import {
+  type CollectionRef,
+  converterOf,
+  type OrderDirection,
+  type Query,
+} from "../../platform/cloud/document_database";
 import { PublicFlightCardDetails } from "../models/public_flight_card_details";
 import { RouteWaypoints } from "../models/route_waypoints";
 import { SharedRouteMember } from "../models/shared_route_member";

@@ -1,6 +1,6 @@
-import type { RouteWaypoints } from "../../../persistence/models/route_waypoints";
 import type { Recording } from "../../../persistence/models/recording";
 import type { RecordingSegment } from "../../../persistence/models/recording_segment";
+import type { RouteWaypoints } from "../../../persistence/models/route_waypoints";
 import type { TevaroRoute } from "../../../persistence/models/tevaro_route";
 
 /** A flight of the lists; only the profile's recent flight carries its track. */

@@ -3,24 +3,29 @@ import { Controller } from "../../../framework/controller";
 import { reportNonFatal } from "../../../framework/non_fatal";
 import { registry } from "../../../framework/registry";
 import { Rx } from "../../../framework/rx";
-import { PersistenceNotificationsController } from "../../../persistence/persistence_notifications_controller";
 import type { SharedRouteMember } from "../../../persistence/models/shared_route_member";
 import type { TevaroRoute } from "../../../persistence/models/tevaro_route";
+import { PersistenceNotificationsController } from "../../../persistence/persistence_notifications_controller";
 import { CurrentUserRepository } from "../../../persistence/repositories/current_user_repository";
 import { PrivateRoutesRepository } from "../../../persistence/repositories/private_routes_repository";
 import { SharedRouteRepository } from "../../../persistence/repositories/shared_route_repository";
 import type { DocumentSnapshot } from "../../../platform/cloud/document_database";
 import { DOCUMENT_NAME } from "../../../platform/cloud/shared/paths";
+import { UnitConversion } from "../../../services/unit_conversion/unit_conversion";
 import { NEXT_PAGE_EXTENT, RouteWaypointData } from "./recent_recording_data";
-import { RouteFilter } from "./route_filter";
+import type { RouteFilter } from "./route_filter";
 
 export const ROUTES_PAGE_SIZE = 15;
 
 export interface UserRoutesControllerDeps {
   readonly currentUser: Pick<CurrentUserRepository, "currentUser">;
-  readonly privateRoutes: Pick<PrivateRoutesRepository, "getUserRoutesCollection" | "getUsersLastRoute" | "getRouteWaypoints">;
+  readonly privateRoutes: Pick<
+    PrivateRoutesRepository,
+    "getUserRoutesCollection" | "getUsersLastRoute" | "getRouteWaypoints"
+  >;
   readonly sharedRoutes: Pick<SharedRouteRepository, "getUserSharedRoutes" | "getSharedRoute" | "getRouteWaypoints">;
   readonly notifications: Pick<PersistenceNotificationsController, "routeChangedBroadcast">;
+  readonly unitConversion: UnitConversion | null;
 }
 
 /** Names in plain text order, equal names by id. */
@@ -47,6 +52,7 @@ export class UserRoutesController extends Controller {
   lastRouteListener: Subscription | null = null;
   sharedRoutesListener: Subscription | null = null;
   routeChangesListener: Subscription | null = null;
+  readonly unitConversion: UnitConversion | null;
   private readonly _deps: UserRoutesControllerDeps;
   /** Each reset or filter change starts a new generation; a page read for an older one is dropped. */
   private _generation = 0;
@@ -58,7 +64,9 @@ export class UserRoutesController extends Controller {
       privateRoutes: deps?.privateRoutes ?? registry.find(PrivateRoutesRepository),
       sharedRoutes: deps?.sharedRoutes ?? registry.find(SharedRouteRepository),
       notifications: deps?.notifications ?? registry.find(PersistenceNotificationsController),
+      unitConversion: deps?.unitConversion ?? registry.tryFind(UnitConversion),
     };
+    this.unitConversion = this._deps.unitConversion;
   }
 
   override onInit(): void {
@@ -117,7 +125,7 @@ export class UserRoutesController extends Controller {
       const member = sorted[sorted.length - 1];
       if (!member?.routeId) return;
       const route = await this._deps.sharedRoutes.getSharedRoute(member.routeId);
-      if (!route || route.hasWaypoints !== true) return;
+      if (route?.hasWaypoints !== true) return;
       const current = this.lastRoute.value;
       if (current && !route.lastUpdateUtc.isAfter(current.route.lastUpdateUtc)) return;
       const waypoints = await this._deps.sharedRoutes.getRouteWaypoints(route.id ?? "", route.versionId);
