@@ -10,12 +10,3 @@ export function HomePlaceholder({ args }: { args: RouteArgs }) {
     </PageWidget>
   );
 }
-
-/** The pilot's own profile until its screen arrives. */
-export function ProfilePlaceholder({ args }: { args: RouteArgs }) {
-  return (
-    <PageWidget showBottomNavigation bottomNavPage="none" backMovesTaskToBack>
-      <PlaceholderPage args={args} screenName="UserProfilePage" />
-    </PageWidget>
-  );
-}

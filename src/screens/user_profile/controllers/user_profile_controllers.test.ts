@@ -341,10 +341,12 @@ describe("groups", () => {
     const c = new UserGroupsController({
       groups: phone.groups,
       profile: { scrollExtentAfter: new Rx(0) },
-      push: { requestPermission: async (title) => {
-        asked.push(title);
-        return null;
-      } },
+      push: {
+        requestPermission: async (title) => {
+          asked.push(title);
+          return null;
+        },
+      },
     });
     c.onInit();
     return { ...phone, c, asked };

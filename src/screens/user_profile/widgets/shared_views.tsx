@@ -59,7 +59,7 @@ export function GroupListItem({ membership }: { membership: UserGroupMembership 
       onClick={() => void TevaroGroupRoutes.groupHome(membership.groupId ?? "")}
     >
       <span className="group-list-logo">
-        <TevaroNetworkImage url={membership.groupLogo} circular />
+        {membership.groupLogo && <TevaroNetworkImage url={membership.groupLogo} circular />}
       </span>
       <span className="group-list-name">{membership.groupName ?? ""}</span>
     </button>

@@ -1,0 +1,74 @@
+import "@fontsource/nunito-sans/400.css";
+import "@fontsource/nunito-sans/500.css";
+import "@fontsource/nunito-sans/600.css";
+import "@fontsource/nunito-sans/700.css";
+import "../../src/theme/app.css";
+import igc from "@fixtures/igc/skydrop-colon-in-a-record.igc?raw";
+import { createRoot } from "react-dom/client";
+import { App } from "../../src/app";
+import { initAppShell } from "../../src/app_shell/app_shell";
+import { rawTrackToText } from "../../src/persistence/models/raw_track_codec";
+import { segmentFromRawTrackText } from "../../src/persistence/repositories/flight_recording_data_controller";
+import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
+import { selectDevices } from "../../src/platform/device/select_devices";
+import { setPlatform } from "../../src/platform/platform_state";
+import { flightsOf, membershipJson, recordingJson, seed } from "../../src/screens/user_profile/profile_test_support";
+import { registerAppBindings } from "../../src/startup/app_bindings";
+import { connectServices } from "../../src/startup/connect_services";
+import { themeCss, V2ThemeData } from "../../src/theme/v2_theme_data";
+import { samplesOf } from "./flight_samples";
+
+/**
+ * A page for the browser test only: the app itself on an embedded back end seeded with a pilot of
+ * 12 flights, 850 m, 119 minutes and 6 groups, opened at "/profile".
+ */
+
+const style = document.createElement("style");
+style.textContent = themeCss(V2ThemeData.buildLightTheme());
+document.head.appendChild(style);
+
+const backend = await LocalBackend.open({ printReports: false });
+const cloud = backend.connect("phone");
+await cloud.auth.registerWithEmailAndPassword("ada@example.org", "a long secret");
+const uid = cloud.auth.currentUser!.uid;
+const db = backend.services.database;
+
+const flights = flightsOf(uid, 11);
+const landedId = `${uid.slice(0, 4)}-landed`;
+flights[`users/${uid}/recordings/${landedId}`] = recordingJson(
+  uid,
+  landedId,
+  "2024-07-02T10:00:00.000",
+  "2024-07-02T11:59:00.000",
+  { flightTimeMinutes: 119, takeOffLocation: { country: "Switzerland", locality: "Fiesch", sublocality: null } },
+);
+const groups: Record<string, ReturnType<typeof membershipJson>> = {};
+for (const [i, name] of [
+  "Alpine Club",
+  "Bernese Flyers",
+  "Cloud Surfers",
+  "Dune Soarers",
+  "Eiger Group",
+  "Fiesch XC",
+].entries()) {
+  groups[`users/${uid}/user-group-membership/g${i}`] = membershipJson(uid, `g${i}`, name);
+}
+await seed(db, { ...flights, ...groups });
+await db
+  .doc(`users/${uid}`)
+  .setData(
+    { id: uid, name: "Ada Lovelace", isAnon: false, summary: { flights: 12, maxAltitude: 850, minutes: 119 } },
+    { merge: true },
+  );
+const segment = segmentFromRawTrackText(rawTrackToText(samplesOf(igc)));
+await backend.services.storage
+  .ref(`users/${uid}/recordings/${landedId}/segment.json`)
+  .put(new TextEncoder().encode(JSON.stringify(segment.toJson())), { contentType: "application/json" }).done;
+
+setPlatform({ kind: "web", cloud });
+selectDevices("web", "simulated");
+connectServices(cloud);
+registerAppBindings("web");
+initAppShell("/profile");
+createRoot(document.getElementById("root")!).render(<App />);
+(window as unknown as { profileTest: unknown }).profileTest = { uid };
