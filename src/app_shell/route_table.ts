@@ -72,8 +72,16 @@ export function buildRouteTable(overrides: Readonly<Record<string, Partial<Route
     page("/group", "GroupCreatePage"),
     page("/group/:groupId", "GroupHomePage"),
     page("/group/:groupId/join", "GroupJoinPage"),
-    page("/airspaceGallery", "AirspaceGalleryPage"),
-    page("/airspaceViewer", "AirspaceViewerPage"),
+    ...lazyPages(
+      [
+        { path: "/airspaceGallery", title: "AirspaceGalleryPage" },
+        { path: "/airspaceViewer", title: "AirspaceViewerPage" },
+      ],
+      async () =>
+        (await import("../screens/airspace_gallery/airspace_gallery_routes")).AirspaceGalleryRoutes.getPages(
+          placeholderPage,
+        ),
+    ),
   ];
   return rows.map((r) => ({ ...r, ...overrides[r.path] }));
 }

@@ -1,5 +1,5 @@
 /**
- * Choosing pictures: the gallery on phones, a file chooser in a browser.
+ * Choosing pictures and files: the gallery on phones, a file chooser in a browser.
  *
  * Implementations: `capacitor/capacitor_pickers.ts` (@capacitor/camera), `web/web_pickers.ts`
  * (a file input) and `simulated/simulated_pickers.ts` (pictures handed in by a test).
@@ -25,6 +25,46 @@ export interface Pickers {
    * gallery); null when there is none. Each lost pick is handed out once.
    */
   retrieveLostImage(): Promise<PickedImage | null>;
+  /** One file of any type; null when the user cancels. */
+  pickFile(options: PickFileOptions): Promise<PickedFile | null>;
+}
+
+export interface PickFileOptions {
+  /** Shown by the pickers that have a title. */
+  readonly dialogTitle: string;
+}
+
+/** A file the user chose: its bytes and the last segment of its path. */
+export interface PickedFile {
+  readonly bytes: Uint8Array;
+  readonly name: string;
+}
+
+/** The system's file chooser of a web view: a hidden file input. */
+export function pickFileWithInput(accept = ""): Promise<{ file: File } | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    if (accept) input.accept = accept;
+    input.style.display = "none";
+    input.addEventListener("cancel", () => {
+      input.remove();
+      resolve(null);
+    });
+    input.addEventListener("change", () => {
+      const file = input.files?.[0];
+      input.remove();
+      resolve(file ? { file } : null);
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export async function pickAnyFile(): Promise<PickedFile | null> {
+  const picked = await pickFileWithInput();
+  if (!picked) return null;
+  return { bytes: new Uint8Array(await picked.file.arrayBuffer()), name: picked.file.name };
 }
 
 let appPickers: Pickers | null = null;

@@ -1,6 +1,6 @@
 import { App } from "@capacitor/app";
 import { Camera, type MediaResult } from "@capacitor/camera";
-import { imageMimeType, type PickedImage, type Pickers } from "../pickers";
+import { imageMimeType, type PickedFile, type PickedImage, type Pickers, pickAnyFile } from "../pickers";
 
 /** The phone's gallery through @capacitor/camera. */
 export class CapacitorPickers implements Pickers {
@@ -33,6 +33,11 @@ export class CapacitorPickers implements Pickers {
     const lost = this._lost;
     this._lost = null;
     return lost ?? null;
+  }
+
+  /** The web view's own file chooser opens the system's document picker on both platforms. */
+  pickFile(): Promise<PickedFile | null> {
+    return pickAnyFile();
   }
 }
 

@@ -1,4 +1,4 @@
-import type { PickedImage, Pickers } from "../pickers";
+import type { PickedFile, PickedImage, Pickers, PickFileOptions } from "../pickers";
 
 /** Hands out the pictures a test queued; an empty queue stands for a cancelled pick. */
 export class SimulatedPickers implements Pickers {
@@ -9,6 +9,14 @@ export class SimulatedPickers implements Pickers {
   async pickImage(options: { quality: number }): Promise<PickedImage | null> {
     this.requests.push({ quality: options.quality });
     return this.picks.shift() ?? null;
+  }
+
+  readonly files: (PickedFile | null)[] = [];
+  readonly fileRequests: PickFileOptions[] = [];
+
+  async pickFile(options: PickFileOptions): Promise<PickedFile | null> {
+    this.fileRequests.push(options);
+    return this.files.shift() ?? null;
   }
 
   async retrieveLostImage(): Promise<PickedImage | null> {

@@ -5,7 +5,8 @@ import type { DownloadedAirspace } from "../../../../../persistence/models/downl
 import { DownloadedAirspaceRepository } from "../../../../../persistence/repositories/downloaded_airspace_repository";
 import { SettingsPanelPage, useSettingsPanelController } from "../../../../../widgets/settings";
 import { ChevronRightIcon } from "../../../../../widgets/shared/icons";
-import { AirspaceGalleryRoutes } from "../../../../airspace_gallery/airspace_gallery_routes";
+import { AirspaceGalleryNavigation as AirspaceGalleryRoutes } from "../../../../airspace_gallery/airspace_gallery_navigation";
+import { AirspacesIllustration } from "../../../../airspace_gallery/widgets/airspaces_illustration";
 import { AirspaceImage } from "./airspace_image";
 import { ConfigureAirspacePage } from "./configure_airspace_page";
 import "./airspace_settings.css";
@@ -14,12 +15,7 @@ function Heading() {
   const texts = t();
   return (
     <div className="airspace-list-heading">
-      <img
-        src="assets/illustrations/abstract/airspaces.svg"
-        alt=""
-        height={96}
-        style={{ viewTransitionName: "AirspaceSVG" }}
-      />
+      <AirspacesIllustration />
       <p className="text-bodyMedium">{texts.airspaceDownloadGuidance}</p>
       <button type="button" className="text-button" onClick={() => AirspaceGalleryRoutes.airspaceGallery()}>
         {texts.airspaceGallery.toUpperCase()}

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState } from "react";
 import { useController } from "../../../../../framework/react/use_controller";
 import { useRx } from "../../../../../framework/react/use_rx";
-import { defaultLocale } from "../../../../../generated/intl/intl";
 import { t } from "../../../../../generated/l10n";
 import type { AirspaceClassType } from "../../../../../persistence/enums/airspace_class_type";
 import type { AirspaceClassSettings } from "../../../../../persistence/models/airspace_class_settings";
@@ -9,13 +8,12 @@ import type { AirspaceCollection } from "../../../../../persistence/models/airsp
 import type { AirspaceClassNames } from "../../../../../persistence/models/airspace_settings";
 import type { DownloadedAirspace } from "../../../../../persistence/models/downloaded_airspace";
 import { AirspaceCollectionRepository } from "../../../../../persistence/repositories/airspace_collection_repository";
-import { defaultUrlLauncher } from "../../../../../platform/device/url_launcher";
 import { Color, ColorExtension } from "../../../../../utils/color_extension";
 import { ToggleSetting } from "../../../../../widgets/settings";
 import { showColorPickerDialog } from "../../../../../widgets/shared/color_picker_dialog";
 import { Glyph } from "../../../../../widgets/shared/icons";
 import { ShimmerPlaceholder } from "../../../../../widgets/shared/tevaro_network_image";
-import { reportScreenError } from "../../../../screen_errors";
+import { monthYear, openLinkIfPossible } from "../../../../airspace_gallery/airspace_links";
 import { AirspaceListSettingsController } from "../../../services/airspace_list_settings_controller";
 import { AirspaceImage } from "./airspace_image";
 import { SettingContainer } from "./setting_container";
@@ -63,26 +61,6 @@ function classColor(settings: AirspaceClassSettings): Color {
 
 const css = (c: Color, alpha = c.alpha) => `rgb(${c.red} ${c.green} ${c.blue} / ${alpha / 255})`;
 
-async function openIfPossible(url: string | null): Promise<void> {
-  if (!url) return;
-  try {
-    const launcher = defaultUrlLauncher();
-    if (await launcher.canOpen(url)) await launcher.open(url);
-  } catch (error) {
-    reportScreenError(error, "opening an airspace link");
-  }
-}
-
-function monthYear(text: string | null): string {
-  const time = text ? new Date(text) : null;
-  if (!time || Number.isNaN(time.getTime())) return "";
-  return new Intl.DateTimeFormat(defaultLocale().replace("_", "-"), {
-    month: "short",
-    year: "numeric",
-    timeZone: "UTC",
-  }).format(time);
-}
-
 function AirspaceInfo({ entry }: { entry: AirspaceCollection }) {
   const texts = t();
   return (
@@ -92,7 +70,7 @@ function AirspaceInfo({ entry }: { entry: AirspaceCollection }) {
         <button
           type="button"
           className="airspace-info-details"
-          onClick={() => void openIfPossible(entry.attributionLink)}
+          onClick={() => void openLinkIfPossible(entry.attributionLink)}
         >
           <span className="airspace-info-line">
             <span className={`text-titleSmall ${entry.attributionLink ? "airspace-link" : "airspace-faint"}`}>
@@ -107,7 +85,7 @@ function AirspaceInfo({ entry }: { entry: AirspaceCollection }) {
       <button
         type="button"
         className="airspace-link airspace-terms"
-        onClick={() => void openIfPossible(entry.termsOfUseLink)}
+        onClick={() => void openLinkIfPossible(entry.termsOfUseLink)}
       >
         {texts.termsOfUse}
       </button>

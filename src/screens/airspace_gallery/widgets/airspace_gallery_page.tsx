@@ -1,0 +1,171 @@
+import { useEffect, useMemo, useRef, useState } from "react";
+import { appNavigator } from "../../../framework/navigation";
+import { useController } from "../../../framework/react/use_controller";
+import { useRx } from "../../../framework/react/use_rx";
+import { contactEmailAddress, t } from "../../../generated/l10n";
+import { PageWidget } from "../../../widgets/page/page_widget";
+import {
+  SettingsPanel,
+  SettingsPanelController,
+  SettingsPanelPage,
+  useSettingsPanelController,
+} from "../../../widgets/settings";
+import { ArrowBackIcon } from "../../../widgets/shared/icons";
+import { openLinkIfPossible } from "../airspace_links";
+import { AirspaceGalleryController } from "../controllers/airspace_gallery_controller";
+import { AirspacesList } from "./airspace_card";
+import { AirspacesIllustration } from "./airspaces_illustration";
+import { UploadPersonalAirspace } from "./upload_personal_airspace";
+import "./airspace_gallery.css";
+
+function Heading() {
+  const texts = t();
+  const mail = `mailto:${contactEmailAddress}?subject=${encodeURIComponent("Missing Airspace Region")}`;
+  return (
+    <header className="airspace-gallery-header">
+      <AirspacesIllustration />
+      <h1 className="text-headlineSmall">{texts.airspaceGallery}</h1>
+      <p className="airspace-addition-request text-bodyMedium">
+        {texts.airspaceAdditionRequest}{" "}
+        <button type="button" className="airspace-mail" onClick={() => void openLinkIfPossible(mail)}>
+          {contactEmailAddress}
+        </button>
+      </p>
+    </header>
+  );
+}
+
+function Progress() {
+  return (
+    <div className="airspace-gallery-progress">
+      <span className="small-progress large" role="progressbar" />
+    </div>
+  );
+}
+
+function OfficialPage() {
+  const controller = useController(AirspaceGalleryController);
+  const loading = useRx(controller.isLoading);
+  const cards = useRx(controller.cards);
+  if (loading) return <Progress />;
+  return <AirspacesList cards={cards.filter((c) => !c.isPersonalAirspace)} />;
+}
+
+export function PersonalAirspacesPage() {
+  const controller = useController(AirspaceGalleryController);
+  const panel = useSettingsPanelController();
+  const loading = useRx(controller.isLoading);
+  const cards = useRx(controller.cards);
+  const personal = cards.filter((c) => c.isPersonalAirspace);
+  const texts = t();
+  return (
+    <div className="personal-airspaces-page">
+      {loading ? (
+        <Progress />
+      ) : personal.length === 0 ? (
+        <div className="personal-empty-state" data-testid="personal-empty-state">
+          <img src="assets/illustrations/abstract/upload_file.svg" alt="" height={128} />
+          <p className="text-bodyMedium">{texts.personalAirspaceEmptyState}</p>
+        </div>
+      ) : (
+        <AirspacesList cards={personal} />
+      )}
+      <button
+        type="button"
+        className="upload-fab"
+        onClick={() =>
+          void panel.open(
+            new SettingsPanelPage({
+              title: texts.uploadAirspace,
+              titleStyle: "close",
+              child: <UploadPersonalAirspace />,
+            }),
+          )
+        }
+      >
+        <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden>
+          <path d="M9 16h6v-6h4l-7-7-7 7h4zm-4 2h14v2H5z" fill="currentColor" />
+        </svg>
+        {texts.upload}
+      </button>
+    </div>
+  );
+}
+
+/** The two tabs over a page view that swipes between them; the tab shown always names the page. */
+export function AirspacePager() {
+  const texts = t();
+  const [selected, setSelected] = useState(0);
+  const pages = useRef<HTMLDivElement>(null);
+  const goTo = (index: number) => {
+    setSelected(index);
+    const view = pages.current;
+    view?.scrollTo?.({ left: index * view.clientWidth, behavior: "smooth" });
+  };
+  const onScroll = () => {
+    const view = pages.current;
+    if (!view || view.clientWidth === 0) return;
+    const page = Math.round(view.scrollLeft / view.clientWidth);
+    if (page !== selected) setSelected(page);
+  };
+  const labels = [texts.officialAirspaces, texts.personalAirspaces];
+  return (
+    <div className="airspace-pager">
+      <div
+        className="airspace-tabs"
+        role="tablist"
+        style={{ transform: `translateX(${(0.5 - 0.2 - selected * 0.4) * 100}%)` }}
+      >
+        {labels.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={selected === i}
+            className={`airspace-tab${selected === i ? " selected" : ""}`}
+            onClick={() => goTo(i)}
+          >
+            {label}
+            <span className="airspace-tab-line" />
+          </button>
+        ))}
+      </div>
+      <div className="airspace-pages" ref={pages} onScroll={onScroll}>
+        <section className="airspace-page" aria-label={labels[0]}>
+          <OfficialPage />
+        </section>
+        <section className="airspace-page" aria-label={labels[1]}>
+          <PersonalAirspacesPage />
+        </section>
+      </div>
+    </div>
+  );
+}
+
+/** The catalogue of airspace files: what the phone keeps, and the pilot's own uploads. */
+export function AirspaceGalleryPage() {
+  const controller = useController(AirspaceGalleryController);
+  const panel = useMemo(() => new SettingsPanelController(), []);
+  useEffect(() => {
+    // A failed load keeps the progress shown and goes to the app's handler of uncaught errors.
+    void controller.reset();
+  }, [controller]);
+  return (
+    <PageWidget frostNavigationBar={false}>
+      <SettingsPanel
+        controller={panel}
+        body={
+          <div className="airspace-gallery" data-testid="airspace-gallery">
+            <button type="button" className="airspace-back" aria-label="Back" onClick={() => appNavigator.pop()}>
+              <ArrowBackIcon />
+            </button>
+            <div className="airspace-gallery-scroll">
+              <Heading />
+              <AirspacePager />
+            </div>
+          </div>
+        }
+      />
+    </PageWidget>
+  );
+}
