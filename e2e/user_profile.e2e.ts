@@ -93,10 +93,13 @@ test("the list pages open from the profile and page through their entries", { ti
   await answerPushQuestion(page);
   await page.getByRole("button", { name: "All Flights" }).click();
   await page.getByTestId("flights-page").waitFor();
-  await expect.poll(() => page.getByTestId("flight-card").count(), { timeout: 15_000 }).toBe(12);
+  await expect.poll(() => page.getByTestId("flight-card").count(), { timeout: 15_000 }).toBe(15);
   const headings = await page.getByTestId("month-heading").allInnerTexts();
   expect(headings).toEqual(["Jul 2024", "Jun 2024"]);
   await page.screenshot({ path: "test-results/user_flights.png" });
+  // Near the end of the list the next page comes.
+  await page.getByTestId("flights-page").evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  await expect.poll(() => page.getByTestId("flight-card").count(), { timeout: 15_000 }).toBe(20);
   await page.getByTestId("back-button").click();
 
   await page.getByTestId("profile-page").waitFor();

@@ -20,7 +20,7 @@ import { samplesOf } from "./flight_samples";
 
 /**
  * A page for the browser test only: the app itself on an embedded back end seeded with a pilot of
- * 12 flights, 850 m, 119 minutes and 6 groups, opened at "/profile".
+ * 12 flights in his totals (20 stored), 850 m, 119 minutes and 6 groups, opened at "/profile".
  */
 
 const style = document.createElement("style");
@@ -33,7 +33,7 @@ await cloud.auth.registerWithEmailAndPassword("ada@example.org", "a long secret"
 const uid = cloud.auth.currentUser!.uid;
 const db = backend.services.database;
 
-const flights = flightsOf(uid, 11);
+const flights = flightsOf(uid, 19);
 const landedId = `${uid.slice(0, 4)}-landed`;
 flights[`users/${uid}/recordings/${landedId}`] = recordingJson(
   uid,
