@@ -67,6 +67,11 @@ export class AltitudeController extends BaseInstrumentController {
     requireRegistered(UnitConversion);
   }
 
+  /** Metres: the ground level at take-off, once known. */
+  get takeoffElevation(): number | null {
+    return this._takeoffElevation;
+  }
+
   /** Numbers the presets the pilot adds; counts up even for presets left unsaved. */
   nextPresetNumber(): number {
     this._presetCounter += 1;
