@@ -37,6 +37,16 @@ export const repositoryQueries = [
       ["routeId", "desc"],
     ],
   ),
+  query(
+    "SharedRouteRepository.getUserSharedRoutes, by name ascending (the pilot's routes page)",
+    "group",
+    "shared-route-members",
+    [["memberId", "in"]],
+    [
+      ["routeName", "asc"],
+      ["routeId", "asc"],
+    ],
+  ),
   query("SharedRouteRepository.getUserRouteMembership", "collection", "shared-route-members", [["memberId", "in"]]),
   query(
     "SharedRouteRepository.getRouteRecordings",
