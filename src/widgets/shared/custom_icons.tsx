@@ -18,6 +18,11 @@ export const CustomIcons = {
   climbRate: 59407,
   altitude: 59409,
   heightAgl: 59412,
+  minAltitude: 59408,
+  trend: 59410,
+  maxAltitude: 59409,
+  altitudeGain: 59407,
+  altitudeLoss: 59419,
 } as const;
 
 const STROKE: Readonly<Record<number, string>> = {
@@ -35,6 +40,8 @@ const STROKE: Readonly<Record<number, string>> = {
   59403: "M2 9c3-4 9-4 12 0M8 9l0 5M4 9l4 5M12 9l-4 5M14 13c2-2.5 6-2.5 8 0M18 13v4",
   // Snail trail: a dotted track that ends in the pilot.
   59404: "M3 20l.01 0M6 17l.01 0M8 13l.01 0M11 10l.01 0M15 9l.01 0",
+  // Altitude loss: a falling line and the arrow down.
+  59419: "M2 5l7 7 4-3 9 9M22 12v6h-6",
   // Climb rate: a rising and a sinking arrow.
   59407: "M7 20V5M3 9l4-4 4 4M17 4v15M13 15l4 4 4-4",
   // Altitude: a peak with an arrow above it.

@@ -16,6 +16,10 @@ import { ContextualSettingContainer } from "./contextual_setting_container";
 import { ClimbRateController } from "./instrumentation_controllers/climb_rate_controller";
 import { InstrumentationPanelController } from "./instrumentation_controllers/instrumentation_panel_controller";
 import { AltitudeInstrumentationWidget } from "./instrumentation_widgets/altitude/altitude_instrumentation_widget";
+import {
+  ClimbRateInstrumentationWidget,
+  LandscapeClimbRateInstrumentationWidget,
+} from "./instrumentation_widgets/climb_rate/climb_rate_widgets";
 import { FuelGauge } from "./instrumentation_widgets/fuel/fuel_gauge";
 import { LockMapPositionInstrumentationWidget } from "./instrumentation_widgets/map/lock_map_position_widget";
 import { MapInstrumentationWidget } from "./instrumentation_widgets/map/map_instrumentation_widget";
@@ -64,7 +68,9 @@ function TopInstruments() {
         <AltitudeInstrumentationWidget />
       </Slot>
       <div className="top-instruments-centre">
-        <Slot name="ClimbRateInstrumentationWidget" instrument="climbRate" />
+        <Slot name="ClimbRateInstrumentationWidget" instrument="climbRate">
+          <ClimbRateInstrumentationWidget />
+        </Slot>
       </div>
       <div className="top-instruments-end">
         <Slot name="LockMapPositionInstrumentationWidget">
@@ -160,7 +166,9 @@ function LeftPanel() {
   const aircraftType = useRx(registry.find(ClimbRateController).aircraftType);
   return (
     <div className="left-panel">
-      <Slot name="LandscapeClimbRateInstrumentationWidget" instrument="climbRate" style={{ flex: 1 }} />
+      <Slot name="LandscapeClimbRateInstrumentationWidget" instrument="climbRate" style={{ flex: 1 }}>
+        <LandscapeClimbRateInstrumentationWidget />
+      </Slot>
       {aircraftType === "poweredParaglider" && (
         <Slot name="FuelGauge" style={{ marginBottom: 4 }}>
           <FuelGauge />

@@ -14,6 +14,7 @@ import type { AltitudePreference } from "../../instrumentation_controllers/altit
 import { ContextualSettingController } from "../../instrumentation_controllers/contextual_setting_controller";
 import { QnhPresetSetting } from "../../instrumentation_controllers/qnh_preset_setting";
 import { AltitudeReading } from "./altitude_displays";
+import { AltitudeStats } from "./altitude_stats";
 import { QnhPresetCreateEditDialog } from "./qnh_preset_create_edit_dialog";
 
 /** The altitude dialog: the readings, and the QNH with its presets once a take-off pressure is known. */
@@ -108,7 +109,9 @@ export function AllAltitudeReadings({ scrollController }: { scrollController: Sc
       <h3 className="altitude-dialog-heading text-titleLarge">{t().statsTitle}</h3>
       <div className="altitude-dialog-divider" />
       {/* The altitude statistics' place. */}
-      <div data-slot="AltitudeStats" />
+      <div data-slot="AltitudeStats">
+        <AltitudeStats />
+      </div>
     </ScrollView>
   );
 }

@@ -7,6 +7,7 @@ import { ContextualSettingController } from "../../instrumentation_controllers/c
 import { SensorIndicators } from "../../sensor_indicators";
 import { AltitudeContextDialog } from "./altitude_context_dialog";
 import { _AltitudeDisplay, _ElevationDisplay } from "./altitude_displays";
+import { AltitudeInstrumentationGraph } from "./altitude_graph";
 import "./altitude.css";
 
 function HeightAboveGround() {
@@ -40,7 +41,9 @@ export function AltitudeInstrumentationWidget() {
       <button type="button" className="altitude-card" data-testid="altitude-card" onClick={open}>
         <div className="altitude-card-row">
           {/* The altitude graph's place: it takes all the width the height leaves. */}
-          <div className="altitude-graph-slot" data-slot="AltitudeInstrumentationGraph" />
+          <div className="altitude-graph-slot" data-slot="AltitudeInstrumentationGraph">
+            <AltitudeInstrumentationGraph />
+          </div>
           <HeightAboveGround />
         </div>
         <div className="altitude-card-indicators">
