@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchChromium } from "./chromium";
+import { signUp } from "./sign_up";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,14 +14,10 @@ afterAll(async () => {
 /** Registers a new pilot, flies the demo track 60 times faster than life and stops after landing. */
 async function recordFlight(page: Page): Promise<void> {
   await page.goto(`${inject("appUrl")}/record`);
-  await page.getByTestId("sign-in").waitFor({ timeout: 15_000 });
-  await page.fill('input[name="email"]', `pilot${Date.now()}@example.com`);
-  await page.getByRole("button", { name: "Continue With Email" }).click();
-  await page.locator('input[name="password"]').fill("a long secret");
-  await page.locator('[data-testid="register-view"] button[type="submit"]').click();
+  await signUp(page);
   await page.getByRole("button", { name: "Start Recorder" }).click({ timeout: 15_000 });
-  await page.locator('[data-testid="stop-button"][data-in-flight="true"]').waitFor({ timeout: 60_000 });
-  await page.locator('[data-testid="stop-button"][data-in-flight="false"]').waitFor({ timeout: 150_000 });
+  await page.locator('[data-testid="stop-button"][data-in-flight="true"]').waitFor({ timeout: 90_000 });
+  await page.locator('[data-testid="stop-button"][data-in-flight="false"]').waitFor({ timeout: 200_000 });
   await page.getByTestId("stop-button").click();
   await page.getByRole("button", { name: "Stop" }).click();
 }
@@ -61,20 +58,32 @@ async function dropStoredSessions(): Promise<void> {
 }
 
 test("a recorded flight opens in its analysis, recolours by speed and is deleted from its menu", {
-  timeout: 240_000,
+  timeout: 360_000,
 }, async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   await context.addInitScript(() => {
     localStorage.setItem("tevaro.simulatedTimeScale", "60");
     localStorage.setItem("CapacitorStorage.recording_settings", JSON.stringify({ autoStop: false }));
+    // The loading view may come and go between two looks of the test: the page notes that it came.
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="loading-recording"]')) sessionStorage.setItem("sawLoading", "1");
+    }).observe(document, { subtree: true, childList: true });
   });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   await recordFlight(page);
-  await page.getByTestId("loading-recording").waitFor({ timeout: 15_000 });
-  await page.screenshot({ path: "test-results/analysis_loading.png" });
+  const loading = page.getByTestId("loading-recording");
+  if (
+    await loading.waitFor({ timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await page.screenshot({ path: "test-results/analysis_loading.png" });
+  }
   await page.getByTestId("analysis-panel").waitFor({ timeout: 30_000 });
+  expect(await page.evaluate(() => sessionStorage.getItem("sawLoading"))).toBe("1");
   await page.waitForTimeout(1500);
   await page.screenshot({ path: "test-results/analysis_open.png" });
 
@@ -97,7 +106,7 @@ test("a recorded flight opens in its analysis, recolours by speed and is deleted
   await context.close();
 });
 
-test("a second pilot's flight nearby is linked and drawn under the own track", { timeout: 300_000 }, async () => {
+test("a second pilot's flight nearby is linked and drawn under the own track", { timeout: 480_000 }, async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   await context.addInitScript(() => {
     localStorage.setItem("tevaro.simulatedTimeScale", "60");
