@@ -20,6 +20,7 @@ import { setRepositoryCloud } from "../../persistence/repositories/cloud_access"
 import { CurrentUserRepository } from "../../persistence/repositories/current_user_repository";
 import type { Cloud } from "../../platform/cloud";
 import { SimulatedPreferences } from "../../platform/device/simulated/simulated_preferences";
+import { BrowserSystemBars, setSystemBars } from "../../platform/device/system_bars";
 import { UnitConversion } from "../../services/unit_conversion/unit_conversion";
 import { SettingsPanel, SettingsPanelController } from "../../widgets/settings";
 import { AddFriendController } from "./add_friend_controller";
@@ -83,6 +84,7 @@ afterEach(() => {
   snackbar.close();
   registry.reset();
   setRepositoryCloud(null);
+  setSystemBars(new BrowserSystemBars());
   vi.restoreAllMocks();
 });
 
@@ -105,10 +107,18 @@ function Harness() {
 
 describe("the app bar menu", () => {
   it("offers only 'Report User' on another pilot's flight, and nothing while loading", async () => {
+    const bars = new BrowserSystemBars();
+    setSystemBars(bars);
     fx.recordings.published.set("u1/r1", publicRecording("u1", "r1"));
     render(<Harness />);
     expect(screen.queryByTestId("more-menu")).toBeNull();
+    expect(bars.applied).toMatchObject({ statusBarIcons: "light", navigationBarIcons: "light" });
     await open("u1");
+    expect(bars.applied).toMatchObject({
+      statusBarIcons: "light",
+      navigationBarIcons: "dark",
+      navigationBarColor: 0xffffffff,
+    });
     fireEvent.click(screen.getByTestId("more-menu"));
     expect(screen.getAllByRole("menuitem").map((e) => e.textContent)).toEqual(["Report User"]);
   });

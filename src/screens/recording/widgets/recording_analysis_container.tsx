@@ -6,6 +6,8 @@ import { registry } from "../../../framework/registry";
 import { t } from "../../../generated/l10n";
 import type { RecordingShareOptions } from "../../../persistence/enums/recording_share_options";
 import { appLauncher } from "../../../platform/device/app_launcher";
+import { type SystemBarsStyle, systemBars } from "../../../platform/device/system_bars";
+import { V2ThemeData } from "../../../theme/v2_theme_data";
 import { GlassContainer } from "../../../widgets/page/scaffold_views";
 import { ArrowBackIcon } from "../../../widgets/shared/icons";
 import { reportScreenError } from "../../screen_errors";
@@ -222,10 +224,23 @@ function MoreMenu({ controller }: { controller: RecordingDetailController }) {
   );
 }
 
+/** Light bars over the loading gradient; once loaded, the navigation bar takes the surface colour. */
+export function analysisSystemBars(loading: boolean): SystemBarsStyle {
+  return {
+    statusBarIcons: "light",
+    statusBarColor: 0x00000000,
+    navigationBarIcons: loading ? "light" : "dark",
+    navigationBarColor: loading ? 0x00000000 : V2ThemeData.buildLightTheme().colorScheme.surface,
+  };
+}
+
 /** The frame of the analysis screen: a frosted app bar with back and, once loaded, the menu. */
 export function RecordingAnalysisContainer({ children }: { children: ReactNode }) {
   const controller = registry.find(RecordingDetailController);
   const loading = useRx(controller.isLoading);
+  useEffect(() => {
+    void systemBars().apply(analysisSystemBars(loading));
+  }, [loading]);
   return (
     <div className="analysis-container">
       <div className="analysis-body">{children}</div>
