@@ -1,25 +1,40 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, test } from "vitest";
+import { afterAll, beforeAll, expect, test } from "vitest";
 import { fixturePath } from "../src/testing/fixtures";
 import { launchChromium } from "./chromium";
 import { signUp } from "./sign_up";
+import { routeTiles, serveBuildWithTiles, startTileServer, type TileServer } from "./tile_server";
 
 let browser: Browser;
+let tiles: TileServer;
+let app: { url: string; close(): Promise<void> };
 beforeAll(async () => {
+  tiles = await startTileServer();
+  app = await serveBuildWithTiles();
   browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();
+  await app?.close();
+  await tiles?.close();
 });
 
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: "en-GB" };
+// The pilot stands next to the fixture's test airspaces, so the viewer centres on them.
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  locale: "en-GB",
+  geolocation: { latitude: 1.09, longitude: 0.09 },
+  permissions: ["geolocation"],
+};
 
 test("an OpenAir file uploaded from the form becomes a downloaded personal card, configurable from the record screen", async () => {
   const context = await browser.newContext(phone);
+  await routeTiles(context, tiles);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(`${inject("appUrl")}/record`);
+  await page.goto(`${app.url}/record`);
   await signUp(page);
   await page.getByRole("button", { name: "Start Recorder" }).waitFor({ timeout: 15_000 });
   await page.getByText("Tap to configure airspaces").click();
@@ -59,14 +74,30 @@ test("an OpenAir file uploaded from the form becomes a downloaded personal card,
   await page.getByText("Tap to configure airspaces").click();
   await page.getByTestId("airspace-list-item").last().click();
   await page.getByTestId("configure-airspace-page").waitFor();
-  await page.getByRole("button", { name: "Class D" }).click();
+  await page.getByRole("button", { name: "Class C" }).click();
   await page.locator(".react-colorful__hue").click({ position: { x: 5, y: 5 } });
   await page.getByRole("button", { name: "Ok" }).click();
   await expect
-    .poll(() => page.getByRole("button", { name: "Class D" }).getAttribute("data-color"))
-    .not.toBe("#ff00c8ff");
+    .poll(() => page.getByRole("button", { name: "Class C" }).getAttribute("data-color"))
+    .not.toBe("#ffff6200");
   await page.waitForTimeout(400);
   await page.screenshot({ path: "test-results/airspace_configuration.png" });
+  const recoloured = await page.getByRole("button", { name: "Class C" }).getAttribute("data-color");
+
+  // The viewer lists the airspaces in view; the recoloured class C card wears its new colour.
+  await page.getByTestId("settings-back").last().click();
+  await page.getByText("Open Airspace Viewer").last().click();
+  await page.getByTestId("airspace-viewer").waitFor({ timeout: 15_000 });
+  const strip = page.getByTestId("airspace-overview-strip");
+  await strip.waitFor({ timeout: 20_000 });
+  const dCard = strip.locator(".airspace-overview-card", { hasText: "Polygon-Test" });
+  await dCard.waitFor({ timeout: 15_000 });
+  const [a, r, g, b] = [1, 3, 5, 7].map((i) => Number.parseInt(recoloured!.slice(i, i + 2), 16));
+  const background = await dCard.evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(background.replace(/\s/g, "")).toContain(`${r},${g},${b}`);
+  expect(a).toBe(255);
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: "test-results/airspace_viewer.png" });
   expect(errors).toEqual([]);
   await context.close();
 });

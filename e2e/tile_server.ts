@@ -43,7 +43,7 @@ export async function startTileServer(): Promise<TileServer> {
   const requests: string[] = [];
   const server: Server = createServer((req, res) => {
     requests.push(req.url ?? "");
-    const m = /^\/(satellite|terrain)-inFlight\/(\d+)\/(\d+)\/(\d+)$/.exec(req.url ?? "");
+    const m = /^\/(satellite|terrain)(?:-inFlight)?\/(\d+)\/(\d+)\/(\d+)$/.exec(req.url ?? "");
     if (!m) {
       res.writeHead(404).end();
       return;

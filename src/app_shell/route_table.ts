@@ -78,9 +78,7 @@ export function buildRouteTable(overrides: Readonly<Record<string, Partial<Route
         { path: "/airspaceViewer", title: "AirspaceViewerPage" },
       ],
       async () =>
-        (await import("../screens/airspace_gallery/airspace_gallery_routes")).AirspaceGalleryRoutes.getPages(
-          placeholderPage,
-        ),
+        (await import("../screens/airspace_gallery/airspace_gallery_routes")).AirspaceGalleryRoutes.getPages(),
     ),
   ];
   return rows.map((r) => ({ ...r, ...overrides[r.path] }));

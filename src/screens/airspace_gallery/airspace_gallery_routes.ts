@@ -1,14 +1,14 @@
-import type { ComponentType } from "react";
-import type { RouteArgs, RouteDef } from "../../framework/navigation";
-import { AirspaceGalleryBindings } from "./airspace_gallery_bindings";
+import type { RouteDef } from "../../framework/navigation";
+import { AirspaceGalleryBindings, AirspaceViewerBindings } from "./airspace_gallery_bindings";
 import { AirspaceGalleryNavigation } from "./airspace_gallery_navigation";
 import { AirspaceGalleryPage } from "./widgets/airspace_gallery_page";
+import { AirspaceViewerPage } from "./widgets/airspace_viewer_page";
 
 /** The airspace area's routes and the ways into it. */
 export const AirspaceGalleryRoutes = {
   ...AirspaceGalleryNavigation,
 
-  getPages(placeholder: (screenName: string) => ComponentType<{ args: RouteArgs }>): RouteDef[] {
+  getPages(): RouteDef[] {
     return [
       {
         path: "/airspaceGallery",
@@ -16,7 +16,12 @@ export const AirspaceGalleryRoutes = {
         screen: AirspaceGalleryPage,
         bindings: () => AirspaceGalleryBindings.dependencies(),
       },
-      { path: "/airspaceViewer", title: "AirspaceViewerPage", screen: placeholder("AirspaceViewerPage") },
+      {
+        path: "/airspaceViewer",
+        title: "AirspaceViewerPage",
+        screen: AirspaceViewerPage,
+        bindings: () => AirspaceViewerBindings.dependencies(),
+      },
     ];
   },
 };
