@@ -29,7 +29,8 @@ export interface ForegroundNotification {
 
 /** What the caller asks of a position stream; a platform applies the settings it understands. */
 export interface LocationSettings {
-  readonly accuracy: "high";
+  /** "medium" trades precision for a quicker first fix, where the platform offers the choice. */
+  readonly accuracy: "high" | "medium";
   /** Metres the device must move before a new position; 0 for every position. */
   readonly distanceFilter: number;
   readonly android?: {

@@ -86,7 +86,7 @@ export class WebGeolocation implements Geolocation {
     });
   }
 
-  async getCurrentPosition(): Promise<GeoPosition> {
+  async getCurrentPosition(settings?: LocationSettings): Promise<GeoPosition> {
     const toSeaLevel = await seaLevelHeightFor(this.heights);
     return new Promise((resolve, reject) => {
       this.geo.getCurrentPosition(
@@ -96,7 +96,7 @@ export class WebGeolocation implements Geolocation {
           resolve(position);
         },
         (e) => reject(errorFromBrowser(e)),
-        { enableHighAccuracy: true, maximumAge: 0 },
+        { enableHighAccuracy: settings?.accuracy !== "medium", maximumAge: 0 },
       );
     });
   }

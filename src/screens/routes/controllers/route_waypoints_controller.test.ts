@@ -277,3 +277,46 @@ describe("loading and saving on the embedded back end", () => {
     expect(snackbar.current.value).toMatchObject({ title: "Unexpected Error", durationMs: 1000 });
   });
 });
+
+describe("taps on the editor map", () => {
+  // A is 400 m wide around the origin, B (radius 600) sits 500 m east, so their squares overlap.
+  it.each([
+    ["in the corner of A's square", "A", at(315, 400 * Math.SQRT2 - 2)],
+    ["where A's and B's squares overlap", "A", at(90, 250)],
+    ["inside B only", "B", at(90, 900)],
+    ["just beyond the corner of A's square", null, at(315, 400 * Math.SQRT2 + 30)],
+    ["outside every square", null, at(0, 5000)],
+  ])("a tap %s selects %s", async (_, expected, p) => {
+    const phone = await routePhone();
+    const { c } = phone.editor();
+    attachFakeMap(c.mapController, new LatLng(ORIGIN.latitude, ORIGIN.longitude));
+    c.route.set(header("r1"));
+    const list = [wp("A", ORIGIN), wp("B", at(90, 500), { radius: 600 }), wp("C", at(90, 1000))];
+    c.waypoints.set(list);
+    c.checkTapIntersection(new LatLng(p.latitude, p.longitude));
+    await Promise.resolve();
+    expect(c.currentWaypoint.value?.name ?? null).toBe(expected);
+  });
+});
+
+describe("leaving the editor by its back button", () => {
+  it.each([
+    [
+      ["/", "/routes/r1/details?isPrivateRoute=0"],
+      ["/", "/routes/r1/details?isPrivateRoute=0"],
+    ],
+    [["/"], ["/", "/routes/r1/details?isPrivateRoute=0"]],
+  ])("from %j, two quick presses save once and leave to %j", async (below, expected) => {
+    const { phone, c } = await editorWith(["A"], "A");
+    c.isAdmin.set(true);
+    c.hasChanges.set(true);
+    for (const name of below.slice(1)) appNavigator.push(name);
+    appNavigator.push("/routes/r1/details/waypoints?isPrivateRoute=0");
+    const saveHeader = vi.spyOn(phone.sharedRoutes, "saveRoute");
+    const first = c.leaveEditor();
+    const second = c.leaveEditor();
+    await settle(phone, Promise.all([first, second]));
+    expect(saveHeader).toHaveBeenCalledTimes(1);
+    expect(appNavigator.stack.map((e) => e.name)).toEqual(expected);
+  });
+});

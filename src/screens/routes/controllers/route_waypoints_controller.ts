@@ -3,7 +3,7 @@ import { filter } from "rxjs";
 import { clock } from "../../../framework/clock";
 import { Controller } from "../../../framework/controller";
 import { randomId } from "../../../framework/ids";
-import { navigateBackOnce } from "../../../framework/navigation";
+import { appNavigator, type Navigator, navigateBackOnce, withoutQuery } from "../../../framework/navigation";
 import { reportNonFatal } from "../../../framework/non_fatal";
 import { registry } from "../../../framework/registry";
 import { Rx } from "../../../framework/rx";
@@ -24,8 +24,9 @@ import { TevaroMapController } from "../../../widgets/map_extensions/map_control
 import { LayerWaypoint } from "../../../widgets/map_extensions/waypoint_layer";
 import { SettingsPanelController, SettingsPanelPage } from "../../../widgets/settings";
 import { PanelController } from "../../../widgets/sliding_panel/panel_controller";
-import { waypointDistance, waypointLatLng } from "../models/waypoint_geometry";
+import { waypointAtTap, waypointDistance, waypointLatLng } from "../models/waypoint_geometry";
 import type { WaypointMode } from "../models/waypoint_mode";
+import { RoutesNavigation } from "../routes_navigation";
 import { WaypointSettingPage } from "../widgets/waypoint_setting_page";
 import { RoutePlanningMapTilingController } from "./route_planning_map_tiling_controller";
 import { WaypointSettingController } from "./waypoint_setting_controller";
@@ -98,6 +99,7 @@ export class RouteWaypointsController extends Controller {
   private readonly _shared: SharedRouteRepository;
   private readonly _screen: () => EditorScreen;
   private _mapEvents: { unsubscribe(): void } | null = null;
+  private _leaving: Promise<void> | null = null;
 
   constructor(options: RouteWaypointsControllerOptions = {}) {
     super();
@@ -387,5 +389,30 @@ export class RouteWaypointsController extends Controller {
     } finally {
       this.isSaving.set(false);
     }
+  }
+
+  /** A tap on the editor map selects the first waypoint whose square holds it. */
+  checkTapIntersection(tap: LatLng): void {
+    const hit = waypointAtTap(this.waypoints.value, tap);
+    if (hit) void this.selectWaypoint(hit);
+  }
+
+  /**
+   * The app-bar back button, the one way out that saves. Presses while the save runs join it, so
+   * the route is saved once and the editor left once.
+   */
+  leaveEditor(navigator: Navigator = appNavigator): Promise<void> {
+    this._leaving ??= (async () => {
+      await this.saveRoute();
+      const stack = navigator.stack;
+      const previous = stack[stack.length - 2];
+      const route = this.route.value;
+      if ((previous && withoutQuery(previous.name).startsWith("/routes")) || !route || route.id === null) {
+        navigator.pop();
+      } else {
+        await RoutesNavigation.routeDetails(route.id, route.isPrivateRoute, { popStack: true, navigator });
+      }
+    })();
+    return this._leaving;
   }
 }
