@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Locale } from "../../framework/locale";
 import { AppTranslations } from "../../generated/l10n";
-import { CallableName } from "../../platform/cloud/cloud_functions";
 import { SimulatedFiles } from "../../platform/device/simulated/simulated_files";
 import { AirspaceCollection } from "../models/airspace_collection";
 import { AirspaceCollectionRepository } from "./airspace_collection_repository";
@@ -165,22 +164,19 @@ describe("downloaded airspaces", () => {
 describe("the airspace catalogue", () => {
   it("uploads a personal OpenAir file and then tells the back end; a failed upload tells nothing", async () => {
     const { phone, collections, me } = await setUp();
-    const calls: unknown[] = [];
-    if (!phone.backend.runtime.callables.has(CallableName.personalAirspaceUploaded)) {
-      phone.backend.runtime.onCall(CallableName.personalAirspaceUploaded, async (request) => {
-        calls.push(request.data);
-        return null;
-      });
-    }
-    await collections.uploadPersonalAirspace(new TextEncoder().encode("AC D\n"), "a1", "Local", "Club airspace");
+    const openAir = "AC D\nAN Club\nAL GND\nAH 2000ft\nV X=46:00:00 N 008:00:00 E\nDC 1\n";
+    await collections.uploadPersonalAirspace(new TextEncoder().encode(openAir), "a1", "Local", "Club airspace");
     const meta = await phone.cloud.storage.ref(`uploads/${me}/airspaces/a1.openair`).getMetadata();
     expect(meta.contentType).toBe("application/vnd.tevaro.airspace.openair");
-    expect(calls).toEqual([{ id: "a1", name: "Local", description: "Club airspace" }]);
+    // The back end made the entry from the texts it was told.
+    const entry = (await collections.getPersonalAirspacesCollection().doc("a1").get()).data();
+    expect(entry).toMatchObject({ id: "a1", name: "Local", description: "Club airspace" });
 
     vi.spyOn(phone.cloud.storage, "ref").mockImplementation(() => {
       throw new Error("offline");
     });
     await expect(collections.uploadPersonalAirspace(new Uint8Array(1), "a2", "x", "y")).rejects.toThrow("offline");
-    expect(calls).toHaveLength(1);
+    vi.restoreAllMocks();
+    expect((await collections.getPersonalAirspacesCollection().doc("a2").get()).exists).toBe(false);
   });
 });
