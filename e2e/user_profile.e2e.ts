@@ -39,7 +39,6 @@ async function openProfile(): Promise<{ page: Page; errors: string[]; close: () 
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  page.on("console", (m) => m.type() === "error" && console.log(m.text()));
   await page.goto(url);
   await page
     .getByTestId("profile-page")

@@ -134,8 +134,9 @@ describe("route card", () => {
   });
 });
 
+const Blank = () => null;
+
 describe("anonymous pilot", () => {
-  const Blank = () => null;
   test.each([
     ["routes", "Create Route"],
     ["groups", "Create Group"],
