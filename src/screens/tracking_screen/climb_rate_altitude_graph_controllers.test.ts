@@ -155,6 +155,14 @@ describe("ClimbRateController", () => {
     expect(climb.glideSamples.length).toBe(3);
   });
 
+  it("takes the rate the recorder reports apart from the fix when the fix carries none", async () => {
+    await fix({ climbRate: null });
+    expect(climb.climbMarkers.value).toHaveLength(0);
+    events.onClimbRateUpdates(1.8);
+    await fix({ climbRate: null });
+    expect(climb.climbRate.value).toBe(1.8);
+  });
+
   it("ignores the recorder's rate with pressure and smooths the QNH altitude instead", async () => {
     await fix({ climbRate: 3, pressure: 900 });
     expect(climb.climbRate.value).toBe(0);

@@ -141,7 +141,14 @@ export class ClimbRateController extends BaseInstrumentController {
     // With pressure the rate comes from the QNH altitude.
     const pressure = event.barometricPressure;
     if (pressure !== null && pressure > 0) return;
-    if (event.climbRate !== null) this._setClimbRateAltitude(event.climbRate, event.altitude);
+    const rate = event.climbRate ?? this._recorderClimbRate();
+    if (rate !== null) this._setClimbRateAltitude(rate, event.altitude);
+  }
+
+  /** The recorder reports its rate apart from the fixes; null until it has reported one. */
+  private _recorderClimbRate(): number | null {
+    const reported = this.backgroundRecordingEventController.climbRate;
+    return reported.version > 0 ? reported.value : null;
   }
 
   protected _processPressureAltitudeUpdate(altitude: number): void {

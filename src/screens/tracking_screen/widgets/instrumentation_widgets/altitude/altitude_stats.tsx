@@ -13,7 +13,7 @@ export function _SummaryInfoWidget({ icon, title, value }: { icon: number; title
       <span className="summary-info-icon">
         <CustomIcon codePoint={icon} />
       </span>
-      <span className="summary-info-value text-headlineSmall">{value}</span>
+      <span className="summary-info-value">{value}</span>
       <span className="summary-info-title">{title}</span>
     </div>
   );

@@ -1,0 +1,128 @@
+import { encode } from "fast-png";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { readFixture } from "../src/testing/fixtures";
+import { launchChromium } from "./chromium";
+import { signUp } from "./sign_up";
+import { routeTiles, serveBuildWithTiles, startTileServer, type TileServer } from "./tile_server";
+
+const TERRAIN_HOST = "terrain.test";
+
+let browser: Browser;
+let app: { url: string; close(): Promise<void> };
+let tiles: TileServer;
+
+beforeAll(async () => {
+  process.env.VITE_TERRAIN_RGB_HOST = TERRAIN_HOST;
+  try {
+    app = await serveBuildWithTiles();
+  } finally {
+    delete process.env.VITE_TERRAIN_RGB_HOST;
+  }
+  tiles = await startTileServer();
+  browser = await launchChromium();
+}, 120_000);
+afterAll(async () => {
+  await browser?.close();
+  await tiles?.close();
+  await app?.close();
+});
+
+// A thermalling flight of 75 minutes at 1 Hz, from about 1100 m down to 266 m.
+const CIRCLING_FLIGHT = readFixture("igc/syride-no-final-newline.igc", "latin1");
+
+/** Terrain-RGB hills between 100 and 250 m, so the terrain line lies under the flight. */
+function terrainTile(): Uint8Array {
+  const data = new Uint8Array(256 * 256 * 4);
+  for (let i = 0; i < data.length; i += 4) {
+    const px = (i / 4) % 256;
+    const py = Math.floor(i / 4 / 256);
+    const metres = 100 + 150 * Math.sin((px + py) / 40) ** 2;
+    const v = Math.round((metres + 10000) * 10);
+    data[i] = (v >> 16) & 0xff;
+    data[i + 1] = (v >> 8) & 0xff;
+    data[i + 2] = v & 0xff;
+    data[i + 3] = 255;
+  }
+  return encode({ width: 256, height: 256, data, channels: 4, depth: 8 });
+}
+
+async function routeTerrain(context: BrowserContext): Promise<void> {
+  const png = terrainTile();
+  await context.route(`https://${TERRAIN_HOST}/**`, (route) =>
+    route.fulfill({
+      status: 200,
+      body: Buffer.from(png),
+      headers: {
+        "content-type": "image/png",
+        "access-control-allow-origin": "*",
+        "cross-origin-resource-policy": "cross-origin",
+      },
+    }),
+  );
+}
+
+async function phoneOnTheCirclingFlight(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: "en-AU",
+  });
+  await routeTiles(context, tiles);
+  await routeTerrain(context);
+  await context.addInitScript((track) => {
+    localStorage.setItem("tevaro.simulatedTrack", track);
+    localStorage.setItem("tevaro.simulatedTimeScale", "30");
+    localStorage.setItem("CapacitorStorage.recording_settings", JSON.stringify({ autoStop: false }));
+    localStorage.setItem(
+      "CapacitorStorage.unit_of_measure_settings",
+      JSON.stringify({
+        distanceUnit: "kilometers",
+        altitudeUnit: "meters",
+        speedUnit: "kilometersPerHour",
+        volumeUnit: "litres",
+        pressureUnit: "millibar",
+        climbRateUnit: "metersPerSecond",
+      }),
+    );
+  }, CIRCLING_FLIGHT);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(`${app.url}/record`);
+  await signUp(page);
+  return { page, errors, close: () => context.close() };
+}
+
+test("a replayed flight draws the altitude graph over the terrain, the climb-rate card and the statistics", {
+  timeout: 240_000,
+}, async () => {
+  const { page, errors, close } = await phoneOnTheCirclingFlight();
+  await page.getByRole("button", { name: "Paraglider" }).click({ timeout: 15_000 });
+  await page.getByRole("button", { name: "Start Recorder" }).click({ timeout: 15_000 });
+  await page.getByTestId("climb-rate-card").waitFor({ timeout: 15_000 });
+  await page.locator('[data-testid="stop-button"][data-in-flight="true"]').waitFor({ timeout: 90_000 });
+
+  // Samples come every 2 s of the replay: more than 5 show the graph.
+  await page.locator('[data-testid="altitude-graph"][data-visible="true"]').waitFor({ timeout: 60_000 });
+  // The replayed recorder reports no climb rate of its own and the track no pressure: the card reads 0.0
+  // and the thermal map waits for more than 2 circles.
+  expect(await page.getByTestId("climb-rate-map").count()).toBe(1);
+  expect(await page.getByTestId("climb-rate-value").innerText()).toMatch(/^-?\d+\.\d$/);
+  expect(await page.getByTestId("climb-rate-display").innerText()).toMatch(/(Climb|Sink) \(m\/s\)/);
+  // Let the window fill a little, so the line has a shape.
+  await page.waitForTimeout(8_000);
+  const terrain = await page.getByTestId("terrain-line").count();
+  await page.screenshot({ path: "test-results/climb_rate_altitude_graph.png" });
+  await page.getByTestId("altitude-card").screenshot({ path: "test-results/altitude_card_graph.png" });
+  await page.getByTestId("climb-rate-card").screenshot({ path: "test-results/climb_rate_card.png" });
+  expect(terrain).toBe(1);
+
+  // The statistics in the altitude dialog.
+  await page.getByTestId("altitude-card").click();
+  await page.getByTestId("altitude-stats").waitFor();
+  expect(Number(await page.getByTestId("summary-Max").locator(".summary-info-value").innerText())).toBeGreaterThan(200);
+  await page.screenshot({ path: "test-results/altitude_stats.png" });
+  expect(errors).toEqual([]);
+  await close();
+});
