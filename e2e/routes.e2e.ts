@@ -74,6 +74,15 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
+/** Plans a private route from the creation form, which leaves the pilot in its editor. */
+async function planPrivateRoute(page: Page, name: string): Promise<void> {
+  await page.goto(`${inject("appUrl")}/routes/u1/create`);
+  await page.locator('input[name="routeName"]').fill(name, { timeout: 15_000 });
+  await page.getByRole("button", { name: "Private" }).click();
+  await page.getByRole("button", { name: "Plan Route" }).click();
+  await page.locator('[data-screen="RouteWaypointsPage"]').waitFor({ timeout: 15_000 });
+}
+
 test("/routes/u1/create shows the new-route form with Shared chosen", async () => {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
@@ -102,11 +111,7 @@ test("a planned route opens the editor in the form's place, so back skips the fo
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(`${inject("appUrl")}/routes/u1/create`);
-  await page.locator('input[name="routeName"]').fill("Eiger loop", { timeout: 15_000 });
-  await page.getByRole("button", { name: "Private" }).click();
-  await page.getByRole("button", { name: "Plan Route" }).click();
-  await page.locator('[data-screen="RouteWaypointsPage"]').waitFor({ timeout: 15_000 });
+  await planPrivateRoute(page, "Eiger loop");
   expect(new URL(page.url()).pathname).toMatch(/^\/routes\/.{4}-\d{13}-[\w-]{4}\/details\/waypoints$/);
   await page.evaluate(() => window.dispatchEvent(new Event("tevaro-back-key")));
   await page.getByTestId("bottom-bar").waitFor({ timeout: 5_000 });
@@ -149,6 +154,25 @@ test("the waypoint settings: the radius map, the reached-on menu and the radius 
     (window as unknown as { waypointTest: { held(): unknown } }).waypointTest.held(),
   );
   expect(held).toEqual({ name: "Waypoint 1", radius: 1350, reachedOn: "line" });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test("a planned route's details page shows its type and figures, and Fly Route opens the record screen", async () => {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await planPrivateRoute(page, "Eiger loop");
+  const routeId = new URL(page.url()).pathname.split("/")[2]!;
+  await page.goto(`${inject("appUrl")}/routes/${routeId}/details?isPrivateRoute=1`);
+  await page.getByRole("heading", { name: "Eiger loop" }).waitFor({ timeout: 15_000 });
+  await page.getByText("This is a private route").waitFor({ timeout: 15_000 });
+  expect(await page.getByTestId("route-detail-stat").allInnerTexts()).toEqual([expect.stringMatching(/^0\.0 /), "0"]);
+  expect(await page.getByText("Share Route").count()).toBe(0);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: "test-results/route_details_private.png" });
+  await page.getByRole("button", { name: "Fly Route" }).click();
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe("/record");
   expect(errors).toEqual([]);
   await context.close();
 });

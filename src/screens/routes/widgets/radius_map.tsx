@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useMemo } from "react";
 import { useController } from "../../../framework/react/use_controller";
 import { useRx } from "../../../framework/react/use_rx";
 import type { Waypoint } from "../../../persistence/models/waypoint";
@@ -8,6 +8,7 @@ import { CircleLayer } from "../../../widgets/map_extensions/basic_layer_widgets
 import { CircleMarker } from "../../../widgets/map_extensions/basic_layers";
 import { fitBoundsCamera, type MapSize } from "../../../widgets/map_extensions/map_camera";
 import { TevaroMap, type TevaroMapOptions } from "../../../widgets/map_extensions/tevaro_map";
+import { useMapSize } from "../../../widgets/map_extensions/use_map_size";
 import { WaypointSettingController } from "../controllers/waypoint_setting_controller";
 import { waypointLatLng } from "../models/waypoint_geometry";
 import { RoutePlanningTileLayerView } from "./route_planning_tile_layer";
@@ -34,14 +35,7 @@ export function radiusMapOptions(waypoint: Waypoint, size: MapSize): TevaroMapOp
 export function RadiusMap() {
   const settings = useController(WaypointSettingController);
   const waypoint = useRx(settings.waypoint);
-  const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<MapSize | null>(null);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const width = el.clientWidth || 358;
-    setSize({ width, height: el.clientHeight || width / 1.5 });
-  }, []);
+  const [box, size] = useMapSize((width) => width / 1.5);
   return (
     <div className="radius-map" ref={box} data-testid="radius-map">
       {waypoint && size && <FittedMap key={waypointKey(waypoint)} waypoint={waypoint} size={size} />}

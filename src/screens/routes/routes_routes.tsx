@@ -1,8 +1,10 @@
 import type { ComponentType } from "react";
 import type { RouteArgs, RouteDef } from "../../framework/navigation";
+import { routeDetailsArguments } from "../route_arguments";
 import { RouteBindings } from "./bindings/route_bindings";
 import { RoutesNavigation } from "./routes_navigation";
 import { RouteCreatePage } from "./widgets/route_create_page";
+import { RouteDetailsPage } from "./widgets/route_details_page";
 
 /** Makes the stand-in of a page that is not built yet. */
 export type PlaceholderFactory = (screenName: string) => ComponentType<{ args: RouteArgs }>;
@@ -12,13 +14,17 @@ function entry(path: string, title: string, screen: ComponentType<{ args: RouteA
   return { path, title, screen, bindings: () => bindings.dependencies() };
 }
 
+function RouteDetailsScreen({ args }: { args: RouteArgs }) {
+  return <RouteDetailsPage {...routeDetailsArguments(args)} />;
+}
+
 /** The route area's table and the ways into it. */
 export const RoutesRoutes = {
   ...RoutesNavigation,
 
   getPages(placeholder: PlaceholderFactory): RouteDef[] {
     return [
-      entry("/routes/:routeId/details", "RouteDetailsPage", placeholder("RouteDetailsPage")),
+      entry("/routes/:routeId/details", "RouteDetailsPage", RouteDetailsScreen),
       entry("/routes/:routeId/view", "ViewRoutePage", placeholder("ViewRoutePage")),
       entry(
         "/routes/:routeId/:routeVersionId/leaderboard",
