@@ -115,6 +115,7 @@ export function themeCss(theme: ThemeData): string {
     "--on-primary": cssColor(s.onPrimary),
     "--primary-container": cssColor(s.primaryContainer),
     "--secondary": cssColor(s.secondary),
+    "--secondary-container": cssColor(s.secondaryContainer),
     "--tertiary": cssColor(s.tertiary),
     "--background": cssColor(s.background),
     "--on-background": cssColor(s.onBackground),

@@ -7,6 +7,7 @@ import { Waypoint } from "../../../persistence/models/waypoint";
 import { SpatialPoint } from "../../../utils/geo/point";
 import { RouteWaypointsController } from "../controllers/route_waypoints_controller";
 import { resetRouteTests, routePhone, routeTestNavigator } from "../routes_test_support";
+import { AddWaypointMarker, WaypointFabs } from "./waypoint_fabs";
 import { DELETE_HINT_MS, WaypointHeaderPanel, WaypointPanel } from "./waypoint_panel";
 
 const wp = (name: string, lon: number) =>
@@ -86,5 +87,36 @@ describe("the waypoint panel", () => {
     });
     expect(c.waypoints.value.map((w) => w.name)).toEqual(["A", "C"]);
     expect(snackbar.current.value).toBeNull();
+  });
+});
+
+describe("the editor's buttons and pin", () => {
+  async function buttons(isAdmin: boolean) {
+    const phone = await routePhone();
+    const { c } = phone.editor();
+    c.isAdmin.set(isAdmin);
+    registry.put(RouteWaypointsController, c);
+    render(
+      <>
+        <WaypointFabs />
+        <AddWaypointMarker />
+      </>,
+    );
+    return c;
+  }
+
+  it("in add mode: the done button, the plus and the pin; in view mode the add-location button alone", async () => {
+    const c = await buttons(true);
+    expect(document.querySelector('[data-tag="WaypointEditCancel"]')).not.toBeNull();
+    expect(screen.getByTestId("add-waypoint-marker").textContent).toBe("Waypoint");
+    act(() => c.mode.set("view"));
+    expect(document.querySelector('[data-tag="WaypointEditCancel"]')).toBeNull();
+    expect(document.querySelector('[data-tag="WaypointAdd"]')?.getAttribute("aria-label")).toBe("add waypoints");
+    expect(screen.queryByTestId("add-waypoint-marker")).toBeNull();
+  });
+
+  it("a plain member gets no buttons", async () => {
+    await buttons(false);
+    expect(document.querySelector('[data-tag="WaypointAdd"]')).toBeNull();
   });
 });
