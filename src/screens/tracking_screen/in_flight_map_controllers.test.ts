@@ -197,6 +197,17 @@ describe("InstrumentMapController", () => {
     }
   });
 
+  it("reports an update that fails and still takes the next one", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await bound();
+    const map = registry.find(InstrumentMapController);
+    const process = vi.spyOn(map, "_processLocationUpdate").mockRejectedValueOnce(new Error("broken fix"));
+    await update({ latitude: 45 });
+    process.mockRestore();
+    await update({ latitude: 46 });
+    expect(map.pilotLocation.value?.latitude).toBe(46);
+  });
+
   it("follows the orientation of the device-local map settings", async () => {
     await bound();
     const map = registry.find(InstrumentMapController);
