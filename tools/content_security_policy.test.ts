@@ -25,6 +25,7 @@ describe("the production build's Content-Security-Policy", () => {
       VITE_TERRAIN_RGB_HOST: "terrain.example",
       VITE_LINK_HOST: "links.example",
       VITE_PLACEHOLDER_IMAGE_BASE_URL: "https://pictures.example/base",
+      VITE_WEATHER_SERVICE_URL: "https://forecast.example/v1/forecast",
     });
     expect(directive(policy, "default-src")).toEqual(["'self'"]);
     expect(directive(policy, "script-src")).toEqual(["'self'", "'wasm-unsafe-eval'"]);
@@ -37,6 +38,7 @@ describe("the production build's Content-Security-Policy", () => {
       "https://terrain.example",
       "https://links.example",
       "https://pictures.example",
+      "https://forecast.example",
     ]);
     expect(directive(policy, "object-src")).toEqual(["'none'"]);
     expect(policy).not.toMatch(/googleapis|'unsafe-eval'|\*(?!\.)/);

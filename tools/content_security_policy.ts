@@ -37,6 +37,8 @@ export function contentSecurityPolicy(env: Env): string {
     env.VITE_LINK_HOST,
     env.VITE_SITE_HOST,
     env.VITE_PLACEHOLDER_IMAGE_BASE_URL,
+    // The embedded back end asks the forecast service from the page.
+    env.VITE_WEATHER_SERVICE_URL,
   ]
     .map(originOf)
     .filter((o): o is string => o !== null);

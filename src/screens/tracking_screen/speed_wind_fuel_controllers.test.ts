@@ -293,6 +293,27 @@ describe("WindController", () => {
     expect([wind.windDirection.value, wind.hasWind.value]).toEqual([direction, false]);
   });
 
+  it("lets a take-off wind that answers after the estimate stand until the next calculation", async () => {
+    let answer: (wind: unknown) => void = () => {};
+    weather.weatherForLocation.mockImplementation(() => new Promise((ok) => (answer = ok)));
+    const sectors = [
+      [2, 12],
+      [0, 10],
+      [4, 9],
+      [5, 8],
+      [6, 8],
+      [7, 6],
+    ] as const;
+    await fly(sectors);
+    expect([wind.windDirection.value, wind.windSpeed.value]).toEqual([292.5, 3]);
+    answer({ windDirection: 10, windSpeed: 1 });
+    await settle();
+    expect([wind.windDirection.value, wind.windSpeed.value, wind.hasWindEstimate.value]).toEqual([10, 1, true]);
+    await settle(5_000);
+    await fix({ speed: 12, heading: 110 });
+    expect([wind.windDirection.value, wind.windSpeed.value]).toEqual([292.5, 3]);
+  });
+
   it("turns the rose with the compass on the ground, at most every 400 ms", async () => {
     compass.hasCompass.set(true);
     await setRecording(true);
