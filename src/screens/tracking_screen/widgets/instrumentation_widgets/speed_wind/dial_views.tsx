@@ -2,6 +2,9 @@ import type { ReactNode } from "react";
 import { UnitConversionWidget } from "../../../../../widgets/shared/unit_conversion_widget";
 import "./speed_wind.css";
 
+/** The roses repaint at most ten times a second, as fast as the compass on the ground changes them. */
+export const DIAL_PAINT_INTERVAL_MS = 100;
+
 /** A value that is not a number reads as this, not as a made-up figure. */
 export const NO_VALUE = "--";
 

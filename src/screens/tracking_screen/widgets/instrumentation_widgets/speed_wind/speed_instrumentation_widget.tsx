@@ -3,7 +3,7 @@ import { registry } from "../../../../../framework/registry";
 import { WindUtils } from "../../../../../services/unit_conversion/wind_utils";
 import { CompassView } from "../../../../record/widgets/compass_view";
 import { SpeedController } from "../../instrumentation_controllers/speed_controller";
-import { DialReading, RoundDial } from "./dial_views";
+import { DIAL_PAINT_INTERVAL_MS, DialReading, RoundDial } from "./dial_views";
 
 /** The compass point of the heading over the ground speed (m/s, whole). */
 export function _SpeedDisplay({ groundSpeed, heading }: { groundSpeed: number; heading: number }) {
@@ -17,7 +17,11 @@ export function SpeedInstrumentationWidget({ diameter }: { diameter: number }) {
   // Rounded before the conversion, so every unit shows the same whole m/s.
   const groundSpeed = Math.round(useRx(controller.groundSpeed));
   return (
-    <RoundDial diameter={diameter} testId="speed-dial" background={<CompassView angle={heading} size={diameter} />}>
+    <RoundDial
+      diameter={diameter}
+      testId="speed-dial"
+      background={<CompassView angle={heading} size={diameter} minPaintIntervalMs={DIAL_PAINT_INTERVAL_MS} />}
+    >
       <_SpeedDisplay groundSpeed={groundSpeed} heading={heading} />
     </RoundDial>
   );

@@ -5,7 +5,7 @@ import { WindUtils } from "../../../../../services/unit_conversion/wind_utils";
 import { CustomIcon, CustomIcons } from "../../../../../widgets/shared/custom_icons";
 import { CanvasPainting } from "../../../../record/widgets/canvas_painting";
 import { WindController } from "../../instrumentation_controllers/wind_controller";
-import { DialReading, RoundDial } from "./dial_views";
+import { DIAL_PAINT_INTERVAL_MS, DialReading, RoundDial } from "./dial_views";
 import { WindPainter } from "./wind_painter";
 
 /** Where the wind comes from over its speed (m/s, whole); the wind glyph until a wind is known. */
@@ -53,6 +53,7 @@ export function WindDirectionPaint({ children, diameter }: { children: ReactNode
       <CanvasPainting
         painter={shown.current ?? next}
         className="round-dial-background"
+        minPaintIntervalMs={DIAL_PAINT_INTERVAL_MS}
         style={{ width: diameter, height: diameter }}
       />
       {children}
