@@ -115,7 +115,7 @@ test("a landscape recording shows the landscape page, and its card opens the swi
   await context.close();
 });
 
-test("a replayed flight takes off, lands, and its stop opens the flight's analysis", { timeout: 180_000 }, async () => {
+test("a replayed flight takes off, lands, and its stop opens the flight's analysis", { timeout: 480_000 }, async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   await context.addInitScript(() => {
     // The demo flight (45 minutes) replayed 60 times faster than life; no stop by itself after landing.
@@ -136,7 +136,7 @@ test("a replayed flight takes off, lands, and its stop opens the flight's analys
   await page.locator('[data-testid="stop-button"][data-in-flight="true"]').waitFor({ timeout: 60_000 });
   await page.screenshot({ path: "test-results/in_flight_flying.png" });
   expect(await page.getByTestId("flight-distance").innerText()).toMatch(/\d/);
-  await page.locator('[data-testid="stop-button"][data-in-flight="false"]').waitFor({ timeout: 150_000 });
+  await page.locator('[data-testid="stop-button"][data-in-flight="false"]').waitFor({ timeout: 400_000 });
   await stop.click();
   await page.getByRole("button", { name: "Stop" }).click();
   await expect

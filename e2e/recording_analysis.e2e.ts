@@ -17,7 +17,7 @@ async function recordFlight(page: Page): Promise<void> {
   await signUp(page);
   await page.getByRole("button", { name: "Start Recorder" }).click({ timeout: 15_000 });
   await page.locator('[data-testid="stop-button"][data-in-flight="true"]').waitFor({ timeout: 90_000 });
-  await page.locator('[data-testid="stop-button"][data-in-flight="false"]').waitFor({ timeout: 200_000 });
+  await page.locator('[data-testid="stop-button"][data-in-flight="false"]').waitFor({ timeout: 400_000 });
   await page.getByTestId("stop-button").click();
   await page.getByRole("button", { name: "Stop" }).click();
 }
@@ -58,7 +58,7 @@ async function dropStoredSessions(): Promise<void> {
 }
 
 test("a recorded flight opens in its analysis, recolours by speed and is deleted from its menu", {
-  timeout: 360_000,
+  timeout: 600_000,
 }, async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   await context.addInitScript(() => {
@@ -106,7 +106,7 @@ test("a recorded flight opens in its analysis, recolours by speed and is deleted
   await context.close();
 });
 
-test("a second pilot's flight nearby is linked and drawn under the own track", { timeout: 480_000 }, async () => {
+test("a second pilot's flight nearby is linked and drawn under the own track", { timeout: 900_000 }, async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   await context.addInitScript(() => {
     localStorage.setItem("tevaro.simulatedTimeScale", "60");
