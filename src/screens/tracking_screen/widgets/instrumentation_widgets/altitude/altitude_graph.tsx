@@ -1,5 +1,5 @@
 import { area, curveMonotoneX, line } from "d3-shape";
-import { useId } from "react";
+import { memo, useId } from "react";
 import { useRx } from "../../../../../framework/react/use_rx";
 import { registry } from "../../../../../framework/registry";
 import {
@@ -17,11 +17,17 @@ const TERRAIN_AREA = "#9C7235";
 const argbToCss = (argb: number) =>
   `rgb(${(argb >>> 16) & 0xff} ${(argb >>> 8) & 0xff} ${argb & 0xff} / ${((argb >>> 24) & 0xff) / 255})`;
 
+/** Enough stops for the eye; one per sample would be 300 on every redraw. */
+const MAX_STOPS = 24;
+
 function GradientStops({ colors }: { colors: readonly number[] }) {
-  return colors.map((c, i) => (
-    // biome-ignore lint/suspicious/noArrayIndexKey: one stop per sample, oldest first
-    <stop key={i} offset={colors.length > 1 ? i / (colors.length - 1) : 0} stopColor={argbToCss(c)} />
-  ));
+  const count = Math.min(colors.length, MAX_STOPS);
+  return Array.from({ length: count }, (_, i) => {
+    const offset = count > 1 ? i / (count - 1) : 0;
+    const c = colors[Math.round(offset * (colors.length - 1))] ?? 0;
+    // biome-ignore lint/suspicious/noArrayIndexKey: stops are positional
+    return <stop key={i} offset={offset} stopColor={argbToCss(c)} />;
+  });
 }
 
 /** The window's altitudes as a smooth line coloured by the lift, the terrain under it. */
@@ -29,7 +35,9 @@ export function _AltitudeLineChart(props: { info: AltitudeGraphInfo; width: numb
   return <AltitudeLineChart {...props} />;
 }
 
-function AltitudeLineChart({ info, width }: { info: AltitudeGraphInfo; width: number }) {
+const AltitudeLineChart = memo(LineChart);
+
+function LineChart({ info, width }: { info: AltitudeGraphInfo; width: number }) {
   const id = useId();
   const xScale = VIEW_WIDTH / Math.max(1, width);
   const x = (p: GraphPoint) => p.x * xScale;
