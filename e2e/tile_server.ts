@@ -62,15 +62,19 @@ export async function startTileServer(): Promise<TileServer> {
 /** The app's tile host, answered by the local server (the app asks over https). */
 export async function routeTiles(context: BrowserContext, tiles: TileServer): Promise<void> {
   await context.route(`https://${TEST_TILE_HOST}/**`, async (route) => {
-    const response = await route.fetch({ url: `${tiles.url}${new URL(route.request().url()).pathname}` });
-    await route.fulfill({
-      response,
-      headers: {
-        ...response.headers(),
-        "access-control-allow-origin": "*",
-        "cross-origin-resource-policy": "cross-origin",
-      },
-    });
+    try {
+      const response = await route.fetch({ url: `${tiles.url}${new URL(route.request().url()).pathname}` });
+      await route.fulfill({
+        response,
+        headers: {
+          ...response.headers(),
+          "access-control-allow-origin": "*",
+          "cross-origin-resource-policy": "cross-origin",
+        },
+      });
+    } catch {
+      // A page that was closed or dropped its map meanwhile no longer wants the tile.
+    }
   });
 }
 
