@@ -41,6 +41,11 @@ function fromBase64(text: string): Uint8Array {
   return out;
 }
 
+/** The "file://" address of one of the app's files, for handing it to another app. */
+export async function nativeFileUri(path: string): Promise<string> {
+  return (await Filesystem.getUri(place(path))).uri;
+}
+
 /** The phone's file system through @capacitor/filesystem. */
 export class CapacitorFiles implements Files {
   async exists(path: string): Promise<boolean> {

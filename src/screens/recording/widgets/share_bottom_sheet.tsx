@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { t } from "../../../generated/l10n";
+import { defaultShare } from "../../../platform/device/share";
 import type { PublicRecording } from "../../../persistence/models/public_recording";
 import type { RecordingLinks } from "../recording_export_service";
 import { ShareOutlinedIcon } from "./analysis_icons";
@@ -44,7 +45,7 @@ export function ShareBottomSheet({
             type="button"
             className="share-action text-labelLarge"
             onClick={() => {
-              navigator.share?.({ title: texts.shareFlightTitle, url: link }).catch(() => {});
+              defaultShare().share({ subject: texts.shareFlightTitle, text: link }).catch(() => {});
               close();
             }}
           >
