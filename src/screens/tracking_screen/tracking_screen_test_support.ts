@@ -1,7 +1,9 @@
 import { BackgroundRecorderService } from "../../flight_recording/background/background_recorder_service";
 import { BackgroundRecordingEventController } from "../../flight_recording/background/background_recording_event_controller";
 import { registry, type Type } from "../../framework/registry";
+import { Rx } from "../../framework/rx";
 import { LocalSettingsStore } from "../../persistence/local_settings_store";
+import type { DownloadedAirspace } from "../../persistence/models/downloaded_airspace";
 import { ChatRoomMessagesRepository } from "../../persistence/repositories/chat_room_messages_repository";
 import { CurrentUserRepository } from "../../persistence/repositories/current_user_repository";
 import { DownloadedAirspaceRepository } from "../../persistence/repositories/downloaded_airspace_repository";
@@ -42,10 +44,14 @@ export function registerInFlightServices(): InFlightServices {
     PrivateRoutesRepository,
     SharedRouteRepository,
     RouteRepository,
-    DownloadedAirspaceRepository,
     FlightRecordingService,
   ] as Type<unknown>[]) {
     put(type, {});
   }
+  put(DownloadedAirspaceRepository, {
+    downloadedAirspaces: new Rx<readonly DownloadedAirspace[]>([]),
+    ready: Promise.resolve(),
+    getAirspaceFile: async (id: string) => `support/airspaces/${id}.json`,
+  });
   return { events, preferences, store };
 }

@@ -1,12 +1,15 @@
 import { defaultFiles, type Files } from "../../platform/device/files";
 import { type FilterParams, filterPolygons } from "./airspace_filter";
 import { type AirspaceFeature, AirspaceSearchIndex, type SearchBox } from "./airspace_search_index";
+import { filterNearbyAirspaces, type NearbyParams } from "./nearby_airspace_filter";
 
 /** The GeoJSON search and the display filter the airspace layer hands off its own thread. */
 export interface AirspaceSearchBackend {
   /** The polygon features of the file whose boxes touch the box; fails when the file can't be read. */
   search(file: string, box: SearchBox): Promise<AirspaceFeature[]>;
   filter(params: FilterParams): Promise<string[]>;
+  /** The ids of the airspaces near the pilot, in their given order. */
+  nearby(params: NearbyParams): Promise<string[]>;
 }
 
 /** A file's identity for the indexes: its path with its size and time, so a replaced file is read anew. */
@@ -60,5 +63,9 @@ export class InProcessAirspaceSearch implements AirspaceSearchBackend {
 
   async filter(params: FilterParams): Promise<string[]> {
     return filterPolygons(params);
+  }
+
+  async nearby(params: NearbyParams): Promise<string[]> {
+    return filterNearbyAirspaces(params);
   }
 }

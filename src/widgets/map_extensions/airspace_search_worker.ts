@@ -3,6 +3,7 @@ import { filterPolygons } from "./airspace_filter";
 import { IndexCache } from "./airspace_search";
 import { AirspaceSearchIndex } from "./airspace_search_index";
 import type { WorkerReply, WorkerRequest } from "./airspace_search_protocol";
+import { filterNearbyAirspaces } from "./nearby_airspace_filter";
 
 // The airspace files' indexes live here, off the thread that draws the map.
 const indexes = new IndexCache();
@@ -20,6 +21,8 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
       reply = index
         ? { id: request.id, ok: true, result: index.search(request.box) }
         : { id: request.id, ok: false, missing: true, error: "not loaded" };
+    } else if (request.type === "nearby") {
+      reply = { id: request.id, ok: true, result: filterNearbyAirspaces(request.params) };
     } else {
       reply = { id: request.id, ok: true, result: filterPolygons(request.params) };
     }

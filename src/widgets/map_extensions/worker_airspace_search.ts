@@ -3,6 +3,7 @@ import type { FilterParams } from "./airspace_filter";
 import { type AirspaceSearchBackend, fileKey, InProcessAirspaceSearch } from "./airspace_search";
 import type { AirspaceFeature, SearchBox } from "./airspace_search_index";
 import type { WorkerReply, WorkerRequest } from "./airspace_search_protocol";
+import type { NearbyParams } from "./nearby_airspace_filter";
 
 type Body<T> = T extends unknown ? Omit<T, "id"> : never;
 
@@ -60,6 +61,12 @@ export class WorkerAirspaceSearch implements AirspaceSearchBackend {
 
   async filter(params: FilterParams): Promise<string[]> {
     const reply = await this.ask({ type: "filter", params });
+    if (!reply.ok) throw new Error(reply.error);
+    return reply.result as string[];
+  }
+
+  async nearby(params: NearbyParams): Promise<string[]> {
+    const reply = await this.ask({ type: "nearby", params });
     if (!reply.ok) throw new Error(reply.error);
     return reply.result as string[];
   }

@@ -76,6 +76,7 @@ function setUp(files: Record<string, AirspaceFeature[] | Error>, downloads: Down
       return found ?? [];
     },
     filter: async () => [],
+    nearby: async () => [],
   };
   const repository = {
     downloadedAirspaces: new Rx<readonly DownloadedAirspace[]>(downloads),
