@@ -27,9 +27,15 @@ export function registerAppBindings(kind: PlatformKind): void {
     joinGroup: (groupId, joinCode) =>
       appNavigator.push(`/group/${encodeURIComponent(groupId)}/join?joinCode=${encodeURIComponent(joinCode)}`),
     directMessageReceived: (json) => {
-      // Quick messages are shown by the in-flight screen; until it has opened they are dropped.
       const message = ChatMessage.fromJson(JSON.parse(json));
-      console.debug("Direct message dropped before the in-flight screen opened", message.messageId);
+      // The in-flight screen shows quick messages; its code is loaded once it first opened.
+      void import("../screens/tracking_screen/widgets/instrumentation_controllers/friend_messaging_controller").then(
+        ({ FriendMessagingController }) => {
+          const messaging = registry.tryFind(FriendMessagingController);
+          if (messaging) messaging.newMessageReceived(message);
+          else console.debug("Direct message dropped before the in-flight screen opened", message.messageId);
+        },
+      );
     },
     isRecording: () => registry.tryFind(BackgroundRecorderService)?.recorderActive ?? false,
   });

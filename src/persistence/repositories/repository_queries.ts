@@ -106,5 +106,12 @@ export const repositoryQueries = [
     ["recordingTime", ">"],
     ["recordingTime", "<"],
   ]),
+  query(
+    "ChatRoomMessagesRepository.getDirectMessageCollection (the open conversation in flight)",
+    "collection",
+    "chat-room-messages",
+    [["sentAtUtc", ">"]],
+    [["sentAtUtc", "desc"]],
+  ),
   query("UserEquipmentRepository.getArchivedEquipment", "collection", "equipment", [["archived", "=="]]),
 ] as const;

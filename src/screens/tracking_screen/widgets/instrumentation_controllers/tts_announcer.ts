@@ -51,6 +51,13 @@ export class TtsAnnouncer extends BaseInstrumentController {
     this.lastDurationAnnouncement = now;
   }
 
+  /** Keeps a received message for reading aloud, only while a recording with audio cues runs. */
+  queueChatMessage(message: ChatMessage): void {
+    const options = this.backgroundRecordingEventController.recordingOptions.value;
+    if (options?.audioCuesEnabled !== true || !this.backgroundRecordingEventController.isRecording.value) return;
+    this.chatMessageQueue.push(message);
+  }
+
   async resetInternal(_active: boolean | null): Promise<void> {
     this.takeOffAnnounced = false;
     this.landingAnnounced = false;
