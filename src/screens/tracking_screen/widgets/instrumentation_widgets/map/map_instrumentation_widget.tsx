@@ -11,6 +11,7 @@ import { SatelliteTileLayer, TerrainTileLayer } from "../../../../../widgets/map
 import { OnlyInForeground } from "../../../../../widgets/shared/screen_state_wrappers";
 import { InstrumentMapController } from "../../instrumentation_controllers/instrument_map_controller";
 import { MapTilingController } from "../../instrumentation_controllers/map_tiling_controller";
+import { RouteMarkerWidget, WaypointMarkerWidget } from "../waypoint/route_map_layers";
 import { NearbyFlyersMarkerWidget, PilotMarkerWidget } from "./map_markers";
 import { DistanceCircleWidget, FlightTrackingPath } from "./map_overlays";
 import { MapViewBinding } from "./map_view_binding";
@@ -71,13 +72,17 @@ function MapView() {
       <Layer name="MapInstrumentRasterTiles">
         <RasterTileLayer />
       </Layer>
-      {/* Airspaces, route legs and the next waypoint come with their own instruments. */}
+      {/* The airspaces come with their own instrument. */}
       <Layer name="MapInstrumentAirspaces" />
-      <Layer name="MapInstrumentRouteMarkers" />
+      <Layer name="MapInstrumentRouteMarkers">
+        <RouteMarkerWidget />
+      </Layer>
       <Layer name="MapInstrumentTrackingPath">
         <FlightTrackingPath />
       </Layer>
-      <Layer name="MapInstrumentWaypoints" />
+      <Layer name="MapInstrumentWaypoints">
+        <WaypointMarkerWidget />
+      </Layer>
       <Layer name="MapInstrumentNearbyFlyers">
         <NearbyFlyersMarkerWidget />
       </Layer>
