@@ -5,6 +5,7 @@ import { RouteBindings } from "./bindings/route_bindings";
 import { RoutesNavigation } from "./routes_navigation";
 import { RouteCreatePage } from "./widgets/route_create_page";
 import { RouteDetailsPage } from "./widgets/route_details_page";
+import { RouteWaypointsPage } from "./widgets/route_waypoints_page";
 
 /** Makes the stand-in of a page that is not built yet. */
 export type PlaceholderFactory = (screenName: string) => ComponentType<{ args: RouteArgs }>;
@@ -16,6 +17,10 @@ function entry(path: string, title: string, screen: ComponentType<{ args: RouteA
 
 function RouteDetailsScreen({ args }: { args: RouteArgs }) {
   return <RouteDetailsPage {...routeDetailsArguments(args)} />;
+}
+
+function RouteWaypointsScreen({ args }: { args: RouteArgs }) {
+  return <RouteWaypointsPage {...routeDetailsArguments(args)} />;
 }
 
 /** The route area's table and the ways into it. */
@@ -31,7 +36,7 @@ export const RoutesRoutes = {
         "SharedRouteLeaderboardPage",
         placeholder("SharedRouteLeaderboardPage"),
       ),
-      entry("/routes/:routeId/details/waypoints", "RouteWaypointsPage", placeholder("RouteWaypointsPage")),
+      entry("/routes/:routeId/details/waypoints", "RouteWaypointsPage", RouteWaypointsScreen),
       // The user id in the path is not handed on: a route always belongs to the signed-in pilot.
       entry("/routes/:userId/create", "RouteCreatePage", RouteCreatePage),
     ];

@@ -60,8 +60,8 @@ export interface TevaroMapProps {
   readonly className?: string;
   /** Called once the map has shown its first frame. */
   readonly onReady?: () => void;
-  /** A single tap; with `onDoubleTap` it comes only once no second tap followed. */
-  readonly onTap?: () => void;
+  /** A single tap, with where it landed; with `onDoubleTap` it comes only once no second tap followed. */
+  readonly onTap?: (at: LatLng) => void;
   /** Given, a double tap comes here instead of zooming the map by itself. */
   readonly onDoubleTap?: () => void;
 }
@@ -179,13 +179,14 @@ export function TevaroMap({
       });
     };
     let pendingTap: { at: number; x: number; y: number; timer: ReturnType<typeof setTimeout> | null } | null = null;
-    const fireTap = () => {
+    const fireTap = (at: LatLng) => {
       controller?._report(cameraOf(map), { type: "tap", source: "gesture", id: null, kind: null });
-      taps.current.onTap?.();
+      taps.current.onTap?.(at);
     };
     map.on("click", (e) => {
+      const at = new LatLng(e.lngLat.lat, e.lngLat.lng);
       if (!taps.current.onDoubleTap) {
-        fireTap();
+        fireTap(at);
         return;
       }
       const now = e.originalEvent.timeStamp;
@@ -208,7 +209,7 @@ export function TevaroMap({
         y: e.point.y,
         timer: setTimeout(() => {
           pendingTap = null;
-          fireTap();
+          fireTap(at);
         }, DOUBLE_TAP_MS),
       };
     });

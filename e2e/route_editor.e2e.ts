@@ -1,0 +1,222 @@
+import { mkdirSync } from "node:fs";
+import { createServer as createHttpServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { launchChromium } from "./chromium";
+import { TEST_PAGE_ALIASES } from "./test_page_server";
+import { tilePng } from "./tile_server";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
+const EIGER = { latitude: 46.5775, longitude: 8.0053 };
+let browser: Browser;
+let server: ViteDevServer;
+let tiles: Server;
+let pageUrl: string;
+
+beforeAll(async () => {
+  tiles = createHttpServer((req, res) => {
+    res.setHeader("Access-Control-Allow-Origin", "*");
+    const m = /^\/(satellite|terrain)(?:-routePlanning)?\/(\d+)\/(\d+)\/(\d+)$/.exec(req.url ?? "");
+    if (!m) {
+      res.writeHead(404).end();
+      return;
+    }
+    const png = tilePng(m[1] as "satellite" | "terrain", Number(m[2]), Number(m[3]), Number(m[4]));
+    res.writeHead(200, { "Content-Type": "image/png" }).end(png);
+  });
+  await new Promise<void>((ok) => tiles.listen(0, "127.0.0.1", ok));
+  process.env.VITE_TILE_HOST = `127.0.0.1:${(tiles.address() as AddressInfo).port}`;
+  server = await createServer({
+    configFile: false,
+    plugins: [react()],
+    root: fileURLToPath(new URL("./pages", import.meta.url)),
+    publicDir: `${root}public`,
+    logLevel: "error",
+    cacheDir: `${root}node_modules/.vite-e2e-route-editor`,
+    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root] } },
+    resolve: { alias: TEST_PAGE_ALIASES },
+    optimizeDeps: { entries: ["route_editor.html"], exclude: ["@sqlite.org/sqlite-wasm"] },
+    worker: { format: "es" },
+  });
+  await server.listen();
+  pageUrl = `${server.resolvedUrls!.local[0]}route_editor.html`;
+  browser = await launchChromium();
+  mkdirSync(`${root}test-results`, { recursive: true });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await new Promise<void>((ok) => tiles?.close(() => ok()));
+  delete process.env.VITE_TILE_HOST;
+});
+
+interface RouteTestWindow {
+  routeTest: {
+    uid: string;
+    shareRouteWithAdmin(name: string): Promise<string>;
+    withdrawAdmin(routeId: string): Promise<void>;
+    storedRoute(routeId: string): Promise<Record<string, unknown> | null>;
+    editorView(): {
+      centre: [number, number];
+      zoom: number;
+      waypoints: { name: string; radius: number; x: number; y: number }[];
+    } | null;
+    recordRouteName(): string | null;
+    open(path: string): void;
+  };
+}
+
+async function open(context: BrowserContext, start: string): Promise<{ page: Page; errors: string[] }> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(`${pageUrl}?start=${encodeURIComponent(start)}`);
+  await page.waitForFunction(() => "routeTest" in window, null, { timeout: 30_000 });
+  return { page, errors };
+}
+
+const editorView = (page: Page) => page.evaluate(() => (window as unknown as RouteTestWindow).routeTest.editorView());
+
+test("an empty route without the location permission opens the editor map at (0, 0), zoom 11", async () => {
+  const context = await browser.newContext(phone);
+  const { page, errors } = await open(context, "/routes/u1/create");
+  await page.locator('input[name="routeName"]').fill("Nowhere loop", { timeout: 15_000 });
+  await page.getByRole("button", { name: "Plan Route" }).click();
+  await page.locator('[data-screen="RouteWaypointsPage"]').waitFor({ timeout: 15_000 });
+  const opened = Date.now();
+  await page.getByTestId("waypoint-map").waitFor({ timeout: 8_000 });
+  expect(Date.now() - opened).toBeLessThan(6_500);
+  await expect.poll(() => editorView(page), { timeout: 5_000 }).not.toBeNull();
+  const view = await editorView(page);
+  expect(view?.zoom).toBeCloseTo(11, 5);
+  expect(view?.centre[0]).toBeCloseTo(0, 5);
+  expect(view?.centre[1]).toBeCloseTo(0, 5);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: "test-results/route_editor_empty.png" });
+  expect(errors).toEqual([]);
+  await context.close();
+}, 60_000);
+
+async function addWaypointHere(page: Page, { radiusSteps = 0 } = {}): Promise<void> {
+  await page.getByRole("button", { name: "add waypoint here" }).click();
+  const sheet = page.getByTestId("settings-sheet");
+  await page.waitForSelector('[data-testid="settings-sheet"][data-position="1.000"]', { timeout: 10_000 });
+  if (radiusSteps > 0) {
+    await sheet.getByText("Radius").click();
+    for (let i = 0; i < radiusSteps; i++) await sheet.getByTestId("radius-plus").click();
+    await sheet.getByTestId("settings-back").click();
+  }
+  await sheet.getByTestId("settings-done").click();
+  await page.waitForSelector('[data-testid="settings-sheet"][data-position="0.000"]', {
+    state: "attached",
+    timeout: 10_000,
+  });
+}
+
+async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
+  await page.mouse.move(195, 420);
+  await page.mouse.down();
+  await page.mouse.move(195 + dx, 420 + dy, { steps: 12 });
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+}
+
+test("a shared route planned on the map: three waypoints, one radius changed, the details, the editor again, Fly Route", async () => {
+  const context = await browser.newContext({ ...phone, geolocation: EIGER, permissions: ["geolocation"] });
+  const { page, errors } = await open(context, "/routes/u1/create");
+  await page.locator('input[name="routeName"]').fill("Eiger triangle", { timeout: 15_000 });
+  await page.getByRole("button", { name: "Plan Route" }).click();
+  await page.getByTestId("waypoint-map").waitFor({ timeout: 15_000 });
+  await expect
+    .poll(async () => (await editorView(page))?.centre[0] ?? 0, { timeout: 5_000 })
+    .toBeCloseTo(EIGER.latitude, 3);
+
+  await addWaypointHere(page);
+  await dragMap(page, -150, 0);
+  await addWaypointHere(page, { radiusSteps: 2 });
+  await dragMap(page, 0, -200);
+  await addWaypointHere(page);
+  expect(await page.getByTestId("waypoint-place").innerText()).toBe("3/3");
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: "test-results/route_editor_add_mode.png" });
+  const placed = await editorView(page);
+  expect(placed?.waypoints.map((w) => [w.name, w.radius])).toEqual([
+    ["Waypoint 1", 1000],
+    ["Waypoint 2", 1350],
+    ["Waypoint 3", 1350],
+  ]);
+
+  // The panel dragged open: the distances and the admin's actions; the list picks a waypoint.
+  await page.mouse.move(195, 800);
+  await page.mouse.down();
+  await page.mouse.move(195, 400, { steps: 12 });
+  await page.mouse.up();
+  await page.waitForSelector('.sliding-up-panel[data-position="1.000"]', { timeout: 5_000 });
+  await page.screenshot({ path: "test-results/route_editor_panel.png" });
+  await page.getByRole("button", { name: "List" }).click();
+  await page.getByTestId("waypoints-list").waitFor({ timeout: 5_000 });
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: "test-results/route_editor_list.png" });
+  await page.getByTestId("waypoints-list").getByText("Waypoint 1").click();
+  await expect.poll(() => page.getByTestId("waypoint-place").innerText(), { timeout: 5_000 }).toBe("1/3");
+
+  await page.getByRole("button", { name: "back" }).click();
+  await page.getByText("This is a shared route").waitFor({ timeout: 15_000 });
+  const stats = await page.getByTestId("route-detail-stat").allInnerTexts();
+  expect(stats[1]).toBe("3");
+  expect(stats[0]).not.toMatch(/^0\.0 /);
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: "test-results/route_details_shared.png" });
+
+  await page.getByTestId("route-detail-map").click();
+  await page.getByTestId("waypoint-map").waitFor({ timeout: 15_000 });
+  await expect.poll(async () => (await editorView(page))?.waypoints.length ?? 0, { timeout: 5_000 }).toBe(3);
+  await page.waitForTimeout(800);
+  const reopened = await editorView(page);
+  for (const w of reopened?.waypoints ?? []) {
+    expect(w.x).toBeGreaterThan(0);
+    expect(w.x).toBeLessThan(390);
+    expect(w.y).toBeGreaterThan(56);
+    expect(w.y).toBeLessThan(844 * 0.6);
+  }
+  await page.screenshot({ path: "test-results/route_editor_reopened.png" });
+  await page.getByRole("button", { name: "back" }).click();
+  await page.getByRole("button", { name: "Fly Route" }).click({ timeout: 15_000 });
+  await page.locator('[data-screen="RecordScreen"]').waitFor({ timeout: 15_000 });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as RouteTestWindow).routeTest.recordRouteName()), {
+      timeout: 10_000,
+    })
+    .toBe("Eiger triangle");
+  expect(errors).toEqual([]);
+  await context.close();
+}, 120_000);
+
+test("an administrator whose right is withdrawn while he edits: leaving shows the failed save, the stored version stays", async () => {
+  const context = await browser.newContext({ ...phone, geolocation: EIGER, permissions: ["geolocation"] });
+  const { page, errors } = await open(context, "/");
+  const routeId = await page.evaluate(() =>
+    (window as unknown as RouteTestWindow).routeTest.shareRouteWithAdmin("Otto's ridge"),
+  );
+  await page.evaluate(
+    (id) => (window as unknown as RouteTestWindow).routeTest.open(`/routes/${id}/details/waypoints?isPrivateRoute=0`),
+    routeId,
+  );
+  await page.getByTestId("waypoint-map").waitFor({ timeout: 15_000 });
+  await addWaypointHere(page);
+  await page.evaluate((id) => (window as unknown as RouteTestWindow).routeTest.withdrawAdmin(id), routeId);
+  await page.getByRole("button", { name: "back" }).click();
+  await page.getByText("Failed to save route").waitFor({ timeout: 10_000 });
+  const stored = await page.evaluate((id) => (window as unknown as RouteTestWindow).routeTest.storedRoute(id), routeId);
+  expect(stored).toMatchObject({ versionId: "v0000001", hasWaypoints: false, totalWaypoints: 0 });
+  // The pilot still leaves, to the route's details.
+  await page.getByText("This is a shared route").waitFor({ timeout: 15_000 });
+  expect(errors).toEqual([]);
+  await context.close();
+}, 60_000);
