@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { t } from "../../../generated/l10n";
-import { defaultShare } from "../../../platform/device/share";
 import type { PublicRecording } from "../../../persistence/models/public_recording";
+import { defaultShare } from "../../../platform/device/share";
 import type { RecordingLinks } from "../recording_export_service";
 import { ShareOutlinedIcon } from "./analysis_icons";
 
@@ -45,7 +45,9 @@ export function ShareBottomSheet({
             type="button"
             className="share-action text-labelLarge"
             onClick={() => {
-              defaultShare().share({ subject: texts.shareFlightTitle, text: link }).catch(() => {});
+              defaultShare()
+                .share({ subject: texts.shareFlightTitle, text: link })
+                .catch(() => {});
               close();
             }}
           >
