@@ -1,8 +1,9 @@
 import { mkdirSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import type { ViteDevServer } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { launchChromium } from "./chromium";
+import { answerPushQuestion, openProfilePage } from "./profile_browser";
 import { serveTestPage } from "./test_page_server";
 
 let browser: Browser;
@@ -20,40 +21,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function openProfile(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  // A pilot who chose metres.
-  await context.addInitScript(() => {
-    localStorage.setItem(
-      "CapacitorStorage.unit_of_measure_settings",
-      JSON.stringify({
-        distanceUnit: "kilometers",
-        altitudeUnit: "meters",
-        speedUnit: "kilometersPerHour",
-        volumeUnit: "litres",
-        pressureUnit: "millibar",
-        climbRateUnit: "metersPerSecond",
-      }),
-    );
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(url);
-  await page
-    .getByTestId("profile-page")
-    .waitFor({ timeout: 30_000 })
-    .catch(async (e) => {
-      await page.screenshot({ path: "test-results/user_profile_failed.png" });
-      throw new Error(`${e}\n${errors.join("\n")}`);
-    });
-  return { page, errors, close: () => context.close() };
-}
-
-/** Showing his groups asks the pilot about group notifications, 3 s later. */
-async function answerPushQuestion(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "OK" }).click({ timeout: 10_000 });
-  await page.locator(".dialog-barrier").waitFor({ state: "detached" });
+function openProfile() {
+  return openProfilePage(browser, url, "test-results/user_profile_failed.png");
 }
 
 test("the profile shows the pilot's totals, his recent flight and five of his six groups", {

@@ -7,6 +7,7 @@ import { appNavigator } from "../../src/framework/navigation";
 import { registry } from "../../src/framework/registry";
 import { AppTranslations } from "../../src/generated/l10n";
 import { CurrentUserRepository } from "../../src/persistence/repositories/current_user_repository";
+import { UserFileUploadRepository } from "../../src/persistence/repositories/user_file_upload_repository";
 import { UserRepository } from "../../src/persistence/repositories/user_repository";
 import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
 import { DeleteAccountPage } from "../../src/screens/user_settings/delete_account_page";
@@ -39,7 +40,14 @@ const currentUser = registry.put(
   CurrentUserRepository,
   new CurrentUserRepository({ cloud, userRepository: users, locale: () => new Locale("en", "US") }),
 );
-registry.put(UserSettingsController, new UserSettingsController(currentUser));
+registry.put(
+  UserSettingsController,
+  new UserSettingsController({
+    currentUser,
+    userRepository: users,
+    fileUploads: new UserFileUploadRepository(currentUser, cloud),
+  }),
+);
 
 const panel = new SettingsPanelController();
 const deletePage = new SettingsPanelPage({

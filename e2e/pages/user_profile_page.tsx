@@ -9,6 +9,7 @@ import { App } from "../../src/app";
 import { initAppShell } from "../../src/app_shell/app_shell";
 import { rawTrackToText } from "../../src/persistence/models/raw_track_codec";
 import { segmentFromRawTrackText } from "../../src/persistence/repositories/flight_recording_data_controller";
+import { CallableName } from "../../src/platform/cloud/cloud_functions";
 import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
 import { selectDevices } from "../../src/platform/device/select_devices";
 import { setPlatform } from "../../src/platform/platform_state";
@@ -20,7 +21,8 @@ import { samplesOf } from "./flight_samples";
 
 /**
  * A page for the browser test only: the app itself on an embedded back end seeded with a pilot of
- * 12 flights in his totals (20 stored), 850 m, 119 minutes and 6 groups, opened at "/profile".
+ * 12 flights in his totals (20 stored), 850 m, 119 minutes and 6 groups, opened at "/profile", and a
+ * second pilot who can be made to watch his live flight.
  */
 
 const style = document.createElement("style");
@@ -65,10 +67,18 @@ await backend.services.storage
   .ref(`users/${uid}/recordings/${landedId}/segment.json`)
   .put(new TextEncoder().encode(JSON.stringify(segment.toJson())), { contentType: "application/json" }).done;
 
+// Another pilot, who follows Ada's live flights; the browser test lets him call the back end.
+const friend = backend.connect("friend");
+await friend.auth.registerWithEmailAndPassword("ben@example.org", "another long secret");
+await db
+  .doc(`users/${friend.auth.currentUser!.uid}`)
+  .setData({ id: friend.auth.currentUser!.uid, name: "Ben Gliding" });
+const recordObserver = () => friend.functions.call(CallableName.recordObserver, { observedUserId: uid });
+
 setPlatform({ kind: "web", cloud });
 selectDevices("web", "simulated");
 connectServices(cloud);
 registerAppBindings("web");
 initAppShell("/profile");
 createRoot(document.getElementById("root")!).render(<App />);
-(window as unknown as { profileTest: unknown }).profileTest = { uid };
+(window as unknown as { profileTest: unknown }).profileTest = { uid, recordObserver };

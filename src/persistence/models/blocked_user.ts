@@ -6,7 +6,7 @@ export interface BlockedUserFields {
   blockedUserId: string | null;
   blockedUserName: string | null;
   blockedUserProfileUri: string | null;
-  /** ISO-8601 text of the device's local time, without zone; kept and compared as text only. */
+  /** ISO-8601 text of the UTC time of the block, ending in "Z", like the observation times. */
   timeUtc: string | null;
 }
 

@@ -106,4 +106,11 @@ export class UserRepository extends Controller {
     const summary = new UserSummary({ flights, maxAltitude: highestAltitude, minutes });
     await this._cloud.database.doc(`users/${id}`).update({ summary: summary.toJson() });
   }
+
+  /** Changes one total of the summary and leaves the others as stored. Fails when the document does not exist. */
+  async updateSummaryField(uid: string, field: "flights" | "maxAltitude" | "minutes", value: number): Promise<void> {
+    const id = writableUserId(uid, "change the flight totals");
+    if (!Number.isFinite(value)) throw new RangeError(`The ${field} ${value} cannot be stored`);
+    await this._cloud.database.doc(`users/${id}`).update({ [`summary.${field}`]: value });
+  }
 }

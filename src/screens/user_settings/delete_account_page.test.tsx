@@ -5,8 +5,10 @@ import { FakeClock, SystemClock, setClock } from "../../framework/clock";
 import { Locale } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
+import { Rx } from "../../framework/rx";
 import { snackbar } from "../../framework/snackbar";
 import { AppTranslations } from "../../generated/l10n";
+import { TevaroUser } from "../../persistence/models/tevaro_user";
 import { DeleteAccountPage } from "./delete_account_page";
 import { UserSettingsController } from "./user_settings_controller";
 
@@ -42,7 +44,18 @@ function account(deletion: () => Promise<void>) {
       steps.push(`sign-out at ${clock.nowMs() - Date.UTC(2024, 5, 1)}`);
     }),
   };
-  const controller = registry.put(UserSettingsController, new UserSettingsController(currentUser));
+  const controller = registry.put(
+    UserSettingsController,
+    new UserSettingsController({
+      currentUser: {
+        ...currentUser,
+        currentUser: new Rx(TevaroUser.fromJson({ id: "pilot-1" })),
+        requireSignedInUserId: () => "pilot-1",
+      },
+      userRepository: { updateProfile: vi.fn(), updateSummaryField: vi.fn() },
+      fileUploads: { uploadPublicFile: vi.fn() },
+    }),
+  );
   return { controller, currentUser, steps };
 }
 

@@ -4,6 +4,9 @@ import { registry } from "../../../framework/registry";
 import { BackgroundFlightRecordingsManager } from "../../../persistence/repositories/background_flight_recordings_manager";
 import { FlightRecordingDataController } from "../../../persistence/repositories/flight_recording_data_controller";
 import { FlightRecordingRepository } from "../../../persistence/repositories/flight_recording_repository";
+import { UserFileUploadRepository } from "../../../persistence/repositories/user_file_upload_repository";
+import { UserObserverRepository } from "../../../persistence/repositories/user_observer_repository";
+import { UserPrivacyRepository } from "../../../persistence/repositories/user_privacy_repository";
 import { PushNotificationService } from "../../../services/push/push_notification_service";
 import { UnitConversion } from "../../../services/unit_conversion/unit_conversion";
 import { resetRouteTests, routePhone } from "../../routes/routes_test_support";
@@ -29,6 +32,9 @@ test("the profile pages share the permanent controllers; a route-bound one close
   registry.put(phone.sharedRoutes.constructor as never, phone.sharedRoutes);
   registry.put(phone.groups.constructor as never, phone.groups);
   registry.put(PushNotificationService, { requestPermission: async () => null } as never);
+  registry.put(UserFileUploadRepository, new UserFileUploadRepository(phone.currentUser, phone.cloud));
+  registry.put(UserObserverRepository, new UserObserverRepository(phone.currentUser, phone.cloud));
+  registry.put(UserPrivacyRepository, new UserPrivacyRepository(phone.currentUser, phone.cloud));
   const table: RouteDef[] = [{ path: "/", screen: Blank }, ...UserProfileRoutes.getPages(blankPage)];
   expect(table.slice(1).map((r) => r.path)).toEqual([
     "/profile",

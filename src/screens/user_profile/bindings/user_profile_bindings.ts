@@ -3,6 +3,7 @@ import { UserSettingsController } from "../../user_settings/user_settings_contro
 import { UserFlightsController } from "../controllers/user_flights_controller";
 import { UserGroupsController } from "../controllers/user_groups_controller";
 import { UserProfileController } from "../controllers/user_profile_controller";
+import { UserProfilePrivacyController } from "../controllers/user_profile_privacy_controller";
 import { UserRoutesController } from "../controllers/user_routes_controller";
 
 /**
@@ -19,5 +20,6 @@ export class UserProfileBindings {
     registry.put(UserGroupsController, new UserGroupsController(), permanent);
     // Tied to the route that registered them.
     registry.put(UserSettingsController, new UserSettingsController());
+    registry.put(UserProfilePrivacyController, new UserProfilePrivacyController());
   }
 }

@@ -7,6 +7,8 @@ import { SettingsPanel, SettingsPanelController, SettingsPanelPage } from "../..
 import { UserProfileController } from "../../controllers/user_profile_controller";
 import { startReviewPrompt } from "../../review_prompt";
 import "../profile.css";
+import { myAccountPage } from "../settings/my_account_view";
+import { UserSettings } from "../settings/user_settings";
 import { GroupsSection, RecentFlightsSection, UserRoutesSection } from "./profile_sections";
 import { UserProfileHeader } from "./user_profile_header";
 
@@ -34,9 +36,10 @@ export function UserProfilePage() {
     if (el) controller.scrollExtentAfter.set(extentAfter(el));
   };
   const openSettings = () =>
-    void panel.open(new SettingsPanelPage({ title: texts.settingsTitle, child: null, titleStyle: "close" }));
-  const openAccount = () =>
-    void panel.open(new SettingsPanelPage({ title: texts.myAccountTitle, child: null, titleStyle: "close" }));
+    void panel.open(
+      new SettingsPanelPage({ title: texts.settingsTitle, child: <UserSettings />, titleStyle: "close" }),
+    );
+  const openAccount = () => void panel.open(myAccountPage());
 
   return (
     <PageWidget
