@@ -67,7 +67,8 @@ export function applicationBindings(parts: ApplicationBindingParts): void {
     DeepLinkService,
     new DeepLinkService({
       links: cloud.links,
-      webDomain: import.meta.env.VITE_LINK_HOST || null,
+      // Without a configured link host, links name the address the app is served from.
+      webDomain: import.meta.env.VITE_LINK_HOST || globalThis.location?.host || null,
       userReady: () => currentUser().userReady,
       isAnonymous: () => currentUser().currentUser.value.isAnon,
       joinSharedRoute: parts.joinSharedRoute,

@@ -803,10 +803,6 @@ export class AppTranslations {
     return message("exportKML", "Export KML");
   }
 
-  get exportNotAvailableYet(): string {
-    return message("exportNotAvailableYet", "Exporting flights as track files is not available yet.");
-  }
-
   get exportTitle(): string {
     return message("exportTitle", "Export");
   }

@@ -235,7 +235,6 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["everyoneTitle", simpleMessage("الجميع")],
       ["exportGPX", simpleMessage("تصدير GPX")],
       ["exportKML", simpleMessage("تصدير KML")],
-      ["exportNotAvailableYet", simpleMessage("تصدير الرحلات كملفات مسار غير متاح بعد.")],
       ["exportTitle", simpleMessage("تصدير")],
       ["fiveGroupDisclaimer", simpleMessage("تظهر هنا 5 مجموعات فقط، والمزيد في كل المجموعات")],
       ["flightDataTitle", simpleMessage("بيانات الرحلة")],

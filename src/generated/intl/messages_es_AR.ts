@@ -283,7 +283,6 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["everyoneTitle", simpleMessage("Todo el mundo")],
       ["exportGPX", simpleMessage("Exportar GPX")],
       ["exportKML", simpleMessage("Exportar KML")],
-      ["exportNotAvailableYet", simpleMessage("Todavía no se pueden exportar vuelos como archivos de track.")],
       ["exportTitle", simpleMessage("Exportar")],
       ["fiveGroupDisclaimer", simpleMessage("Acá se muestran solo 5 grupos; los demás están en Todos los grupos")],
       ["flightDataTitle", simpleMessage("Datos del vuelo")],

@@ -290,7 +290,6 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["everyoneTitle", simpleMessage("Tout le monde")],
       ["exportGPX", simpleMessage("Exporter en GPX")],
       ["exportKML", simpleMessage("Exporter en KML")],
-      ["exportNotAvailableYet", simpleMessage("L'export des vols en fichiers de trace n'est pas encore disponible.")],
       ["exportTitle", simpleMessage("Exporter")],
       ["fiveGroupDisclaimer", simpleMessage("Seuls 5 groupes s'affichent ici ; les autres sont sous Tous les groupes")],
       ["flightDataTitle", simpleMessage("Données de vol")],

@@ -285,7 +285,6 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["everyoneTitle", simpleMessage("Tutti")],
       ["exportGPX", simpleMessage("Esporta GPX")],
       ["exportKML", simpleMessage("Esporta KML")],
-      ["exportNotAvailableYet", simpleMessage("L'esportazione dei voli come file traccia non è ancora disponibile.")],
       ["exportTitle", simpleMessage("Esporta")],
       ["fiveGroupDisclaimer", simpleMessage("Qui compaiono solo 5 gruppi, gli altri sono in Tutti i gruppi")],
       ["flightDataTitle", simpleMessage("Dati di volo")],

@@ -268,7 +268,6 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["everyoneTitle", simpleMessage("Everyone")],
       ["exportGPX", simpleMessage("Export GPX")],
       ["exportKML", simpleMessage("Export KML")],
-      ["exportNotAvailableYet", simpleMessage("Exporting flights as track files is not available yet.")],
       ["exportTitle", simpleMessage("Export")],
       ["fiveGroupDisclaimer", simpleMessage("Only 5 groups show here, more groups available under All Groups")],
       ["flightDataTitle", simpleMessage("Flight data")],

@@ -5,14 +5,15 @@ import { useRx } from "../../../framework/react/use_rx";
 import { registry } from "../../../framework/registry";
 import { t } from "../../../generated/l10n";
 import type { RecordingShareOptions } from "../../../persistence/enums/recording_share_options";
+import { repositoryCloud } from "../../../persistence/repositories/cloud_access";
 import { appLauncher } from "../../../platform/device/app_launcher";
 import { type SystemBarsStyle, systemBars } from "../../../platform/device/system_bars";
 import { V2ThemeData } from "../../../theme/v2_theme_data";
 import { GlassContainer } from "../../../widgets/page/scaffold_views";
 import { ArrowBackIcon } from "../../../widgets/shared/icons";
-import { reportScreenError } from "../../screen_errors";
+import { reportScreenError, showUnexpectedError } from "../../screen_errors";
 import { RecordingDetailController } from "../recording_detail_controller";
-import { RecordingExportService } from "../recording_export_service";
+import { type ExportKind, RecordingExportService } from "../recording_export_service";
 import { reportMailUri, supportEmailAddress } from "./analysis_format";
 import { ChevronRight, MoreVertIcon } from "./analysis_icons";
 
@@ -68,13 +69,12 @@ export function menuEntries(own: boolean, sharing: RecordingShareOptions): MenuE
 /** Runs the chosen entry and waits for it. */
 export async function more(value: number, controller: RecordingDetailController): Promise<void> {
   const exporter = () => registry.find(RecordingExportService);
-  const recording = controller.flightRecording.value;
   switch (value) {
     case MenuValue.exportGpx:
-      if (recording) await exporter().exportGpx(recording);
+      await exportRecording("gpx", controller, exporter());
       return;
     case MenuValue.exportKml:
-      if (recording) await exporter().exportKml(recording);
+      await exportRecording("kml", controller, exporter());
       return;
     case MenuValue.delete:
       await deleteFlow(controller);
@@ -93,6 +93,25 @@ export async function more(value: number, controller: RecordingDetailController)
       return;
     default:
       return;
+  }
+}
+
+/** Writes the flight's track file and hands it on; a failure is reported and shown, nothing lost. */
+async function exportRecording(
+  kind: ExportKind,
+  controller: RecordingDetailController,
+  exporter: RecordingExportService,
+): Promise<void> {
+  const recording = controller.flightRecording.value;
+  const segment = controller.flightData.value;
+  if (!recording || !segment) return;
+  try {
+    await exporter.exportAndShare(kind, recording, segment, {
+      logEvent: (name, parameters) => repositoryCloud().analytics.logEvent(name, parameters),
+    });
+  } catch (error) {
+    reportScreenError(error, "the flight's export");
+    showUnexpectedError();
   }
 }
 
