@@ -15,6 +15,7 @@ import { CollapsedContainerView, LandscapeContainerView } from "./container_view
 import { ContextualSettingContainer } from "./contextual_setting_container";
 import { ClimbRateController } from "./instrumentation_controllers/climb_rate_controller";
 import { InstrumentationPanelController } from "./instrumentation_controllers/instrumentation_panel_controller";
+import { AirspaceProximityWidget } from "./instrumentation_widgets/airspace/airspace_proximity_widget";
 import { AltitudeInstrumentationWidget } from "./instrumentation_widgets/altitude/altitude_instrumentation_widget";
 import {
   ClimbRateInstrumentationWidget,
@@ -113,7 +114,9 @@ function StandardInstrumentationPage({ bottomOffset }: { bottomOffset: number })
         </Slot>
         <BottomInstruments bottomOffset={bottomOffset} />
         <div className="airspace-band" style={{ bottom: bottomOffset - 48 }}>
-          <Slot name="AirspaceProximityWidget" instrument="airspaces" style={{ maxWidth: 72, maxHeight: 242 }} />
+          <Slot name="AirspaceProximityWidget" instrument="airspaces" style={{ maxWidth: 72, maxHeight: 242 }}>
+            <AirspaceProximityWidget />
+          </Slot>
         </div>
         <TopInstruments />
       </div>
@@ -195,7 +198,9 @@ export function TallScreenLayout() {
       <div className="tall-layout-top">
         <LeftPanel />
         <div className="flex-gap" />
-        <Slot name="AirspaceProximityWidget" instrument="airspaces" style={{ maxWidth: 76 }} />
+        <Slot name="AirspaceProximityWidget" instrument="airspaces" style={{ maxWidth: 76 }}>
+          <AirspaceProximityWidget />
+        </Slot>
       </div>
       <div className="tall-layout-bottom">
         <Slot name="SpeedInstrumentationWidget" instrument="speed" style={{ width: 72, height: 72 }}>
@@ -232,7 +237,9 @@ export function ShortScreenLayout() {
           </Slot>
         </div>
       </div>
-      <Slot name="AirspaceProximityWidget" instrument="airspaces" style={{ maxWidth: 80 }} />
+      <Slot name="AirspaceProximityWidget" instrument="airspaces" style={{ maxWidth: 80 }}>
+        <AirspaceProximityWidget />
+      </Slot>
     </div>
   );
 }

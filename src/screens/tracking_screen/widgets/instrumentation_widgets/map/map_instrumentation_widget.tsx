@@ -11,6 +11,7 @@ import { SatelliteTileLayer, TerrainTileLayer } from "../../../../../widgets/map
 import { OnlyInForeground } from "../../../../../widgets/shared/screen_state_wrappers";
 import { InstrumentMapController } from "../../instrumentation_controllers/instrument_map_controller";
 import { MapTilingController } from "../../instrumentation_controllers/map_tiling_controller";
+import { AirspaceMapWidget } from "../airspace/airspace_map_widget";
 import { RouteMarkerWidget, WaypointMarkerWidget } from "../waypoint/route_map_layers";
 import { NearbyFlyersMarkerWidget, PilotMarkerWidget } from "./map_markers";
 import { DistanceCircleWidget, FlightTrackingPath } from "./map_overlays";
@@ -72,8 +73,9 @@ function MapView() {
       <Layer name="MapInstrumentRasterTiles">
         <RasterTileLayer />
       </Layer>
-      {/* The airspaces come with their own instrument. */}
-      <Layer name="MapInstrumentAirspaces" />
+      <Layer name="MapInstrumentAirspaces">
+        <AirspaceMapWidget />
+      </Layer>
       <Layer name="MapInstrumentRouteMarkers">
         <RouteMarkerWidget />
       </Layer>
