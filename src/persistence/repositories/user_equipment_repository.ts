@@ -2,7 +2,12 @@ import { map, type Observable } from "rxjs";
 import { Controller } from "../../framework/controller";
 import { registry } from "../../framework/registry";
 import type { Cloud } from "../../platform/cloud";
-import { type CollectionRef, converterOf, type DocumentRef } from "../../platform/cloud/document_database";
+import {
+  type CollectionRef,
+  converterOf,
+  type DocumentData,
+  type DocumentRef,
+} from "../../platform/cloud/document_database";
 import { EquipmentNotes } from "../models/equipment_notes";
 import { UserEquipment } from "../models/user_equipment";
 import { repositoryCloud } from "./cloud_access";
@@ -65,6 +70,16 @@ export class UserEquipmentRepository extends Controller {
       .doc(id)
       .withConverter(equipmentConverter)
       .set(equipment, { merge: true });
+  }
+
+  /**
+   * Merges only the given fields, nested maps field by field, so what the back end changed since
+   * the caller read the item (its service hours after a flight) stays.
+   */
+  async updateEquipmentFields(id: string, fields: DocumentData): Promise<void> {
+    await this._writableCollection("store the equipment")
+      .doc(pathSegment(id, "equipment id"))
+      .setData(fields, { merge: true });
   }
 
   async upsertEquipmentNotes(notes: EquipmentNotes): Promise<void> {

@@ -2,8 +2,11 @@
  * Choosing pictures and files: the gallery on phones, a file chooser in a browser.
  *
  * Implementations: `capacitor/capacitor_pickers.ts` (@capacitor/camera), `web/web_pickers.ts`
- * (a file input) and `simulated/simulated_pickers.ts` (pictures handed in by a test).
+ * (a file input) and `simulated/simulated_pickers.ts` (pictures handed in by a test). Dates are
+ * chosen in the app's own dialog (`date_time_picker_dialogs.tsx`) on phones and in a browser.
  */
+
+import type { DateTime } from "../../framework/date_time";
 
 /** A picture the user chose, or the result of cropping one. */
 export interface PickedImage {
@@ -27,6 +30,16 @@ export interface Pickers {
   retrieveLostImage(): Promise<PickedImage | null>;
   /** One file of any type; null when the user cancels. */
   pickFile(options: PickFileOptions): Promise<PickedFile | null>;
+  /** One calendar day between the first and the last date; null when the user cancels. */
+  pickDate(options: PickDateOptions): Promise<DateTime | null>;
+}
+
+export interface PickDateOptions {
+  /** Local days; the times of day are ignored. */
+  readonly initialDate: DateTime;
+  readonly firstDate: DateTime;
+  readonly lastDate: DateTime;
+  readonly fieldLabel: string;
 }
 
 export interface PickFileOptions {

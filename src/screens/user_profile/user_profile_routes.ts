@@ -2,6 +2,10 @@ import type { ComponentType } from "react";
 import type { RouteArgs, RouteDef } from "../../framework/navigation";
 import { UserProfileBindings } from "./bindings/user_profile_bindings";
 import { UserProfileNavigation } from "./user_profile_navigation";
+import { BluetoothEquipmentPageRoute } from "./widgets/equipment/bluetooth/bluetooth_equipment_page";
+import { AllUserEquipmentPage } from "./widgets/equipment/list/all_user_equipment_page";
+import { EquipmentFlightsPageRoute } from "./widgets/equipment/shared/equipment_flights_page";
+import { UserEquipmentPageRoute } from "./widgets/equipment/shared/user_equipment_page";
 import { UserFlightsPageRoute } from "./widgets/flights/user_flights_page";
 import { UserGroupsPageRoute } from "./widgets/groups/user_groups_page";
 import { UserProfilePage } from "./widgets/home/user_profile_page";
@@ -25,14 +29,10 @@ export const UserProfileRoutes = {
       entry("/profile/:userId/personalBests", "PersonalBestsPage", placeholder("PersonalBestsPage")),
       entry("/profile/:userId/flights", "UserFlightsPage", UserFlightsPageRoute),
       entry("/profile/:userId/routes", "UserRoutesPage", UserRoutesPageRoute),
-      entry("/profile/:userId/equipment", "AllUserEquipmentPage", placeholder("AllUserEquipmentPage")),
-      entry("/profile/:userId/equipment/:equipmentId", "UserEquipmentPage", placeholder("UserEquipmentPage")),
-      entry("/profile/:userId/bluetoothEquipment", "BluetoothEquipmentPage", placeholder("BluetoothEquipmentPage")),
-      entry(
-        "/profile/:userId/equipment/:equipmentId/flights",
-        "EquipmentFlightsPage",
-        placeholder("EquipmentFlightsPage"),
-      ),
+      entry("/profile/:userId/equipment", "AllUserEquipmentPage", AllUserEquipmentPage),
+      entry("/profile/:userId/equipment/:equipmentId", "UserEquipmentPage", UserEquipmentPageRoute),
+      entry("/profile/:userId/bluetoothEquipment", "BluetoothEquipmentPage", BluetoothEquipmentPageRoute),
+      entry("/profile/:userId/equipment/:equipmentId/flights", "EquipmentFlightsPage", EquipmentFlightsPageRoute),
       entry("/profile/:userId/groups", "UserGroupsPage", UserGroupsPageRoute),
     ];
   },

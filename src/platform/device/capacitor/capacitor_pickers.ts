@@ -1,6 +1,15 @@
 import { App } from "@capacitor/app";
 import { Camera, type MediaResult } from "@capacitor/camera";
-import { imageMimeType, type PickedFile, type PickedImage, type Pickers, pickAnyFile } from "../pickers";
+import type { DateTime } from "../../../framework/date_time";
+import { showDatePickerDialog } from "../date_time_picker_dialogs";
+import {
+  imageMimeType,
+  type PickDateOptions,
+  type PickedFile,
+  type PickedImage,
+  type Pickers,
+  pickAnyFile,
+} from "../pickers";
 
 /** The phone's gallery through @capacitor/camera. */
 export class CapacitorPickers implements Pickers {
@@ -38,6 +47,10 @@ export class CapacitorPickers implements Pickers {
   /** The web view's own file chooser opens the system's document picker on both platforms. */
   pickFile(): Promise<PickedFile | null> {
     return pickAnyFile();
+  }
+
+  pickDate(options: PickDateOptions): Promise<DateTime | null> {
+    return showDatePickerDialog(options);
   }
 }
 

@@ -1,4 +1,5 @@
-import type { PickedFile, PickedImage, Pickers, PickFileOptions } from "../pickers";
+import type { DateTime } from "../../../framework/date_time";
+import type { PickDateOptions, PickedFile, PickedImage, Pickers, PickFileOptions } from "../pickers";
 
 /** Hands out the pictures a test queued; an empty queue stands for a cancelled pick. */
 export class SimulatedPickers implements Pickers {
@@ -17,6 +18,15 @@ export class SimulatedPickers implements Pickers {
   async pickFile(options: PickFileOptions): Promise<PickedFile | null> {
     this.fileRequests.push(options);
     return this.files.shift() ?? null;
+  }
+
+  /** The days a test hands in; an empty queue stands for a cancelled pick. */
+  readonly dates: (DateTime | null)[] = [];
+  readonly dateRequests: PickDateOptions[] = [];
+
+  async pickDate(options: PickDateOptions): Promise<DateTime | null> {
+    this.dateRequests.push(options);
+    return this.dates.shift() ?? null;
   }
 
   async retrieveLostImage(): Promise<PickedImage | null> {

@@ -258,8 +258,11 @@ export class SimulatedVario {
     id = "SIM-VARIO-0001",
     readonly name = "Tevaro SimVario",
     private readonly track: readonly IgcFix[] = demoFlightFixes(),
+    /** An instrument without a GPS course sends no RMC; some name no manufacturer. */
+    private readonly options: { readonly sendsCourse?: boolean; readonly manufacturer?: string | null } = {},
   ) {
     if (track.length < 2) throw new RangeError("A simulated vario needs a track of two fixes or more");
+    const manufacturer = options.manufacturer === undefined ? "Tevaro" : options.manufacturer;
     this.peripheral = new SimulatedPeripheral({
       id,
       name,
@@ -268,7 +271,9 @@ export class SimulatedVario {
           new SimulatedCharacteristic("00002a00-0000-1000-8000-00805f9b34fb", encoder.encode(name)),
         ]),
         new SimulatedService("0000180a-0000-1000-8000-00805f9b34fb", [
-          new SimulatedCharacteristic("00002a29-0000-1000-8000-00805f9b34fb", encoder.encode("Tevaro")),
+          ...(manufacturer === null
+            ? []
+            : [new SimulatedCharacteristic("00002a29-0000-1000-8000-00805f9b34fb", encoder.encode(manufacturer))]),
           new SimulatedCharacteristic("00002a24-0000-1000-8000-00805f9b34fb", encoder.encode("SimVario 1")),
         ]),
         new SimulatedService(NORDIC_UART, [this.tx, new SimulatedCharacteristic(NORDIC_RX)]),
@@ -319,7 +324,7 @@ export class SimulatedVario {
     const lonText = nmeaAngle(fix.longitude, 3);
     const ns = fix.latitude < 0 ? "S" : "N";
     const ew = fix.longitude < 0 ? "W" : "E";
-    return [
+    const sentences = [
       withChecksum(`GPGGA,${time},${latText},${ns},${lonText},${ew},1,09,0.9,${fix.altitude.toFixed(1)},M,47.0,M,,`),
       withChecksum(
         `GPRMC,${time},A,${latText},${ns},${lonText},${ew},${((speedMs * 3600) / 1852).toFixed(1)},${heading.toFixed(1)},${date},,,A`,
@@ -328,6 +333,7 @@ export class SimulatedVario {
         `LK8EX1,${Math.round(pressurePa)},${Math.round(fix.pressureAltitude)},${Math.round(climb * 100)},21,999,`,
       ),
     ];
+    return this.options.sendsCourse === false ? sentences.filter((s) => !s.startsWith("$GPRMC")) : sentences;
   }
 
   private send(): void {

@@ -1,5 +1,8 @@
+import type { DateTime } from "../../../framework/date_time";
+import { showDatePickerDialog } from "../date_time_picker_dialogs";
 import {
   imageMimeType,
+  type PickDateOptions,
   type PickedFile,
   type PickedImage,
   type Pickers,
@@ -23,5 +26,9 @@ export class WebPickers implements Pickers {
 
   pickFile(): Promise<PickedFile | null> {
     return pickAnyFile();
+  }
+
+  pickDate(options: PickDateOptions): Promise<DateTime | null> {
+    return showDatePickerDialog(options);
   }
 }

@@ -1,5 +1,9 @@
 import { registry } from "../../../framework/registry";
 import { UserSettingsController } from "../../user_settings/user_settings_controller";
+import { AddBluetoothDeviceController } from "../controllers/add_bluetooth_device_controller";
+import { BluetoothEquipmentInfoController } from "../controllers/bluetooth_equipment_info_controller";
+import { UserEquipmentController } from "../controllers/user_equipment_controller";
+import { UserEquipmentDetailController } from "../controllers/user_equipment_detail_controller";
 import { UserFlightsController } from "../controllers/user_flights_controller";
 import { UserGroupsController } from "../controllers/user_groups_controller";
 import { UserProfileController } from "../controllers/user_profile_controller";
@@ -16,9 +20,13 @@ export class UserProfileBindings {
     registry.put(UserProfileController, new UserProfileController(), permanent);
     registry.put(UserFlightsController, new UserFlightsController(), permanent);
     registry.put(UserRoutesController, new UserRoutesController(), permanent);
-    // The equipment and log-book controllers take their places here with their pages.
+    registry.put(UserEquipmentController, new UserEquipmentController(), permanent);
+    // The log-book controller takes its place here with its page.
     registry.put(UserGroupsController, new UserGroupsController(), permanent);
     // Tied to the route that registered them.
+    registry.put(UserEquipmentDetailController, new UserEquipmentDetailController());
+    registry.put(AddBluetoothDeviceController, new AddBluetoothDeviceController());
+    registry.put(BluetoothEquipmentInfoController, new BluetoothEquipmentInfoController());
     registry.put(UserSettingsController, new UserSettingsController());
     registry.put(UserProfilePrivacyController, new UserProfilePrivacyController());
   }

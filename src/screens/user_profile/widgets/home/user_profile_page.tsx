@@ -6,6 +6,7 @@ import { PageWidget } from "../../../../widgets/page/page_widget";
 import { SettingsPanel, SettingsPanelController, SettingsPanelPage } from "../../../../widgets/settings";
 import { UserProfileController } from "../../controllers/user_profile_controller";
 import { startReviewPrompt } from "../../review_prompt";
+import { EquipmentSection } from "../equipment/profile/equipment_section";
 import "../profile.css";
 import { myAccountPage } from "../settings/my_account_view";
 import { UserSettings } from "../settings/user_settings";
@@ -58,7 +59,7 @@ export function UserProfilePage() {
             <div className="profile-body">
               <RecentFlightsSection userId={user.id ?? ""} />
               <UserRoutesSection />
-              {/* The equipment section comes here with the equipment pages. */}
+              <EquipmentSection />
               <GroupsSection />
             </div>
             <div className="profile-bottom-gap" />

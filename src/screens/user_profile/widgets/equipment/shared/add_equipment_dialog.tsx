@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { type ComponentType, useState } from "react";
 import { dialogs } from "../../../../../framework/dialogs";
 import { randomId } from "../../../../../framework/ids";
 import { t } from "../../../../../generated/l10n";
@@ -35,16 +35,7 @@ export function AddEquipmentDialog({ onSave, equipmentType, close }: AddEquipmen
   const [manufacturer, setManufacturer] = useState("");
   const [name, setName] = useState("");
   const add = () => {
-    const item = new UserEquipment({
-      id: randomId(8),
-      manufacturer,
-      name,
-      equipmentType: type,
-      archived: false,
-    });
-    void Promise.resolve()
-      .then(() => onSave(item))
-      .catch(() => {});
+    handOverNewEquipment(manufacturer, name, type, onSave);
     close();
   };
   return (
@@ -93,14 +84,35 @@ export function AddEquipmentDialog({ onSave, equipmentType, close }: AddEquipmen
   );
 }
 
-/** Opens the dialog so that a tap outside does not close it; resolves once it is closed. */
-export function showAddEquipmentDialog(
+/** Builds the new item with a random id and hands it over without waiting for the save. */
+export function handOverNewEquipment(
+  manufacturer: string,
+  name: string,
+  equipmentType: EquipmentType,
+  onSave: (equipment: UserEquipment) => void | Promise<void>,
+): void {
+  const item = new UserEquipment({ id: randomId(8), manufacturer, name, equipmentType, archived: false });
+  void Promise.resolve()
+    .then(() => onSave(item))
+    .catch(() => {});
+}
+
+/** Opens a create dialog so that a tap outside does not close it; resolves once it is closed. */
+export function showCreateEquipmentDialog(
+  Dialog: ComponentType<AddEquipmentDialogProps>,
   equipmentType: EquipmentType,
   onSave: (equipment: UserEquipment) => void | Promise<void>,
 ): Promise<void> {
   return dialogs
-    .show<void>((close) => <AddEquipmentDialog equipmentType={equipmentType} onSave={onSave} close={() => close()} />, {
+    .show<void>((close) => <Dialog equipmentType={equipmentType} onSave={onSave} close={() => close()} />, {
       dismissible: false,
     })
     .then(() => undefined);
+}
+
+export function showAddEquipmentDialog(
+  equipmentType: EquipmentType,
+  onSave: (equipment: UserEquipment) => void | Promise<void>,
+): Promise<void> {
+  return showCreateEquipmentDialog(AddEquipmentDialog, equipmentType, onSave);
 }
