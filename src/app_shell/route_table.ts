@@ -69,9 +69,14 @@ export function buildRouteTable(overrides: Readonly<Record<string, Partial<Route
       ],
       async () => (await import("../screens/routes/routes_routes")).RoutesRoutes.getPages(placeholderPage),
     ),
-    page("/group", "GroupCreatePage"),
-    page("/group/:groupId", "GroupHomePage"),
-    page("/group/:groupId/join", "GroupJoinPage"),
+    ...lazyPages(
+      [
+        { path: "/group", title: "GroupCreatePage" },
+        { path: "/group/:groupId", title: "GroupHomePage" },
+        { path: "/group/:groupId/join", title: "GroupJoinPage" },
+      ],
+      async () => (await import("../screens/groups/tevaro_group_routes")).TevaroGroupRoutes.getPages(),
+    ),
     ...lazyPages(
       [
         { path: "/airspaceGallery", title: "AirspaceGalleryPage" },

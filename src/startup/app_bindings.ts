@@ -1,12 +1,12 @@
 import { applicationBindings } from "../application_bindings";
 import { BackgroundRecorderService } from "../flight_recording/background/background_recorder_service";
 import { FlightRecordingBindings } from "../flight_recording/flight_recording_bindings";
-import { appNavigator } from "../framework/navigation";
 import { registry } from "../framework/registry";
 import { ChatMessage } from "../persistence/models/chat_message";
 import { RepositoryBindings } from "../persistence/repositories/repository_bindings";
 import { SharedRouteRepository } from "../persistence/repositories/shared_route_repository";
 import type { PlatformKind } from "../platform";
+import { GroupNavigation } from "../screens/groups/group_navigation";
 import { activeGroupFlightsBindings } from "../services/groups/active_group_flights_controller";
 
 /** The app's global bindings with every part in its place. */
@@ -24,8 +24,7 @@ export function registerAppBindings(kind: PlatformKind): void {
       }),
     activeGroupFlights: activeGroupFlightsBindings,
     joinSharedRoute: (routeId, sponsorUserId) => registry.find(SharedRouteRepository).joinRoute(routeId, sponsorUserId),
-    joinGroup: (groupId, joinCode) =>
-      appNavigator.push(`/group/${encodeURIComponent(groupId)}/join?joinCode=${encodeURIComponent(joinCode)}`),
+    joinGroup: (groupId, joinCode) => void GroupNavigation.joinGroup(groupId, joinCode),
     directMessageReceived: (json) => {
       const message = ChatMessage.fromJson(JSON.parse(json));
       // The in-flight screen shows quick messages; its code is loaded once it first opened.

@@ -8,6 +8,8 @@ export const pilotPictures = {
   hangGlider: "assets/illustrations/sports/hang-glider.svg",
   poweredHangGlider: "assets/illustrations/sports/powered-hang-glider.svg",
   paraglide1: "assets/illustrations/sports/paraglide-1.svg",
+  paraglide2: "assets/illustrations/sports/paraglide-2.svg",
+  paraglide2Blue: "assets/illustrations/sports/paraglide-2-blue.svg",
 } as const;
 
 export interface _PilotModel {
@@ -82,6 +84,58 @@ export const _Pilot = function Pilot({ random }: { random?: () => number }) {
   return (
     <div className="sky-pilot-area" aria-hidden="true">
       <div className="sky-pilot" style={pilotStyle(model)} data-testid="pilot" data-image={model.image}>
+        <img src={assetUrl(model.image)} alt="" draggable={false} />
+      </div>
+    </div>
+  );
+};
+
+/** A pilot of the group creation header: placed where its model says, swaying as it bobs. */
+export interface SwayingPilotModel extends _PilotModel {
+  /** The picture's centre, as a fraction of the area's width. */
+  readonly centre: number;
+  /** Sways the other way. */
+  readonly mirrored: boolean;
+}
+
+/** Points the swaying pilot moves right (t = 0) and left (t = 1) of its centre line. */
+const SWAY = 10;
+const SWAY_PERIOD_SECONDS = 30;
+
+/** Where a swaying pilot stands in an area of W × H at animation value t, 0 to 1. */
+export function swayingPilotPlacement(model: SwayingPilotModel, W: number, H: number, t: number): PilotPlacement {
+  const width = W * model.width;
+  const sway = (SWAY + (-SWAY - SWAY) * t) * (model.mirrored ? -1 : 1);
+  return {
+    left: W * model.centre - width / 2 + sway,
+    top: H * model.top + BOB + (-BOB - BOB) * t,
+    width,
+    rotation: model.rotation,
+  };
+}
+
+export function swayingPilotStyle(model: SwayingPilotModel): CSSProperties {
+  const rest = swayingPilotPlacement(model, 1, 0, 0);
+  const sway = model.mirrored ? -SWAY : SWAY;
+  return {
+    left: `${(model.centre - rest.width / 2) * 100}%`,
+    top: `${model.top * 100}%`,
+    width: `${rest.width * 100}%`,
+    animationName: "sky-pilot-sway",
+    animationDuration: `${SWAY_PERIOD_SECONDS}s`,
+    animationDelay: `${-START_PHASE * SWAY_PERIOD_SECONDS}s`,
+    "--pilot-bob-from": `${BOB}px`,
+    "--pilot-bob-to": `${-BOB}px`,
+    "--pilot-sway-from": `${sway}px`,
+    "--pilot-sway-to": `${-sway}px`,
+  } as CSSProperties;
+}
+
+/** A pilot that bobs and sways over the sky of a header, filling the nearest positioned parent. */
+export const _SwayingPilot = function SwayingPilot({ model }: { model: SwayingPilotModel }) {
+  return (
+    <div className="sky-pilot-area" aria-hidden="true">
+      <div className="sky-pilot" style={swayingPilotStyle(model)} data-testid="pilot" data-image={model.image}>
         <img src={assetUrl(model.image)} alt="" draggable={false} />
       </div>
     </div>

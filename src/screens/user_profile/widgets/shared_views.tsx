@@ -4,7 +4,7 @@ import type { UserGroupMembership } from "../../../persistence/models/user_group
 import { assetUrl } from "../../../widgets/shared/cloud";
 import { ArrowBackIcon, ChevronRightIcon, Glyph } from "../../../widgets/shared/icons";
 import { TevaroNetworkImage } from "../../../widgets/shared/tevaro_network_image";
-import { TevaroGroupRoutes } from "../../groups/tevaro_group_routes";
+import { GroupNavigation } from "../../groups/group_navigation";
 
 /** The card height of every list of the profile pages. */
 export const PROFILE_CARD_HEIGHT = 196;
@@ -56,7 +56,7 @@ export function GroupListItem({ membership }: { membership: UserGroupMembership 
       type="button"
       className="group-list-item"
       data-testid="group-row"
-      onClick={() => void TevaroGroupRoutes.groupHome(membership.groupId ?? "")}
+      onClick={() => void GroupNavigation.groupHome(membership.groupId ?? "")}
     >
       <span className="group-list-logo">
         {membership.groupLogo && <TevaroNetworkImage url={membership.groupLogo} circular />}

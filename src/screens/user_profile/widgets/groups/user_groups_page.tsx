@@ -4,7 +4,7 @@ import { useController } from "../../../../framework/react/use_controller";
 import { useRx } from "../../../../framework/react/use_rx";
 import { t } from "../../../../generated/l10n";
 import { PageWidget } from "../../../../widgets/page/page_widget";
-import { TevaroGroupRoutes } from "../../../groups/tevaro_group_routes";
+import { GroupNavigation } from "../../../groups/group_navigation";
 import { UserGroupsController } from "../../controllers/user_groups_controller";
 import { extentAfter } from "../home/user_profile_page";
 import "../profile.css";
@@ -35,7 +35,7 @@ export function UserGroupsPage() {
           <h1 className="profile-list-heading text-displayLarge">{texts.joinedGroupsTitle}</h1>
           <AllGroupsList controller={controller} />
         </div>
-        <ListPageFab text={texts.createGroupTitle} icon="add" onTap={() => void TevaroGroupRoutes.groupCreate()} />
+        <ListPageFab text={texts.createGroupTitle} icon="add" onTap={() => void GroupNavigation.groupCreate()} />
       </div>
     </PageWidget>
   );

@@ -4,7 +4,7 @@ import { useController } from "../../../../framework/react/use_controller";
 import { useRx } from "../../../../framework/react/use_rx";
 import { t } from "../../../../generated/l10n";
 import { ShimmerPlaceholder } from "../../../../widgets/shared/tevaro_network_image";
-import { TevaroGroupRoutes } from "../../../groups/tevaro_group_routes";
+import { GroupNavigation } from "../../../groups/group_navigation";
 import { RoutesRoutes } from "../../../routes/routes_routes";
 import { UserFlightsController } from "../../controllers/user_flights_controller";
 import { UserGroupsController } from "../../controllers/user_groups_controller";
@@ -137,7 +137,7 @@ export function UserGroupsList() {
           message={texts.groupsEmptyStateMessage}
           action={{
             text: texts.createGroupTitle,
-            onTap: () => signedInOr(user.isAnon, () => void TevaroGroupRoutes.groupCreate()),
+            onTap: () => signedInOr(user.isAnon, () => void GroupNavigation.groupCreate()),
           }}
         />
       ) : (

@@ -1,0 +1,150 @@
+import { mkdirSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { encode } from "fast-png";
+import type { Browser, Page } from "playwright-core";
+import type { ViteDevServer } from "vite";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { launchChromium } from "./chromium";
+import { serveTestPage } from "./test_page_server";
+
+let browser: Browser;
+let server: ViteDevServer;
+let pictures: Server;
+let url: string;
+
+type GroupsTest = {
+  groupId: string;
+  joinCode: string;
+  createGroup(): void;
+  join(code: string): void;
+  current(): string | null;
+};
+
+/** The placeholder service's pictures: a warm gradient of the requested size. */
+function placeholderPng(width: number, height: number): Uint8Array {
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      data[i] = 255 - Math.round((y / height) * 90);
+      data[i + 1] = 126 + Math.round((x / width) * 60);
+      data[i + 2] = 39 + Math.round((y / height) * 120);
+      data[i + 3] = 255;
+    }
+  }
+  return encode({ width, height, data, channels: 4, depth: 8 });
+}
+
+beforeAll(async () => {
+  pictures = createServer((req, res) => {
+    const m = /\/(\d+)\/(\d+)$/.exec(req.url ?? "");
+    if (!m) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.setHeader("Access-Control-Allow-Origin", "*");
+    res.writeHead(200, { "Content-Type": "image/png" }).end(placeholderPng(Number(m[1]) / 4, Number(m[2]) / 4));
+  });
+  await new Promise<void>((ok) => pictures.listen(0, "127.0.0.1", ok));
+  process.env.VITE_PLACEHOLDER_IMAGE_BASE_URL = `http://127.0.0.1:${(pictures.address() as AddressInfo).port}`;
+  ({ server, url } = await serveTestPage("groups.html", "groups"));
+  browser = await launchChromium();
+  mkdirSync("test-results", { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await new Promise<void>((ok) => pictures?.close(() => ok()));
+  delete process.env.VITE_PLACEHOLDER_IMAGE_BASE_URL;
+});
+
+async function openApp(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(url);
+  await page.waitForFunction(() => "groupsTest" in window, null, { timeout: 30_000 });
+  return { page, errors, close: () => context.close() };
+}
+
+const run = (page: Page, fn: (t: GroupsTest) => unknown) =>
+  page.evaluate(`(${fn.toString()})(window.groupsTest)`) as Promise<unknown>;
+
+test("a new group: the form under the sky header, then its home with All Members a second later", {
+  timeout: 90_000,
+}, async () => {
+  const { page, errors, close } = await openApp();
+  await run(page, (t) => t.createGroup());
+  await page.getByRole("heading", { name: "Create Group" }).waitFor({ timeout: 20_000 });
+  expect(await page.getByTestId("cloud").count()).toBe(3);
+  expect(await page.getByTestId("pilot").count()).toBe(2);
+  const header = await page.getByTestId("group-create-header").boundingBox();
+  expect(header?.height).toBeCloseTo(844 * 0.25, 0);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: "test-results/group_create.png" });
+
+  await page.getByRole("button", { name: "Create Group" }).click();
+  expect(await page.getByRole("alert").innerText()).toBe("Enter more than 3 characters");
+  await page.getByRole("status").filter({ hasText: "Invalid fields" }).waitFor();
+  await page.screenshot({ path: "test-results/group_create_invalid.png" });
+
+  await page.locator('input[name="groupName"]').fill("Dune Soarers");
+  await page.locator('textarea[name="groupDescription"]').fill("Coastal soaring when the sea breeze sets in.");
+  await page.getByRole("button", { name: "Create Group" }).click();
+  await page.getByTestId("group-home").waitFor({ timeout: 20_000 });
+  const opened = Date.now();
+  await page.getByText("All Members").waitFor({ timeout: 10_000 });
+  expect(Date.now() - opened).toBeGreaterThan(500);
+  await page.getByTestId("member-list-header").waitFor();
+  await page.waitForSelector('[data-testid="settings-sheet"][data-position="1.000"]', { timeout: 10_000 });
+  await page.screenshot({ path: "test-results/group_new_members.png" });
+
+  // Closed, the panel shows the home; back leaves it for the page that opened the form.
+  await page.getByTestId("settings-close").click();
+  await page.waitForSelector('[data-testid="settings-sheet"][data-position="0.000"]', {
+    state: "attached",
+    timeout: 10_000,
+  });
+  expect(await page.getByTestId("member-avatar").count()).toBe(1);
+  expect(await page.getByTestId("group-activity-empty").isVisible()).toBe(true);
+  await page.screenshot({ path: "test-results/group_new_home.png" });
+  await page.evaluate(() => window.dispatchEvent(new Event("tevaro-back-key")));
+  await expect.poll(() => run(page, (t) => t.current())).toBe("/");
+  expect(errors).toEqual([]);
+  await close();
+});
+
+test("an invitation's join page joins the test client's group and opens it with two members", {
+  timeout: 90_000,
+}, async () => {
+  const { page, errors, close } = await openApp();
+  const code = (await run(page, (t) => t.joinCode)) as string;
+  await run(page, (t) => t.join("not-the-code"));
+  await page.getByRole("heading", { name: "Ridge Rats" }).waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: "test-results/group_join.png" });
+  await page.getByRole("button", { name: "Join Group" }).click();
+  await page.getByRole("status").filter({ hasText: "Couldn't join group" }).waitFor({ timeout: 10_000 });
+  await page.screenshot({ path: "test-results/group_join_refused.png" });
+  await page.evaluate(() => window.dispatchEvent(new Event("tevaro-back-key")));
+  await page.evaluate(() => window.dispatchEvent(new Event("tevaro-back-key")));
+  await expect.poll(() => run(page, (t) => t.current())).toBe("/");
+
+  await run(page, new Function("t", `t.join(${JSON.stringify(code)})`) as (t: GroupsTest) => void);
+  await page.getByRole("button", { name: "Join Group" }).click({ timeout: 20_000 });
+  await page.getByTestId("group-home").waitFor({ timeout: 20_000 });
+  await expect.poll(() => page.getByTestId("member-avatar").count(), { timeout: 10_000 }).toBe(2);
+  expect(await page.getByTestId("group-join-page").count()).toBe(0);
+  // The refusal's banner has had its time.
+  await page.getByRole("status").waitFor({ state: "detached", timeout: 10_000 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: "test-results/group_joined_home.png" });
+  // Back from the home skips the closed join page.
+  await page.evaluate(() => window.dispatchEvent(new Event("tevaro-back-key")));
+  await expect.poll(() => run(page, (t) => t.current())).toBe("/");
+  expect(errors).toEqual([]);
+  await close();
+});

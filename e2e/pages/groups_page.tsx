@@ -1,0 +1,110 @@
+import "@fontsource/nunito-sans/400.css";
+import "@fontsource/nunito-sans/500.css";
+import "@fontsource/nunito-sans/600.css";
+import "@fontsource/nunito-sans/700.css";
+import "../../src/theme/app.css";
+import { createRoot } from "react-dom/client";
+import { App } from "../../src/app";
+import { initAppShell } from "../../src/app_shell/app_shell";
+import { appNavigator } from "../../src/framework/navigation";
+import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
+import { selectDevices } from "../../src/platform/device/select_devices";
+import { setPlatform } from "../../src/platform/platform_state";
+import { GroupNavigation } from "../../src/screens/groups/group_navigation";
+import { registerAppBindings } from "../../src/startup/app_bindings";
+import { connectServices } from "../../src/startup/connect_services";
+import { themeCss, V2ThemeData } from "../../src/theme/v2_theme_data";
+import { listenToBrowserBackKey } from "../../src/widgets/page/back_key";
+
+/**
+ * A page for the browser test only: the app on an embedded back end where a second, test-only
+ * client has made a group with a picture; the app's own pilot is signed in with an account and
+ * holds no group. `groupsTest` opens the group screens and hands over the invitation's code.
+ */
+
+const style = document.createElement("style");
+style.textContent = themeCss(V2ThemeData.buildLightTheme());
+document.head.appendChild(style);
+
+/** A PNG of a soft sky with a ridge, or a plain disc of one colour for an avatar. */
+async function picture(width: number, height: number, paint: (g: OffscreenCanvasRenderingContext2D) => void) {
+  const canvas = new OffscreenCanvas(width, height);
+  const g = canvas.getContext("2d")!;
+  paint(g);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
+}
+
+const sky = (g: OffscreenCanvasRenderingContext2D) => {
+  const fill = g.createLinearGradient(0, 0, 0, 600);
+  fill.addColorStop(0, "#5aa9e6");
+  fill.addColorStop(1, "#dbe8f5");
+  g.fillStyle = fill;
+  g.fillRect(0, 0, 900, 600);
+  g.fillStyle = "#2a486f";
+  g.beginPath();
+  g.moveTo(0, 600);
+  g.lineTo(0, 420);
+  g.lineTo(260, 300);
+  g.lineTo(420, 380);
+  g.lineTo(640, 240);
+  g.lineTo(900, 400);
+  g.lineTo(900, 600);
+  g.fill();
+  g.fillStyle = "#ff7e27";
+  g.beginPath();
+  g.ellipse(560, 150, 70, 18, -0.1, Math.PI, 0);
+  g.fill();
+};
+const disc = (colour: string) => (g: OffscreenCanvasRenderingContext2D) => {
+  g.fillStyle = colour;
+  g.fillRect(0, 0, 96, 96);
+  g.fillStyle = "rgb(255 255 255 / 0.85)";
+  g.beginPath();
+  g.arc(48, 38, 18, 0, Math.PI * 2);
+  g.arc(48, 100, 36, 0, Math.PI * 2);
+  g.fill();
+};
+
+const backend = await LocalBackend.open({ printReports: false });
+const db = backend.services.database;
+const storage = backend.services.storage;
+
+async function account(client: string, email: string, name: string, colour: string) {
+  const cloud = backend.connect(client);
+  await cloud.auth.registerWithEmailAndPassword(email, "a long secret");
+  const uid = cloud.auth.currentUser!.uid;
+  const path = `users/${uid}/public/uploads/avatar.png`;
+  await storage.ref(path).put(await picture(96, 96, disc(colour)), { contentType: "image/png" }).done;
+  await db.doc(`users/${uid}`).setData({ id: uid, name, isAnon: false, profileImageUri: path }, { merge: true });
+  return { cloud, uid };
+}
+
+const organiser = await account("organiser", "otto@example.org", "Otto Lilienthal", "#2761ac");
+const logo = `users/${organiser.uid}/public/uploads/logo.png`;
+await storage.ref(logo).put(await picture(900, 600, sky), { contentType: "image/png" }).done;
+const { groupId } = await organiser.cloud.functions.call<{ groupId: string }>("createGroup-createGroup", {
+  groupName: "Ridge Rats",
+  groupDescription: "Evening soaring on the Wasserkuppe, every calm day.",
+  groupLogo: logo,
+});
+const joinCode = ((await db.doc(`groups/${groupId}/group-settings/${groupId}`).get()).rawData()?.joinCode ??
+  "") as string;
+
+const pilot = await account("phone", "ada@example.org", "Ada Lovelace", "#ff7e27");
+
+setPlatform({ kind: "web", cloud: pilot.cloud });
+selectDevices("web", "simulated");
+connectServices(pilot.cloud);
+registerAppBindings("web");
+listenToBrowserBackKey(async () => false);
+initAppShell("/");
+createRoot(document.getElementById("root")!).render(<App />);
+
+(window as unknown as { groupsTest: unknown }).groupsTest = {
+  groupId,
+  joinCode,
+  uid: pilot.uid,
+  createGroup: () => void GroupNavigation.groupCreate(),
+  join: (code: string) => void GroupNavigation.joinGroup(groupId, code),
+  current: () => appNavigator.current?.name ?? null,
+};

@@ -1,0 +1,72 @@
+import { useEffect } from "react";
+import { appNavigator } from "../../../framework/navigation";
+import { useController } from "../../../framework/react/use_controller";
+import { useRx } from "../../../framework/react/use_rx";
+import type { TevaroGroup } from "../../../persistence/models/tevaro_group";
+import { PageWidget } from "../../../widgets/page/page_widget";
+import { ArrowBackIcon } from "../../../widgets/shared/icons";
+import { TevaroNetworkImage } from "../../../widgets/shared/tevaro_network_image";
+import { GroupInviteController } from "../controllers/group_invite_controller";
+import "./groups.css";
+
+/** The page an invitation link opens: the group, and the button that joins it with the link's code. */
+export function GroupJoinPage({ groupId, joinCode }: { groupId: string; joinCode: string }) {
+  const c = useController(GroupInviteController);
+  const loading = useRx(c.isLoading);
+  const group = useRx(c.group);
+  useEffect(() => {
+    void c.loadGroupInfo(groupId);
+  }, [c, groupId]);
+  return (
+    <PageWidget showBottomNavigation={false}>
+      <div className="group-join-page" data-testid="group-join-page">
+        <div className="group-app-bar">
+          <button type="button" className="group-back-button" aria-label="back" onClick={() => appNavigator.pop()}>
+            <ArrowBackIcon />
+          </button>
+        </div>
+        {loading || !group ? (
+          <div className="group-join-loading">
+            <span className="group-ring on-primary" role="progressbar" />
+          </div>
+        ) : (
+          <div className="group-join-content">
+            <_GroupInfoHeader group={group} />
+            <_JoinGroup groupId={groupId} joinCode={joinCode} />
+          </div>
+        )}
+      </div>
+    </PageWidget>
+  );
+}
+
+const _GroupInfoHeader = function GroupInfoHeader({ group }: { group: TevaroGroup }) {
+  return (
+    <div className="group-info-header">
+      <div className="group-info-logo">
+        <TevaroNetworkImage url={group.groupLogo} circular fit="cover" />
+      </div>
+      <h1 className="text-headlineMedium">{group.name ?? ""}</h1>
+      <p className="text-bodyLarge">{group.description ?? ""}</p>
+    </div>
+  );
+};
+
+/** The label is the app's own fixed text. */
+const JOIN_GROUP_LABEL = "Join Group";
+
+const _JoinGroup = function JoinGroup({ groupId, joinCode }: { groupId: string; joinCode: string }) {
+  const c = useController(GroupInviteController);
+  const joining = useRx(c.isJoining);
+  return (
+    <button
+      type="button"
+      className="group-join-button text-labelLarge"
+      aria-busy={joining}
+      aria-label={JOIN_GROUP_LABEL}
+      onClick={() => void c.joinGroup(groupId, joinCode)}
+    >
+      {joining ? <span className="group-ring tiny on-secondary" role="progressbar" /> : JOIN_GROUP_LABEL}
+    </button>
+  );
+};
