@@ -1554,6 +1554,10 @@ export class AppTranslations {
     return message("planRouteTitle", "Plan Route");
   }
 
+  get planRoutesFirstMessage(): string {
+    return message("planRoutesFirstMessage", "You must plan some routes first before you can selected a route to fly.");
+  }
+
   get positiveGForceTitle(): string {
     return message("positiveGForceTitle", "Positive");
   }
@@ -2501,6 +2505,10 @@ export class AppTranslations {
 
   get waypointReachedOnDescription(): string {
     return message("waypointReachedOnDescription", "When to mark the waypoint as reached");
+  }
+
+  get waypointTimeTitle(): string {
+    return message("waypointTimeTitle", "time");
   }
 
   get waypointTitle(): string {

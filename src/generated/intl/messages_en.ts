@@ -527,6 +527,10 @@ export class MessageLookup extends MessageLookupByLibrary {
       ],
       ["pilotsNearbyTitle", simpleMessage("Pilots Nearby")],
       ["planRouteTitle", simpleMessage("Plan Route")],
+      [
+        "planRoutesFirstMessage",
+        simpleMessage("You must plan some routes first before you can selected a route to fly."),
+      ],
       ["positiveGForceTitle", simpleMessage("Positive")],
       ["predefinedMessageAirIsBumpy", simpleMessage("The air is bumpy here.")],
       ["predefinedMessageAirIsBumpyDisplay", simpleMessage("Bumpy Air")],
@@ -822,6 +826,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ],
       ["waypointRadiusDescription", simpleMessage("The size of the waypoint")],
       ["waypointReachedOnDescription", simpleMessage("When to mark the waypoint as reached")],
+      ["waypointTimeTitle", simpleMessage("time")],
       ["waypointTitle", simpleMessage("Waypoint")],
       ["waypointsTitle", simpleMessage("Waypoints")],
       ["weightRangeTitle", simpleMessage("Weight Range")],

@@ -541,6 +541,10 @@ export class MessageLookup extends MessageLookupByLibrary {
       ],
       ["pilotsNearbyTitle", simpleMessage("Pilotos cerca")],
       ["planRouteTitle", simpleMessage("Planificar ruta")],
+      [
+        "planRoutesFirstMessage",
+        simpleMessage("Primero tenés que planificar algunas rutas antes de poder elegir una ruta para volar."),
+      ],
       ["positiveGForceTitle", simpleMessage("Positiva")],
       ["predefinedMessageAirIsBumpy", simpleMessage("The air is bumpy here.")],
       ["predefinedMessageAirIsBumpyDisplay", simpleMessage("Bumpy Air")],
@@ -842,6 +846,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ],
       ["waypointRadiusDescription", simpleMessage("El tamaño del punto de ruta")],
       ["waypointReachedOnDescription", simpleMessage("Cuándo marcar el punto de ruta como alcanzado")],
+      ["waypointTimeTitle", simpleMessage("tiempo")],
       ["waypointTitle", simpleMessage("Punto de ruta")],
       ["waypointsTitle", simpleMessage("Puntos de ruta")],
       ["weightRangeTitle", simpleMessage("Rango de peso")],

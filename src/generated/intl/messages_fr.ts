@@ -558,6 +558,10 @@ export class MessageLookup extends MessageLookupByLibrary {
       ],
       ["pilotsNearbyTitle", simpleMessage("Pilots Nearby")],
       ["planRouteTitle", simpleMessage("Préparer un parcours")],
+      [
+        "planRoutesFirstMessage",
+        simpleMessage("Vous devez d'abord planifier des itinéraires avant de pouvoir en choisir un à voler."),
+      ],
       ["positiveGForceTitle", simpleMessage("Positive")],
       ["predefinedMessageAirIsBumpy", simpleMessage("The air is bumpy here.")],
       ["predefinedMessageAirIsBumpyDisplay", simpleMessage("Bumpy Air")],
@@ -870,6 +874,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ],
       ["waypointRadiusDescription", simpleMessage("The size of the waypoint")],
       ["waypointReachedOnDescription", simpleMessage("When to mark the waypoint as reached")],
+      ["waypointTimeTitle", simpleMessage("temps")],
       ["waypointTitle", simpleMessage("Waypoint")],
       ["waypointsTitle", simpleMessage("Waypoints")],
       ["weightRangeTitle", simpleMessage("Weight Range")],

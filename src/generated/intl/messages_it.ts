@@ -550,6 +550,10 @@ export class MessageLookup extends MessageLookupByLibrary {
       ],
       ["pilotsNearbyTitle", simpleMessage("Piloti nei dintorni")],
       ["planRouteTitle", simpleMessage("Pianifica rotta")],
+      [
+        "planRoutesFirstMessage",
+        simpleMessage("Devi prima pianificare alcuni percorsi prima di poterne scegliere uno da volare."),
+      ],
       ["positiveGForceTitle", simpleMessage("Positiva")],
       ["predefinedMessageAirIsBumpy", simpleMessage("Qui l'aria è turbolenta.")],
       ["predefinedMessageAirIsBumpyDisplay", simpleMessage("Aria turbolenta")],
@@ -862,6 +866,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ],
       ["waypointRadiusDescription", simpleMessage("La dimensione del waypoint")],
       ["waypointReachedOnDescription", simpleMessage("Quando considerare raggiunto il waypoint")],
+      ["waypointTimeTitle", simpleMessage("tempo")],
       ["waypointTitle", simpleMessage("Waypoint")],
       ["waypointsTitle", simpleMessage("Waypoint")],
       ["weightRangeTitle", simpleMessage("Fascia di peso")],

@@ -1,3 +1,4 @@
+import { NEVER } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BackgroundRecorderService } from "../../flight_recording/background/background_recorder_service";
 import type { BackgroundRecordingEventController } from "../../flight_recording/background/background_recording_event_controller";
@@ -17,6 +18,7 @@ import { RouteWaypoints } from "../../persistence/models/route_waypoints";
 import { TevaroRoute } from "../../persistence/models/tevaro_route";
 import { UnitOfMeasureSettings } from "../../persistence/models/unit_of_measure_settings";
 import { Waypoint } from "../../persistence/models/waypoint";
+import { NearbyFlightsRepository } from "../../persistence/repositories/nearby_flights_repository";
 import { PrivateRoutesRepository } from "../../persistence/repositories/private_routes_repository";
 import { RouteRepository } from "../../persistence/repositories/route_repository";
 import { SharedRouteRepository } from "../../persistence/repositories/shared_route_repository";
@@ -96,6 +98,9 @@ beforeEach(async () => {
       events.recordingOptions.set(o);
     }),
   };
+  // No pilots around: the fixes here are not about them.
+  registry.delete(NearbyFlightsRepository);
+  registry.put(NearbyFlightsRepository, { getNearbyFlyers: () => NEVER } as unknown as NearbyFlightsRepository);
   registry.delete(BackgroundRecorderService);
   registry.put(BackgroundRecorderService, recorder as unknown as BackgroundRecorderService);
   TrackingScreenBindings.dependencies({ platform: "web" });

@@ -26,6 +26,7 @@ import { LockMapPositionInstrumentationWidget } from "./instrumentation_widgets/
 import { MapInstrumentationWidget } from "./instrumentation_widgets/map/map_instrumentation_widget";
 import { SpeedInstrumentationWidget } from "./instrumentation_widgets/speed_wind/speed_instrumentation_widget";
 import { WindInstrumentationWidget } from "./instrumentation_widgets/speed_wind/wind_instrumentation_widget";
+import { WaypointInstrumentationWidget } from "./instrumentation_widgets/waypoint/waypoint_instrumentation_widget";
 import "./in_flight.css";
 
 const HEADER_HEIGHT = 90;
@@ -95,7 +96,9 @@ function BottomInstruments({ bottomOffset }: { bottomOffset: number }) {
           </Slot>
           <Slot name="NearbyFriendsInstrumentWidget" instrument="nearbyFriends" />
         </div>
-        <Slot name="WaypointInstrumentationWidget" instrument="wayPoints" />
+        <Slot name="WaypointInstrumentationWidget" instrument="wayPoints">
+          <WaypointInstrumentationWidget />
+        </Slot>
       </div>
       <Slot name="WindInstrumentationWidget" instrument="windSpeed" style={{ width: 90, height: 90 }}>
         <WindInstrumentationWidget diameter={90} />
@@ -277,7 +280,9 @@ function LandscapeInstrumentPage() {
               <AltitudeInstrumentationWidget />
             </Slot>
             <Slot name="NearbyFriendsInstrumentWidget" instrument="nearbyFriends" />
-            <Slot name="WaypointInstrumentationWidget" instrument="wayPoints" style={{ maxWidth: 280, flex: 1 }} />
+            <Slot name="WaypointInstrumentationWidget" instrument="wayPoints" style={{ maxWidth: 280, flex: 1 }}>
+              <WaypointInstrumentationWidget />
+            </Slot>
           </div>
           <LayoutChooser />
         </div>
