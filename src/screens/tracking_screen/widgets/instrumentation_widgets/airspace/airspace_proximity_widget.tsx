@@ -39,7 +39,8 @@ function AirspaceProximityCard() {
       type="button"
       className="airspace-proximity-tap"
       data-testid="airspace-proximity"
-      data-airspace={closest?.id ?? ""}
+      data-airspace={closest?.airspaceProperties.name ?? ""}
+      data-inside={closest?.isInAirspace ?? false}
       onClick={open}
     >
       <ProximityAirspaceRenderer airspace={closest} nearbyAirspaces={nearby} />
