@@ -81,4 +81,8 @@ connectServices(cloud);
 registerAppBindings("web");
 initAppShell("/profile");
 createRoot(document.getElementById("root")!).render(<App />);
-(window as unknown as { profileTest: unknown }).profileTest = { uid, recordObserver };
+(window as unknown as { profileTest: unknown }).profileTest = {
+  uid,
+  recordObserver,
+  stored: (path: string) => backend.documents.read(path),
+};
