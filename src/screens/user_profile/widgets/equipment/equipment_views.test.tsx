@@ -18,6 +18,7 @@ import { UserEquipmentDetailController } from "../../controllers/user_equipment_
 import { UserProfileController } from "../../controllers/user_profile_controller";
 import { BluetoothStreamInfo } from "./bluetooth/bluetooth_equipment_page";
 import { AllEquipmentList } from "./list/all_user_equipment_page";
+import { equipmentNameValidator } from "./shared/equipment_dialog";
 import { UserEquipmentPage } from "./shared/user_equipment_page";
 
 beforeEach(() => {
@@ -175,4 +176,13 @@ test("live rows only while connected, with -- before the first value", () => {
   c.connectionStatus.set("connected");
   rerender(<BluetoothStreamInfo controller={c} />);
   expect(screen.getByText("Latitude").nextSibling?.textContent).toBe("--");
+});
+
+test.each([
+  ["abcd", null],
+  ["abc", "Enter more than 3 characters"],
+  ["    ", null],
+  ["", "Enter more than 3 characters"],
+])("the name %j gets %s", (name, message) => {
+  expect(equipmentNameValidator(name)).toBe(message);
 });
