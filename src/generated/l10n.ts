@@ -387,6 +387,10 @@ export class AppTranslations {
     return message("avgTitle", "Avg");
   }
 
+  get backTitle(): string {
+    return message("backTitle", "Back");
+  }
+
   get banTitle(): string {
     return message("banTitle", "Ban");
   }
@@ -1705,6 +1709,10 @@ export class AppTranslations {
     return message("qnhTitle", "QNH");
   }
 
+  get quickMessagesTitle(): string {
+    return message("quickMessagesTitle", "Quick messages");
+  }
+
   get radiusTitle(): string {
     return message("radiusTitle", "Radius");
   }
@@ -1925,6 +1933,10 @@ export class AppTranslations {
 
   get selectWingTitle(): string {
     return message("selectWingTitle", "Select your wing");
+  }
+
+  get sendTitle(): string {
+    return message("sendTitle", "Send");
   }
 
   get serviceHistoryTitle(): string {

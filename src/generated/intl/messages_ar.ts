@@ -115,6 +115,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["autoStopTitle", simpleMessage("إيقاف تلقائي")],
       ["avgFuelConsumptionTitle", (unit: string) => `معدل الاستهلاك (${unit} /الساعة)`],
       ["avgTitle", simpleMessage("\u200F\u0627\u0644\u0645\u062A\u0648\u0633\u0637")],
+      ["backTitle", simpleMessage("رجوع")],
       ["banTitle", simpleMessage("حظر نهائي")],
       [
         "banUserDialogMessage",
@@ -513,6 +514,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["qneTitle", simpleMessage("QNE")],
       ["qnhPressureTitle", simpleMessage("ضغط QNH")],
       ["qnhTitle", simpleMessage("QNH")],
+      ["quickMessagesTitle", simpleMessage("رسائل سريعة")],
       ["radiusTitle", simpleMessage("نصف القطر")],
       ["reachedOnAuto", simpleMessage("تلقائي")],
       ["reachedOnEntry", simpleMessage("الدخول")],
@@ -573,6 +575,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["selectOpenAirFile", simpleMessage("اختر ملف OpenAir")],
       ["selectWaypointTitle", simpleMessage("اختر نقطة مسار")],
       ["selectWingTitle", simpleMessage("اختر جناحك")],
+      ["sendTitle", simpleMessage("إرسال")],
       ["serviceHistoryTitle", simpleMessage("سجل الصيانة")],
       ["settingsTitle", simpleMessage("الإعدادات")],
       ["shareFlightTitle", simpleMessage("مشاركة الرحلة")],

@@ -126,6 +126,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["autoStopTitle", simpleMessage("Parada automática")],
       ["avgFuelConsumptionTitle", (unit: string) => `Cons. Promedio (${unit}/hour)`],
       ["avgTitle", simpleMessage("Prom.")],
+      ["backTitle", simpleMessage("Volver")],
       ["banTitle", simpleMessage("Prohibir")],
       [
         "banUserDialogMessage",
@@ -586,6 +587,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["qneTitle", simpleMessage("QNE")],
       ["qnhPressureTitle", simpleMessage("Presión QNH")],
       ["qnhTitle", simpleMessage("QNH")],
+      ["quickMessagesTitle", simpleMessage("Mensajes rápidos")],
       ["radiusTitle", simpleMessage("Radio")],
       ["reachedOnAuto", simpleMessage("Auto")],
       ["reachedOnEntry", simpleMessage("Entrada")],
@@ -652,6 +654,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["selectOpenAirFile", simpleMessage("Elegir archivo OpenAir")],
       ["selectWaypointTitle", simpleMessage("Elegir punto de ruta")],
       ["selectWingTitle", simpleMessage("Elegí tu ala")],
+      ["sendTitle", simpleMessage("Enviar")],
       ["serviceHistoryTitle", simpleMessage("Historial de service")],
       ["settingsTitle", simpleMessage("Configuración")],
       ["shareFlightTitle", simpleMessage("Compartir vuelo")],

@@ -133,6 +133,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["autoStopTitle", simpleMessage("Arrêt auto")],
       ["avgFuelConsumptionTitle", (unit: string) => `Avg. Consumption (${unit}/hour)`],
       ["avgTitle", simpleMessage("Moy.")],
+      ["backTitle", simpleMessage("Retour")],
       ["banTitle", simpleMessage("Bannir")],
       [
         "banUserDialogMessage",
@@ -603,6 +604,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["qneTitle", simpleMessage("QNE")],
       ["qnhPressureTitle", simpleMessage("QNH Pressure")],
       ["qnhTitle", simpleMessage("QNH")],
+      ["quickMessagesTitle", simpleMessage("Messages rapides")],
       ["radiusTitle", simpleMessage("Radius")],
       ["reachedOnAuto", simpleMessage("Auto")],
       ["reachedOnEntry", simpleMessage("Entry")],
@@ -674,6 +676,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["selectOpenAirFile", simpleMessage("Choisir un fichier OpenAir")],
       ["selectWaypointTitle", simpleMessage("Select Waypoint")],
       ["selectWingTitle", simpleMessage("Choisissez votre aile")],
+      ["sendTitle", simpleMessage("Envoyer")],
       ["serviceHistoryTitle", simpleMessage("Service History")],
       ["settingsTitle", simpleMessage("Réglages")],
       ["shareFlightTitle", simpleMessage("Partager le vol")],

@@ -131,6 +131,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["autoStopTitle", simpleMessage("Arresto automatico")],
       ["avgFuelConsumptionTitle", (_unit: string) => "Media consumi carburante"],
       ["avgTitle", simpleMessage("Media")],
+      ["backTitle", simpleMessage("Indietro")],
       ["banTitle", simpleMessage("Banna")],
       [
         "banUserDialogMessage",
@@ -595,6 +596,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["qneTitle", simpleMessage("QNE")],
       ["qnhPressureTitle", simpleMessage("Pressione QNH")],
       ["qnhTitle", simpleMessage("QNH")],
+      ["quickMessagesTitle", simpleMessage("Messaggi rapidi")],
       ["radiusTitle", simpleMessage("Raggio")],
       ["reachedOnAuto", simpleMessage("Automatico")],
       ["reachedOnEntry", simpleMessage("Entrata")],
@@ -666,6 +668,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["selectOpenAirFile", simpleMessage("Seleziona file OpenAir")],
       ["selectWaypointTitle", simpleMessage("Seleziona waypoint")],
       ["selectWingTitle", simpleMessage("Seleziona la tua vela")],
+      ["sendTitle", simpleMessage("Invia")],
       ["serviceHistoryTitle", simpleMessage("Storico revisioni")],
       ["settingsTitle", simpleMessage("Impostazioni")],
       ["shareFlightTitle", simpleMessage("Condividi volo")],

@@ -121,6 +121,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["autoStopTitle", simpleMessage("Auto Stop")],
       ["avgFuelConsumptionTitle", (unit: string) => `Avg. Consumption (${unit}/hour)`],
       ["avgTitle", simpleMessage("Avg")],
+      ["backTitle", simpleMessage("Back")],
       ["banTitle", simpleMessage("Ban")],
       [
         "banUserDialogMessage",
@@ -569,6 +570,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["qneTitle", simpleMessage("QNE")],
       ["qnhPressureTitle", simpleMessage("QNH Pressure")],
       ["qnhTitle", simpleMessage("QNH")],
+      ["quickMessagesTitle", simpleMessage("Quick messages")],
       ["radiusTitle", simpleMessage("Radius")],
       ["reachedOnAuto", simpleMessage("Auto")],
       ["reachedOnEntry", simpleMessage("Entry")],
@@ -635,6 +637,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["selectOpenAirFile", simpleMessage("Select OpenAir file")],
       ["selectWaypointTitle", simpleMessage("Select Waypoint")],
       ["selectWingTitle", simpleMessage("Select your wing")],
+      ["sendTitle", simpleMessage("Send")],
       ["serviceHistoryTitle", simpleMessage("Service History")],
       ["settingsTitle", simpleMessage("Settings")],
       ["shareFlightTitle", simpleMessage("Share Flight")],

@@ -21,6 +21,8 @@ import {
   ClimbRateInstrumentationWidget,
   LandscapeClimbRateInstrumentationWidget,
 } from "./instrumentation_widgets/climb_rate/climb_rate_widgets";
+import { DirectMessageAlertDisplay } from "./instrumentation_widgets/friends/direct_message_alert_display";
+import { NearbyFriendsInstrumentWidget } from "./instrumentation_widgets/friends/nearby_friends_instrument_widget";
 import { FuelGauge } from "./instrumentation_widgets/fuel/fuel_gauge";
 import { LockMapPositionInstrumentationWidget } from "./instrumentation_widgets/map/lock_map_position_widget";
 import { MapInstrumentationWidget } from "./instrumentation_widgets/map/map_instrumentation_widget";
@@ -94,7 +96,9 @@ function BottomInstruments({ bottomOffset }: { bottomOffset: number }) {
           <Slot name="FuelGauge">
             <FuelGauge />
           </Slot>
-          <Slot name="NearbyFriendsInstrumentWidget" instrument="nearbyFriends" />
+          <Slot name="NearbyFriendsInstrumentWidget" instrument="nearbyFriends">
+            <NearbyFriendsInstrumentWidget />
+          </Slot>
         </div>
         <Slot name="WaypointInstrumentationWidget" instrument="wayPoints">
           <WaypointInstrumentationWidget />
@@ -279,7 +283,9 @@ function LandscapeInstrumentPage() {
             <Slot name="AltitudeInstrumentationWidget" instrument="altitude" style={{ maxWidth: 280, flex: 1 }}>
               <AltitudeInstrumentationWidget />
             </Slot>
-            <Slot name="NearbyFriendsInstrumentWidget" instrument="nearbyFriends" />
+            <Slot name="NearbyFriendsInstrumentWidget" instrument="nearbyFriends">
+              <NearbyFriendsInstrumentWidget />
+            </Slot>
             <Slot name="WaypointInstrumentationWidget" instrument="wayPoints" style={{ maxWidth: 280, flex: 1 }}>
               <WaypointInstrumentationWidget />
             </Slot>
@@ -302,24 +308,26 @@ export function InstrumentationContainer({ landscape = false }: { landscape?: bo
     <PageWidget frostStatusBar frostNavigationBar={false} extendBody>
       <div className="instrumentation-container" data-testid="in-flight-view" aria-hidden="true">
         <AlwaysOnScreen>
-          <ContextualSettingContainer landscape={landscape}>
-            <ClampedTextScale
-              maxScaleFactor={3.0}
-              deviceScale={zoom.preferred}
-              appliedScale={zoom.applied}
-              className="fill"
-            >
-              {landscape ? (
-                <SetOrientation orientations={landscapeOrientations}>
-                  <LandscapeInstrumentPage />
-                </SetOrientation>
-              ) : (
-                <SetOrientation orientations={portrait}>
-                  <PortraitBody />
-                </SetOrientation>
-              )}
-            </ClampedTextScale>
-          </ContextualSettingContainer>
+          <DirectMessageAlertDisplay>
+            <ContextualSettingContainer landscape={landscape}>
+              <ClampedTextScale
+                maxScaleFactor={3.0}
+                deviceScale={zoom.preferred}
+                appliedScale={zoom.applied}
+                className="fill"
+              >
+                {landscape ? (
+                  <SetOrientation orientations={landscapeOrientations}>
+                    <LandscapeInstrumentPage />
+                  </SetOrientation>
+                ) : (
+                  <SetOrientation orientations={portrait}>
+                    <PortraitBody />
+                  </SetOrientation>
+                )}
+              </ClampedTextScale>
+            </ContextualSettingContainer>
+          </DirectMessageAlertDisplay>
         </AlwaysOnScreen>
       </div>
     </PageWidget>

@@ -12,6 +12,7 @@ import { OnlyInForeground } from "../../../../../widgets/shared/screen_state_wra
 import { InstrumentMapController } from "../../instrumentation_controllers/instrument_map_controller";
 import { MapTilingController } from "../../instrumentation_controllers/map_tiling_controller";
 import { AirspaceMapWidget } from "../airspace/airspace_map_widget";
+import { showNearbyFriendsDialog } from "../friends/context/friend_dialogs";
 import { RouteMarkerWidget, WaypointMarkerWidget } from "../waypoint/route_map_layers";
 import { NearbyFlyersMarkerWidget, PilotMarkerWidget } from "./map_markers";
 import { DistanceCircleWidget, FlightTrackingPath } from "./map_overlays";
@@ -86,7 +87,7 @@ function MapView() {
         <WaypointMarkerWidget />
       </Layer>
       <Layer name="MapInstrumentNearbyFlyers">
-        <NearbyFlyersMarkerWidget />
+        <NearbyFlyersMarkerWidget onSelect={showNearbyFriendsDialog} />
       </Layer>
       <Layer name="DistanceCircles">
         <DistanceCircleWidget />

@@ -80,8 +80,8 @@ export function PilotMarker({ size }: { size: number }) {
   );
 }
 
-/** The other pilots flying around, while the nearby-pilots switch is on. */
-export function NearbyFlyersMarkerWidget() {
+/** The other pilots flying around, while the nearby-pilots switch is on; a tap selects one. */
+export function NearbyFlyersMarkerWidget({ onSelect }: { onSelect?: (pilot: FlyingNearby) => void }) {
   const c = registry.find(NearbyFlyersController);
   const flyers = useRx(c.nearbyFlyers);
   const visible = useRx(c.showNearbyPilots);
@@ -93,7 +93,7 @@ export function NearbyFlyersMarkerWidget() {
         position: new LatLng(pilot.lat, pilot.lon),
         width: NEARBY_MARKER_SIZE,
         height: NEARBY_MARKER_SIZE,
-        child: <NearbyMarker pilot={pilot} />,
+        child: <NearbyMarker pilot={pilot} onTap={onSelect} />,
       }))}
     />
   );
@@ -118,7 +118,15 @@ function wingColor(text: string | null | undefined): Color {
 }
 
 /** One nearby pilot: his picture in his wing's colours, his heading cone, above or below us. */
-export function NearbyMarker({ pilot, rotateWithMap = true }: { pilot: FlyingNearby; rotateWithMap?: boolean }) {
+export function NearbyMarker({
+  pilot,
+  rotateWithMap = true,
+  onTap,
+}: {
+  pilot: FlyingNearby;
+  rotateWithMap?: boolean;
+  onTap?: (pilot: FlyingNearby) => void;
+}) {
   const map = registry.find(InstrumentMapController);
   const nearby = registry.find(NearbyFlyersController);
   const ownAltitude = useRx(registry.find(AltitudeController).currentAltitude);
@@ -132,7 +140,10 @@ export function NearbyMarker({ pilot, rotateWithMap = true }: { pilot: FlyingNea
       className="nearby-marker"
       data-testid="nearby-marker"
       style={{ all: "unset", display: "block", width: "100%", height: "100%", pointerEvents: "auto" }}
-      onClick={() => nearby.selectedFriend.set(pilot)}
+      onClick={() => {
+        nearby.selectedFriend.set(pilot);
+        onTap?.(pilot);
+      }}
     >
       <LocationMarker
         heading={new LocationMarkerHeading(24, amberCone)}
