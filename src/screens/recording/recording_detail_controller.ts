@@ -34,6 +34,14 @@ export interface RecordingDetailDependencies {
   readonly snackbar?: Pick<SnackbarHost, "show">;
 }
 
+/** The event under the scrubber's centre line: offset ÷ extent × n, whole, within the events. */
+export function scrubberIndex(offset: number, extent: number, count: number): number {
+  if (count <= 0) return 0;
+  // Content no wider than its view has no extent to scale by: it stands at the start.
+  const raw = extent > 0 ? Math.trunc((offset / extent) * count) : 0;
+  return Number.isFinite(raw) ? Math.max(0, Math.min(raw, count - 1)) : 0;
+}
+
 /** Deep-orange accent, the border of the failed-load banner. */
 const DEEP_ORANGE_ACCENT = 0xffff6e40;
 
@@ -302,10 +310,7 @@ export class RecordingDetailController extends Controller {
     if (!this.isScrubbing.value) return;
     const events = this.events.value;
     if (events.length === 0) return;
-    const extent = position.maxScrollExtent;
-    // Content no wider than its view has no extent to scale by: it stands at the start.
-    const raw = extent > 0 ? Math.trunc((position.pixels / extent) * events.length) : 0;
-    const index = Number.isFinite(raw) ? Math.max(0, Math.min(raw, events.length - 1)) : 0;
+    const index = scrubberIndex(position.pixels, position.maxScrollExtent, events.length);
     this.selectedIndex.set(index);
     this.selectedTime.set(events[index]!.t);
   }

@@ -1,0 +1,144 @@
+import { area, curveMonotoneX, line } from "d3-shape";
+import type { DateTime } from "../../../../framework/date_time";
+import type { RecordingSegmentEvent } from "../../../../persistence/models/recording_segment_event";
+
+/** Width the chart gives each event of the loaded track. */
+export const PIXELS_PER_EVENT = 5;
+/** The widest drawing any tile makes: browsers refuse or blank far wider surfaces. */
+export const MAX_TILE_WIDTH = 4096;
+export const CHART_HEIGHT = 64;
+
+export interface ChartPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface ScrubberSeries {
+  readonly ground: readonly ChartPoint[] | null;
+  readonly altitude: readonly ChartPoint[];
+  readonly speed: readonly ChartPoint[];
+  /** Whole seconds from start to end: the x axis runs from 0 to here. */
+  readonly xMax: number;
+}
+
+export interface ScrubberInput {
+  readonly events: readonly RecordingSegmentEvent[];
+  readonly startTime: DateTime;
+  readonly endTime: DateTime;
+  readonly minAltitude: number;
+  readonly altitudeRange: number;
+  readonly maxSpeed: number;
+  readonly hasElevationData: boolean;
+}
+
+const seconds = (from: DateTime, to: DateTime) => Math.trunc(to.differenceMicros(from) / 1_000_000);
+/** A flat flight or a flight at rest divides by zero: such a stretch lies at 0. */
+const finite = (v: number) => (Number.isFinite(v) ? v : 0);
+
+/** The ground, altitude and speed lines in a 0 to 100 frame: altitude above the lowest fifth, speed in it. */
+export function scrubberSeries(input: ScrubberInput): ScrubberSeries {
+  const { events, startTime, minAltitude: min, altitudeRange: range, maxSpeed } = input;
+  const x = (e: RecordingSegmentEvent) => seconds(startTime, e.t);
+  return {
+    ground: input.hasElevationData
+      ? events.map((e) => ({ x: x(e), y: finite(((e.ele - min) / range) * 80 + 20) }))
+      : null,
+    altitude: events.map((e) => ({ x: x(e), y: finite(((e.alt - min) / range) * 80 + 20) })),
+    speed: events.map((e) => ({ x: x(e), y: finite((e.spd / maxSpeed) * 20) })),
+    xMax: Math.max(0, seconds(startTime, input.endTime)),
+  };
+}
+
+/** As wide as its view, or 5 pixels per loaded event where that is wider. */
+export function scrubberChartWidth(viewWidth: number, loadedEvents: number): number {
+  return Math.max(viewWidth, PIXELS_PER_EVENT * loadedEvents);
+}
+
+export interface ChartTile {
+  readonly left: number;
+  readonly width: number;
+}
+
+/**
+ * The tiles of a chart `width` wide that lie within one view width of the part in view; the rest
+ * of the scroll extent stays blank until it comes near.
+ */
+export function visibleTiles(width: number, scrollLeft: number, viewWidth: number): ChartTile[] {
+  const from = Math.max(0, scrollLeft - viewWidth);
+  const to = Math.min(width, scrollLeft + 2 * viewWidth);
+  const tiles: ChartTile[] = [];
+  for (let left = Math.floor(from / MAX_TILE_WIDTH) * MAX_TILE_WIDTH; left < to; left += MAX_TILE_WIDTH) {
+    tiles.push({ left, width: Math.min(MAX_TILE_WIDTH, width - left) });
+  }
+  return tiles;
+}
+
+export interface TilePaths {
+  readonly line: string;
+  readonly area: string;
+}
+
+/** One series' line and area within a tile, in the tile's own pixels. */
+export function tilePaths(
+  points: readonly ChartPoint[],
+  xMax: number,
+  chartWidth: number,
+  tile: ChartTile,
+  height = CHART_HEIGHT,
+): TilePaths | null {
+  if (!(xMax > 0) || points.length < 2) return null;
+  const px = (p: ChartPoint) => (p.x / xMax) * chartWidth - tile.left;
+  const py = (p: ChartPoint) => height - (p.y / 100) * height;
+  // One point beyond each edge keeps the curve continuous from tile to tile.
+  let first = points.findIndex((p) => px(p) >= 0);
+  if (first < 0) return null;
+  first = Math.max(0, first - 1);
+  let last = first;
+  while (last < points.length - 1 && px(points[last]!) <= tile.width) last++;
+  const inTile = points.slice(first, last + 1);
+  if (inTile.length < 2) return null;
+  return {
+    line: line<ChartPoint>().x(px).y(py).curve(curveMonotoneX)(inTile) ?? "",
+    area: area<ChartPoint>().x(px).y0(height).y1(py).curve(curveMonotoneX)(inTile) ?? "",
+  };
+}
+
+/** Where the grid lines stand in a tile: at whole clock minutes 00, 05, 10, … of the flight. */
+export function gridLines(startTime: DateTime, xMax: number, chartWidth: number, tile: ChartTile): number[] {
+  if (!(xMax > 0)) return [];
+  const local = startTime.toLocal();
+  // Seconds from the start to the first whole minute.
+  const intoMinute = local.second + local.millisecond / 1000 + local.microsecond / 1e6;
+  const firstMinute = intoMinute === 0 ? 0 : 60 - intoMinute;
+  const lines: number[] = [];
+  const fromX = (tile.left / chartWidth) * xMax;
+  const toX = ((tile.left + tile.width) / chartWidth) * xMax;
+  const startIndex = Math.max(0, Math.ceil((fromX - firstMinute) / 60));
+  for (let i = startIndex; ; i++) {
+    const x = firstMinute + i * 60;
+    if (x > toX || x > xMax) break;
+    const minute = (local.minute + Math.round((intoMinute + x) / 60)) % 60;
+    if (minute % 5 === 0) lines.push((x / xMax) * chartWidth - tile.left);
+  }
+  return lines;
+}
+
+const DARK_GREY = "#212121";
+
+/**
+ * The time label's colours, bottom to top: one per event within 10 s of the shown time, white
+ * where the ground stands in the top twentieth of the chart. Without ground the label is dark grey.
+ */
+export function labelTint(input: ScrubberInput, shown: DateTime): string[] {
+  if (!input.hasElevationData) return [DARK_GREY];
+  const from = shown.microsecondsSinceEpoch - 10_000_000;
+  const to = shown.microsecondsSinceEpoch + 10_000_000;
+  const colors: string[] = [];
+  for (const e of input.events) {
+    const t = e.t.microsecondsSinceEpoch;
+    if (t <= from || t >= to) continue;
+    const height = ((e.ele - input.minAltitude) / input.altitudeRange) * 100;
+    colors.push(height > 95 ? "#ffffff" : DARK_GREY);
+  }
+  return colors.length > 0 ? colors : [DARK_GREY];
+}
