@@ -97,11 +97,24 @@ async function groupMembersChanged(event: DocumentWrittenEvent, services: Backen
   }
 }
 
+/**
+ * A deleted route takes its memberships with it, so nobody keeps a route in his list that no
+ * longer opens. Its flights and statistics stay, as they are the pilots' own.
+ */
+export async function removeMembersOfDeletedRoute(services: BackendServices, routeId: string): Promise<void> {
+  const members = await services.database.collection(`shared-routes/${routeId}/shared-route-members`).get();
+  for (const m of members.docs) await m.ref.delete();
+}
+
+async function sharedRouteWritten(event: DocumentWrittenEvent, services: BackendServices): Promise<void> {
+  const routeId = event.params.routeId!;
+  if (event.before && !event.after) await removeMembersOfDeletedRoute(services, routeId);
+  await refreshRouteAdmins(services, routeId);
+}
+
 export function registerSharedRouteDuties(runtime: BackendRuntime): void {
   runtime.onCall(CallableName.joinSharedRoute, joinSharedRoute);
-  runtime.onDocumentWritten("sharedRouteAdminsOfRoute", "shared-routes/{routeId}", (event, services) =>
-    refreshRouteAdmins(services, event.params.routeId!),
-  );
+  runtime.onDocumentWritten("sharedRouteAdminsOfRoute", "shared-routes/{routeId}", sharedRouteWritten);
   runtime.onDocumentWritten(
     "sharedRouteAdminsOfMember",
     "shared-routes/{routeId}/shared-route-members/{memberId}",

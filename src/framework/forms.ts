@@ -36,6 +36,11 @@ export class FormKey {
     };
   }
 
+  /** Whether a form holds fields at all, i.e. whether it is on screen. */
+  get isShown(): boolean {
+    return this._fields.size > 0;
+  }
+
   validate(): boolean {
     const errors: Record<string, string | null> = {};
     let valid = true;

@@ -4,16 +4,23 @@ import { type NonFatalReport, setNonFatalSink } from "../../framework/non_fatal"
 import { registry } from "../../framework/registry";
 import { snackbar } from "../../framework/snackbar";
 import { AppTranslations } from "../../generated/l10n";
+import { PersistenceNotificationsController } from "../../persistence/persistence_notifications_controller";
+import { CurrentUserRepository } from "../../persistence/repositories/current_user_repository";
+import { NearbyRepository } from "../../persistence/repositories/nearby_repository";
 import { PrivateRoutesRepository } from "../../persistence/repositories/private_routes_repository";
 import type { TestPhone } from "../../persistence/repositories/repository_test_support";
 import { RouteRepository } from "../../persistence/repositories/route_repository";
+import { SharedRouteMemberStatsRepository } from "../../persistence/repositories/shared_route_member_stats_repository";
 import { SharedRouteRepository } from "../../persistence/repositories/shared_route_repository";
 import { firstPhone, phoneOf } from "../../persistence/repositories/social_test_support";
 import { TevaroGroupRepository } from "../../persistence/repositories/tevaro_group_repository";
+import type { Links } from "../../platform/cloud/links";
 import type { LocalAnalytics } from "../../platform/cloud/local/local_services";
 import { setAppFiles } from "../../platform/device/files";
+import { RecordingShare } from "../../platform/device/share";
 import { SimulatedFiles } from "../../platform/device/simulated/simulated_files";
 import { AnalyticsService } from "../../services/analytics_service";
+import { DeepLinkService } from "../../services/deep_links/deep_link_service";
 import { UnitConversion } from "../../services/unit_conversion/unit_conversion";
 import { setCacheCloud } from "../../utils/cache/cache_cloud";
 import { RouteStorageCacheManager } from "../../utils/cache/route_storage_cache_manager";
@@ -104,6 +111,40 @@ export function attachFakeMap(map: TevaroMapController, centre: LatLng, zoom = 1
   });
   map._report(camera, null);
   return { moves };
+}
+
+/**
+ * Puts one phone's repositories and services in the registry, as the app's bindings do, so the
+ * details page's controllers find them; returns the phone's share sheet and built links.
+ */
+export function registerRoutePhone(phone: Awaited<ReturnType<typeof routePhone>>) {
+  registry.put(CurrentUserRepository, phone.currentUser);
+  registry.put(PersistenceNotificationsController, phone.notifications);
+  registry.put(PrivateRoutesRepository, phone.privateRoutes);
+  registry.put(SharedRouteRepository, phone.sharedRoutes);
+  registry.put(RouteRepository, phone.routes);
+  registry.put(TevaroGroupRepository, phone.groups);
+  registry.put(AnalyticsService, phone.analytics);
+  registry.put(UnitConversion, new UnitConversion(phone.settings));
+  registry.put(SharedRouteMemberStatsRepository, new SharedRouteMemberStatsRepository(phone.cloud));
+  registry.put(NearbyRepository, new NearbyRepository(phone.currentUser, phone.cloud));
+  registry.put(RoutePlanningMapTilingController, new RoutePlanningMapTilingController());
+  const share = new RecordingShare();
+  registry.put(
+    DeepLinkService,
+    new DeepLinkService({
+      links: { buildShortLink: () => Promise.reject(new Error("no short links here")) } as unknown as Links,
+      webDomain: "https://fly.example.org",
+      userReady: () => Promise.resolve(),
+      isAnonymous: () => false,
+      joinSharedRoute: () => Promise.resolve(),
+      joinGroup: () => {},
+      report: () => {},
+      startPushHandling: () => {},
+      delay: () => Promise.resolve(),
+    }),
+  );
+  return { share };
 }
 
 export function resetRouteTests(): void {

@@ -2,11 +2,7 @@ import type { DateTime } from "../../../framework/date_time";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
-/** Whole minutes as "HH:mm": 95 reads "01:35". */
-export function hoursAndMinutes(minutes: number): string {
-  const whole = Number.isFinite(minutes) ? Math.max(0, Math.trunc(minutes)) : 0;
-  return `${pad(Math.trunc(whole / 60))}:${pad(whole % 60)}`;
-}
+export { hoursAndMinutes } from "../../../utils/date_time_format";
 
 function monthName(time: DateTime, locale: string | undefined): string {
   const date = new Date(time.year, time.month - 1, 1);

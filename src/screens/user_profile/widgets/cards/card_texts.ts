@@ -17,11 +17,7 @@ export function monthYear(t: DateTime): string {
   return `${monthShort(t.year, t.month)} ${t.year}`;
 }
 
-/** "HH:mm" of a number of minutes, the hours not wrapping at a day. */
-export function hoursMinutes(minutes: number): string {
-  const whole = Math.max(0, Math.trunc(minutes));
-  return `${two(Math.floor(whole / 60))}:${two(whole % 60)}`;
-}
+export { hoursAndMinutes as hoursMinutes } from "../../../../utils/date_time_format";
 
 /** Whole hours of flying: the remainder of the minutes is dropped. */
 export function wholeHours(minutes: number): string {
