@@ -62,6 +62,44 @@ await db
     { id: uid, name: "Ada Lovelace", isAnon: false, summary: { flights: 12, maxAltitude: 850, minutes: 119 } },
     { merge: true },
   );
+// Flight statistics as the back end keeps them: three of the last six months flown, and one record flight.
+const now = new Date();
+const monthly: Record<string, Record<string, { numberOfFlights: number; flightMinutes: number }>> = {};
+for (const [back, flightsInMonth, minutes] of [
+  [0, 3, 95],
+  [2, 6, 410],
+  [4, 2, 75],
+] as const) {
+  const d = new Date(now.getFullYear(), now.getMonth() - back, 1);
+  const year = String(d.getFullYear());
+  monthly[year] ??= {};
+  monthly[year]![`${year}-${d.getMonth()}`] = { numberOfFlights: flightsInMonth, flightMinutes: minutes };
+}
+await db.doc(`users/${uid}/public/stats`).setData({
+  lifetimeFlights: 11,
+  lifetimeMinutes: 580,
+  yearlyStats: Object.fromEntries(Object.entries(monthly).map(([y, m]) => [y, { monthlyStats: m }])),
+});
+await db.doc(`users/${uid}/public/stats/recording-stats/${landedId}`).setData({
+  recordingId: landedId,
+  userId: uid,
+  sharingOption: "private",
+  recordingSource: "tevaro",
+  groups: [],
+  pilotName: "Ada Lovelace",
+  profileImage: null,
+  recordingTime: "2024-07-02T10:00:00.000Z",
+  flightTimeMinutes: 119,
+  maxAltitude: 3210,
+  minAltitude: 1050,
+  maxHeight: 1480,
+  trackDistance: 45_300,
+  openDistance: 21_700,
+  maxSpeed: 15.2,
+  maxGForce: 2.3,
+  maxClimb: 4.6,
+});
+
 const segment = segmentFromRawTrackText(rawTrackToText(samplesOf(igc)));
 await backend.services.storage
   .ref(`users/${uid}/recordings/${landedId}/segment.json`)

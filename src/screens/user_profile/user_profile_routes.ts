@@ -9,6 +9,7 @@ import { UserEquipmentPageRoute } from "./widgets/equipment/shared/user_equipmen
 import { UserFlightsPageRoute } from "./widgets/flights/user_flights_page";
 import { UserGroupsPageRoute } from "./widgets/groups/user_groups_page";
 import { UserProfilePage } from "./widgets/home/user_profile_page";
+import { PersonalBestsPageRoute } from "./widgets/personal-bests/personal_bests_page";
 import { UserRoutesPageRoute } from "./widgets/routes/user_routes_page";
 
 /** Makes the stand-in of a page that is not built yet. */
@@ -26,7 +27,7 @@ export const UserProfileRoutes = {
   getPages(placeholder: PlaceholderFactory): RouteDef[] {
     return [
       entry("/profile", "UserProfilePage", UserProfilePage),
-      entry("/profile/:userId/personalBests", "PersonalBestsPage", placeholder("PersonalBestsPage")),
+      entry("/profile/:userId/personalBests", "PersonalBestsPage", PersonalBestsPageRoute),
       entry("/profile/:userId/flights", "UserFlightsPage", UserFlightsPageRoute),
       entry("/profile/:userId/routes", "UserRoutesPage", UserRoutesPageRoute),
       entry("/profile/:userId/equipment", "AllUserEquipmentPage", AllUserEquipmentPage),

@@ -9,6 +9,7 @@ import { UserEquipmentRepository } from "../../../persistence/repositories/user_
 import { UserFileUploadRepository } from "../../../persistence/repositories/user_file_upload_repository";
 import { UserObserverRepository } from "../../../persistence/repositories/user_observer_repository";
 import { UserPrivacyRepository } from "../../../persistence/repositories/user_privacy_repository";
+import { UserRecordingStatsRepository } from "../../../persistence/repositories/user_recording_stats_repository";
 import { SimulatedBluetoothCentral } from "../../../platform/device/simulated/simulated_vario";
 import { TevaroBluetoothController } from "../../../services/bluetooth/tevaro_bluetooth_controller";
 import { PushNotificationService } from "../../../services/push/push_notification_service";
@@ -46,6 +47,7 @@ test("the profile pages share the permanent controllers; a route-bound one close
     new UserDeviceRepository(phone.currentUser, phone.settings, phone.notifications, phone.cloud),
   );
   registry.put(TevaroBluetoothController, new TevaroBluetoothController(new SimulatedBluetoothCentral([], "web")));
+  registry.put(UserRecordingStatsRepository, new UserRecordingStatsRepository(phone.currentUser, phone.cloud));
   const table: RouteDef[] = [{ path: "/", screen: Blank }, ...UserProfileRoutes.getPages(blankPage)];
   expect(table.slice(1).map((r) => r.path)).toEqual([
     "/profile",

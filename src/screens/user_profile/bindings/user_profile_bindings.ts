@@ -2,6 +2,7 @@ import { registry } from "../../../framework/registry";
 import { UserSettingsController } from "../../user_settings/user_settings_controller";
 import { AddBluetoothDeviceController } from "../controllers/add_bluetooth_device_controller";
 import { BluetoothEquipmentInfoController } from "../controllers/bluetooth_equipment_info_controller";
+import { PersonalBestsController } from "../controllers/personal_bests_controller";
 import { UserEquipmentController } from "../controllers/user_equipment_controller";
 import { UserEquipmentDetailController } from "../controllers/user_equipment_detail_controller";
 import { UserFlightsController } from "../controllers/user_flights_controller";
@@ -24,10 +25,11 @@ export class UserProfileBindings {
     // The log-book controller takes its place here with its page.
     registry.put(UserGroupsController, new UserGroupsController(), permanent);
     // Tied to the route that registered them.
+    registry.put(UserSettingsController, new UserSettingsController());
+    registry.put(UserProfilePrivacyController, new UserProfilePrivacyController());
     registry.put(UserEquipmentDetailController, new UserEquipmentDetailController());
     registry.put(AddBluetoothDeviceController, new AddBluetoothDeviceController());
     registry.put(BluetoothEquipmentInfoController, new BluetoothEquipmentInfoController());
-    registry.put(UserSettingsController, new UserSettingsController());
-    registry.put(UserProfilePrivacyController, new UserProfilePrivacyController());
+    registry.put(PersonalBestsController, new PersonalBestsController());
   }
 }
