@@ -1,3 +1,4 @@
+import { NEVER } from "rxjs";
 import { BackgroundRecorderService } from "../../flight_recording/background/background_recorder_service";
 import { BackgroundRecordingEventController } from "../../flight_recording/background/background_recording_event_controller";
 import { registry, type Type } from "../../framework/registry";
@@ -39,7 +40,6 @@ export function registerInFlightServices(): InFlightServices {
     BackgroundRecorderService,
     CurrentUserRepository,
     TevaroGroupRepository,
-    NearbyFlightsRepository,
     ChatRoomMessagesRepository,
     PrivateRoutesRepository,
     SharedRouteRepository,
@@ -48,6 +48,8 @@ export function registerInFlightServices(): InFlightServices {
   ] as Type<unknown>[]) {
     put(type, {});
   }
+  // No pilots around unless a test puts some there.
+  put(NearbyFlightsRepository, { getNearbyFlyers: () => NEVER });
   put(DownloadedAirspaceRepository, {
     downloadedAirspaces: new Rx<readonly DownloadedAirspace[]>([]),
     ready: Promise.resolve(),
