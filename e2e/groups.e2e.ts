@@ -111,6 +111,20 @@ test("a new group: the form under the sky header, then its home with All Members
   expect(await page.getByTestId("member-avatar").count()).toBe(1);
   expect(await page.getByTestId("group-activity-empty").isVisible()).toBe(true);
   await page.screenshot({ path: "test-results/group_new_home.png" });
+
+  // The administrator's profile page saves as it closes, and the home reads the group again.
+  await page.getByTestId("group-settings-button").click();
+  await page.getByText("Group Profile").click();
+  const name = page.getByTestId("group-profile-edit").locator('input[name="groupName"]');
+  await expect.poll(() => name.inputValue(), { timeout: 10_000 }).toBe("Dune Soarers");
+  await name.fill("Dune Soarers XC");
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: "test-results/group_profile_edit.png" });
+  await page.getByTestId("settings-back").click();
+  // The page switch runs a moment with both pages in the sheet.
+  await expect.poll(() => page.getByTestId("settings-close").count()).toBe(1);
+  await page.getByTestId("settings-close").click();
+  await page.getByRole("heading", { name: "Dune Soarers XC" }).waitFor({ timeout: 10_000 });
   await page.evaluate(() => window.dispatchEvent(new Event("tevaro-back-key")));
   await expect.poll(() => run(page, (t) => t.current())).toBe("/");
   expect(errors).toEqual([]);

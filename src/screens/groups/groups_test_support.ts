@@ -1,3 +1,4 @@
+import { renderToStaticMarkup } from "react-dom/server";
 import { dialogs } from "../../framework/dialogs";
 import { Locale } from "../../framework/locale";
 import { appNavigator, type RouteDef } from "../../framework/navigation";
@@ -98,6 +99,11 @@ export async function groupPhone(first?: TestPhone, client = "phone") {
     settle: <T>(work: Promise<T>) => settle(phone, work),
     analyticsEvents: () => (phone.cloud.analytics as LocalAnalytics).events.map((e) => e.name),
   };
+}
+
+/** The texts of the dialogs shown, top last. */
+export function shownDialogs(): string[] {
+  return dialogs.dialogs.value.map((d) => renderToStaticMarkup(d.render(() => {})).replace(/<[^>]+>/g, "|"));
 }
 
 /** The errors reported while the test runs. */

@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { dialogs } from "../../../framework/dialogs";
 import { appNavigator } from "../../../framework/navigation";
 import { snackbar } from "../../../framework/snackbar";
 import { storedDocument } from "../../../persistence/repositories/repository_test_support";
-import { collectReports, groupPhone, groupTestNavigator, resetGroupTests, stackNames } from "../groups_test_support";
+import {
+  collectReports,
+  groupPhone,
+  groupTestNavigator,
+  resetGroupTests,
+  shownDialogs,
+  stackNames,
+} from "../groups_test_support";
 import { GROUP_NAME_FIELD, groupNameValidator, groupPlaceholderLogo } from "./group_create_edit_controller";
 
 type Phone = Awaited<ReturnType<typeof groupPhone>>;
@@ -55,7 +61,9 @@ describe("GroupCreateEditController.createGroup", () => {
     await phone.settle(c.createGroup());
     expect(c.isCreating.value).toBe(false);
     expect(create).toHaveBeenCalledTimes(made ? 1 : 0);
-    expect(dialogs.dialogs.value).toHaveLength(made ? 0 : 1);
+    expect(shownDialogs()).toEqual(
+      made ? [] : [expect.stringMatching(/Group Limit Reached\|+You have reached .*\|+OK\|/)],
+    );
   });
 
   it("sends an empty description as the empty text and the placeholder seeded at opening; the home replaces the form 1 s later", async () => {

@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { dialogs } from "../../../framework/dialogs";
 import { appNavigator } from "../../../framework/navigation";
 import { snackbar } from "../../../framework/snackbar";
 import { storedDocument } from "../../../persistence/repositories/repository_test_support";
-import { collectReports, groupPhone, groupTestNavigator, resetGroupTests, stackNames } from "../groups_test_support";
+import {
+  collectReports,
+  groupPhone,
+  groupTestNavigator,
+  resetGroupTests,
+  shownDialogs,
+  stackNames,
+} from "../groups_test_support";
 
 beforeEach(groupTestNavigator);
 afterEach(resetGroupTests);
@@ -103,7 +109,7 @@ describe("GroupInviteController.joinGroup", () => {
     const join = vi.spyOn(bo.groups, "joinGroup");
     await bo.settle(c.joinGroup(group.id, group.code));
     expect(join).not.toHaveBeenCalled();
-    expect(dialogs.dialogs.value).toHaveLength(1);
+    expect(shownDialogs()).toEqual([expect.stringMatching(/Group Limit Reached\|+You have reached .*\|+OK\|/)]);
     expect(c.isJoining.value).toBe(false);
   });
 

@@ -8,11 +8,13 @@ import { ArrowBackIcon } from "../../../widgets/shared/icons";
 import { GroupCreateEditController } from "../controllers/group_create_edit_controller";
 import { GroupCreateHeader } from "./group_create_header";
 import { _GroupDescription, _GroupImage, _GroupName } from "./group_form_fields";
+import { SKY_PAGE_BARS, useSystemBars } from "./group_system_bars";
 import "./groups.css";
 
 /** A new group: its picture, name and description, then its home. */
 export function GroupCreatePage() {
   useController(GroupCreateEditController);
+  useSystemBars(SKY_PAGE_BARS);
   return (
     <PageWidget showBottomNavigation={false}>
       <div className="group-create-page" data-testid="group-create-page">

@@ -12,6 +12,7 @@ import { GroupHomeController } from "../controllers/group_home_controller";
 import { GroupActivitySection } from "./group_activity_section";
 import { GroupMemberList } from "./group_member_list";
 import { GroupAdminSettings, GroupMemberSettings } from "./group_settings_pages";
+import { GROUP_HOME_BARS, useSystemBars } from "./group_system_bars";
 import "./groups.css";
 
 /** The member list opens a moment after the group shows, once the pilot sees where he is. */
@@ -72,6 +73,7 @@ const _GroupHomeScaffold = function GroupHomeScaffold({
   panel: SettingsPanelController;
 }) {
   const c = useController(GroupHomeController);
+  useSystemBars(GROUP_HOME_BARS);
   const openSettings = () => {
     const settings = c.isGroupAdmin.value ? (
       <GroupAdminSettings groupId={groupId} />

@@ -7,6 +7,7 @@ import { PageWidget } from "../../../widgets/page/page_widget";
 import { ArrowBackIcon } from "../../../widgets/shared/icons";
 import { TevaroNetworkImage } from "../../../widgets/shared/tevaro_network_image";
 import { GroupInviteController } from "../controllers/group_invite_controller";
+import { SKY_PAGE_BARS, useSystemBars } from "./group_system_bars";
 import "./groups.css";
 
 /** The page an invitation link opens: the group, and the button that joins it with the link's code. */
@@ -14,6 +15,7 @@ export function GroupJoinPage({ groupId, joinCode }: { groupId: string; joinCode
   const c = useController(GroupInviteController);
   const loading = useRx(c.isLoading);
   const group = useRx(c.group);
+  useSystemBars(SKY_PAGE_BARS);
   useEffect(() => {
     void c.loadGroupInfo(groupId);
   }, [c, groupId]);
