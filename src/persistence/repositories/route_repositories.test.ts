@@ -214,7 +214,8 @@ describe("shared routes", () => {
     await ana.clock.advanceAsync(1);
     expect(ana.announced).toHaveLength(4);
     expect(storedDocument(ana.backend, "shared-routes/s1")).toBeNull();
-    expect(storedDocument(ana.backend, `shared-routes/s1/shared-route-members/${ana.me}`)).not.toBeNull();
+    // Nobody keeps a membership of a route that no longer opens.
+    expect(storedDocument(ana.backend, `shared-routes/s1/shared-route-members/${ana.me}`)).toBeNull();
   });
 
   it("makes the creator administrator once; later saves change no member and need an administrator", async () => {
