@@ -1,4 +1,5 @@
 import { Geodesic } from "geographiclib-geodesic";
+import inside from "point-in-polygon-hao";
 import { describe, expect, it } from "vitest";
 import { readFixture } from "../../testing/fixtures";
 import { LatLng } from "./lat_lng";
@@ -35,6 +36,34 @@ describe("SphericalRing.contains", () => {
     expect(open.contains(0, -179)).toBe(true);
     expect(open.contains(0, 170)).toBe(false);
     expect(ring([0, 0], [1, 1]).contains(0.5, 0.5)).toBe(false);
+  });
+
+  it("agrees with the planar test away from the edges of a real airspace of 203 vertices", () => {
+    const json = JSON.parse(readFixture("airspace-geojson/openaip-parser-arc-cw-result.geojson"));
+    const coordinates = json.features[0].geometry.coordinates[0] as [number, number][];
+    const arc = new SphericalRing(coordinates.map(([lon, lat]) => new LatLng(lat, lon)));
+    const lons = coordinates.map((c) => c[0]);
+    const lats = coordinates.map((c) => c[1]);
+    const [w, e, s, n] = [Math.min(...lons), Math.max(...lons), Math.min(...lats), Math.max(...lats)];
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    let compared = 0;
+    let insides = 0;
+    for (let i = 0; i < 3000; i++) {
+      const lon = w - 0.02 + random() * (e - w + 0.04);
+      const lat = s - 0.02 + random() * (n - s + 0.04);
+      // Near the edges the arcs and the straight lines may part.
+      if (arc.edgeIndexWithin(lat, lon, 300) >= 0) continue;
+      const planar = inside([lon, lat], [coordinates]) !== false;
+      expect([lat, lon, arc.contains(lat, lon)]).toEqual([lat, lon, planar]);
+      compared++;
+      if (planar) insides++;
+    }
+    expect(compared).toBeGreaterThan(1500);
+    expect(insides).toBeGreaterThan(300);
   });
 
   it("agrees with the planar test away from the edges of a real circle airspace", () => {

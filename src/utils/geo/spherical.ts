@@ -15,6 +15,18 @@ function wrap(delta: number): number {
   return delta;
 }
 
+/** Rings with more segments than this keep them in bands of longitude for the inside test. */
+const BANDED_SEGMENTS = 32;
+
+interface LongitudeBands {
+  readonly west: number;
+  readonly width: number;
+  readonly count: number;
+  /** The segments of band k are segments[starts[k] .. starts[k + 1]), each named by its end vertex. */
+  readonly starts: Int32Array;
+  readonly segments: Int32Array;
+}
+
 /**
  * A ring prepared once for many tests: longitudes, tangents of latitudes and unit vectors of its
  * vertices. The ring is taken as closed whether or not its last vertex repeats the first.
@@ -25,6 +37,11 @@ export class SphericalRing {
   private readonly _lat: Float64Array;
   private readonly _tan: Float64Array;
   private _xyz: Float64Array | null = null;
+  /** The vertices' box, its latitudes widened by how far an edge can bow past them; none when it wraps. */
+  private readonly _south: number;
+  private readonly _north: number;
+  private readonly _centreLon: number;
+  private readonly _halfLonSpan: number;
 
   constructor(readonly points: readonly LatLng[]) {
     const n = points.length;
@@ -32,12 +49,54 @@ export class SphericalRing {
     this._lon = new Float64Array(n);
     this._lat = new Float64Array(n);
     this._tan = new Float64Array(n);
+    let south = Number.POSITIVE_INFINITY;
+    let north = Number.NEGATIVE_INFINITY;
+    let west = Number.POSITIVE_INFINITY;
+    let east = Number.NEGATIVE_INFINITY;
+    let longestEdge = 0;
     for (let i = 0; i < n; i++) {
       const p = points[i]!;
       this._lon[i] = p.longitude;
       this._lat[i] = p.latitude;
       this._tan[i] = Math.tan(p.latitude * RAD);
+      south = Math.min(south, p.latitude);
+      north = Math.max(north, p.latitude);
+      west = Math.min(west, p.longitude);
+      east = Math.max(east, p.longitude);
+      const q = points[(i + 1) % n]!;
+      longestEdge = Math.max(longestEdge, sphericalDistance(p.latitude, p.longitude, q.latitude, q.longitude));
     }
+    // An arc of length L bows at most about L² tan(latitude) / 8 poleward of its ends.
+    const edge = longestEdge / SPHERE_RADIUS;
+    const maxLat = Math.min(89, Math.max(Math.abs(south), Math.abs(north))) * RAD;
+    const bow = ((edge * edge) / 8) * Math.tan(maxLat) * 2 + 1e-9;
+    const bowDeg = bow / RAD;
+    const wraps = !(east - west < 180) || n === 0;
+    this._south = wraps ? Number.NEGATIVE_INFINITY : south - bowDeg;
+    this._north = wraps ? Number.POSITIVE_INFINITY : north + bowDeg;
+    this._centreLon = wraps ? 0 : (west + east) / 2;
+    this._halfLonSpan = wraps ? Number.POSITIVE_INFINITY : (east - west) / 2;
+  }
+
+  /** Whether the point lies within `marginM` of the ring's box. */
+  private nearBox(latitude: number, longitude: number, marginM: number): boolean {
+    if (this._halfLonSpan === Number.POSITIVE_INFINITY) return true;
+    const marginDeg = marginM / SPHERE_RADIUS / RAD;
+    if (latitude < this._south - marginDeg || latitude > this._north + marginDeg) return false;
+    const cos = marginM === 0 ? 1 : this.cosAt(marginDeg);
+    return Math.abs(wrap(longitude - this._centreLon)) <= this._halfLonSpan + marginDeg / cos;
+  }
+
+  private _cosMargin = Number.NaN;
+  private _cos = 1;
+
+  /** The cosine of the box's latitude farthest from the equator, widened by the margin. */
+  private cosAt(marginDeg: number): number {
+    if (marginDeg !== this._cosMargin) {
+      this._cosMargin = marginDeg;
+      this._cos = Math.cos(Math.min(89, Math.max(Math.abs(this._south), Math.abs(this._north)) + marginDeg) * RAD);
+    }
+    return this._cos;
   }
 
   private get xyz(): Float64Array {
@@ -54,32 +113,106 @@ export class SphericalRing {
     return xyz;
   }
 
+  private _reachLimit = Number.NaN;
+  private _reach: Float64Array | null = null;
+
+  /**
+   * Per segment (by its end vertex), the cosine of its half length plus `limit` from its midpoint:
+   * a point whose cosine to the midpoint is below it is farther than `limit` from the whole arc.
+   */
+  private reach(limit: number): Float64Array {
+    if (this._reach && this._reachLimit === limit) return this._reach;
+    const xyz = this.xyz;
+    const n = this.size;
+    const reach = new Float64Array(n * 4);
+    let a = n - 1;
+    for (let b = 0; b < n; b++) {
+      const mx = xyz[3 * a]! + xyz[3 * b]!;
+      const my = xyz[3 * a + 1]! + xyz[3 * b + 1]!;
+      const mz = xyz[3 * a + 2]! + xyz[3 * b + 2]!;
+      const m = Math.hypot(mx, my, mz);
+      const half = m < 1e-12 ? Math.PI : angle(xyz[3 * a]!, xyz[3 * a + 1]!, xyz[3 * a + 2]!, mx / m, my / m, mz / m);
+      reach[4 * b] = m < 1e-12 ? 1 : mx / m;
+      reach[4 * b + 1] = m < 1e-12 ? 0 : my / m;
+      reach[4 * b + 2] = m < 1e-12 ? 0 : mz / m;
+      reach[4 * b + 3] = half + limit >= Math.PI ? -2 : Math.cos(half + limit);
+      a = b;
+    }
+    this._reachLimit = limit;
+    this._reach = reach;
+    return reach;
+  }
+
   /**
    * Whether the point lies inside the ring with great-circle edges: the arcs crossed by the
    * meridian from the point to the north pole, counted. Rings round a pole are not supported.
    */
   contains(latitude: number, longitude: number): boolean {
     const n = this.size;
-    if (n < 3) return false;
-    const lon = this._lon;
-    const tan = this._tan;
+    if (n < 3 || !this.nearBox(latitude, longitude, 0)) return false;
     const tanP = Math.tan(latitude * RAD);
+    const bands = this.bands();
+    if (!bands) {
+      let inside = false;
+      for (let b = 0; b < n; b++) if (this.crossesNorth(b, longitude, tanP)) inside = !inside;
+      return inside;
+    }
+    // Only the segments whose longitudes reach the point's meridian can cross it.
+    const band = Math.min(bands.count - 1, Math.max(0, Math.floor((longitude - bands.west) / bands.width)));
     let inside = false;
-    let a = n - 1;
-    let la = wrap(lon[a]! - longitude);
-    for (let b = 0; b < n; b++) {
-      const lb = wrap(lon[b]! - longitude);
-      // Half-open on the point's meridian, so a vertex on it counts once; the short way round only.
-      if (la > 0 !== lb > 0 && Math.abs(lb - la) < 180) {
-        // The arc's latitude on the point's meridian, as a tangent.
-        const span = Math.sin((lb - la) * RAD);
-        const t = (tan[a]! * Math.sin(lb * RAD) - tan[b]! * Math.sin(la * RAD)) / span;
-        if (t > tanP) inside = !inside;
-      }
-      a = b;
-      la = lb;
+    for (let k = bands.starts[band]!; k < bands.starts[band + 1]!; k++) {
+      if (this.crossesNorth(bands.segments[k]!, longitude, tanP)) inside = !inside;
     }
     return inside;
+  }
+
+  /** Whether the segment ending at vertex b crosses the meridian at `longitude` north of the point. */
+  private crossesNorth(b: number, longitude: number, tanP: number): boolean {
+    const a = b === 0 ? this.size - 1 : b - 1;
+    let la = this._lon[a]! - longitude;
+    if (la > 180 || la <= -180) la = wrap(la);
+    let lb = this._lon[b]! - longitude;
+    if (lb > 180 || lb <= -180) lb = wrap(lb);
+    // Half-open on the point's meridian, so a vertex on it counts once; the short way round only.
+    if (la > 0 === lb > 0 || !(Math.abs(lb - la) < 180)) return false;
+    // The arc's latitude on the point's meridian, as a tangent.
+    const span = Math.sin((lb - la) * RAD);
+    return (this._tan[a]! * Math.sin(lb * RAD) - this._tan[b]! * Math.sin(la * RAD)) / span > tanP;
+  }
+
+  private _bands: LongitudeBands | null | undefined;
+
+  /** A long ring's segments sorted into bands of longitude; null for a short or wrapping one. */
+  private bands(): LongitudeBands | null {
+    if (this._bands !== undefined) return this._bands;
+    const n = this.size;
+    const west = this._centreLon - this._halfLonSpan;
+    const span = 2 * this._halfLonSpan;
+    if (n <= BANDED_SEGMENTS || !(span > 0) || !Number.isFinite(span)) {
+      this._bands = null;
+      return null;
+    }
+    const count = Math.ceil(n / 4);
+    const width = span / count;
+    const bandOf = (lon: number) => Math.max(0, Math.min(count - 1, Math.floor((lon - west) / width)));
+    const starts = new Int32Array(count + 1);
+    const each = (visit: (band: number, segment: number) => void) => {
+      for (let b = 0; b < n; b++) {
+        const a = b === 0 ? n - 1 : b - 1;
+        const lo = bandOf(Math.min(this._lon[a]!, this._lon[b]!));
+        const hi = bandOf(Math.max(this._lon[a]!, this._lon[b]!));
+        for (let band = lo; band <= hi; band++) visit(band, b);
+      }
+    };
+    each((band) => starts[band + 1]!++);
+    for (let band = 0; band < count; band++) starts[band + 1]! += starts[band]!;
+    const segments = new Int32Array(starts[count]!);
+    const fill = starts.slice(0, count);
+    each((band, segment) => {
+      segments[fill[band]!++] = segment;
+    });
+    this._bands = { west, width, count, starts, segments };
+    return this._bands;
   }
 
   /**
@@ -88,7 +221,7 @@ export class SphericalRing {
    */
   edgeIndexWithin(latitude: number, longitude: number, toleranceM: number): number {
     const n = this.size;
-    if (n === 0) return -1;
+    if (n === 0 || !this.nearBox(latitude, longitude, toleranceM)) return -1;
     const xyz = this.xyz;
     const lat = latitude * RAD;
     const lon = longitude * RAD;
@@ -96,9 +229,11 @@ export class SphericalRing {
     const py = Math.cos(lat) * Math.sin(lon);
     const pz = Math.sin(lat);
     const limit = toleranceM / SPHERE_RADIUS;
+    const reach = this.reach(limit);
     let a = n - 1;
     for (let b = 0; b < n; b++) {
-      if (arcDistance(xyz, a, b, px, py, pz) <= limit) return Math.max(0, b - 1);
+      const near = px * reach[4 * b]! + py * reach[4 * b + 1]! + pz * reach[4 * b + 2]! >= reach[4 * b + 3]!;
+      if (near && arcDistance(xyz, a, b, px, py, pz) <= limit) return Math.max(0, b - 1);
       a = b;
     }
     return -1;

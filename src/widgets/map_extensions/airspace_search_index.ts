@@ -379,6 +379,14 @@ export class AirspaceSearchIndex {
 
   /** The features that hold the point: inside one of their polygons and outside its holes. */
   containing(longitude: number, latitude: number): AirspaceFeature[] {
+    return this.featuresAt(longitude, latitude, (i) => this.holds(i, longitude, latitude));
+  }
+
+  /**
+   * The features whose boxes hold the point and that pass `test` (given a feature's place in the
+   * file), in file order: a point test of one's own, such as on the sphere, over the same grid.
+   */
+  featuresAt(longitude: number, latitude: number, test: (index: number) => boolean): AirspaceFeature[] {
     const out: AirspaceFeature[] = [];
     if (!(longitude >= this._west && latitude >= this._south)) return out;
     const column = Math.min(this._columns - 1, Math.floor((longitude - this._west) / this._cellWidth));
@@ -387,8 +395,7 @@ export class AirspaceSearchIndex {
     const cell = row * this._columns + column;
     for (let k = this._cellStarts[cell]!; k < this._cellStarts[cell + 1]!; k++) {
       const i = this._entries[k]!;
-      if (this.touches(i, longitude, latitude, longitude, latitude) && this.holds(i, longitude, latitude))
-        out.push(this.features[i]!);
+      if (this.touches(i, longitude, latitude, longitude, latitude) && test(i)) out.push(this.features[i]!);
     }
     return out;
   }

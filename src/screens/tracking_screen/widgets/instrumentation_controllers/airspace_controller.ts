@@ -214,7 +214,8 @@ export class AirspaceController extends BaseInstrumentController {
 
   /** The airspaces that matter, in their order, as copies: off the main thread where there is a worker. */
   async _findNearbyAirspaces(airspaces: readonly ProximityAirspace[]): Promise<ProximityAirspace[]> {
-    const copies = airspaces.map((a) => a.copy());
+    // Those without an edge in reach and not over the pilot would be dropped there first: they stay here.
+    const copies = airspaces.filter((a) => a.edgeIndex >= 0 || a.isInAirspacePolygon).map((a) => a.copy());
     const ids = await this._search.nearby({
       nowMs: this.clock.nowMs(),
       airspaces: copies.map((a) => a.nearbyCopy()),
