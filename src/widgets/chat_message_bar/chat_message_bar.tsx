@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { t } from "../../generated/l10n";
 import "./chat_message_bar.css";
 
@@ -19,16 +19,19 @@ export function ChatMessageBar({
   onSend: (text: string) => void;
 }) {
   const [typed, setTyped] = useState("");
+  const field = useRef<HTMLTextAreaElement>(null);
   const send = () => {
     const text = messageToSend(typed);
     if (text === null) return;
     onSend(text);
     setTyped("");
+    if (field.current) field.current.style.height = "";
   };
   return (
     <div className="chat-message-bar" data-testid="chat-message-bar">
       {actions}
       <textarea
+        ref={field}
         className="chat-message-field text-bodyLarge"
         data-testid="chat-message-field"
         rows={1}

@@ -1,9 +1,9 @@
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect, useMemo } from "react";
 import { BackgroundRecordingEventController } from "../../../../../../flight_recording/background/background_recording_event_controller";
 import { clock } from "../../../../../../framework/clock";
 import { useRx } from "../../../../../../framework/react/use_rx";
 import { registry } from "../../../../../../framework/registry";
-import type { ScrollController } from "../../../../../../framework/scroll_controller";
+import { ScrollController } from "../../../../../../framework/scroll_controller";
 import { t } from "../../../../../../generated/l10n";
 import type { FlyingNearby } from "../../../../../../persistence/models/flying_nearby";
 import { ChatMessageBar } from "../../../../../../widgets/chat_message_bar/chat_message_bar";
@@ -74,19 +74,18 @@ export function NearbyFriendsInstrumentContextDialog({ scrollController }: { scr
 
 /** The conversation with one friend, the newest message in view. */
 export function NearbyMessageReadContextDialog({
-  scrollController,
   friend,
 }: {
   scrollController: ScrollController;
   friend: FlyingNearby;
 }) {
   const messaging = registry.find(FriendMessagingController);
+  // The panel scrolls its own frame with its controller; the list has one of its own to jump.
+  const list = useMemo(() => new ScrollController(), []);
   useEffect(() => {
     let open = true;
     const toEnd = () => {
-      if (open && scrollController.hasClients) {
-        scrollController.position.jumpTo(scrollController.position.maxScrollExtent);
-      }
+      if (open && list.hasClients) list.position.jumpTo(list.position.maxScrollExtent);
     };
     const userId = friend.userId;
     if (userId) {
@@ -102,11 +101,11 @@ export function NearbyMessageReadContextDialog({
       open = false;
       messaging.stopListening();
     };
-  }, [messaging, friend.userId, scrollController]);
+  }, [messaging, friend.userId, list]);
   return (
     <div className="friends-dialog conversation" data-testid="conversation-dialog">
       <DialogHeader title={friend.name ?? ""} onBack={showNearbyFriendsDialog} />
-      <MessageView scrollController={scrollController} />
+      <MessageView scrollController={list} />
       <SendMessageBox friend={friend} onQuickReply={() => showQuickMessages(friend)} />
     </div>
   );

@@ -1,0 +1,121 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import type { ViteDevServer } from "vite";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { readFixture } from "../src/testing/fixtures";
+import { launchChromium } from "./chromium";
+import { serveTestPage } from "./test_page_server";
+
+let browser: Browser;
+let server: ViteDevServer;
+let url: string;
+
+// A thermalling flight of 75 minutes at 1 Hz: the pilot stays near his take-off.
+const CIRCLING_FLIGHT = readFixture("igc/syride-no-final-newline.igc", "latin1");
+
+interface FriendsTest {
+  friendName: string;
+  reloadGroups(): Promise<void>;
+  groupIds(): string[];
+  startFlying(): Promise<void>;
+  sendToPilot(text: string): Promise<void>;
+  received(): Promise<string[]>;
+}
+
+beforeAll(async () => {
+  ({ server, url } = await serveTestPage("nearby_friends.html", "nearby-friends", {
+    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+    worker: { format: "es" },
+  }));
+  browser = await launchChromium();
+  mkdirSync("test-results", { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+type FriendsWindow = { friendsTest: FriendsTest };
+
+test("a friend flying nearby is listed, his quick message previewed and shown, and the reply reaches him", {
+  timeout: 240_000,
+}, async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await context.addInitScript((track) => {
+    localStorage.setItem("tevaro.simulatedTrack", track);
+    localStorage.setItem("CapacitorStorage.recording_settings", JSON.stringify({ autoStop: false }));
+  }, CIRCLING_FLIGHT);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(url);
+  await page.waitForFunction(() => "friendsTest" in window, undefined, { timeout: 90_000 });
+  await page.evaluate(() => (window as unknown as FriendsWindow).friendsTest.reloadGroups());
+  expect(await page.evaluate(() => (window as unknown as FriendsWindow).friendsTest.groupIds())).toHaveLength(1);
+
+  await page.getByRole("button", { name: "Paraglider" }).click({ timeout: 30_000 });
+  await page.getByRole("button", { name: "Start Recorder" }).click({ timeout: 15_000 });
+  await page.getByTestId("in-flight-view").waitFor({ timeout: 30_000 });
+  await page.getByTestId("map-instrument").waitFor();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="map-waiting"]'), undefined, {
+    timeout: 60_000,
+  });
+  await page.evaluate(() => (window as unknown as FriendsWindow).friendsTest.startFlying());
+
+  // The friend's position reaches the nearby query's next result, at most 5 s after the last one.
+  const card = page.getByTestId("nearby-friends-card");
+  await card.waitFor({ timeout: 60_000 });
+  expect(await page.getByTestId("nearby-friends-count").innerText()).toBe("1");
+  await page.screenshot({ path: "test-results/nearby_friends_card.png" });
+  await card.click();
+  const dialog = page.getByTestId("nearby-friends-dialog");
+  await dialog.waitFor();
+  expect(await page.getByTestId("friend-header-name").innerText()).toBe("Bea Meier");
+  expect(await page.getByTestId("friend-list-item").count()).toBe(1);
+  expect(await page.getByTestId("friend-altitude-arrow").getAttribute("data-direction")).toBe("up");
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: "test-results/nearby_friends_dialog.png" });
+
+  // A quick message from him, pushed to this phone, is previewed over the screen.
+  await page.evaluate(
+    (text) => (window as unknown as FriendsWindow).friendsTest.sendToPilot(text),
+    "I am heading back.",
+  );
+  const preview = page.getByTestId("message-preview");
+  await preview.waitFor({ timeout: 15_000 });
+  expect(await preview.innerText()).toContain("Bea Meier");
+  expect(await preview.innerText()).toContain("I am heading back.");
+  await page.screenshot({ path: "test-results/nearby_friends_preview.png" });
+  await preview.click();
+
+  await page.getByTestId("friend-chat").click();
+  const conversation = page.getByTestId("conversation-dialog");
+  await conversation.waitFor();
+  await expect.poll(() => conversation.getByTestId("chat-bubble").count(), { timeout: 15_000 }).toBe(1);
+  expect(await conversation.getByTestId("chat-bubble").getAttribute("data-mine")).toBe("false");
+  await page.getByTestId("chat-message-field").fill("  Same here, see you at the landing.  ");
+  await page.getByTestId("chat-send").click();
+  await expect.poll(() => conversation.getByTestId("chat-bubble").count(), { timeout: 15_000 }).toBe(2);
+  expect(await page.getByTestId("chat-message-field").inputValue()).toBe("");
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as FriendsWindow).friendsTest.received()), { timeout: 15_000 })
+    .toEqual(["Bea Meier: I am heading back.", expect.stringMatching(/: Same here, see you at the landing\.$/)]);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: "test-results/nearby_friends_conversation.png" });
+
+  // A quick reply goes to him too, and the conversation shows it.
+  await page.getByTestId("quick-reply").click();
+  await page.getByTestId("quick-message-dialog").waitFor();
+  await expect.poll(() => page.getByTestId("quick-message").count()).toBe(11);
+  await page.screenshot({ path: "test-results/nearby_friends_quick_messages.png" });
+  await page.getByTestId("quick-message").filter({ hasText: "Smooth Air" }).click();
+  await conversation.waitFor();
+  await expect.poll(() => conversation.getByTestId("chat-bubble").count(), { timeout: 15_000 }).toBe(3);
+  await expect
+    .poll(async () => (await page.evaluate(() => (window as unknown as FriendsWindow).friendsTest.received())).pop())
+    .toMatch(/: The air is smooth here\.$/);
+
+  expect(errors).toEqual([]);
+  await context.close();
+});
