@@ -17,6 +17,7 @@ import { LatLng } from "../../utils/geo/lat_lng";
 import { vincentyDestination } from "../../utils/geo/vincenty";
 import { ChatBubblePainter } from "../../widgets/chat_bubble/chat_bubble_painter";
 import { ChatMessageBar } from "../../widgets/chat_message_bar/chat_message_bar";
+import { ClampedTextScale } from "../../widgets/page/scaffold_views";
 import { TrackingScreenBindings } from "./tracking_screen_bindings";
 import { registerInFlightServices } from "./tracking_screen_test_support";
 import { ContextualSettingController } from "./widgets/instrumentation_controllers/contextual_setting_controller";
@@ -194,6 +195,27 @@ describe("the friends dialogs", () => {
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(screen.getByTestId("nearby-friends-dialog")).toBeTruthy();
     expect(messaging.stopListening).toHaveBeenCalled();
+  });
+
+  it("puts the chosen friend beside the list in landscape, and his telemetry under the row at a large text size", () => {
+    const { unmount } = render(
+      <ClampedTextScale maxScaleFactor={3} deviceScale={1.3}>
+        <Panel />
+      </ClampedTextScale>,
+    );
+    act(() => showNearbyFriendsDialog());
+    const header = screen.getByTestId("friend-header");
+    expect(header.querySelector(".friend-header-details [data-testid=friend-telemetry]")).toBeNull();
+    expect(header.lastElementChild?.querySelector("[data-testid=friend-telemetry]")).not.toBeNull();
+    unmount();
+
+    events.recordingOptions.set(
+      events.recordingOptions.value!.copyWith({ landscapeMode: true, configuredAt: clock.now().add({ seconds: 1 }) }),
+    );
+    render(<Panel />);
+    act(() => showNearbyFriendsDialog());
+    expect(screen.getByTestId("nearby-friends-dialog").className).toContain("landscape");
+    expect(screen.getByTestId("friend-chat").textContent).toBe("Message");
   });
 
   it("hides the friends card while the nearby-pilots switch is off, friends or not", () => {
