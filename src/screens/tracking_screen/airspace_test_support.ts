@@ -2,8 +2,11 @@ import { Locale } from "../../framework/locale";
 import { AppTranslations } from "../../generated/l10n";
 import { AirspaceSettings } from "../../persistence/models/airspace_settings";
 import { DownloadedAirspace } from "../../persistence/models/downloaded_airspace";
+import { LatLng } from "../../utils/geo/lat_lng";
 import type { AirspaceFeature } from "../../widgets/map_extensions/airspace_search_index";
 import { squareRing } from "../../widgets/map_extensions/airspace_test_support";
+import { AirspaceProximityLocator } from "./widgets/instrumentation_controllers/airspace_proximity_locator";
+import type { ProximityAirspace } from "./widgets/instrumentation_controllers/proximity_airspace";
 
 /** A limit as the airspace files write it: unit 1 is feet, 6 flight levels; datum 0 ground, 1 sea level, 2 standard. */
 export type TestLimit = { value: number; unit: 1 | 6; referenceDatum: 0 | 1 | 2 };
@@ -66,4 +69,21 @@ export function testDownload(id: string, { visible = true }: { visible?: boolean
     airspaceSettings: AirspaceSettings.normal(AppTranslations.load(new Locale("en"))).toJson(),
   });
   return base.copyWith({ airspaceSettings: base.airspaceSettings.copyWith({ visible }) });
+}
+
+/** A class D test airspace round (46.5, 8) as the pilot at `altitude` over flat ground at `at` sees it. */
+export function seenAirspace(
+  a: Partial<TestAirspace> = {},
+  altitude = 1000,
+  at = new LatLng(46.5, 8),
+): ProximityAirspace {
+  const locator = new AirspaceProximityLocator("alps", testDownload("alps").airspaceSettings, "alps.json", {
+    search: async () => [],
+    filter: async () => [],
+    nearby: async () => [],
+  });
+  const made = locator.processFeature(testFeature({ id: "a", at: [46.5, 8], ...a }));
+  if (!made) throw new Error("the test airspace was dropped");
+  made.calculateAirspaceProperties(at, altitude, 0);
+  return made;
 }
