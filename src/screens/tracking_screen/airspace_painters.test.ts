@@ -2,9 +2,8 @@ import { describe, expect, it } from "vitest";
 import { Locale } from "../../framework/locale";
 import { AppTranslations } from "../../generated/l10n";
 import { LatLng } from "../../utils/geo/lat_lng";
-import { feet, flightLevel, seenAirspace, type TestAirspace, testDownload, testFeature } from "./airspace_test_support";
-import { AirspaceProximityLocator } from "./widgets/instrumentation_controllers/airspace_proximity_locator";
-import { type ProximityAirspace, ProximityAirspaceSet } from "./widgets/instrumentation_controllers/proximity_airspace";
+import { feet, flightLevel, seenAirspace } from "./airspace_test_support";
+import { ProximityAirspaceSet } from "./widgets/instrumentation_controllers/proximity_airspace";
 import {
   AirspaceProximityPainter,
   airspaceBand,
