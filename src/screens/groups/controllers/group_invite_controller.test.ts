@@ -34,6 +34,11 @@ describe("invitation links", () => {
     );
     await ana.settle(c.shareGroupInvite(id, "Ridge Rats"));
     expect(ana.share.requests).toEqual([{ text: link }]);
+    const reports = collectReports();
+    ana.share.failure = new Error("no share sheet");
+    await expect(ana.settle(c.shareGroupInvite(id, "Ridge Rats"))).rejects.toThrow("no share sheet");
+    expect(reports.map((r) => r.reason)).toEqual(["sharing a group invitation"]);
+    ana.share.failure = null;
 
     // A code that needs escaping stays one query value.
     await ana.backend.services.database

@@ -91,7 +91,12 @@ export class GroupInviteController extends Controller {
   /** Hands the invitation link to the system's share sheet as plain text. */
   async shareGroupInvite(groupId: string, groupName: string): Promise<void> {
     const link = await this.createGroupInviteLink(groupId, groupName);
-    await this._share().share({ text: link });
+    try {
+      await this._share().share({ text: link });
+    } catch (error) {
+      reportNonFatal(error, "sharing a group invitation");
+      throw error;
+    }
   }
 
   /**

@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { reportNonFatal } from "../../../framework/non_fatal";
 import { useController } from "../../../framework/react/use_controller";
 import { useRx } from "../../../framework/react/use_rx";
 import { t } from "../../../generated/l10n";
@@ -40,8 +39,8 @@ export function GroupInviteButton() {
     setSharing(true);
     void invite
       .shareGroupInvite(group?.id ?? "", group?.name ?? "")
-      // A link that could not be made was shown to the pilot already.
-      .catch((error: unknown) => reportNonFatal(error, "sharing a group invitation"))
+      // A link that could not be made was shown to the pilot, a failed share sheet reported.
+      .catch(() => {})
       .finally(() => setSharing(false));
   };
   return (

@@ -140,4 +140,23 @@ describe("the member list head", () => {
     expect(screen.queryAllByTestId("member-list-header")).toHaveLength(shown);
     expect(screen.queryAllByRole("button", { name: /Invite/ })).toHaveLength(shown);
   });
+
+  it("Invite turns its ring while the link is made and returns to its icon when that fails", async () => {
+    const home = registry.put(GroupHomeController, new GroupHomeController({ groups }));
+    const invite = registry.put(GroupInviteController, new GroupInviteController({ groups, deepLinks: {} as never }));
+    home.isGroupAdmin.set(true);
+    let fail!: (e: Error) => void;
+    const share = vi.spyOn(invite, "shareGroupInvite").mockReturnValue(
+      new Promise<void>((_, reject) => {
+        fail = reject;
+      }),
+    );
+    render(<GroupMemberList groupId="g1" />);
+    const button = screen.getByRole("button", { name: /Invite/ });
+    act(() => button.click());
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(button.querySelector('[role="progressbar"]')).toBeTruthy();
+    await act(async () => fail(new Error("no join code")));
+    expect(button.querySelector('[role="progressbar"]')).toBeNull();
+  });
 });
