@@ -1,4 +1,5 @@
 import { registerDeleteAccount } from "./duties/delete_account";
+import { registerFlightImport } from "./duties/flight_import";
 import { registerGroupDuties } from "./duties/groups";
 import { registerPersonalAirspaceDuties } from "./duties/personal_airspaces";
 import { registerRecordingUpload } from "./duties/recording_upload";
@@ -13,6 +14,7 @@ export function registerDuties(runtime: BackendRuntime): BackendRuntime {
   registerGroupDuties(runtime);
   registerSharedRouteDuties(runtime);
   registerRecordingUpload(runtime);
+  registerFlightImport(runtime);
   registerDeleteAccount(runtime);
   registerWeatherForLocation(runtime);
   registerPersonalAirspaceDuties(runtime);

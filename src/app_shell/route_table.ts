@@ -20,6 +20,14 @@ const FlightFollowRoute = lazyScreen("FlightFollowScreen", async () => ({
 const SignInRoute = lazyScreen("SignInWelcomeScreen", async () => ({
   screen: (await import("../screens/sign_in/sign_in_welcome_screen")).SignInWelcomeScreen,
 }));
+const FlightLogRoute = lazyScreen("FlightLogScreen", async () => {
+  const [{ FlightLogScreenRoute }, { FlightLogScreenBindings }] = await Promise.all([
+    import("../screens/flight_log/flight_log_screen"),
+    import("../screens/flight_log/flight_log_screen_bindings"),
+  ]);
+  const bindings = new FlightLogScreenBindings();
+  return { screen: FlightLogScreenRoute, bindings: () => bindings.dependencies() };
+});
 const AboutRoute = lazyScreen("AboutPage", async () => ({
   screen: (await import("../screens/about/about_page")).AboutPageRoute,
 }));
@@ -48,7 +56,7 @@ export function buildRouteTable(overrides: Readonly<Record<string, Partial<Route
         (await import("../screens/user_profile/user_profile_routes")).UserProfileRoutes.getPages(placeholderPage),
     ),
     { path: "/signIn", screen: SignInRoute },
-    page("/modifyFlightLog", "FlightLogScreen"),
+    { path: "/modifyFlightLog", screen: FlightLogRoute, title: "FlightLogScreen" },
     { path: "/record", screen: RecordRoute },
     { path: "/about", screen: AboutRoute },
     { path: "/follow/:userId", screen: FlightFollowRoute, title: "FlightFollowScreen" },

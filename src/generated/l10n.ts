@@ -1078,12 +1078,40 @@ export class AppTranslations {
     return message("importFailed", "Import Failed");
   }
 
+  get importFileDialogTitle(): string {
+    return message("importFileDialogTitle", "Import GPX/IGC file");
+  }
+
   get importFlightButton(): string {
     return message("importFlightButton", "Import GPX/IGC");
   }
 
+  get importInvalidFileMessage(): string {
+    return message("importInvalidFileMessage", "Only GPX/IGC files supported");
+  }
+
+  get importInvalidFileTitle(): string {
+    return message("importInvalidFileTitle", "Invalid File");
+  }
+
+  get importNoFlightDataMessage(): string {
+    return message("importNoFlightDataMessage", "No flight data found in file");
+  }
+
+  get importReadFailedMessage(): string {
+    return message("importReadFailedMessage", "Could not read import file");
+  }
+
+  get importStorageDeniedMessage(): string {
+    return message("importStorageDeniedMessage", "Access to storage denied, please allow it in your system settings.");
+  }
+
   get importTitle(): string {
     return message("importTitle", "Import");
+  }
+
+  get importTryAgainLaterMessage(): string {
+    return message("importTryAgainLaterMessage", "Please try again later");
   }
 
   get importingFlightDataMessage(): string {

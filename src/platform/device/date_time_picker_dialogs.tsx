@@ -2,7 +2,7 @@ import { useId, useState } from "react";
 import { DateTime } from "../../framework/date_time";
 import { dialogs } from "../../framework/dialogs";
 import { t } from "../../generated/l10n";
-import type { PickDateOptions } from "./pickers";
+import type { PickDateOptions, TimeOfDay } from "./pickers";
 import "./date_time_picker_dialogs.css";
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -20,8 +20,22 @@ export function dayOf(text: string): DateTime | null {
   return DateTime.local(Number(m[1]), Number(m[2]), Number(m[3]));
 }
 
-function DatePickerDialog({ options, close }: { options: PickDateOptions; close: (day: DateTime | null) => void }) {
+/** Cancel, and OK while the entry can be confirmed. */
+function PickerActions({ onCancel, onOk }: { onCancel: () => void; onOk: (() => void) | null }) {
   const texts = t();
+  return (
+    <div className="picker-actions">
+      <button type="button" className="picker-cancel" onClick={onCancel}>
+        {texts.cancelTitle}
+      </button>
+      <button type="button" disabled={onOk === null} onClick={() => onOk?.()}>
+        {texts.buttonOk}
+      </button>
+    </div>
+  );
+}
+
+function DatePickerDialog({ options, close }: { options: PickDateOptions; close: (day: DateTime | null) => void }) {
   const id = useId();
   const first = dayText(options.firstDate);
   const last = dayText(options.lastDate);
@@ -41,14 +55,7 @@ function DatePickerDialog({ options, close }: { options: PickDateOptions; close:
         value={value}
         onChange={(e) => setValue(e.currentTarget.value)}
       />
-      <div className="picker-actions">
-        <button type="button" className="picker-cancel" onClick={() => close(null)}>
-          {texts.cancelTitle}
-        </button>
-        <button type="button" disabled={chosen === null} onClick={() => close(chosen)}>
-          {texts.buttonOk}
-        </button>
-      </div>
+      <PickerActions onCancel={() => close(null)} onOk={chosen === null ? null : () => close(chosen)} />
     </div>
   );
 }
@@ -57,4 +64,34 @@ function DatePickerDialog({ options, close }: { options: PickDateOptions; close:
 export async function showDatePickerDialog(options: PickDateOptions): Promise<DateTime | null> {
   const day = await dialogs.show<DateTime | null>((close) => <DatePickerDialog options={options} close={close} />);
   return day ?? null;
+}
+
+/** "HH:mm" of a time of day, as a time input reads and writes it. */
+export function timeText({ hour, minute }: TimeOfDay): string {
+  return `${two(hour)}:${two(minute)}`;
+}
+
+export function timeOf(text: string): TimeOfDay | null {
+  const m = /^(\d{2}):(\d{2})/.exec(text);
+  if (!m) return null;
+  const hour = Number(m[1]);
+  const minute = Number(m[2]);
+  return hour < 24 && minute < 60 ? { hour, minute } : null;
+}
+
+function TimePickerDialog({ initial, close }: { initial: TimeOfDay; close: (time: TimeOfDay | null) => void }) {
+  const [value, setValue] = useState(timeText(initial));
+  const chosen = timeOf(value);
+  return (
+    <div className="picker-dialog" data-testid="time-picker">
+      <input type="time" className="text-bodyLarge" value={value} onChange={(e) => setValue(e.currentTarget.value)} />
+      <PickerActions onCancel={() => close(null)} onOk={chosen === null ? null : () => close(chosen)} />
+    </div>
+  );
+}
+
+/** The app's time dialog, in the 24-hour clock. */
+export async function showTimePickerDialog(initial: TimeOfDay): Promise<TimeOfDay | null> {
+  const time = await dialogs.show<TimeOfDay | null>((close) => <TimePickerDialog initial={initial} close={close} />);
+  return time ?? null;
 }

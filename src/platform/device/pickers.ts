@@ -32,6 +32,30 @@ export interface Pickers {
   pickFile(options: PickFileOptions): Promise<PickedFile | null>;
   /** One calendar day between the first and the last date; null when the user cancels. */
   pickDate(options: PickDateOptions): Promise<DateTime | null>;
+  /** An hour and minute of the day; null when the user cancels. */
+  pickTime(options: TimeOfDay): Promise<TimeOfDay | null>;
+  /** Whether files may be read; only Android asks. */
+  storagePermission(): Promise<StoragePermission>;
+  requestStoragePermission(): Promise<StoragePermission>;
+}
+
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+/** `denied` may still be asked for; `permanentlyDenied` only the system settings change. */
+export type StoragePermission = "granted" | "denied" | "permanentlyDenied";
+
+/** A picker failure with the platform's code, such as "read_external_storage_denied". */
+export class PickerError extends Error {
+  override name = "PickerError";
+  constructor(
+    readonly code: string,
+    message: string = code,
+  ) {
+    super(message);
+  }
 }
 
 export interface PickDateOptions {
@@ -47,10 +71,12 @@ export interface PickFileOptions {
   readonly dialogTitle: string;
 }
 
-/** A file the user chose: its bytes and the last segment of its path. */
+/** A file the user chose: its bytes, the last segment of its path, and the path where the platform has one. */
 export interface PickedFile {
   readonly bytes: Uint8Array;
   readonly name: string;
+  /** Absent where the platform hands out no path (a browser): the name stands for it. */
+  readonly path?: string;
 }
 
 /** The system's file chooser of a web view: a hidden file input. */
@@ -77,7 +103,7 @@ export function pickFileWithInput(accept = ""): Promise<{ file: File } | null> {
 export async function pickAnyFile(): Promise<PickedFile | null> {
   const picked = await pickFileWithInput();
   if (!picked) return null;
-  return { bytes: new Uint8Array(await picked.file.arrayBuffer()), name: picked.file.name };
+  return { bytes: new Uint8Array(await picked.file.arrayBuffer()), name: picked.file.name, path: picked.file.name };
 }
 
 let appPickers: Pickers | null = null;

@@ -147,3 +147,42 @@ export const BluetoothSearchingIcon = ({ size = 24 }: { size?: number }) => (
 export const AddIcon = ({ size = 24 }: { size?: number }) => (
   <Glyph size={size} path="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
 );
+
+export const CalendarIcon = ({ size = 24 }: { size?: number }) => (
+  <Glyph
+    size={size}
+    path="M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 18H4V8h16v13z"
+  />
+);
+
+export const ScheduleIcon = ({ size = 24 }: { size?: number }) => (
+  <Glyph
+    size={size}
+    path="M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8zm.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z"
+  />
+);
+
+export const DownloadIcon = ({ size = 24 }: { size?: number }) => (
+  <Glyph size={size} path="M19 9h-4V3H9v6H5l7 7 7-7zM5 18v2h14v-2H5z" />
+);
+
+export const InfoIcon = ({ size = 24 }: { size?: number }) => (
+  <Glyph
+    size={size}
+    path="M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z"
+  />
+);
+
+export const MoreVertIcon = ({ size = 24 }: { size?: number }) => (
+  <Glyph
+    size={size}
+    path="M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z"
+  />
+);
+
+export const TimelapseIcon = ({ size = 24 }: { size?: number }) => (
+  <Glyph
+    size={size}
+    path="M16.24 7.76C15.07 6.59 13.54 6 12 6v6l-4.24 4.24c2.34 2.34 6.14 2.34 8.49 0 2.34-2.34 2.34-6.14-.01-8.48zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z"
+  />
+);

@@ -1,14 +1,18 @@
 import { App } from "@capacitor/app";
 import { Camera, type MediaResult } from "@capacitor/camera";
+import { Capacitor, type PermissionState } from "@capacitor/core";
+import { type PickedFile as CapacitorPickedFile, FilePicker } from "@capawesome/capacitor-file-picker";
 import type { DateTime } from "../../../framework/date_time";
-import { showDatePickerDialog } from "../date_time_picker_dialogs";
+import { showDatePickerDialog, showTimePickerDialog } from "../date_time_picker_dialogs";
 import {
   imageMimeType,
   type PickDateOptions,
   type PickedFile,
   type PickedImage,
+  PickerError,
   type Pickers,
-  pickAnyFile,
+  type StoragePermission,
+  type TimeOfDay,
 } from "../pickers";
 
 /** The phone's gallery through @capacitor/camera. */
@@ -44,14 +48,60 @@ export class CapacitorPickers implements Pickers {
     return lost ?? null;
   }
 
-  /** The web view's own file chooser opens the system's document picker on both platforms. */
-  pickFile(): Promise<PickedFile | null> {
-    return pickAnyFile();
+  /** The system's document picker, read at once: the app keeps no handle on the file. */
+  async pickFile(): Promise<PickedFile | null> {
+    let file: CapacitorPickedFile | undefined;
+    try {
+      ({
+        files: [file],
+      } = await FilePicker.pickFiles({ limit: 1, readData: true }));
+    } catch (e) {
+      if (isCancel(e)) return null;
+      const code = (e as { code?: unknown }).code;
+      if (typeof code === "string" && /denied/i.test(code)) throw new PickerError("read_external_storage_denied");
+      throw e;
+    }
+    if (!file) return null;
+    const bytes = file.data ? base64Bytes(file.data) : await fetchBytes(file.path ?? file.webPath ?? "");
+    return { bytes, name: file.name, path: file.path ?? file.name };
+  }
+
+  async storagePermission(): Promise<StoragePermission> {
+    if (Capacitor.getPlatform() !== "android") return "granted";
+    return storageState((await FilePicker.checkPermissions()).readExternalStorage);
+  }
+
+  async requestStoragePermission(): Promise<StoragePermission> {
+    if (Capacitor.getPlatform() !== "android") return "granted";
+    const answer = await FilePicker.requestPermissions({ permissions: ["readExternalStorage"] });
+    return storageState(answer.readExternalStorage);
   }
 
   pickDate(options: PickDateOptions): Promise<DateTime | null> {
     return showDatePickerDialog(options);
   }
+
+  pickTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
+    return showTimePickerDialog(initial);
+  }
+}
+
+/** Capacitor's "denied" comes once the pilot refused for good; "prompt" may still be asked. */
+function storageState(state: PermissionState): StoragePermission {
+  if (state === "granted") return "granted";
+  return state === "denied" ? "permanentlyDenied" : "denied";
+}
+
+function base64Bytes(data: string): Uint8Array {
+  const binary = atob(data);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+async function fetchBytes(address: string): Promise<Uint8Array> {
+  const response = await fetch(Capacitor.convertFileSrc(address));
+  return new Uint8Array(await response.arrayBuffer());
 }
 
 function isCancel(e: unknown): boolean {

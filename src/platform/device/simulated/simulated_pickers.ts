@@ -1,5 +1,13 @@
 import type { DateTime } from "../../../framework/date_time";
-import type { PickDateOptions, PickedFile, PickedImage, Pickers, PickFileOptions } from "../pickers";
+import type {
+  PickDateOptions,
+  PickedFile,
+  PickedImage,
+  Pickers,
+  PickFileOptions,
+  StoragePermission,
+  TimeOfDay,
+} from "../pickers";
 
 /** Hands out the pictures a test queued; an empty queue stands for a cancelled pick. */
 export class SimulatedPickers implements Pickers {
@@ -17,6 +25,9 @@ export class SimulatedPickers implements Pickers {
 
   async pickFile(options: PickFileOptions): Promise<PickedFile | null> {
     this.fileRequests.push(options);
+    const failure = this.pickFailure;
+    this.pickFailure = null;
+    if (failure) throw failure;
     return this.files.shift() ?? null;
   }
 
@@ -27,6 +38,27 @@ export class SimulatedPickers implements Pickers {
   async pickDate(options: PickDateOptions): Promise<DateTime | null> {
     this.dateRequests.push(options);
     return this.dates.shift() ?? null;
+  }
+
+  readonly times: (TimeOfDay | null)[] = [];
+
+  async pickTime(): Promise<TimeOfDay | null> {
+    return this.times.shift() ?? null;
+  }
+
+  /** What the phone answers; a request grants it unless `requestAnswer` says otherwise. */
+  storage: StoragePermission = "granted";
+  requestAnswer: StoragePermission = "granted";
+  /** A picker failure to throw on the next pick, such as a refused storage access. */
+  pickFailure: Error | null = null;
+
+  async storagePermission(): Promise<StoragePermission> {
+    return this.storage;
+  }
+
+  async requestStoragePermission(): Promise<StoragePermission> {
+    this.storage = this.requestAnswer;
+    return this.storage;
   }
 
   async retrieveLostImage(): Promise<PickedImage | null> {

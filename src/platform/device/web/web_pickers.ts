@@ -1,5 +1,5 @@
 import type { DateTime } from "../../../framework/date_time";
-import { showDatePickerDialog } from "../date_time_picker_dialogs";
+import { showDatePickerDialog, showTimePickerDialog } from "../date_time_picker_dialogs";
 import {
   imageMimeType,
   type PickDateOptions,
@@ -8,6 +8,8 @@ import {
   type Pickers,
   pickAnyFile,
   pickFileWithInput,
+  type StoragePermission,
+  type TimeOfDay,
 } from "../pickers";
 
 /** The browser's file chooser; a browser never loses a pick. */
@@ -30,5 +32,18 @@ export class WebPickers implements Pickers {
 
   pickDate(options: PickDateOptions): Promise<DateTime | null> {
     return showDatePickerDialog(options);
+  }
+
+  /** A browser reads what the pilot chooses without asking. */
+  async storagePermission(): Promise<StoragePermission> {
+    return "granted";
+  }
+
+  async requestStoragePermission(): Promise<StoragePermission> {
+    return "granted";
+  }
+
+  pickTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
+    return showTimePickerDialog(initial);
   }
 }
