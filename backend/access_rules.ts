@@ -177,6 +177,7 @@ export const accessRules: RuleTable = {
       get: signedIn,
     }),
     rule("users/{uid}/imports/{logId}/{fileName}", "Imported track files.", { read: owner, write: owner }),
+    rule("users/{uid}/exports/{fileName}", "Flight-log exports, written by the back end.", { read: owner }),
     rule("users/{uid}/routes/{routeId}/route_waypoints.json", "A private route's waypoints.", {
       read: owner,
       write: owner,

@@ -1,4 +1,5 @@
 import { registerDeleteAccount } from "./duties/delete_account";
+import { registerFlightExport } from "./duties/flight_export";
 import { registerFlightImport } from "./duties/flight_import";
 import { registerGroupDuties } from "./duties/groups";
 import { registerPersonalAirspaceDuties } from "./duties/personal_airspaces";
@@ -18,5 +19,6 @@ export function registerDuties(runtime: BackendRuntime): BackendRuntime {
   registerDeleteAccount(runtime);
   registerWeatherForLocation(runtime);
   registerPersonalAirspaceDuties(runtime);
+  registerFlightExport(runtime);
   return runtime;
 }

@@ -25,12 +25,32 @@ export interface DataTrees {
   deleteFiles(prefix: string): Promise<void>;
 }
 
+/** A message to one address with one attached file that the back end has stored. */
+export interface OutgoingMail {
+  readonly to: string;
+  readonly subject: string;
+  readonly text: string;
+  readonly attachment: {
+    /** Where the file is stored. */
+    readonly path: string;
+    readonly fileName: string;
+    readonly contentType: string;
+    readonly content: string;
+  };
+}
+
+/** Sends mail on the back end's behalf. */
+export interface MailService {
+  send(mail: OutgoingMail): Promise<void>;
+}
+
 /** What a handler may use: the back end's own, unrestricted access to documents, files and accounts. */
 export interface BackendServices {
   readonly database: DocumentDatabase;
   readonly storage: FileStorage;
   readonly accounts: BackendAccounts;
   readonly trees: DataTrees;
+  readonly mail: MailService;
 }
 
 export type Params = Readonly<Record<string, string>>;

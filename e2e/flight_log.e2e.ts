@@ -60,3 +60,32 @@ test("Achievements from the flights page shows the pilot's records and both mont
   expect(errors).toEqual([]);
   await close();
 });
+
+test("the export requested from the flights page's settings reads Requested and leaves a file in the pilot's exports", {
+  timeout: 90_000,
+}, async () => {
+  const { page, errors, close } = await openFlights();
+  await page.getByTestId("flights-settings-button").click();
+  await page.getByTestId("all-flights-settings").waitFor();
+  await page
+    .locator(".settings-page-slot[data-page-title]")
+    .getByRole("button", { name: /Flight Log Export/ })
+    .click();
+  const button = page.getByTestId("request-export");
+  await button.waitFor();
+  await page.waitForTimeout(500);
+  expect(await button.innerText()).toBe("Request Export");
+  await page.screenshot({ path: "test-results/flight_log_export.png" });
+  await button.click();
+  await expect.poll(() => button.innerText(), { timeout: 5000 }).toBe("Requested");
+  expect(await button.isDisabled()).toBe(true);
+  const exports = () =>
+    page.evaluate(() => (window as unknown as { profileTest: { exports: () => string[] } }).profileTest.exports());
+  await expect.poll(exports, { timeout: 15_000 }).toHaveLength(2);
+  const files = await exports();
+  expect(files.some((f) => /\/exports\/flight-log-[\w-]+\.csv$/.test(f))).toBe(true);
+  expect(files.some((f) => f.endsWith(".csv.mail.json"))).toBe(true);
+  await page.screenshot({ path: "test-results/flight_log_export_requested.png" });
+  expect(errors).toEqual([]);
+  await close();
+});

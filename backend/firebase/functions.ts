@@ -40,6 +40,20 @@ function adminServices(): BackendServices {
         deleteDocumentTree: (path) => firestore.recursiveDelete(firestore.doc(path)),
         deleteFiles: (prefix) => bucket.deleteFiles({ prefix }),
       },
+      // The project's mail extension sends each document of the "mail" collection.
+      mail: {
+        send: async (mail) => {
+          const { fileName, contentType, content } = mail.attachment;
+          await firestore.collection("mail").add({
+            to: mail.to,
+            message: {
+              subject: mail.subject,
+              text: mail.text,
+              attachments: [{ filename: fileName, content, contentType }],
+            },
+          });
+        },
+      },
     };
   }
   return services;

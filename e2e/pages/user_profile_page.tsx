@@ -56,12 +56,16 @@ for (const [i, name] of [
   groups[`users/${uid}/user-group-membership/g${i}`] = membershipJson(uid, `g${i}`, name);
 }
 await seed(db, { ...flights, ...groups });
-await db
-  .doc(`users/${uid}`)
-  .setData(
-    { id: uid, name: "Ada Lovelace", isAnon: false, summary: { flights: 12, maxAltitude: 850, minutes: 119 } },
-    { merge: true },
-  );
+await db.doc(`users/${uid}`).setData(
+  {
+    id: uid,
+    name: "Ada Lovelace",
+    email: "ada@example.org",
+    isAnon: false,
+    summary: { flights: 12, maxAltitude: 850, minutes: 119 },
+  },
+  { merge: true },
+);
 // Flight statistics as the back end keeps them: three of the last six months flown, and one record flight.
 const now = new Date();
 const monthly: Record<string, Record<string, { numberOfFlights: number; flightMinutes: number }>> = {};
@@ -123,4 +127,5 @@ createRoot(document.getElementById("root")!).render(<App />);
   uid,
   recordObserver,
   stored: (path: string) => backend.documents.read(path),
+  exports: () => backend.files.pathsUnder(`users/${uid}/exports/`),
 };

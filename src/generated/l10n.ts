@@ -835,6 +835,17 @@ export class AppTranslations {
     return message("flightHoursSinceLastServiceTitle", "Flight Hours Since Service");
   }
 
+  get flightLogExportMailSubject(): string {
+    return message("flightLogExportMailSubject", "Your flight log");
+  }
+
+  get flightLogExportMailText(): string {
+    return message(
+      "flightLogExportMailText",
+      "Attached is the export of your flight log to date. It holds your flight information, not your flight tracks.",
+    );
+  }
+
   get flightLogExportMessage(): string {
     return message(
       "flightLogExportMessage",

@@ -243,6 +243,11 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["flightDescriptionHint", simpleMessage("رحلة رائعة جدًا مع بعض الأصدقاء")],
       ["flightHoursAutoLogHint", simpleMessage("ستُضاف تسجيلات الرحلات الجديدة تلقائيًا إلى ساعاتك.")],
       ["flightHoursSinceLastServiceTitle", simpleMessage("ساعات الطيران منذ الصيانة")],
+      ["flightLogExportMailSubject", simpleMessage("سجل رحلاتك")],
+      [
+        "flightLogExportMailText",
+        simpleMessage("مرفق تصدير سجل رحلاتك حتى اليوم. يحتوي على معلومات رحلاتك، وليس على مسارات الطيران."),
+      ],
       [
         "flightLogExportMessage",
         simpleMessage(

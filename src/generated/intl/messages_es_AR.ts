@@ -294,6 +294,13 @@ export class MessageLookup extends MessageLookupByLibrary {
         simpleMessage("Las grabaciones de vuelo nuevas se suman automáticamente a tus horas."),
       ],
       ["flightHoursSinceLastServiceTitle", simpleMessage("Horas de vuelo desde el service")],
+      ["flightLogExportMailSubject", simpleMessage("Tu registro de vuelos")],
+      [
+        "flightLogExportMailText",
+        simpleMessage(
+          "Adjuntamos la exportación de tu registro de vuelos hasta hoy. Contiene la información de tus vuelos, no los tracks.",
+        ),
+      ],
       [
         "flightLogExportMessage",
         simpleMessage(

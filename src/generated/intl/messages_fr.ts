@@ -301,6 +301,13 @@ export class MessageLookup extends MessageLookupByLibrary {
         simpleMessage("Les nouveaux enregistrements de vol s'ajoutent automatiquement à vos heures."),
       ],
       ["flightHoursSinceLastServiceTitle", simpleMessage("Heures de vol depuis la révision")],
+      ["flightLogExportMailSubject", simpleMessage("Votre carnet de vol")],
+      [
+        "flightLogExportMailText",
+        simpleMessage(
+          "Vous trouverez ci-joint l'export de votre carnet de vol à ce jour. Il contient les informations de vos vols, pas vos traces.",
+        ),
+      ],
       [
         "flightLogExportMessage",
         simpleMessage(

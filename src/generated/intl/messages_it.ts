@@ -296,6 +296,13 @@ export class MessageLookup extends MessageLookupByLibrary {
         simpleMessage("Le nuove registrazioni di volo si aggiungono automaticamente alle tue ore."),
       ],
       ["flightHoursSinceLastServiceTitle", simpleMessage("Ore di volo dalla revisione")],
+      ["flightLogExportMailSubject", simpleMessage("Il tuo registro di volo")],
+      [
+        "flightLogExportMailText",
+        simpleMessage(
+          "In allegato l'esportazione del tuo registro di volo fino a oggi. Contiene le informazioni dei tuoi voli, non le tracce.",
+        ),
+      ],
       [
         "flightLogExportMessage",
         simpleMessage(

@@ -279,6 +279,13 @@ export class MessageLookup extends MessageLookupByLibrary {
         simpleMessage("New flight recordings will automatically be added towards your hours."),
       ],
       ["flightHoursSinceLastServiceTitle", simpleMessage("Flight Hours Since Service")],
+      ["flightLogExportMailSubject", simpleMessage("Your flight log")],
+      [
+        "flightLogExportMailText",
+        simpleMessage(
+          "Attached is the export of your flight log to date. It holds your flight information, not your flight tracks.",
+        ),
+      ],
       [
         "flightLogExportMessage",
         simpleMessage(

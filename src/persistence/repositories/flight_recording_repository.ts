@@ -5,6 +5,7 @@ import { Controller } from "../../framework/controller";
 import type { DateTime } from "../../framework/date_time";
 import { registry } from "../../framework/registry";
 import type { Cloud } from "../../platform/cloud";
+import { CallableName } from "../../platform/cloud/cloud_functions";
 import { type CollectionRef, converterOf, type QuerySnapshot } from "../../platform/cloud/document_database";
 import { SpatialPointExtension } from "../../utils/geo/point";
 import type { RecordingShareOptions } from "../enums/recording_share_options";
@@ -102,6 +103,11 @@ export class FlightRecordingRepository extends Controller {
   }
 
   /** Deletes the document only; one second after it is gone the change is announced. */
+  /** Asks the back end to mail the signed-in pilot his whole flight log, in the given units. */
+  async requestFlightExport(units: Readonly<Record<string, string | boolean>>): Promise<void> {
+    await this._cloud.functions.call(CallableName.requestFlightExport, { units });
+  }
+
   async deleteFlightRecording(userId: string, recordingId: string): Promise<void> {
     await this._db.doc(recordingPath(userId, recordingId)).delete();
     clock.setTimeout(() => {

@@ -24,7 +24,7 @@ function entry(path: string, title: string, screen: ComponentType<{ args: RouteA
 export const UserProfileRoutes = {
   ...UserProfileNavigation,
 
-  getPages(placeholder: PlaceholderFactory): RouteDef[] {
+  getPages(_placeholder: PlaceholderFactory): RouteDef[] {
     return [
       entry("/profile", "UserProfilePage", UserProfilePage),
       entry("/profile/:userId/personalBests", "PersonalBestsPage", PersonalBestsPageRoute),

@@ -11,6 +11,7 @@ import { GuardedDocumentDriver, GuardedFileStorage } from "./access_guard";
 import { LocalAccountStore, LocalAuthentication } from "./local_authentication";
 import { LocalDocumentDriver, LocalDocumentStore } from "./local_document_store";
 import { LocalFileStorage, LocalFileStore } from "./local_file_storage";
+import { LocalMailbox } from "./local_mailbox";
 import { type LocalPersistence, MemoryPersistence } from "./local_persistence";
 import {
   LocalAnalytics,
@@ -61,6 +62,7 @@ export class LocalBackend {
       database: new DriverDatabase(new LocalDocumentDriver(this.documents)),
       storage: new LocalFileStorage(this.files),
       accounts: { deleteUser: (uid) => this.accounts.remove(uid) },
+      mail: new LocalMailbox(() => this.services.storage),
       trees: {
         deleteDocumentTree: async (path) => {
           const paths = this.documents.pathsUnder(path);

@@ -4,6 +4,8 @@ import { Controller } from "../../../framework/controller";
 import { reportNonFatal } from "../../../framework/non_fatal";
 import { registry } from "../../../framework/registry";
 import { Rx } from "../../../framework/rx";
+import { snackbar } from "../../../framework/snackbar";
+import { AppTranslations } from "../../../generated/l10n";
 import type { Recording } from "../../../persistence/models/recording";
 import { CurrentUserRepository } from "../../../persistence/repositories/current_user_repository";
 import { FlightRecordingDataController } from "../../../persistence/repositories/flight_recording_data_controller";
@@ -11,9 +13,12 @@ import { FlightRecordingRepository } from "../../../persistence/repositories/fli
 import type { DocumentSnapshot, Query } from "../../../platform/cloud/document_database";
 import { DOCUMENT_NAME } from "../../../platform/cloud/shared/paths";
 import { UnitConversion } from "../../../services/unit_conversion/unit_conversion";
+import { flightExportUnits } from "./flight_export_units";
 import { NEXT_PAGE_EXTENT, RecentRecordingData } from "./recent_recording_data";
 
 export const FLIGHTS_PAGE_SIZE = 15;
+/** A granted export request holds the button this long. */
+export const EXPORT_REQUEST_HOLD_MS = 120_000;
 const USER_CHANGE_DEBOUNCE_MS = 100;
 
 /** Narrows the pilot's recordings, ordered by id, to those of one wing or engine. */
@@ -23,7 +28,7 @@ export interface UserFlightsControllerDeps {
   readonly currentUser: Pick<CurrentUserRepository, "currentUser" | "pathUserId">;
   readonly recordings: Pick<
     FlightRecordingRepository,
-    "getUsersLastFlightRecording" | "getUserFlightsCollection" | "recordingsChanged"
+    "getUsersLastFlightRecording" | "getUserFlightsCollection" | "recordingsChanged" | "requestFlightExport"
   >;
   readonly flightData: Pick<FlightRecordingDataController, "loadFlightData">;
   readonly unitConversion: UnitConversion | null;
@@ -133,6 +138,25 @@ export class UserFlightsController extends Controller {
       reportNonFatal(e, "load a page of flights");
     } finally {
       if (generation === this._generation) this.isLoading.set(false);
+    }
+  }
+
+  /**
+   * Asks for the mailed flight log. The button stays off until 120 s after the request went
+   * through, so one tap sends one request; a failure is reported and lets the pilot try again.
+   */
+  async requestFlightExport(): Promise<void> {
+    if (this.exportRequested.value) return;
+    this.exportRequested.set(true);
+    try {
+      const units = this.unitConversion ?? registry.find(UnitConversion);
+      await this._deps.recordings.requestFlightExport({ ...flightExportUnits(units) });
+      this.untilClose(clock.setTimeout(() => this.exportRequested.set(false), EXPORT_REQUEST_HOLD_MS));
+    } catch (e) {
+      reportNonFatal(e, "request the flight-log export");
+      this.exportRequested.set(false);
+      const texts = AppTranslations.current;
+      snackbar.show({ title: texts.unexpectedErrorTitle, message: texts.unexpectedErrorDescription, durationMs: 4000 });
     }
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { appNavigator, type RouteArgs } from "../../../../framework/navigation";
 import { useController } from "../../../../framework/react/use_controller";
 import { useRx } from "../../../../framework/react/use_rx";
@@ -14,6 +14,7 @@ import { UserRecentFlightCard } from "../cards/user_recent_flight_card";
 import { extentAfter } from "../home/user_profile_page";
 import "../profile.css";
 import { _EmptyState, ListPageFab, ListPageTopBar, LoadingIndicator } from "../shared_views";
+import { AllFlightsSettings } from "./all_flights_settings";
 
 const HANG_GLIDER = "assets/illustrations/sports/hang-glider.svg";
 
@@ -35,8 +36,8 @@ export function UserFlightsPage({ userId }: { userId: string }) {
     const el = scroller.current;
     if (el) controller.scrollChanged(extentAfter(el));
   };
-  const openPanel = (title: string) =>
-    void panel.open(new SettingsPanelPage({ title, child: null, titleStyle: "close" }));
+  const openPanel = (title: string, child: ReactNode = null) =>
+    void panel.open(new SettingsPanelPage({ title, child, titleStyle: "close" }));
   return (
     <PageWidget>
       <SettingsPanel
@@ -50,7 +51,8 @@ export function UserFlightsPage({ userId }: { userId: string }) {
                     type="button"
                     className="profile-icon-button"
                     title={texts.settingsTitle}
-                    onClick={() => openPanel(texts.settingsTitle)}
+                    data-testid="flights-settings-button"
+                    onClick={() => openPanel(texts.settingsTitle, <AllFlightsSettings />)}
                   >
                     <SettingsIcon />
                   </button>
