@@ -157,6 +157,18 @@ describe("loadPersonalBests: records", () => {
     expect([b.maxClimb.value, b.maxClimb.recordingId]).toEqual(["4.3 m/s", "high"]);
   });
 
+  test("another pilot's flights are never this pilot's records", async () => {
+    const phone = await statsPhone(null);
+    await phone.db
+      .doc(`users/${phone.me}/public/stats/recording-stats/mine`)
+      .setData(recordingStats(phone.me, "mine", { flightTimeMinutes: 30 }));
+    await phone.db
+      .doc("users/someone-else/public/stats/recording-stats/theirs")
+      .setData(recordingStats("someone-else", "theirs", { flightTimeMinutes: 600 }));
+    await settle(phone, phone.c.loadPersonalBests());
+    expect(phone.c.personalBests.value!.flightTime).toMatchObject({ value: "00:30", recordingId: "mine" });
+  });
+
   test("95.7 minutes read 01:35", async () => {
     const phone = await statsPhone(null);
     await phone.db

@@ -57,17 +57,18 @@ describe("the month charts", () => {
     expect(screen.queryByTestId("graph-tooltip")).toBeNull();
   });
 
-  test("the headings set the count and the whole hours in bold", () => {
+  test.each([
+    [119, "About 1 hours in-flight the last 12 months"],
+    [125, "About 2 hours in-flight the last 12 months"],
+  ])("the headings set the count and the whole hours of %s minutes in bold", (minutes, heading) => {
     render(
       <>
         <FlightCountGraph flightCount={10} months={MONTHS} maxFlights={10} />
-        <FlightMinutesGraph months={MONTHS} flightMinutes={119} />
+        <FlightMinutesGraph months={MONTHS} flightMinutes={minutes} />
       </>,
     );
     expect(screen.getByTestId("flight-count-graph").querySelector("strong")!.textContent).toBe("10");
-    expect(screen.getByTestId("flight-minutes-graph").querySelector("p")!.textContent).toBe(
-      "About 1 hours in-flight the last 12 months",
-    );
+    expect(screen.getByTestId("flight-minutes-graph").querySelector("p")!.textContent).toBe(heading);
   });
 
   test("without minutes the minutes chart is 1 high, so its six bars stay empty", () => {
