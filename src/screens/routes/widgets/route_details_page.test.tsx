@@ -6,6 +6,7 @@ import { DateTime } from "../../../framework/date_time";
 import { Locale } from "../../../framework/locale";
 import { appNavigator } from "../../../framework/navigation";
 import { registry } from "../../../framework/registry";
+import { Rx } from "../../../framework/rx";
 import { AppTranslations } from "../../../generated/l10n";
 import { LocalSettingsStore } from "../../../persistence/local_settings_store";
 import { RouteWaypoints } from "../../../persistence/models/route_waypoints";
@@ -16,8 +17,11 @@ import { SharedRouteMemberStatsRepository } from "../../../persistence/repositor
 import { SimulatedPreferences } from "../../../platform/device/simulated/simulated_preferences";
 import { UnitConversion } from "../../../services/unit_conversion/unit_conversion";
 import { LatLng } from "../../../utils/geo/lat_lng";
+import { ActiveRouteFlightsController } from "../controllers/active_route_flights_controller";
 import { RouteDetailsController } from "../controllers/route_details_controller";
+import { RouteFlightListController } from "../controllers/route_flight_list_controller";
 import { RoutePlanningMapTilingController } from "../controllers/route_planning_map_tiling_controller";
+import type { RouteMemberTracking } from "../models/route_models";
 import { routeTestNavigator } from "../routes_test_support";
 import { RouteDetailsPage, routeDetailMapOptions } from "./route_details_page";
 
@@ -53,17 +57,34 @@ function stored(isPrivateRoute: boolean, hasWaypoints = false) {
   });
 }
 
-async function open(isPrivateRoute: boolean) {
+/** Routes without flights, and nobody flying them. */
+function quietRoutes() {
+  const none = { limit: () => none, startAfter: () => none, get: async () => ({ docs: [] }) };
+  registry.put(
+    RouteFlightListController,
+    new RouteFlightListController({ getRouteRecordingsQuery: () => none } as unknown as RouteRepository),
+  );
+  registry.put(ActiveRouteFlightsController, {
+    trackings: new Rx<readonly RouteMemberTracking[]>([]),
+  } as unknown as ActiveRouteFlightsController);
+}
+
+async function open(isPrivateRoute: boolean, leaderboardRows = 0) {
+  quietRoutes();
   registry.put(PersistenceNotificationsController, new PersistenceNotificationsController());
   registry.put(RoutePlanningMapTilingController, new RoutePlanningMapTilingController());
   const store = new LocalSettingsStore(new SimulatedPreferences(), () => new Locale("en", "GB"));
   registry.put(UnitConversion, new UnitConversion(store));
   registry.put(RouteRepository, {
-    getRoute: () => Promise.resolve(stored(isPrivateRoute)),
+    getRoute: () => Promise.resolve(stored(isPrivateRoute, leaderboardRows > 0)),
     isRouteAdmin: () => Promise.resolve(true),
     getRouteWaypoints: () => Promise.resolve(new RouteWaypoints({ id: "r1", isPrivateRoute, waypoints: [] })),
   } as unknown as RouteRepository);
-  registry.put(SharedRouteMemberStatsRepository, {} as SharedRouteMemberStatsRepository);
+  const rows = Array.from({ length: leaderboardRows }, (_, i) => ({ data: () => ({ userId: `u${i}` }) }));
+  const stats = { orderBy: () => stats, limit: () => stats, get: async () => ({ docs: rows }) };
+  registry.put(SharedRouteMemberStatsRepository, {
+    getSharedRouteMemberStatsCollection: () => stats,
+  } as unknown as SharedRouteMemberStatsRepository);
   registry.put(RouteDetailsController, new RouteDetailsController());
   render(<RouteDetailsPage routeId="r1" isPrivateRoute={isPrivateRoute} />);
   expect(screen.getByText("Loading Route")).toBeTruthy();
@@ -93,6 +114,14 @@ describe("RouteDetailsPage", () => {
     expect(screen.getByTestId("waypoint-line").dataset).toMatchObject({ autoClose: "true", color: "ff2196f3" });
     fireEvent.click(screen.getByTestId("route-detail-map"));
     expect(appNavigator.stack.at(-1)?.name).toBe("/routes/r1/details/waypoints?isPrivateRoute=1");
+  });
+
+  it.each([
+    [0, 2],
+    [3, 1],
+  ])("a shared route with %i leaderboard rows shows Share Route %i times", async (rows, shown) => {
+    await open(false, rows);
+    expect(screen.getAllByRole("button", { name: "Share Route" })).toHaveLength(shown);
   });
 
   it.each([

@@ -1,23 +1,33 @@
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { appNavigator } from "../../../framework/navigation";
 import { useController } from "../../../framework/react/use_controller";
 import { useRx } from "../../../framework/react/use_rx";
 import { registry } from "../../../framework/registry";
+import { ScrollController } from "../../../framework/scroll_controller";
 import { t } from "../../../generated/l10n";
 import { PersistenceNotificationsController } from "../../../persistence/persistence_notifications_controller";
 import { LatLng, LatLngBounds } from "../../../utils/geo/lat_lng";
 import { fitBoundsCamera, type MapSize } from "../../../widgets/map_extensions/map_camera";
+import { type MapMarker, MarkerLayer } from "../../../widgets/map_extensions/map_layers";
 import { TevaroMap, type TevaroMapOptions } from "../../../widgets/map_extensions/tevaro_map";
 import { SatelliteTileLayer } from "../../../widgets/map_extensions/tile_layers";
 import { useMapSize } from "../../../widgets/map_extensions/use_map_size";
 import { WaypointLineLayerOptions } from "../../../widgets/map_extensions/waypoint_layer";
 import { WaypointLineLayerWidget } from "../../../widgets/map_extensions/waypoint_line_layer_widget";
 import { PageWidget } from "../../../widgets/page/page_widget";
+import { SettingsPanel, SettingsPanelPage } from "../../../widgets/settings";
 import { ArrowBackIcon } from "../../../widgets/shared/icons";
+import { TevaroNetworkImage } from "../../../widgets/shared/tevaro_network_image";
+import { ScrollView } from "../../../widgets/sliding_panel/scroll_view";
+import { ActiveRouteFlightsController } from "../controllers/active_route_flights_controller";
 import { RouteDetailsController } from "../controllers/route_details_controller";
+import { RouteFlightListController } from "../controllers/route_flight_list_controller";
+import type { RouteMemberTracking } from "../models/route_models";
 import { waypointLatLng } from "../models/waypoint_geometry";
 import { RoutesNavigation } from "../routes_navigation";
-import { AdjustGlyph, GroupWorkOutlinedIcon, LockOutlineIcon } from "./route_icons";
+import { PrivateRouteDetailSettings, SharedRouteDetailSettings, shareRoutePage } from "./route_detail_settings";
+import { RouteFlightsList } from "./route_flights_list";
+import { AdjustGlyph, GroupWorkOutlinedIcon, LockOutlineIcon, SettingsGearIcon, ShareIcon } from "./route_icons";
 import "./routes.css";
 
 const FILL_BOX = { position: "absolute", inset: 0 } as const;
@@ -51,19 +61,66 @@ function DetailsFrame({ routeId, isPrivateRoute }: { routeId: string; isPrivateR
   const c = useController(RouteDetailsController);
   const route = useRx(c.route);
   const isLoading = useRx(c.isLoading);
+  const texts = t();
+  const openSettings = () =>
+    void c.settingsPanelController.open(
+      new SettingsPanelPage({
+        title: texts.settingsTitle,
+        titleStyle: "close",
+        child: isPrivateRoute ? (
+          <PrivateRouteDetailSettings routeId={routeId} />
+        ) : (
+          <SharedRouteDetailSettings routeId={routeId} />
+        ),
+      }),
+    );
   return (
-    <PageWidget showBottomNavigation={false}>
-      <div className="route-details-page">
-        <div className={isPrivateRoute ? "route-details-app-bar" : "route-details-app-bar centred"}>
-          <button type="button" className="route-back-button" aria-label="back" onClick={() => appNavigator.pop()}>
-            <ArrowBackIcon />
-          </button>
-          <h1 className="route-details-title text-titleLarge">{route?.name ?? ""}</h1>
-        </div>
-        {isLoading ? <_LoadingRoute /> : <_Body routeId={routeId} isPrivateRoute={isPrivateRoute} />}
-      </div>
-    </PageWidget>
+    <SettingsPanel
+      controller={c.settingsPanelController}
+      body={
+        <PageWidget showBottomNavigation={false}>
+          <div className="route-details-page" data-screen="RouteDetailsPage">
+            <div className={isPrivateRoute ? "route-details-app-bar" : "route-details-app-bar centred"}>
+              <button type="button" className="route-back-button" aria-label="back" onClick={() => appNavigator.pop()}>
+                <ArrowBackIcon />
+              </button>
+              <h1 className="route-details-title text-titleLarge">{route?.name ?? ""}</h1>
+              {!isPrivateRoute && (
+                <button
+                  type="button"
+                  className="route-back-button"
+                  aria-label={texts.shareRouteTitle}
+                  onClick={() => openSharing(c)}
+                >
+                  <ShareIcon />
+                </button>
+              )}
+              <button
+                type="button"
+                className="route-back-button"
+                aria-label={texts.settingsTitle}
+                onClick={openSettings}
+              >
+                <SettingsGearIcon />
+              </button>
+            </div>
+            {isLoading ? (
+              <_LoadingRoute />
+            ) : isPrivateRoute ? (
+              <_PrivateBody routeId={routeId} />
+            ) : (
+              <_SharedBody routeId={routeId} />
+            )}
+          </div>
+        </PageWidget>
+      }
+    />
   );
+}
+
+/** The sharing choices, from the app bar or the button under the map. */
+function openSharing(c: RouteDetailsController): void {
+  void c.settingsPanelController.open(shareRoutePage(c.isAdmin.value));
 }
 
 const _LoadingRoute = function LoadingRoute() {
@@ -75,33 +132,92 @@ const _LoadingRoute = function LoadingRoute() {
   );
 };
 
-const _Body = function Body({ routeId, isPrivateRoute }: { routeId: string; isPrivateRoute: boolean }) {
+/** The page's list scrolls in a view of its own, whose remaining length pages the flights. */
+function useFlightListScroll(routeId: string, isPrivateRoute: boolean): ScrollController {
+  const flights = useController(RouteFlightListController);
+  const [scroll] = useState(() => new ScrollController());
+  useEffect(() => {
+    const stop = scroll.addListener(() => {
+      if (!scroll.hasClients) return;
+      const p = scroll.position;
+      flights.scrollChanged(Math.max(0, p.maxScrollExtent - p.pixels));
+    });
+    void flights.reset(routeId, isPrivateRoute);
+    return stop;
+  }, [scroll, flights, routeId, isPrivateRoute]);
+  return scroll;
+}
+
+function FlyRouteButton({ routeId, isPrivateRoute }: { routeId: string; isPrivateRoute: boolean }) {
   const flyRoute = () =>
     appNavigator.push(`/record?routeId=${encodeURIComponent(routeId)}&isPrivateRoute=${isPrivateRoute ? "1" : "0"}`);
   return (
+    <button type="button" className="route-fly-button text-labelLarge" onClick={flyRoute}>
+      <AdjustGlyph />
+      {t().flyRouteTitle}
+    </button>
+  );
+}
+
+const _PrivateBody = function PrivateBody({ routeId }: { routeId: string }) {
+  const scroll = useFlightListScroll(routeId, true);
+  return (
     <div className="route-details-body">
-      <div className="route-details-list">
+      <ScrollView controller={scroll} className="route-details-list">
         <PrivateRouteDetailHeader />
-      </div>
-      <button type="button" className="route-fly-button text-labelLarge" onClick={flyRoute}>
-        <AdjustGlyph />
-        {t().flyRouteTitle}
-      </button>
+        <RouteFlightsList />
+      </ScrollView>
+      <FlyRouteButton routeId={routeId} isPrivateRoute />
     </div>
   );
 };
 
-export function PrivateRouteDetailHeader() {
+const _SharedBody = function SharedBody({ routeId }: { routeId: string }) {
+  const scroll = useFlightListScroll(routeId, false);
+  const active = useController(ActiveRouteFlightsController);
+  const trackings = useRx(active.trackings);
+  return (
+    <div className="route-details-body">
+      <ScrollView controller={scroll} className="route-details-list">
+        <PrivateRouteDetailHeader pilots={trackings} />
+        <_ShareRouteButton />
+        <RouteFlightsList />
+      </ScrollView>
+      <FlyRouteButton routeId={routeId} isPrivateRoute={false} />
+    </div>
+  );
+};
+
+/** Shown while the route's version has no leaderboard rows yet, to bring pilots onto it. */
+const _ShareRouteButton = function ShareRouteButton() {
+  const c = useController(RouteDetailsController);
+  const leaderboard = useRx(c.leaderboard);
+  if (leaderboard.length > 0) return null;
+  return (
+    <button
+      type="button"
+      className="route-text-button route-share-button text-labelLarge"
+      onClick={() => openSharing(c)}
+    >
+      <ShareIcon size={18} />
+      {t().shareRouteTitle}
+    </button>
+  );
+};
+
+export function PrivateRouteDetailHeader({ pilots }: { pilots?: readonly RouteMemberTracking[] }) {
   const c = useController(RouteDetailsController);
   const route = useRx(c.route);
   const openEditor = () => {
-    if (route?.id) void RoutesNavigation.routeWaypoints(route.id, route.isPrivateRoute);
+    if (!route?.id) return;
+    if (pilots && pilots.length > 0) void RoutesNavigation.viewRoute(route.id);
+    else void RoutesNavigation.routeWaypoints(route.id, route.isPrivateRoute);
   };
   return (
     <div className="route-detail-header">
       <_RouteTypeStat />
       <button type="button" className="route-detail-map-card" data-testid="route-detail-map" onClick={openEditor}>
-        <RouteDetailMapView />
+        <RouteDetailMapView pilots={pilots} />
       </button>
       <RouteDetailStatistics />
     </div>
@@ -126,18 +242,18 @@ export function routeDetailMapOptions(centres: readonly LatLng[], size: MapSize)
   return { initialCenter: center, initialZoom: zoom, gestures: {} };
 }
 
-export function RouteDetailMapView() {
+export function RouteDetailMapView({ pilots }: { pilots?: readonly RouteMemberTracking[] }) {
   const c = useController(RouteDetailsController);
   const file = useRx(c.routeWaypoints);
   const [box, size] = useMapSize((width) => width / 1.5);
   return (
     <div className="route-detail-map" ref={box}>
-      {file && size && <FittedRouteMap key={`${file.id}/${file.versionId}`} size={size} />}
+      {file && size && <FittedRouteMap key={`${file.id}/${file.versionId}`} size={size} pilots={pilots} />}
     </div>
   );
 }
 
-function FittedRouteMap({ size }: { size: MapSize }) {
+function FittedRouteMap({ size, pilots }: { size: MapSize; pilots?: readonly RouteMemberTracking[] }) {
   const c = useController(RouteDetailsController);
   const file = useRx(c.routeWaypoints);
   const waypoints = useRx(c.layerWaypoints);
@@ -153,9 +269,29 @@ function FittedRouteMap({ size }: { size: MapSize }) {
     <TevaroMap options={options} style={FILL_BOX}>
       <SatelliteTileLayer version="standard" />
       <WaypointLineLayerWidget options={layer} />
+      {pilots && <MarkerLayer markers={pilots.map(flyerMarker)} />}
     </TevaroMap>
   );
 }
+
+function flyerMarker(p: RouteMemberTracking): MapMarker {
+  const at = p.locationUpdate.coordinates.coordinates;
+  return {
+    key: p.locationUpdate.userId ?? `${at.latitude},${at.longitude}`,
+    position: new LatLng(at.latitude, at.longitude),
+    width: 16,
+    height: 16,
+    child: <_NearbyFlyerMarker image={p.locationUpdate.profileImage} />,
+  };
+}
+
+const _NearbyFlyerMarker = function NearbyFlyerMarker({ image }: { image: string | null }) {
+  return (
+    <span className="nearby-flyer-marker" data-testid="nearby-flyer-marker">
+      {image ? <TevaroNetworkImage url={image} circular fit="cover" /> : null}
+    </span>
+  );
+};
 
 export function RouteDetailStatistics() {
   const c = useController(RouteDetailsController);

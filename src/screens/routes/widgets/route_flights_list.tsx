@@ -10,6 +10,7 @@ import { UserProfileImage, UserProfileName } from "../../../widgets/shared/user_
 import { RecordingRoutes } from "../../recording/recording_routes";
 import { cardDateTime } from "../../recording/widgets/analysis_format";
 import { RouteFlightListController } from "../controllers/route_flight_list_controller";
+import "./route_flights.css";
 
 /** The flights flown on the route, newest first, under a header for each month. */
 export function RouteFlightsList() {

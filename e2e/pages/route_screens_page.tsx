@@ -8,8 +8,10 @@ import { App } from "../../src/app";
 import { initAppShell } from "../../src/app_shell/app_shell";
 import { appNavigator } from "../../src/framework/navigation";
 import { registry } from "../../src/framework/registry";
+import { TevaroGroupRepository } from "../../src/persistence/repositories/tevaro_group_repository";
 import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
 import { selectDevices } from "../../src/platform/device/select_devices";
+import { RecordingShare, setAppShare } from "../../src/platform/device/share";
 import { setPlatform } from "../../src/platform/platform_state";
 import { FlightRecordingService } from "../../src/screens/record/services/flight_recording_service";
 import { RouteWaypointsController } from "../../src/screens/routes/controllers/route_waypoints_controller";
@@ -18,6 +20,7 @@ import { connectServices } from "../../src/startup/connect_services";
 import { themeCss, V2ThemeData } from "../../src/theme/v2_theme_data";
 import { setTileFetcher } from "../../src/utils/cache/map_tile_cache_manager";
 import { LatLng } from "../../src/utils/geo/lat_lng";
+import { SpatialPoint } from "../../src/utils/geo/point";
 
 /**
  * A page for the browser test only: the app on an embedded back end with a signed-in pilot and a
@@ -96,8 +99,46 @@ function editorView() {
   };
 }
 
+/** A group the page's pilot administers, with his membership as the back end keeps it. */
+async function joinGroup(groupId: string, name: string): Promise<void> {
+  const db = backend.services.database;
+  await db.doc(`groups/${groupId}`).setData({ id: groupId, name, memberCount: 1, isPrivate: true, groupLogo: "" });
+  await db
+    .doc(`groups/${groupId}/group-members/${uid}`)
+    .setData({ groupId, userId: uid, userName: "Ada Lovelace", profileImageUri: "", isGroupAdmin: true });
+  await db.doc(`users/${uid}/user-group-membership/${groupId}`).setData({
+    userId: uid,
+    groupId,
+    groupName: name,
+    groupLogo: "",
+    shareRecordings: true,
+    shareLocation: true,
+    isAdmin: true,
+  });
+  await registry.find(TevaroGroupRepository).loadGroupMemberships();
+}
+
+/** The other pilot opens the app near the given place, as his phone stores it. */
+async function otherNearby(latitude: number, longitude: number): Promise<void> {
+  await other.database.doc(`users/${otherUid}/public/${otherUid}/user-nearby-location/${otherUid}`).setData({
+    name: "Otto",
+    profileImage: "",
+    userId: otherUid,
+    nearbyHash: SpatialPoint.forLocation(latitude, longitude).getRadiusHash(10),
+    lastUpdateUtc: new Date().toISOString(),
+  });
+}
+
+/** The shared routes the other pilot is a member of, as his routes list reads them. */
+async function otherRouteMemberships(): Promise<number> {
+  const read = await other.database.collectionGroup("shared-route-members").where("memberId", "==", otherUid).get();
+  return read.docs.length;
+}
+
 setPlatform({ kind: "web", cloud });
 selectDevices("web", "device");
+const share = new RecordingShare();
+setAppShare(share);
 connectServices(cloud);
 registerAppBindings("web");
 initAppShell(new URL(location.href).searchParams.get("start") ?? "/");
@@ -109,5 +150,11 @@ createRoot(document.getElementById("root")!).render(<App />);
   storedRoute,
   editorView,
   open: (path: string) => appNavigator.push(path),
+  otherUid,
+  joinGroup,
+  otherNearby,
+  otherRouteMemberships,
+  sharedTexts: () => share.requests.map((r) => r.text ?? ""),
+  currentPath: () => appNavigator.current?.name ?? "",
   recordRouteName: () => registry.tryFind(FlightRecordingService)?.routeWaypoints.value?.name ?? null,
 };

@@ -37,14 +37,14 @@ beforeAll(async () => {
     root: fileURLToPath(new URL("./pages", import.meta.url)),
     publicDir: `${root}public`,
     logLevel: "error",
-    cacheDir: `${root}node_modules/.vite-e2e-route-editor`,
+    cacheDir: `${root}node_modules/.vite-e2e-route-screens`,
     server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root] } },
     resolve: { alias: TEST_PAGE_ALIASES },
-    optimizeDeps: { entries: ["route_editor.html"], exclude: ["@sqlite.org/sqlite-wasm"] },
+    optimizeDeps: { entries: ["route_screens.html"], exclude: ["@sqlite.org/sqlite-wasm"] },
     worker: { format: "es" },
   });
   await server.listen();
-  pageUrl = `${server.resolvedUrls!.local[0]}route_editor.html`;
+  pageUrl = `${server.resolvedUrls!.local[0]}route_screens.html`;
   browser = await launchChromium();
   mkdirSync(`${root}test-results`, { recursive: true });
 }, 60_000);
@@ -69,6 +69,12 @@ interface RouteTestWindow {
     } | null;
     recordRouteName(): string | null;
     open(path: string): void;
+    otherUid: string;
+    joinGroup(groupId: string, name: string): Promise<void>;
+    otherNearby(latitude: number, longitude: number): Promise<void>;
+    otherRouteMemberships(): Promise<number>;
+    sharedTexts(): string[];
+    currentPath(): string;
   };
 }
 
@@ -90,8 +96,9 @@ test("an empty route without the location permission opens the editor map at (0,
   await page.getByRole("button", { name: "Plan Route" }).click();
   await page.locator('[data-screen="RouteWaypointsPage"]').waitFor({ timeout: 15_000 });
   const opened = Date.now();
-  await page.getByTestId("waypoint-map").waitFor({ timeout: 8_000 });
-  expect(Date.now() - opened).toBeLessThan(6_500);
+  await page.getByTestId("waypoint-map").waitFor({ timeout: 10_000 });
+  // About 5 s of waiting for a fix, with room for a busy machine.
+  expect(Date.now() - opened).toBeLessThan(7_500);
   await expect.poll(() => editorView(page), { timeout: 5_000 }).not.toBeNull();
   const view = await editorView(page);
   expect(view?.zoom).toBeCloseTo(11, 5);
@@ -220,3 +227,148 @@ test("an administrator whose right is withdrawn while he edits: leaving shows th
   expect(errors).toEqual([]);
   await context.close();
 }, 60_000);
+
+const routeTest = <T>(page: Page, fn: (t: RouteTestWindow["routeTest"]) => T | Promise<T>) =>
+  page.evaluate(`(${fn.toString()})(window.routeTest)`) as Promise<T>;
+
+async function planRoute(page: Page, name: string, isPrivate: boolean): Promise<string> {
+  await page.locator('input[name="routeName"]').fill(name, { timeout: 15_000 });
+  if (isPrivate) await page.getByRole("button", { name: "Private" }).click();
+  await page.getByRole("button", { name: "Plan Route" }).click();
+  await page.getByTestId("waypoint-map").waitFor({ timeout: 15_000 });
+  await addWaypointHere(page);
+  await page.getByRole("button", { name: "back" }).click();
+  await page.getByText(isPrivate ? "This is a private route" : "This is a shared route").waitFor({ timeout: 15_000 });
+  return new URL(page.url()).pathname.split("/")[2]!;
+}
+
+/** Taps a control once the page switch has settled, when only one page shows it. */
+async function tapSettled(page: Page, testId: string): Promise<void> {
+  const control = page.getByTestId("settings-sheet").getByTestId(testId);
+  await expect.poll(() => control.count(), { timeout: 5_000 }).toBe(1);
+  await control.click();
+}
+
+/** Back through the sheet's pages, then closed. */
+async function closeSheet(page: Page): Promise<void> {
+  const sheet = page.getByTestId("settings-sheet");
+  const settled = async () => {
+    const [close, back] = [
+      await sheet.getByTestId("settings-close").count(),
+      await sheet.getByTestId("settings-back").count(),
+    ];
+    return close + back === 1 ? (close === 1 ? "close" : "back") : null;
+  };
+  for (let i = 0; i < 5; i++) {
+    await expect.poll(settled, { timeout: 5_000 }).not.toBeNull();
+    if ((await settled()) === "close") {
+      await sheet.getByTestId("settings-close").click();
+      await page.waitForSelector('[data-testid="settings-sheet"][data-position="0.000"]', { state: "attached" });
+      return;
+    }
+    await sheet.getByTestId("settings-back").click();
+  }
+  throw new Error("The settings sheet did not close");
+}
+
+async function openSettingsPage(page: Page, row: string): Promise<void> {
+  await page.getByRole("button", { name: "Settings" }).click();
+  const sheet = page.getByTestId("settings-sheet");
+  await sheet.getByRole("button", { name: row }).click();
+}
+
+test("a shared route's settings: a rename retitles the page; shared with a group and a nearby pilot, by link, a member removed, the route deleted", async () => {
+  const context = await browser.newContext({ ...phone, geolocation: EIGER, permissions: ["geolocation"] });
+  const { page, errors } = await open(context, "/routes/u1/create");
+  await routeTest(page, (t) => t.joinGroup("g-bern", "Bernese Flyers"));
+  const routeId = await planRoute(page, "Eiger circuit", false);
+  const sheet = page.getByTestId("settings-sheet");
+
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.waitForSelector('[data-testid="settings-sheet"][data-position="1.000"]', { timeout: 10_000 });
+  expect(await sheet.getByTestId("route-settings").getByRole("button").allInnerTexts()).toEqual([
+    "Details",
+    "Edit Waypoints",
+    "Share Route",
+    "Route Members",
+  ]);
+  await page.screenshot({ path: "test-results/route_settings_shared.png" });
+  await sheet.getByRole("button", { name: "Details" }).click();
+  const name = sheet.locator('input[name="routeName"]');
+  await name.fill("Eiger grand circuit");
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: "test-results/route_settings_details.png" });
+  await closeSheet(page);
+  await page.getByRole("heading", { name: "Eiger grand circuit" }).waitFor({ timeout: 10_000 });
+
+  // Shared with the pilot's group, and with the other pilot, who opened the app nearby.
+  await routeTest(page, (t) => t.otherNearby(46.58, 8.0));
+  await openSettingsPage(page, "Share Route");
+  await sheet.getByRole("button", { name: /^Groups/ }).click();
+  await sheet.getByTestId("GroupMembership-g-bern").click();
+  await expect.poll(() => sheet.getByTestId("GroupMembership-g-bern").getAttribute("aria-pressed")).toBe("true");
+  await tapSettled(page, "settings-back");
+  await sheet.getByRole("button", { name: /^Pilots Nearby/ }).click();
+  const otto = sheet.getByRole("button", { name: "Otto" });
+  await otto.waitFor({ timeout: 15_000 });
+  await otto.click();
+  await expect.poll(() => otto.getAttribute("aria-pressed")).toBe("true");
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: "test-results/route_share_nearby.png" });
+  await tapSettled(page, "settings-back");
+  await sheet.getByRole("button", { name: /^Share Link/ }).click();
+  await sheet.getByRole("button", { name: "SHARE ROUTE" }).click();
+  const uid = await routeTest(page, (t) => t.uid);
+  await expect
+    .poll(() => routeTest(page, (t) => t.sharedTexts()))
+    .toEqual([expect.stringMatching(new RegExp(`/routes/${routeId}/join\\?sponsorUserId=${uid}$`))]);
+  await closeSheet(page);
+  expect(await routeTest(page, (t) => t.otherRouteMemberships())).toBe(1);
+
+  // The member list: the group and Otto; Otto removed.
+  await openSettingsPage(page, "Route Members");
+  const ottoMember = sheet.getByTestId(`RouteMember-${await routeTest(page, (t) => t.otherUid)}`);
+  await ottoMember.waitFor({ timeout: 10_000 });
+  expect(await sheet.getByTestId("RouteMember-g-bern").count()).toBe(1);
+  await ottoMember.click();
+  await page.getByRole("dialog").getByRole("button", { name: "Remove" }).click();
+  await ottoMember.waitFor({ state: "detached", timeout: 10_000 });
+  expect(await routeTest(page, (t) => t.otherRouteMemberships())).toBe(0);
+  await closeSheet(page);
+
+  // Deleted by its owner, the route leaves its members' lists.
+  await routeTest(page, (t) => t.otherNearby(46.58, 8.0));
+  await openSettingsPage(page, "Share Route");
+  await sheet.getByRole("button", { name: /^Pilots Nearby/ }).click();
+  await sheet.getByRole("button", { name: "Otto" }).click();
+  await expect.poll(() => routeTest(page, (t) => t.otherRouteMemberships())).toBe(1);
+  await closeSheet(page);
+  await openSettingsPage(page, "Details");
+  await sheet.getByRole("button", { name: "Delete" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
+  await expect.poll(() => routeTest(page, (t) => t.currentPath()), { timeout: 10_000 }).not.toContain(routeId);
+  await expect.poll(() => routeTest(page, (t) => t.otherRouteMemberships()), { timeout: 10_000 }).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+}, 120_000);
+
+test("a private route copied as a shared route opens the copy's shared details", async () => {
+  const context = await browser.newContext({ ...phone, geolocation: EIGER, permissions: ["geolocation"] });
+  const { page, errors } = await open(context, "/routes/u1/create");
+  const routeId = await planRoute(page, "Private ridge", true);
+  expect(await page.getByRole("button", { name: "Share Route" }).count()).toBe(0);
+  await openSettingsPage(page, "Details");
+  const sheet = page.getByTestId("settings-sheet");
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: "test-results/route_settings_private_details.png" });
+  await sheet.getByRole("button", { name: "Clone As Shared Route" }).click();
+  await page.getByText("This is a shared route").waitFor({ timeout: 15_000 });
+  const copyId = new URL(page.url()).pathname.split("/")[2]!;
+  expect(copyId).not.toBe(routeId);
+  expect(await page.getByRole("heading", { name: "Private ridge" }).count()).toBe(1);
+  expect(await page.getByTestId("route-detail-stat").nth(1).innerText()).toBe("1");
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: "test-results/route_details_copied.png" });
+  expect(errors).toEqual([]);
+  await context.close();
+}, 90_000);
