@@ -51,8 +51,8 @@ export class RouteSelectionController extends Controller {
   readonly routes = new Rx<readonly TevaroRoute[]>([]);
   /** Starts on, so a dialog opened before any load shows progress. */
   readonly isLoading = Rx.distinct(true);
-  /** The waypoint dialog, shown once a chosen route is flown; given by the view that offers the routes. */
-  waypointDialog: SettingsBuilder = emptySettingsBuilder;
+  /** Makes the waypoint dialog shown once a chosen route is flown; given by the view that offers the routes. */
+  waypointDialog: () => SettingsBuilder = () => emptySettingsBuilder;
 
   /**
    * Shared routes, then private ones, listed as they are read and sorted once the next fix is in.
@@ -114,7 +114,7 @@ export class RouteSelectionController extends Controller {
         }),
       );
       await new Promise<void>((resolve) => this.clock.setTimeout(resolve, HAND_OVER_MS));
-      await this.contextualSettingController.showSettings(this.waypointDialog);
+      await this.contextualSettingController.showSettings(this.waypointDialog());
     } catch (e) {
       reportScreenError(e, "choosing a route in flight");
       showUnexpectedError();

@@ -9,8 +9,8 @@ import { formatFlightTime } from "../../container_views";
 import { ContextualSettingController } from "../../instrumentation_controllers/contextual_setting_controller";
 import { FlightRouteController } from "../../instrumentation_controllers/flight_route_controller";
 import { WaypointController } from "../../instrumentation_controllers/waypoint_controller";
-import { RouteSelectionContextDialog } from "./context/route_selection_context_dailog";
-import { WaypointContextDialog } from "./context/waypoint_context_dialog";
+import { routeSelectionBuilder } from "./context/route_selection_context_dailog";
+import { waypointDialogBuilder } from "./context/waypoint_context_dialog";
 import "./waypoint.css";
 
 /** "hh:mm" of whole seconds, hours within the day. */
@@ -22,13 +22,7 @@ export function formatTravelTime(seconds: number | null | undefined): string {
 export function showSettingsView(): void {
   const route = registry.find(FlightRouteController);
   const contextual = registry.find(ContextualSettingController);
-  const builder = route.flightRoute.value
-    ? (scroll: Parameters<typeof WaypointContextDialog>[0]["scrollController"]) => (
-        <WaypointContextDialog scrollController={scroll} />
-      )
-    : (scroll: Parameters<typeof RouteSelectionContextDialog>[0]["scrollController"]) => (
-        <RouteSelectionContextDialog scrollController={scroll} />
-      );
+  const builder = route.flightRoute.value ? waypointDialogBuilder() : routeSelectionBuilder();
   contextual.showSettings(builder).catch((e: unknown) => reportScreenError(e, "opening the waypoint dialog"));
 }
 

@@ -7,9 +7,12 @@ import type { TevaroRoute } from "../../../../../../persistence/models/tevaro_ro
 import { ShimmerPlaceholder, TevaroNetworkImage } from "../../../../../../widgets/shared/tevaro_network_image";
 import { UnitConversionWidget } from "../../../../../../widgets/shared/unit_conversion_widget";
 import { ScrollView } from "../../../../../../widgets/sliding_panel/scroll_view";
-import { ContextualSettingController } from "../../../instrumentation_controllers/contextual_setting_controller";
+import {
+  ContextualSettingController,
+  type SettingsBuilder,
+} from "../../../instrumentation_controllers/contextual_setting_controller";
 import { RouteSelectionController } from "../../../instrumentation_controllers/route_selection_controller";
-import { WaypointContextDialog } from "./waypoint_context_dialog";
+import { waypointDialogBuilder } from "./waypoint_context_dialog";
 
 /** The route's picture, 1.5 times as wide as high; a shimmer while there is none. */
 export function StaticRouteImage({ imageUri }: { imageUri: string | null }) {
@@ -81,7 +84,7 @@ export function RouteSelectionContextDialog({ scrollController }: { scrollContro
   const isLoading = useRx(c.isLoading);
   const routes = useRx(c.routes);
   useEffect(() => {
-    c.waypointDialog = (scroll) => <WaypointContextDialog scrollController={scroll} />;
+    c.waypointDialog = waypointDialogBuilder;
     void c.loadRoutes();
   }, [c]);
   return (
@@ -95,4 +98,12 @@ export function RouteSelectionContextDialog({ scrollController }: { scrollContro
       )}
     </div>
   );
+}
+
+let openings = 0;
+
+/** The dialog for one opening, which reads the routes afresh. */
+export function routeSelectionBuilder(): SettingsBuilder {
+  const key = ++openings;
+  return (scroll) => <RouteSelectionContextDialog key={key} scrollController={scroll} />;
 }

@@ -4,6 +4,7 @@ import { registry } from "../../../../../../framework/registry";
 import type { ScrollController } from "../../../../../../framework/scroll_controller";
 import { t } from "../../../../../../generated/l10n";
 import { ScrollView } from "../../../../../../widgets/sliding_panel/scroll_view";
+import type { SettingsBuilder } from "../../../instrumentation_controllers/contextual_setting_controller";
 import { FlightRouteController } from "../../../instrumentation_controllers/flight_route_controller";
 import type { FlightWayPoint } from "../../../instrumentation_controllers/flight_way_point";
 import { LiveRouteDetails } from "./route_details";
@@ -119,4 +120,15 @@ export function WaypointContextDialog({ scrollController }: { scrollController: 
       reload={loadWaypoints}
     />
   );
+}
+
+let openings = 0;
+
+/**
+ * The dialog for one opening: the panel keeps its content between openings, and a dialog opened
+ * again must read the legs afresh.
+ */
+export function waypointDialogBuilder(): SettingsBuilder {
+  const key = ++openings;
+  return (scroll) => <WaypointContextDialog key={key} scrollController={scroll} />;
 }
