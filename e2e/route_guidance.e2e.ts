@@ -145,6 +145,8 @@ async function pilotWithARoute(): Promise<{ page: Page; errors: string[]; close:
   return { page, errors, close: () => context.close() };
 }
 
+const panelPosition = (page: Page) =>
+  page.getByTestId("contextual-panel").locator(":scope > .sliding-up-panel").getAttribute("data-position");
 const cardName = (page: Page) => page.getByTestId("waypoint-name").innerText();
 const cardDistance = async (page: Page) => Number(await page.getByTestId("waypoint-distance").innerText());
 
@@ -163,25 +165,38 @@ test("a route chosen in flight: the card counts down to its cylinder, moves on w
   const row = page.getByTestId("route-row");
   await row.waitFor({ timeout: 20_000 });
   expect(await row.innerText()).toContain("Chartreuse Glide");
-  await page.waitForTimeout(500);
+  await expect.poll(() => panelPosition(page)).toBe("1.000");
   await page.screenshot({ path: "test-results/route_selection_dialog.png" });
   await row.click();
 
   // A second later the waypoint dialog shows the route from its first waypoint.
   await page.getByTestId("waypoint-dialog").waitFor({ timeout: 15_000 });
+  await expect.poll(() => page.getByTestId("waypoint-row").count()).toBe(3);
   expect(await page.getByTestId("route-name").innerText()).toBe("Chartreuse Glide");
-  expect(await page.getByTestId("waypoint-row").count()).toBe(3);
+  await expect.poll(() => panelPosition(page)).toBe("1.000");
   await page.screenshot({ path: "test-results/waypoint_dialog.png" });
   await page.evaluate(() => window.dispatchEvent(new Event("tevaro-back-key")));
+  await expect.poll(() => panelPosition(page)).toBe("0.000");
   await expect.poll(() => cardName(page)).toBe("Glide Point");
 
   // The glide brings the pilot to the first cylinder: the distance counts down to it, then the target moves on.
-  const first = await cardDistance(page);
-  await expect.poll(() => cardDistance(page), { timeout: 90_000 }).toBeLessThan(first / 2);
-  expect(await cardName(page)).toBe("Glide Point");
-  await page.getByTestId("waypoint-card").screenshot({ path: "test-results/waypoint_card.png" });
-  await page.screenshot({ path: "test-results/waypoint_in_flight.png" });
-  await expect.poll(() => cardName(page), { timeout: 90_000 }).toBe("North Ridge");
+  const seen: number[] = [];
+  const deadline = Date.now() + 120_000;
+  while ((await cardName(page)) === "Glide Point") {
+    if (Date.now() > deadline) {
+      await page.screenshot({ path: "test-results/waypoint_not_reached.png" });
+      throw new Error(`the first cylinder was not reached; distances seen: ${seen.join(", ")}`);
+    }
+    seen.push(await cardDistance(page).catch(() => Number.NaN));
+    if (seen.length === 20) {
+      await page.getByTestId("waypoint-card").screenshot({ path: "test-results/waypoint_card.png" });
+      await page.screenshot({ path: "test-results/waypoint_in_flight.png" });
+    }
+    await page.waitForTimeout(100);
+  }
+  const distances = seen.filter((d) => !Number.isNaN(d));
+  expect(Math.min(...distances)).toBeLessThan(distances[0]! / 2);
+  expect(await cardName(page)).toBe("North Ridge");
 
   // Skipping the new target in the dialog moves it on again.
   await page.getByTestId("waypoint-card").click();
@@ -196,6 +211,7 @@ test("a route chosen in flight: the card counts down to its cylinder, moves on w
   await expect
     .poll(() => rows.evaluateAll((r) => r.map((e) => (e as HTMLElement).dataset.state)))
     .toEqual(["reached", "skipped", "open"]);
+  await expect.poll(() => panelPosition(page)).toBe("1.000");
   await page.screenshot({ path: "test-results/waypoint_dialog_skipped.png" });
   await page.evaluate(() => window.dispatchEvent(new Event("tevaro-back-key")));
   await expect.poll(() => cardName(page)).toBe("Landing Field");

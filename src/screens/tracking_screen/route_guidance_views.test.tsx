@@ -26,7 +26,10 @@ import { FlightRouteController } from "./widgets/instrumentation_controllers/fli
 import { RouteSelectionController } from "./widgets/instrumentation_controllers/route_selection_controller";
 import { WaypointController } from "./widgets/instrumentation_controllers/waypoint_controller";
 import { RouteSelectionContextDialog } from "./widgets/instrumentation_widgets/waypoint/context/route_selection_context_dailog";
-import { WaypointContextDialog } from "./widgets/instrumentation_widgets/waypoint/context/waypoint_context_dialog";
+import {
+  WaypointContextDialog,
+  waypointDialogBuilder,
+} from "./widgets/instrumentation_widgets/waypoint/context/waypoint_context_dialog";
 import { RouteMarkerWidget, WaypointMarkerWidget } from "./widgets/instrumentation_widgets/waypoint/route_map_layers";
 import { WaypointInstrumentationWidget } from "./widgets/instrumentation_widgets/waypoint/waypoint_instrumentation_widget";
 
@@ -212,6 +215,19 @@ describe("the waypoint dialog", () => {
     act(() => rows()[1]!.click());
     expect(rowStates()).toEqual(["reached", "open", "open"]);
     expect(route.remainingWaypoints.value.map((w) => w.id)).toEqual(["c", "b"]);
+  });
+
+  it("lays the route beside its legs on a landscape screen, and reads the legs afresh when opened again", async () => {
+    await flyRoute();
+    vi.spyOn(window, "innerWidth", "get").mockReturnValue(844);
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(390);
+    const open = (builder: SettingsBuilder) => <>{builder(new ScrollController())}</>;
+    const view = render(open(waypointDialogBuilder()));
+    expect(screen.getByTestId("waypoint-dialog").className).toContain("landscape");
+    expect(rowStates()).toEqual(["open", "open", "open"]);
+    act(() => route.loadNextWaypoint());
+    view.rerender(open(waypointDialogBuilder()));
+    expect(rowStates()).toEqual(["reached", "open", "open"]);
   });
 
   it("shows the hint for a route of one waypoint", async () => {

@@ -1,7 +1,8 @@
-import { concatMap, filter, firstValueFrom, from, lastValueFrom, type Observable, skip } from "rxjs";
+import { concatMap, filter, firstValueFrom, from, lastValueFrom, type Observable, of, skip, timeout } from "rxjs";
 import { BackgroundRecorderService } from "../../../../flight_recording/background/background_recorder_service";
 import { BackgroundRecordingEventController } from "../../../../flight_recording/background/background_recording_event_controller";
 import type { LocationUpdateEvent } from "../../../../flight_recording/domain/location_update_event";
+import { sameRecordingOptions } from "../../../../flight_recording/domain/recording_options";
 import { Controller } from "../../../../framework/controller";
 import { registry } from "../../../../framework/registry";
 import { Rx } from "../../../../framework/rx";
@@ -21,6 +22,8 @@ import {
 /** Starts this near the pilot or nearer are ordered by name; farther ones by distance. */
 const NEAR_START_METRES = 5000;
 const HAND_OVER_MS = 1000;
+/** A recorder that does not report the options back is not waited for longer. */
+const REPORT_WAIT_MS = 5000;
 
 /** Nearer start first when either start is far; by name otherwise, or when a start is unknown. */
 export function compareRoutes(a: TevaroRoute, b: TevaroRoute, here: { latitude: number; longitude: number }): number {
@@ -101,18 +104,25 @@ export class RouteSelectionController extends Controller {
       const waypoints = await this.routeRepository.getRouteWaypoints(route.id, route.versionId, route.isPrivateRoute);
       const options = this.backgroundRecordingEventController.recordingOptions.value;
       if (!options) throw new Error("a route was chosen without a running recording");
-      await this.backgroundRecorderService.updateRecordingOptions(
-        options.copyWith({
-          routeWaypoints: waypoints.copyWith({
-            name: route.name,
-            versionId: route.versionId,
-            autoClose: route.autoCloseRoute === true,
-            reversed: false,
-          }),
-          isReversedRoute: false,
-          configuredAt: this.clock.now(),
+      const chosen = options.copyWith({
+        routeWaypoints: waypoints.copyWith({
+          name: route.name,
+          versionId: route.versionId,
+          autoClose: route.autoCloseRoute === true,
+          reversed: false,
         }),
+        isReversedRoute: false,
+        configuredAt: this.clock.now(),
+      });
+      const reported = firstValueFrom(
+        this.backgroundRecordingEventController.recordingOptions.stream.pipe(
+          filter((o) => o !== null && sameRecordingOptions(o, chosen)),
+          timeout({ first: REPORT_WAIT_MS, scheduler: this.clock.scheduler, with: () => of(null) }),
+        ),
       );
+      await this.backgroundRecorderService.updateRecordingOptions(chosen);
+      // The route screen takes the options up a moment after the recorder reports them.
+      await reported;
       await new Promise<void>((resolve) => this.clock.setTimeout(resolve, HAND_OVER_MS));
       await this.contextualSettingController.showSettings(this.waypointDialog());
     } catch (e) {

@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { useRx } from "../../../../../../framework/react/use_rx";
 import { registry } from "../../../../../../framework/registry";
 import type { ScrollController } from "../../../../../../framework/scroll_controller";
@@ -102,6 +102,11 @@ export function WaypointContextDialog({ scrollController }: { scrollController: 
   const [waypoints, setWaypoints] = useState(() => route.getFlightWaypoints());
   const portrait = usePortrait();
   const loadWaypoints = useCallback(() => setWaypoints(route.getFlightWaypoints()), [route]);
+  // A route taken up after the dialog opened (a route just chosen) is shown at once.
+  useEffect(() => {
+    const sub = route.flightRoute.changes.subscribe(() => loadWaypoints());
+    return () => sub.unsubscribe();
+  }, [route, loadWaypoints]);
   const onWaypointTap = useCallback(
     (row: FlightWayPoint) => {
       if (row.reached) return;
