@@ -13,6 +13,8 @@ export interface SnackbarStyle {
 export interface SnackbarAction {
   readonly label: string;
   readonly run: () => void;
+  /** ARGB; the banner's text colour when absent. */
+  readonly color?: number;
 }
 
 export interface SnackbarRequest {

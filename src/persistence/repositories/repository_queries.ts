@@ -114,4 +114,5 @@ export const repositoryQueries = [
     [["sentAtUtc", "desc"]],
   ),
   query("UserEquipmentRepository.getArchivedEquipment", "collection", "equipment", [["archived", "=="]]),
+  query("UserFlightLogController.fetchNextPage", "collection", "logs", [["flightLogType", "=="]], [["date", "desc"]]),
 ] as const;

@@ -1,4 +1,7 @@
+import { Rx } from "../../framework/rx";
+import { UnitOfMeasureSettings } from "../../persistence/models/unit_of_measure_settings";
 import type { DocumentData, DocumentDatabase } from "../../platform/cloud/document_database";
+import { UnitConversion } from "../../services/unit_conversion/unit_conversion";
 
 const WING = { id: "wing-1", manufacturer: "Ozone", name: "Rush 6", equipmentType: "paraglidingWing", archived: false };
 const POINT = { coordinates: { latitude: 46.5, longitude: 7.25 }, geoHash: "u0m0scp61hrbd31fns" };
@@ -89,4 +92,20 @@ export function flightsOf(uid: string, count: number): Record<string, DocumentDa
     docs[`users/${uid}/recordings/${id}`] = recordingJson(uid, id, `${day}.000`);
   }
   return docs;
+}
+
+/** Unit conversion for a pilot of metric units, or one who reads altitudes in feet. */
+export function metricUnits(altitudeUnit: "meters" | "feet" = "meters"): UnitConversion {
+  return new UnitConversion({
+    unitOfMeasureSettings: new Rx(
+      UnitOfMeasureSettings.fromJson({
+        distanceUnit: "kilometers",
+        altitudeUnit,
+        speedUnit: "kilometersPerHour",
+        volumeUnit: "litres",
+        pressureUnit: "millibar",
+        climbRateUnit: "metersPerSecond",
+      }),
+    ),
+  });
 }

@@ -23,7 +23,7 @@ export function SnackbarView() {
         <button
           type="button"
           className="snackbar-action"
-          style={{ color: cssColor(s.textColor) }}
+          style={{ color: cssColor(shown.action.color ?? s.textColor) }}
           onClick={() => {
             snackbar.close(shown.id);
             shown.action?.run();

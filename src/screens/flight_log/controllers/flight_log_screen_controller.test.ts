@@ -5,7 +5,6 @@ import { Rx } from "../../../framework/rx";
 import { snackbar } from "../../../framework/snackbar";
 import { AppTranslations } from "../../../generated/l10n";
 import { FlightLogCaptureDefaults } from "../../../persistence/models/flight_log_capture_defaults";
-import { UnitOfMeasureSettings } from "../../../persistence/models/unit_of_measure_settings";
 import { BackgroundFlightRecordingsManager } from "../../../persistence/repositories/background_flight_recordings_manager";
 import { FlightRecordingRepository } from "../../../persistence/repositories/flight_recording_repository";
 import { signedInPhone, storedDocument } from "../../../persistence/repositories/repository_test_support";
@@ -15,9 +14,9 @@ import type { DocumentData } from "../../../platform/cloud/document_database";
 import type { StorageRef, UploadProgress } from "../../../platform/cloud/file_storage";
 import { SimulatedFiles } from "../../../platform/device/simulated/simulated_files";
 import { SimulatedPickers } from "../../../platform/device/simulated/simulated_pickers";
-import { UnitConversion } from "../../../services/unit_conversion/unit_conversion";
 import { readFixtureBytes } from "../../../testing/fixtures";
 import { resetRouteTests } from "../../routes/routes_test_support";
+import { metricUnits } from "../../user_profile/profile_test_support";
 import { FlightLogScreenController, RECORDING_WAIT_MS, UPLOAD_LIMIT_MS } from "./flight_log_screen_controller";
 
 const IGC = readFixtureBytes("igc/skytraxx-halfhour-timezone-short.igc");
@@ -48,21 +47,6 @@ afterEach(() => {
   resetRouteTests();
 });
 
-function units(altitudeUnit: "meters" | "feet") {
-  return new UnitConversion({
-    unitOfMeasureSettings: new Rx(
-      UnitOfMeasureSettings.fromJson({
-        distanceUnit: "kilometers",
-        altitudeUnit,
-        speedUnit: "kilometersPerHour",
-        volumeUnit: "litres",
-        pressureUnit: "millibar",
-        climbRateUnit: "metersPerSecond",
-      }),
-    ),
-  });
-}
-
 const WING = { id: "w1", manufacturer: "Ozone", name: "Buzz", equipmentType: "paraglidingWing", archived: false };
 
 async function logPhone({
@@ -87,7 +71,7 @@ async function logPhone({
   });
   const c = new FlightLogScreenController({
     currentUser: phone.currentUser,
-    unitConversion: units(altitudeUnit),
+    unitConversion: metricUnits(altitudeUnit),
     recordingsManager: {
       importFlightDataStorageRef: (u, l, name) => {
         const real = manager.importFlightDataStorageRef(u, l, name);

@@ -7,6 +7,7 @@ import { FlightRecordingRepository } from "../../../persistence/repositories/fli
 import { UserDeviceRepository } from "../../../persistence/repositories/user_device_repository";
 import { UserEquipmentRepository } from "../../../persistence/repositories/user_equipment_repository";
 import { UserFileUploadRepository } from "../../../persistence/repositories/user_file_upload_repository";
+import { UserFlightLogsRepository } from "../../../persistence/repositories/user_flight_logs_repository";
 import { UserObserverRepository } from "../../../persistence/repositories/user_observer_repository";
 import { UserPrivacyRepository } from "../../../persistence/repositories/user_privacy_repository";
 import { UserRecordingStatsRepository } from "../../../persistence/repositories/user_recording_stats_repository";
@@ -42,6 +43,7 @@ test("the profile pages share the permanent controllers; a route-bound one close
   registry.put(UserObserverRepository, new UserObserverRepository(phone.currentUser, phone.cloud));
   registry.put(UserPrivacyRepository, new UserPrivacyRepository(phone.currentUser, phone.cloud));
   registry.put(UserEquipmentRepository, new UserEquipmentRepository(phone.currentUser, phone.cloud));
+  registry.put(UserFlightLogsRepository, new UserFlightLogsRepository(undefined, phone.cloud));
   registry.put(
     UserDeviceRepository,
     new UserDeviceRepository(phone.currentUser, phone.settings, phone.notifications, phone.cloud),

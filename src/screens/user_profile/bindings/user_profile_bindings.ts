@@ -5,6 +5,7 @@ import { BluetoothEquipmentInfoController } from "../controllers/bluetooth_equip
 import { PersonalBestsController } from "../controllers/personal_bests_controller";
 import { UserEquipmentController } from "../controllers/user_equipment_controller";
 import { UserEquipmentDetailController } from "../controllers/user_equipment_detail_controller";
+import { UserFlightLogController } from "../controllers/user_flight_log_controller";
 import { UserFlightsController } from "../controllers/user_flights_controller";
 import { UserGroupsController } from "../controllers/user_groups_controller";
 import { UserProfileController } from "../controllers/user_profile_controller";
@@ -22,7 +23,7 @@ export class UserProfileBindings {
     registry.put(UserFlightsController, new UserFlightsController(), permanent);
     registry.put(UserRoutesController, new UserRoutesController(), permanent);
     registry.put(UserEquipmentController, new UserEquipmentController(), permanent);
-    // The log-book controller takes its place here with its page.
+    registry.put(UserFlightLogController, new UserFlightLogController(), permanent);
     registry.put(UserGroupsController, new UserGroupsController(), permanent);
     // Tied to the route that registered them.
     registry.put(UserSettingsController, new UserSettingsController());

@@ -8,7 +8,6 @@ import { Rx } from "../../../../framework/rx";
 import { AppTranslations } from "../../../../generated/l10n";
 import { BluetoothEquipment } from "../../../../persistence/models/bluetooth_equipment";
 import { TevaroUser } from "../../../../persistence/models/tevaro_user";
-import { UnitOfMeasureSettings } from "../../../../persistence/models/unit_of_measure_settings";
 import { UserEquipment } from "../../../../persistence/models/user_equipment";
 import { UnitConversion } from "../../../../services/unit_conversion/unit_conversion";
 import { SettingsPanel, SettingsPanelController } from "../../../../widgets/settings";
@@ -16,6 +15,7 @@ import { BluetoothEquipmentInfoController } from "../../controllers/bluetooth_eq
 import { UserEquipmentController } from "../../controllers/user_equipment_controller";
 import { UserEquipmentDetailController } from "../../controllers/user_equipment_detail_controller";
 import { UserProfileController } from "../../controllers/user_profile_controller";
+import { metricUnits } from "../../profile_test_support";
 import { BluetoothStreamInfo } from "./bluetooth/bluetooth_equipment_page";
 import { AllEquipmentList } from "./list/all_user_equipment_page";
 import { equipmentNameValidator } from "./shared/equipment_dialog";
@@ -23,18 +23,7 @@ import { UserEquipmentPage } from "./shared/user_equipment_page";
 
 beforeEach(() => {
   AppTranslations.load(new Locale("en"));
-  const units = new UnitConversion({
-    unitOfMeasureSettings: new Rx(
-      UnitOfMeasureSettings.fromJson({
-        distanceUnit: "kilometers",
-        altitudeUnit: "meters",
-        speedUnit: "kilometersPerHour",
-        volumeUnit: "litres",
-        pressureUnit: "millibar",
-        climbRateUnit: "metersPerSecond",
-      }),
-    ),
-  });
+  const units = metricUnits();
   registry.put(UnitConversion, units);
   registry.put(
     UserProfileController,

@@ -15,6 +15,7 @@ import { extentAfter } from "../home/user_profile_page";
 import "../profile.css";
 import { _EmptyState, ListPageFab, ListPageTopBar, LoadingIndicator } from "../shared_views";
 import { AllFlightsSettings } from "./all_flights_settings";
+import { ManualFlightLog } from "./manual_flight_log";
 
 const HANG_GLIDER = "assets/illustrations/sports/hang-glider.svg";
 
@@ -68,7 +69,11 @@ export function UserFlightsPage({ userId }: { userId: string }) {
                   <span>{texts.achievementsTitle}</span>
                   <ChevronRightIcon size={20} />
                 </button>
-                <button type="button" className="profile-row" onClick={() => openPanel(texts.manualFlightLogsTitle)}>
+                <button
+                  type="button"
+                  className="profile-row"
+                  onClick={() => openPanel(texts.manualFlightLogsTitle, <ManualFlightLog />)}
+                >
                   <span>{texts.manualFlightLogsTitle}</span>
                   <ChevronRightIcon size={20} />
                 </button>
