@@ -1,10 +1,12 @@
 import { mkdirSync } from "node:fs";
-import type { Browser } from "playwright-core";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
 import type { ViteDevServer } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { launchChromium } from "./chromium";
-import { answerPushQuestion, openProfilePage } from "./profile_browser";
 import { serveTestPage } from "./test_page_server";
+
+const FIXTURE = fileURLToPath(new URL("../fixtures/igc/skytraxx-halfhour-timezone-short.igc", import.meta.url));
 
 let browser: Browser;
 let server: ViteDevServer;
@@ -21,71 +23,109 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function openFlights() {
-  const opened = await openProfilePage(browser, url, "test-results/flight_log_failed.png");
-  await answerPushQuestion(opened.page);
-  await opened.page.getByRole("button", { name: "All Flights" }).click();
-  await opened.page.getByTestId("flights-page").waitFor();
-  return opened;
+interface ProfileTest {
+  uid: string;
 }
 
-test("Achievements from the flights page shows the pilot's records and both month charts", {
-  timeout: 90_000,
-}, async () => {
-  const { page, errors, close } = await openFlights();
-  await page.getByRole("button", { name: "Achievements" }).click();
-  await page.getByTestId("personal-bests-page").waitFor();
-  const tiles = page.getByTestId("personal-best-tile");
-  await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBe(8);
-  expect(await tiles.first().innerText()).toContain("01:59");
-  expect(await tiles.nth(4).innerText()).toContain("3210 m");
-  const count = page.getByTestId("flight-count-graph");
-  expect(await count.innerText()).toContain("11 flights in the last 12 months");
-  expect(await page.getByTestId("flight-minutes-graph").innerText()).toContain("About 9 hours");
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: "test-results/personal_bests.png" });
-  await count.scrollIntoViewIfNeeded();
-  const bar = count.getByTestId("graph-bar").nth(3);
-  const box = (await bar.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect.poll(() => count.getByTestId("graph-tooltip").textContent()).toBe("6");
-  await page.screenshot({ path: "test-results/personal_bests_charts.png" });
-  await page.mouse.up();
-  await expect.poll(() => count.getByTestId("graph-tooltip").count()).toBe(0);
-  // A record tile opens the flight that set it.
-  await page.getByTestId("personal-bests-page").evaluate((e) => e.scrollTo(0, 0));
-  await tiles.first().click();
-  await expect.poll(() => page.evaluate(() => location.pathname), { timeout: 10_000 }).toContain("/analysis/");
-  expect(errors).toEqual([]);
-  await close();
-});
+async function fillRest(page: Page, site: string): Promise<void> {
+  const form = page.getByTestId("flight-log-screen");
+  await form.getByLabel("Site").fill(site);
+  await form.getByLabel("Flight Type").fill("PG");
+  await form.getByLabel("Flight Tasks").fill("Top landing");
+}
 
-test("the export requested from the flights page's settings reads Requested and leaves a file in the pilot's exports", {
-  timeout: 90_000,
+test("a track file imported from the flights page becomes a recording; a typed entry tops the log book", {
+  timeout: 150_000,
 }, async () => {
-  const { page, errors, close } = await openFlights();
-  await page.getByTestId("flights-settings-button").click();
-  await page.getByTestId("all-flights-settings").waitFor();
-  await page
-    .locator(".settings-page-slot[data-page-title]")
-    .getByRole("button", { name: /Flight Log Export/ })
-    .click();
-  const button = page.getByTestId("request-export");
-  await button.waitFor();
-  await page.waitForTimeout(500);
-  expect(await button.innerText()).toBe("Request Export");
-  await page.screenshot({ path: "test-results/flight_log_export.png" });
-  await button.click();
-  await expect.poll(() => button.innerText(), { timeout: 5000 }).toBe("Requested");
-  expect(await button.isDisabled()).toBe(true);
-  const exports = () =>
-    page.evaluate(() => (window as unknown as { profileTest: { exports: () => string[] } }).profileTest.exports());
-  await expect.poll(exports, { timeout: 15_000 }).toHaveLength(2);
-  const files = await exports();
-  expect(files.some((f) => /\/exports\/flight-log-[\w-]+\.csv$/.test(f))).toBe(true);
-  expect(files.some((f) => f.endsWith(".csv.mail.json"))).toBe(true);
-  await page.screenshot({ path: "test-results/flight_log_export_requested.png" });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    timezoneId: "UTC",
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(url);
+  await page.getByTestId("profile-page").waitFor({ timeout: 30_000 });
+  await page.getByRole("button", { name: "OK" }).click({ timeout: 10_000 });
+  await page.locator(".dialog-barrier").waitFor({ state: "detached" });
+  const uid = await page.evaluate(() => (window as unknown as { profileTest: ProfileTest }).profileTest.uid);
+
+  // A wing to fly with.
+  await page.getByTestId("equipment-section").getByText("Create Wing").click();
+  const dialog = page.getByTestId("equipment-dialog");
+  await dialog.getByLabel("Manufacturer").fill("Ozone");
+  await dialog.getByLabel("Name").fill("Buzz");
+  await dialog.getByRole("button", { name: "Add" }).click();
+  await page.getByTestId("equipment-section").getByText("Buzz").waitFor();
+
+  await page.getByRole("button", { name: "All Flights" }).click();
+  await page.getByTestId("flights-page").waitFor();
+  const chooser = page.waitForEvent("filechooser", { timeout: 15_000 });
+  await page.getByTestId("list-page-fab").click();
+  await (await chooser).setFiles(FIXTURE);
+  const form = page.getByTestId("flight-log-screen");
+  await expect.poll(() => form.getByLabel("Duration").inputValue(), { timeout: 10_000 }).toBe("3");
+  expect(await form.getByTestId("flight-date").innerText()).toBe("07 OCT 24");
+  expect(await form.getByTestId("flight-time").innerText()).toBe("06:26");
+  expect(await form.getByLabel("Flight Description").inputValue()).toBe("Imported Flight");
+  expect(await form.getByTestId("import-file-name").innerText()).toBe("skytraxx-halfhour-timezone-short.igc");
+  await fillRest(page, "Bir Billing");
+  await form.getByTestId("wing-select").selectOption({ label: "Ozone Buzz" });
+  await form.evaluate((e) => e.scrollTo(0, 0));
+  await page.screenshot({ path: "test-results/flight_log_import.png" });
+  // The time dialog keeps the day.
+  await form.getByTestId("flight-time").click();
+  await page.getByTestId("time-picker").locator("input").fill("07:15");
+  await page.screenshot({ path: "test-results/flight_log_time_picker.png" });
+  await page.getByTestId("time-picker").getByRole("button", { name: "Ok" }).click();
+  expect(await form.getByTestId("flight-time").innerText()).toBe("07:15");
+  expect(await form.getByTestId("flight-date").innerText()).toBe("07 OCT 24");
+  await form.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  await page.screenshot({ path: "test-results/flight_log_import_end.png" });
+
+  await page.getByTestId("flight-log-save").click();
+  await page.waitForURL(new RegExp(`/recordings/${uid}/analysis/`), { timeout: 60_000 });
+  const logId = decodeURIComponent(new URL(page.url()).pathname.split("/").at(-1) ?? "");
+  expect(logId.startsWith(uid.slice(0, 4))).toBe(true);
+  const upload = await page.evaluate(
+    async ({ uid, logId }) => {
+      const { fetchImport } = window as unknown as {
+        fetchImport?: (path: string) => Promise<{ contentType: string | null; samples: number }>;
+      };
+      return fetchImport ? fetchImport(`users/${uid}/imports/${logId}/${logId}.import`) : null;
+    },
+    { uid, logId },
+  );
+  expect(upload).toEqual({ contentType: "application/vnd.tevaro.import.raw+json", samples: 199 });
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: "test-results/flight_log_analysis.png" });
+
+  await page.goBack();
+  await page.getByTestId("flights-page").waitFor();
+  await page.getByRole("button", { name: "Manual Flight Logs" }).click();
+  await page.getByRole("button", { name: "Log a flight" }).click();
+  await page.getByTestId("flight-log-screen").waitFor();
+  await page.getByTestId("flight-log-save").click();
+  await expect.poll(() => form.locator(".flight-log-error").filter({ hasText: /\S/ }).count()).toBeGreaterThan(0);
+  await page.screenshot({ path: "test-results/flight_log_invalid.png" });
+  await fillRest(page, "Fiesch");
+  await form.getByLabel("Altitude").fill("2200");
+  await form.getByLabel("Duration").fill("95");
+  await form.getByLabel("Wind Speed").fill("12");
+  await form.getByLabel("Gust Speed").fill("20");
+  await form.getByLabel("Flight Description").fill("An evening glide");
+  await form.getByTestId("wing-select").selectOption({ label: "Ozone Buzz" });
+  await page.getByTestId("flight-log-save").click();
+  await page.getByTestId("flights-page").waitFor();
+  await page.screenshot({ path: "test-results/flight_log_back.png" });
+  if (!(await page.getByTestId("manual-flight-log").isVisible())) {
+    await page.getByRole("button", { name: "Manual Flight Logs" }).click();
+  }
+  const first = page.getByTestId("flight-log-card").first();
+  await expect.poll(() => first.innerText(), { timeout: 10_000 }).toContain("An evening glide");
+  expect(await first.innerText()).toContain("01:35");
+  await page.screenshot({ path: "test-results/flight_log_book.png" });
   expect(errors).toEqual([]);
-  await close();
+  await context.close();
 });

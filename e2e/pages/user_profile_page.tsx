@@ -129,3 +129,10 @@ createRoot(document.getElementById("root")!).render(<App />);
   stored: (path: string) => backend.documents.read(path),
   exports: () => backend.files.pathsUnder(`users/${uid}/exports/`),
 };
+// The stored import's content type and number of samples, for the log-book test.
+(window as unknown as { fetchImport: unknown }).fetchImport = async (path: string) => {
+  const ref = backend.services.storage.ref(path);
+  const meta = await ref.getMetadata();
+  const samples = JSON.parse(new TextDecoder().decode(await ref.getBytes())) as unknown[];
+  return { contentType: meta.contentType, samples: samples.length };
+};

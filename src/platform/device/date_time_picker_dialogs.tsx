@@ -90,7 +90,7 @@ function TimePickerDialog({ initial, close }: { initial: TimeOfDay; close: (time
   );
 }
 
-/** The app's time dialog, in the 24-hour clock. */
+/** The app's time dialog; the input shows the clock of the device's locale. */
 export async function showTimePickerDialog(initial: TimeOfDay): Promise<TimeOfDay | null> {
   const time = await dialogs.show<TimeOfDay | null>((close) => <TimePickerDialog initial={initial} close={close} />);
   return time ?? null;

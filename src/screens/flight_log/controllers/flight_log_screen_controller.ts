@@ -285,6 +285,8 @@ export class FlightLogScreenController extends Controller {
       banner(texts.formInvalidTitle, texts.formInvalidDescription, FORM_BANNER_MS);
       return;
     }
+    // The fields are right now: an earlier complaint about them goes.
+    snackbar.close();
     const uid = this._deps.currentUser.currentUserId;
     const logId = this.logId.value;
     const points = this.importedPoints.value;
