@@ -28,6 +28,8 @@ export default defineConfig(({ mode }) => {
       // The shipped app carries no map back to its sources.
       sourcemap: false,
       chunkSizeWarningLimit: 4096,
+      // The app, and the replay page it shows in a web view where no replay host is configured.
+      rolldownOptions: { input: { main: "index.html", replay: "replay/index.html" } },
     },
     worker: { format: "es" },
     // The SQLite build finds its wasm file next to itself; pre-bundling would move it away.

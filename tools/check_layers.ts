@@ -5,7 +5,7 @@ import { cruise, type ICruiseResult, type IForbiddenRuleType } from "dependency-
 
 /** Top to bottom: a file may import its own layer and those below it, never one above. */
 export const LAYERS: readonly { readonly name: string; readonly path: string; readonly pathNot?: string }[] = [
-  { name: "start-up", path: "^src/(main\\.tsx|app\\.tsx|application_bindings\\.ts|startup/)" },
+  { name: "start-up", path: "^src/(main\\.tsx|app\\.tsx|application_bindings\\.ts|startup/|replay_viewer/)" },
   { name: "app shell", path: "^src/app_shell/" },
   { name: "screens", path: "^src/screens/" },
   { name: "widgets", path: "^src/widgets/" },

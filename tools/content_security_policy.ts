@@ -36,6 +36,7 @@ export function contentSecurityPolicy(env: Env): string {
     env.VITE_TERRAIN_RGB_HOST,
     env.VITE_LINK_HOST,
     env.VITE_SITE_HOST,
+    env.VITE_REPLAY_HOST,
     env.VITE_PLACEHOLDER_IMAGE_BASE_URL,
     // The embedded back end asks the forecast service from the page.
     env.VITE_WEATHER_SERVICE_URL,

@@ -4,10 +4,10 @@
 // command); the page posts texts to the app with window.<channel>.postMessage(text).
 (() => {
   const script = document.currentScript;
-  const channel = (script && script.dataset.channel) || "TevaroReplay";
+  const channel = script?.dataset.channel || "TevaroReplay";
   // The app's origin differs between a browser and the phone shells; the page shares nothing but
   // its replay clock, and the app accepts messages only from this frame and this page's origin.
-  const appOrigin = (script && script.dataset.appOrigin) || "*";
+  const appOrigin = script?.dataset.appOrigin || "*";
   const app = window.parent;
 
   window[channel] = {
@@ -24,7 +24,7 @@
       window.dispatchEvent(new CustomEvent("cesiumViewerCommands", { detail: data.command }));
       app.postMessage({ channel, ack: data.id }, event.origin);
     } catch (e) {
-      app.postMessage({ channel, error: data.id, reason: String(e && e.message ? e.message : e) }, event.origin);
+      app.postMessage({ channel, error: data.id, reason: String(e?.message ?? e) }, event.origin);
     }
   });
 })();

@@ -5,6 +5,8 @@ export interface DialogEntry {
   readonly id: number;
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   readonly dismissible: boolean;
+  /** A dialog in the middle, or a sheet rising from the bottom edge. */
+  readonly presentation: "dialog" | "bottomSheet";
   readonly resolve: (result: unknown) => void;
 }
 
@@ -15,7 +17,7 @@ export class DialogHost {
 
   show<T = unknown>(
     render: (close: (result?: T) => void) => ReactNode,
-    options: { dismissible?: boolean } = {},
+    options: { dismissible?: boolean; presentation?: "dialog" | "bottomSheet" } = {},
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
@@ -23,6 +25,7 @@ export class DialogHost {
         id,
         render: render as DialogEntry["render"],
         dismissible: options.dismissible ?? true,
+        presentation: options.presentation ?? "dialog",
         resolve: resolve as (r: unknown) => void,
       };
       this.dialogs.set([...this.dialogs.value, entry]);

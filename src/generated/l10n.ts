@@ -1994,10 +1994,6 @@ export class AppTranslations {
     return message("shareImageTitle", "Share Image");
   }
 
-  get shareLinkNotAvailable(): string {
-    return message("shareLinkNotAvailable", "The share link could not be made. Try again later.");
-  }
-
   get shareLinkTitle(): string {
     return message("shareLinkTitle", "Share Link");
   }

@@ -592,7 +592,6 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["settingsTitle", simpleMessage("الإعدادات")],
       ["shareFlightTitle", simpleMessage("مشاركة الرحلة")],
       ["shareImageTitle", simpleMessage("مشاركة الصورة")],
-      ["shareLinkNotAvailable", simpleMessage("تعذّر إنشاء رابط المشاركة. حاول مرة أخرى لاحقاً.")],
       ["shareLinkTitle", simpleMessage("مشاركة الرابط")],
       ["shareLocationDescription", simpleMessage("اختر من يمكنه رؤية موقعك لحظيًا أثناء طيرانك")],
       ["shareLocationToggleDescription", simpleMessage("شارك موقعك المباشر عندما تطير مع هذه المجموعة")],

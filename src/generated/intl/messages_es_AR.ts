@@ -676,7 +676,6 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["settingsTitle", simpleMessage("Configuración")],
       ["shareFlightTitle", simpleMessage("Compartir vuelo")],
       ["shareImageTitle", simpleMessage("Compartir imagen")],
-      ["shareLinkNotAvailable", simpleMessage("No se pudo crear el enlace para compartir. Probá de nuevo más tarde.")],
       ["shareLinkTitle", simpleMessage("Compartir enlace")],
       ["shareLocationDescription", simpleMessage("Elegí quién puede ver tu ubicación en tiempo real mientras volás")],
       ["shareLocationToggleDescription", simpleMessage("Compartí tu ubicación en vivo cuando volás con este grupo")],

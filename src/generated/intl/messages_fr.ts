@@ -698,7 +698,6 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["settingsTitle", simpleMessage("Réglages")],
       ["shareFlightTitle", simpleMessage("Partager le vol")],
       ["shareImageTitle", simpleMessage("Partager l'image")],
-      ["shareLinkNotAvailable", simpleMessage("Le lien de partage n'a pas pu être créé. Réessayez plus tard.")],
       ["shareLinkTitle", simpleMessage("Partager le lien")],
       [
         "shareLocationDescription",

@@ -690,10 +690,6 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["settingsTitle", simpleMessage("Impostazioni")],
       ["shareFlightTitle", simpleMessage("Condividi volo")],
       ["shareImageTitle", simpleMessage("Condividi immagine")],
-      [
-        "shareLinkNotAvailable",
-        simpleMessage("Non è stato possibile creare il link di condivisione. Riprova più tardi."),
-      ],
       ["shareLinkTitle", simpleMessage("Condividi link")],
       ["shareLocationDescription", simpleMessage("Scegli chi può vedere la tua posizione in tempo reale mentre voli")],
       [

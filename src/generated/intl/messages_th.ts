@@ -659,7 +659,6 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["settingsTitle", simpleMessage("Settings")],
       ["shareFlightTitle", simpleMessage("Share Flight")],
       ["shareImageTitle", simpleMessage("Share Image")],
-      ["shareLinkNotAvailable", simpleMessage("The share link could not be made. Try again later.")],
       ["shareLinkTitle", simpleMessage("Share Link")],
       ["shareLocationDescription", simpleMessage("Choose who can see your location in realtime while you are flying")],
       ["shareLocationToggleDescription", simpleMessage("Share your live location when you fly with this group")],

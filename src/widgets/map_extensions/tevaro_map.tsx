@@ -20,6 +20,8 @@ export interface TevaroMapOptions {
   readonly interactive?: boolean;
   /** Only the gestures named true, in place of `interactive`. */
   readonly gestures?: MapGestures;
+  /** Keeps the last frame readable, so the map can be captured into a picture. */
+  readonly preserveDrawingBuffer?: boolean;
 }
 
 export interface MapGestures {
@@ -138,6 +140,7 @@ export function TevaroMap({
       touchPitch: false,
       attributionControl: false,
       renderWorldCopies: false,
+      ...(options.preserveDrawingBuffer ? { canvasContextAttributes: { preserveDrawingBuffer: true } } : {}),
     });
     if (options.gestures) applyGestures(map, options.gestures);
     const engine: MapEngine = {

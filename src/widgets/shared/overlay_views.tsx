@@ -44,7 +44,7 @@ export function DialogsView() {
         // biome-ignore lint/a11y/noStaticElementInteractions: the barrier dismisses its dialog on a tap or Escape
         <div
           key={d.id}
-          className="dialog-barrier"
+          className={d.presentation === "bottomSheet" ? "dialog-barrier bottom-sheet-barrier" : "dialog-barrier"}
           role="presentation"
           onClick={(e) => {
             if (d.dismissible && e.target === e.currentTarget) dialogs.close(d.id);
@@ -53,7 +53,7 @@ export function DialogsView() {
             if (d.dismissible && e.key === "Escape") dialogs.close(d.id);
           }}
         >
-          <div className="dialog" role="dialog" aria-modal="true">
+          <div className={d.presentation === "bottomSheet" ? "bottom-sheet" : "dialog"} role="dialog" aria-modal="true">
             {d.render((result) => dialogs.close(d.id, result))}
           </div>
         </div>

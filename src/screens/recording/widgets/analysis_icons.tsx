@@ -47,3 +47,18 @@ export const NoteIcon = ({ size = 24 }: { size?: number }) => (
 export const ChevronRight = ({ size = 24 }: { size?: number }) => (
   <Glyph size={size} path="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
 );
+export const SatelliteIcon = ({ size = 24 }: { size?: number }) => (
+  <Glyph
+    size={size}
+    path="M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zM5 4.99h3C8 6.65 6.66 8 5 8V4.99zM5 12v-2c2.76 0 5-2.25 5-5.01h2C12 8.86 8.87 12 5 12zm0 6 3.5-4.5 2.5 3.01L14.5 12l4.5 6H5z"
+  />
+);
+export const TerrainIcon = ({ size = 24 }: { size?: number }) => (
+  <Glyph size={size} path="M14 6l-3.75 5 2.85 3.8-1.6 1.2C9.81 13.75 7 10 7 10l-6 8h22L14 6z" />
+);
+export const ImageIcon = ({ size = 24 }: { size?: number }) => (
+  <Glyph
+    size={size}
+    path="M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z"
+  />
+);

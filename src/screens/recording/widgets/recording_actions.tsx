@@ -4,7 +4,6 @@ import { registry } from "../../../framework/registry";
 import { t } from "../../../generated/l10n";
 import { repositoryCloud } from "../../../persistence/repositories/cloud_access";
 import { RecordingDetailController } from "../recording_detail_controller";
-import { RecordingExportService } from "../recording_export_service";
 import { ShareOutlinedIcon } from "./analysis_icons";
 import { ShareBottomSheet } from "./share_bottom_sheet";
 
@@ -12,10 +11,9 @@ import { ShareBottomSheet } from "./share_bottom_sheet";
 export function RecordingActions() {
   const controller = registry.find(RecordingDetailController);
   const recording = useRx(controller.flightRecording);
-  if (!recording || recording.sharingOption !== "everyone") return null;
+  if (recording?.sharingOption !== "everyone") return null;
   const share = () => {
-    const links = registry.find(RecordingExportService).links;
-    void dialogs.show((close) => <ShareBottomSheet recording={recording} links={links} close={() => close()} />);
+    void dialogs.show((close) => <ShareBottomSheet close={() => close()} />, { presentation: "bottomSheet" });
     const parameters: Record<string, string> = {
       content_type: "flight-recording",
       method: "share-recording-button",

@@ -1,41 +1,76 @@
-import { useEffect } from "react";
-import type { RouteArgs } from "../../../framework/navigation";
+import { useEffect, useState } from "react";
+import { appNavigator, type RouteArgs } from "../../../framework/navigation";
 import { useRx } from "../../../framework/react/use_rx";
 import { registry } from "../../../framework/registry";
-import { t } from "../../../generated/l10n";
+import { RecordingInteractionsRepository } from "../../../persistence/repositories/recording_interactions_repository";
+import { defaultKeepAwake } from "../../../platform/device/keep_awake";
+import { systemBars } from "../../../platform/device/system_bars";
+import { tryPlatform } from "../../../platform/platform_state";
 import { PageWidget } from "../../../widgets/page/page_widget";
+import { GlassContainer } from "../../../widgets/page/scaffold_views";
+import { ArrowBackIcon } from "../../../widgets/shared/icons";
 import { recordingReplayArguments } from "../../route_arguments";
+import { reportScreenError } from "../../screen_errors";
 import { RecordingDetailController } from "../recording_detail_controller";
-import { RecordingAnalysisContainer } from "./recording_analysis_container";
 import { LoadingRecordingScreen } from "./recording_analysis_screen";
-import { RecordingMapView } from "./recording_map_view";
+import { FlightDetailViewer } from "./visualiser/flight_detail_viewer";
 import "./analysis.css";
+import "./visualiser/replay.css";
 
-/**
- * The replay page. The animated replay is not in the app yet: the page shows the flight's track,
- * loading it only when the analysis has not already done so.
- */
+/** Android floats the scrubber over the viewer; iOS and the browser dock it at the bottom edge. */
+export function floatingScrubber(kind: "android" | "ios" | "web"): boolean {
+  return kind === "android";
+}
+
+/** The replay of one flight in the three-dimensional viewer, on the flight the analysis loaded. */
 export function RecordingReplayScreen({ args }: { args: RouteArgs }) {
   const { userId, recordingId } = recordingReplayArguments(args);
   const controller = registry.find(RecordingDetailController);
   const loading = useRx(controller.isLoading);
+  const [floating] = useState(() => floatingScrubber(tryPlatform()?.kind ?? "web"));
   useEffect(() => {
-    const loaded = controller.flightRecording.value;
-    if (loaded?.recordingId === recordingId && !controller.isLoading.value) return;
-    void controller.loadRecording(userId, recordingId);
+    if (!controller.flightRecording.value) void controller.loadRecording(userId, recordingId);
+    const awake = defaultKeepAwake();
+    awake.keepAwake().catch((e: unknown) => reportScreenError(e, "keeping the screen on for a replay"));
+    void systemBars().apply({
+      statusBarIcons: "light",
+      statusBarColor: 0x00000000,
+      navigationBarIcons: "light",
+      navigationBarColor: 0x00000000,
+    });
+    try {
+      registry.find(RecordingInteractionsRepository).recordNewRecordingVisualiserView(userId, recordingId);
+    } catch (e) {
+      reportScreenError(e, "counting a replay view");
+    }
+    return () => {
+      awake.allowSleep().catch(() => {});
+    };
   }, [controller, userId, recordingId]);
   return (
     <PageWidget frostStatusBar={false} frostNavigationBar={false}>
-      <RecordingAnalysisContainer>
+      <div className="replay-screen" data-testid="replay-screen">
         {loading ? (
           <LoadingRecordingScreen key={`LoadingRecordingReplay_${recordingId}`} />
         ) : (
-          <div className="replay-page" data-testid="replay-page">
-            <RecordingMapView />
-            <div className="replay-banner text-titleMedium">{t().replayFlightTitle}</div>
-          </div>
+          <FlightDetailViewer floating={floating} />
         )}
-      </RecordingAnalysisContainer>
+        <GlassContainer opacity={0.05} blur={1} style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
+          <header className="replay-app-bar">
+            {appNavigator.canPop() && (
+              <button
+                type="button"
+                className="app-bar-button"
+                data-testid="replay-back"
+                aria-label="back"
+                onClick={() => appNavigator.pop()}
+              >
+                <ArrowBackIcon />
+              </button>
+            )}
+          </header>
+        </GlassContainer>
+      </div>
     </PageWidget>
   );
 }

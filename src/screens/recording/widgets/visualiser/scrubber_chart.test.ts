@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { FakeClock, setClock } from "../../../../framework/clock";
 import { DateTime } from "../../../../framework/date_time";
+import { Rx } from "../../../../framework/rx";
 import { ev, segmentOf } from "../../analysis/analysis_test_support";
 import {
   gridLines,
@@ -11,6 +13,7 @@ import {
   tilePaths,
   visibleTiles,
 } from "./scrubber_chart";
+import { ScrubberGesture } from "./scrubber_gesture";
 
 function input(
   n: number,
@@ -89,5 +92,40 @@ describe("scrubber chart", () => {
   it("reads the segment it is given", () => {
     const s = segmentOf([ev(0), ev(1)]);
     expect(scrubberSeries({ ...input(2), events: s.events }).altitude.length).toBe(2);
+  });
+});
+
+describe("scrubber touch", () => {
+  it("ends a fling 100 ms after the selected time last changed, not at the lift", () => {
+    const clock = new FakeClock();
+    setClock(clock);
+    const scrubbing = new Rx(false);
+    const time = new Rx(DateTime.local(2024, 1, 1));
+    const gesture = new ScrubberGesture(scrubbing, time);
+    gesture.pointerDown();
+    expect(scrubbing.value).toBe(true);
+    gesture.pointerUp();
+    for (let i = 1; i <= 5; i++) {
+      clock.advance(60);
+      time.set(DateTime.local(2024, 1, 1, 0, 0, i));
+    }
+    expect(scrubbing.value).toBe(true);
+    clock.advance(99);
+    expect(scrubbing.value).toBe(true);
+    clock.advance(1);
+    expect(scrubbing.value).toBe(false);
+  });
+
+  it("gives up settling when a new press comes first", () => {
+    const clock = new FakeClock();
+    setClock(clock);
+    const scrubbing = new Rx(false);
+    const gesture = new ScrubberGesture(scrubbing, new Rx(DateTime.local(2024, 1, 1)));
+    gesture.pointerDown();
+    gesture.pointerUp();
+    clock.advance(50);
+    gesture.pointerDown();
+    clock.advance(500);
+    expect(scrubbing.value).toBe(true);
   });
 });
