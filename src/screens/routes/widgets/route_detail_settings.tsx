@@ -10,7 +10,7 @@ import { ROUTE_NAME_FIELD, ROUTE_NAME_MAX_LENGTH, routeNameValidator } from "../
 import { RouteDetailSettingsController, type SettingsRow } from "../controllers/route_detail_settings_controller";
 import { RouteDetailsController } from "../controllers/route_details_controller";
 import { RoutesNavigation } from "../routes_navigation";
-import { RouteDetailMapView } from "./route_details_page";
+import { RouteDetailMapView } from "./route_detail_map";
 import { ConfirmDialog } from "./route_dialogs";
 import "./route_settings.css";
 import { EditIcon } from "./route_icons";

@@ -23,7 +23,8 @@ import { RouteFlightListController } from "../controllers/route_flight_list_cont
 import { RoutePlanningMapTilingController } from "../controllers/route_planning_map_tiling_controller";
 import type { RouteMemberTracking } from "../models/route_models";
 import { routeTestNavigator } from "../routes_test_support";
-import { RouteDetailsPage, routeDetailMapOptions } from "./route_details_page";
+import { routeDetailMapOptions } from "./route_detail_map";
+import { RouteDetailsPage } from "./route_details_page";
 
 const options: unknown[] = [];
 vi.mock("../../../widgets/map_extensions/tevaro_map", () => ({

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useState } from "react";
 import { appNavigator } from "../../../framework/navigation";
 import { useController } from "../../../framework/react/use_controller";
 import { useRx } from "../../../framework/react/use_rx";
@@ -6,34 +6,20 @@ import { registry } from "../../../framework/registry";
 import { ScrollController } from "../../../framework/scroll_controller";
 import { t } from "../../../generated/l10n";
 import { PersistenceNotificationsController } from "../../../persistence/persistence_notifications_controller";
-import { LatLng, LatLngBounds } from "../../../utils/geo/lat_lng";
-import { fitBoundsCamera, type MapSize } from "../../../widgets/map_extensions/map_camera";
-import { type MapMarker, MarkerLayer } from "../../../widgets/map_extensions/map_layers";
-import { TevaroMap, type TevaroMapOptions } from "../../../widgets/map_extensions/tevaro_map";
-import { SatelliteTileLayer } from "../../../widgets/map_extensions/tile_layers";
-import { useMapSize } from "../../../widgets/map_extensions/use_map_size";
-import { WaypointLineLayerOptions } from "../../../widgets/map_extensions/waypoint_layer";
-import { WaypointLineLayerWidget } from "../../../widgets/map_extensions/waypoint_line_layer_widget";
 import { PageWidget } from "../../../widgets/page/page_widget";
 import { SettingsPanel, SettingsPanelPage } from "../../../widgets/settings";
 import { ArrowBackIcon } from "../../../widgets/shared/icons";
-import { TevaroNetworkImage } from "../../../widgets/shared/tevaro_network_image";
 import { ScrollView } from "../../../widgets/sliding_panel/scroll_view";
 import { ActiveRouteFlightsController } from "../controllers/active_route_flights_controller";
 import { RouteDetailsController } from "../controllers/route_details_controller";
 import { RouteFlightListController } from "../controllers/route_flight_list_controller";
 import type { RouteMemberTracking } from "../models/route_models";
-import { waypointLatLng } from "../models/waypoint_geometry";
 import { RoutesNavigation } from "../routes_navigation";
+import { RouteDetailMapView } from "./route_detail_map";
 import { PrivateRouteDetailSettings, SharedRouteDetailSettings, shareRoutePage } from "./route_detail_settings";
 import { RouteFlightsList } from "./route_flights_list";
 import { AdjustGlyph, GroupWorkOutlinedIcon, LockOutlineIcon, SettingsGearIcon, ShareIcon } from "./route_icons";
 import "./routes.css";
-
-const FILL_BOX = { position: "absolute", inset: 0 } as const;
-const FIT = { insets: { left: 24, top: 24, right: 24, bottom: 24 }, maxZoom: 17 };
-/** Where a route without waypoints opens: the whole globe rather than a blank tile. */
-const EMPTY_ROUTE_VIEW = { initialCenter: new LatLng(0, 0), initialZoom: 3 };
 
 /** A route's details, private or shared, reloaded whenever any route changes. */
 export function RouteDetailsPage({ routeId, isPrivateRoute }: { routeId: string; isPrivateRoute: boolean }) {
@@ -232,64 +218,6 @@ const _RouteTypeStat = function RouteTypeStat() {
       {isPrivate ? <LockOutlineIcon size={16} /> : <GroupWorkOutlinedIcon size={16} />}
       <span>{isPrivate ? t().privateRouteLabel : t().sharedRouteLabel}</span>
     </div>
-  );
-};
-
-/** The camera of the details map: every waypoint centre in view, or the globe for an empty route. */
-export function routeDetailMapOptions(centres: readonly LatLng[], size: MapSize): TevaroMapOptions {
-  if (centres.length === 0) return { ...EMPTY_ROUTE_VIEW, gestures: {} };
-  const { center, zoom } = fitBoundsCamera(LatLngBounds.fromPoints(centres), size, FIT);
-  return { initialCenter: center, initialZoom: zoom, gestures: {} };
-}
-
-export function RouteDetailMapView({ pilots }: { pilots?: readonly RouteMemberTracking[] }) {
-  const c = useController(RouteDetailsController);
-  const file = useRx(c.routeWaypoints);
-  const [box, size] = useMapSize((width) => width / 1.5);
-  return (
-    <div className="route-detail-map" ref={box}>
-      {file && size && <FittedRouteMap key={`${file.id}/${file.versionId}`} size={size} pilots={pilots} />}
-    </div>
-  );
-}
-
-function FittedRouteMap({ size, pilots }: { size: MapSize; pilots?: readonly RouteMemberTracking[] }) {
-  const c = useController(RouteDetailsController);
-  const file = useRx(c.routeWaypoints);
-  const waypoints = useRx(c.layerWaypoints);
-  const color = useRx(c.routeColor);
-  const autoClose = useRx(c.route)?.autoCloseRoute ?? true;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: fitted once per waypoint file
-  const options = useMemo(() => routeDetailMapOptions((file?.waypoints ?? []).map(waypointLatLng), size), []);
-  const layer = useMemo(
-    () => new WaypointLineLayerOptions({ waypoints, color, autoClose, colorStartAndEnd: true }),
-    [waypoints, color, autoClose],
-  );
-  return (
-    <TevaroMap options={options} style={FILL_BOX}>
-      <SatelliteTileLayer version="standard" />
-      <WaypointLineLayerWidget options={layer} />
-      {pilots && <MarkerLayer markers={pilots.map(flyerMarker)} />}
-    </TevaroMap>
-  );
-}
-
-function flyerMarker(p: RouteMemberTracking): MapMarker {
-  const at = p.locationUpdate.coordinates.coordinates;
-  return {
-    key: p.locationUpdate.userId ?? `${at.latitude},${at.longitude}`,
-    position: new LatLng(at.latitude, at.longitude),
-    width: 16,
-    height: 16,
-    child: <_NearbyFlyerMarker image={p.locationUpdate.profileImage} />,
-  };
-}
-
-const _NearbyFlyerMarker = function NearbyFlyerMarker({ image }: { image: string | null }) {
-  return (
-    <span className="nearby-flyer-marker" data-testid="nearby-flyer-marker">
-      {image ? <TevaroNetworkImage url={image} circular fit="cover" /> : null}
-    </span>
   );
 };
 
