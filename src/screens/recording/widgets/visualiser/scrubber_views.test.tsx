@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Locale } from "../../../../framework/locale";
+import { registry } from "../../../../framework/registry";
+import { AppTranslations } from "../../../../generated/l10n";
+import { LocalSettingsStore } from "../../../../persistence/local_settings_store";
+import { RecordingSegment } from "../../../../persistence/models/recording_segment";
+import { SimulatedPreferences } from "../../../../platform/device/simulated/simulated_preferences";
+import { UnitConversion } from "../../../../services/unit_conversion/unit_conversion";
+import { ev, segmentOf } from "../../analysis/analysis_test_support";
+import { RecordingDetailController } from "../../recording_detail_controller";
+import { detailFixture, ownRecording } from "../../recording_detail_test_support";
+import { MAX_TILE_WIDTH } from "./scrubber_chart";
+import { ScrubberTelemetryDisplay } from "./scrubber_telemetry_display";
+import { ScrubberWidget } from "./scrubber_widget";
+
+// happy-dom lays nothing out: the strip is a phone's width.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, "clientWidth", { configurable: true, get: () => 390 });
+  Object.defineProperty(HTMLElement.prototype, "scrollWidth", {
+    configurable: true,
+    get(this: HTMLElement) {
+      const chart = this.querySelector<HTMLElement>(".scrubber-chart");
+      return chart ? Number.parseFloat(chart.style.width) + 390 : 390;
+    },
+  });
+});
+
+let fx: ReturnType<typeof detailFixture>;
+
+async function open(n: number, elevation: boolean, f: (i: number) => Parameters<typeof ev>[1] = () => ({})) {
+  registry.reset();
+  fx = detailFixture();
+  registry.put(UnitConversion, new UnitConversion(new LocalSettingsStore(new SimulatedPreferences())));
+  registry.put(RecordingDetailController, fx.controller);
+  fx.recordings.own.set("me/r1", ownRecording("r1"));
+  const track = segmentOf(
+    Array.from({ length: n }, (_, i) => ev(i, { alt: 1000 + (i % 100), ele: 990, hght: 10, ...f(i) })),
+  );
+  fx.data.tracks.set("r1", new RecordingSegment({ ...track, hasElevationData: elevation }));
+  await fx.controller.loadRecording("me", "r1");
+  fx.controller.isVisualiserReady.set(true);
+}
+
+beforeEach(() => {
+  AppTranslations.load(new Locale("en"));
+});
+afterEach(() => cleanup());
+
+describe("ScrubberWidget", () => {
+  it("draws a ten-hour flight in tiles no wider than the widest drawing, over its full scroll extent", async () => {
+    await open(36_000, true);
+    render(<ScrubberWidget floating={false} />);
+    const chart = document.querySelector<HTMLElement>(".scrubber-chart")!;
+    expect(chart.style.width).toBe("180000px");
+    const tiles = [...document.querySelectorAll("svg.scrubber-tile")];
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.every((t) => Number(t.getAttribute("width")) <= MAX_TILE_WIDTH)).toBe(true);
+    expect(document.querySelectorAll("canvas").length).toBe(0);
+    expect(fx.controller.scrubberScrollController.position.maxScrollExtent).toBe(180_000);
+  });
+
+  it("shows no ground without elevation data, and the play button inverts the pause", async () => {
+    await open(120, false);
+    render(<ScrubberWidget floating />);
+    expect(document.querySelector(".scrubber-ground")).toBeNull();
+    expect(document.querySelector(".scrubber-altitude")).not.toBeNull();
+    fireEvent.click(screen.getByTestId("scrubber-play"));
+    expect(fx.controller.isPaused.value).toBe(true);
+    expect(screen.getByTestId("scrubber").className).toContain("floating");
+  });
+
+  it("is hidden until the viewer is ready, then a press starts scrubbing", async () => {
+    await open(120, true);
+    fx.controller.isVisualiserReady.set(false);
+    render(<ScrubberWidget floating={false} />);
+    expect(screen.queryByTestId("scrubber")).toBeNull();
+    act(() => fx.controller.isVisualiserReady.set(true));
+    fireEvent.pointerDown(screen.getByTestId("scrubber-strip"));
+    expect(fx.controller.isScrubbing.value).toBe(true);
+  });
+});
+
+describe("ScrubberTelemetryDisplay", () => {
+  it("shows height above ground with elevation data, altitude without, and 0 for negative values", async () => {
+    await open(10, true, () => ({ hght: -5, spd: -1 }));
+    const position = fx.controller.scrubberScrollController.attach(0, 100);
+    act(() => fx.controller.scrubberScrollPosition.set(position));
+    render(<ScrubberTelemetryDisplay />);
+    const units = registry.find(UnitConversion);
+    expect(screen.getByTestId("telemetry-altitude").textContent).toBe(units.altitude(0));
+    expect(screen.getByTestId("telemetry-speed").textContent).toBe(units.speed(0));
+    cleanup();
+    await open(10, false);
+    render(<ScrubberTelemetryDisplay />);
+    expect(screen.getByTestId("telemetry-altitude").textContent).toBe("");
+    const p = fx.controller.scrubberScrollController.attach(0, 100);
+    act(() => fx.controller.scrubberScrollPosition.set(p));
+    expect(screen.getByTestId("telemetry-altitude").textContent).toBe(registry.find(UnitConversion).altitude(1000));
+  });
+});
