@@ -106,7 +106,7 @@ function PlayPauseButton({ controller: c }: { controller: RecordingDetailControl
       aria-pressed={paused}
       onClick={() => c.isPaused.set(!c.isPaused.value)}
     >
-      <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
         <path className="pause-symbol" d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" />
         <path className="play-symbol" d="M8 5v14l11-7z" />
       </svg>
