@@ -259,6 +259,30 @@ describe("FriendMessagingController", () => {
     expect(messaging().messageBubbles.value.map((b) => b.message)).toEqual(["first", "second", "third"]);
   });
 
+  it("a conversation opened while another was still opening, or closed meanwhile, shows only what is open", async () => {
+    const other = new ChatRoomMessagesRepository(
+      {
+        requireSignedInUserId: () => "f2",
+        pathUserId: "f2",
+        currentUser: { value: { name: "Cleo" } },
+      } as unknown as CurrentUserRepository,
+      await clientSignedInAs(phone.backend, "f2"),
+    );
+    await friendChat.sendDirectMessage(me(), "from Bea");
+    await other.sendDirectMessage(me(), "from Cleo");
+    const first = messaging().load(friendId());
+    await messaging().load("f2");
+    await first;
+    await friendChat.sendDirectMessage(me(), "Bea again");
+    await settle();
+    expect(messaging().messageBubbles.value.map((b) => b.message)).toEqual(["from Cleo"]);
+
+    const closed = messaging().load(friendId());
+    messaging().stopListening();
+    await closed;
+    expect(messaging().messageBubbles.value).toEqual([]);
+  });
+
   it("a push for the open conversation lands in both lists, and is queued for reading only with cues on", async () => {
     events.recordingOptions.set(options("paraglider"));
     await messaging().load(friendId());

@@ -55,6 +55,8 @@ export class FriendMessagingController extends MapSettingsMixin(BaseInstrumentCo
   /** Received by push and not yet previewed; oldest first. */
   readonly newMessageQueue = new Rx<readonly ChatMessage[]>([]);
   private _conversation: Subscription | null = null;
+  /** Counts opened and stopped conversations, so a load overtaken while it waits gives way. */
+  private _generation = 0;
 
   override onClose(): void {
     this.stopListening();
@@ -64,8 +66,10 @@ export class FriendMessagingController extends MapSettingsMixin(BaseInstrumentCo
   /** Opens the conversation with `userId`; completes once its first snapshot is on show. */
   async load(userId: string): Promise<void> {
     this.stopListening();
+    const generation = this._generation;
     this.messageBubbles.set([]);
     await this.chatRoomMessagesRepository.createDirectMessageRoomIfNotExists(userId);
+    if (generation !== this._generation) return;
     // The window is fixed now: it does not slide while the conversation stays open.
     const since = this.clock.now().toUtc().subtract({ seconds: CONVERSATION_WINDOW_SECONDS }).toIso8601String();
     const me = this.currentUserRepository.pathUserId;
@@ -93,6 +97,7 @@ export class FriendMessagingController extends MapSettingsMixin(BaseInstrumentCo
 
   /** The bubbles stay. */
   stopListening(): void {
+    this._generation += 1;
     this._conversation?.unsubscribe();
     this._conversation = null;
   }
