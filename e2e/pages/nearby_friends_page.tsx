@@ -87,7 +87,7 @@ const friendUser = {
 } as unknown as CurrentUserRepository;
 const friendChat = new ChatRoomMessagesRepository(friendUser, friend.cloud);
 const trackingPath = `users/${friend.uid}/public/${friend.uid}/tracking/${friend.uid}`;
-let flying: ReturnType<typeof setInterval> | null = null;
+let flying = false;
 
 /** The second pilot's live position, 800 m east of the pilot and 150 m above him, every 2 s. */
 async function writePosition(): Promise<void> {
@@ -128,7 +128,8 @@ async function writePosition(): Promise<void> {
   reloadGroups: () => registry.find(TevaroGroupRepository).loadGroupMemberships(),
   groupIds: () => registry.find(TevaroGroupRepository).groupIds,
   startFlying: () => {
-    flying ??= setInterval(() => void writePosition(), 2000);
+    if (!flying) setInterval(() => void writePosition(), 2000);
+    flying = true;
     return writePosition();
   },
   /** Sends `text` to the pilot and pushes it to his phone. */
