@@ -41,6 +41,8 @@ function AirspaceProximityCard() {
       data-testid="airspace-proximity"
       data-airspace={closest?.airspaceProperties.name ?? ""}
       data-inside={closest?.isInAirspace ?? false}
+      // A faded-out card must not take the map's gestures.
+      style={{ pointerEvents: closest ? "auto" : "none" }}
       onClick={open}
     >
       <ProximityAirspaceRenderer airspace={closest} nearbyAirspaces={nearby} />
