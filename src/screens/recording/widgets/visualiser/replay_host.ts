@@ -27,5 +27,5 @@ export function replayPage(
     return { base: `${url.origin}${url.pathname}`, origin: url.origin, channel };
   }
   const origin = location?.origin ?? "http://127.0.0.1";
-  return { base: `${origin}/replay/`, origin, channel };
+  return { base: `${origin}/replay/index.html`, origin, channel };
 }
