@@ -125,9 +125,13 @@ function onCommand(detail: Record<string, unknown>): void {
   }
 }
 
-window.addEventListener("cesiumViewerCommands", (e) =>
-  onCommand((e as CustomEvent<Record<string, unknown>>).detail ?? {}),
-);
+/** Takes the commands from now on, after those that came while the page loaded. */
+export function startViewer(early: readonly Record<string, unknown>[]): void {
+  window.addEventListener("cesiumViewerCommands", (e) =>
+    onCommand((e as CustomEvent<Record<string, unknown>>).detail ?? {}),
+  );
+  for (const command of early) onCommand(command);
+}
 
 function frame(): void {
   const now = clock.now();

@@ -72,6 +72,8 @@ export class VisualiserSession {
   /** Starts the three listeners; each ends with `dispose`. */
   start(): void {
     const c = this.controller;
+    // A new page is loading: the scrubber waits for its "ready", even on a flight replayed before.
+    c.isVisualiserReady.set(false);
     this._subscriptions.push(
       c.isScrubbing.stream.pipe(distinctUntilChanged(), skip(1)).subscribe((scrubbing) => {
         if (scrubbing) void this._pauseVisualiser();
