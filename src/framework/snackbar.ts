@@ -55,9 +55,11 @@ export class SnackbarHost {
   readonly current = new Rx<ShownSnackbar | null>(null);
   private timer: TimerHandle | null = null;
   private nextId = 1;
+  private readonly _closedWaiters = new Map<number, Array<() => void>>();
 
   show(request: SnackbarRequest): ShownSnackbar {
     clock.clearTimer(this.timer);
+    const replaced = this.current.value;
     const shown: ShownSnackbar = {
       id: this.nextId++,
       title: request.title,
@@ -67,8 +69,25 @@ export class SnackbarHost {
       action: request.action ?? null,
     };
     this.current.set(shown);
+    if (replaced) this._announceClosed(replaced.id);
     this.timer = clock.setTimeout(() => this.close(shown.id), shown.durationMs);
     return shown;
+  }
+
+  /** Completes once the banner is gone: timed out, closed, its action pressed or replaced by another. */
+  closed(shown: ShownSnackbar): Promise<void> {
+    if (this.current.value?.id !== shown.id) return Promise.resolve();
+    return new Promise((resolve) => {
+      const waiting = this._closedWaiters.get(shown.id) ?? [];
+      waiting.push(resolve);
+      this._closedWaiters.set(shown.id, waiting);
+    });
+  }
+
+  private _announceClosed(id: number): void {
+    const waiting = this._closedWaiters.get(id);
+    this._closedWaiters.delete(id);
+    for (const resolve of waiting ?? []) resolve();
   }
 
   /** Closes the shown banner, or only the one with `id` when given. */
@@ -78,6 +97,7 @@ export class SnackbarHost {
     clock.clearTimer(this.timer);
     this.timer = null;
     this.current.set(null);
+    this._announceClosed(shown.id);
   }
 }
 

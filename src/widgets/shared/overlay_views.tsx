@@ -25,8 +25,9 @@ export function SnackbarView() {
           className="snackbar-action"
           style={{ color: cssColor(shown.action.color ?? s.textColor) }}
           onClick={() => {
-            snackbar.close(shown.id);
+            // The action runs first, so whoever waits for the banner to close sees what it did.
             shown.action?.run();
+            snackbar.close(shown.id);
           }}
         >
           {shown.action.label}
