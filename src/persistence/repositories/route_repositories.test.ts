@@ -218,6 +218,16 @@ describe("shared routes", () => {
     expect(storedDocument(ana.backend, `shared-routes/s1/shared-route-members/${ana.me}`)).toBeNull();
   });
 
+  it("reads every shared waypoint file as shared, also one that calls itself private", async () => {
+    const ana = await routesPhone();
+    await ana.shared.saveRoute(route("s1", { userId: ana.me }));
+    await ana.shared.saveRouteWaypoints("s1", "v1", waypoints("s1", "v1", ["A"], true));
+    await ana.shared.saveRouteWaypoints("s1", "v2", waypoints("s1", "v2", ["B"], false));
+    for (const v of ["v1", "v2"]) {
+      expect((await settle(ana, ana.routes.getRouteWaypoints("s1", v, false))).isPrivateRoute).toBe(false);
+    }
+  });
+
   it("makes the creator administrator once; later saves change no member and need an administrator", async () => {
     const ana = await routesPhone();
     const bo = await routesPhone(ana, "bo");

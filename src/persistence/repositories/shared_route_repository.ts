@@ -119,10 +119,14 @@ export class SharedRouteRepository extends Controller {
     });
   }
 
+  /** Every shared file reads as shared, so flights on a copy of a private route count as shared flights. */
   async getRouteWaypoints(routeId: string, versionId: string | null): Promise<RouteWaypoints> {
     const last = this._lastSaved;
-    if (last && last.id === routeId && last.versionId === versionId) return last;
-    return readWaypointFile(this._cache, this._waypointsPath(routeId, versionId));
+    const file =
+      last && last.id === routeId && last.versionId === versionId
+        ? last
+        : await readWaypointFile(this._cache, this._waypointsPath(routeId, versionId));
+    return file.isPrivateRoute ? file.copyWith({ isPrivateRoute: false }) : file;
   }
 
   /**
