@@ -119,3 +119,19 @@ export function resetGroupTests(): void {
   for (const d of dialogs.dialogs.value) dialogs.close(d.id);
   setNonFatalSink(null);
 }
+
+/** A group's flight card as the upload duty writes it: a short flight of pilot "u". */
+export const flightCardJson = (recordingId: string, recordingTime: string) => ({
+  recordingId,
+  userId: "u",
+  pilotName: "Ana",
+  profileImage: "",
+  recordingTime,
+  title: "",
+  duration: 2,
+  maxAltitude: 900,
+  distance: 1200,
+  recordingImage: "",
+  takeOffCoordinate: { coordinates: { latitude: 46.6, longitude: 7.6 }, geohash: "u0m" },
+  nearbyHash: "u0m",
+});

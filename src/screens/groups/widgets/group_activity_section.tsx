@@ -5,6 +5,7 @@ import { t } from "../../../generated/l10n";
 import { ActiveGroupFlightsController } from "../../../services/groups/active_group_flights_controller";
 import { assetUrl } from "../../../widgets/shared/cloud";
 import { GroupFlightsController } from "../controllers/group_flights_controller";
+import { GroupFlightsList } from "./group_flights_list";
 import "./groups.css";
 
 /** The group's activity: who flies now, then its recent flights, or a word that there is none. */
@@ -23,6 +24,7 @@ export function GroupActivitySection({ groupId }: { groupId: string }) {
       <h2 className="text-headlineSmall">{t().activityTitle}</h2>
       {empty && <_EmptyState />}
       <ActiveFlightsSection groupId={groupId} />
+      <GroupFlightsList />
       {loading && (
         <div className="group-activity-loading">
           <span className="group-ring" role="progressbar" />

@@ -23,6 +23,9 @@ import { GroupCreatePage } from "./group_create_page";
 import { GroupHeader, memberAvatarLeft, memberRowWidth } from "./group_home_page";
 import { GroupMemberList } from "./group_member_list";
 
+// The cards are drawn by their own tests; here only whether the activity is empty counts.
+vi.mock("./group_flights_list", () => ({ GroupFlightsList: () => null }));
+
 const groups = {} as TevaroGroupRepository;
 
 function member(i: number): GroupMember {
