@@ -151,7 +151,7 @@ const cardName = (page: Page) => page.getByTestId("waypoint-name").innerText();
 const cardDistance = async (page: Page) => Number(await page.getByTestId("waypoint-distance").innerText());
 
 test("a route chosen in flight: the card counts down to its cylinder, moves on when it is reached and on a skip", {
-  timeout: 240_000,
+  timeout: 480_000,
 }, async () => {
   const { page, errors, close } = await pilotWithARoute();
   await page.getByRole("button", { name: "Paraglider" }).click({ timeout: 15_000 });
@@ -181,7 +181,8 @@ test("a route chosen in flight: the card counts down to its cylinder, moves on w
 
   // The glide brings the pilot to the first cylinder: the distance counts down to it, then the target moves on.
   const seen: number[] = [];
-  const deadline = Date.now() + 120_000;
+  // Half an hour of the flight: on a busy machine the replay falls well behind its 30 times.
+  const deadline = Date.now() + 300_000;
   while ((await cardName(page)) === "Glide Point") {
     if (Date.now() > deadline) {
       await page.screenshot({ path: "test-results/waypoint_not_reached.png" });
