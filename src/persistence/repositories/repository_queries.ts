@@ -86,6 +86,16 @@ export const repositoryQueries = [
     [["timeUtc", ">="]],
     [["timeUtc", "desc"]],
   ),
+  query(
+    "GroupMemberListController.fetchNextPage",
+    "collection",
+    "group-members",
+    [],
+    [
+      ["isGroupAdmin", "desc"],
+      ["userName", "asc"],
+    ],
+  ),
   query("TevaroGroupRepository.getGroupCollectionFlights", "group", "group-recording-flight-cards", [
     ["groupId", "in"],
   ]),

@@ -76,10 +76,21 @@ export class GroupHomeController extends Controller {
     }
     if (this._superseded(load)) return;
     this.isLoading.set(false);
+    this.listenToGroupChanges(groupId);
+  }
+
+  /** Reloads whenever the group is announced as changed. */
+  listenToGroupChanges(groupId: string): void {
     this._groupChanges?.unsubscribe();
     this._groupChanges = this._groups.groupChanged.changes.subscribe((changed) => {
       if (changed === groupId) void this.loadGroupInfo(groupId);
     });
+  }
+
+  /** No more reloads: the user is leaving the group. */
+  stopListening(): void {
+    this._groupChanges?.unsubscribe();
+    this._groupChanges = null;
   }
 
   /** A later load, or the closing of the route, makes this one's results stale. */
@@ -88,7 +99,6 @@ export class GroupHomeController extends Controller {
   }
 
   override onClose(): void {
-    this._groupChanges?.unsubscribe();
-    this._groupChanges = null;
+    this.stopListening();
   }
 }
