@@ -84,6 +84,14 @@ test("a wing created on the profile gets hours and is archived; the simulated va
     (window as unknown as { equipmentIds: string[] }).equipmentIds = [itemId];
   }, id);
   await expect.poll(async () => (await storedEquipment(page))[0]?.serviceHistory).toMatchObject({ totalMinutes: 180 });
+  await page.getByRole("button", { name: /Last Service/ }).click();
+  await page.getByTestId("date-picker").locator("input").fill("2024-05-03");
+  await page.screenshot({ path: "test-results/equipment_date_picker.png" });
+  await page.getByTestId("date-picker").getByRole("button", { name: "Ok" }).click();
+  await expect.poll(() => page.getByRole("button", { name: /Last Service/ }).innerText()).toMatch(/03 \S+ 2024$/);
+  await expect
+    .poll(async () => (await storedEquipment(page))[0]?.serviceHistory)
+    .toMatchObject({ lastServiceDate: "2024-05-03T00:00:00.000", totalMinutes: 180 });
   await page.screenshot({ path: "test-results/equipment_item.png" });
 
   await page.getByRole("button", { name: "Archive" }).click();
