@@ -18,6 +18,7 @@ import { GroupCreateEditController } from "../controllers/group_create_edit_cont
 import { GroupFlightsController } from "../controllers/group_flights_controller";
 import { GroupHomeController } from "../controllers/group_home_controller";
 import { GroupInviteController } from "../controllers/group_invite_controller";
+import { GroupMemberListController } from "../controllers/group_member_list_controller";
 import { GroupActivitySection } from "./group_activity_section";
 import { GroupCreatePage } from "./group_create_page";
 import { GroupHeader, memberAvatarLeft, memberRowWidth } from "./group_home_page";
@@ -132,6 +133,17 @@ describe("the create page", () => {
 });
 
 describe("the member list head", () => {
+  beforeEach(() => {
+    const list = new GroupMemberListController({
+      currentUser: {} as never,
+      home: {} as never,
+      groups,
+      privacy: {} as never,
+    });
+    vi.spyOn(list, "reset").mockResolvedValue();
+    registry.put(GroupMemberListController, list);
+  });
+
   it.each([
     [true, 1],
     [false, 0],
