@@ -40,6 +40,8 @@ export function routeTestNavigator(): void {
     { path: "/", screen: Blank },
     { path: "/routes/:routeId/details/waypoints", screen: Blank },
     { path: "/routes/:routeId/details", screen: Blank },
+    { path: "/routes/:routeId/view", screen: Blank },
+    { path: "/routes/:routeId/:routeVersionId/leaderboard", screen: Blank },
     { path: "/routes/:userId/create", screen: Blank },
   ];
   appNavigator.configure(table, table[0]!);

@@ -58,7 +58,10 @@ function stored(isPrivateRoute: boolean, hasWaypoints = false) {
   });
 }
 
-/** Routes without flights, and nobody flying them. */
+let flying = new Rx<readonly RouteMemberTracking[]>([]);
+const monitored: string[] = [];
+
+/** Routes without flights, and nobody flying them unless `flying` is fed. */
 function quietRoutes() {
   const none = { limit: () => none, startAfter: () => none, get: async () => ({ docs: [] }) };
   registry.put(
@@ -66,7 +69,12 @@ function quietRoutes() {
     new RouteFlightListController({ getRouteRecordingsQuery: () => none } as unknown as RouteRepository),
   );
   registry.put(ActiveRouteFlightsController, {
-    trackings: new Rx<readonly RouteMemberTracking[]>([]),
+    trackings: flying,
+    load: (routeId: string) => {
+      monitored.push(`load ${routeId}`);
+      return Promise.resolve();
+    },
+    stopMonitor: () => void monitored.push("stop"),
   } as unknown as ActiveRouteFlightsController);
 }
 
@@ -81,7 +89,9 @@ async function open(isPrivateRoute: boolean, leaderboardRows = 0) {
     isRouteAdmin: () => Promise.resolve(true),
     getRouteWaypoints: () => Promise.resolve(new RouteWaypoints({ id: "r1", isPrivateRoute, waypoints: [] })),
   } as unknown as RouteRepository);
-  const rows = Array.from({ length: leaderboardRows }, (_, i) => ({ data: () => ({ userId: `u${i}` }) }));
+  const rows = Array.from({ length: leaderboardRows }, (_, i) => ({
+    data: () => ({ userId: `u${i}`, userName: `Pilot ${i}`, bestRouteStats: { flightTimeMinutes: 95.7 + i } }),
+  }));
   const stats = { orderBy: () => stats, limit: () => stats, get: async () => ({ docs: rows }) };
   registry.put(SharedRouteMemberStatsRepository, {
     getSharedRouteMemberStatsCollection: () => stats,
@@ -98,6 +108,8 @@ beforeEach(() => {
   AppTranslations.load(new Locale("en"));
   routeTestNavigator();
   options.length = 0;
+  flying = new Rx<readonly RouteMemberTracking[]>([]);
+  monitored.length = 0;
 });
 afterEach(() => {
   cleanup();
@@ -123,6 +135,36 @@ describe("RouteDetailsPage", () => {
   ])("a shared route with %i leaderboard rows shows Share Route %i times", async (rows, shown) => {
     await open(false, rows);
     expect(screen.getAllByRole("button", { name: "Share Route" })).toHaveLength(shown);
+  });
+
+  it.each([
+    [3, 3],
+    [6, 5],
+  ])("the leaderboard card of %i rows shows %i and opens the version's leaderboard", async (rows, shown) => {
+    await open(false, rows);
+    const times = screen.getAllByTestId("route-leaderboard-row").map((r) => r.textContent);
+    expect(times).toHaveLength(shown);
+    expect(times[0]).toBe("1Pilot 001:35");
+    fireEvent.click(screen.getByText("Pilot 1"));
+    expect(appNavigator.stack.at(-1)?.name).toBe("/routes/r1/v1/leaderboard");
+  });
+
+  it("a shared route monitors its pilots while open and shows the active-flyers card once one flies", async () => {
+    await open(false);
+    expect(screen.queryByTestId("route-leaderboard-card")).toBeNull();
+    expect(screen.queryByTestId("route-active-flyers-card")).toBeNull();
+    expect(monitored).toEqual(["load r1"]);
+    act(() =>
+      flying.set([
+        {
+          locationUpdate: { userId: "p", profileImage: null, coordinates: { coordinates: new LatLng(46, 7) } },
+        } as unknown as RouteMemberTracking,
+      ]),
+    );
+    fireEvent.click(screen.getByTestId("route-active-flyers-card"));
+    expect(appNavigator.stack.at(-1)?.name).toBe("/routes/r1/view");
+    cleanup();
+    expect(monitored).toEqual(["load r1", "stop"]);
   });
 
   it.each([

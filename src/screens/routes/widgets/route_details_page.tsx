@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { appNavigator } from "../../../framework/navigation";
+import { reportNonFatal } from "../../../framework/non_fatal";
 import { useController } from "../../../framework/react/use_controller";
 import { useRx } from "../../../framework/react/use_rx";
 import { registry } from "../../../framework/registry";
@@ -15,6 +16,7 @@ import { RouteDetailsController } from "../controllers/route_details_controller"
 import { RouteFlightListController } from "../controllers/route_flight_list_controller";
 import type { RouteMemberTracking } from "../models/route_models";
 import { RoutesNavigation } from "../routes_navigation";
+import { RouteLeaderboardCard, SharedRouteActiveFlyersCard } from "./route_detail_cards";
 import { RouteDetailMapView } from "./route_detail_map";
 import { PrivateRouteDetailSettings, SharedRouteDetailSettings, shareRoutePage } from "./route_detail_settings";
 import { RouteFlightsList } from "./route_flights_list";
@@ -162,11 +164,17 @@ const _SharedBody = function SharedBody({ routeId }: { routeId: string }) {
   const scroll = useFlightListScroll(routeId, false);
   const active = useController(ActiveRouteFlightsController);
   const trackings = useRx(active.trackings);
+  useEffect(() => {
+    active.load(routeId).catch((e: unknown) => reportNonFatal(e, "reading a shared route's waypoints for its pilots"));
+    return () => active.stopMonitor();
+  }, [active, routeId]);
   return (
     <div className="route-details-body">
       <ScrollView controller={scroll} className="route-details-list">
         <PrivateRouteDetailHeader pilots={trackings} />
         <_ShareRouteButton />
+        <SharedRouteActiveFlyersCard routeId={routeId} />
+        <RouteLeaderboardCard />
         <RouteFlightsList />
       </ScrollView>
       <FlyRouteButton routeId={routeId} isPrivateRoute={false} />
