@@ -19,6 +19,16 @@ export class FuelGaugeController extends BaseInstrumentController {
   /** Litres per hour. */
   protected _consumption = 0;
 
+  /** Litres, for the voice announcements. */
+  get tankSize(): number {
+    return this._tankSize;
+  }
+
+  /** Litres in the tank at the start. */
+  get startFuel(): number {
+    return this._startFuelLevel;
+  }
+
   /** Litres per hour, for the voice announcements. */
   get consumption(): number {
     return this._consumption;
