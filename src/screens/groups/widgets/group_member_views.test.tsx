@@ -7,13 +7,18 @@ import { Locale } from "../../../framework/locale";
 import { registry } from "../../../framework/registry";
 import { AppTranslations } from "../../../generated/l10n";
 import { GroupMember } from "../../../persistence/models/group_member";
+import { UserGroupMembership } from "../../../persistence/models/user_group_membership";
+import { CurrentUserRepository } from "../../../persistence/repositories/current_user_repository";
 import type { TevaroGroupRepository } from "../../../persistence/repositories/tevaro_group_repository";
 import { SettingsPanel, SettingsPanelController, SettingsPanelPage } from "../../../widgets/settings";
 import { DialogsView } from "../../../widgets/shared/overlay_views";
+import { GroupCreateEditController } from "../controllers/group_create_edit_controller";
 import { GroupHomeController } from "../controllers/group_home_controller";
 import { GroupInviteController } from "../controllers/group_invite_controller";
 import { GroupMemberListController } from "../controllers/group_member_list_controller";
+import { GroupMembershipController } from "../controllers/group_membership_controller";
 import { GroupMemberEdit, GroupMemberList } from "./group_member_list";
+import { GroupAdminSettings, GroupMemberSettings } from "./group_settings_pages";
 
 const groups = {} as TevaroGroupRepository;
 const member = (userId: string, isGroupAdmin = false) =>
@@ -156,5 +161,64 @@ describe("the member pages", () => {
     );
     await act(() => fake.advanceAsync(1000));
     expect(title()).toBe("All Members");
+  });
+});
+
+describe("the group's settings", () => {
+  function settingsSetUp() {
+    setUp(true, [member("me", true)]);
+    registry.put(CurrentUserRepository, { currentUserId: "me" } as unknown as CurrentUserRepository);
+    registry.put(GroupCreateEditController, { saveGroup: vi.fn() } as unknown as GroupCreateEditController);
+    const c = registry.put(GroupMembershipController, new GroupMembershipController({ groups }));
+    vi.spyOn(c, "reset").mockImplementation(async () => {
+      c.membership.set(
+        new UserGroupMembership({
+          userId: "me",
+          groupId: "g1",
+          groupName: "G",
+          groupLogo: "",
+          shareRecordings: true,
+          shareLocation: false,
+          isAdmin: true,
+          notificationSettings: null,
+        }),
+      );
+    });
+    return c;
+  }
+  const rowTitles = () =>
+    [...shownPage().queryAllByRole("button"), ...shownPage().queryAllByRole("switch")]
+      .map((b) => b.closest(".settings-row")?.querySelector(".settings-row-title")?.textContent)
+      .filter(Boolean);
+
+  it.each([
+    ["an administrator", true, ["Group Profile", "My Membership", "All Members", "Notifications"]],
+    ["a member", false, ["My Membership", "All Members", "Notifications"]],
+  ])("%s's panel starts with %j, then the two sharing switches", async (_, isAdmin, rows) => {
+    settingsSetUp();
+    await openPanel(
+      new SettingsPanelPage({
+        title: "Settings",
+        child: isAdmin ? <GroupAdminSettings groupId="g1" /> : <GroupMemberSettings groupId="g1" />,
+      }),
+    );
+    expect(rowTitles()).toEqual([...rows, "Share Recordings", "Share Location"]);
+    expect(
+      shownPage()
+        .getAllByRole("switch")
+        .map((s) => (s as HTMLInputElement).checked),
+    ).toEqual([true, false]);
+  });
+
+  it("My Membership opens the user's own page with its leave row; a switch runs its toggle", async () => {
+    const c = settingsSetUp();
+    const toggle = vi.spyOn(c, "toggleShareLocation").mockResolvedValue();
+    await openPanel(new SettingsPanelPage({ title: "Settings", child: <GroupMemberSettings groupId="g1" /> }));
+    fireEvent.click(shownPage().getAllByRole("switch")[1]!);
+    expect(toggle).toHaveBeenCalledWith(true);
+    fireEvent.click(shownPage().getByRole("button", { name: "My Membership" }));
+    await act(() => fake.advanceAsync(1000));
+    expect(title()).toBe("My Membership");
+    expect(actions()).toEqual(["leave"]);
   });
 });
