@@ -6,6 +6,7 @@ import { RoutesNavigation } from "./routes_navigation";
 import { RouteCreatePage } from "./widgets/route_create_page";
 import { RouteDetailsPage } from "./widgets/route_details_page";
 import { RouteWaypointsPage } from "./widgets/route_waypoints_page";
+import { SharedRouteLeaderboardPage } from "./widgets/shared_route_leaderboard_page";
 
 /** Makes the stand-in of a page that is not built yet. */
 export type PlaceholderFactory = (screenName: string) => ComponentType<{ args: RouteArgs }>;
@@ -17,6 +18,15 @@ function entry(path: string, title: string, screen: ComponentType<{ args: RouteA
 
 function RouteDetailsScreen({ args }: { args: RouteArgs }) {
   return <RouteDetailsPage {...routeDetailsArguments(args)} />;
+}
+
+function SharedRouteLeaderboardScreen({ args }: { args: RouteArgs }) {
+  return (
+    <SharedRouteLeaderboardPage
+      routeId={args.parameters.routeId ?? ""}
+      versionId={args.parameters.routeVersionId ?? ""}
+    />
+  );
 }
 
 function RouteWaypointsScreen({ args }: { args: RouteArgs }) {
@@ -31,11 +41,7 @@ export const RoutesRoutes = {
     return [
       entry("/routes/:routeId/details", "RouteDetailsPage", RouteDetailsScreen),
       entry("/routes/:routeId/view", "ViewRoutePage", placeholder("ViewRoutePage")),
-      entry(
-        "/routes/:routeId/:routeVersionId/leaderboard",
-        "SharedRouteLeaderboardPage",
-        placeholder("SharedRouteLeaderboardPage"),
-      ),
+      entry("/routes/:routeId/:routeVersionId/leaderboard", "SharedRouteLeaderboardPage", SharedRouteLeaderboardScreen),
       entry("/routes/:routeId/details/waypoints", "RouteWaypointsPage", RouteWaypointsScreen),
       // The user id in the path is not handed on: a route always belongs to the signed-in pilot.
       entry("/routes/:userId/create", "RouteCreatePage", RouteCreatePage),

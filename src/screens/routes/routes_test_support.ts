@@ -4,6 +4,7 @@ import { type NonFatalReport, setNonFatalSink } from "../../framework/non_fatal"
 import { registry } from "../../framework/registry";
 import { snackbar } from "../../framework/snackbar";
 import { AppTranslations } from "../../generated/l10n";
+import { SharedRouteMemberStats } from "../../persistence/models/shared_route_member_stats";
 import { PersistenceNotificationsController } from "../../persistence/persistence_notifications_controller";
 import { CurrentUserRepository } from "../../persistence/repositories/current_user_repository";
 import { NearbyRepository } from "../../persistence/repositories/nearby_repository";
@@ -158,3 +159,31 @@ export function resetRouteTests(): void {
 }
 
 export { LatLng };
+
+const legTimes = (minutes: number) => ({
+  flightTimeMinutes: minutes,
+  maxAltitude: 0,
+  maxHeight: 0,
+  maxSpeed: 0,
+  maxGForce: 0,
+  maxClimb: 0,
+  maxSink: 0,
+});
+
+/** A leaderboard row as the back end writes it: best time, leg times by key, last flight `{userId}-last`. */
+export function leaderboardRow(
+  userId: string,
+  best: number,
+  legs: Record<string, number> = {},
+): SharedRouteMemberStats {
+  return SharedRouteMemberStats.fromJson({
+    sharedRouteId: "r1",
+    sharedRouteVersion: "v1",
+    userId,
+    userName: `Pilot ${userId}`,
+    userProfileUri: null,
+    bestRouteStats: legTimes(best),
+    lastRecordingStats: { ...legTimes(best), recordingId: `${userId}-last`, segmentStats: {} },
+    segmentStats: Object.fromEntries(Object.entries(legs).map(([k, m]) => [k, legTimes(m)])),
+  });
+}

@@ -24,6 +24,7 @@ export const Curves = {
   linear: ((t: number) => t) as Curve,
   /** Fast start, slow finish. */
   easeOutExpo: cubic(0.19, 1, 0.22, 1),
+  easeInOut: cubic(0.42, 0, 0.58, 1),
 };
 
 const FRAME_MS = 16;

@@ -9,10 +9,12 @@ import { cachedTemplate } from "./tile_protocol";
 export interface RasterTileLayerProps {
   readonly urlTemplate: string;
   readonly fadeInMs?: number;
+  /** −1 shows the tiles in grey, so lines drawn over them stand out. */
+  readonly saturation?: number;
 }
 
 /** A raster tile layer: through the map engine on a live map, as tile pictures on a static one. */
-export function RasterTileLayer({ urlTemplate, fadeInMs = 200 }: RasterTileLayerProps) {
+export function RasterTileLayer({ urlTemplate, fadeInMs = 200, saturation = 0 }: RasterTileLayerProps) {
   const host = useMapHost();
   const id = `raster-${useId().replace(/[^A-Za-z0-9]/g, "")}`;
   useEffect(() => {
@@ -20,13 +22,16 @@ export function RasterTileLayer({ urlTemplate, fadeInMs = 200 }: RasterTileLayer
     const map = host.map;
     map.addSource(id, { type: "raster", tiles: [cachedTemplate(urlTemplate)], tileSize: 256 });
     const first = map.getStyle().layers[0]?.id;
-    map.addLayer({ id, type: "raster", source: id, paint: { "raster-fade-duration": fadeInMs } }, first);
+    map.addLayer(
+      { id, type: "raster", source: id, paint: { "raster-fade-duration": fadeInMs, "raster-saturation": saturation } },
+      first,
+    );
     return () => {
       if (!map.getStyle()) return;
       if (map.getLayer(id)) map.removeLayer(id);
       if (map.getSource(id)) map.removeSource(id);
     };
-  }, [host, id, urlTemplate, fadeInMs]);
+  }, [host, id, urlTemplate, fadeInMs, saturation]);
   if (host?.kind === "static") return <StaticTiles urlTemplate={urlTemplate} />;
   return null;
 }

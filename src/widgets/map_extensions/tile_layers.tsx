@@ -10,8 +10,10 @@ import { RasterTileLayer } from "./map_layers";
 export type { SatelliteTileVersion, TerrainTileVersion } from "../../utils/map/tile_layers_config";
 
 /** Satellite imagery of the product's tile server, through the raster tile cache. */
-export function SatelliteTileLayer({ version }: { version: SatelliteTileVersion }) {
-  return <RasterTileLayer urlTemplate={satelliteUrlTemplate(version)} fadeInMs={TILE_FADE_IN_MS} />;
+export function SatelliteTileLayer({ version, saturation }: { version: SatelliteTileVersion; saturation?: number }) {
+  return (
+    <RasterTileLayer urlTemplate={satelliteUrlTemplate(version)} fadeInMs={TILE_FADE_IN_MS} saturation={saturation} />
+  );
 }
 
 /** Shaded terrain of the product's tile server, through the raster tile cache. */

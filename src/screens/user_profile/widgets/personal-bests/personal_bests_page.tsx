@@ -5,6 +5,7 @@ import { type AppTranslations, t } from "../../../../generated/l10n";
 import { PageWidget } from "../../../../widgets/page/page_widget";
 import { SettingsPanel, SettingsPanelController } from "../../../../widgets/settings";
 import { assetUrl } from "../../../../widgets/shared/cloud";
+import { CurvePainter } from "../../../../widgets/shared/curve_header";
 import { RecordingRoutes } from "../../../recording/recording_routes";
 import { reportScreenError } from "../../../screen_errors";
 import {
@@ -47,28 +48,6 @@ export function PersonalBestsPage() {
         }
       />
     </PageWidget>
-  );
-}
-
-/** A dark area whose lower edge curves from 85 % of the height at the sides to the full height midway. */
-export function CurvePainter() {
-  return (
-    <svg className="curve-painter" viewBox="0 0 100 100" preserveAspectRatio="none" aria-hidden="true">
-      <defs>
-        <linearGradient id="personal-bests-curve" x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stopColor="#0f1b2d" />
-          <stop offset="1" stopColor="#2a486f" />
-        </linearGradient>
-      </defs>
-      <path d="M0 0H100V85Q50 115 0 85Z" fill="url(#personal-bests-curve)" />
-      <path
-        d="M100 85Q50 115 0 85"
-        fill="none"
-        stroke="rgb(255 255 255 / 0.25)"
-        strokeWidth={1}
-        vectorEffect="non-scaling-stroke"
-      />
-    </svg>
   );
 }
 
