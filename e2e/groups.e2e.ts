@@ -16,6 +16,9 @@ let url: string;
 type GroupsTest = {
   groupId: string;
   joinCode: string;
+  fillGroup(): Promise<number>;
+  cards(): Promise<number>;
+  openGroup(): void;
   createGroup(): void;
   join(code: string): void;
   current(): string | null;
@@ -159,6 +162,51 @@ test("an invitation's join page joins the test client's group and opens it with 
   // Back from the home skips the closed join page.
   await page.evaluate(() => window.dispatchEvent(new Event("tevaro-back-key")));
   await expect.poll(() => run(page, (t) => t.current())).toBe("/");
+  expect(errors).toEqual([]);
+  await close();
+});
+
+test("members' uploaded flights on the group home by month; a kick removes the row; Undo keeps a removed card", {
+  timeout: 150_000,
+}, async () => {
+  const { page, errors, close } = await openApp();
+  expect(await run(page, (t) => t.fillGroup())).toBe(3);
+  await run(page, (t) => t.openGroup());
+  await page.getByTestId("group-home").waitFor({ timeout: 20_000 });
+  await expect.poll(() => page.getByTestId("group-flight-card").count(), { timeout: 20_000 }).toBe(3);
+  expect(await page.getByTestId("group-flights-month").allInnerTexts()).toEqual(["Mar 2024", "Feb 2024"]);
+  await page.getByTestId("group-flights").scrollIntoViewIfNeeded();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: "test-results/group_flights.png" });
+
+  // Undo within the banner's time keeps the card and its document.
+  await page.getByTestId("group-flight-menu").first().click();
+  await page.getByRole("menuitem", { name: "Remove" }).click();
+  await page.getByRole("status").filter({ hasText: "Remove Recording?" }).waitFor();
+  await page.screenshot({ path: "test-results/group_flight_remove.png" });
+  await page.getByRole("button", { name: "Undo" }).click();
+  await page.waitForTimeout(3500);
+  expect(await page.getByTestId("group-flight-card").count()).toBe(3);
+  expect(await run(page, (t) => t.cards())).toBe(3);
+
+  await page.getByTestId("group-members").click();
+  await page.getByTestId("member-row").first().waitFor({ timeout: 10_000 });
+  await expect.poll(() => page.getByTestId("member-row").count(), { timeout: 10_000 }).toBe(4);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: "test-results/group_member_list.png" });
+  await page.getByTestId("member-row").filter({ hasText: "Bo Ridgeway" }).click();
+  await page.getByTestId("group-member-edit").waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: "test-results/group_member_page.png" });
+  await page.getByTestId("kick").click();
+  await page.getByTestId("group-confirm-dialog").waitFor();
+  await page.screenshot({ path: "test-results/group_kick_dialog.png" });
+  await page.getByTestId("group-confirm-dialog").getByRole("button", { name: "KICK" }).click();
+  await page.getByTestId("group-confirm-dialog").waitFor({ state: "detached", timeout: 10_000 });
+  await expect.poll(() => page.getByTestId("member-row").count(), { timeout: 10_000 }).toBe(3);
+  expect(await page.getByTestId("member-row").filter({ hasText: "Bo Ridgeway" }).count()).toBe(0);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: "test-results/group_member_kicked.png" });
   expect(errors).toEqual([]);
   await close();
 });

@@ -3,10 +3,14 @@ import "@fontsource/nunito-sans/500.css";
 import "@fontsource/nunito-sans/600.css";
 import "@fontsource/nunito-sans/700.css";
 import "../../src/theme/app.css";
+import igc from "@fixtures/igc/hfdtedate-gpsdump-no-extensions.igc?raw";
 import { createRoot } from "react-dom/client";
 import { App } from "../../src/app";
 import { initAppShell } from "../../src/app_shell/app_shell";
 import { appNavigator } from "../../src/framework/navigation";
+import { RECORDING } from "../../src/persistence/models/model_test_support";
+import { rawTrackToText } from "../../src/persistence/models/raw_track_codec";
+import { RAW_TRACK_CONTENT_TYPE } from "../../src/persistence/repositories/background_flight_recordings_manager";
 import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
 import { selectDevices } from "../../src/platform/device/select_devices";
 import { setPlatform } from "../../src/platform/platform_state";
@@ -15,6 +19,7 @@ import { registerAppBindings } from "../../src/startup/app_bindings";
 import { connectServices } from "../../src/startup/connect_services";
 import { themeCss, V2ThemeData } from "../../src/theme/v2_theme_data";
 import { listenToBrowserBackKey } from "../../src/widgets/page/back_key";
+import { samplesOf } from "./flight_samples";
 
 /**
  * A page for the browser test only: the app on an embedded back end where a second, test-only
@@ -92,6 +97,41 @@ const joinCode = ((await db.doc(`groups/${groupId}/group-settings/${groupId}`).g
 
 const pilot = await account("phone", "ada@example.org", "Ada Lovelace", "#ff7e27");
 
+/**
+ * Test-only members join the organiser's group and upload a fixture flight each time given, as a
+ * phone would: the recording document, then its raw track, which the upload duty turns into the
+ * group's cards.
+ */
+async function memberWithFlights(client: string, name: string, colour: string, takeOffs: string[]) {
+  const member = await account(client, `${client}@example.org`, name, colour);
+  await member.cloud.functions.call("joinGroup-joinGroup", { groupId, joinCode });
+  const samples = new TextEncoder().encode(rawTrackToText(samplesOf(igc)));
+  for (const [i, takeOff] of takeOffs.entries()) {
+    const rid = `${member.uid.slice(0, 4)}-${Date.parse(`${takeOff}Z`)}`;
+    const base = `users/${member.uid}/recordings/${rid}`;
+    await member.cloud.database.doc(base).setData({
+      ...RECORDING,
+      recordingId: rid,
+      userId: member.uid,
+      title: `${name} ${i + 1}`,
+      takeOffTime: takeOff,
+      landingTime: takeOff.replace(/T(\d\d)/, (_, h) => `T${String(Number(h) + 1).padStart(2, "0")}`),
+      sharingOption: "groups",
+      sharedRouteId: null,
+      routeVersionId: null,
+      takeOffLocation: null,
+      recordingImageUri: null,
+      cdnImageUri: null,
+      recordingUri: `${base}/segment.json`,
+    });
+    await member.cloud.storage.ref(`${base}/raw.json`).put(samples, { contentType: RAW_TRACK_CONTENT_TYPE }).done;
+  }
+  return member;
+}
+
+const groupCards = async () =>
+  (await db.collection(`groups/${groupId}/group-recording-flight-cards`).get()).docs.length;
+
 setPlatform({ kind: "web", cloud: pilot.cloud });
 selectDevices("web", "simulated");
 connectServices(pilot.cloud);
@@ -107,4 +147,17 @@ createRoot(document.getElementById("root")!).render(<App />);
   createGroup: () => void GroupNavigation.groupCreate(),
   join: (code: string) => void GroupNavigation.joinGroup(groupId, code),
   current: () => appNavigator.current?.name ?? null,
+  /** Ada joins as an administrator; two members share three flights of March and February. */
+  async fillGroup(): Promise<number> {
+    await pilot.cloud.functions.call("joinGroup-joinGroup", { groupId, joinCode });
+    await db.doc(`groups/${groupId}/group-members/${pilot.uid}`).update({ isGroupAdmin: true });
+    await db.doc(`users/${pilot.uid}/user-group-membership/${groupId}`).update({ isAdmin: true });
+    await memberWithFlights("bo", "Bo Ridgeway", "#2a9d8f", ["2024-03-24T13:10:00.000", "2024-03-09T11:40:00.000"]);
+    await memberWithFlights("cy", "Cy Thermal", "#e76f51", ["2024-02-17T12:25:00.000"]);
+    const until = Date.now() + 60_000;
+    while ((await groupCards()) < 3 && Date.now() < until) await new Promise((ok) => setTimeout(ok, 250));
+    return groupCards();
+  },
+  cards: groupCards,
+  openGroup: () => void GroupNavigation.groupHome(groupId),
 };
