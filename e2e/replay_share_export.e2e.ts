@@ -134,13 +134,12 @@ test("a flight replays against the viewer page, is scrubbed, and is shared as a 
   const y = box.y + box.height - 10;
   await page.mouse.move(box.x + 300, y);
   await page.mouse.down();
+  const startLeft = await strip.evaluate((e) => e.scrollLeft);
   for (let i = 1; i <= 10; i++) {
-    await strip.evaluate((e) => {
-      e.scrollLeft += 40;
-    });
     await page.mouse.move(box.x + 300 - i * 20, y);
     await page.waitForTimeout(30);
   }
+  expect(await strip.evaluate((e) => e.scrollLeft)).toBeGreaterThanOrEqual(startLeft + 150);
   await page.mouse.up();
   await expect.poll(async () => (await replayLog(page)).at(-1)?.type, { timeout: 5_000 }).toBe("resume");
   const drag = (await replayLog(page)).slice(2).map((c) => c.type);

@@ -29,7 +29,9 @@ export function RecordingReplayScreen({ args }: { args: RouteArgs }) {
   const loading = useRx(controller.isLoading);
   const [floating] = useState(() => floatingScrubber(tryPlatform()?.kind ?? "web"));
   useEffect(() => {
-    if (!controller.flightRecording.value) void controller.loadRecording(userId, recordingId);
+    // The analysis's flight is replayed as loaded; a link to another flight loads that one.
+    const loaded = controller.flightRecording.value;
+    if (!loaded || loaded.recordingId !== recordingId) void controller.loadRecording(userId, recordingId);
     const awake = defaultKeepAwake();
     awake.keepAwake().catch((e: unknown) => reportScreenError(e, "keeping the screen on for a replay"));
     void systemBars().apply({

@@ -80,6 +80,19 @@ describe("ScrubberWidget", () => {
     fireEvent.pointerDown(screen.getByTestId("scrubber-strip"));
     expect(fx.controller.isScrubbing.value).toBe(true);
   });
+
+  it("keeps scrubbing while a finger pans (the browser cancels its pointer), and a mouse drags the strip", async () => {
+    await open(120, true);
+    render(<ScrubberWidget floating={false} />);
+    const strip = screen.getByTestId("scrubber-strip");
+    fireEvent.touchStart(strip);
+    fireEvent.pointerCancel(strip, { pointerType: "touch" });
+    expect(fx.controller.isScrubbing.value).toBe(true);
+    fireEvent.touchEnd(strip);
+    fireEvent.pointerDown(strip, { pointerType: "mouse", clientX: 300 });
+    fireEvent.pointerMove(strip, { pointerType: "mouse", clientX: 260 });
+    expect(strip.scrollLeft).toBe(40);
+  });
 });
 
 describe("ScrubberTelemetryDisplay", () => {

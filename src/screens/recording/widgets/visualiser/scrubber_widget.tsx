@@ -149,6 +149,8 @@ function ScrubberChartStrip({ controller: c }: { controller: RecordingDetailCont
   const input = useScrubberInput(c);
   const series = useMemo(() => scrubberSeries(input), [input]);
   const ref = useRef<HTMLDivElement>(null);
+  /** Where a mouse drag last was, while one lasts. */
+  const dragging = useRef<number | null>(null);
   const gesture = useMemo(() => new ScrubberGesture(c.isScrubbing, c.selectedTime), [c]);
   useEffect(() => () => gesture.dispose(), [gesture]);
   const [view, setView] = useState({ left: 0, width: 0 });
@@ -173,9 +175,32 @@ function ScrubberChartStrip({ controller: c }: { controller: RecordingDetailCont
       ref={ref}
       className="scrubber-strip"
       data-testid="scrubber-strip"
-      onPointerDown={() => gesture.pointerDown()}
-      onPointerUp={() => gesture.pointerUp()}
-      onPointerCancel={() => gesture.pointerUp()}
+      // A finger scrolls the strip natively, and the browser cancels its pointer once it pans: touches
+      // are followed by their own events. A mouse or pen drags the strip by hand.
+      onTouchStart={() => gesture.pointerDown()}
+      onTouchEnd={() => gesture.pointerUp()}
+      onTouchCancel={() => gesture.pointerUp()}
+      onPointerDown={(e) => {
+        if (e.pointerType === "touch") return;
+        dragging.current = e.clientX;
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        gesture.pointerDown();
+      }}
+      onPointerMove={(e) => {
+        if (dragging.current === null || e.pointerType === "touch") return;
+        e.currentTarget.scrollLeft -= e.clientX - dragging.current;
+        dragging.current = e.clientX;
+      }}
+      onPointerUp={(e) => {
+        if (e.pointerType === "touch") return;
+        dragging.current = null;
+        gesture.pointerUp();
+      }}
+      onPointerCancel={(e) => {
+        if (e.pointerType === "touch") return;
+        dragging.current = null;
+        gesture.pointerUp();
+      }}
     >
       <div className="scrubber-chart" style={{ width: chartWidth, marginLeft: view.width / 2 }}>
         {view.width > 0 && tileKey === key && (
