@@ -18,6 +18,7 @@ type GroupsTest = {
   joinCode: string;
   fillGroup(): Promise<number>;
   cards(): Promise<number>;
+  membership(): Promise<Record<string, unknown>>;
   openGroup(): void;
   createGroup(): void;
   join(code: string): void;
@@ -207,6 +208,27 @@ test("members' uploaded flights on the group home by month; a kick removes the r
   expect(await page.getByTestId("member-row").filter({ hasText: "Bo Ridgeway" }).count()).toBe(0);
   await page.waitForTimeout(600);
   await page.screenshot({ path: "test-results/group_member_kicked.png" });
+
+  // The administrator's settings: the profile first, then his membership's rows and switches.
+  await page.getByTestId("settings-close").click();
+  await page.waitForSelector('[data-testid="settings-sheet"][data-position="0.000"]', {
+    state: "attached",
+    timeout: 10_000,
+  });
+  await page.getByTestId("group-settings-button").click();
+  await page.getByTestId("group-admin-settings").waitFor({ timeout: 10_000 });
+  const before = (await run(page, (t) => t.membership())) as Record<string, unknown>;
+  await page.getByRole("switch", { name: /Share Location/ }).click();
+  await expect
+    .poll(async () => ((await run(page, (t) => t.membership())) as Record<string, unknown>).shareLocation)
+    .toBe(false);
+  expect(await run(page, (t) => t.membership())).toEqual({
+    ...before,
+    shareLocation: false,
+    notificationSettings: { groupMemberFlying: true, newRecording: true },
+  });
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: "test-results/group_admin_settings.png" });
   expect(errors).toEqual([]);
   await close();
 });

@@ -159,5 +159,6 @@ createRoot(document.getElementById("root")!).render(<App />);
     return groupCards();
   },
   cards: groupCards,
+  membership: async () => (await db.doc(`users/${pilot.uid}/user-group-membership/${groupId}`).get()).rawData(),
   openGroup: () => void GroupNavigation.groupHome(groupId),
 };
