@@ -97,6 +97,18 @@ async function pilotOffset(page: Page): Promise<number> {
   );
 }
 
+/** For each point, whether a touch there reaches the map rather than something laid over it. */
+function topmostIsMap(page: Page, points: [number, number][]): Promise<boolean[]> {
+  return page.evaluate(
+    (ps) =>
+      ps.map(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return !!hit && !!document.querySelector("[data-testid='tevaro-map']")?.contains(hit);
+      }),
+    points,
+  );
+}
+
 async function drag(page: Page, dx: number, dy: number): Promise<void> {
   await page.mouse.move(200, 500);
   await page.mouse.down();
@@ -175,6 +187,16 @@ test("a drag unlocks, the lock button recentres, taps zoom by one and a pinch ke
   expect(Number(await page.getByTestId("lock-map-button").getAttribute("data-remaining"))).toBeGreaterThan(0.95);
   await page.waitForTimeout(1_500);
   expect(await pilotOffset(page)).toBeGreaterThan(100);
+  // Beside the climb card and the lock button, and where the airspace strip runs down the right, the map is touched.
+  expect(
+    await topmostIsMap(page, [
+      [40, 100],
+      [300, 100],
+      [250, 150],
+      [360, 400],
+      [360, 620],
+    ]),
+  ).toEqual([true, true, true, true, true]);
   await page.getByTestId("lock-map-button").click();
   await expect.poll(() => pilotOffset(page), { timeout: 3_000 }).toBeLessThan(3);
   expect(await page.getByTestId("lock-map-button").count()).toBe(0);
