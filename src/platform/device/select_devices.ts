@@ -23,6 +23,7 @@ import { CapacitorSpeech } from "./capacitor/capacitor_speech";
 import { CapacitorSystemBars } from "./capacitor/capacitor_system_bars";
 import { CapacitorTextZoom } from "./capacitor/capacitor_text_zoom";
 import { CapacitorUrlLauncher } from "./capacitor/capacitor_url_launcher";
+import { CapacitorWatchLink } from "./capacitor/capacitor_watch_link";
 import { setCompass } from "./compass";
 import { setAppConnectivity } from "./connectivity";
 import { setAppFiles } from "./files";
@@ -49,6 +50,7 @@ import { setSpeech } from "./speech";
 import { setSystemBars } from "./system_bars";
 import { setTextZoom } from "./text_zoom";
 import { setAppUrlLauncher } from "./url_launcher";
+import { setWatchLink } from "./watch_link";
 import { WebAccelerometer } from "./web/web_accelerometer";
 import { WebBarometer } from "./web/web_barometer";
 import { WebBluetoothCentral } from "./web/web_bluetooth";
@@ -101,6 +103,7 @@ export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSo
     setAppLauncher(new CapacitorAppLauncher());
     setSystemBars(new CapacitorSystemBars(kind === "android"));
     if (kind === "android") setBatteryOptimization(new CapacitorBatteryOptimization());
+    if (kind === "ios") setWatchLink(new CapacitorWatchLink());
     return;
   }
   setAppPreferences(new WebPreferences());
