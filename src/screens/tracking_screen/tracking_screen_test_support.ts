@@ -5,6 +5,7 @@ import { registry, type Type } from "../../framework/registry";
 import { Rx } from "../../framework/rx";
 import { LocalSettingsStore } from "../../persistence/local_settings_store";
 import type { DownloadedAirspace } from "../../persistence/models/downloaded_airspace";
+import { UnitOfMeasureSettings } from "../../persistence/models/unit_of_measure_settings";
 import { ChatRoomMessagesRepository } from "../../persistence/repositories/chat_room_messages_repository";
 import { CurrentUserRepository } from "../../persistence/repositories/current_user_repository";
 import { DownloadedAirspaceRepository } from "../../persistence/repositories/downloaded_airspace_repository";
@@ -56,4 +57,16 @@ export function registerInFlightServices(): InFlightServices {
     getAirspaceFile: async (id: string) => `support/airspaces/${id}.json`,
   });
   return { events, preferences, store };
+}
+
+/** Kilometres, metres and km/h, whatever the machine's locale would pick. */
+export function setMetricUnits(store: LocalSettingsStore): Promise<void> {
+  return store.saveUnitOfMeasureSettings(
+    new UnitOfMeasureSettings({
+      ...store.unitOfMeasureSettings.value,
+      distanceUnit: "kilometers",
+      altitudeUnit: "meters",
+      speedUnit: "kilometersPerHour",
+    }),
+  );
 }

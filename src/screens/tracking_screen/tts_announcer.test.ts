@@ -16,12 +16,11 @@ import { EngineEquipmentInfo } from "../../persistence/models/engine_equipment_i
 import type { Recording } from "../../persistence/models/recording";
 import { TevaroUser } from "../../persistence/models/tevaro_user";
 import { TTSSettings, type TTSSettingsFields, TTSVoice } from "../../persistence/models/tts_settings";
-import { UnitOfMeasureSettings } from "../../persistence/models/unit_of_measure_settings";
 import { UserEquipment } from "../../persistence/models/user_equipment";
 import { TextToSpeechController } from "../../services/text_to_speech/text_to_speech_controller";
 import { LatLng } from "../../utils/geo/lat_lng";
 import { TrackingScreenBindings } from "./tracking_screen_bindings";
-import { registerInFlightServices } from "./tracking_screen_test_support";
+import { registerInFlightServices, setMetricUnits } from "./tracking_screen_test_support";
 import { ActiveInstrumentsController } from "./widgets/instrumentation_controllers/active_instruments_controller";
 import { AirspaceController, type ProximityAirspace } from "./widgets/instrumentation_controllers/airspace_controller";
 import { AltitudeController } from "./widgets/instrumentation_controllers/altitude_controller";
@@ -140,14 +139,7 @@ afterEach(() => {
 /** The announcer with these settings stored, a recording with audio cues running, and its first fix skipped. */
 async function recording(s: TTSSettings, o = options()) {
   await store.saveTTSSettings(s);
-  await store.saveUnitOfMeasureSettings(
-    new UnitOfMeasureSettings({
-      ...store.unitOfMeasureSettings.value,
-      distanceUnit: "kilometers",
-      altitudeUnit: "meters",
-      speedUnit: "kilometersPerHour",
-    }),
-  );
+  await setMetricUnits(store);
   TrackingScreenBindings.dependencies({ platform: "web" });
   tts = registry.find(TtsAnnouncer);
   events.recordingOptions.set(o);

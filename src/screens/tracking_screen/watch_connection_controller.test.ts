@@ -12,7 +12,6 @@ import { AppTranslations } from "../../generated/l10n";
 import type { LocalSettingsStore } from "../../persistence/local_settings_store";
 import { FlyingNearby } from "../../persistence/models/flying_nearby";
 import { TevaroUser } from "../../persistence/models/tevaro_user";
-import { UnitOfMeasureSettings } from "../../persistence/models/unit_of_measure_settings";
 import type { Waypoint } from "../../persistence/models/waypoint";
 import type { WeatherRepository } from "../../persistence/repositories/weather_repository";
 import { SimulatedWatch } from "../../platform/device/simulated/simulated_watch";
@@ -22,7 +21,7 @@ import { LatLng } from "../../utils/geo/lat_lng";
 import { vincentyDestination } from "../../utils/geo/vincenty";
 import { FlightRecordingService } from "../record/services/flight_recording_service";
 import { TrackingScreenBindings } from "./tracking_screen_bindings";
-import { registerInFlightServices } from "./tracking_screen_test_support";
+import { registerInFlightServices, setMetricUnits } from "./tracking_screen_test_support";
 import { FlightRouteController } from "./widgets/instrumentation_controllers/flight_route_controller";
 import { FriendMessagingController } from "./widgets/instrumentation_controllers/friend_messaging_controller";
 import { NearbyFlyersController } from "./widgets/instrumentation_controllers/nearby_flyers_controller";
@@ -93,14 +92,7 @@ beforeEach(async () => {
   AppTranslations.load(new Locale("en"));
   ({ events, store } = registerInFlightServices());
   await settle();
-  await store.saveUnitOfMeasureSettings(
-    new UnitOfMeasureSettings({
-      ...store.unitOfMeasureSettings.value,
-      distanceUnit: "kilometers",
-      altitudeUnit: "meters",
-      speedUnit: "kilometersPerHour",
-    }),
-  );
+  await setMetricUnits(store);
   stopRecording = vi.fn(async () => StopRecordingResult.saved("u1", "rec1"));
   registry.delete(FlightRecordingService);
   registry.put(FlightRecordingService, { stopRecording } as unknown as FlightRecordingService);
