@@ -105,9 +105,14 @@ test("a replayed flight draws the altitude graph over the terrain, the climb-rat
 
   // Samples come every 2 s of the replay: more than 5 show the graph.
   await page.locator('[data-testid="altitude-graph"][data-visible="true"]').waitFor({ timeout: 60_000 });
-  // The replayed recorder reports no climb rate of its own and the track no pressure: the card reads 0.0
-  // and the thermal map waits for more than 2 circles.
-  expect(await page.getByTestId("climb-rate-map").count()).toBe(1);
+  // The track starts in the air, so no QNH is known: the rate comes from the replayed pressure of each fix
+  // and the thermal map fills with circles.
+  await page.locator('[data-testid="climb-rate-map"] circle:nth-of-type(3)').waitFor({ timeout: 30_000 });
+  await page.waitForFunction(
+    () => !/^-?0\.0$/.test(document.querySelector('[data-testid="climb-rate-value"]')?.textContent ?? ""),
+    null,
+    { timeout: 30_000 },
+  );
   expect(await page.getByTestId("climb-rate-value").innerText()).toMatch(/^-?\d+\.\d$/);
   expect(await page.getByTestId("climb-rate-display").innerText()).toMatch(/(Climb|Sink) \(m\/s\)/);
   // Let the window fill a little, so the line has a shape.

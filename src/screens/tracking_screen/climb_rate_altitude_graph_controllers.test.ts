@@ -164,6 +164,7 @@ describe("ClimbRateController", () => {
   });
 
   it("ignores the recorder's rate with pressure and smooths the QNH altitude instead", async () => {
+    altitude.qnh.set(1013);
     await fix({ climbRate: 3, pressure: 900 });
     expect(climb.climbRate.value).toBe(0);
     altitude.qnhAltitude.set(1000);
@@ -171,6 +172,14 @@ describe("ClimbRateController", () => {
     altitude.qnhAltitude.set(1002);
     await settle();
     expect(climb.climbRate.value).toBeCloseTo(0.6, 10);
+  });
+
+  it("takes the fix's rate with pressure while no QNH is known, as in a flight started in the air", async () => {
+    // The replayed track starts airborne: no fix on the ground, so no take-off pressure and no QNH.
+    for (const rate of [1.2, 2.4, 3]) await fix({ climbRate: rate, pressure: 900 });
+    expect(altitude.qnh.value).toBe(0);
+    expect(climb.climbRate.value).toBe(3);
+    expect(climb.climbMarkers.value.map((m) => m.radius)).toEqual([1.2, 2.4, 3].map(climbMarkerRadius));
   });
 
   it("resets only the climb rate; trail, glide and zoom carry over", async () => {

@@ -138,9 +138,10 @@ export class ClimbRateController extends BaseInstrumentController {
 
   protected _processLocationUpdate(event: LocationUpdateEvent): void {
     this.currentPosition = new LatLng(event.latitude, event.longitude);
-    // With pressure the rate comes from the QNH altitude.
+    // With pressure the rate comes from the QNH altitude, but only once a QNH is known: a flight
+    // started in the air, or a barometer whose first reading came after take-off, has none all flight.
     const pressure = event.barometricPressure;
-    if (pressure !== null && pressure > 0) return;
+    if (pressure !== null && pressure > 0 && this.altitudeController.qnh.value > 0) return;
     const rate = event.climbRate ?? this._recorderClimbRate();
     if (rate !== null) this._setClimbRateAltitude(rate, event.altitude);
   }
