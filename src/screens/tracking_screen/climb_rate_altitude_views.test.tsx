@@ -142,7 +142,7 @@ describe("the altitude graph and statistics", () => {
     stats.altitudeLoss.set(3);
     render(<AltitudeStats />);
     const value = (title: string) =>
-      screen.getByTestId(`summary-${title}`).querySelector(".summary-info-value")?.textContent;
+      screen.getByTestId(`summary-${title}`).querySelector(".altitude-stat-value")?.textContent;
     expect(["Min", "Trend", "Max", "±Gain", "±Loss"].map(value)).toEqual(["0", "1000", "1003", "5", "3"]);
   });
 });

@@ -9,12 +9,12 @@ import { AltitudeStatsController } from "../../instrumentation_controllers/altit
 /** One statistic: its glyph, the value and the title under it. */
 export function _SummaryInfoWidget({ icon, title, value }: { icon: number; title: string; value: string }) {
   return (
-    <div className="summary-info" data-testid={`summary-${title}`}>
-      <span className="summary-info-icon">
+    <div className="altitude-stat" data-testid={`summary-${title}`}>
+      <span className="altitude-stat-icon">
         <CustomIcon codePoint={icon} />
       </span>
-      <span className="summary-info-value">{value}</span>
-      <span className="summary-info-title">{title}</span>
+      <span className="altitude-stat-value">{value}</span>
+      <span className="altitude-stat-title">{title}</span>
     </div>
   );
 }
