@@ -82,6 +82,13 @@ describe("UserProfileImage and UserProfileName", () => {
       lastUpdateUtc: DateTime.utc(2024, 1, 1),
     }),
     u2: new UserPublicProfile({ id: "u2", name: null, profileImageUri: null, lastUpdateUtc: DateTime.utc(2024, 1, 1) }),
+    // Signed up while no placeholder service was set: the address has no host.
+    u3: new UserPublicProfile({
+      id: "u3",
+      name: "Ben",
+      profileImageUri: "/seed/u3/400/400",
+      lastUpdateUtc: DateTime.utc(2024, 1, 1),
+    }),
   };
 
   function registerProfiles() {
@@ -125,6 +132,25 @@ describe("UserProfileImage and UserProfileName", () => {
     await waitFor(() => expect(log).toContain("web:https://example.com/ana.png"));
     expect(log).toContain("storage:users/x/fallback.png");
     expect(document.querySelectorAll(".network-image.circular")).toHaveLength(2);
+  });
+
+  it.each([
+    ["a placeholder address without host", "/seed/u3/400/400"],
+    ["an empty fallback", ""],
+  ])("shows the placeholder, not an error, for a pilot without a picture and %s", async (_case, fallback) => {
+    registerProfiles();
+    const log: string[] = [];
+    setNetworkImageCaches({
+      web: recordingCache("web", log, true),
+      storage: () => recordingCache("storage", log, true),
+    });
+    render(<UserProfileImage userId="u3" fallbackImageUri={fallback} />);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(screen.getByTestId("image-placeholder")).toBeTruthy();
+    expect(screen.queryByTestId("image-error")).toBeNull();
+    expect(log).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useState } from "react";
 import { registry } from "../../framework/registry";
 import type { UserPublicProfile } from "../../persistence/models/user_public_profile";
+import { isUnservedPlaceholderPicture } from "../../persistence/repositories/placeholder_picture";
 import { UserPublicProfileRepository } from "../../persistence/repositories/user_public_profile_repository";
 import { TevaroNetworkImage } from "./tevaro_network_image";
 
@@ -28,10 +29,20 @@ export interface UserProfileImageProps {
   readonly fallbackImageUri?: string | null;
 }
 
-/** A user's public picture in a circle; the fallback until it arrives and when there is none. */
+/** A picture address that can be loaded, else null. */
+function pictureOrNone(uri: string | null | undefined): string | null {
+  return uri && !isUnservedPlaceholderPicture(uri) ? uri : null;
+}
+
+/**
+ * A user's public picture in a circle; the fallback until it arrives and when there is none. A pilot
+ * without a picture of his own gets the placeholder, not an error glyph for an address that cannot load.
+ */
 export function UserProfileImage({ userId, fallbackImageUri }: UserProfileImageProps) {
   const profile = usePublicProfile(userId);
-  return <TevaroNetworkImage url={profile?.profileImageUri ?? fallbackImageUri ?? null} circular />;
+  return (
+    <TevaroNetworkImage url={pictureOrNone(profile?.profileImageUri) ?? pictureOrNone(fallbackImageUri)} circular />
+  );
 }
 
 export interface UserProfileNameProps {
