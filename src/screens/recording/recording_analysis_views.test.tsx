@@ -241,6 +241,23 @@ describe("the statistics cards", () => {
     expect(screen.getByText("01:35")).toBeTruthy();
   });
 
+  it.each([
+    ["recorded without terrain", { hght: 0, ele: 0 }, "N/A"],
+    ["with terrain", { hght: 300, ele: 700 }, "984"],
+  ] as const)("shows the height above ground of a flight %s", async (_case, height, shown) => {
+    fx.data.tracks.set("r1", segmentOf([ev(0, { alt: 2896, ...height }), ev(1, { alt: 1000, ...height })]));
+    await open();
+    render(
+      <>
+        <AltitudeInfo units={units} />
+        <StatisticsInfo units={units} />
+      </>,
+    );
+    expect(screen.getByTestId("max-height-tile").textContent).toContain(shown);
+    const row = screen.getByTestId("height-row").querySelectorAll(".summary-info-value");
+    expect([...row].every((v) => v.textContent?.includes(shown === "N/A" ? "N/A" : "ft"))).toBe(true);
+  });
+
   it("cycles the track colouring normal, speed, elevation, normal through the tiles", async () => {
     await open();
     render(

@@ -95,6 +95,8 @@ export class RecordingDetailController extends Controller {
   readonly straightDistance = new Rx(0);
   readonly hasClimbRate = new Rx(false);
   readonly hasGForce = new Rx(false);
+  /** False for a flight recorded without terrain: its heights above ground are all 0, not measured. */
+  readonly hasHeightAboveGround = new Rx(false);
   readonly selectedIndex = new Rx(0);
   readonly isScrubbing = new Rx(false);
   readonly isPaused = new Rx(false);
@@ -194,6 +196,7 @@ export class RecordingDetailController extends Controller {
     this.gForceGraph.set(s.gForceGraph);
     this.climbRateGraph.set(s.climbRateGraph);
     this.hasGForce.set(s.hasGForce);
+    this.hasHeightAboveGround.set(events.some((e) => e.hght !== 0 || e.ele !== 0));
     // A flight without such data keeps the extremes an earlier load left.
     if (s.gForce) {
       this.maxGForce.set(s.gForce.max);

@@ -271,12 +271,13 @@ export function SpeedInfo({ units }: { units: UnitConversion }) {
 export function AltitudeInfo({ units }: { units: UnitConversion }) {
   const controller = registry.find(RecordingDetailController);
   const maxHeight = useRx(controller.maxHeight);
+  const known = useRx(controller.hasHeightAboveGround);
   const series = useRx(controller.altitudeGraph);
   return (
     <HeadlineTile
       testId="max-height-tile"
       title={t().maxHeightTitle}
-      value={units.altitude(maxHeight, { includeNameSuffix: false })}
+      value={known ? units.altitude(maxHeight, { includeNameSuffix: false }) : t().notApplicable}
       unit={units.altitudeUnitText}
       series={series}
       color={0xff00524f}

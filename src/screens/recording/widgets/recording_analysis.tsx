@@ -378,6 +378,7 @@ export function StatisticsInfo({ units }: { units: UnitConversion }) {
     minG: useRx(c.minGForce),
     hasClimbRate: useRx(c.hasClimbRate),
     hasGForce: useRx(c.hasGForce),
+    heightKnown: useRx(c.hasHeightAboveGround),
   };
   const texts = t();
   const g = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : texts.notApplicable);
@@ -460,12 +461,12 @@ export function StatisticsInfo({ units }: { units: UnitConversion }) {
             <SummaryInfo
               icon={<CustomIcon codePoint={0xe814} />}
               label={texts.maxTitle}
-              value={units.altitude(v.maxHeight)}
+              value={v.heightKnown ? units.altitude(v.maxHeight) : texts.notApplicable}
             />
             <SummaryInfo
               icon={<CustomIcon codePoint={0xe812} />}
               label={texts.avgTitle}
-              value={units.altitude(v.avgHeight)}
+              value={v.heightKnown ? units.altitude(v.avgHeight) : texts.notApplicable}
             />
           </StatRow>
           {v.hasGForce && (
