@@ -86,6 +86,15 @@ test("a recorded flight opens in its analysis, recolours by speed and is deleted
   expect(await page.evaluate(() => sessionStorage.getItem("sawLoading"))).toBe("1");
   await page.waitForTimeout(1500);
   await page.screenshot({ path: "test-results/analysis_open.png" });
+  // White on the card's blue, whatever stylesheets the in-flight screen left loaded.
+  const summaryColours = await page
+    .getByTestId("recording-summary")
+    .locator(".summary-info-value")
+    .evaluateAll((values) => values.map((v) => getComputedStyle(v).color));
+  expect(summaryColours).toEqual(["rgb(255, 255, 255)", "rgb(255, 255, 255)", "rgb(255, 255, 255)"]);
+  // The demo build has no terrain and the new pilot no picture.
+  expect(await page.getByTestId("max-height-tile").innerText()).toContain("N/A");
+  expect(await page.getByTestId("analysis-panel").getByTestId("image-error").count()).toBe(0);
 
   await page.getByTestId("top-speed-tile").click();
   await expect.poll(() => page.getByTestId("top-speed-tile").getAttribute("aria-pressed")).toBe("true");

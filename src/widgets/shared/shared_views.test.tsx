@@ -148,7 +148,8 @@ describe("UserProfileImage and UserProfileName", () => {
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
     });
-    expect(screen.getByTestId("image-placeholder")).toBeTruthy();
+    // Inside the picture's circle, not over whatever holds it.
+    expect(screen.getByTestId("image-placeholder").parentElement?.className).toBe("network-image circular");
     expect(screen.queryByTestId("image-error")).toBeNull();
     expect(log).toEqual([]);
   });

@@ -78,11 +78,19 @@ export function TevaroNetworkImage({ url, fit = "fill", circular = false }: Teva
   const load = useImageSource(url);
   const [decoded, setDecoded] = useState<string | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
-  if (!url) return <ShimmerPlaceholder />;
+  const box = `network-image${circular ? " circular" : ""}`;
+  // The placeholder fills the picture's own box, never the nearest positioned ancestor.
+  if (!url) {
+    return (
+      <div className={box}>
+        <ShimmerPlaceholder />
+      </div>
+    );
+  }
   const src = load.state === "loaded" ? load.src : null;
   const failed = load.state === "failed" || (src !== null && broken === src);
   return (
-    <div className={`network-image${circular ? " circular" : ""}`} data-url={url}>
+    <div className={box} data-url={url}>
       {failed ? (
         <div className="network-image-error" data-testid="image-error">
           <ErrorOutlineIcon />

@@ -278,7 +278,7 @@ export function AltitudeInfo({ units }: { units: UnitConversion }) {
       testId="max-height-tile"
       title={t().maxHeightTitle}
       value={known ? units.altitude(maxHeight, { includeNameSuffix: false }) : t().notApplicable}
-      unit={units.altitudeUnitText}
+      unit={known ? units.altitudeUnitText : ""}
       series={series}
       color={0xff00524f}
       lineType="elevation"
