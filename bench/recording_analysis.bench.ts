@@ -1,0 +1,153 @@
+// The analysis screen of a 10-hour flight (36,000 fixes at 1 Hz, lying on the phone as the recorder
+// leaves it) in Chromium, on a production build of a page that holds the app on an embedded back
+// end, at 4× CPU slowdown: the time from the tap that opens the flight until its whole track is
+// drawn above the panel, and the frames while the flight's replay scrubber is dragged through it.
+import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
+import { serveStatic } from "../e2e/static_server";
+import { launchChromium, median, percentile, slowCpu } from "./support/browser";
+import { reportGoal } from "./support/goals";
+
+const OPEN_GOAL_MS = 2000;
+const P95_FRAME_GOAL_MS = 16.7;
+const RUNS = 3;
+const SCRUB_SECONDS = 5;
+/** The track's reveal runs this long after the map shows it. */
+const REVEAL_MS = 1200;
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const outDir = mkdtempSync(join(tmpdir(), "tevaro-analysis-bench-"));
+// With the replay viewer the app serves itself, which the replay page opens.
+await build({
+  configFile: false,
+  root,
+  logLevel: "warn",
+  plugins: [react()],
+  publicDir: join(root, "public"),
+  build: {
+    outDir,
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 8192,
+    rolldownOptions: { input: { bench: "bench/pages/recording_analysis.html", replay: "replay/index.html" } },
+  },
+  worker: { format: "es" },
+});
+// The server answers unknown paths with index.html.
+copyFileSync(join(outDir, "bench/pages/recording_analysis.html"), join(outDir, "index.html"));
+const { server, url } = await serveStatic(outDir);
+
+interface Run {
+  readonly openMs: number;
+  readonly frames: number;
+  readonly p95FrameMs: number;
+  readonly medianFrameMs: number;
+  readonly worstFrameMs: number;
+}
+
+/** Drags the scrubber strip a little every frame, as a finger would, and keeps the frame times. */
+function scrubFrames(seconds: number): string {
+  return `new Promise((done) => {
+    const strip = document.querySelector('[data-testid="scrubber-strip"]');
+    const frames = [];
+    const end = performance.now() + ${seconds * 1000};
+    let last = -1;
+    const frame = (now) => {
+      if (last >= 0) frames.push(now - last);
+      last = now;
+      strip.scrollLeft += 24;
+      if (now < end) requestAnimationFrame(frame);
+      else done(frames);
+    };
+    requestAnimationFrame(frame);
+  })`;
+}
+
+/** Opens the flight and answers the milliseconds until the frame after its panel came. */
+function openAndWatch(): string {
+  return `new Promise((done) => {
+    const start = performance.now();
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="analysis-panel"] [data-testid="recording-summary"]')) return;
+      observer.disconnect();
+      // The frame after the panel came is the first with the map's track layer on it.
+      requestAnimationFrame(() => done(performance.now() - start));
+    });
+    observer.observe(document, { subtree: true, childList: true });
+    window.analysisBench.open();
+  })`;
+}
+
+async function once(browser: Browser): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  try {
+    const page: Page = await context.newPage();
+    page.on("pageerror", (e) => console.log(`page error: ${e}`));
+    await page.goto(`${url}/`);
+    await page.waitForFunction(
+      () => (window as unknown as { analysisBench?: { ready: boolean } }).analysisBench?.ready,
+      null,
+      {
+        timeout: 120_000,
+      },
+    );
+    await page.getByTestId("bottom-bar").waitFor({ timeout: 60_000 });
+    await slowCpu(page, 4);
+    const shownMs = (await page.evaluate(openAndWatch())) as number;
+    await page.waitForTimeout(REVEAL_MS + 500);
+    await page.screenshot({ path: "test-results/bench_analysis_open.png" });
+    await page.getByRole("button", { name: "Replay Flight" }).click();
+    await page
+      .getByTestId("scrubber-strip")
+      .waitFor({ timeout: 60_000 })
+      .catch(async (e: unknown) => {
+        await page.screenshot({ path: "test-results/bench_analysis_replay.png" });
+        throw e;
+      });
+    await page.waitForTimeout(1000);
+    const frames = (await page.evaluate(scrubFrames(SCRUB_SECONDS))) as number[];
+    return {
+      openMs: shownMs + REVEAL_MS,
+      frames: frames.length,
+      p95FrameMs: percentile(frames, 95),
+      medianFrameMs: median(frames),
+      worstFrameMs: Math.max(0, ...frames),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const browser = await launchChromium();
+try {
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await once(browser));
+  for (const r of runs)
+    console.log(
+      `10-hour flight at 4×: track drawn ${r.openMs.toFixed(0)} ms after opening (${REVEAL_MS} ms of it the reveal); scrubbing ${r.frames} frames, median ${r.medianFrameMs.toFixed(1)} ms, 95th percentile ${r.p95FrameMs.toFixed(1)} ms, worst ${r.worstFrameMs.toFixed(1)} ms`,
+    );
+  reportGoal({
+    work: "analysis of a 10-hour flight, open to drawn track at 4× CPU slowdown",
+    measured: median(runs.map((r) => r.openMs)),
+    detail: `median of ${RUNS} runs`,
+    goal: OPEN_GOAL_MS,
+    direction: "atMost",
+    unit: " ms",
+  });
+  reportGoal({
+    work: "analysis of a 10-hour flight, 95th percentile frame while scrubbing at 4× CPU slowdown",
+    measured: median(runs.map((r) => r.p95FrameMs)),
+    detail: `median of ${RUNS} runs`,
+    goal: P95_FRAME_GOAL_MS,
+    direction: "atMost",
+    unit: " ms",
+  });
+} finally {
+  await browser.close();
+  await new Promise<void>((ok) => server.close(() => ok()));
+  rmSync(outDir, { recursive: true, force: true });
+}
