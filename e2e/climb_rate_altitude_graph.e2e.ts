@@ -126,7 +126,9 @@ test("a replayed flight draws the altitude graph over the terrain, the climb-rat
   // The statistics in the altitude dialog.
   await page.getByTestId("altitude-card").click();
   await page.getByTestId("altitude-stats").waitFor();
-  expect(Number(await page.getByTestId("summary-Max").locator(".altitude-stat-value").innerText())).toBeGreaterThan(200);
+  expect(Number(await page.getByTestId("summary-Max").locator(".altitude-stat-value").innerText())).toBeGreaterThan(
+    200,
+  );
   await page.screenshot({ path: "test-results/altitude_stats.png" });
   expect(errors).toEqual([]);
   await close();
