@@ -1883,6 +1883,10 @@ export class AppTranslations {
     return message("reverseRouteTitle", "Reverse Route");
   }
 
+  get routeCompletedTitle(): string {
+    return message("routeCompletedTitle", "Completed");
+  }
+
   get routeMembersTitle(): string {
     return message("routeMembersTitle", "Route Members");
   }

@@ -565,6 +565,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["requestExportTitle", simpleMessage("طلب التصدير")],
       ["requestedTitle", simpleMessage("تم الطلب")],
       ["reverseRouteTitle", simpleMessage("عكس المسار")],
+      ["routeCompletedTitle", simpleMessage("مكتمل")],
       ["routeMembersTitle", simpleMessage("أعضاء المسار")],
       ["routeNameTitle", simpleMessage("اسم المسار")],
       ["routeNotSelectedHintText", simpleMessage("طِر على مسار لترى نقاطه هنا")],

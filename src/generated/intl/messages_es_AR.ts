@@ -646,6 +646,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["requestExportTitle", simpleMessage("Pedir exportación")],
       ["requestedTitle", simpleMessage("Pedido")],
       ["reverseRouteTitle", simpleMessage("Invertir ruta")],
+      ["routeCompletedTitle", simpleMessage("Completado")],
       ["routeMembersTitle", simpleMessage("Miembros de la ruta")],
       ["routeNameTitle", simpleMessage("Nombre de la ruta")],
       ["routeNotSelectedHintText", simpleMessage("Volá una ruta para ver acá tus puntos de ruta")],

@@ -666,6 +666,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["requestExportTitle", simpleMessage("Request Export")],
       ["requestedTitle", simpleMessage("Requested")],
       ["reverseRouteTitle", simpleMessage("Inverser le parcours")],
+      ["routeCompletedTitle", simpleMessage("Terminé")],
       ["routeMembersTitle", simpleMessage("Route Members")],
       ["routeNameTitle", simpleMessage("Nom du parcours")],
       ["routeNotSelectedHintText", simpleMessage("Fly a route to see your waypoints here")],

@@ -658,6 +658,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["requestExportTitle", simpleMessage("Richiedi esportazione")],
       ["requestedTitle", simpleMessage("Richiesta inviata")],
       ["reverseRouteTitle", simpleMessage("Inverti rotta")],
+      ["routeCompletedTitle", simpleMessage("Completato")],
       ["routeMembersTitle", simpleMessage("Membri della rotta")],
       ["routeNameTitle", simpleMessage("Nome della rotta")],
       ["routeNotSelectedHintText", simpleMessage("Vola una rotta per vedere qui i tuoi waypoint")],

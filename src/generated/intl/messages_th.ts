@@ -629,6 +629,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["requestExportTitle", simpleMessage("Request Export")],
       ["requestedTitle", simpleMessage("Requested")],
       ["reverseRouteTitle", simpleMessage("Reverse Route")],
+      ["routeCompletedTitle", simpleMessage("Completed")],
       ["routeMembersTitle", simpleMessage("Route Members")],
       ["routeNameTitle", simpleMessage("Route Name")],
       ["routeNotSelectedHintText", simpleMessage("Fly a route to see your waypoints here")],

@@ -7,6 +7,7 @@ import { RouteCreatePage } from "./widgets/route_create_page";
 import { RouteDetailsPage } from "./widgets/route_details_page";
 import { RouteWaypointsPage } from "./widgets/route_waypoints_page";
 import { SharedRouteLeaderboardPage } from "./widgets/shared_route_leaderboard_page";
+import { ViewRoutePage } from "./widgets/view_route_page";
 
 /** Makes the stand-in of a page that is not built yet. */
 export type PlaceholderFactory = (screenName: string) => ComponentType<{ args: RouteArgs }>;
@@ -18,6 +19,10 @@ function entry(path: string, title: string, screen: ComponentType<{ args: RouteA
 
 function RouteDetailsScreen({ args }: { args: RouteArgs }) {
   return <RouteDetailsPage {...routeDetailsArguments(args)} />;
+}
+
+function ViewRouteScreen({ args }: { args: RouteArgs }) {
+  return <ViewRoutePage routeId={args.parameters.routeId ?? ""} />;
 }
 
 function SharedRouteLeaderboardScreen({ args }: { args: RouteArgs }) {
@@ -37,10 +42,10 @@ function RouteWaypointsScreen({ args }: { args: RouteArgs }) {
 export const RoutesRoutes = {
   ...RoutesNavigation,
 
-  getPages(placeholder: PlaceholderFactory): RouteDef[] {
+  getPages(_placeholder: PlaceholderFactory): RouteDef[] {
     return [
       entry("/routes/:routeId/details", "RouteDetailsPage", RouteDetailsScreen),
-      entry("/routes/:routeId/view", "ViewRoutePage", placeholder("ViewRoutePage")),
+      entry("/routes/:routeId/view", "ViewRoutePage", ViewRouteScreen),
       entry("/routes/:routeId/:routeVersionId/leaderboard", "SharedRouteLeaderboardPage", SharedRouteLeaderboardScreen),
       entry("/routes/:routeId/details/waypoints", "RouteWaypointsPage", RouteWaypointsScreen),
       // The user id in the path is not handed on: a route always belongs to the signed-in pilot.
