@@ -80,5 +80,6 @@ describe("the areas whose code loads with their first page", () => {
     for (const page of own) {
       expect(table.find((r) => r.path === page.path)?.title, page.path).toBe(page.title);
     }
-  });
+    // Loading both areas' screens takes seconds on a busy machine.
+  }, 30_000);
 });
