@@ -4,9 +4,17 @@ const pad = (n: number) => String(n).padStart(2, "0");
 
 export { hoursAndMinutes } from "../../../utils/date_time_format";
 
+// Making a formatter costs far more than using one, and the panel header formats on every slide.
+const monthFormats = new Map<string, Intl.DateTimeFormat>();
+
 function monthName(time: DateTime, locale: string | undefined): string {
-  const date = new Date(time.year, time.month - 1, 1);
-  return new Intl.DateTimeFormat(locale, { month: "short" }).format(date);
+  const key = locale ?? "";
+  let format = monthFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { month: "short" });
+    monthFormats.set(key, format);
+  }
+  return format.format(new Date(time.year, time.month - 1, 1));
 }
 
 /** "dd MMM yyyy HH:mm" in the device's time zone. */
