@@ -1,0 +1,101 @@
+import type { Observable } from "rxjs";
+import { Controller } from "../../framework/controller";
+import { reportNonFatal } from "../../framework/non_fatal";
+import { Rx } from "../../framework/rx";
+import type { PublicFlightCardDetails } from "../../persistence/models/public_flight_card_details";
+import type { DocumentSnapshot, Query } from "../../platform/cloud/document_database";
+import { passesHomeFeedFilter } from "./home_feed_filter";
+
+/** Documents per world-wide page, counted before the filter. */
+export const PUBLIC_FLIGHTS_PAGE_SIZE = 40;
+/** Pixels left below the visible part at which the next page loads. */
+const SCROLL_LOAD_EXTENT = 500;
+
+export interface PublicFlightsDependencies {
+  /** The public flight cards of every pilot. */
+  readonly publicFlights: () => Query<PublicFlightCardDetails>;
+  /** Settles once the current user is known. */
+  readonly userReady: () => Promise<void>;
+  /** Pixels left below the visible part of the home list. */
+  readonly scrollExtentAfter: Observable<number>;
+  /** Tells the home frame that a page was applied (ends a waiting pull). */
+  readonly pageLoaded: () => void;
+}
+
+/** The world-wide home feed: every pilot's public flights, newest first, paged on scroll. */
+export class PublicFlightsController extends Controller {
+  readonly flights = new Rx<readonly PublicFlightCardDetails[]>([]);
+  readonly isLoading = Rx.distinct(true);
+  readonly reachedEnd = Rx.distinct(false);
+  /** The newest document listed: where newer flights start after a return to the foreground. */
+  firstDocument: DocumentSnapshot<PublicFlightCardDetails> | null = null;
+  lastDocument: DocumentSnapshot<PublicFlightCardDetails> | null = null;
+
+  /** Bumped by each refresh, so pages of an older one are dropped. */
+  private _generation = 0;
+
+  constructor(private readonly _deps: PublicFlightsDependencies) {
+    super();
+  }
+
+  override onInit(): void {
+    this.untilClose(this._deps.scrollExtentAfter.subscribe((extent) => this._scrollLoadListener(extent)));
+  }
+
+  async initState(): Promise<void> {
+    await this._deps.userReady();
+    await this.reset();
+  }
+
+  async reset(): Promise<void> {
+    this.reachedEnd.set(false);
+    await this.fetchNextPage({ clearExisting: true });
+  }
+
+  async fetchNextPage({ clearExisting = false }: { clearExisting?: boolean } = {}): Promise<void> {
+    if (clearExisting) this._generation++;
+    const generation = this._generation;
+    this.isLoading.set(true);
+    let cursor = clearExisting ? null : this.lastDocument;
+    const kept: PublicFlightCardDetails[] = [];
+    let first: DocumentSnapshot<PublicFlightCardDetails> | null = null;
+    try {
+      // A page the filter empties is skipped at once; only an empty page ends the feed.
+      for (;;) {
+        let query = this._deps.publicFlights().orderBy("recordingTime", "desc").limit(PUBLIC_FLIGHTS_PAGE_SIZE);
+        if (cursor) query = query.startAfter(cursor);
+        const page = await query.get();
+        if (generation !== this._generation) return;
+        if (page.empty) {
+          this.reachedEnd.set(true);
+          break;
+        }
+        cursor = page.docs[page.docs.length - 1]!;
+        const cards = page.docs.map((d) => d.data()).filter(passesHomeFeedFilter);
+        if (cards.length > 0) {
+          first = page.docs[0]!;
+          kept.push(...cards);
+          break;
+        }
+      }
+    } catch (error) {
+      if (generation === this._generation) {
+        reportNonFatal(error, "loading a page of public flights");
+        this.isLoading.set(false);
+        this._deps.pageLoaded();
+      }
+      return;
+    }
+    this.lastDocument = cursor;
+    const base = clearExisting ? [] : this.flights.value;
+    if (base.length === 0 && first) this.firstDocument = first;
+    this.flights.set([...base, ...kept]);
+    this.isLoading.set(false);
+    this._deps.pageLoaded();
+  }
+
+  private _scrollLoadListener(extent: number): void {
+    if (extent > SCROLL_LOAD_EXTENT || this.reachedEnd.value || this.isLoading.value) return;
+    void this.fetchNextPage();
+  }
+}
