@@ -58,8 +58,10 @@ export class FakeCardCollection {
           (a, b) => b.recordingTime.millisecondsSinceEpoch - a.recordingTime.millisecondsSinceEpoch,
         );
         let start = 0;
-        if (q.after) start = sorted.findIndex((c) => c.recordingId === q.after!.id) + 1;
-        const docs = sorted.slice(start, q.limit == null ? undefined : start + q.limit).map(snapshotOf);
+        if (q.after) start = (q.after as unknown as { position: number }).position + 1;
+        const docs = sorted
+          .slice(start, q.limit == null ? undefined : start + q.limit)
+          .map((card, i) => snapshotOf(card, start + i));
         return {
           docs,
           size: docs.length,
@@ -72,9 +74,11 @@ export class FakeCardCollection {
   }
 }
 
-function snapshotOf(card: PublicFlightCardDetails): QueryDocumentSnapshot<PublicFlightCardDetails> {
+/** `position` in the sorted collection is the cursor, since copies of a card share its id. */
+function snapshotOf(card: PublicFlightCardDetails, position: number): QueryDocumentSnapshot<PublicFlightCardDetails> {
   return {
     id: card.recordingId ?? "",
+    position,
     exists: true,
     data: () => card,
   } as unknown as QueryDocumentSnapshot<PublicFlightCardDetails>;
