@@ -75,6 +75,20 @@ interface RouteTestWindow {
     otherRouteMemberships(): Promise<number>;
     sharedTexts(): string[];
     currentPath(): string;
+    sharedRouteWithLegs(name: string): Promise<string>;
+    flyRoute(
+      routeId: string,
+      name: string,
+      secondsPerLeg: [number, number],
+    ): Promise<{ uid: string; recordingId: string }>;
+    trackOnRoute(
+      routeId: string,
+      name: string,
+      at: [number, number],
+      segmentId: string,
+      wingColors: string[] | null,
+      altitude: number,
+    ): Promise<string>;
   };
 }
 
@@ -372,3 +386,76 @@ test("a private route copied as a shared route opens the copy's shared details",
   expect(errors).toEqual([]);
   await context.close();
 }, 90_000);
+
+/** Calls one of the page's test helpers with arguments from the test. */
+const call = <T = unknown>(page: Page, name: keyof RouteTestWindow["routeTest"], ...args: unknown[]) =>
+  page.evaluate(
+    ([n, a]) => (window as unknown as { routeTest: Record<string, (...x: unknown[]) => unknown> }).routeTest[n]!(...a),
+    [name, args] as [string, unknown[]],
+  ) as Promise<T>;
+
+test("two flights on a route make its leaderboard: the card, the tabs, a leg turned left to right, a row opening the flight", async () => {
+  const context = await browser.newContext(phone);
+  const { page, errors } = await open(context, "/");
+  const routeId = await call<string>(page, "sharedRouteWithLegs", "Niesen triangle");
+  // Bea is quicker overall (5 + 6 min), Carl on the first leg (4 + 9 min).
+  const bea = await call<{ uid: string; recordingId: string }>(page, "flyRoute", routeId, "Bea", [300, 360]);
+  await call(page, "flyRoute", routeId, "Carl", [240, 540]);
+  await call(page, "open", `/routes/${routeId}/details?isPrivateRoute=0`);
+  const card = page.getByTestId("route-leaderboard-card");
+  await card.waitFor({ timeout: 20_000 });
+  expect(await card.getByTestId("route-leaderboard-row").allInnerTexts()).toEqual(["1\nBea\n00:11", "2\nCarl\n00:13"]);
+  expect(await page.getByTestId("route-active-flyers-card").count()).toBe(0);
+  await card.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: "test-results/route_details_leaderboard_card.png" });
+
+  await card.getByRole("button", { name: "View Leaderboard" }).click();
+  await page.getByRole("tab", { name: "Leg 2" }).waitFor({ timeout: 20_000 });
+  expect(await page.getByRole("tab").allInnerTexts()).toEqual(["Overall", "Leg 1", "Leg 2"]);
+  const names = (i: number) =>
+    page.getByTestId("leaderboard-list").nth(i).locator(".route-leaderboard-member-name").allInnerTexts();
+  expect(await names(0)).toEqual(["Bea", "Carl"]);
+  expect(await names(1)).toEqual(["Carl", "Bea"]);
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: "test-results/route_leaderboard_overall.png" });
+  await page.getByRole("tab", { name: "Leg 1" }).click();
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: "test-results/route_leaderboard_leg1.png" });
+
+  await page.getByTestId("leaderboard-list").nth(0).getByTestId("leaderboard-row").first().click();
+  await expect
+    .poll(() => call(page, "currentPath"), { timeout: 10_000 })
+    .toBe(`/recordings/${bea.uid}/analysis/${bea.recordingId}`);
+  expect(errors).toEqual([]);
+  await context.close();
+}, 180_000);
+
+test("two pilots flying the route: the active-flyers card, then the live view with both, grouped, the focused one's wing", async () => {
+  const context = await browser.newContext(phone);
+  const { page, errors } = await open(context, "/");
+  const routeId = await call<string>(page, "sharedRouteWithLegs", "Niesen triangle");
+  await call(page, "trackOnRoute", routeId, "Dora", [46.03, 8.0], "b", ["#ffe63946", "#fff1faee", "#ff457b9d"], 2400);
+  await call(page, "trackOnRoute", routeId, "Emil", [46.05, 8.03], "c", null, 2100);
+  await call(page, "open", `/routes/${routeId}/details?isPrivateRoute=0`);
+  const flyers = page.getByTestId("route-active-flyers-card");
+  await flyers.waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: "test-results/route_details_active_flyers.png" });
+
+  await flyers.click();
+  await page.locator('[data-screen="ViewRoutePage"]').waitFor({ timeout: 10_000 });
+  await expect.poll(() => page.getByTestId("route-pilot-marker").count(), { timeout: 20_000 }).toBe(2);
+  const groups = await page.locator(".view-route-group-header").allInnerTexts();
+  // Fewest waypoints left first: Emil heads for the last one.
+  expect(groups).toEqual(["C", "B"]);
+  const details = page.getByTestId("focused-user-details");
+  await expect.poll(() => details.innerText(), { timeout: 10_000 }).toContain("Dora");
+  expect(await details.getByTestId("wing-dot").count()).toBe(3);
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: "test-results/route_live_view.png" });
+  await page.getByTestId("route-member-row").filter({ hasText: "Emil" }).click();
+  await expect.poll(() => details.innerText()).toContain("Emil");
+  expect(await details.getByTestId("wing-dot").count()).toBe(2);
+  expect(errors).toEqual([]);
+  await context.close();
+}, 120_000);

@@ -3,11 +3,20 @@ import "@fontsource/nunito-sans/500.css";
 import "@fontsource/nunito-sans/600.css";
 import "@fontsource/nunito-sans/700.css";
 import "../../src/theme/app.css";
+import { gzipSync } from "fflate";
 import { createRoot } from "react-dom/client";
 import { App } from "../../src/app";
 import { initAppShell } from "../../src/app_shell/app_shell";
+import { DateTime } from "../../src/framework/date_time";
 import { appNavigator } from "../../src/framework/navigation";
 import { registry } from "../../src/framework/registry";
+import { RECORDING } from "../../src/persistence/models/model_test_support";
+import { rawTrackToText } from "../../src/persistence/models/raw_track_codec";
+import { RecordingRawValue } from "../../src/persistence/models/recording_raw_value";
+import { RouteWaypoints } from "../../src/persistence/models/route_waypoints";
+import { UserLocationUpdate } from "../../src/persistence/models/user_location_update";
+import { Waypoint } from "../../src/persistence/models/waypoint";
+import { uploadWaypointFile } from "../../src/persistence/repositories/route_waypoint_files";
 import { TevaroGroupRepository } from "../../src/persistence/repositories/tevaro_group_repository";
 import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
 import { selectDevices } from "../../src/platform/device/select_devices";
@@ -135,6 +144,184 @@ async function otherRouteMemberships(): Promise<number> {
   return read.docs.length;
 }
 
+/** Waypoints a, b (north of a) and c (east of b): the first leg runs north, the second east. */
+const LEGS = [
+  ["a", 46.0, 8.0],
+  ["b", 46.05, 8.0],
+  ["c", 46.05, 8.07],
+] as const;
+
+/** The other pilot's shared route of three waypoints, version "v1", the page's pilot a member. */
+async function sharedRouteWithLegs(name: string): Promise<string> {
+  const routeId = `${otherUid.slice(0, 4)}-1700000000001-legs`;
+  const db = backend.services.database;
+  const now = new Date().toISOString();
+  await db.doc(`shared-routes/${routeId}`).setData({
+    id: routeId,
+    userId: otherUid,
+    name,
+    colorHex: "#ffe91e63",
+    totalDistance: 10900,
+    totalWaypoints: 3,
+    autoCloseRoute: false,
+    lastUpdateUtc: now,
+    hasWaypoints: true,
+    versionId: "v1",
+  });
+  for (const [memberId, memberName] of [
+    [otherUid, "Otto"],
+    [uid, "Ada Lovelace"],
+  ] as const) {
+    await db.doc(`shared-routes/${routeId}/shared-route-members/${memberId}`).setData({
+      routeId,
+      routeName: name,
+      memberId,
+      memberName,
+      memberImageUri: "",
+      isAdmin: memberId === otherUid,
+      memberType: "user",
+      shareDateUtc: now,
+    });
+  }
+  const file = new RouteWaypoints({
+    id: routeId,
+    versionId: "v1",
+    isPrivateRoute: false,
+    name,
+    waypoints: LEGS.map(
+      ([id, lat, lon]) =>
+        new Waypoint({
+          id,
+          name: id.toUpperCase(),
+          location: SpatialPoint.forLocation(lat, lon),
+          radius: 400,
+          altitude: 0,
+          reachedOn: "entry",
+        }),
+    ),
+  });
+  await uploadWaypointFile(
+    backend.services.storage,
+    RouteWaypoints.storagePath({ userId: otherUid, routeId, isPrivateRoute: false, versionId: "v1" }),
+    file,
+    RouteWaypoints.storageMetadata({ userId: otherUid, routeId, isPrivateRoute: false }),
+  );
+  return routeId;
+}
+
+/** A fix a second along the legs, each marked with the waypoint flown towards, as the recorder marks them. */
+function legSamples(secondsPerLeg: readonly [number, number]): RecordingRawValue[] {
+  const out: RecordingRawValue[] = [];
+  const start = Date.now() - 3_600_000;
+  const add = (lat: number, lon: number, segId: string | null) => {
+    const ms = start + out.length * 1000;
+    out.push(
+      new RecordingRawValue({
+        t: DateTime.fromMillisecondsSinceEpoch(ms),
+        tUtc: DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true }),
+        lat,
+        lon,
+        alt: 2000,
+        spd: 10,
+        hdg: 0,
+        acc: 3,
+        segId,
+      }),
+    );
+  };
+  for (let i = 0; i < 5; i++) add(46, 8, null);
+  for (let i = 0; i < secondsPerLeg[0]; i++) add(46 + (0.05 * i) / secondsPerLeg[0], 8, "b");
+  for (let i = 0; i < secondsPerLeg[1]; i++) add(46.05, 8 + (0.07 * i) / secondsPerLeg[1], "c");
+  add(46.05, 8.07, null);
+  return out;
+}
+
+/** A test-only pilot flies the route and uploads the flight as his phone would; resolves with his row. */
+async function flyRoute(routeId: string, name: string, secondsPerLeg: [number, number]) {
+  const client = backend.connect(name);
+  await client.auth.registerWithEmailAndPassword(`${name.toLowerCase()}@example.org`, `${name} has a long secret`);
+  const pilotUid = client.auth.currentUser!.uid;
+  await client.database.doc(`users/${pilotUid}`).setData({ id: pilotUid, name, isAnon: false }, { merge: true });
+  await backend.services.database.doc(`shared-routes/${routeId}/shared-route-members/${pilotUid}`).setData({
+    routeId,
+    routeName: "",
+    memberId: pilotUid,
+    memberName: name,
+    memberImageUri: "",
+    isAdmin: false,
+    memberType: "user",
+    shareDateUtc: new Date().toISOString(),
+  });
+  const rid = `${pilotUid.slice(0, 4)}-${Date.now()}`;
+  await client.database.doc(`users/${pilotUid}/recordings/${rid}`).setData({
+    ...RECORDING,
+    recordingId: rid,
+    userId: pilotUid,
+    title: `${name} on the route`,
+    takeOffLocation: null,
+    maxHeight: null,
+    recordingImageUri: null,
+    cdnImageUri: null,
+    sharingOption: "everyone",
+    recordingUri: `users/${pilotUid}/recordings/${rid}/segment.json`,
+    sharedRouteId: routeId,
+    routeVersionId: "v1",
+    isReversedRoute: false,
+  });
+  const text = rawTrackToText(legSamples(secondsPerLeg));
+  await client.storage
+    .ref(`users/${pilotUid}/recordings/${rid}/raw.json`)
+    .put(gzipSync(new TextEncoder().encode(text)), {
+      contentType: "application/vnd.tevaro.recording.raw+json",
+      contentEncoding: "gzip",
+    }).done;
+  const row = `shared-routes/${routeId}/shared-route-version-stats/v1/shared-route-member-stats/${pilotUid}`;
+  for (let i = 0; i < 600; i++) {
+    if ((await backend.services.database.doc(row).get()).exists) return { uid: pilotUid, recordingId: rid };
+    await new Promise((ok) => setTimeout(ok, 100));
+  }
+  throw new Error(`No leaderboard row for ${name}`);
+}
+
+/** A test-only pilot's live-tracking document: flying the route now, heading for `segmentId`. */
+async function trackOnRoute(
+  routeId: string,
+  name: string,
+  at: [number, number],
+  segmentId: string,
+  wingColors: string[] | null,
+  altitude: number,
+): Promise<string> {
+  const client = backend.connect(`tracker-${name}`);
+  await client.auth.registerWithEmailAndPassword(`${name.toLowerCase()}@tracking.example.org`, `${name} tracks a lot`);
+  const pilotUid = client.auth.currentUser!.uid;
+  const now = DateTime.fromMillisecondsSinceEpoch(Date.now(), { isUtc: true });
+  const coordinates = SpatialPoint.forLocation(at[0], at[1]);
+  const update = new UserLocationUpdate({
+    name,
+    profileImage: null,
+    aircraftType: "paraglider",
+    userId: pilotUid,
+    heading: 45,
+    coordinates,
+    altitude,
+    speed: 11,
+    startTimeUtc: now,
+    lastUpdateUtc: now,
+    flightPhase: "inFlight",
+    isTrackingActive: true,
+    nearbyHash: coordinates.getRadiusHash(100),
+    sharingOption: "everyone",
+    groups: [],
+    wingColors,
+    sharedRouteId: routeId,
+    segmentId,
+    isReversedRoute: false,
+  });
+  await client.database.doc(`users/${pilotUid}/public/${pilotUid}/tracking/${pilotUid}`).setData(update.toJson());
+  return pilotUid;
+}
+
 setPlatform({ kind: "web", cloud });
 selectDevices("web", "device");
 const share = new RecordingShare();
@@ -154,6 +341,9 @@ createRoot(document.getElementById("root")!).render(<App />);
   joinGroup,
   otherNearby,
   otherRouteMemberships,
+  sharedRouteWithLegs,
+  flyRoute,
+  trackOnRoute,
   sharedTexts: () => share.requests.map((r) => r.text ?? ""),
   currentPath: () => appNavigator.current?.name ?? "",
   recordRouteName: () => registry.tryFind(FlightRecordingService)?.routeWaypoints.value?.name ?? null,

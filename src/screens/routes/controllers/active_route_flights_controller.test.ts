@@ -110,7 +110,7 @@ describe("ActiveRouteFlightsController", () => {
     expect(s.c.trackings.value[0]).toMatchObject({ nextWaypointName: "Completed", waypointsRemaining: 0 });
     s.fileRead();
     await done;
-    s.lists.next([pilot("p", { at: 5600, segmentId: "B" })]);
+    // The list read before the file is built again with it, without waiting for the next one.
     expect(s.c.trackings.value[0]!.nextWaypointName).toBe("B");
 
     const failing = setUp({ failRead: true });

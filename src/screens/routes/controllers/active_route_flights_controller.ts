@@ -43,6 +43,8 @@ export class ActiveRouteFlightsController extends Controller {
   readonly focusedMember = new Rx<RouteMemberTracking | null>(null);
   routeWaypoints: RouteWaypoints | null = null;
   listener: Subscription | null = null;
+  private _lastUpdates: readonly UserLocationUpdate[] | null = null;
+  private _loads = 0;
   readonly nearbyFlightsRepository: NearbyFlightsRepository;
   readonly routeRepository: RouteRepository;
 
@@ -57,6 +59,8 @@ export class ActiveRouteFlightsController extends Controller {
     this.focusedMember.set(null);
     this.focusedUserId.set(null);
     this.listener?.unsubscribe();
+    const load = ++this._loads;
+    this._lastUpdates = null;
     this.listener = this.nearbyFlightsRepository
       .getActiveFlightsForRoute(routeId)
       .subscribe((updates) => this._onList(updates));
@@ -68,6 +72,8 @@ export class ActiveRouteFlightsController extends Controller {
         route.versionId,
         route.isPrivateRoute,
       );
+      // Lists come at most every 5 s: the pilots read before the file need not wait that long for their legs.
+      if (load === this._loads && this.listener !== null && this._lastUpdates !== null) this._onList(this._lastUpdates);
     }
   }
 
@@ -83,6 +89,7 @@ export class ActiveRouteFlightsController extends Controller {
   }
 
   private _onList(updates: readonly UserLocationUpdate[]): void {
+    this._lastUpdates = updates;
     const entries = updates.map((u) => this.toRouteMemberTracking(u)).sort(compareTrackings);
     this.trackings.set(entries);
     if (this.focusedUserId.value === null && entries.length > 0) {

@@ -14,7 +14,7 @@ import { LatLng, LatLngBounds } from "../../../utils/geo/lat_lng";
 import { vincentyInitialBearing } from "../../../utils/geo/vincenty";
 import { CircleLerp } from "../../../utils/tween/circle_tween";
 import { AnimationController, Curves } from "../../../widgets/map_extensions/animation";
-import { fitBoundsCamera, type MapSize } from "../../../widgets/map_extensions/map_camera";
+import { fitBoundsCamera, type MapSize, projectToWorld } from "../../../widgets/map_extensions/map_camera";
 import { TevaroMapController } from "../../../widgets/map_extensions/map_controller";
 import { TevaroMap } from "../../../widgets/map_extensions/tevaro_map";
 import { SatelliteTileLayer } from "../../../widgets/map_extensions/tile_layers";
@@ -37,6 +37,7 @@ const FLIGHT_MS = 600;
 const PAGE_MS = 200;
 const LEG_COLOR = new Color(0xffffac4c);
 const LINE_COLOR = new Color(0xffacc4fa);
+const LEG_MAX_ZOOM = 12;
 const OVERALL_FIT = { insets: { left: 48, right: 48, top: 90, bottom: 90 }, maxZoom: 17 };
 
 /** "HH:mm" of the row's time on the page; "--" for a pilot who never flew the leg. */
@@ -55,7 +56,6 @@ export function focusCamera(
   file: RouteWaypoints,
   focus: MapFocusWaypoints | null,
   size: MapSize,
-  topInset = 0,
 ): { center: LatLng; zoom: number; rotation: number } {
   if (focus === null) {
     const centres = file.waypoints.map(waypointLatLng);
@@ -64,18 +64,14 @@ export function focusCamera(
   }
   const s = waypointLatLng(focus.start);
   const e = waypointLatLng(focus.end);
-  const dLat = Math.abs(s.latitude - e.latitude) * 0.1;
-  const dLon = Math.abs(s.longitude - e.longitude) * 0.1;
-  const bounds = LatLngBounds.fromPoints([
-    new LatLng(Math.min(s.latitude, e.latitude) - dLat, Math.min(s.longitude, e.longitude) - dLon),
-    new LatLng(Math.max(s.latitude, e.latitude) + dLat, Math.max(s.longitude, e.longitude) + dLon),
-  ]);
-  const side = size.width * 0.2;
-  const fit = fitBoundsCamera(bounds, size, {
-    insets: { left: side, right: side, top: 128 + topInset, bottom: 128 },
-    maxZoom: 12,
-  });
-  return { ...fit, rotation: legRotation(s, e) };
+  // The map is turned so the leg runs across it: its length, with a tenth more at each end, fits
+  // between the side margins of a fifth of the width each.
+  const a = projectToWorld(s.latitude, s.longitude, 0);
+  const b = projectToWorld(e.latitude, e.longitude, 0);
+  const length = Math.max(Math.hypot(a.x - b.x, a.y - b.y) * 1.2, 1e-9);
+  const zoom = Math.min(LEG_MAX_ZOOM, Math.log2((size.width * 0.6) / length));
+  const center = new LatLng((s.latitude + e.latitude) / 2, (s.longitude + e.longitude) / 2);
+  return { center, zoom, rotation: legRotation(s, e) };
 }
 
 export function SharedRouteLeaderboardPage({ routeId, versionId }: { routeId: string; versionId: string }) {
