@@ -81,51 +81,72 @@ export class DistanceCirclePainter implements MapPainter {
 
   paint(canvas: PaintCanvas): void {
     const m = this.marker;
-    const c = this.camera.getOffset(m.center);
-    const r = screenRadius(this.camera, m.center, m.radius);
-    const a = ringAlpha(r);
-    if (a < 1) return;
-    const ringColor = withAlpha(m.color, a);
-    const markerAlpha = Math.min(255, a + 90);
-
-    const h = (2 * Math.PI) / m.dashCount;
-    const g = (m.dashGap * Math.PI) / 180;
-    canvas.lineWidth = m.strokeWidth;
-    canvas.strokeStyle = css(ringColor);
-    for (let k = 0; k < m.dashCount; k++) {
-      canvas.beginPath();
-      canvas.arc(c.x, c.y, r, g + k * h, g + k * h + h - 2 * g);
-      canvas.stroke();
-    }
-
-    const top = { x: c.x, y: c.y - r };
-    canvas.fillStyle = css(MapColors.red);
-    canvas.beginPath();
-    canvas.moveTo(top.x + 4, top.y);
-    canvas.lineTo(top.x - 4, top.y);
-    canvas.lineTo(top.x, top.y - 8);
-    canvas.closePath();
-    canvas.fill();
-
-    canvas.fillStyle = css(MapColors.blue);
-    diamond(canvas, { x: c.x, y: c.y + r }, 4, 4);
-    canvas.fillStyle = css(withAlpha(m.color, markerAlpha));
-    diamond(canvas, { x: c.x + r, y: c.y }, 3, 5);
-    diamond(canvas, { x: c.x - r, y: c.y }, 3, 5);
-
-    canvas.save();
-    canvas.translate(c.x, c.y);
-    canvas.rotate(this.labelAngle);
-    canvas.translate(-c.x, -c.y);
-    canvas.font = "12px 'Nunito Sans', sans-serif";
-    canvas.textAlign = "center";
-    canvas.textBaseline = "top";
-    canvas.fillStyle = css(m.color);
-    canvas.fillText(m.label, c.x, c.y - r, 2 * r);
-    canvas.restore();
+    paintDistanceCircle(
+      canvas,
+      m,
+      this.camera.getOffset(m.center),
+      screenRadius(this.camera, m.center, m.radius),
+      this.labelAngle,
+    );
   }
 
   shouldRepaint(old: MapPainter): boolean {
     return viewChanged(this.camera, old.camera);
   }
 }
+
+/**
+ * One ring round `c` with `r` pixels of radius, north up: its dashes, the north triangle, the
+ * markers on the other three points and, unless `labelAngle` is null, its label turned by that angle.
+ */
+export function paintDistanceCircle(
+  canvas: PaintCanvas,
+  m: DistanceCircleMarker,
+  c: ScreenPoint,
+  r: number,
+  labelAngle: number | null,
+): void {
+  const a = ringAlpha(r);
+  if (a < 1) return;
+  const ringColor = withAlpha(m.color, a);
+  const markerAlpha = Math.min(255, a + 90);
+
+  const h = (2 * Math.PI) / m.dashCount;
+  const g = (m.dashGap * Math.PI) / 180;
+  canvas.lineWidth = m.strokeWidth;
+  canvas.strokeStyle = css(ringColor);
+  for (let k = 0; k < m.dashCount; k++) {
+    canvas.beginPath();
+    canvas.arc(c.x, c.y, r, g + k * h, g + k * h + h - 2 * g);
+    canvas.stroke();
+  }
+
+  const top = { x: c.x, y: c.y - r };
+  canvas.fillStyle = css(MapColors.red);
+  canvas.beginPath();
+  canvas.moveTo(top.x + 4, top.y);
+  canvas.lineTo(top.x - 4, top.y);
+  canvas.lineTo(top.x, top.y - 8);
+  canvas.closePath();
+  canvas.fill();
+
+  canvas.fillStyle = css(MapColors.blue);
+  diamond(canvas, { x: c.x, y: c.y + r }, 4, 4);
+  canvas.fillStyle = css(withAlpha(m.color, markerAlpha));
+  diamond(canvas, { x: c.x + r, y: c.y }, 3, 5);
+  diamond(canvas, { x: c.x - r, y: c.y }, 3, 5);
+
+  if (labelAngle === null) return;
+  canvas.save();
+  canvas.translate(c.x, c.y);
+  canvas.rotate(labelAngle);
+  canvas.translate(-c.x, -c.y);
+  canvas.font = RING_LABEL_FONT;
+  canvas.textAlign = "center";
+  canvas.textBaseline = "top";
+  canvas.fillStyle = css(m.color);
+  canvas.fillText(m.label, c.x, c.y - r, 2 * r);
+  canvas.restore();
+}
+
+export const RING_LABEL_FONT = "12px 'Nunito Sans', sans-serif";
