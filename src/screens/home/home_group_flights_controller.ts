@@ -6,7 +6,7 @@ import { Rx } from "../../framework/rx";
 import type { PublicFlightCardDetails } from "../../persistence/models/public_flight_card_details";
 import type { UserGroupMembership } from "../../persistence/models/user_group_membership";
 import type { DocumentSnapshot, Query } from "../../platform/cloud/document_database";
-import { passesHomeFeedFilter } from "./home_feed_filter";
+import { type FeedPage, passesHomeFeedFilter, readFeedPage } from "./home_feed_filter";
 
 /** Documents per group page, counted before the filter. */
 export const GROUP_FLIGHTS_PAGE_SIZE = 10;
@@ -78,26 +78,20 @@ export class HomeGroupFlightsController extends Controller {
       this.isLoading.set(false);
       return;
     }
-    let cursor = clearExisting ? null : this.lastDocument;
-    const fresh = new Map<string | null, PublicFlightCardDetails>();
+    let read: FeedPage | null;
     try {
-      // A page the filter empties is skipped at once; only an empty page ends the feed.
-      for (;;) {
-        let query = this._deps.groupFlights(groupIds).orderBy("recordingTime", "desc").limit(GROUP_FLIGHTS_PAGE_SIZE);
-        if (cursor) query = query.startAfter(cursor);
-        const page = await query.get();
-        if (generation !== this._generation) return;
-        if (page.empty) {
-          this.reachedEnd.set(true);
-          break;
-        }
-        cursor = page.docs[page.docs.length - 1]!;
-        for (const doc of page.docs) {
-          const card = doc.data();
-          if (passesHomeFeedFilter(card) && !fresh.has(card.recordingId)) fresh.set(card.recordingId, card);
-        }
-        if (fresh.size > 0) break;
-      }
+      read = await readFeedPage(
+        (cursor) => {
+          const query = this._deps
+            .groupFlights(groupIds)
+            .orderBy("recordingTime", "desc")
+            .limit(GROUP_FLIGHTS_PAGE_SIZE);
+          return cursor ? query.startAfter(cursor) : query;
+        },
+        clearExisting ? null : this.lastDocument,
+        passesHomeFeedFilter,
+        () => generation !== this._generation,
+      );
     } catch (error) {
       if (generation === this._generation) {
         reportNonFatal(error, "loading a page of group flights");
@@ -105,10 +99,19 @@ export class HomeGroupFlightsController extends Controller {
       }
       return;
     }
-    this.lastDocument = cursor;
+    if (!read) return;
+    if (read.ended) this.reachedEnd.set(true);
+    this.lastDocument = read.cursor;
     const base = clearExisting ? [] : this.flights.value;
+    // A flight shared in two of the pilot's groups comes once per group.
     const listed = new Set(base.map((c) => c.recordingId));
-    this.flights.set([...base, ...[...fresh.values()].filter((c) => !listed.has(c.recordingId))]);
+    const added: PublicFlightCardDetails[] = [];
+    for (const { card } of read.kept) {
+      if (listed.has(card.recordingId)) continue;
+      listed.add(card.recordingId);
+      added.push(card);
+    }
+    this.flights.set([...base, ...added]);
     this.isLoading.set(false);
   }
 }

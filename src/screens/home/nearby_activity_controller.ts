@@ -5,7 +5,7 @@ import type { PublicFlightCardDetails } from "../../persistence/models/public_fl
 import type { DocumentSnapshot, Query } from "../../platform/cloud/document_database";
 import { SpatialPoint } from "../../utils/geo/point";
 import { vincentyDistanceRounded } from "../../utils/geo/vincenty";
-import { passesHomeFeedFilter } from "./home_feed_filter";
+import { type FeedPage, passesHomeFeedFilter, readFeedPage } from "./home_feed_filter";
 
 /** Documents per nearby page, counted before the filter. */
 export const NEARBY_FLIGHTS_PAGE_SIZE = 10;
@@ -52,27 +52,21 @@ export class NearbyActivityController extends Controller {
       );
     };
     this.isLoading.set(true);
-    let cursor = clearExisting ? null : this.lastDocument;
-    const kept: PublicFlightCardDetails[] = [];
+    let read: FeedPage | null;
     try {
-      // A page the filter empties is skipped at once; only an empty page ends the feed.
-      for (;;) {
-        let query = this._deps
-          .publicFlights()
-          .where("nearbyHash", "in", cells)
-          .orderBy("recordingTime", "desc")
-          .limit(NEARBY_FLIGHTS_PAGE_SIZE);
-        if (cursor) query = query.startAfter(cursor);
-        const page = await query.get();
-        if (generation !== this._generation) return;
-        if (page.empty) {
-          this.reachedEnd.set(true);
-          break;
-        }
-        cursor = page.docs[page.docs.length - 1]!;
-        kept.push(...page.docs.map((d) => d.data()).filter((c) => passesHomeFeedFilter(c) && near(c)));
-        if (kept.length > 0) break;
-      }
+      read = await readFeedPage(
+        (cursor) => {
+          const query = this._deps
+            .publicFlights()
+            .where("nearbyHash", "in", cells)
+            .orderBy("recordingTime", "desc")
+            .limit(NEARBY_FLIGHTS_PAGE_SIZE);
+          return cursor ? query.startAfter(cursor) : query;
+        },
+        clearExisting ? null : this.lastDocument,
+        (card) => passesHomeFeedFilter(card) && near(card),
+        () => generation !== this._generation,
+      );
     } catch (error) {
       if (generation === this._generation) {
         reportNonFatal(error, "loading a page of nearby flights");
@@ -80,8 +74,10 @@ export class NearbyActivityController extends Controller {
       }
       return;
     }
-    this.lastDocument = cursor;
-    this.flights.set([...(clearExisting ? [] : this.flights.value), ...kept]);
+    if (!read) return;
+    if (read.ended) this.reachedEnd.set(true);
+    this.lastDocument = read.cursor;
+    this.flights.set([...(clearExisting ? [] : this.flights.value), ...read.kept.map((k) => k.card)]);
     this.isLoading.set(false);
   }
 }

@@ -4,7 +4,7 @@ import { reportNonFatal } from "../../framework/non_fatal";
 import { Rx } from "../../framework/rx";
 import type { PublicFlightCardDetails } from "../../persistence/models/public_flight_card_details";
 import type { DocumentSnapshot, Query } from "../../platform/cloud/document_database";
-import { passesHomeFeedFilter } from "./home_feed_filter";
+import { type FeedPage, passesHomeFeedFilter, readFeedPage } from "./home_feed_filter";
 
 /** Documents per world-wide page, counted before the filter. */
 export const PUBLIC_FLIGHTS_PAGE_SIZE = 40;
@@ -56,28 +56,17 @@ export class PublicFlightsController extends Controller {
     if (clearExisting) this._generation++;
     const generation = this._generation;
     this.isLoading.set(true);
-    let cursor = clearExisting ? null : this.lastDocument;
-    const kept: PublicFlightCardDetails[] = [];
-    let first: DocumentSnapshot<PublicFlightCardDetails> | null = null;
+    let read: FeedPage | null;
     try {
-      // A page the filter empties is skipped at once; only an empty page ends the feed.
-      for (;;) {
-        let query = this._deps.publicFlights().orderBy("recordingTime", "desc").limit(PUBLIC_FLIGHTS_PAGE_SIZE);
-        if (cursor) query = query.startAfter(cursor);
-        const page = await query.get();
-        if (generation !== this._generation) return;
-        if (page.empty) {
-          this.reachedEnd.set(true);
-          break;
-        }
-        cursor = page.docs[page.docs.length - 1]!;
-        const cards = page.docs.map((d) => d.data()).filter(passesHomeFeedFilter);
-        if (cards.length > 0) {
-          first = page.docs[0]!;
-          kept.push(...cards);
-          break;
-        }
-      }
+      read = await readFeedPage(
+        (cursor) => {
+          const query = this._deps.publicFlights().orderBy("recordingTime", "desc").limit(PUBLIC_FLIGHTS_PAGE_SIZE);
+          return cursor ? query.startAfter(cursor) : query;
+        },
+        clearExisting ? null : this.lastDocument,
+        passesHomeFeedFilter,
+        () => generation !== this._generation,
+      );
     } catch (error) {
       if (generation === this._generation) {
         reportNonFatal(error, "loading a page of public flights");
@@ -86,10 +75,12 @@ export class PublicFlightsController extends Controller {
       }
       return;
     }
-    this.lastDocument = cursor;
+    if (!read) return;
+    if (read.ended) this.reachedEnd.set(true);
+    this.lastDocument = read.cursor;
     const base = clearExisting ? [] : this.flights.value;
-    if (base.length === 0 && first) this.firstDocument = first;
-    this.flights.set([...base, ...kept]);
+    if (base.length === 0 && read.kept.length > 0) this.firstDocument = read.kept[0]!.snapshot;
+    this.flights.set([...base, ...read.kept.map((k) => k.card)]);
     this.isLoading.set(false);
     this._deps.pageLoaded();
   }
