@@ -15,11 +15,13 @@ import { MapCamera } from "../../widgets/map_extensions/map_camera";
 import { MapCameraContext } from "../../widgets/map_extensions/map_context";
 import { TrackingScreenBindings } from "./tracking_screen_bindings";
 import { registerInFlightServices } from "./tracking_screen_test_support";
+import { DistanceCircleController } from "./widgets/instrumentation_controllers/distance_circle_controller";
 import { InstrumentMapController } from "./widgets/instrumentation_controllers/instrument_map_controller";
 import { NearbyFlyersController } from "./widgets/instrumentation_controllers/nearby_flyers_controller";
 import { LockMapPositionInstrumentationWidget } from "./widgets/instrumentation_widgets/map/lock_map_position_widget";
 import { MapInstrumentationWidget } from "./widgets/instrumentation_widgets/map/map_instrumentation_widget";
 import { NearbyFlyersMarkerWidget, PilotMarkerWidget } from "./widgets/instrumentation_widgets/map/map_markers";
+import { DistanceCircleWidget } from "./widgets/instrumentation_widgets/map/map_overlays";
 
 vi.mock("../../widgets/map_extensions/tevaro_map", () => ({
   TevaroMap: ({ children }: { children: ReactNode }) => <div data-testid="tevaro-map">{children}</div>,
@@ -114,6 +116,33 @@ describe("the nearby pilots", () => {
     act(() => c.showNearbyPilots.set(false));
     expect(screen.queryAllByTestId("nearby-marker")).toHaveLength(0);
     view.unmount();
+  });
+});
+
+describe("the distance rings", () => {
+  it("move and turn with the pilot without a repaint, and repaint at another zoom", () => {
+    const paints = vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+    const rings = registry.find(DistanceCircleController);
+    rings.circleCentre.set(new LatLng(46.6, 7.9));
+    const at = (centre: LatLng, zoom: number, rotation: number) => (
+      <MapCameraContext.Provider value={new MapCamera(centre, zoom, rotation, { width: 390, height: 844 })}>
+        <DistanceCircleWidget />
+      </MapCameraContext.Provider>
+    );
+    const view = render(at(new LatLng(46.6, 7.9), 13, 0));
+    expect(paints).toHaveBeenCalledTimes(1);
+    const canvas = screen.getByTestId("distance-rings");
+    const labels = () => [...document.querySelectorAll(".ring-label")].map((l) => l.textContent);
+    expect(labels()).toEqual(["1.0 mi"]);
+
+    view.rerender(at(new LatLng(46.601, 7.902), 13, 250));
+    expect(paints).toHaveBeenCalledTimes(1);
+    expect(canvas.style.transform).toContain("rotate(250deg)");
+    expect(labels()).toEqual(["1.0 mi"]);
+
+    view.rerender(at(new LatLng(46.6, 7.9), 11, 250));
+    expect(paints).toHaveBeenCalledTimes(2);
+    expect(labels()).toEqual(["1.0 mi", "5.0 mi", "10.0 mi"]);
   });
 });
 
