@@ -132,8 +132,13 @@ export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSo
   setGeolocation(position);
   setCompass(new SimulatedCompass(position));
   setBarometer(new SimulatedBarometer(fixes));
-  setSpeech(new SimulatedSpeech());
+  const webSpeech =
+    globalThis.localStorage?.getItem(SIMULATED_SPEECH_KEY) === "web" && typeof speechSynthesis !== "undefined";
+  setSpeech(webSpeech ? new WebSpeech() : new SimulatedSpeech());
 }
+
+/** Set to "web" by a browser test to hear the simulated flight through the browser's speech. */
+export const SIMULATED_SPEECH_KEY = "tevaro.simulatedSpeech";
 
 /** An IGC text a browser test stores to replay a real flight in place of the demo flight. */
 export const SIMULATED_TRACK_KEY = "tevaro.simulatedTrack";
