@@ -9,7 +9,7 @@ import type { EquipmentType } from "../../../persistence/enums/equipment_type";
 import type { UserEquipment } from "../../../persistence/models/user_equipment";
 import type { UserEquipmentRepository } from "../../../persistence/repositories/user_equipment_repository";
 import { CustomIcon, CustomIcons } from "../../../widgets/shared/custom_icons";
-import { showAddEquipmentDialog } from "../../user_profile/widgets/equipment/shared/add_equipment_dialog";
+import { showAddEquipmentDialog } from "../../user_profile/widgets/equipment/common/add_equipment_dialog";
 import { engineCardDecoration, wingCardDecoration } from "../painter/card_background_paint";
 import { FlightRecordingService } from "../services/flight_recording_service";
 import { CardBackground } from "./card_background";

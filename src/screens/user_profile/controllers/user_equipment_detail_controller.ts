@@ -14,7 +14,7 @@ import { UserEquipmentRepository } from "../../../persistence/repositories/user_
 import type { DocumentData } from "../../../platform/cloud/document_database";
 import { UnitConversion } from "../../../services/unit_conversion/unit_conversion";
 import { CustomIcons } from "../../../widgets/shared/custom_icons";
-import { showRenameDialog } from "../widgets/equipment/shared/equipment_edit_dialogs";
+import { showRenameDialog } from "../widgets/equipment/common/equipment_edit_dialogs";
 
 /** The colour of a wing that has none stored. */
 export const WHITE = "#FFFFFF";

@@ -17,9 +17,9 @@ import { UserEquipmentDetailController } from "../../controllers/user_equipment_
 import { UserProfileController } from "../../controllers/user_profile_controller";
 import { metricUnits } from "../../profile_test_support";
 import { BluetoothStreamInfo } from "./bluetooth/bluetooth_equipment_page";
+import { equipmentNameValidator } from "./common/equipment_dialog";
+import { UserEquipmentPage } from "./common/user_equipment_page";
 import { AllEquipmentList } from "./list/all_user_equipment_page";
-import { equipmentNameValidator } from "./shared/equipment_dialog";
-import { UserEquipmentPage } from "./shared/user_equipment_page";
 
 beforeEach(() => {
   AppTranslations.load(new Locale("en"));

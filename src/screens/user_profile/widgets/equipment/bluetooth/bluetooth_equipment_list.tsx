@@ -8,7 +8,7 @@ import { UserEquipmentController } from "../../../controllers/user_equipment_con
 import { UserProfileController } from "../../../controllers/user_profile_controller";
 import { UserProfileNavigation } from "../../../user_profile_navigation";
 import { _Title } from "../../shared_views";
-import { EquipmentRow, Rows } from "../shared/equipment_views";
+import { EquipmentRow, Rows } from "../common/equipment_views";
 import { ScanForNewBluetoothDevice } from "./scan_for_new_bluetooth_device";
 import "./bluetooth.css";
 

@@ -14,9 +14,9 @@ import {
 } from "../../../controllers/bluetooth_equipment_info_controller";
 import "../../profile.css";
 import { ListPageTopBar } from "../../shared_views";
-import { showConfirmDialog } from "../shared/equipment_edit_dialogs";
-import { EquipmentDetailContainer, EquipmentHeader, KeyValueWidget, Rows } from "../shared/equipment_views";
-import "../shared/equipment.css";
+import { showConfirmDialog } from "../common/equipment_edit_dialogs";
+import { EquipmentDetailContainer, EquipmentHeader, KeyValueWidget, Rows } from "../common/equipment_views";
+import "../common/equipment.css";
 
 export function BluetoothEquipmentPageRoute({ args }: { args: RouteArgs }) {
   const equipment = (args.argument as { equipment?: BluetoothEquipment } | null)?.equipment ?? null;

@@ -10,8 +10,8 @@ import {
   type EngineTextField,
   type UserEquipmentDetailController,
 } from "../../../controllers/user_equipment_detail_controller";
-import { showFieldDialog } from "../shared/equipment_edit_dialogs";
-import { EquipmentDetailContainer, KeyValueWidget, Rows } from "../shared/equipment_views";
+import { showFieldDialog } from "../common/equipment_edit_dialogs";
+import { EquipmentDetailContainer, KeyValueWidget, Rows } from "../common/equipment_views";
 
 /** The fuel details of an engine, each editable; nothing for a wing. */
 export function EngineEquipmentInfoCard({ controller }: { controller: UserEquipmentDetailController }) {

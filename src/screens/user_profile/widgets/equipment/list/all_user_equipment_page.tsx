@@ -14,9 +14,9 @@ import { UserProfileNavigation } from "../../../user_profile_navigation";
 import "../../profile.css";
 import { _Title, ListPageTopBar } from "../../shared_views";
 import { BluetoothEquipmentList } from "../bluetooth/bluetooth_equipment_list";
-import { showEquipmentDialog } from "../shared/equipment_dialog";
-import { EquipmentRow, Rows } from "../shared/equipment_views";
-import "../shared/equipment.css";
+import { showEquipmentDialog } from "../common/equipment_dialog";
+import { EquipmentRow, Rows } from "../common/equipment_views";
+import "../common/equipment.css";
 
 /** Every wing, engine and instrument of the signed-in pilot. */
 export function AllUserEquipmentPage() {

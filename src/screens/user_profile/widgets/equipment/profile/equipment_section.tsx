@@ -9,8 +9,8 @@ import { equipmentIcon } from "../../../controllers/user_equipment_detail_contro
 import { UserProfileController } from "../../../controllers/user_profile_controller";
 import { UserProfileNavigation } from "../../../user_profile_navigation";
 import { _Title } from "../../shared_views";
-import { showEquipmentDialog } from "../shared/equipment_dialog";
-import { equipmentTag } from "../shared/equipment_views";
+import { showEquipmentDialog } from "../common/equipment_dialog";
+import { equipmentTag } from "../common/equipment_views";
 import "./equipment_section.css";
 
 /** The profile's equipment: the default wing and, for a powered paraglider, the default motor. */

@@ -9,8 +9,8 @@ import {
   WHITE,
   type WingTextField,
 } from "../../../controllers/user_equipment_detail_controller";
-import { showFieldDialog } from "../shared/equipment_edit_dialogs";
-import { EquipmentDetailContainer, KeyValueWidget, Rows } from "../shared/equipment_views";
+import { showFieldDialog } from "../common/equipment_edit_dialogs";
+import { EquipmentDetailContainer, KeyValueWidget, Rows } from "../common/equipment_views";
 
 function isWing(type: string | undefined): boolean {
   return type === "paraglidingWing" || type === "hangGlidingWing";
