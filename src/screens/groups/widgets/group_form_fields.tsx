@@ -1,7 +1,7 @@
-import { useEffect } from "react";
 import { useController } from "../../../framework/react/use_controller";
 import { useRx } from "../../../framework/react/use_rx";
 import { t } from "../../../generated/l10n";
+import { CountedField } from "../../../widgets/shared/counted_field";
 import { ProfilePicker } from "../../../widgets/shared/profile_picker";
 import {
   GROUP_DESCRIPTION_MAX_LENGTH,
@@ -44,61 +44,28 @@ export const _GroupImage = function GroupImage({ crop }: { crop: GroupImageCrop 
 
 export const _GroupName = function GroupName() {
   const c = useController(GroupCreateEditController);
-  const name = useRx(c.groupNameController.text);
-  const error = useRx(c.formKey.errors)[GROUP_NAME_FIELD] ?? null;
-  useEffect(
-    () => c.formKey.attach(GROUP_NAME_FIELD, () => groupNameValidator(c.groupNameController.value)),
-    [c.formKey, c.groupNameController],
-  );
   return (
-    <label className="group-field">
-      <span className="text-titleMedium">{t().groupNameTitle}</span>
-      <input
-        type="text"
-        name="groupName"
-        className={error ? "group-input in-error" : "group-input"}
-        value={name}
-        maxLength={GROUP_NAME_MAX_LENGTH}
-        autoCapitalize="words"
-        autoComplete="off"
-        autoCorrect="off"
-        spellCheck={false}
-        aria-invalid={error !== null}
-        onChange={(e) => {
-          c.groupNameController.value = e.target.value.slice(0, GROUP_NAME_MAX_LENGTH);
-        }}
-      />
-      <span className="group-field-help">
-        <span className="group-field-error" role={error ? "alert" : undefined}>
-          {error}
-        </span>
-        <span className="group-field-counter">
-          {name.length}/{GROUP_NAME_MAX_LENGTH}
-        </span>
-      </span>
-    </label>
+    <CountedField
+      label={t().groupNameTitle}
+      name={GROUP_NAME_FIELD}
+      field={c.groupNameController}
+      maxLength={GROUP_NAME_MAX_LENGTH}
+      form={c.formKey}
+      validate={groupNameValidator}
+    />
   );
 };
 
 export const _GroupDescription = function GroupDescription() {
   const c = useController(GroupCreateEditController);
-  const description = useRx(c.groupDescriptionController.text);
   return (
-    <label className="group-field">
-      <span className="text-titleMedium">{t().groupDescriptionTitle}</span>
-      <textarea
-        name="groupDescription"
-        className="group-input"
-        rows={3}
-        value={description}
-        maxLength={GROUP_DESCRIPTION_MAX_LENGTH}
-        autoComplete="off"
-        autoCorrect="off"
-        spellCheck={false}
-        onChange={(e) => {
-          c.groupDescriptionController.value = e.target.value.slice(0, GROUP_DESCRIPTION_MAX_LENGTH);
-        }}
-      />
-    </label>
+    <CountedField
+      label={t().groupDescriptionTitle}
+      name="groupDescription"
+      field={c.groupDescriptionController}
+      maxLength={GROUP_DESCRIPTION_MAX_LENGTH}
+      form={c.formKey}
+      rows={3}
+    />
   );
 };

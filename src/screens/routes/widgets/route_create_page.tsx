@@ -1,9 +1,9 @@
-import { useEffect } from "react";
 import { appNavigator } from "../../../framework/navigation";
 import { useController } from "../../../framework/react/use_controller";
 import { useRx } from "../../../framework/react/use_rx";
 import { t } from "../../../generated/l10n";
 import { PageWidget } from "../../../widgets/page/page_widget";
+import { CountedField } from "../../../widgets/shared/counted_field";
 import { ArrowBackIcon } from "../../../widgets/shared/icons";
 import {
   ROUTE_NAME_FIELD,
@@ -49,41 +49,15 @@ function RouteCreateDetails() {
 
 const _RouteName = function RouteName() {
   const c = useController(RouteCreateController);
-  const name = useRx(c.nameController.text);
-  const errors = useRx(c.formKey.errors);
-  const error = errors[ROUTE_NAME_FIELD] ?? null;
-  useEffect(
-    () => c.formKey.attach(ROUTE_NAME_FIELD, () => routeNameValidator(c.nameController.value)),
-    [c.formKey, c.nameController],
-  );
-  const texts = t();
   return (
-    <label className="route-name-field">
-      <span className="text-titleMedium">{texts.routeNameTitle}</span>
-      <input
-        type="text"
-        name="routeName"
-        className={error ? "route-name-input in-error" : "route-name-input"}
-        value={name}
-        maxLength={ROUTE_NAME_MAX_LENGTH}
-        autoCapitalize="words"
-        autoComplete="off"
-        autoCorrect="off"
-        spellCheck={false}
-        aria-invalid={error !== null}
-        onChange={(e) => {
-          c.nameController.value = e.target.value.slice(0, ROUTE_NAME_MAX_LENGTH);
-        }}
-      />
-      <span className="route-name-help">
-        <span className="route-name-error" role={error ? "alert" : undefined}>
-          {error}
-        </span>
-        <span className="route-name-counter">
-          {name.length}/{ROUTE_NAME_MAX_LENGTH}
-        </span>
-      </span>
-    </label>
+    <CountedField
+      label={t().routeNameTitle}
+      name={ROUTE_NAME_FIELD}
+      field={c.nameController}
+      maxLength={ROUTE_NAME_MAX_LENGTH}
+      form={c.formKey}
+      validate={routeNameValidator}
+    />
   );
 };
 
