@@ -102,7 +102,7 @@ function MainRecordingStartWidget() {
         {appNavigator.canPop() && (
           <button
             type="button"
-            className="record-back-button"
+            className="back-button"
             data-testid="record-back"
             onClick={() => appNavigator.pop()}
           >

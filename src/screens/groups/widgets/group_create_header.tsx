@@ -29,7 +29,7 @@ export function GroupCreateHeader() {
       {pilots.map((pilot) => (
         <_SwayingPilot key={pilot.image} model={pilot} />
       ))}
-      <h1 className="group-create-title text-displayLarge">{t().createGroupTitle}</h1>
+      <h1 className="sky-title text-displayLarge">{t().createGroupTitle}</h1>
     </header>
   );
 }

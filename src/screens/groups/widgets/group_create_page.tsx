@@ -17,11 +17,11 @@ export function GroupCreatePage() {
   useSystemBars(SKY_PAGE_BARS);
   return (
     <PageWidget showBottomNavigation={false}>
-      <div className="group-create-page" data-testid="group-create-page">
-        <div className="group-app-bar">
+      <div className="sky-page" data-testid="group-create-page">
+        <div className="sky-app-bar">
           <button
             type="button"
-            className="group-back-button"
+            className="back-button"
             aria-label="back"
             data-testid="group-back"
             onClick={() => appNavigator.pop()}

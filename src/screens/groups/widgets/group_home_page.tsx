@@ -85,12 +85,12 @@ const _GroupHomeScaffold = function GroupHomeScaffold({
   return (
     <div className="group-home-scaffold" data-testid="group-home">
       <div className="group-home-app-bar">
-        <button type="button" className="group-back-button" aria-label="back" onClick={() => appNavigator.pop()}>
+        <button type="button" className="back-button" aria-label="back" onClick={() => appNavigator.pop()}>
           <ArrowBackIcon />
         </button>
         <button
           type="button"
-          className="group-back-button"
+          className="back-button"
           aria-label={t().settingsTitle}
           data-testid="group-settings-button"
           onClick={openSettings}

@@ -21,9 +21,9 @@ export function GroupJoinPage({ groupId, joinCode }: { groupId: string; joinCode
   }, [c, groupId]);
   return (
     <PageWidget showBottomNavigation={false}>
-      <div className="group-join-page" data-testid="group-join-page">
-        <div className="group-app-bar">
-          <button type="button" className="group-back-button" aria-label="back" onClick={() => appNavigator.pop()}>
+      <div className="sky-page" data-testid="group-join-page">
+        <div className="sky-app-bar">
+          <button type="button" className="back-button" aria-label="back" onClick={() => appNavigator.pop()}>
             <ArrowBackIcon />
           </button>
         </div>

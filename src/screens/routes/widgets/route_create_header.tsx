@@ -23,7 +23,7 @@ export function RouteCreateHeader() {
       ))}
       <_Pilot />
       <_Cloud {...inFront} periodSeconds={CLOUD_PERIOD_SECONDS} />
-      <h1 className="route-create-title text-displayLarge">{t().newRouteTitle}</h1>
+      <h1 className="sky-title text-displayLarge">{t().newRouteTitle}</h1>
     </header>
   );
 }

@@ -19,11 +19,11 @@ import "./routes.css";
 export function RouteCreatePage() {
   return (
     <PageWidget showBottomNavigation={false}>
-      <div className="route-create-page">
-        <div className="route-app-bar">
+      <div className="sky-page">
+        <div className="sky-app-bar">
           <button
             type="button"
-            className="route-back-button"
+            className="back-button"
             data-testid="route-back"
             onClick={() => appNavigator.pop()}
           >

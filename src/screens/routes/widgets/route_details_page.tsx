@@ -69,14 +69,14 @@ function DetailsFrame({ routeId, isPrivateRoute }: { routeId: string; isPrivateR
         <PageWidget showBottomNavigation={false}>
           <div className="route-details-page" data-screen="RouteDetailsPage">
             <div className={isPrivateRoute ? "route-details-app-bar" : "route-details-app-bar centred"}>
-              <button type="button" className="route-back-button" aria-label="back" onClick={() => appNavigator.pop()}>
+              <button type="button" className="back-button" aria-label="back" onClick={() => appNavigator.pop()}>
                 <ArrowBackIcon />
               </button>
               <h1 className="route-details-title text-titleLarge">{route?.name ?? ""}</h1>
               {!isPrivateRoute && (
                 <button
                   type="button"
-                  className="route-back-button"
+                  className="back-button"
                   aria-label={texts.shareRouteTitle}
                   onClick={() => openSharing(c)}
                 >
@@ -85,7 +85,7 @@ function DetailsFrame({ routeId, isPrivateRoute }: { routeId: string; isPrivateR
               )}
               <button
                 type="button"
-                className="route-back-button"
+                className="back-button"
                 aria-label={texts.settingsTitle}
                 onClick={openSettings}
               >

@@ -46,7 +46,7 @@ const _LoadingRoute = function LoadingRoute() {
   return (
     <div className="waypoints-loading">
       <header className="waypoints-app-bar">
-        <button type="button" className="route-back-button" aria-label="back" onClick={() => appNavigator.pop()}>
+        <button type="button" className="back-button" aria-label="back" onClick={() => appNavigator.pop()}>
           <ArrowBackIcon />
         </button>
       </header>
@@ -116,7 +116,7 @@ const _WaypointAppBar = function WaypointAppBar() {
     <header className="waypoints-app-bar">
       <button
         type="button"
-        className="route-back-button"
+        className="back-button"
         aria-label="back"
         aria-busy={isSaving}
         onClick={() => void c.leaveEditor()}

@@ -84,7 +84,7 @@ export function SharedRouteLeaderboardPage({ routeId, versionId }: { routeId: st
     <PageWidget showBottomNavigation={false}>
       <div className="route-leaderboard-page" data-screen="SharedRouteLeaderboardPage">
         <div className="route-leaderboard-app-bar">
-          <button type="button" className="route-back-button" aria-label="back" onClick={() => appNavigator.pop()}>
+          <button type="button" className="back-button" aria-label="back" onClick={() => appNavigator.pop()}>
             <ArrowBackIcon />
           </button>
         </div>

@@ -59,7 +59,7 @@ export function ViewRoutePage({ routeId }: { routeId: string }) {
 
 function BackButton() {
   return (
-    <button type="button" className="route-back-button" aria-label="back" onClick={() => appNavigator.pop()}>
+    <button type="button" className="back-button" aria-label="back" onClick={() => appNavigator.pop()}>
       <ArrowBackIcon />
     </button>
   );
