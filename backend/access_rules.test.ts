@@ -18,6 +18,15 @@ interface Actors {
   readonly signedOut: Cloud;
 }
 
+/** Live positions: the pilot and his sharing option. pilotK blocked pilotB. */
+const LIVE = [
+  [A, "everyone"],
+  ["pilotP", "private"],
+  ["pilotG", "groups"],
+  ["pilotK", "everyone"],
+] as const;
+const tracking = (pilot: string) => `users/${pilot}/public/${pilot}/tracking/${pilot}`;
+
 let backend: LocalBackend;
 let actors: Actors;
 
@@ -53,6 +62,11 @@ beforeEach(async () => {
   await seed(`shared-routes/s1/shared-route-members/${B}`, { memberId: B, isAdmin: false, memberType: "user" });
   await seed(`chat-rooms/private/direct-message-rooms/${ROOM}`, { roomId: ROOM, admins: [B, A] });
   await seed(`chat-rooms/private/direct-message-rooms/${ROOM}/chat-room-messages/m1`, { senderUserId: A });
+  for (const [pilot, sharingOption] of LIVE) {
+    await seed(tracking(pilot), { userId: pilot, isTrackingActive: true, sharingOption });
+  }
+  await seed(tracking("pilotN"), { userId: "pilotN", isTrackingActive: true });
+  await seed(`users/pilotK/blocked-users/${B}`, { blockedUserId: B });
   await backend.idle();
 });
 
@@ -286,6 +300,16 @@ const rows: [Actor, string, (c: Cloud) => Promise<unknown>, boolean][] = [
     false,
   ],
 
+  // Live positions: the rules refuse a private or blocking pilot's; group sharing is left to the app.
+  ["other", "reads an everyone live position", (c) => doc(c, tracking(A)).get(), true],
+  ["other", "reads a private live position", (c) => doc(c, tracking("pilotP")).get(), false],
+  ["other", "reads a live position without sharing option", (c) => doc(c, tracking("pilotN")).get(), false],
+  ["other", "reads the live position of a pilot who blocked him", (c) => doc(c, tracking("pilotK")).get(), false],
+  ["owner", "reads the live position of a pilot who blocked another", (c) => doc(c, tracking("pilotK")).get(), true],
+  ["other", "reads a group-shared live position", (c) => doc(c, tracking("pilotG")).get(), true],
+  ["other", "reads a live position that does not exist", (c) => doc(c, tracking("pilotX")).get(), true],
+  ["signedOut", "reads an everyone live position", (c) => doc(c, tracking(A)).get(), false],
+
   // Queries are judged whole.
   [
     "other",
@@ -339,6 +363,24 @@ describe("access rules on the embedded back end", () => {
     await backend.services.database.doc("shared-routes/s1").delete();
     await backend.idle();
     expect(backend.documents.read(routeAdminsPath("s1"))).toBeNull();
+  });
+
+  test("a pilot's own private live position is his; a follower is cut off once he turns private or blocks", async () => {
+    await doc(actors.owner, tracking(A)).update({ sharingOption: "private" });
+    await expect(doc(actors.owner, tracking(A)).get()).resolves.toMatchObject({ exists: true });
+    await doc(actors.owner, tracking(A)).update({ sharingOption: "everyone" });
+
+    const seen: unknown[] = [];
+    const failure = new Promise((resolve) => {
+      doc(actors.other, tracking(A))
+        .snapshots()
+        .subscribe({ next: (s) => seen.push(s.rawData()?.sharingOption), error: resolve });
+    });
+    await backend.idle();
+    await doc(actors.owner, `users/${A}/blocked-users/${B}`).setData({ blockedUserId: B });
+    await doc(actors.owner, tracking(A)).update({ heading: 10 });
+    expect(await failure).toMatchObject({ code: "permission-denied" });
+    expect(seen).toEqual(["everyone"]);
   });
 
   test("a listener on a document the caller may not read fails at once", async () => {

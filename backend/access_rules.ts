@@ -7,10 +7,13 @@ import {
   keeps,
   lookupHolds,
   lookupHoldsOtherThan,
+  lookupMissing,
   lookupNamesCaller,
   paramMatches,
+  paramNoneOf,
   roomHoldsCaller,
   signedIn,
+  storedMissingOrOneOf,
   writesCaller,
   writesParam,
   writesRoomUsers,
@@ -67,22 +70,38 @@ export const accessRules: RuleTable = {
     rule("users/{uid}/public/{publicId}", "The public profile and flight totals, derived by the back end.", {
       read: signedIn,
     }),
-    rule("users/{uid}/public/{publicId}/{collection}/{documentId}", "The public tree, derived by the back end.", {
-      read: signedIn,
-    }),
-    ...["tracking/{uid}", "user-nearby-location/{uid}", "recording-interactions/{recordingId}"].map((sub) =>
+    rule(
+      "users/{uid}/public/{publicId}/{collection}/{documentId}",
+      "The public tree, derived by the back end; the live position has a rule of its own.",
+      { read: all(signedIn, paramNoneOf("collection", ["tracking"])) },
+    ),
+    rule(
+      "users/{uid}/public/{uid}/tracking/{uid}",
+      "The live position: its pilot's, and signed-in users' unless he keeps it private or blocked them. Group sharing is the app's to test.",
+      {
+        get: any(
+          owner,
+          all(
+            signedIn,
+            storedMissingOrOneOf("sharingOption", ["everyone", "groups"]),
+            lookupMissing("users/{uid}/blocked-users/{caller}"),
+          ),
+        ),
+        write: owner,
+      },
+    ),
+    ...["user-nearby-location/{uid}", "recording-interactions/{recordingId}"].map((sub) =>
       rule(`users/{uid}/public/{uid}/${sub}`, "Written by the owner, read by signed-in users.", {
         read: signedIn,
         write: owner,
       }),
     ),
-    ...[
-      "tracking",
-      "user-nearby-location",
-      "public-flight-cards",
-      "shared-route-members",
-      "group-recording-flight-cards",
-    ].map((id) => rule(`**/${id}/{documentId}`, "Queried across the database by signed-in users.", { read: signedIn })),
+    rule("**/tracking/{documentId}", "Queried across the database by signed-in users, who filter what they see.", {
+      list: signedIn,
+    }),
+    ...["user-nearby-location", "public-flight-cards", "shared-route-members", "group-recording-flight-cards"].map(
+      (id) => rule(`**/${id}/{documentId}`, "Queried across the database by signed-in users.", { read: signedIn }),
+    ),
 
     rule("groups/{groupId}", "Created by the back end, changed by its administrators.", {
       read: signedIn,

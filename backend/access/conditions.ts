@@ -292,3 +292,38 @@ export function lookupNamesCaller(template: string, name: string): Condition {
     },
   );
 }
+
+/** No document exists at the path, e.g. no block naming the caller. */
+export function lookupMissing(template: string): Condition {
+  const path = new DocumentPathTemplate(template);
+  return condition(
+    (c) => {
+      const p = path.fill(c);
+      return p !== null && c.lookup(p) === null;
+    },
+    (r) => `${path.guard()}!${lookupRule(r, path).exists}`,
+  );
+}
+
+/** The stored document is missing, or holds one of `values` in `name`. */
+export function storedMissingOrOneOf(name: string, values: readonly string[]): Condition {
+  return condition(
+    (c) => {
+      if (c.before === null) return true;
+      const v = c.before[name];
+      return typeof v === "string" && values.includes(v);
+    },
+    () => `resource == null || resource.data.${field(name)} in [${values.map(literal).join(", ")}]`,
+  );
+}
+
+/** The wildcard names none of `values`. */
+export function paramNoneOf(wildcard: string, values: readonly string[]): Condition {
+  return condition(
+    (c) => {
+      const v = param(c, wildcard);
+      return v !== undefined && !values.includes(v);
+    },
+    (r) => `!(${r.param(wildcard)} in [${values.map(literal).join(", ")}])`,
+  );
+}

@@ -30,6 +30,7 @@ beforeEach(async () => {
     notifications,
     currentUser: { pathUserId: me } as CurrentUserRepository,
     groupIds: () => ["g1", "g2"],
+    blockedFrom: () => null,
   });
 });
 
@@ -54,6 +55,27 @@ function card(recordingId: string, userId: string, recordingTime: string, nearby
     routeId: null,
   };
 }
+
+const live = (uid: string, sharingOption: string, groups: string[]) => ({
+  name: uid,
+  profileImage: "",
+  aircraftType: "paraglider",
+  userId: uid,
+  heading: 90,
+  coordinates: POINT_JSON,
+  altitude: 2500,
+  speed: 9,
+  startTimeUtc: "2024-06-01T13:00:30.000Z",
+  lastUpdateUtc: "2024-06-01T13:59:00.000Z",
+  flightPhase: "inFlight",
+  isTrackingActive: true,
+  nearbyHash: "u0m",
+  sharingOption,
+  groups,
+  sharedRouteId: null,
+  segmentId: null,
+  isReversedRoute: null,
+});
 
 describe("nearby flight cards", () => {
   test("world-wide cards of the cell and its neighbours, then group cards of the cell only, each flight once", async () => {
@@ -153,28 +175,40 @@ describe("recordings", () => {
     const sub = repository.openTrackingStream("friend").subscribe((t) => tracking.push(t.minutesSinceStart));
     await settle();
     expect(tracking).toEqual([]);
-    await backend.services.database.doc("users/friend/public/friend/tracking/friend").setData({
-      name: "Friend",
-      profileImage: "",
-      aircraftType: "paraglider",
-      userId: "friend",
-      heading: 90,
-      coordinates: POINT_JSON,
-      altitude: 2500,
-      speed: 9,
-      startTimeUtc: "2024-06-01T13:00:30.000Z",
-      lastUpdateUtc: "2024-06-01T13:59:00.000Z",
-      flightPhase: "inFlight",
-      isTrackingActive: true,
-      nearbyHash: "u0m",
-      sharingOption: "everyone",
-      groups: [],
-      sharedRouteId: null,
-      segmentId: null,
-      isReversedRoute: null,
-    });
+    await backend.services.database
+      .doc("users/friend/public/friend/tracking/friend")
+      .setData(live("friend", "everyone", []));
     await settle();
     sub.unsubscribe();
     expect(tracking).toEqual([59]);
+  });
+});
+
+describe("a followed pilot's live position", () => {
+  // The access rules let group-shared positions through to anyone; the app shows only its groups'.
+  test.each([
+    ["shared with one of my groups", true, "friend", "groups", ["g2", "g9"], null],
+    ["shared with other groups only", false, "friend", "groups", ["g9"], null],
+    ["shared with everyone by a pilot who blocked me", false, "friend", "everyone", [], ["friend"]],
+    ["shared with everyone, others blocked", true, "friend", "everyone", [], ["someone"]],
+    ["my own, shared with other groups", true, "me", "groups", ["g9"], null],
+  ])("%s: shown %s", async (_what, shown, who, sharingOption, groups, blocked) => {
+    const { BlockedFromAccounts } = await import("../models/blocked_from_accounts");
+    const uid = who === "me" ? me : who;
+    const follower = new FlightRecordingRepository({
+      cloud,
+      notifications,
+      currentUser: { pathUserId: me } as CurrentUserRepository,
+      groupIds: () => ["g1", "g2"],
+      blockedFrom: () => (blocked ? BlockedFromAccounts.fromJson({ blockedAccounts: blocked }) : null),
+    });
+    await backend.services.database
+      .doc(`users/${uid}/public/${uid}/tracking/${uid}`)
+      .setData(live(uid, sharingOption, groups));
+    const seen: number[] = [];
+    const sub = follower.openTrackingStream(uid).subscribe((t) => seen.push(t.altitude));
+    await settle();
+    sub.unsubscribe();
+    expect(seen).toEqual(shown ? [2500] : []);
   });
 });

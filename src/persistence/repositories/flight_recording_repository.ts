@@ -9,6 +9,7 @@ import { CallableName } from "../../platform/cloud/cloud_functions";
 import { type CollectionRef, converterOf, type QuerySnapshot } from "../../platform/cloud/document_database";
 import { SpatialPointExtension } from "../../utils/geo/point";
 import type { RecordingShareOptions } from "../enums/recording_share_options";
+import type { BlockedFromAccounts } from "../models/blocked_from_accounts";
 import { FlightTrackingInfo } from "../models/flight_tracking_info";
 import { PublicFlightCardDetails } from "../models/public_flight_card_details";
 import { PublicRecording } from "../models/public_recording";
@@ -17,8 +18,10 @@ import { UserLocationUpdate } from "../models/user_location_update";
 import { PersistenceNotificationsController } from "../persistence_notifications_controller";
 import { repositoryCloud } from "./cloud_access";
 import { CurrentUserRepository } from "./current_user_repository";
+import { sharesLivePosition } from "./nearby_flights_repository";
 import { pathSegment } from "./signed_in_user";
 import { TevaroGroupRepository } from "./tevaro_group_repository";
+import { UserPrivacyRepository } from "./user_privacy_repository";
 
 const recordingConverter = converterOf(Recording);
 const cardConverter = converterOf(PublicFlightCardDetails);
@@ -29,6 +32,8 @@ export interface FlightRecordingRepositoryOptions {
   readonly notifications?: PersistenceNotificationsController;
   /** The ids of the groups the current user belongs to, in the group repository's order. */
   readonly groupIds?: () => readonly string[];
+  /** The accounts that blocked the current user, as the privacy repository last read them. */
+  readonly blockedFrom?: () => BlockedFromAccounts | null;
 }
 
 function recordingPath(uid: string, rid: string): string {
@@ -47,6 +52,7 @@ export class FlightRecordingRepository extends Controller {
   private readonly _currentUser: CurrentUserRepository;
   private readonly _notifications: PersistenceNotificationsController;
   private readonly _groupIds: () => readonly string[];
+  private readonly _blockedFrom: () => BlockedFromAccounts | null;
 
   constructor(options: FlightRecordingRepositoryOptions = {}) {
     super();
@@ -58,6 +64,7 @@ export class FlightRecordingRepository extends Controller {
       const groups = registry.find(TevaroGroupRepository);
       this._groupIds = () => groups.groupIds;
     }
+    this._blockedFrom = options.blockedFrom ?? (() => registry.find(UserPrivacyRepository).blockedFromAccounts.value);
   }
 
   private get _db() {
@@ -136,14 +143,21 @@ export class FlightRecordingRepository extends Controller {
     return this._db.collection(`users/${pathSegment(userId, "user id")}/recordings`).withConverter(recordingConverter);
   }
 
+  /**
+   * A pilot's live position as it changes. One not shared with the current user reads as no
+   * position at all: the access rules leave group sharing to the app.
+   */
   openTrackingStream(userId: string): Observable<FlightTrackingInfo> {
     const uid = pathSegment(userId, "user id");
+    const own = uid === this._currentUser.pathUserId;
     return this._db
       .doc(`users/${uid}/public/${uid}/tracking/${uid}`)
       .snapshots()
       .pipe(
         filter((s) => s.exists && s.rawData() !== undefined),
-        map((s) => FlightTrackingInfo.fromLocationUpdate(UserLocationUpdate.fromJson(s.rawData()), clock.nowMs())),
+        map((s) => UserLocationUpdate.fromJson(s.rawData())),
+        filter((u) => own || sharesLivePosition(u, this._blockedFrom(), this._groupIds())),
+        map((u) => FlightTrackingInfo.fromLocationUpdate(u, clock.nowMs())),
       );
   }
 

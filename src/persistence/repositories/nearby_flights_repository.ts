@@ -7,6 +7,7 @@ import { converterOf, type Query } from "../../platform/cloud/document_database"
 import { GeoCollectionUtils } from "../../utils/firestore/geo_collection";
 import type { LatLng } from "../../utils/geo/lat_lng";
 import { SpatialPoint } from "../../utils/geo/point";
+import type { BlockedFromAccounts } from "../models/blocked_from_accounts";
 import { FlyingNearby } from "../models/flying_nearby";
 import { UserLocationUpdate } from "../models/user_location_update";
 import { repositoryCloud } from "./cloud_access";
@@ -34,6 +35,20 @@ export function flyingNearbyOf(update: UserLocationUpdate): FlyingNearby {
     groups: update.groups,
     wingColors: update.wingColors,
   });
+}
+
+/**
+ * The block and sharing tests of the privacy filter: whether a pilot's live position is for this
+ * viewer at all, whatever its age. The access rules refuse only private and blocking pilots.
+ */
+export function sharesLivePosition(
+  update: UserLocationUpdate,
+  blockedFrom: BlockedFromAccounts | null,
+  viewerGroupIds: readonly string[],
+): boolean {
+  if (blockedFrom && update.userId !== null && blockedFrom.blockedAccounts.includes(update.userId)) return false;
+  if (update.sharingOption === "everyone") return true;
+  return update.sharingOption === "groups" && update.groups.some((g) => viewerGroupIds.includes(g));
 }
 
 export interface NearbyFlightsRepositoryOptions {
@@ -70,16 +85,10 @@ export class NearbyFlightsRepository extends Controller {
     const cutOff = clock.now().toUtc().subtract({ milliseconds: RECENT_MS });
     for (const u of updates) {
       if (u.userId === this._currentUser.pathUserId) continue;
-      const blockedFrom = this._privacy.blockedFromAccounts.value;
-      if (blockedFrom && u.userId !== null && blockedFrom.blockedAccounts.includes(u.userId)) continue;
       if (u.isTrackingActive !== true) continue;
       if (this._currentUser.currentUser.value.isAnon) continue;
       if (!u.lastUpdateUtc.isAfter(cutOff)) continue;
-      if (u.sharingOption === "everyone") yield u;
-      else if (u.sharingOption === "groups") {
-        const mine = this._groups.groupIds;
-        if (u.groups.some((g) => mine.includes(g))) yield u;
-      }
+      if (sharesLivePosition(u, this._privacy.blockedFromAccounts.value, this._groups.groupIds)) yield u;
     }
   }
 

@@ -13,6 +13,7 @@ async function setUp() {
     currentUser: phone.currentUser,
     notifications: phone.notifications,
     groupIds: () => [],
+    blockedFrom: () => null,
   });
   const observers = new UserObserverRepository(phone.currentUser, phone.cloud);
   setNonFatalSink(phone.cloud.crashReporter);
