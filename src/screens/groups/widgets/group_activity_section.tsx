@@ -4,6 +4,7 @@ import { useRx } from "../../../framework/react/use_rx";
 import { t } from "../../../generated/l10n";
 import { ActiveGroupFlightsController } from "../../../services/groups/active_group_flights_controller";
 import { assetUrl } from "../../../widgets/shared/cloud";
+import { FlyingNearbyCard } from "../../home/nearby/flying_nearby_card";
 import { GroupFlightsController } from "../controllers/group_flights_controller";
 import { GroupFlightsList } from "./group_flights_list";
 import "./groups.css";
@@ -54,5 +55,9 @@ export function ActiveFlightsSection({ groupId }: { groupId: string }) {
     void active.reset({ filteredGroupId: groupId });
   }, [active, groupId]);
   if (flyers.length === 0) return null;
-  return <div className="group-active-flights" data-testid="active-flights" data-count={flyers.length} />;
+  return (
+    <div className="group-active-flights" data-testid="active-flights" data-count={flyers.length}>
+      <FlyingNearbyCard flyers={flyers} />
+    </div>
+  );
 }

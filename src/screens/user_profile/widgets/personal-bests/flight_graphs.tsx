@@ -1,7 +1,8 @@
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import { t } from "../../../../generated/l10n";
 import { cssColor } from "../../../../theme/v2_theme_data";
 import { Color, ColorExtension } from "../../../../utils/color_extension";
+import { BoldTagged } from "../../../../widgets/shared/bold_tagged";
 import type { MonthModel } from "../../controllers/personal_bests_controller";
 import { hoursMinutes } from "../cards/card_texts";
 
@@ -27,23 +28,6 @@ const lightened = (argb: number) => cssColor(ColorExtension.lighten(new Color(ar
 const CARD_TOP = lightened(0xffdcf0f1);
 const CARD_BOTTOM = lightened(0xffa8dadc);
 
-/** A text whose `<bold>` parts are set in the heading style. */
-export function BoldTagged({ text }: { text: string }): ReactNode {
-  const parts = text.split(/<bold>|<\/bold>/);
-  return parts.map((part, i) =>
-    // Odd parts sit between an opening and a closing tag.
-    i % 2 === 1 ? (
-      // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed text
-      <strong key={i} className="graph-heading-bold text-headlineSmall">
-        {part}
-      </strong>
-    ) : (
-      // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed text
-      <span key={i}>{part}</span>
-    ),
-  );
-}
-
 interface BarChartProps {
   readonly heading: string;
   readonly months: readonly MonthModel[];
@@ -68,7 +52,7 @@ function MonthBarChart({ heading, months, values, maxValue, style, tooltip, test
       style={{ background: `linear-gradient(${CARD_TOP}, ${CARD_BOTTOM})` }}
     >
       <p className="graph-heading text-titleSmall">
-        <BoldTagged text={heading} />
+        <BoldTagged text={heading} boldClassName="graph-heading-bold text-headlineSmall" />
       </p>
       <svg
         className="graph-chart"
