@@ -100,12 +100,7 @@ function MainRecordingStartWidget() {
     <div className="record-start-page">
       <div className="record-top-bar">
         {appNavigator.canPop() && (
-          <button
-            type="button"
-            className="back-button"
-            data-testid="record-back"
-            onClick={() => appNavigator.pop()}
-          >
+          <button type="button" className="back-button" data-testid="record-back" onClick={() => appNavigator.pop()}>
             <ArrowBackIcon />
           </button>
         )}

@@ -21,12 +21,7 @@ export function RouteCreatePage() {
     <PageWidget showBottomNavigation={false}>
       <div className="sky-page">
         <div className="sky-app-bar">
-          <button
-            type="button"
-            className="back-button"
-            data-testid="route-back"
-            onClick={() => appNavigator.pop()}
-          >
+          <button type="button" className="back-button" data-testid="route-back" onClick={() => appNavigator.pop()}>
             <ArrowBackIcon />
           </button>
         </div>

@@ -83,12 +83,7 @@ function DetailsFrame({ routeId, isPrivateRoute }: { routeId: string; isPrivateR
                   <ShareIcon />
                 </button>
               )}
-              <button
-                type="button"
-                className="back-button"
-                aria-label={texts.settingsTitle}
-                onClick={openSettings}
-              >
+              <button type="button" className="back-button" aria-label={texts.settingsTitle} onClick={openSettings}>
                 <SettingsGearIcon />
               </button>
             </div>
