@@ -95,7 +95,11 @@ export function FlightCardHeader({
 }
 
 /** Max Alt and Distance in the pilot's units, Duration as hours and minutes. */
-export function FlightCardStatistics({ card }: { card: PublicFlightCardDetails }) {
+export function FlightCardStatistics({
+  card,
+}: {
+  card: Pick<PublicFlightCardDetails, "maxAltitude" | "distance" | "duration">;
+}) {
   const texts = t();
   return (
     <div className="flight-card-stats" data-testid="flight-card-stats">
