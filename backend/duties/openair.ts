@@ -134,6 +134,35 @@ export function readLimit(raw: string): OpenAirLimit | "notam" {
   return { value: Math.round(metres ? value * FT_PER_M : value), unit: 1, referenceDatum: datum };
 }
 
+/**
+ * OpenAir 2.1 types by the numbers the app's airspace files use. "AC UNC" with "AY TMZ" is a
+ * transponder zone: without its type the app could only call it unclassified.
+ */
+const AIRSPACE_TYPES: Readonly<Record<string, number>> = {
+  R: 1,
+  Q: 2,
+  P: 3,
+  CTR: 4,
+  TMZ: 5,
+  RMZ: 6,
+  TMA: 7,
+  TRA: 8,
+  TSA: 9,
+  FIR: 10,
+  UIR: 11,
+  ADIZ: 12,
+  ATZ: 13,
+  MTR: 14,
+  ALERT: 15,
+  WARNING: 16,
+  PROTECTED: 17,
+  HTZ: 18,
+  GSEC: 19,
+  TIZ: 21,
+  TIA: 22,
+  MTA: 23,
+};
+
 interface Draft {
   startLine: number;
   className: string;
@@ -141,6 +170,8 @@ interface Draft {
   lower: OpenAirLimit | null;
   upper: OpenAirLimit | null;
   byNotam: boolean;
+  /** The airspace type's number in the app's airspace files, from an OpenAir 2.1 "AY" line. */
+  type: number | null;
   ring: Position[];
   centre: Position | null;
   clockwise: boolean;
@@ -155,6 +186,7 @@ function newDraft(line: number, className: string): Draft {
     lower: null,
     upper: null,
     byNotam: false,
+    type: null,
     ring: [],
     centre: null,
     clockwise: true,
@@ -171,6 +203,9 @@ function applyLine(d: Draft, keyword: string, value: string): void {
   switch (keyword) {
     case "AN":
       d.name = value.trim();
+      return;
+    case "AY":
+      d.type = AIRSPACE_TYPES[value.trim().toUpperCase()] ?? null;
       return;
     case "AL":
     case "AH": {
@@ -235,7 +270,6 @@ function applyLine(d: Draft, keyword: string, value: string): void {
     case "AG":
     case "AI":
     case "AA":
-    case "AY":
     case "AR":
     case "SP":
     case "SB":
@@ -259,6 +293,7 @@ function finish(d: Draft, problems: OpenAirProblem[]): GeoJsonFeature | null {
   if (d.lower) properties.lowerLimit = d.lower;
   if (d.upper) properties.upperLimit = d.upper;
   if (d.byNotam) properties.byNotam = true;
+  if (d.type !== null) properties.type = d.type;
   return {
     type: "Feature",
     properties,

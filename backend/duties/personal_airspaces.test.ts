@@ -87,6 +87,20 @@ describe("OpenAir conversion", () => {
     });
   });
 
+  test("an OpenAir 2.1 type decides the display class over an unclassified class", () => {
+    const { features } = convertOpenAir(readFixture("openair/seeyou-openair21-slovenia-activation-times.openair"));
+    const shown = (name: string) => {
+      const f = features.find((x) => x.properties.name === name)!;
+      return AirspaceProperties.fromGeoJson(f, { fileId: "si", index: 0 }).classIdentifier;
+    };
+    expect(shown("TMZ LJLJ")).toBe("TMZ");
+    expect(shown("LJUBLJANA 3 TMA")).toBe("C");
+    const unknown = convertOpenAir(
+      "AC UNC\nAY NEWKIND\nAN X\nDP 46:00:00N 014:00:00E\nDP 46:01:00N 014:00:00E\nDP 46:01:00N 014:01:00E\n",
+    );
+    expect(unknown.features[0]!.properties.type).toBeUndefined();
+  });
+
   test("a circle of 1 NM keeps its radius, and a counter-clockwise arc runs the other way round", () => {
     const text = "AC R\nAN Round\nAL GND\nAH FL65\nV X=52:00:00 N 013:00:00 E\nDC 1\n";
     const ring = convertOpenAir(text).features[0]!.geometry.coordinates[0]!;
