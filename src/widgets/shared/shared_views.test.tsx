@@ -60,6 +60,15 @@ describe("TevaroNetworkImage", () => {
     expect(isWebUrl(url)).toBe(expected === "web");
   });
 
+  it("shows a picture carried in its address without asking a cache", async () => {
+    const log: string[] = [];
+    setNetworkImageCaches({ web: recordingCache("web", log), storage: () => recordingCache("storage", log) });
+    const url = "data:image/png;base64,iVBORw0KGgo=";
+    const view = render(<TevaroNetworkImage url={url} />);
+    await waitFor(() => expect(view.container.querySelector("img")?.getAttribute("src")).toBe(url));
+    expect(log).toEqual([]);
+  });
+
   it("is only the placeholder without an address, and an error icon when the fetch fails", async () => {
     const log: string[] = [];
     setNetworkImageCaches({ web: recordingCache("web", log), storage: () => recordingCache("storage", log, true) });

@@ -21,9 +21,13 @@ export function isWebUrl(url: string | null | undefined): boolean {
   return url === null || url === undefined || /^https?:/i.test(url);
 }
 
-/** The cache a picture address is loaded through; null for web addresses the browser caches itself. */
+/**
+ * The cache a picture address is loaded through; null for web addresses the browser caches itself
+ * and for a picture carried in its address (the embedded back end's download addresses).
+ */
 export function imageCacheFor(url: string): ImageFileCache | null {
   const caches = networkImageCaches();
+  if (/^data:image\//i.test(url)) return null;
   return isWebUrl(url) ? caches.web : caches.storage();
 }
 
