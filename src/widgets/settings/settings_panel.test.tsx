@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Clock, FakeClock, setClock } from "../../framework/clock";
 import { Locale } from "../../framework/locale";
 import { AppTranslations } from "../../generated/l10n";
+import { handleBackKey } from "../page/back_key";
 import { SettingsPanel } from "./settings_panel";
 import { SettingsPanelController } from "./settings_panel_controller";
 import { SettingsPanelPage } from "./settings_panel_page";
@@ -159,6 +160,27 @@ describe("SettingsPanel", () => {
     } finally {
       window.removeEventListener("popstate", shellListener);
     }
+  });
+
+  it("takes Android's back key a page back while up, and leaves it to the app once closed", async () => {
+    const deps = { recorderRunning: async () => false, moveTaskToBack: async () => {}, exitApp: async () => {} };
+    const controller = mount();
+    const popped: string[] = [];
+    await act(async () => {
+      void controller.open(new SettingsPanelPage({ title: "A", child: null, onPop: () => popped.push("A") }));
+    });
+    await settle();
+    act(() => controller.pushPage(new SettingsPanelPage({ title: "B", child: null, onPop: () => popped.push("B") })));
+    await act(() => handleBackKey(deps));
+    expect(popped).toEqual(["B"]);
+    expect(shownTitle()).toBe("A");
+    await act(() => handleBackKey(deps));
+    await settle();
+    expect(popped).toEqual(["B", "A"]);
+    expect(controller.status.value).toBe("closed");
+    let exited = false;
+    await act(() => handleBackKey({ ...deps, exitApp: async () => void (exited = true) }));
+    expect(exited).toBe(true);
   });
 
   it("ignores controller calls before a panel is shown", async () => {

@@ -2,6 +2,7 @@ import "./settings_panel.css";
 import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { useRx } from "../../framework/react/use_rx";
 import { cssColor } from "../../theme/v2_theme_data";
+import { takeBackKey } from "../page/back_key";
 import { PageSwitcher } from "./page_switcher";
 import { useKeyboardInset, useTopSafeArea, useWindowHeight } from "./screen_insets";
 import { SettingsPageView } from "./settings_page_view";
@@ -92,8 +93,8 @@ export function SettingsPanel({ body, controller, backgroundColor, onOpened, onC
 }
 
 /**
- * While the sheet is up, the system back action (the browser's, or Android's, which arrives as
- * one) goes back a page instead of leaving the screen.
+ * While the sheet is up, the system back action (the browser's, or Android's back key) goes back a
+ * page instead of leaving the screen.
  */
 function useBackKeyPopsPage(active: boolean, popPage: () => void): void {
   const pop = useRef(popPage);
@@ -109,7 +110,14 @@ function useBackKeyPopsPage(active: boolean, popPage: () => void): void {
       pop.current();
     };
     window.addEventListener("popstate", onPopState, { capture: true });
-    return () => window.removeEventListener("popstate", onPopState, { capture: true });
+    const releaseBackKey = takeBackKey(() => {
+      pop.current();
+      return true;
+    });
+    return () => {
+      window.removeEventListener("popstate", onPopState, { capture: true });
+      releaseBackKey();
+    };
   }, [active]);
 }
 
