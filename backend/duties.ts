@@ -3,6 +3,7 @@ import { registerFlightExport } from "./duties/flight_export";
 import { registerFlightImport } from "./duties/flight_import";
 import { registerGroupDuties } from "./duties/groups";
 import { registerPersonalAirspaceDuties } from "./duties/personal_airspaces";
+import { registerPushDuties } from "./duties/pushes";
 import { registerRecordingUpload } from "./duties/recording_upload";
 import { registerSharedRouteDuties } from "./duties/shared_routes";
 import { registerUserDuties } from "./duties/user_duties";
@@ -20,5 +21,6 @@ export function registerDuties(runtime: BackendRuntime): BackendRuntime {
   registerWeatherForLocation(runtime);
   registerPersonalAirspaceDuties(runtime);
   registerFlightExport(runtime);
+  registerPushDuties(runtime);
   return runtime;
 }

@@ -44,6 +44,23 @@ export interface MailService {
   send(mail: OutgoingMail): Promise<void>;
 }
 
+/** A push message: the data the app reads, and the notification the phone shows. */
+export interface OutgoingPush {
+  /** Texts by key, "type" selecting the kind. */
+  readonly data: Readonly<Record<string, string>>;
+  readonly title: string;
+  readonly body: string;
+}
+
+/** What became of a message to one token: "unregistered" when no installation holds it any more. */
+export type PushOutcome = "sent" | "unregistered" | "failed";
+
+/** Delivers push messages to device tokens. */
+export interface PushSender {
+  /** One outcome per token, in the tokens' order. */
+  send(tokens: readonly string[], message: OutgoingPush): Promise<PushOutcome[]>;
+}
+
 /** What a handler may use: the back end's own, unrestricted access to documents, files and accounts. */
 export interface BackendServices {
   readonly database: DocumentDatabase;
@@ -51,6 +68,7 @@ export interface BackendServices {
   readonly accounts: BackendAccounts;
   readonly trees: DataTrees;
   readonly mail: MailService;
+  readonly push: PushSender;
 }
 
 export type Params = Readonly<Record<string, string>>;

@@ -4,6 +4,7 @@ import { CallableName } from "../../src/platform/cloud/cloud_functions";
 import { ROUTE_ADMINS_FIELD, routeAdminsPath } from "../access_rules";
 import type { BackendRuntime, BackendServices, CallableRequest, DocumentWrittenEvent } from "../runtime";
 import { idArgument } from "./groups";
+import { selfJoinMarkPath } from "./pushes";
 
 function text(v: unknown): string | null {
   return typeof v === "string" ? v : null;
@@ -38,16 +39,22 @@ export async function joinSharedRoute(request: CallableRequest, services: Backen
   const member = services.database.doc(`shared-routes/${routeId}/shared-route-members/${uid}`);
   if ((await member.get()).exists) return null;
   const user = (await services.database.doc(`users/${uid}`).get()).rawData() ?? {};
-  await member.setData({
-    routeId,
-    routeName: text(route.name),
-    memberId: uid,
-    memberName: text(user.name) ?? "Pilot",
-    memberImageUri: text(user.profileImageUri) ?? "",
-    isAdmin: false,
-    memberType: "user",
-    shareDateUtc: clock.now().toUtc().toIso8601String(),
-  });
+  const now = clock.now().toUtc().toIso8601String();
+  // The mark goes with the member document, so the user is not told of a route he joined himself.
+  await services.database
+    .batch()
+    .setData(services.database.doc(selfJoinMarkPath(uid, routeId)), { joinedAtUtc: now })
+    .setData(member, {
+      routeId,
+      routeName: text(route.name),
+      memberId: uid,
+      memberName: text(user.name) ?? "Pilot",
+      memberImageUri: text(user.profileImageUri) ?? "",
+      isAdmin: false,
+      memberType: "user",
+      shareDateUtc: now,
+    })
+    .commit();
   return null;
 }
 

@@ -1,6 +1,7 @@
 import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
+import { getMessaging } from "firebase-admin/messaging";
 import { getStorage } from "firebase-admin/storage";
 import type { CloudFunction } from "firebase-functions/v2";
 import { onDocumentWritten } from "firebase-functions/v2/firestore";
@@ -12,6 +13,7 @@ import { DriverDatabase } from "../../src/platform/cloud/shared/driver_database"
 import { type BackendRuntime, type BackendServices, matchPattern, REGION, TIMEOUT_SECONDS } from "../runtime";
 import { AdminDocumentDriver, fromAdmin } from "./admin_document_driver";
 import { AdminFileStorage } from "./admin_file_storage";
+import { AdminPushSender } from "./admin_push_sender";
 
 /** The back end's handlers as Cloud Functions (v2), each in the region and with the timeout the app expects. */
 
@@ -54,6 +56,7 @@ function adminServices(): BackendServices {
           });
         },
       },
+      push: new AdminPushSender(getMessaging(app)),
     };
   }
   return services;

@@ -21,6 +21,7 @@ import {
   LocalLinks,
   LocalMessaging,
   LocalMessagingHub,
+  LocalPushSender,
   LocalRemoteConfig,
 } from "./local_services";
 
@@ -63,6 +64,7 @@ export class LocalBackend {
       storage: new LocalFileStorage(this.files),
       accounts: { deleteUser: (uid) => this.accounts.remove(uid) },
       mail: new LocalMailbox(() => this.services.storage),
+      push: new LocalPushSender(this.messagingHub),
       trees: {
         deleteDocumentTree: async (path) => {
           const paths = this.documents.pathsUnder(path);

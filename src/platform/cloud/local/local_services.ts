@@ -1,4 +1,5 @@
 import { merge, Observable, Subject } from "rxjs";
+import type { OutgoingPush, PushOutcome, PushSender } from "../../../../backend/runtime";
 import { clock } from "../../../framework/clock";
 import { randomId } from "../../../framework/ids";
 import type { Analytics, AnalyticsParameters } from "../analytics";
@@ -67,6 +68,17 @@ export class LocalMessagingHub {
     const s = this.byToken.get(token);
     s?.next(message);
     return s !== undefined;
+  }
+}
+
+/** The back end's sender on the embedded back end: a token no client of this page holds is unregistered. */
+export class LocalPushSender implements PushSender {
+  constructor(private readonly hub: LocalMessagingHub) {}
+
+  async send(tokens: readonly string[], message: OutgoingPush): Promise<PushOutcome[]> {
+    // Data travels as texts, as it would over the network.
+    const sent: PushMessage = { data: { ...message.data }, title: message.title, body: message.body };
+    return tokens.map((token) => (this.hub.send(token, sent) ? "sent" : "unregistered"));
   }
 }
 

@@ -1,0 +1,252 @@
+import { beforeEach, describe, expect, test } from "vitest";
+import { ChatMessage } from "../../src/persistence/models/chat_message";
+import { POINT_JSON } from "../../src/persistence/models/model_test_support";
+import type { Cloud } from "../../src/platform/cloud";
+import { CallableName } from "../../src/platform/cloud/cloud_functions";
+import type { DocumentData } from "../../src/platform/cloud/document_database";
+import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
+import { clientSignedInAs } from "../../src/platform/cloud/local/local_test_accounts";
+import type { PushMessage } from "../../src/platform/cloud/messaging";
+
+const ANA = "ana";
+const BEN = "ben";
+const ROOM = `${ANA}_${BEN}`;
+const TRACKING = `users/${ANA}/public/${ANA}/tracking/${ANA}`;
+const STALE = "token-of-a-phone-reset-long-ago";
+
+interface Pilot {
+  readonly cloud: Cloud;
+  readonly heard: PushMessage[];
+}
+
+let backend: LocalBackend;
+let ana: Pilot;
+let ben: Pilot;
+
+/** Signs a pilot in on his own client and stores its token on his device, as the app does. */
+async function pilot(uid: string, name: string): Promise<Pilot> {
+  const cloud = await clientSignedInAs(backend, uid);
+  const heard: PushMessage[] = [];
+  cloud.messaging.foregroundMessages().subscribe((m) => heard.push(m));
+  await cloud.database.doc(`users/${uid}`).setData({ id: uid, name, profileImageUri: "" });
+  const token = await cloud.messaging.getToken();
+  await cloud.database.doc(`users/${uid}/devices/phone`).setData({ deviceId: "phone", notificationToken: token });
+  return { cloud, heard };
+}
+
+async function seed(path: string, data: DocumentData): Promise<void> {
+  await backend.services.database.doc(path).setData(data);
+}
+
+async function membership(uid: string, settings: DocumentData): Promise<void> {
+  await seed(`groups/g1/group-members/${uid}`, { groupId: "g1", userId: uid, isGroupAdmin: uid === ANA });
+  await seed(`users/${uid}/user-group-membership/g1`, {
+    userId: uid,
+    groupId: "g1",
+    isAdmin: uid === ANA,
+    shareLocation: true,
+    shareRecordings: true,
+    notificationSettings: settings,
+  });
+}
+
+beforeEach(async () => {
+  backend = await LocalBackend.open({ printReports: false });
+  ana = await pilot(ANA, "Ana");
+  ben = await pilot(BEN, "Ben");
+  await seed("groups/g1", { id: "g1", name: "Club", memberCount: 2 });
+  await membership(ANA, { groupMemberFlying: true, newRecording: true });
+  await membership(BEN, { groupMemberFlying: true, newRecording: true });
+  await backend.idle();
+});
+
+function live(patch: DocumentData = {}): DocumentData {
+  return {
+    name: "Ana",
+    profileImage: "",
+    aircraftType: "paraglider",
+    userId: ANA,
+    heading: 90,
+    coordinates: POINT_JSON,
+    altitude: 1800,
+    speed: 9,
+    startTimeUtc: "2026-06-01T10:00:00.000Z",
+    lastUpdateUtc: "2026-06-01T10:00:05.000Z",
+    flightPhase: "notEnoughData",
+    isTrackingActive: true,
+    nearbyHash: "u0m",
+    sharingOption: "groups",
+    groups: ["g1"],
+    sharedRouteId: null,
+    segmentId: null,
+    isReversedRoute: null,
+    ...patch,
+  };
+}
+
+/** Ana's recorder: the first write, fixes until take-off, and the updates of one flight. */
+async function flies(patch: DocumentData = {}): Promise<void> {
+  const doc = ana.cloud.database.doc(TRACKING);
+  await doc.setData(live(patch));
+  await backend.idle();
+  for (const [flightPhase, at] of [
+    ["inFlight", "10:05:00"],
+    ["inFlight", "10:05:05"],
+    ["grounded", "10:30:00"],
+    ["inFlight", "10:31:00"],
+  ]) {
+    await doc.update({ flightPhase, lastUpdateUtc: `2026-06-01T${at}.000Z` });
+    await backend.idle();
+  }
+}
+
+async function card(title: string): Promise<void> {
+  // The upload's processing writes the card; a second upload writes it again.
+  await seed("groups/g1/group-recording-flight-cards/r1", {
+    recordingId: "r1",
+    userId: ANA,
+    pilotName: "Ana",
+    title,
+    groupId: "g1",
+  });
+  await backend.idle();
+}
+
+async function anaCreatesRoute(): Promise<void> {
+  await ana.cloud.database.doc("shared-routes/rt").setData({ id: "rt", userId: ANA, name: "Ridge" });
+  await ana.cloud.database
+    .doc(`shared-routes/rt/shared-route-members/${ANA}`)
+    .setData({ memberId: ANA, isAdmin: true, memberType: "user" });
+}
+
+const heardBy = (p: Pilot) => p.heard.map((m) => m.data);
+
+describe("push messages on the embedded back end, two clients", () => {
+  const rows: [string, () => Promise<void>, Record<string, string>[]][] = [
+    ["a member flies, switch on: one flight", () => flies(), [{ type: "flight", pilotId: ANA }]],
+    [
+      "switch off: none",
+      async () => {
+        await ben.cloud.database
+          .doc(`users/${BEN}/user-group-membership/g1`)
+          .update({ notificationSettings: { groupMemberFlying: false, newRecording: true } });
+        await flies();
+      },
+      [],
+    ],
+    [
+      "the pilot blocked the member: none",
+      async () => {
+        await ana.cloud.database.doc(`users/${ANA}/blocked-users/${BEN}`).setData({ blockedUserId: BEN });
+        await flies();
+      },
+      [],
+    ],
+    ["a private flight: none", () => flies({ sharingOption: "private" }), []],
+    ["no sharing option reads as private: none", () => flies({ sharingOption: null }), []],
+    ["groups the pilot is not a member of: none", () => flies({ groups: ["g2"] }), []],
+    [
+      "a new group card, then a re-upload: one recording",
+      async () => {
+        await card("Morning");
+        await card("Morning, again");
+      },
+      [{ type: "recording", pilotId: ANA, recordingId: "r1" }],
+    ],
+    [
+      "a new group card, switch off: none",
+      async () => {
+        await ben.cloud.database
+          .doc(`users/${BEN}/user-group-membership/g1`)
+          .update({ notificationSettings: { groupMemberFlying: true, newRecording: false } });
+        await card("Morning");
+      },
+      [],
+    ],
+    [
+      "a route invitation: route_share",
+      async () => {
+        await anaCreatesRoute();
+        await ana.cloud.database
+          .doc(`shared-routes/rt/shared-route-members/${BEN}`)
+          .setData({ memberId: BEN, isAdmin: false, memberType: "user" });
+        await backend.idle();
+      },
+      [{ type: "route_share", routeId: "rt" }],
+    ],
+    [
+      "joining a route through its link: none",
+      async () => {
+        await anaCreatesRoute();
+        await ben.cloud.functions.call(CallableName.joinSharedRoute, { routeId: "rt", sponsorUserId: ANA });
+        await backend.idle();
+      },
+      [],
+    ],
+  ];
+
+  test.each(rows)("%s", async (_what, act, expected) => {
+    await act();
+    await backend.idle();
+    expect(heardBy(ben)).toEqual(expected);
+    // Nothing is sent to the pilot of his own flight, nor to the one who shares.
+    expect(heardBy(ana)).toEqual([]);
+  });
+
+  test("one flight per flight: a pause and resume is the same flight, the next take-off a new one", async () => {
+    await flies();
+    const doc = ana.cloud.database.doc(TRACKING);
+    await doc.update({ isTrackingActive: false });
+    await backend.idle();
+    // A resumed recording replaces the document, starting at the take-off time.
+    await doc.setData(live({ flightPhase: "inFlight", startTimeUtc: "2026-06-01T10:04:00.000Z" }));
+    await backend.idle();
+    expect(heardBy(ben)).toHaveLength(1);
+
+    await doc.update({ isTrackingActive: false });
+    await flies({ startTimeUtc: "2026-06-01T14:00:00.000Z", lastUpdateUtc: "2026-06-01T14:00:05.000Z" });
+    expect(heardBy(ben)).toEqual([
+      { type: "flight", pilotId: ANA },
+      { type: "flight", pilotId: ANA },
+    ]);
+  });
+
+  test("a chat message reaches the room's other user, as the JSON the app decodes", async () => {
+    const sent = {
+      roomId: ROOM,
+      messageId: "1748772000000_abcdef",
+      senderUserId: ANA,
+      senderName: "Ana",
+      senderProfileUri: "",
+      sentAtUtc: "2026-06-01T10:00:00.000Z",
+      recipientUserId: BEN,
+      message: "Thermal over the ridge",
+    };
+    await ana.cloud.database.doc(`chat-rooms/private/direct-message-rooms/${ROOM}`).setData({
+      roomId: ROOM,
+      admins: [BEN, ANA],
+    });
+    await ana.cloud.database
+      .doc(`chat-rooms/private/direct-message-rooms/${ROOM}/chat-room-messages/${sent.messageId}`)
+      .setData(sent);
+    await backend.idle();
+    expect(heardBy(ana)).toEqual([]);
+    const [push] = ben.heard;
+    expect(push?.data.type).toBe("direct_chat_message");
+    expect(ChatMessage.fromJson(JSON.parse(push!.data.message!)).toJson()).toEqual(sent);
+    expect(push).toMatchObject({ title: "Ana", body: "Thermal over the ridge" });
+  });
+
+  test("a token no installation holds is cleared; the live one and a fresh one stay", async () => {
+    const live = (await backend.services.database.doc(`users/${BEN}/devices/phone`).get()).rawData();
+    await seed(`users/${BEN}/devices/old-phone`, { deviceId: "old-phone", notificationToken: STALE });
+    await flies();
+    expect(heardBy(ben)).toHaveLength(1);
+    const devices = await backend.services.database.collection(`users/${BEN}/devices`).get();
+    expect(Object.fromEntries(devices.docs.map((d) => [d.id, d.rawData().notificationToken]))).toEqual({
+      "old-phone": null,
+      phone: live?.notificationToken,
+    });
+    expect(backend.crashReporter.reports).toEqual([]);
+  });
+});

@@ -1,0 +1,203 @@
+import { ChatMessage } from "../../src/persistence/models/chat_message";
+import { UserLocationUpdate } from "../../src/persistence/models/user_location_update";
+import type { DocumentData } from "../../src/platform/cloud/document_database";
+import { roomUsers } from "../access/conditions";
+import type { BackendRuntime, BackendServices, DocumentWrittenEvent } from "../runtime";
+import { isId } from "./ids";
+import { pushToUsers } from "./push_delivery";
+
+/**
+ * The push messages the back end sends: a group member took off, a group member's new flight, a
+ * direct message, a route shared with a user. What was sent is kept under the user's own tree,
+ * which only the back end reads, so that nobody hears of one flight twice.
+ */
+
+type Switch = "groupMemberFlying" | "newRecording";
+
+function text(v: unknown): string | null {
+  return typeof v === "string" ? v : null;
+}
+
+function sentPushesPath(uid: string, key: string): string {
+  return `users/${uid}/sent-pushes/${key}`;
+}
+
+/** Marks a user's own join of a route, so that his new member document sends him no invitation. */
+export function selfJoinMarkPath(uid: string, routeId: string): string {
+  return sentPushesPath(uid, `route_${routeId}`);
+}
+
+async function exists(services: BackendServices, path: string): Promise<boolean> {
+  return (await services.database.doc(path).get()).exists;
+}
+
+async function membersOf(services: BackendServices, groupId: string): Promise<string[]> {
+  return (await services.database.collection(`groups/${groupId}/group-members`).get()).docs.map((d) => d.id);
+}
+
+/** A switch is on unless the member turned it off; a membership without switches has them all on. */
+async function switchedOff(services: BackendServices, uid: string, groupId: string, which: Switch): Promise<boolean> {
+  const membership = (await services.database.doc(`users/${uid}/user-group-membership/${groupId}`).get()).rawData();
+  const settings = membership?.notificationSettings;
+  return typeof settings === "object" && settings !== null && (settings as DocumentData)[which] === false;
+}
+
+function flyingNow(data: DocumentData | null): UserLocationUpdate | null {
+  if (!data) return null;
+  try {
+    const u = UserLocationUpdate.fromJson(data);
+    return u.isTrackingActive === true && u.flightPhase === "inFlight" ? u : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Claims the message of one flight. A flight counts as new when it started after the last flight
+ * told of, in the phone's own times: a pause, a resumed recording or a phase that comes and goes
+ * is the same flight.
+ */
+async function claimFlight(services: BackendServices, uid: string, update: UserLocationUpdate): Promise<boolean> {
+  const ref = services.database.doc(sentPushesPath(uid, "flight"));
+  const start = update.startTimeUtc.millisecondsSinceEpoch;
+  const seen = Math.max(start, update.lastUpdateUtc.millisecondsSinceEpoch);
+  return services.database.runTransaction(async (tx) => {
+    const last = (await tx.get(ref)).rawData()?.flightAtMs;
+    if (typeof last === "number" && start <= last) return false;
+    tx.setData(ref, { flightAtMs: seen });
+    return true;
+  });
+}
+
+/** Members of the pilot's groups who want to hear of it, never the pilot or a user he blocked. */
+async function flightRecipients(services: BackendServices, uid: string, groups: readonly string[]): Promise<string[]> {
+  const recipients = new Set<string>();
+  for (const gid of new Set(groups)) {
+    // The list is the pilot's own word: only groups that count him as a member.
+    if (!isId(gid) || !(await exists(services, `groups/${gid}/group-members/${uid}`))) continue;
+    for (const member of await membersOf(services, gid)) {
+      if (member === uid || recipients.has(member)) continue;
+      if (!(await switchedOff(services, member, gid, "groupMemberFlying"))) recipients.add(member);
+    }
+  }
+  const out: string[] = [];
+  for (const r of recipients) if (!(await exists(services, `users/${uid}/blocked-users/${r}`))) out.push(r);
+  return out;
+}
+
+/** "flight" once per flight, as the pilot's live position turns active in flight. */
+export async function pilotTrackingWritten(event: DocumentWrittenEvent, services: BackendServices): Promise<void> {
+  const { uid, publicId, trackingId } = event.params;
+  if (!isId(uid) || publicId !== uid || trackingId !== uid) return;
+  const update = flyingNow(event.after);
+  if (!update || flyingNow(event.before) || update.sharingOption === "private") return;
+  if (!(await claimFlight(services, uid, update))) return;
+  const recipients = await flightRecipients(services, uid, update.groups);
+  if (recipients.length === 0) return;
+  await pushToUsers(services, recipients, {
+    data: { type: "flight", pilotId: uid },
+    title: `${update.name ?? "A pilot"} is flying`,
+    body: "Tap to follow the flight live.",
+  });
+}
+
+/** Adds the users to those told of one item; answers the ones not told before. */
+async function claimRecipients(services: BackendServices, path: string, userIds: readonly string[]): Promise<string[]> {
+  const ref = services.database.doc(path);
+  return services.database.runTransaction(async (tx) => {
+    const stored = (await tx.get(ref)).rawData()?.userIds;
+    const told = new Set(Array.isArray(stored) ? stored.filter((v): v is string => typeof v === "string") : []);
+    const fresh = userIds.filter((u) => !told.has(u));
+    if (fresh.length > 0) tx.setData(ref, { userIds: [...told, ...fresh] });
+    return fresh;
+  });
+}
+
+/** "recording" on a new group card, once per flight for each member who wants it. */
+export async function groupCardWritten(event: DocumentWrittenEvent, services: BackendServices): Promise<void> {
+  if (event.before !== null || event.after === null) return;
+  const { groupId, recordingId } = event.params;
+  const pilotId = event.after.userId;
+  if (!isId(groupId) || !isId(recordingId) || !isId(pilotId)) return;
+  const wanted: string[] = [];
+  for (const member of await membersOf(services, groupId)) {
+    if (member !== pilotId && !(await switchedOff(services, member, groupId, "newRecording"))) wanted.push(member);
+  }
+  if (wanted.length === 0) return;
+  const fresh = await claimRecipients(services, sentPushesPath(pilotId, `recording_${recordingId}`), wanted);
+  await pushToUsers(services, fresh, {
+    data: { type: "recording", pilotId, recordingId },
+    title: `${text(event.after.pilotName) ?? "A pilot"} has a new flight`,
+    body: text(event.after.title) ?? "",
+  });
+}
+
+/** "direct_chat_message" to the room's other user; the room's id, not the message, names him. */
+export async function chatMessageWritten(event: DocumentWrittenEvent, services: BackendServices): Promise<void> {
+  if (event.before !== null || event.after === null) return;
+  const users = roomUsers(event.params.roomId ?? "");
+  if (!users) return;
+  let message: ChatMessage;
+  try {
+    message = ChatMessage.fromJson(event.after);
+  } catch {
+    return;
+  }
+  const sender = message.senderUserId;
+  if (sender === null || !users.includes(sender)) return;
+  const other = users[0] === sender ? users[1] : users[0];
+  if (message.recipientUserId !== other) return;
+  await pushToUsers(services, [other], {
+    data: { type: "direct_chat_message", message: JSON.stringify(message.toJson()) },
+    title: message.senderName ?? "",
+    body: message.message ?? "",
+  });
+}
+
+/** Consumes the mark of a user's own join; answers whether there was one. */
+async function consumeSelfJoin(services: BackendServices, uid: string, routeId: string): Promise<boolean> {
+  const ref = services.database.doc(selfJoinMarkPath(uid, routeId));
+  return services.database.runTransaction(async (tx) => {
+    if (!(await tx.get(ref)).exists) return false;
+    tx.delete(ref);
+    return true;
+  });
+}
+
+/** "route_share" to a user whom another made a member of a shared route. */
+export async function routeMemberWritten(event: DocumentWrittenEvent, services: BackendServices): Promise<void> {
+  if (event.before !== null || event.after === null || event.after.memberType !== "user") return;
+  const { routeId, memberId } = event.params;
+  if (!isId(routeId) || !isId(memberId)) return;
+  const route = (await services.database.doc(`shared-routes/${routeId}`).get()).rawData();
+  if (!route || route.userId === memberId) return;
+  if (await consumeSelfJoin(services, memberId, routeId)) return;
+  await pushToUsers(services, [memberId], {
+    data: { type: "route_share", routeId },
+    title: "A route was shared with you",
+    body: text(route.name) ?? "",
+  });
+}
+
+export function registerPushDuties(runtime: BackendRuntime): void {
+  runtime.onDocumentWritten(
+    "pushPilotFlying",
+    "users/{uid}/public/{publicId}/tracking/{trackingId}",
+    pilotTrackingWritten,
+  );
+  runtime.onDocumentWritten(
+    "pushNewGroupRecording",
+    "groups/{groupId}/group-recording-flight-cards/{recordingId}",
+    groupCardWritten,
+  );
+  runtime.onDocumentWritten(
+    "pushDirectMessage",
+    "chat-rooms/private/direct-message-rooms/{roomId}/chat-room-messages/{messageId}",
+    chatMessageWritten,
+  );
+  runtime.onDocumentWritten(
+    "pushRouteShare",
+    "shared-routes/{routeId}/shared-route-members/{memberId}",
+    routeMemberWritten,
+  );
+}
