@@ -178,9 +178,16 @@ describe("SettingsPanel", () => {
     await settle();
     expect(popped).toEqual(["B", "A"]);
     expect(controller.status.value).toBe("closed");
-    let exited = false;
-    await act(() => handleBackKey({ ...deps, exitApp: async () => void (exited = true) }));
-    expect(exited).toBe(true);
+    const exits: string[] = [];
+    await act(() =>
+      handleBackKey({
+        ...deps,
+        exitApp: async () => {
+          exits.push("exit");
+        },
+      }),
+    );
+    expect(exits).toEqual(["exit"]);
   });
 
   it("ignores controller calls before a panel is shown", async () => {
