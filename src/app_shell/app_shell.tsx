@@ -3,7 +3,6 @@ import { appNavigator } from "../framework/navigation";
 import { AppTranslations, resolveAppLocale } from "../generated/l10n";
 import { AppShellView } from "./app_shell_view";
 import { buildRouteTable, unknownRoute } from "./route_table";
-import { HomePlaceholder } from "./shell_pages";
 
 function deviceLocales(): Locale[] {
   const langs = typeof window !== "undefined" ? window.navigator.languages : [];
@@ -36,7 +35,7 @@ export function initAppShell(initialName = "/"): void {
   // The first load, as the localization delegate makes it: English when the device names no locale.
   loadLocale(resolveAppLocale(deviceLocales()));
   window.addEventListener("languagechange", loadTranslations);
-  const table = buildRouteTable({ "/": { screen: HomePlaceholder } });
+  const table = buildRouteTable();
   appNavigator.configure(table, unknownRoute(table));
   if (initialName !== "/") appNavigator.push("/");
   appNavigator.push(initialName);

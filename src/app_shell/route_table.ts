@@ -1,5 +1,7 @@
 import type { RouteDef } from "../framework/navigation";
 import { platformKind } from "../platform";
+import { HomeBindings } from "../screens/home/home_bindings";
+import { HomeScreen } from "../screens/home/home_screen";
 import { lazyPages, lazyScreen } from "./lazy_route";
 import { placeholderPage } from "./placeholder_page";
 
@@ -32,14 +34,10 @@ const AboutRoute = lazyScreen("AboutPage", async () => ({
   screen: (await import("../screens/about/about_page")).AboutPageRoute,
 }));
 
-function page(path: string, screen: string): RouteDef {
-  return { path, screen: placeholderPage(screen), title: screen };
-}
-
 /** Every named route, in the order they are matched. Screens not built yet stand as placeholders. */
 export function buildRouteTable(overrides: Readonly<Record<string, Partial<RouteDef>>> = {}): RouteDef[] {
   const rows: RouteDef[] = [
-    page("/", "HomeScreen"),
+    { path: "/", screen: HomeScreen, bindings: () => HomeBindings.dependencies(), title: "HomeScreen" },
     ...lazyPages(
       [
         { path: "/profile", title: "UserProfilePage" },

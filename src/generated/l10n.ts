@@ -1077,6 +1077,22 @@ export class AppTranslations {
     return message("heightWithUnitTitle", `Height (${unit})`, [unit]);
   }
 
+  get homeFeedEmptyMessage(): string {
+    return message("homeFeedEmptyMessage", "No flights have been shared yet. Yours could be the first.");
+  }
+
+  get homeFeedErrorMessage(): string {
+    return message("homeFeedErrorMessage", "The flights could not be loaded. Pull down to try again.");
+  }
+
+  get homeFeedOfflineMessage(): string {
+    return message("homeFeedOfflineMessage", "You are offline. The flights shown may be out of date.");
+  }
+
+  get homeRefreshingLabel(): string {
+    return message("homeRefreshingLabel", "Refreshing the flights");
+  }
+
   get homeTitle(): string {
     return message("homeTitle", "Home");
   }

@@ -393,6 +393,13 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["heightAboveGroundTitle", simpleMessage("Altura sobre el terreno")],
       ["heightAglTitle", simpleMessage("Altura (AGL)")],
       ["heightWithUnitTitle", (unit: string) => `Altura (${unit})`],
+      ["homeFeedEmptyMessage", simpleMessage("Todavía no se compartieron vuelos. El tuyo puede ser el primero.")],
+      [
+        "homeFeedErrorMessage",
+        simpleMessage("No se pudieron cargar los vuelos. Deslizá hacia abajo para volver a intentarlo."),
+      ],
+      ["homeFeedOfflineMessage", simpleMessage("Estás sin conexión. Los vuelos que ves pueden no estar actualizados.")],
+      ["homeRefreshingLabel", simpleMessage("Actualizando los vuelos")],
       ["homeTitle", simpleMessage("Inicio")],
       ["hoursTitle", simpleMessage("Horas")],
       ["importFailed", simpleMessage("Falló la importación")],

@@ -408,6 +408,13 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["heightAboveGroundTitle", simpleMessage("Hauteur sol")],
       ["heightAglTitle", simpleMessage("Height (AGL)")],
       ["heightWithUnitTitle", (unit: string) => `Height (${unit})`],
+      ["homeFeedEmptyMessage", simpleMessage("Aucun vol n’a encore été partagé. Le vôtre pourrait être le premier.")],
+      ["homeFeedErrorMessage", simpleMessage("Impossible de charger les vols. Tirez vers le bas pour réessayer.")],
+      [
+        "homeFeedOfflineMessage",
+        simpleMessage("Vous êtes hors ligne. Les vols affichés ne sont peut-être pas à jour."),
+      ],
+      ["homeRefreshingLabel", simpleMessage("Actualisation des vols")],
       ["homeTitle", simpleMessage("Home")],
       ["hoursTitle", simpleMessage("Hours")],
       ["importFailed", simpleMessage("Échec de l'import")],

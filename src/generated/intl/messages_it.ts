@@ -400,6 +400,13 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["heightAboveGroundTitle", simpleMessage("Altezza dal suolo")],
       ["heightAglTitle", simpleMessage("Altezza (AGL)")],
       ["heightWithUnitTitle", (_unit: string) => "Altezza"],
+      [
+        "homeFeedEmptyMessage",
+        simpleMessage("Non è stato ancora condiviso nessun volo. Il tuo potrebbe essere il primo."),
+      ],
+      ["homeFeedErrorMessage", simpleMessage("Impossibile caricare i voli. Trascina verso il basso per riprovare.")],
+      ["homeFeedOfflineMessage", simpleMessage("Sei offline. I voli mostrati potrebbero non essere aggiornati.")],
+      ["homeRefreshingLabel", simpleMessage("Aggiornamento dei voli")],
       ["homeTitle", simpleMessage("Home")],
       ["hoursTitle", simpleMessage("Ore")],
       ["importFailed", simpleMessage("Importazione non riuscita")],

@@ -99,6 +99,21 @@ export const repositoryQueries = [
   query("TevaroGroupRepository.getGroupCollectionFlights", "group", "group-recording-flight-cards", [
     ["groupId", "in"],
   ]),
+  query("PublicFlightsController.fetchNextPage", "group", "public-flight-cards", [], [["recordingTime", "desc"]]),
+  query(
+    "NearbyActivityController.fetchNextPage",
+    "group",
+    "public-flight-cards",
+    [["nearbyHash", "in"]],
+    [["recordingTime", "desc"]],
+  ),
+  query(
+    "HomeGroupFlightsController.fetchNextPage",
+    "group",
+    "group-recording-flight-cards",
+    [["groupId", "in"]],
+    [["recordingTime", "desc"]],
+  ),
   query(
     "FlightRecordingRepository.getUsersLastFlightRecording",
     "collection",

@@ -27,6 +27,8 @@ export class PublicFlightsController extends Controller {
   readonly flights = new Rx<readonly PublicFlightCardDetails[]>([]);
   readonly isLoading = Rx.distinct(true);
   readonly reachedEnd = Rx.distinct(false);
+  /** The last page could not be read; the next refresh or scroll tries again. */
+  readonly loadFailed = Rx.distinct(false);
   /** The newest document listed: where newer flights start after a return to the foreground. */
   firstDocument: DocumentSnapshot<PublicFlightCardDetails> | null = null;
   lastDocument: DocumentSnapshot<PublicFlightCardDetails> | null = null;
@@ -70,12 +72,14 @@ export class PublicFlightsController extends Controller {
     } catch (error) {
       if (generation === this._generation) {
         reportNonFatal(error, "loading a page of public flights");
+        this.loadFailed.set(true);
         this.isLoading.set(false);
         this._deps.pageLoaded();
       }
       return;
     }
     if (!read) return;
+    this.loadFailed.set(false);
     if (read.ended) this.reachedEnd.set(true);
     this.lastDocument = read.cursor;
     const base = clearExisting ? [] : this.flights.value;

@@ -6,7 +6,7 @@ import { hoursAndMinutes } from "../../../utils/date_time_format";
 import { TevaroNetworkImage } from "../../../widgets/shared/tevaro_network_image";
 import { UnitConversionWidget } from "../../../widgets/shared/unit_conversion_widget";
 import { UserProfileImage, UserProfileName, UserText } from "../../../widgets/shared/user_profile_views";
-import { RecordingRoutes } from "../../recording/recording_routes";
+import { openRecordingDetails } from "../../recording/recording_navigation";
 import { cardDateTime } from "../../recording/widgets/analysis_format";
 import "./flight_card.css";
 
@@ -37,7 +37,7 @@ export function FlightCardFrame({
   children: ReactNode;
 }) {
   const open = () => {
-    if (card.userId && card.recordingId) RecordingRoutes.recordingDetails(card.userId, card.recordingId, source);
+    if (card.userId && card.recordingId) openRecordingDetails(card.userId, card.recordingId, source);
   };
   return (
     // biome-ignore lint/a11y/useSemanticElements: the card may hold a menu button, which a button cannot

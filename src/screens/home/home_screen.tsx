@@ -1,0 +1,101 @@
+import { type RefObject, useEffect, useRef } from "react";
+import { clock } from "../../framework/clock";
+import type { RouteArgs } from "../../framework/navigation";
+import { useController } from "../../framework/react/use_controller";
+import { registry } from "../../framework/registry";
+import { t } from "../../generated/l10n";
+import { AppBottomNavController } from "../../services/app_bottom_nav_controller";
+import { PageWidget } from "../../widgets/page/page_widget";
+import { AppLogo } from "../../widgets/page/scaffold_views";
+import { pullToRefresh } from "./activities_loader";
+import { ActivitiesSection } from "./activities_section";
+import { HomeController } from "./home_controller";
+import { NearbySection } from "./nearby/nearby_section";
+import { ForYouSection } from "./recommendations/for_you_section";
+import { PullToRefresh } from "./widgets/pull_to_refresh";
+import "./home_screen.css";
+
+/** Time the list takes back to its top when the pilot returns to the Home tab. */
+export const SCROLL_TO_TOP_MS = 600;
+
+/** Home: the logo, the recommendations, the pilots flying nearby and the flight feeds. */
+export function HomeScreen({ args }: { args: RouteArgs }) {
+  const home = useController(HomeController);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  return (
+    <PageWidget
+      showBottomNavigation
+      bottomNavPage="home"
+      frostStatusBar
+      frostNavigationBar={false}
+      extendBody
+      backMovesTaskToBack
+    >
+      <div className="home-screen" data-screen="HomeScreen">
+        <PullToRefresh onRefresh={() => pullToRefresh(home)} scrollRef={scrollRef} label={t().homeRefreshingLabel}>
+          <ScrollContainer scrollRef={scrollRef} routeKey={args.key ?? args.name} />
+        </PullToRefresh>
+      </div>
+    </PageWidget>
+  );
+}
+
+/** Scrolls `el` to its top over `ms`, quick at first and slowing down. */
+export function animateScrollToTop(el: HTMLElement, ms: number): Promise<void> {
+  const from = el.scrollTop;
+  const start = clock.nowMs();
+  return new Promise((done) => {
+    const step = () => {
+      const progress = Math.min(1, (clock.nowMs() - start) / ms);
+      el.scrollTop = from * (1 - progress) ** 2;
+      if (progress < 1) clock.setTimeout(step, 16);
+      else done();
+    };
+    step();
+  });
+}
+
+function ScrollContainer({ scrollRef, routeKey }: { scrollRef: RefObject<HTMLDivElement | null>; routeKey: string }) {
+  const home = useController(HomeController);
+
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    if (home.scrollPlace?.route === routeKey) el.scrollTop = home.scrollPlace.offset;
+    const report = () => {
+      home.scrollPlace = { route: routeKey, offset: el.scrollTop };
+      home.scrollExtentAfter.set(Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop));
+    };
+    el.addEventListener("scroll", report, { passive: true });
+    // A failed position request goes to the handler of uncaught errors.
+    void home.reloadLocation();
+    const nav = registry.tryFind(AppBottomNavController);
+    let previous = nav?.selectedIndex.value ?? 0;
+    const tabs = nav?.selectedIndex.changes.subscribe((index) => {
+      const returned = index === 0 && previous !== 0;
+      previous = index;
+      if (returned) void animateScrollToTop(el, SCROLL_TO_TOP_MS).then(() => home.triggerRefresh());
+    });
+    return () => {
+      el.removeEventListener("scroll", report);
+      tabs?.unsubscribe();
+    };
+  }, [home, scrollRef, routeKey]);
+
+  return (
+    <div className="home-list">
+      <Heading />
+      <ForYouSection />
+      <NearbySection />
+      <ActivitiesSection routeKey={routeKey} />
+    </div>
+  );
+}
+
+function Heading() {
+  return (
+    <header className="home-logo">
+      <AppLogo size={32} logoType="normal" />
+    </header>
+  );
+}
