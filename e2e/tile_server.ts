@@ -43,6 +43,8 @@ export async function startTileServer(): Promise<TileServer> {
   const requests: string[] = [];
   const server: Server = createServer((req, res) => {
     requests.push(req.url ?? "");
+    // A test page on another loopback port fetches the tiles itself.
+    res.setHeader("Access-Control-Allow-Origin", "*");
     const m = /^\/(satellite|terrain)(?:-inFlight)?\/(\d+)\/(\d+)\/(\d+)$/.exec(req.url ?? "");
     if (!m) {
       res.writeHead(404).end();

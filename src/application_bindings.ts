@@ -25,6 +25,7 @@ export interface ApplicationBindingParts {
   readonly joinSharedRoute: (routeId: string, sponsorUserId: string) => Promise<void>;
   readonly joinGroup: (groupId: string, joinCode: string) => void;
   readonly directMessageReceived: (messageJson: string) => void;
+  readonly followUser: (pilotId: string) => void;
   readonly isRecording: () => boolean;
 }
 
@@ -58,6 +59,7 @@ export function applicationBindings(parts: ApplicationBindingParts): void {
       addNotificationToken: (_uid, token) => registry.find(UserDeviceRepository).addNotificationToken(token),
       userChanges: () => cloud.auth.userChanges(),
       directMessageReceived: parts.directMessageReceived,
+      followUser: parts.followUser,
       isRecording: parts.isRecording,
       report: (e) => reportNonFatal(e, "push notifications"),
     }),

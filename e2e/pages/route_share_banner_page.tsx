@@ -39,6 +39,7 @@ const service = new PushNotificationService({
   addNotificationToken: async () => {},
   userChanges: () => NEVER,
   directMessageReceived: () => {},
+  followUser: () => {},
   isRecording: () => true,
   report: (e) => console.error(e),
 });

@@ -27,6 +27,7 @@ function setup(settings: NotificationAuthorization, options: { recording?: boole
   const stored: string[] = [];
   const direct: string[] = [];
   const reported: unknown[] = [];
+  const followed: string[] = [];
   let uid = "u1";
   const messaging: Messaging = {
     getNotificationSettings: async () => settings,
@@ -48,10 +49,21 @@ function setup(settings: NotificationAuthorization, options: { recording?: boole
       JSON.parse(m);
       direct.push(m);
     },
+    followUser: (pilotId) => void followed.push(pilotId),
     isRecording: () => options.recording ?? false,
     report: (e) => void reported.push(e),
   });
-  return { service, foreground, opened, userChanges, stored, direct, reported, setUid: (u: string) => (uid = u) };
+  return {
+    service,
+    foreground,
+    opened,
+    userChanges,
+    stored,
+    direct,
+    reported,
+    followed,
+    setUid: (u: string) => (uid = u),
+  };
 }
 
 describe("PushNotificationService", () => {
@@ -82,10 +94,13 @@ describe("PushNotificationService", () => {
   });
 
   test("tapped messages open their screens; a foreground flight message does nothing", async () => {
-    const { service, opened, foreground, direct } = setup("authorized");
+    const { service, opened, foreground, direct, followed } = setup("authorized");
     await service.initWhenReady();
     foreground.next({ data: { type: "flight", pilotId: "p" } });
     expect(appNavigator.current?.name).toBe("/");
+    expect(followed).toEqual([]);
+    opened.next({ data: { type: "flight", pilotId: "p" } });
+    expect(followed).toEqual(["p"]);
     opened.next({ data: { type: "recording", pilotId: "p", recordingId: "r" } });
     expect(appNavigator.current?.name).toBe("/recordings/p/analysis/r");
     expect(appNavigator.current?.argument).toEqual({ source: "notification" });

@@ -15,10 +15,12 @@ const RecordRoute = lazyScreen("RecordScreen", async () => ({
   screen: (await import("../screens/record/record_screen")).RecordScreen,
   bindings: await recordBindings(),
 }));
-const FlightFollowRoute = lazyScreen("FlightFollowScreen", async () => ({
-  screen: placeholderPage("FlightFollowScreen"),
-  bindings: await recordBindings(),
-}));
+const FlightFollowRoute = lazyScreen("FlightFollowScreen", async () => {
+  const { FollowRoutes } = await import("../screens/follow_screen/follow_routes");
+  const [page] = FollowRoutes.getPages({ platform: platformKind() });
+  if (!page) throw new Error("No follow page");
+  return { screen: page.screen, ...(page.bindings ? { bindings: page.bindings } : {}) };
+});
 const SignInRoute = lazyScreen("SignInWelcomeScreen", async () => ({
   screen: (await import("../screens/sign_in/sign_in_welcome_screen")).SignInWelcomeScreen,
 }));

@@ -6,6 +6,7 @@ import { ChatMessage } from "../persistence/models/chat_message";
 import { RepositoryBindings } from "../persistence/repositories/repository_bindings";
 import { SharedRouteRepository } from "../persistence/repositories/shared_route_repository";
 import type { PlatformKind } from "../platform";
+import { FollowNavigation } from "../screens/follow_screen/follow_navigation";
 import { GroupNavigation } from "../screens/groups/group_navigation";
 import { activeGroupFlightsBindings } from "../services/groups/active_group_flights_controller";
 
@@ -36,6 +37,7 @@ export function registerAppBindings(kind: PlatformKind): void {
         },
       );
     },
+    followUser: (pilotId) => FollowNavigation.followUser(pilotId),
     isRecording: () => registry.tryFind(BackgroundRecorderService)?.recorderActive ?? false,
   });
 }

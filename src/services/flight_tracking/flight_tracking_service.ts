@@ -1,4 +1,4 @@
-import type { Subscription } from "rxjs";
+import { defer, type Subscription } from "rxjs";
 import { Controller } from "../../framework/controller";
 import { registry } from "../../framework/registry";
 import { Rx } from "../../framework/rx";
@@ -31,7 +31,8 @@ export class FlightTrackingService extends Controller {
 
   startTracking(userId: string): void {
     this.stopTracking();
-    this._listener = this._recordings.openTrackingStream(userId).subscribe({
+    // An id that names no document (from a link or a message) fails like a refused read, not the screen.
+    this._listener = defer(() => this._recordings.openTrackingStream(userId)).subscribe({
       next: (info) => this.trackingInfo.set(info),
       // The last values stay shown; the failure is only reported.
       error: (error: unknown) => unawaited(Promise.reject(error), "following a live flight"),

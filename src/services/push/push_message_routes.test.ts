@@ -1,8 +1,17 @@
 import { expect, test } from "vitest";
-import { routeForPushMessage } from "./push_message_routes";
+import { followedPilot, routeForPushMessage } from "./push_message_routes";
 
 test.each([
-  [{ type: "flight", pilotId: "p1" }, { name: "/follow/p1" }],
+  [{ type: "flight", pilotId: "p1" }, "p1"],
+  [{ type: "flight" }, null],
+  [{ type: "flight", pilotId: "" }, null],
+  [{ type: "recording", pilotId: "p1", recordingId: "r" }, null],
+])("%j follows %j", (data, expected) => {
+  expect(followedPilot(data)).toBe(expected);
+});
+
+test.each([
+  [{ type: "flight", pilotId: "p1" }, null],
   [
     { type: "recording", pilotId: "p1", recordingId: "r 1" },
     { name: "/recordings/p1/analysis/r%201", argument: { source: "notification" } },

@@ -10,11 +10,14 @@ function segment(value: string | undefined): string {
   return encodeURIComponent(value ?? "");
 }
 
+/** The pilot a "flight" message asks to follow; the follow page is opened through its own navigation. */
+export function followedPilot(data: PushData | null | undefined): string | null {
+  return data?.type === "flight" && data.pilotId ? data.pilotId : null;
+}
+
 export function routeForPushMessage(data: PushData | null | undefined): PushRoute | null {
   if (!data?.type) return null;
   switch (data.type) {
-    case "flight":
-      return { name: `/follow/${segment(data.pilotId)}` };
     case "recording":
       return {
         name: `/recordings/${segment(data.pilotId)}/analysis/${segment(data.recordingId)}`,

@@ -7,7 +7,7 @@ import { snackbar } from "../../framework/snackbar";
 import { t } from "../../generated/l10n";
 import type { Messaging, NotificationAuthorization, PushMessage } from "../../platform/cloud/messaging";
 import { isolate } from "../../utils/bidi_isolation";
-import { routeForPushMessage } from "./push_message_routes";
+import { followedPilot, routeForPushMessage } from "./push_message_routes";
 
 /** What push handling needs of the rest of the app. */
 export interface PushDependencies {
@@ -20,6 +20,8 @@ export interface PushDependencies {
   readonly userChanges: () => Observable<unknown>;
   /** A direct message received in the foreground, as its JSON text; throws when it is none. */
   readonly directMessageReceived: (messageJson: string) => void;
+  /** Opens the follow page of a pilot. */
+  readonly followUser: (pilotId: string) => void;
   /** Whether a flight is being recorded: the in-flight screen is then not taken from the pilot. */
   readonly isRecording: () => boolean;
   readonly report: (error: unknown) => void;
@@ -78,6 +80,11 @@ export class PushNotificationService extends Controller {
   }
 
   _routeFromMessage(message: PushMessage | null | undefined): void {
+    const pilot = followedPilot(message?.data);
+    if (pilot !== null) {
+      this.deps.followUser(pilot);
+      return;
+    }
     const route = routeForPushMessage(message?.data);
     if (route) appNavigator.push(route.name, route.argument);
   }
