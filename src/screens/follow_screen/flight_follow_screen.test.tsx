@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { throwError } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Locale } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigation";
@@ -86,6 +85,7 @@ beforeEach(async () => {
     currentUser: phone.currentUser,
     notifications: phone.notifications,
     groupIds: () => [],
+    blockedFrom: () => null,
   });
   observations = [];
   const call = phone.cloud.functions.call.bind(phone.cloud.functions);
@@ -205,17 +205,28 @@ describe("following a pilot", () => {
     expect(appNavigator.current?.name).toBe("/");
   });
 
-  it("shows a refused live document as a missing one and reports the refusal once", async () => {
-    vi.spyOn(recordings, "openTrackingStream").mockReturnValue(
-      throwError(() => new CloudError("permission-denied", "Missing or insufficient permissions.")),
-    );
+  it.each([
+    ["keeps his position private", "private", ["g1"], false, 1],
+    ["blocked the viewer", "everyone", [], true, 1],
+    ["shares it with another group only", "groups", ["g9"], false, 0],
+  ])("waits, as for a missing document, for a pilot who %s", async (_, sharingOption, groups, blocks, refusals) => {
+    const db = phone.backend.services.database;
+    const me = phone.currentUser.currentUserId;
+    if (blocks) await db.doc(`users/p6/blocked-users/${me}`).setData({ userId: "p6", blockedUserId: me });
+    await fly("p6", 46.7);
+    await db.doc("users/p6/public/p6/tracking/p6").update({ sharingOption, groups });
     render(<FlightFollowScreen userId="p6" />);
+    await settle(6000);
+    await db.doc("users/p6/public/p6/tracking/p6").update({ altitude: 2200 });
     await settle(6000);
     expect(screen.queryByTestId("animated-map")).toBeNull();
     expect(screen.getByTestId("follow-duration").textContent).toBe("Waiting\nfor takeoff");
+    expect(screen.getByTestId("follow-altitude-value").textContent).toBe("0");
     const refused = phone.backend.crashReporter.reports.filter(
       (r) => r.error instanceof CloudError && r.error.code === "permission-denied",
     );
-    expect(refused).toHaveLength(1);
+    expect(refused).toHaveLength(refusals);
+    // Following him is still an observation: only he learns who watched.
+    expect(observations).toEqual(['{"observedUserId":"p6"}']);
   });
 });
