@@ -14,7 +14,7 @@ import "./theme/app.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app";
-import { initAppShell } from "./app_shell/app_shell";
+import { fetchDeviceTranslations, initAppShell } from "./app_shell/app_shell";
 import {
   didChangeAppLifecycleState,
   loadBlockedAccountsWhenReady,
@@ -39,6 +39,7 @@ style.textContent = themeCss(V2ThemeData.buildLightTheme());
 document.head.appendChild(style);
 
 void startApp({
+  translations: fetchDeviceTranslations,
   afterSignIn: () =>
     new BackgroundServiceInitialiser(platform().kind, notificationChannels).initializeBackgroundService(),
   initCloud: async () => {

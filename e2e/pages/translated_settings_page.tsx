@@ -22,7 +22,7 @@ import {
  * in the catalogue the shell loads for the browser's language.
  */
 
-loadTranslations();
+await loadTranslations();
 const style = document.createElement("style");
 style.textContent = themeCss(V2ThemeData.buildLightTheme());
 document.head.appendChild(style);

@@ -20,10 +20,24 @@ function loadLocale(locale: Locale): void {
   document.documentElement.dir = rightToLeftLanguages.has(locale.languageCode) ? "rtl" : "ltr";
 }
 
-/** Loads the catalogue for the device's locale; with no locale reported, the loaded one stays. */
-export function loadTranslations(): void {
+/**
+ * Loads the catalogue for the device's locale once its table has arrived; with no locale
+ * reported, the loaded one stays.
+ */
+export async function loadTranslations(): Promise<void> {
   const locales = deviceLocales();
-  if (locales.length > 0) loadLocale(resolveAppLocale(locales));
+  if (locales.length === 0) return;
+  const locale = resolveAppLocale(locales);
+  try {
+    await AppTranslations.fetchTable(locale);
+  } finally {
+    loadLocale(locale);
+  }
+}
+
+/** Fetches the table of the device's locale, so that the shell's first frame shows its texts. */
+export function fetchDeviceTranslations(): Promise<void> {
+  return AppTranslations.fetchTable(resolveAppLocale(deviceLocales()));
 }
 
 let started = false;
@@ -34,7 +48,7 @@ export function initAppShell(initialName = "/"): void {
   started = true;
   // The first load, as the localization delegate makes it: English when the device names no locale.
   loadLocale(resolveAppLocale(deviceLocales()));
-  window.addEventListener("languagechange", loadTranslations);
+  window.addEventListener("languagechange", () => void loadTranslations());
   const table = buildRouteTable();
   appNavigator.configure(table, unknownRoute(table));
   if (initialName !== "/") appNavigator.push("/");

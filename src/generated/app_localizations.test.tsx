@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { Locale } from "../framework/locale";
 import { AppLocalizations, useAppTranslations, useMaybeAppTranslations } from "./app_localizations";
 import { defaultLocale } from "./intl/intl";
+import { loadAllMessages } from "./intl/messages_all";
 import { AppTranslations } from "./l10n";
 
 function Title() {
@@ -13,6 +14,9 @@ function Title() {
 function Probe() {
   return <p>{useMaybeAppTranslations() === null ? "none" : "some"}</p>;
 }
+
+// The app fetches a table when its locale is first needed; these tests read them all at once.
+beforeAll(loadAllMessages);
 
 describe("AppLocalizations", () => {
   it("loads the resolved locale on the first render and again only when it changes", () => {

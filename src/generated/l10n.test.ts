@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Locale } from "../framework/locale";
 import { defaultLocale } from "./intl/intl";
 import { messageLookup } from "./intl/message_lookup_by_library";
+import { loadAllMessages } from "./intl/messages_all";
 import { messages } from "./intl/messages_en";
 import {
   AppLocalizationDelegate,
@@ -121,6 +122,9 @@ const withArguments: [string, (tr: AppTranslations) => string, unknown[], string
   ["groupMembersFlying", (tr) => tr.groupMembersFlying(1, 1, "Bo"), [1, 1, "Bo"], "Bo and 1 others flying right now"],
   ["groupMembersFlying", (tr) => tr.groupMembersFlying(2, 2, "Bo"), [2, 2, "Bo"], "Bo and 2 others flying right now"],
 ];
+
+// The app fetches a table when its locale is first needed; these tests read them all at once.
+beforeAll(loadAllMessages);
 
 describe("messages with arguments", () => {
   beforeEach(() => {

@@ -1,7 +1,7 @@
 import { basicLocaleListResolution, Locale } from "../framework/locale";
 import { message, plural, setDefaultLocale } from "./intl/intl";
 import { canonicalizedLocale } from "./intl/locale_names";
-import { initializeMessages } from "./intl/messages_all";
+import { initializeMessages, loadMessages } from "./intl/messages_all";
 
 /** The app's contact e-mail address, a build setting; `contactUs` fills it in. */
 export const contactEmailAddress: string = import.meta.env?.VITE_CONTACT_EMAIL ?? "";
@@ -30,13 +30,24 @@ export class AppTranslations {
    * is no error: every text is then English.
    */
   static load(locale: Locale): AppTranslations {
-    const name = locale.countryCode === "" ? locale.languageCode : locale.toString();
-    const localeName = canonicalizedLocale(name);
+    const localeName = AppTranslations._localeName(locale);
     initializeMessages(localeName);
     setDefaultLocale(localeName);
     const instance = new AppTranslations();
     AppTranslations._current = instance;
     return instance;
+  }
+
+  /**
+   * Fetches the table of `locale` (or of a fallback candidate), so that a following `load` shows
+   * its texts at once; `load` alone shows English until the table has arrived.
+   */
+  static async fetchTable(locale: Locale): Promise<void> {
+    await loadMessages(AppTranslations._localeName(locale));
+  }
+
+  private static _localeName(locale: Locale): string {
+    return canonicalizedLocale(locale.countryCode === "" ? locale.languageCode : locale.toString());
   }
 
   // The accessors below are generated from l10n/app_en.json by tools/l10n_tables.ts.

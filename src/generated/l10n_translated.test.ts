@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { Locale } from "../framework/locale";
+import { loadAllMessages } from "./intl/messages_all";
 import { AppTranslations, appLocalizationDelegate, resolveAppLocale, t } from "./l10n";
 
 // A French table with a few entries stands in for the real one, which comes with the translations.
@@ -22,6 +23,9 @@ vi.mock("./intl/messages_fr", async () => {
   const table = new MessageLookup();
   return { MessageLookup, messages: () => table };
 });
+
+// The app fetches a table when its locale is first needed; these tests read them all at once.
+beforeAll(loadAllMessages);
 
 describe("a translated table", () => {
   it("gives its texts, and English for the keys it lacks", () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { FakeClock, setClock } from "../framework/clock";
+import { type NonFatalReport, setNonFatalSink } from "../framework/non_fatal";
 import type { Cloud } from "../platform/cloud";
 import { startApp } from "./start_app";
 
@@ -65,6 +66,49 @@ describe("start-up", () => {
     await done;
     expect(shownAt).toBe(start + 5000);
     expect(calls).toContain("signIn");
+  });
+
+  test("the device's texts are fetched beside the back end and the app shows once both are there", async () => {
+    const { cloud } = fakeCloud(true, async () => ({}));
+    const order: string[] = [];
+    let arrive: () => void = () => {};
+    const done = startApp({
+      translations: () => {
+        order.push("texts asked");
+        return new Promise<void>((resolve) => {
+          arrive = resolve;
+        });
+      },
+      initCloud: async () => {
+        order.push("back end asked");
+        return cloud;
+      },
+      showApp: () => void order.push("shown"),
+    });
+    await clock.advanceAsync(100);
+    expect(order).toEqual(["texts asked", "back end asked"]);
+    arrive();
+    await done;
+    expect(order).toEqual(["texts asked", "back end asked", "shown"]);
+  });
+
+  test("texts that fail to load are reported and the app shows, in English", async () => {
+    const { cloud } = fakeCloud(true, async () => ({}));
+    const reports: NonFatalReport[] = [];
+    setNonFatalSink({ recordError: (r) => void reports.push(r) });
+    let shown = false;
+    await startApp({
+      translations: async () => {
+        throw new Error("chunk missing");
+      },
+      initCloud: async () => cloud,
+      showApp: () => {
+        shown = true;
+      },
+    });
+    setNonFatalSink(null);
+    expect(shown).toBe(true);
+    expect(reports.map((r) => (r.error as Error).message)).toEqual(["chunk missing"]);
   });
 
   test("a back end that fails to start is reported and the app is not shown", async () => {

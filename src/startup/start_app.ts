@@ -7,6 +7,11 @@ import { configureSystemUi } from "./system_ui";
 export interface StartAppSteps {
   /** The back end, made from the build settings (awaited). */
   readonly initCloud: () => Promise<Cloud>;
+  /**
+   * Fetches the texts of the device's language, beside the back end; the root view waits for them
+   * so that its first frame is in that language (a failure is reported and shows English).
+   */
+  readonly translations?: () => Promise<void>;
   /** Shows the root view; the last step. */
   readonly showApp: (reporting: ErrorReporting) => void;
   /** Steps started and not awaited after the sign-in (the background recording service). */
@@ -26,6 +31,7 @@ export async function startApp(steps: StartAppSteps): Promise<Cloud | null> {
   const background = (work: Promise<unknown>) => {
     work.catch((e) => reporting.report(e));
   };
+  const translations = (steps.translations?.() ?? Promise.resolve()).catch((e) => reporting.report(e));
   try {
     cloud = await steps.initCloud();
     await cloud.appCheck.activate();
@@ -46,6 +52,7 @@ export async function startApp(steps: StartAppSteps): Promise<Cloud | null> {
   }
   background(ready.remoteConfig.fetchAndActivate());
   if (steps.afterSignIn) background(steps.afterSignIn(ready));
+  await translations;
   steps.showApp(reporting);
   return ready;
 }

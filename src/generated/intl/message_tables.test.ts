@@ -1,8 +1,9 @@
 import { readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { Locale } from "../../framework/locale";
 import { AppTranslations, contactEmailAddress, t } from "../l10n";
 import type { Message, MessageLookupByLibrary } from "./message_lookup_by_library";
+import { loadAllMessages } from "./messages_all";
 import * as ar from "./messages_ar";
 import * as en from "./messages_en";
 import * as es_AR from "./messages_es_AR";
@@ -508,6 +509,9 @@ const arabicKeysNamingTheApp: readonly string[] = [
 const latinInArabic = new Set(
   "A B C D E F G AWY Q GP OBS W O P R SRZ TMZ GPS GPX IGC KML AGL QNH OpenAir bold".split(" "),
 );
+
+// The app fetches a table when its locale is first needed; these tests read them all at once.
+beforeAll(loadAllMessages);
 
 describe("the message tables", () => {
   it.each(Object.keys(tables))(
