@@ -1,15 +1,9 @@
 import { clock } from "../../src/framework/clock";
-import type { MessageLookupByLibrary } from "../../src/generated/intl/message_lookup_by_library";
-import { messages as ar } from "../../src/generated/intl/messages_ar";
-import { messages as en } from "../../src/generated/intl/messages_en";
-import { messages as esAR } from "../../src/generated/intl/messages_es_AR";
-import { messages as fr } from "../../src/generated/intl/messages_fr";
-import { messages as it } from "../../src/generated/intl/messages_it";
-import { messages as th } from "../../src/generated/intl/messages_th";
 import { CloudError } from "../../src/platform/cloud/cloud_error";
 import { CallableName } from "../../src/platform/cloud/cloud_functions";
 import type { DocumentData } from "../../src/platform/cloud/document_database";
 import type { BackendRuntime, BackendServices, CallableRequest } from "../runtime";
+import { TABLES, textIn } from "./catalogue";
 
 /** One unit of a kind: how many of it make one base unit (metre, metre per second), and its name. */
 interface Unit {
@@ -44,28 +38,6 @@ const CLIMB_RATES: Readonly<Record<string, number>> = {
 };
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
-
-type Table = () => MessageLookupByLibrary;
-
-const TABLES: readonly Table[] = [en, ar, esAR, fr, it, th];
-const TABLES_BY_LOCALE = new Map<string, Table>([
-  ["en", en],
-  ["ar", ar],
-  ["es_AR", esAR],
-  ["fr", fr],
-  ["it", it],
-  ["th", th],
-]);
-
-/** A text of the catalogue in the pilot's stored locale ("fr_FR" reads French), else in English. */
-function textIn(locale: string, key: string): string {
-  const name = locale.replace("-", "_");
-  for (const table of [TABLES_BY_LOCALE.get(name), TABLES_BY_LOCALE.get(name.split("_")[0]!), en]) {
-    const message = table?.().messages.get(key);
-    if (message) return (message as () => string)();
-  }
-  return key;
-}
 
 /** The abbreviation's factor in any of the app's languages, as the app lower-cases it. */
 function factorOf(abbreviation: string, factors: Readonly<Record<string, number>>): number | null {

@@ -211,6 +211,23 @@ describe("push messages on the embedded back end, two clients", () => {
     ]);
   });
 
+  test("notifications read in each recipient's language, English where he stored none", async () => {
+    await ben.cloud.database.doc(`users/${BEN}`).update({ locale: "fr_FR" });
+    await flies();
+    await card("Matin");
+    expect(ben.heard.map(({ title, body }) => ({ title, body }))).toEqual([
+      { title: "Ana est en vol", body: "Touchez pour suivre le vol en direct." },
+      { title: "Ana a un nouveau vol", body: "Matin" },
+    ]);
+    await ben.cloud.database.doc(`users/${BEN}`).update({ locale: null });
+    await anaCreatesRoute();
+    await ana.cloud.database
+      .doc(`shared-routes/rt/shared-route-members/${BEN}`)
+      .setData({ memberId: BEN, isAdmin: false, memberType: "user" });
+    await backend.idle();
+    expect(ben.heard.at(-1)).toMatchObject({ title: "A route was shared with you", body: "Ridge" });
+  });
+
   test("a chat message reaches the room's other user, as the JSON the app decodes", async () => {
     const sent = {
       roomId: ROOM,

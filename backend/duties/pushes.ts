@@ -3,6 +3,7 @@ import { UserLocationUpdate } from "../../src/persistence/models/user_location_u
 import type { DocumentData } from "../../src/platform/cloud/document_database";
 import { roomUsers } from "../access/conditions";
 import type { BackendRuntime, BackendServices, DocumentWrittenEvent } from "../runtime";
+import { textIn } from "./catalogue";
 import { isId } from "./ids";
 import { pushToUsers } from "./push_delivery";
 
@@ -94,11 +95,12 @@ export async function pilotTrackingWritten(event: DocumentWrittenEvent, services
   if (!(await claimFlight(services, uid, update))) return;
   const recipients = await flightRecipients(services, uid, update.groups);
   if (recipients.length === 0) return;
-  await pushToUsers(services, recipients, {
+  const name = update.name ?? "";
+  await pushToUsers(services, recipients, (locale) => ({
     data: { type: "flight", pilotId: uid },
-    title: `${update.name ?? "A pilot"} is flying`,
-    body: "Tap to follow the flight live.",
-  });
+    title: textIn(locale, "pilotFlyingNotificationTitle", name),
+    body: textIn(locale, "pilotFlyingNotificationMessage"),
+  }));
 }
 
 /** Adds the users to those told of one item; answers the ones not told before. */
@@ -125,11 +127,13 @@ export async function groupCardWritten(event: DocumentWrittenEvent, services: Ba
   }
   if (wanted.length === 0) return;
   const fresh = await claimRecipients(services, sentPushesPath(pilotId, `recording_${recordingId}`), wanted);
-  await pushToUsers(services, fresh, {
+  const name = text(event.after.pilotName) ?? "";
+  const title = text(event.after.title) ?? "";
+  await pushToUsers(services, fresh, (locale) => ({
     data: { type: "recording", pilotId, recordingId },
-    title: `${text(event.after.pilotName) ?? "A pilot"} has a new flight`,
-    body: text(event.after.title) ?? "",
-  });
+    title: textIn(locale, "newRecordingNotificationTitle", name),
+    body: title,
+  }));
 }
 
 /** "direct_chat_message" to the room's other user; the room's id, not the message, names him. */
@@ -172,11 +176,12 @@ export async function routeMemberWritten(event: DocumentWrittenEvent, services: 
   const route = (await services.database.doc(`shared-routes/${routeId}`).get()).rawData();
   if (!route || route.userId === memberId) return;
   if (await consumeSelfJoin(services, memberId, routeId)) return;
-  await pushToUsers(services, [memberId], {
+  const name = text(route.name) ?? "";
+  await pushToUsers(services, [memberId], (locale) => ({
     data: { type: "route_share", routeId },
-    title: "A route was shared with you",
-    body: text(route.name) ?? "",
-  });
+    title: textIn(locale, "routeSharedTitle"),
+    body: name,
+  }));
 }
 
 export function registerPushDuties(runtime: BackendRuntime): void {

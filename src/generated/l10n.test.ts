@@ -121,6 +121,8 @@ const withArguments: [string, (tr: AppTranslations) => string, unknown[], string
   ["groupMembersFlying", (tr) => tr.groupMembersFlying(0, 0, "Bo"), [0, 0, "Bo"], "Bo flying right now"],
   ["groupMembersFlying", (tr) => tr.groupMembersFlying(1, 1, "Bo"), [1, 1, "Bo"], "Bo and 1 others flying right now"],
   ["groupMembersFlying", (tr) => tr.groupMembersFlying(2, 2, "Bo"), [2, 2, "Bo"], "Bo and 2 others flying right now"],
+  ["pilotFlyingNotificationTitle", (tr) => tr.pilotFlyingNotificationTitle("Ana"), ["Ana"], "Ana is flying"],
+  ["newRecordingNotificationTitle", (tr) => tr.newRecordingNotificationTitle("Ana"), ["Ana"], "Ana has a new flight"],
 ];
 
 // The app fetches a table when its locale is first needed; these tests read them all at once.
@@ -145,7 +147,7 @@ describe("messages with arguments", () => {
 
   it("covers every message with arguments", () => {
     const keysWithArguments = [...messages().messages].filter(([, m]) => m.length > 0).map(([k]) => k);
-    expect(keysWithArguments).toHaveLength(31);
+    expect(keysWithArguments).toHaveLength(33);
     // contactUs has its own test below: its accessor fills in the address itself.
     expect(new Set([...withArguments.map(([key]) => key), "contactUs"])).toEqual(new Set(keysWithArguments));
   });

@@ -1460,6 +1460,10 @@ export class AppTranslations {
     return message("newFlightsToggleTitle", "New Flights");
   }
 
+  newRecordingNotificationTitle(name: string): string {
+    return message("newRecordingNotificationTitle", `${name} has a new flight`, [name]);
+  }
+
   get newRecordingsToggleDescription(): string {
     return message("newRecordingsToggleDescription", "Get notification when a group member has a new flight recording");
   }
@@ -1607,6 +1611,14 @@ export class AppTranslations {
 
   get personalAirspaces(): string {
     return message("personalAirspaces", "Personal");
+  }
+
+  get pilotFlyingNotificationMessage(): string {
+    return message("pilotFlyingNotificationMessage", "Tap to follow the flight live.");
+  }
+
+  pilotFlyingNotificationTitle(name: string): string {
+    return message("pilotFlyingNotificationTitle", `${name} is flying`, [name]);
   }
 
   get pilotsFlyingRouteNotification(): string {

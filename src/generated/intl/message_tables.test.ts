@@ -531,8 +531,8 @@ describe("the message tables", () => {
     },
   );
 
-  it("has 31 keys with arguments", () => {
-    expect(keys.filter((key) => (english.entry(key) as Message).length > 0)).toHaveLength(31);
+  it("has 33 keys with arguments", () => {
+    expect(keys.filter((key) => (english.entry(key) as Message).length > 0)).toHaveLength(33);
   });
 
   it.each(Object.keys(keptInEnglish))(

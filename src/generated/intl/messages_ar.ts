@@ -431,6 +431,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["negativeGForceTitle", simpleMessage("سالبة")],
       ["newFlightsToggleDescription", simpleMessage("تلقَّ إشعارًا عندما يبدأ أحد أعضاء المجموعة الطيران")],
       ["newFlightsToggleTitle", simpleMessage("رحلات جديدة")],
+      ["newRecordingNotificationTitle", (name: string) => `لدى ${name} رحلة جديدة`],
       ["newRecordingsToggleDescription", simpleMessage("تلقَّ إشعارًا عندما يكون لدى أحد أعضاء المجموعة تسجيل رحلة جديد")],
       ["newRecordingsToggleTitle", simpleMessage("تسجيلات جديدة")],
       ["newRouteTitle", simpleMessage("مسار جديد")],
@@ -474,6 +475,8 @@ export class MessageLookup extends MessageLookupByLibrary {
         simpleMessage("ارفع أي ملف مجال جوي بتنسيق OpenAir لإضافته إلى مجموعتك الشخصية من المجالات الجوية."),
       ],
       ["personalAirspaces", simpleMessage("شخصية")],
+      ["pilotFlyingNotificationMessage", simpleMessage("اضغط لمتابعة الرحلة مباشرة.")],
+      ["pilotFlyingNotificationTitle", (name: string) => `${name} يطير الآن`],
       [
         "pilotsFlyingRouteNotification",
         simpleMessage("هناك طيارون يطيرون على هذا المسار الآن، اضغط لرؤية موقعهم وتقدمهم."),

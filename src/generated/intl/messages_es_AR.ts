@@ -506,6 +506,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["negativeGForceTitle", simpleMessage("Negativa")],
       ["newFlightsToggleDescription", simpleMessage("Recibí un aviso cuando un miembro del grupo empiece a volar")],
       ["newFlightsToggleTitle", simpleMessage("Vuelos nuevos")],
+      ["newRecordingNotificationTitle", (name: string) => `${name} tiene un vuelo nuevo`],
       [
         "newRecordingsToggleDescription",
         simpleMessage("Recibí un aviso cuando un miembro del grupo tenga una grabación de vuelo nueva"),
@@ -560,6 +561,8 @@ export class MessageLookup extends MessageLookupByLibrary {
         ),
       ],
       ["personalAirspaces", simpleMessage("Personal")],
+      ["pilotFlyingNotificationMessage", simpleMessage("Tocá para seguir el vuelo en vivo.")],
+      ["pilotFlyingNotificationTitle", (name: string) => `${name} está volando`],
       [
         "pilotsFlyingRouteNotification",
         simpleMessage("Hay pilotos volando esta ruta ahora mismo; tocá para ver su ubicación y su avance."),

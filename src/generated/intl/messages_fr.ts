@@ -524,6 +524,7 @@ export class MessageLookup extends MessageLookupByLibrary {
         simpleMessage("Recevoir une notification quand un membre du groupe commence à voler"),
       ],
       ["newFlightsToggleTitle", simpleMessage("Nouveaux vols")],
+      ["newRecordingNotificationTitle", (name: string) => `${name} a un nouveau vol`],
       [
         "newRecordingsToggleDescription",
         simpleMessage("Recevoir une notification quand un membre du groupe a un nouvel enregistrement de vol"),
@@ -577,6 +578,8 @@ export class MessageLookup extends MessageLookupByLibrary {
         ),
       ],
       ["personalAirspaces", simpleMessage("Personnels")],
+      ["pilotFlyingNotificationMessage", simpleMessage("Touchez pour suivre le vol en direct.")],
+      ["pilotFlyingNotificationTitle", (name: string) => `${name} est en vol`],
       [
         "pilotsFlyingRouteNotification",
         simpleMessage("There are pilots flying this route right now, tap to view their location and progress."),

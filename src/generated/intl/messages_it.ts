@@ -515,6 +515,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["negativeGForceTitle", simpleMessage("Negativa")],
       ["newFlightsToggleDescription", simpleMessage("Ricevi una notifica quando un membro del gruppo inizia a volare")],
       ["newFlightsToggleTitle", simpleMessage("Nuovi voli")],
+      ["newRecordingNotificationTitle", (name: string) => `${name} ha un nuovo volo`],
       [
         "newRecordingsToggleDescription",
         simpleMessage("Ricevi una notifica quando un membro del gruppo ha una nuova registrazione di volo"),
@@ -567,6 +568,8 @@ export class MessageLookup extends MessageLookupByLibrary {
         simpleMessage("Carica un file di spazi aerei in formato OpenAir per aggiungerlo alla tua raccolta personale."),
       ],
       ["personalAirspaces", simpleMessage("Personali")],
+      ["pilotFlyingNotificationMessage", simpleMessage("Tocca per seguire il volo in diretta.")],
+      ["pilotFlyingNotificationTitle", (name: string) => `${name} sta volando`],
       [
         "pilotsFlyingRouteNotification",
         simpleMessage(

@@ -489,6 +489,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["negativeGForceTitle", simpleMessage("Negative")],
       ["newFlightsToggleDescription", simpleMessage("Get notifications when a group member starts flying")],
       ["newFlightsToggleTitle", simpleMessage("New Flights")],
+      ["newRecordingNotificationTitle", (name: string) => `${name} has a new flight`],
       [
         "newRecordingsToggleDescription",
         simpleMessage("Get notification when a group member has a new flight recording"),
@@ -540,6 +541,8 @@ export class MessageLookup extends MessageLookupByLibrary {
         ),
       ],
       ["personalAirspaces", simpleMessage("Personal")],
+      ["pilotFlyingNotificationMessage", simpleMessage("Tap to follow the flight live.")],
+      ["pilotFlyingNotificationTitle", (name: string) => `${name} is flying`],
       [
         "pilotsFlyingRouteNotification",
         simpleMessage("There are pilots flying this route right now, tap to view their location and progress."),
