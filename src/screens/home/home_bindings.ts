@@ -1,9 +1,11 @@
 import { registry } from "../../framework/registry";
 import { CurrentUserRepository } from "../../persistence/repositories/current_user_repository";
+import { NearbyFlightsRepository } from "../../persistence/repositories/nearby_flights_repository";
 import { PublicFlightRepository } from "../../persistence/repositories/public_flight_repository";
 import { TevaroGroupRepository } from "../../persistence/repositories/tevaro_group_repository";
 import { HomeController } from "./home_controller";
 import { HomeGroupFlightsController } from "./home_group_flights_controller";
+import { FlyingNearbyController } from "./nearby/flying_nearby_controller";
 import { NearbyActivityController } from "./nearby_activity_controller";
 import { PublicFlightsController } from "./public_flights_controller";
 
@@ -31,6 +33,21 @@ export const HomeBindings = {
       { permanent: true },
     );
     // The recommendations and the pilots flying nearby register here, in this place of the order.
+    registry.lazyPut(
+      FlyingNearbyController,
+      () => {
+        const groups = registry.find(TevaroGroupRepository);
+        const nearby = registry.find(NearbyFlightsRepository);
+        return new FlyingNearbyController({
+          waitForLocation: () => home().firstLocation(),
+          userReady: () => users().userReady,
+          currentUserId: () => users().pathUserId,
+          loadGroupMemberships: () => groups.loadGroupMemberships(),
+          nearbyFlyers: (position) => nearby.getNearbyFlyers(position),
+        });
+      },
+      { permanent: true },
+    );
     registry.lazyPut(
       HomeGroupFlightsController,
       () => {

@@ -1,0 +1,77 @@
+import { mkdirSync } from "node:fs";
+import type { Browser } from "playwright-core";
+import type { ViteDevServer } from "vite";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { launchChromium } from "./chromium";
+import { serveTestPage } from "./test_page_server";
+import { routeTiles, startTileServer, TEST_TILE_HOST, type TileServer } from "./tile_server";
+
+let browser: Browser;
+let server: ViteDevServer;
+let tiles: TileServer;
+let url: string;
+
+interface NearbyTest {
+  friendId: string;
+  writes(): number;
+  current(): string | null;
+}
+
+beforeAll(async () => {
+  tiles = await startTileServer();
+  process.env.VITE_TILE_HOST = TEST_TILE_HOST;
+  ({ server, url } = await serveTestPage("flying_nearby.html", "flying-nearby"));
+  browser = await launchChromium();
+  mkdirSync("test-results", { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await tiles?.close();
+  delete process.env.VITE_TILE_HOST;
+});
+
+type NearbyWindow = { nearbyTest: NearbyTest };
+
+test("a pilot of the group flying nearby shows Near you on the home, and choosing him opens his follow page", {
+  timeout: 120_000,
+}, async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await routeTiles(context, tiles);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(url);
+  await page.waitForFunction(() => "nearbyTest" in window, undefined, { timeout: 90_000 });
+  await page.locator('[data-screen="HomeScreen"]').waitFor({ timeout: 30_000 });
+  // Anna was in the air before the home opened: the query's first list has her.
+  const section = page.getByTestId("nearby-section");
+  await section.waitFor({ timeout: 30_000 });
+  expect(await section.getByRole("heading").innerText()).toBe("Near you");
+  expect(await page.getByTestId("flying-nearby-message").innerText()).toBe("Anna Keller is flying right now");
+  await page.getByTestId("nearby-flyer-marker").waitFor({ timeout: 15_000 });
+  // Her group's card, at the top of the group activity.
+  const groupRow = page.getByTestId("active-group-row");
+  await expect.poll(() => groupRow.count(), { timeout: 30_000 }).toBe(1);
+  expect(await groupRow.innerText()).toContain("Anna Keller flying right now");
+  expect(await groupRow.innerText()).toContain("Niesen Crew");
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: "test-results/flying_nearby_home.png" });
+
+  await page.getByTestId("flying-nearby-card").click();
+  await page.getByText("Select a pilot").waitFor();
+  const options = page.getByTestId("nearby-flyer-option");
+  expect(await options.allInnerTexts()).toEqual(["Anna Keller"]);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: "test-results/flying_nearby_dialog.png" });
+  await options.click();
+  const friendId = await page.evaluate(() => (window as unknown as NearbyWindow).nearbyTest.friendId);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as NearbyWindow).nearbyTest.current()))
+    .toBe(`/follow/${friendId}`);
+  expect(await page.getByTestId("nearby-flyer-dialog").count()).toBe(0);
+
+  expect(errors).toEqual([]);
+  await context.close();
+});
