@@ -3,8 +3,8 @@ import { reportNonFatal } from "../../../framework/non_fatal";
 import { t } from "../../../generated/l10n";
 import type { FlyingNearby } from "../../../persistence/models/flying_nearby";
 import { BoldTagged } from "../../../widgets/shared/bold_tagged";
+import { FollowNavigation } from "../../follow_screen/follow_navigation";
 import { type FollowUser, showNearbyFlyerDialog } from "./nearby_flyer_dialog";
-import { followUser as followPilot } from "./nearby_navigation";
 import "./nearby.css";
 
 type MapView = ComponentType<{ flyers: readonly FlyingNearby[] }>;
@@ -42,7 +42,7 @@ function useFlyingNearbyMap(): MapView | null {
 /** The card of pilots in the air now: their map and who they are; a tap picks one to follow. */
 export function FlyingNearbyCard({
   flyers,
-  followUser = followPilot,
+  followUser = (userId) => FollowNavigation.followUser(userId),
 }: {
   flyers: readonly FlyingNearby[];
   followUser?: FollowUser;
