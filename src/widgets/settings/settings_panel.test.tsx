@@ -162,7 +162,7 @@ describe("SettingsPanel", () => {
     }
   });
 
-  it("takes Android's back key a page back while up, and leaves it to the app once closed", async () => {
+  it("takes Android's back key a page back while up, and leaves it to the app once closing", async () => {
     const deps = { recorderRunning: async () => false, moveTaskToBack: async () => {}, exitApp: async () => {} };
     const controller = mount();
     const popped: string[] = [];
@@ -174,20 +174,20 @@ describe("SettingsPanel", () => {
     await act(() => handleBackKey(deps));
     expect(popped).toEqual(["B"]);
     expect(shownTitle()).toBe("A");
-    await act(() => handleBackKey(deps));
+    const exits: string[] = [];
+    const exiting = {
+      ...deps,
+      exitApp: async () => {
+        exits.push("exit");
+      },
+    };
+    await act(() => handleBackKey(exiting));
+    // A press while the sheet slides away is the screen's again.
+    await act(() => handleBackKey(exiting));
+    expect(exits).toEqual(["exit"]);
     await settle();
     expect(popped).toEqual(["B", "A"]);
     expect(controller.status.value).toBe("closed");
-    const exits: string[] = [];
-    await act(() =>
-      handleBackKey({
-        ...deps,
-        exitApp: async () => {
-          exits.push("exit");
-        },
-      }),
-    );
-    expect(exits).toEqual(["exit"]);
   });
 
   it("ignores controller calls before a panel is shown", async () => {

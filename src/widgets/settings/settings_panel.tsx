@@ -42,7 +42,7 @@ export function SettingsPanel({ body, controller, backgroundColor, onOpened, onC
   const p = state.position;
   const showing = p > 0;
 
-  useBackKeyPopsPage(showing, () => state.popPage());
+  useBackKeyPopsPage(showing, state);
   const drag = useSheetDrag(state, maxHeight);
 
   const page = state.currentPage;
@@ -96,29 +96,31 @@ export function SettingsPanel({ body, controller, backgroundColor, onOpened, onC
  * While the sheet is up, the system back action (the browser's, or Android's back key) goes back a
  * page instead of leaving the screen.
  */
-function useBackKeyPopsPage(active: boolean, popPage: () => void): void {
-  const pop = useRef(popPage);
-  pop.current = popPage;
+function useBackKeyPopsPage(active: boolean, state: SettingsPanelState): void {
   useEffect(() => {
     if (!active) return;
+    // A sheet already closing leaves the key to the screen, so a quick second press still goes back.
+    const takes = () => !state.sheet.isClosing;
     const url = `${window.location.pathname}${window.location.search}${window.location.hash}`;
     const entry: unknown = window.history.state;
     const onPopState = (e: Event) => {
+      if (!takes()) return;
       // Runs before the shell's own listener, which would close the screen.
       e.stopImmediatePropagation();
       window.history.pushState(entry, "", url);
-      pop.current();
+      state.popPage();
     };
     window.addEventListener("popstate", onPopState, { capture: true });
     const releaseBackKey = takeBackKey(() => {
-      pop.current();
+      if (!takes()) return false;
+      state.popPage();
       return true;
     });
     return () => {
       window.removeEventListener("popstate", onPopState, { capture: true });
       releaseBackKey();
     };
-  }, [active]);
+  }, [active, state]);
 }
 
 /** Dragging the page header moves the sheet; letting go snaps it open or closed. */

@@ -7,6 +7,7 @@ export class SheetAnimation {
   private _position = 0;
   private _timer: TimerHandle | null = null;
   private _settle: (() => void) | null = null;
+  private _target = 0;
 
   constructor(
     private readonly _onStep: (position: number) => void,
@@ -21,9 +22,15 @@ export class SheetAnimation {
     return this._timer !== null;
   }
 
+  /** On its way down after a close: no longer a sheet the pilot is using. */
+  get isClosing(): boolean {
+    return this._timer !== null && this._target === 0;
+  }
+
   /** Resolves when the target is reached, or when another movement takes over. */
   animateTo(target: number): Promise<void> {
     this.stop();
+    this._target = target;
     const from = this._position;
     if (from === target) return Promise.resolve();
     const start = clock.nowMs();
