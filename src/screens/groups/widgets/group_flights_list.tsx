@@ -5,6 +5,7 @@ import { LIGHT_SNACKBAR_DURATION_MS, lightSnackbarStyle, snackbar } from "../../
 import { t } from "../../../generated/l10n";
 import type { PublicFlightCardDetails } from "../../../persistence/models/public_flight_card_details";
 import { flightMonthKey, monthYear } from "../../../utils/date_time_format";
+import { ByMonth } from "../../../widgets/shared/by_month";
 import {
   FlightCardFrame,
   FlightCardHeader,
@@ -22,20 +23,18 @@ export function GroupFlightsList() {
   const flights = useRx(c.flights);
   return (
     <div className="group-flights" data-testid="group-flights">
-      {flights.map((card, i) => {
-        const previous = flights[i - 1];
-        const newMonth = !previous || flightMonthKey(previous.recordingTime) !== flightMonthKey(card.recordingTime);
-        return (
-          <Fragment key={card.recordingId ?? i}>
-            {newMonth && (
-              <h3 className="group-flights-month text-titleSmall" data-testid="group-flights-month">
-                {monthYear(card.recordingTime)}
-              </h3>
-            )}
-            <GroupFlightCard card={card} />
-          </Fragment>
-        );
-      })}
+      <ByMonth
+        items={flights}
+        timeOf={(card) => card.recordingTime}
+        keyOf={(card, i) => card.recordingId ?? i}
+        heading={(time) => (
+          <h3 className="group-flights-month text-titleSmall" data-testid="group-flights-month">
+            {monthYear(time)}
+          </h3>
+        )}
+      >
+        {(card) => <GroupFlightCard card={card} />}
+      </ByMonth>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { useRx } from "../../../framework/react/use_rx";
 import { t } from "../../../generated/l10n";
 import type { PublicFlightCardDetails } from "../../../persistence/models/public_flight_card_details";
 import { flightMonthKey, hoursAndMinutes, monthYear } from "../../../utils/date_time_format";
+import { ByMonth } from "../../../widgets/shared/by_month";
 import { TevaroNetworkImage } from "../../../widgets/shared/tevaro_network_image";
 import { UnitConversionWidget } from "../../../widgets/shared/unit_conversion_widget";
 import { UserProfileImage, UserProfileName } from "../../../widgets/shared/user_profile_views";
@@ -20,20 +21,18 @@ export function RouteFlightsList() {
   return (
     <section className="route-flights" data-testid="route-flights">
       {flights.length > 0 && <h2 className="route-flights-title text-titleLarge">{t().flightsTitle}</h2>}
-      {flights.map((card, i) => {
-        const previous = flights[i - 1];
-        const newMonth = !previous || flightMonthKey(previous.recordingTime) !== flightMonthKey(card.recordingTime);
-        return (
-          <Fragment key={card.recordingId ?? i}>
-            {newMonth && (
-              <h3 className="route-flights-month text-titleSmall" data-testid="route-flights-month">
-                {monthYear(card.recordingTime)}
-              </h3>
-            )}
-            <RouteFlightCard card={card} />
-          </Fragment>
-        );
-      })}
+      <ByMonth
+        items={flights}
+        timeOf={(card) => card.recordingTime}
+        keyOf={(card, i) => card.recordingId ?? i}
+        heading={(time) => (
+          <h3 className="route-flights-month text-titleSmall" data-testid="route-flights-month">
+            {monthYear(time)}
+          </h3>
+        )}
+      >
+        {(card) => <RouteFlightCard card={card} />}
+      </ByMonth>
       {isLoading && <span className="route-details-spinner route-flights-spinner" data-testid="LoadingIndicator" />}
     </section>
   );

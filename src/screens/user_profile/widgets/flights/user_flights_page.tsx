@@ -5,6 +5,7 @@ import { useRx } from "../../../../framework/react/use_rx";
 import { t } from "../../../../generated/l10n";
 import { PageWidget } from "../../../../widgets/page/page_widget";
 import { SettingsPanel, SettingsPanelController, SettingsPanelPage } from "../../../../widgets/settings";
+import { ByMonth } from "../../../../widgets/shared/by_month";
 import { ChevronRightIcon, SettingsIcon } from "../../../../widgets/shared/icons";
 import type { RecentRecordingData } from "../../controllers/recent_recording_data";
 import { UserFlightsController } from "../../controllers/user_flights_controller";
@@ -106,11 +107,6 @@ function FlightsContent({ controller }: { controller: UserFlightsController }) {
 }
 
 /** The month of a flight's stored take-off time, as the list groups them. */
-function monthKey(data: RecentRecordingData): string {
-  const t = data.recording.takeOffTime;
-  return `${t.year}-${t.month}`;
-}
-
 export function AllFlightsList({
   controller,
   recordings,
@@ -123,22 +119,22 @@ export function AllFlightsList({
   return (
     <div className="profile-list-margins" data-testid="all-flights">
       <h2 className="text-titleLarge profile-list-subtitle">{t().recordingsTitle}</h2>
-      {recordings.map((r, i) => {
-        const previous = recordings[i - 1];
-        const heading = !previous || monthKey(previous) !== monthKey(r);
-        return (
-          <div key={r.recording.recordingId ?? i}>
-            {heading && (
-              <h3 className="profile-month-heading text-titleMedium" data-testid="month-heading">
-                {monthYear(r.recording.takeOffTime)}
-              </h3>
-            )}
-            <div className="profile-card-box profile-list-entry">
-              <UserRecentFlightCard data={r} source="userFlights" controller={controller} />
-            </div>
+      <ByMonth
+        items={recordings}
+        timeOf={(r) => r.recording.takeOffTime}
+        keyOf={(r, i) => r.recording.recordingId ?? i}
+        heading={(time) => (
+          <h3 className="profile-month-heading text-titleMedium" data-testid="month-heading">
+            {monthYear(time)}
+          </h3>
+        )}
+      >
+        {(r) => (
+          <div className="profile-card-box profile-list-entry">
+            <UserRecentFlightCard data={r} source="userFlights" controller={controller} />
           </div>
-        );
-      })}
+        )}
+      </ByMonth>
       {loading && <LoadingIndicator />}
     </div>
   );
