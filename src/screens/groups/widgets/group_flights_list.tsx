@@ -1,10 +1,10 @@
-import { Fragment, useState } from "react";
+import { useState } from "react";
 import { useController } from "../../../framework/react/use_controller";
 import { useRx } from "../../../framework/react/use_rx";
 import { LIGHT_SNACKBAR_DURATION_MS, lightSnackbarStyle, snackbar } from "../../../framework/snackbar";
 import { t } from "../../../generated/l10n";
 import type { PublicFlightCardDetails } from "../../../persistence/models/public_flight_card_details";
-import { flightMonthKey, monthYear } from "../../../utils/date_time_format";
+import { monthYear } from "../../../utils/date_time_format";
 import { ByMonth } from "../../../widgets/shared/by_month";
 import {
   FlightCardFrame,

@@ -1,9 +1,8 @@
-import { Fragment } from "react";
 import { useController } from "../../../framework/react/use_controller";
 import { useRx } from "../../../framework/react/use_rx";
 import { t } from "../../../generated/l10n";
 import type { PublicFlightCardDetails } from "../../../persistence/models/public_flight_card_details";
-import { flightMonthKey, hoursAndMinutes, monthYear } from "../../../utils/date_time_format";
+import { hoursAndMinutes, monthYear } from "../../../utils/date_time_format";
 import { ByMonth } from "../../../widgets/shared/by_month";
 import { TevaroNetworkImage } from "../../../widgets/shared/tevaro_network_image";
 import { UnitConversionWidget } from "../../../widgets/shared/unit_conversion_widget";
