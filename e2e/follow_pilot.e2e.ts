@@ -58,9 +58,9 @@ test("a pilot in the air is followed: his marker, speed, altitude and flight tim
   await page.getByTestId("followed-pilot-marker").waitFor({ timeout: 30_000 });
   const expected = await page.evaluate(() => (window as unknown as FollowTestWindow).followTest.expected());
   // The speed counts up over 2 s from 0.
-  await expect.poll(() => page.getByTestId("main-telemetry-value").innerText(), { timeout: 10_000 }).toBe(
-    expected.speed,
-  );
+  await expect
+    .poll(() => page.getByTestId("main-telemetry-value").innerText(), { timeout: 10_000 })
+    .toBe(expected.speed);
   expect(await page.getByTestId("follow-altitude-value").innerText()).toBe(expected.altitude);
   // He took off 75 minutes before the page opened; the test may take a minute or two.
   expect(await page.getByTestId("follow-duration-value").innerText()).toMatch(/^01:1[5-7]$/);

@@ -43,7 +43,9 @@ async function account(client: string, email: string, name: string) {
   const cloud = backend.connect(client);
   await cloud.auth.registerWithEmailAndPassword(email, "a long secret");
   const uid = cloud.auth.currentUser!.uid;
-  await cloud.database.doc(`users/${uid}`).setData({ id: uid, name, isAnon: false, profileImageUri: "" }, { merge: true });
+  await cloud.database
+    .doc(`users/${uid}`)
+    .setData({ id: uid, name, isAnon: false, profileImageUri: "" }, { merge: true });
   return { cloud, uid, name };
 }
 
