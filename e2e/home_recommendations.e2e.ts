@@ -1,0 +1,93 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import type { ViteDevServer } from "vite";
+import { afterAll, beforeAll, expect, inject, test } from "vitest";
+import { launchChromium } from "./chromium";
+import { serveTestPage } from "./test_page_server";
+import { startTileServer, type TileServer } from "./tile_server";
+
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: "en-GB" };
+let browser: Browser;
+let server: ViteDevServer;
+let tiles: TileServer;
+let url: string;
+
+beforeAll(async () => {
+  tiles = await startTileServer();
+  process.env.VITE_TILE_HOST = new URL(tiles.url).host;
+  ({ server, url } = await serveTestPage("home_recommendations.html", "home-recommendations"));
+  browser = await launchChromium();
+  mkdirSync("test-results", { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await tiles?.close();
+  delete process.env.VITE_TILE_HOST;
+});
+
+interface HomeTest {
+  uid: string;
+  recordingId: string;
+  currentPath(): string;
+}
+
+const homeTest = <T>(page: Page, fn: (t: HomeTest) => T) =>
+  page.evaluate(`(${fn.toString()})(window.homeTest)`) as Promise<T>;
+
+test("a signed-in pilot with location access sees his last flight's card, which opens its analysis", {
+  timeout: 120_000,
+}, async () => {
+  const context = await browser.newContext({
+    ...phone,
+    geolocation: { latitude: 47.1, longitude: 9.4 },
+    permissions: ["geolocation"],
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(url);
+  await page.waitForFunction(() => "homeTest" in window, null, { timeout: 60_000 });
+  const card = page.getByTestId("recent-flight-card");
+  await card.waitFor({ timeout: 30_000 });
+  const { uid, recordingId } = await homeTest(page, (t) => ({ uid: t.uid, recordingId: t.recordingId }));
+  expect(await card.getAttribute("data-recording-id")).toBe(recordingId);
+  expect(await page.getByTestId("sign-in-recommendation").count()).toBe(0);
+  expect(await page.getByTestId("location-recommendation").count()).toBe(0);
+  expect(await page.getByTestId("recommendation-widget").boundingBox()).toMatchObject({ height: 196 });
+  const stats = await card.getByTestId("flight-card-stats").innerText();
+  expect(stats).toMatch(/\d+ m\b/);
+  expect(stats).toMatch(/\d+\.\d km/);
+  expect(stats).toMatch(/\b0?2:\d\d\b/);
+  // The track over tiles of the test server.
+  await card.getByTestId("static-map").locator("canvas").waitFor({ timeout: 15_000 });
+  await expect.poll(() => card.locator("img").count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  await page.waitForTimeout(4000);
+  await page.screenshot({ path: "test-results/home_recent_flight.png" });
+
+  await card.click();
+  await expect
+    .poll(() => homeTest(page, (t) => t.currentPath()), { timeout: 15_000 })
+    .toBe(`/recordings/${encodeURIComponent(uid)}/analysis/${encodeURIComponent(recordingId)}`);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test("an anonymous pilot sees the sign-in card, and Log In opens the sign-in screen", async () => {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(inject("appUrl"));
+  const card = page.getByTestId("sign-in-recommendation");
+  await card.waitFor({ timeout: 30_000 });
+  expect(await card.innerText()).toContain("Experience all of Tevaro");
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: "test-results/home_sign_in_card.png" });
+  await card.getByRole("button", { name: "Log In" }).click();
+  await page.waitForURL((u) => u.pathname === "/signIn", { timeout: 15_000 });
+  await page.getByTestId("sign-in").waitFor({ timeout: 15_000 });
+  expect(errors).toEqual([]);
+  await context.close();
+});
