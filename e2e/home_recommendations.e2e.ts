@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import type { ViteDevServer } from "vite";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchChromium } from "./chromium";
+import { metricUnits } from "./profile_browser";
 import { serveTestPage } from "./test_page_server";
 import { startTileServer, type TileServer } from "./tile_server";
 
@@ -44,6 +45,7 @@ test("a signed-in pilot with location access sees his last flight's card, which 
     geolocation: { latitude: 47.1, longitude: 9.4 },
     permissions: ["geolocation"],
   });
+  await metricUnits(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
@@ -70,6 +72,31 @@ test("a signed-in pilot with location access sees his last flight's card, which 
   await expect
     .poll(() => homeTest(page, (t) => t.currentPath()), { timeout: 15_000 })
     .toBe(`/recordings/${encodeURIComponent(uid)}/analysis/${encodeURIComponent(recordingId)}`);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test("without location access the location card comes first; once access is granted from it the last flight shows", {
+  timeout: 120_000,
+}, async () => {
+  const context = await browser.newContext({ ...phone, geolocation: { latitude: 47.1, longitude: 9.4 } });
+  await metricUnits(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(url);
+  const card = page.getByTestId("location-recommendation");
+  await card.waitFor({ timeout: 60_000 });
+  expect(await card.innerText()).toContain("Want to see others flying nearby?");
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: "test-results/home_location_card.png" });
+  // Refused: the card stays.
+  await card.getByRole("button", { name: "Change Location Settings" }).click();
+  await page.waitForTimeout(1000);
+  expect(await page.getByTestId("recommendation-widget").getAttribute("data-kind")).toBe("location");
+  await context.grantPermissions(["geolocation"]);
+  await card.getByRole("button", { name: "Change Location Settings" }).click();
+  await page.getByTestId("recent-flight-card").waitFor({ timeout: 15_000 });
   expect(errors).toEqual([]);
   await context.close();
 });

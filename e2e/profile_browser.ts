@@ -1,12 +1,7 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 
-/** The profile test page at 390 × 844 for a pilot who chose metric units. */
-export async function openProfilePage(
-  browser: Browser,
-  url: string,
-  failureShot: string,
-): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+/** Every page of the context starts for a pilot who chose metric units. */
+export async function metricUnits(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     localStorage.setItem(
       "CapacitorStorage.unit_of_measure_settings",
@@ -20,6 +15,16 @@ export async function openProfilePage(
       }),
     );
   });
+}
+
+/** The profile test page at 390 × 844 for a pilot who chose metric units. */
+export async function openProfilePage(
+  browser: Browser,
+  url: string,
+  failureShot: string,
+): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await metricUnits(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));

@@ -8,6 +8,8 @@ import { HomeGroupFlightsController } from "./home_group_flights_controller";
 import { FlyingNearbyController } from "./nearby/flying_nearby_controller";
 import { NearbyActivityController } from "./nearby_activity_controller";
 import { PublicFlightsController } from "./public_flights_controller";
+import { RecommendationController } from "./recommendations/recommendation_controller";
+import { recommendationDependencies } from "./recommendations/recommendation_dependencies";
 
 /**
  * The home route's controllers, each made when first found; a second opening of Home keeps the
@@ -32,7 +34,10 @@ export const HomeBindings = {
       },
       { permanent: true },
     );
-    // The recommendations and the pilots flying nearby register here, in this place of the order.
+    registry.lazyPut(RecommendationController, () => new RecommendationController(recommendationDependencies(home())), {
+      permanent: true,
+    });
+    // The pilots flying nearby register here, in this place of the order.
     registry.lazyPut(
       FlyingNearbyController,
       () => {

@@ -3,18 +3,14 @@ import { reportNonFatal } from "../../../framework/non_fatal";
 import { t } from "../../../generated/l10n";
 import type { Recording } from "../../../persistence/models/recording";
 import type { RecordingSegment } from "../../../persistence/models/recording_segment";
+import { openRecordingDetails } from "../../recording/recording_navigation";
 import { FlightCardStatistics } from "../widgets/flight_card";
 
 /** The pilot's last flight: its moving track over satellite imagery and three figures; a tap opens it. */
 export function RecentFlightCard({ recording, segment }: { recording: Recording; segment: RecordingSegment }) {
   const open = () => {
     const { userId, recordingId } = recording;
-    if (!userId || !recordingId) return;
-    // The analysis code loads with its page, not with Home.
-    import("../../recording/recording_routes").then(
-      ({ RecordingRoutes }) => RecordingRoutes.recordingDetails(userId, recordingId, "recentFlight"),
-      (e: unknown) => reportNonFatal(e, "opening the last flight"),
-    );
+    if (userId && recordingId) openRecordingDetails(userId, recordingId, "recentFlight");
   };
   return (
     <button
