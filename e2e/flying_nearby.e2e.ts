@@ -15,6 +15,8 @@ interface NearbyTest {
   friendId: string;
   writes(): number;
   current(): string | null;
+  back(): void;
+  openGroup(): void;
 }
 
 beforeAll(async () => {
@@ -71,6 +73,15 @@ test("a pilot of the group flying nearby shows Near you on the home, and choosin
     .poll(() => page.evaluate(() => (window as unknown as NearbyWindow).nearbyTest.current()))
     .toBe(`/follow/${friendId}`);
   expect(await page.getByTestId("nearby-flyer-dialog").count()).toBe(0);
+
+  // Her group's home shows the same card for the group's pilots in the air.
+  await page.evaluate(() => (window as unknown as NearbyWindow).nearbyTest.back());
+  await page.evaluate(() => (window as unknown as NearbyWindow).nearbyTest.openGroup());
+  const groupCard = page.getByTestId("active-flights").getByTestId("flying-nearby-card");
+  await groupCard.waitFor({ timeout: 30_000 });
+  expect(await groupCard.getByTestId("flying-nearby-message").innerText()).toBe("Anna Keller is flying right now");
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: "test-results/flying_nearby_group_home.png" });
 
   expect(errors).toEqual([]);
   await context.close();

@@ -13,6 +13,7 @@ import { converterOf } from "../../src/platform/cloud/document_database";
 import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
 import { selectDevices } from "../../src/platform/device/select_devices";
 import { setPlatform } from "../../src/platform/platform_state";
+import { GroupNavigation } from "../../src/screens/groups/group_navigation";
 import { registerAppBindings } from "../../src/startup/app_bindings";
 import { connectServices } from "../../src/startup/connect_services";
 import { themeCss, V2ThemeData } from "../../src/theme/v2_theme_data";
@@ -122,4 +123,5 @@ createRoot(document.getElementById("root")!).render(<App />);
   writes: () => writes,
   current: () => appNavigator.current?.name ?? null,
   back: () => appNavigator.pop(),
+  openGroup: () => void GroupNavigation.groupHome(groupId),
 };

@@ -12,10 +12,13 @@ import type { FlyingNearby } from "../../../persistence/models/flying_nearby";
 import { UserGroupMembership } from "../../../persistence/models/user_group_membership";
 import { ActiveGroupFlightsController } from "../../../services/groups/active_group_flights_controller";
 import { GroupFlightDetails } from "../../../services/models/group_flight_details";
+import { LatLng } from "../../../utils/geo/lat_lng";
+import { MapCamera } from "../../../widgets/map_extensions/map_camera";
 import { DialogsView } from "../../../widgets/shared/overlay_views";
 import { ActiveGroupFlightsCard } from "./active_group_flights_card";
 import { FlyingNearbyCard } from "./flying_nearby_card";
 import { FlyingNearbyController } from "./flying_nearby_controller";
+import { flyersView } from "./flying_nearby_map";
 import { NearbySection } from "./nearby_section";
 import { nearbyFlyer } from "./nearby_test_support";
 
@@ -151,5 +154,33 @@ describe("ActiveGroupFlightsCard", () => {
     mount([]);
     await act(async () => {});
     expect(screen.queryByTestId("active-group-flights")).toBeNull();
+  });
+});
+
+describe("the map of pilots flying nearby", () => {
+  const size = { width: 358, height: 128 };
+
+  it("frames pilots far apart with 16 pixels to spare, and one pilot at the map's closest zoom", () => {
+    const apart = [
+      nearbyFlyer("anna", "Anna", { lat: 46.65, lon: 7.8 }),
+      nearbyFlyer("bea", "Bea", { lat: 46.72, lon: 7.95 }),
+    ];
+    const view = flyersView(apart, size);
+    expect(view.zoom).toBeLessThan(15);
+    const camera = new MapCamera(view.center, view.zoom, 0, size);
+    const points = apart.map((f) => camera.toScreen(new LatLng(f.lat, f.lon)));
+    for (const p of points) {
+      expect(p.x).toBeGreaterThanOrEqual(16 - 1e-6);
+      expect(p.x).toBeLessThanOrEqual(size.width - 16 + 1e-6);
+      expect(p.y).toBeGreaterThanOrEqual(16 - 1e-6);
+      expect(p.y).toBeLessThanOrEqual(size.height - 16 + 1e-6);
+    }
+    // The tighter side of the box touches its margin.
+    expect(Math.min(...points.map((p) => p.y))).toBeCloseTo(16, 3);
+
+    const one = flyersView([anna], size);
+    expect(one.zoom).toBe(15);
+    expect(one.center.latitude).toBeCloseTo(anna.lat, 9);
+    expect(one.center.longitude).toBeCloseTo(anna.lon, 9);
   });
 });
