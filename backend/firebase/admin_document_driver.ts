@@ -119,6 +119,10 @@ export class AdminDocumentDriver implements DocumentDriver {
       const native = spec.startAfter.native as AdminDocSnapshot | undefined;
       q = native?.ref ? q.startAfter(native) : q.startAfter(...spec.startAfter.values.map(toAdmin));
     }
+    if (spec.endAt) {
+      const native = spec.endAt.native as AdminDocSnapshot | undefined;
+      q = native?.ref ? q.endAt(native) : q.endAt(...spec.endAt.values.map(toAdmin));
+    }
     if (spec.limit !== null) q = q.limit(spec.limit);
     return q;
   }

@@ -123,6 +123,8 @@ export interface Query<T = DocumentData> {
   limit(count: number): Query<T>;
   /** Starts after a document read from this query, or after the given values of the ordered fields. */
   startAfter(snapshotOrFirstValue: DocumentSnapshot<unknown> | FieldValueData, ...more: FieldValueData[]): Query<T>;
+  /** Ends at a document read from this query, or at the given values of the ordered fields, both included. */
+  endAt(snapshotOrFirstValue: DocumentSnapshot<unknown> | FieldValueData, ...more: FieldValueData[]): Query<T>;
   withConverter<U>(converter: DocumentConverter<U>, options?: ConverterOptions): Query<U>;
   get(options?: { source?: ReadSource }): Promise<QuerySnapshot<T>>;
   /** Every state of the result, the current one first; later writes from any client arrive here. */

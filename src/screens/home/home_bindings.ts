@@ -1,8 +1,10 @@
+import { filter } from "rxjs";
 import { registry } from "../../framework/registry";
 import { CurrentUserRepository } from "../../persistence/repositories/current_user_repository";
 import { NearbyFlightsRepository } from "../../persistence/repositories/nearby_flights_repository";
 import { PublicFlightRepository } from "../../persistence/repositories/public_flight_repository";
 import { TevaroGroupRepository } from "../../persistence/repositories/tevaro_group_repository";
+import { AppLifecycleController } from "../../services/app_lifecycle_controller";
 import { HomeController } from "./home_controller";
 import { HomeGroupFlightsController } from "./home_group_flights_controller";
 import { FlyingNearbyController } from "./nearby/flying_nearby_controller";
@@ -30,6 +32,9 @@ export const HomeBindings = {
           userReady: () => users().userReady,
           scrollExtentAfter: home().scrollExtentAfter.stream,
           pageLoaded: () => home().triggerPageLoaded(),
+          resumed: registry
+            .find(AppLifecycleController)
+            .lifecycleState.changes.pipe(filter((state) => state === "resumed")),
         });
       },
       { permanent: true },

@@ -1,5 +1,4 @@
 import { type RefObject, useEffect, useRef } from "react";
-import { clock } from "../../framework/clock";
 import type { RouteArgs } from "../../framework/navigation";
 import { useController } from "../../framework/react/use_controller";
 import { registry } from "../../framework/registry";
@@ -10,13 +9,11 @@ import { AppLogo } from "../../widgets/page/scaffold_views";
 import { pullToRefresh } from "./activities_loader";
 import { ActivitiesSection } from "./activities_section";
 import { HomeController } from "./home_controller";
+import { followHomeTab } from "./home_scroll";
 import { NearbySection } from "./nearby/nearby_section";
 import { ForYouSection } from "./recommendations/for_you_section";
 import { PullToRefresh } from "./widgets/pull_to_refresh";
 import "./home_screen.css";
-
-/** Time the list takes back to its top when the pilot returns to the Home tab. */
-export const SCROLL_TO_TOP_MS = 600;
 
 /** Home: the logo, the recommendations, the pilots flying nearby and the flight feeds. */
 export function HomeScreen({ args }: { args: RouteArgs }) {
@@ -40,21 +37,6 @@ export function HomeScreen({ args }: { args: RouteArgs }) {
   );
 }
 
-/** Scrolls `el` to its top over `ms`, quick at first and slowing down. */
-export function animateScrollToTop(el: HTMLElement, ms: number): Promise<void> {
-  const from = el.scrollTop;
-  const start = clock.nowMs();
-  return new Promise((done) => {
-    const step = () => {
-      const progress = Math.min(1, (clock.nowMs() - start) / ms);
-      el.scrollTop = from * (1 - progress) ** 2;
-      if (progress < 1) clock.setTimeout(step, 16);
-      else done();
-    };
-    step();
-  });
-}
-
 function ScrollContainer({ scrollRef, routeKey }: { scrollRef: RefObject<HTMLDivElement | null>; routeKey: string }) {
   const home = useController(HomeController);
 
@@ -70,12 +52,7 @@ function ScrollContainer({ scrollRef, routeKey }: { scrollRef: RefObject<HTMLDiv
     // A failed position request goes to the handler of uncaught errors.
     void home.reloadLocation();
     const nav = registry.tryFind(AppBottomNavController);
-    let previous = nav?.selectedIndex.value ?? 0;
-    const tabs = nav?.selectedIndex.changes.subscribe((index) => {
-      const returned = index === 0 && previous !== 0;
-      previous = index;
-      if (returned) void animateScrollToTop(el, SCROLL_TO_TOP_MS).then(() => home.triggerRefresh());
-    });
+    const tabs = nav && followHomeTab(nav.selectedIndex, el, () => home.triggerRefresh());
     return () => {
       el.removeEventListener("scroll", report);
       tabs?.unsubscribe();

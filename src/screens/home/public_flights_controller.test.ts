@@ -1,6 +1,9 @@
 import { Subject } from "rxjs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { type NonFatalReport, setNonFatalSink } from "../../framework/non_fatal";
+import { PublicFlightCardDetails } from "../../persistence/models/public_flight_card_details";
+import { converterOf, type DocumentData } from "../../platform/cloud/document_database";
+import { LocalBackend } from "../../platform/cloud/local/local_backend";
 import { passesHomeFeedFilter } from "./home_feed_filter";
 import { FakeCardCollection, feedCard } from "./home_feed_test_support";
 import { PublicFlightsController } from "./public_flights_controller";
@@ -25,6 +28,7 @@ function worldFeed(cards = new FakeCardCollection([])) {
     userReady: () => Promise.resolve(),
     scrollExtentAfter: scroll,
     pageLoaded: () => pagesLoaded++,
+    resumed: new Subject<void>(),
   });
   c.onInit();
   const ids = () => c.flights.value.map((f) => f.recordingId);
@@ -98,5 +102,52 @@ describe("world-wide feed", () => {
     scroll.next(0);
     await settle();
     expect(ids()).toEqual(["f0"]);
+  });
+});
+
+describe("world-wide feed after a return to the foreground", () => {
+  async function feedOn(stored: PublicFlightCardDetails[]) {
+    const db = (await LocalBackend.open()).services.database;
+    const store = (card: PublicFlightCardDetails) =>
+      db.doc(`users/u1/public/u1/public-flight-cards/${card.recordingId}`).setData(card.toJson() as DocumentData);
+    for (const card of stored) await store(card);
+    const resumed = new Subject<void>();
+    const c = new PublicFlightsController({
+      publicFlights: () =>
+        db.collectionGroup("public-flight-cards").withConverter(converterOf(PublicFlightCardDetails)),
+      userReady: () => Promise.resolve(),
+      scrollExtentAfter: new Subject<number>(),
+      pageLoaded: () => {},
+      resumed,
+    });
+    c.onInit();
+    await c.initState();
+    return { c, resumed, store, ids: () => c.flights.value.map((f) => f.recordingId) };
+  }
+
+  it("puts newer flights once at the top, listed ones not repeated and the filter applied", async () => {
+    const { c, resumed, store, ids } = await feedOn([feedCard("o1", 60), feedCard("o2", 70)]);
+    expect(ids()).toEqual(["o1", "o2"]);
+    for (const newer of [
+      feedCard("n1", 10),
+      feedCard("n2", 20),
+      feedCard("n3", 30),
+      feedCard("hop", 5, { duration: 2 }),
+    ]) {
+      await store(newer);
+    }
+    resumed.next();
+    await vi.waitFor(() => expect(ids()).toEqual(["n1", "n2", "n3", "o1", "o2"]));
+    expect(c.firstDocument?.id).toBe("hop");
+    await c.loadLatest();
+    expect(ids()).toEqual(["n1", "n2", "n3", "o1", "o2"]);
+  });
+
+  it("loads nothing when the feed never had a card", async () => {
+    const { c, store, ids } = await feedOn([]);
+    await store(feedCard("late", 1));
+    await c.loadLatest();
+    expect(ids()).toEqual([]);
+    expect(c.firstDocument).toBeNull();
   });
 });

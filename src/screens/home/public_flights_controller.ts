@@ -20,6 +20,8 @@ export interface PublicFlightsDependencies {
   readonly scrollExtentAfter: Observable<number>;
   /** Tells the home frame that a page was applied (ends a waiting pull). */
   readonly pageLoaded: () => void;
+  /** Each return of the app to the foreground. */
+  readonly resumed: Observable<unknown>;
 }
 
 /** The world-wide home feed: every pilot's public flights, newest first, paged on scroll. */
@@ -42,6 +44,11 @@ export class PublicFlightsController extends Controller {
 
   override onInit(): void {
     this.untilClose(this._deps.scrollExtentAfter.subscribe((extent) => this._scrollLoadListener(extent)));
+    this.untilClose(
+      this._deps.resumed.subscribe(
+        () => void this.loadLatest().catch((e) => reportNonFatal(e, "loading the newest public flights")),
+      ),
+    );
   }
 
   async initState(): Promise<void> {
@@ -87,6 +94,23 @@ export class PublicFlightsController extends Controller {
     this.flights.set([...base, ...read.kept.map((k) => k.card)]);
     this.isLoading.set(false);
     this._deps.pageLoaded();
+  }
+
+  /** Puts the flights shared since the newest one listed at the top, each once. */
+  async loadLatest(): Promise<void> {
+    const newest = this.firstDocument;
+    if (!newest) return;
+    const generation = this._generation;
+    // The bound is included, so the newest listed card comes back and is dropped below as listed.
+    const snapshot = await this._deps.publicFlights().orderBy("recordingTime", "desc").endAt(newest).get();
+    if (generation !== this._generation || snapshot.empty) return;
+    const listed = new Set(this.flights.value.map((c) => c.recordingId));
+    const added = snapshot.docs
+      .map((d) => d.data())
+      .filter((card) => !listed.has(card.recordingId) && passesHomeFeedFilter(card));
+    if (added.length === 0) return;
+    this.flights.set([...added, ...this.flights.value]);
+    this.firstDocument = snapshot.docs[0]!;
   }
 
   private _scrollLoadListener(extent: number): void {

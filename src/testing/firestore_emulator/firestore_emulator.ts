@@ -133,7 +133,11 @@ export function specOf(parent: string, q: StructuredQuery): QuerySpec {
     if (q.start_at.before) throw new CloudError("unimplemented", "startAt cursors are not supported here");
     startAfter = { values: q.start_at.values.map(fromV1) };
   }
-  if (q.has_end_at) throw new CloudError("unimplemented", "end cursors are not supported here");
+  let endAt: QuerySpec["endAt"] = null;
+  if (q.has_end_at) {
+    if (q.end_at.before) throw new CloudError("unimplemented", "endBefore cursors are not supported here");
+    endAt = { values: q.end_at.values.map(fromV1) };
+  }
   return {
     collectionPath: from.all_descendants ? null : base === "" ? from.collection_id : `${base}/${from.collection_id}`,
     collectionGroup: from.all_descendants ? from.collection_id : null,
@@ -141,6 +145,7 @@ export function specOf(parent: string, q: StructuredQuery): QuerySpec {
     orderBy,
     limit: q.has_limit ? q.limit.value : null,
     startAfter,
+    endAt,
   };
 }
 

@@ -20,6 +20,7 @@ function counted<T>(q: Query<T>, counter: Counter): Query<T> {
     orderBy: (...a) => wrap(inner.orderBy(...a)),
     limit: (n) => wrap(inner.limit(n)),
     startAfter: (...a) => wrap(inner.startAfter(...a)),
+    endAt: (...a) => wrap(inner.endAt(...a)),
     withConverter: (c, o) => wrap(inner.withConverter(c, o)),
     get: (o) => {
       counter.reads++;

@@ -1,13 +1,26 @@
 import { filter, firstValueFrom, map } from "rxjs";
 import { describe, expect, test } from "vitest";
 import { randomId } from "../../../framework/ids";
-import { type DocumentData, FieldValue } from "../document_database";
+import { type CollectionRef, type DocumentData, FieldValue } from "../document_database";
 import { type ContractOptions, type ContractSetup, expectInvalid, ids, root } from "./contract_support";
 import { sdkBehaviourContract } from "./sdk_behaviour_contract";
 
 export type { ContractOptions, ContractSetup } from "./contract_support";
 
 /** The behaviour repositories rely on, checked the same way on every back end. */
+/** Four documents d1 to d4 whose "n" is 1, 2, 2 and 3: a tie to show where a cursor stands. */
+async function numbered(c: CollectionRef<DocumentData>): Promise<CollectionRef<DocumentData>> {
+  for (const [id, n] of [
+    ["d1", 1],
+    ["d2", 2],
+    ["d3", 2],
+    ["d4", 3],
+  ] as const) {
+    await c.doc(id).setData({ n });
+  }
+  return c;
+}
+
 export function documentDatabaseContract(
   name: string,
   setup: () => ContractSetup,
@@ -121,21 +134,27 @@ export function documentDatabaseContract(
 
     test("startAfter continues after a document or after values of the ordering", async () => {
       const { db } = setup();
-      const c = db.collection(root());
-      for (const [id, n] of [
-        ["d1", 1],
-        ["d2", 2],
-        ["d3", 2],
-        ["d4", 3],
-      ] as const) {
-        await c.doc(id).setData({ n });
-      }
+      const c = await numbered(db.collection(root()));
       const first = await c.orderBy("n").limit(2).get();
       expect(first.docs.map((d) => d.id)).toEqual(["d1", "d2"]);
       expect(await ids(c.orderBy("n").startAfter(first.docs[1]!).limit(2))).toEqual(["d3", "d4"]);
       expect(await ids(c.orderBy("n").startAfter(2))).toEqual(["d4"]);
       const byId = await c.limit(3).get();
       expect(await ids(c.startAfter(byId.docs[2]!))).toEqual(["d4"]);
+    });
+
+    test("endAt ends at a document or at values of the ordering, both included", async () => {
+      const { db } = setup();
+      const c = await numbered(db.collection(root()));
+      const newest = await c.orderBy("n", "desc").get();
+      expect(newest.docs.map((d) => d.id)).toEqual(["d4", "d3", "d2", "d1"]);
+      // A tie on the ordered field ends at the document itself, not after every equal one.
+      expect(await ids(c.orderBy("n", "desc").endAt(newest.docs[1]!))).toEqual(["d4", "d3"]);
+      expect(await ids(c.orderBy("n", "desc").endAt(2))).toEqual(["d4", "d3", "d2"]);
+      expect(await ids(c.orderBy("n").startAfter(1).endAt(2))).toEqual(["d2", "d3"]);
+      expect(await ids(c.orderBy("n").endAt(0))).toEqual([]);
+      expectInvalid(() => c.orderBy("n").endAt(2).where("n", ">", 0));
+      expectInvalid(() => c.orderBy("n").endAt(2, 3));
     });
 
     serverTest("a snapshot stream sees a second client's writes", async () => {

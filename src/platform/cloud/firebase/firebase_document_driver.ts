@@ -4,6 +4,7 @@ import {
   deleteField,
   doc,
   documentId,
+  endAt,
   FieldPath,
   type Firestore,
   FirestoreError,
@@ -43,7 +44,7 @@ import {
   type WriteOp,
 } from "../shared/driver";
 import { DOCUMENT_NAME } from "../shared/paths";
-import type { QuerySpec } from "../shared/query_spec";
+import type { CursorSpec, QuerySpec } from "../shared/query_spec";
 import { isMap } from "../shared/values";
 
 /** The document database over the Firebase SDK: our values and queries in, our snapshots out. */
@@ -132,6 +133,24 @@ function fieldOf(path: string): string | FieldPath {
 export class FirebaseDocumentDriver implements DocumentDriver {
   constructor(readonly firestore: Firestore) {}
 
+  /** A cursor at the SDK's own snapshot when it is one of this database's, else at the ordering's values. */
+  private cursor(
+    spec: QuerySpec,
+    cursor: CursorSpec,
+    make: (...snapshotOrValues: unknown[]) => QueryConstraint,
+  ): QueryConstraint {
+    const native = cursor.native;
+    if (
+      native &&
+      typeof native === "object" &&
+      "ref" in native &&
+      (native as FsDocSnapshot).ref.firestore === this.firestore
+    ) {
+      return make(native as FsDocSnapshot);
+    }
+    return make(...cursor.values.slice(0, spec.orderBy.length).map(toSdk));
+  }
+
   private query(spec: QuerySpec): FsQuery {
     const base =
       spec.collectionPath !== null
@@ -147,19 +166,8 @@ export class FirebaseDocumentDriver implements DocumentDriver {
       constraints.push(where(fieldOf(f.field), f.op, value));
     }
     for (const o of spec.orderBy) constraints.push(orderBy(fieldOf(o.field), o.direction));
-    if (spec.startAfter) {
-      const native = spec.startAfter.native;
-      if (
-        native &&
-        typeof native === "object" &&
-        "ref" in native &&
-        (native as FsDocSnapshot).ref.firestore === this.firestore
-      ) {
-        constraints.push(startAfter(native as FsDocSnapshot));
-      } else {
-        constraints.push(startAfter(...spec.startAfter.values.slice(0, spec.orderBy.length).map(toSdk)));
-      }
-    }
+    if (spec.startAfter) constraints.push(this.cursor(spec, spec.startAfter, startAfter));
+    if (spec.endAt) constraints.push(this.cursor(spec, spec.endAt, endAt));
     if (spec.limit !== null) constraints.push(limit(spec.limit));
     return query(base, ...constraints);
   }

@@ -84,11 +84,15 @@ export function runQuery(docs: Iterable<StoredDoc>, spec: QuerySpec): StoredDoc[
   }
   rows.sort((a, b) => compareBy(order, a.key, b.key));
   let result = rows;
+  const cursorKey = (values: readonly FieldValueData[]) =>
+    values.map((v, i) => (order[i]?.field === DOCUMENT_NAME ? normaliseNameValue(spec, v) : v));
   if (spec.startAfter) {
-    const cursor = spec.startAfter.values.map((v, i) =>
-      order[i]?.field === DOCUMENT_NAME ? normaliseNameValue(spec, v) : v,
-    );
+    const cursor = cursorKey(spec.startAfter.values);
     result = result.filter((r) => compareBy(order, r.key.slice(0, cursor.length), cursor) > 0);
+  }
+  if (spec.endAt) {
+    const cursor = cursorKey(spec.endAt.values);
+    result = result.filter((r) => compareBy(order, r.key.slice(0, cursor.length), cursor) <= 0);
   }
   if (spec.limit !== null) result = result.slice(0, spec.limit);
   return result.map((r) => r.doc);

@@ -23,7 +23,15 @@ import type {
 } from "../document_database";
 import type { DocumentDriver, RawDocument, RawQueryResult, WriteOp } from "./driver";
 import { collectionId, collectionPath, documentPath, fieldPath, lastSegment, parentPath } from "./paths";
-import { type QuerySpec, withCursorDocument, withCursorValues, withFilter, withLimit, withOrder } from "./query_spec";
+import {
+  type CursorKind,
+  type QuerySpec,
+  withCursorDocument,
+  withCursorValues,
+  withFilter,
+  withLimit,
+  withOrder,
+} from "./query_spec";
 import { checkFieldNames, checkFieldPathNames, checkValue, cloneValue, getField, isMap } from "./values";
 
 /** The document database's refs, queries, snapshots and batches over a back end's driver. */
@@ -135,6 +143,7 @@ export class DriverDatabase implements DocumentDatabase {
         orderBy: [],
         limit: null,
         startAfter: null,
+        endAt: null,
       },
       untyped,
     );
@@ -234,20 +243,31 @@ class QueryImpl<T> implements Query<T> {
   }
 
   startAfter(first: DocumentSnapshot<unknown> | FieldValueData, ...more: FieldValueData[]): Query<T> {
+    return this.make(this.cursor("startAfter", first, more));
+  }
+
+  endAt(first: DocumentSnapshot<unknown> | FieldValueData, ...more: FieldValueData[]): Query<T> {
+    return this.make(this.cursor("endAt", first, more));
+  }
+
+  private cursor(
+    kind: CursorKind,
+    first: DocumentSnapshot<unknown> | FieldValueData,
+    more: FieldValueData[],
+  ): QuerySpec {
     if (first instanceof Snapshot) {
-      if (more.length > 0) throw new CloudError("invalid-argument", "startAfter() takes one document or values");
-      return this.make(
-        withCursorDocument(
-          this.spec,
-          { path: first.raw.path, exists: first.exists, get: (f) => getField(first.raw.data, fieldPath(f)) },
-          first.raw.native,
-        ),
+      if (more.length > 0) throw new CloudError("invalid-argument", `${kind}() takes one document or values`);
+      return withCursorDocument(
+        this.spec,
+        { path: first.raw.path, exists: first.exists, get: (f) => getField(first.raw.data, fieldPath(f)) },
+        first.raw.native,
+        kind,
       );
     }
     if (typeof first === "object" && first !== null && "ref" in first && "exists" in first) {
-      throw new CloudError("invalid-argument", "startAfter() needs a document read from this database");
+      throw new CloudError("invalid-argument", `${kind}() needs a document read from this database`);
     }
-    return this.make(withCursorValues(this.spec, [first as FieldValueData, ...more]));
+    return withCursorValues(this.spec, [first as FieldValueData, ...more], kind);
   }
 
   withConverter<U>(converter: DocumentConverter<U>, options?: ConverterOptions): Query<U> {
@@ -281,7 +301,15 @@ class CollRef<T> extends QueryImpl<T> implements CollectionRef<T> {
   ) {
     super(
       db,
-      { collectionPath: path, collectionGroup: null, filters: [], orderBy: [], limit: null, startAfter: null },
+      {
+        collectionPath: path,
+        collectionGroup: null,
+        filters: [],
+        orderBy: [],
+        limit: null,
+        startAfter: null,
+        endAt: null,
+      },
       typing,
     );
   }

@@ -87,6 +87,7 @@ export function requiredIndex(shape: QueryShape): IndexNeed | null {
     orderBy: shape.orderBy,
     limit: null,
     startAfter: null,
+    endAt: null,
   }).filter((o) => o.field !== DOCUMENT_NAME);
   const ordered: IndexField[] = order.map((o) => ({ fieldPath: o.field, order: direction(o.direction) }));
   // Equalities alone are served by merging single-field indexes, as is one ordered field alone.

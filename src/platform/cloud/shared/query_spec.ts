@@ -32,12 +32,21 @@ export interface QuerySpec {
   readonly orderBy: readonly OrderSpec[];
   readonly limit: number | null;
   readonly startAfter: CursorSpec | null;
+  /** The last document of the result, itself included. */
+  readonly endAt: CursorSpec | null;
 }
+
+export type CursorKind = "startAfter" | "endAt";
 
 const OPS: readonly WhereOp[] = ["==", "<", "<=", ">", ">=", "in", "array-contains", "array-contains-any"];
 const RANGE: readonly WhereOp[] = ["<", "<=", ">", ">="];
 /** The most values one disjunctive filter may list. */
 export const MAX_DISJUNCTION = 30;
+
+/** The cursor a query already has: filters and orderings must come before it. */
+function cursorSet(spec: QuerySpec): CursorKind | null {
+  return spec.startAfter ? "startAfter" : spec.endAt ? "endAt" : null;
+}
 
 function bad(message: string): CloudError {
   return new CloudError("invalid-argument", `Invalid query. ${message}`);
@@ -89,14 +98,16 @@ export function withFilter(spec: QuerySpec, field: string, op: WhereOp, value: F
   if ((op === "array-contains" || op === "array-contains-any") && arrayOps.length > 0) {
     throw bad(`You cannot use '${op}' filters with '${arrayOps[0]!.op}' filters`);
   }
-  if (spec.startAfter) throw bad("Filters must come before startAfter()");
+  const cursor = cursorSet(spec);
+  if (cursor) throw bad(`Filters must come before ${cursor}()`);
   return { ...spec, filters: [...spec.filters, { field, op, value }] };
 }
 
 export function withOrder(spec: QuerySpec, field: string, direction: OrderDirection = "asc"): QuerySpec {
   fieldPath(field);
   if (direction !== "asc" && direction !== "desc") throw bad(`Direction must be "asc" or "desc", not "${direction}"`);
-  if (spec.startAfter) throw bad("You must not call startAfter() before calling orderBy()");
+  const cursor = cursorSet(spec);
+  if (cursor) throw bad(`You must not call ${cursor}() before calling orderBy()`);
   return { ...spec, orderBy: [...spec.orderBy, { field, direction }] };
 }
 
@@ -125,32 +136,37 @@ export function effectiveOrder(spec: QuerySpec): OrderSpec[] {
   return order;
 }
 
-export function withCursorValues(spec: QuerySpec, values: readonly FieldValueData[]): QuerySpec {
+export function withCursorValues(
+  spec: QuerySpec,
+  values: readonly FieldValueData[],
+  kind: CursorKind = "startAfter",
+): QuerySpec {
   if (values.length > spec.orderBy.length) {
     throw bad(
-      `Too many arguments provided to startAfter(): the number of arguments must be at most the number of orderBy() clauses`,
+      `Too many arguments provided to ${kind}(): the number of arguments must be at most the number of orderBy() clauses`,
     );
   }
   values.forEach((v, i) => {
-    checkValue(v, `startAfter() argument ${i + 1}`, "none");
+    checkValue(v, `${kind}() argument ${i + 1}`, "none");
     if (spec.orderBy[i]?.field === DOCUMENT_NAME) checkNameValue(spec, v, "ordering");
   });
-  return { ...spec, startAfter: { values } };
+  return { ...spec, [kind]: { values } };
 }
 
 export function withCursorDocument(
   spec: QuerySpec,
   doc: { path: string; exists: boolean; get(field: string): FieldValueData | undefined },
   native: unknown,
+  kind: CursorKind = "startAfter",
 ): QuerySpec {
-  if (!doc.exists) throw bad(`Can't use a document that doesn't exist (${doc.path}) for startAfter()`);
+  if (!doc.exists) throw bad(`Can't use a document that doesn't exist (${doc.path}) for ${kind}()`);
   const values = effectiveOrder(spec).map((o) => {
     if (o.field === DOCUMENT_NAME) return doc.path;
     const v = doc.get(o.field);
     if (v === undefined) {
-      throw bad(`The document ${doc.path} used for startAfter() has no field "${o.field}" of the query's ordering`);
+      throw bad(`The document ${doc.path} used for ${kind}() has no field "${o.field}" of the query's ordering`);
     }
     return v;
   });
-  return { ...spec, startAfter: { values, native } };
+  return { ...spec, [kind]: { values, native } };
 }
