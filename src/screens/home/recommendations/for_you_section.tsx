@@ -30,7 +30,9 @@ export function RecommendationWidget({ card }: { card: RecommendationCard }) {
     <div className="recommendation-widget" data-testid="recommendation-widget" data-kind={card.kind}>
       {card.kind === "signIn" && <SignInRecommendationCard />}
       {card.kind === "location" && <LocationRecommendationCard />}
-      {card.kind === "recentFlight" && <RecentFlightCard recording={card.recording} segment={card.segment} />}
+      {card.kind === "recentFlight" && (
+        <RecentFlightCard key={card.recording.recordingId} recording={card.recording} segment={card.segment} />
+      )}
     </div>
   );
 }
