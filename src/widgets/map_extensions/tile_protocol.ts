@@ -20,7 +20,11 @@ export function realUrl(cachedUrl: string): string {
 export function registerCachedTileProtocol(): void {
   if (registered) return;
   registered = true;
-  addProtocol(CACHED_TILE_SCHEME, async (params) => {
+  addProtocol(CACHED_TILE_SCHEME, async (params, abort) => {
+    // The engine asks for its tiles while it draws a frame: the cache's work waits for a task of
+    // its own, and a tile the map has moved past by then costs nothing.
+    await new Promise((next) => setTimeout(next, 0));
+    abort.signal.throwIfAborted();
     provider ??= new CachedTileProvider();
     const bytes = await provider.getImageByUrl(realUrl(params.url));
     return { data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer };

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { useRx } from "../../../framework/react/use_rx";
+import { RxChangesInSlices, useRx } from "../../../framework/react/use_rx";
 import { registry } from "../../../framework/registry";
 import type { ScrollController } from "../../../framework/scroll_controller";
 import type { Instrument } from "../../../persistence/enums/instrument";
@@ -115,18 +115,20 @@ function BottomInstruments({ bottomOffset }: { bottomOffset: number }) {
 function StandardInstrumentationPage({ bottomOffset }: { bottomOffset: number }) {
   return (
     <OnlyInForeground>
-      <div className="instrument-page" data-testid="portrait-page">
-        <Slot name="MapInstrumentationWidget" style={{ position: "absolute", inset: 0 }}>
-          <MapInstrumentationWidget />
-        </Slot>
-        <BottomInstruments bottomOffset={bottomOffset} />
-        <div className="airspace-band" style={{ bottom: bottomOffset - 48 }}>
-          <Slot name="AirspaceProximityWidget" instrument="airspaces" style={{ maxWidth: 72, maxHeight: 242 }}>
-            <AirspaceProximityWidget />
+      <RxChangesInSlices.Provider value={true}>
+        <div className="instrument-page" data-testid="portrait-page">
+          <Slot name="MapInstrumentationWidget" style={{ position: "absolute", inset: 0 }}>
+            <MapInstrumentationWidget />
           </Slot>
+          <BottomInstruments bottomOffset={bottomOffset} />
+          <div className="airspace-band" style={{ bottom: bottomOffset - 48 }}>
+            <Slot name="AirspaceProximityWidget" instrument="airspaces" style={{ maxWidth: 72, maxHeight: 242 }}>
+              <AirspaceProximityWidget />
+            </Slot>
+          </div>
+          <TopInstruments />
         </div>
-        <TopInstruments />
-      </div>
+      </RxChangesInSlices.Provider>
     </OnlyInForeground>
   );
 }
@@ -135,7 +137,9 @@ function BottomPanelHeader() {
   return (
     <div className="bottom-panel-header">
       <OnlyInForeground>
-        <CollapsedContainerView />
+        <RxChangesInSlices.Provider value={true}>
+          <CollapsedContainerView />
+        </RxChangesInSlices.Provider>
       </OnlyInForeground>
     </div>
   );
@@ -274,25 +278,27 @@ function LayoutChooser() {
 function LandscapeInstrumentPage() {
   return (
     <OnlyInForeground>
-      <div className="instrument-page landscape" data-testid="landscape-page">
-        <Slot name="MapInstrumentationWidget" style={{ position: "absolute", inset: 0 }}>
-          <MapInstrumentationWidget />
-        </Slot>
-        <div className="landscape-column">
-          <div className="landscape-top-row">
-            <Slot name="AltitudeInstrumentationWidget" instrument="altitude" style={{ maxWidth: 280, flex: 1 }}>
-              <AltitudeInstrumentationWidget />
-            </Slot>
-            <Slot name="NearbyFriendsInstrumentWidget" instrument="nearbyFriends">
-              <NearbyFriendsInstrumentWidget />
-            </Slot>
-            <Slot name="WaypointInstrumentationWidget" instrument="wayPoints" style={{ maxWidth: 280, flex: 1 }}>
-              <WaypointInstrumentationWidget />
-            </Slot>
+      <RxChangesInSlices.Provider value={true}>
+        <div className="instrument-page landscape" data-testid="landscape-page">
+          <Slot name="MapInstrumentationWidget" style={{ position: "absolute", inset: 0 }}>
+            <MapInstrumentationWidget />
+          </Slot>
+          <div className="landscape-column">
+            <div className="landscape-top-row">
+              <Slot name="AltitudeInstrumentationWidget" instrument="altitude" style={{ maxWidth: 280, flex: 1 }}>
+                <AltitudeInstrumentationWidget />
+              </Slot>
+              <Slot name="NearbyFriendsInstrumentWidget" instrument="nearbyFriends">
+                <NearbyFriendsInstrumentWidget />
+              </Slot>
+              <Slot name="WaypointInstrumentationWidget" instrument="wayPoints" style={{ maxWidth: 280, flex: 1 }}>
+                <WaypointInstrumentationWidget />
+              </Slot>
+            </div>
+            <LayoutChooser />
           </div>
-          <LayoutChooser />
         </div>
-      </div>
+      </RxChangesInSlices.Provider>
     </OnlyInForeground>
   );
 }
