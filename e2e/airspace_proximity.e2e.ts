@@ -5,6 +5,7 @@ import { demoFlightFixes } from "../src/platform/device/simulated/demo_flight";
 import type { IgcFix } from "../src/platform/device/simulated/igc_fixes";
 import { fixturePath } from "../src/testing/fixtures";
 import { launchChromium } from "./chromium";
+import { openPhone, replaying } from "./phone";
 import { signUp } from "./sign_up";
 import { routeTiles, serveBuildWithTiles, startTileServer, type TileServer } from "./tile_server";
 
@@ -74,19 +75,14 @@ async function uploadSlovenia(page: Page): Promise<void> {
 test("the airspace instrument warns of the TMA ahead, shows the pilot inside it, and lists what is round him", {
   timeout: 180_000,
 }, async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await routeTiles(context, tiles);
-  await context.addInitScript((igc: string) => {
-    localStorage.setItem("tevaro.simulatedTimeScale", "4");
-    localStorage.setItem("tevaro.simulatedTrack", igc);
-    localStorage.setItem("tevaro.simulatedLocation", JSON.stringify({ startAtSecond: 640 }));
-    localStorage.setItem("CapacitorStorage.instruments_setting_map", JSON.stringify({ showSatelliteMap: true }));
-    localStorage.setItem("CapacitorStorage.recording_settings", JSON.stringify({ autoStop: false }));
-  }, track);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(`${app.url}/record`);
+  const { page, errors, close } = await openPhone(browser, `${app.url}/record`, {
+    prepare: (context) => routeTiles(context, tiles),
+    storage: {
+      ...replaying(track, 4),
+      "tevaro.simulatedLocation": JSON.stringify({ startAtSecond: 640 }),
+      "CapacitorStorage.instruments_setting_map": JSON.stringify({ showSatelliteMap: true }),
+    },
+  });
   await signUp(page);
   await page.getByRole("button", { name: "Start Recorder" }).waitFor({ timeout: 15_000 });
   await uploadSlovenia(page);
@@ -116,5 +112,5 @@ test("the airspace instrument warns of the TMA ahead, shows the pilot inside it,
   await page.waitForTimeout(2500);
   await page.screenshot({ path: `${root}test-results/airspace_dialog.png` });
   expect(errors).toEqual([]);
-  await context.close();
+  await close();
 });

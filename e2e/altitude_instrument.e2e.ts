@@ -1,6 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchChromium } from "./chromium";
+import { METRIC_UNITS, openPhone } from "./phone";
 import { signUp } from "./sign_up";
 
 let browser: Browser;
@@ -15,26 +16,13 @@ const position = (page: import("playwright-core").Page, testId: string) =>
   page.getByTestId(testId).locator(":scope > .sliding-up-panel").getAttribute("data-position");
 
 test("the altitude card on a replayed flight with the barometer: QNH, the pressure tab, a preset", async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await context.addInitScript(() => {
-    // The demo flight stands two minutes at launch: at 10 times life that leaves the ground phase 12 s.
-    localStorage.setItem("tevaro.simulatedTimeScale", "10");
-    localStorage.setItem(
-      "CapacitorStorage.unit_of_measure_settings",
-      JSON.stringify({
-        distanceUnit: "kilometers",
-        altitudeUnit: "meters",
-        speedUnit: "kilometersPerHour",
-        volumeUnit: "litres",
-        pressureUnit: "millibar",
-        climbRateUnit: "metersPerSecond",
-      }),
-    );
+  const { page, errors, close } = await openPhone(browser, `${inject("appUrl")}/record`, {
+    storage: {
+      // The demo flight stands two minutes at launch: at 10 times life that leaves the ground phase 12 s.
+      "tevaro.simulatedTimeScale": "10",
+      "CapacitorStorage.unit_of_measure_settings": METRIC_UNITS,
+    },
   });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(`${inject("appUrl")}/record`);
   await signUp(page);
   await page.getByRole("button", { name: "Start Recorder" }).click({ timeout: 15_000 });
   const card = page.getByTestId("altitude-card");
@@ -78,5 +66,5 @@ test("the altitude card on a replayed flight with the barometer: QNH, the pressu
   await expect.poll(() => position(page, "contextual-panel")).toBe("0.000");
   await page.screenshot({ path: "test-results/altitude_card.png" });
   expect(errors).toEqual([]);
-  await context.close();
+  await close();
 });

@@ -1,8 +1,9 @@
 import { encode } from "fast-png";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { readFixture } from "../src/testing/fixtures";
 import { launchChromium } from "./chromium";
+import { METRIC_UNITS, openPhone, type Phone, replaying } from "./phone";
 import { signUp } from "./sign_up";
 import { routeTiles, serveBuildWithTiles, startTileServer, type TileServer } from "./tile_server";
 
@@ -62,36 +63,17 @@ async function routeTerrain(context: BrowserContext): Promise<void> {
   );
 }
 
-async function phoneOnTheCirclingFlight(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: "en-AU",
+async function phoneOnTheCirclingFlight(): Promise<Phone> {
+  const phone = await openPhone(browser, `${app.url}/record`, {
+    context: { locale: "en-AU" },
+    prepare: async (context) => {
+      await routeTiles(context, tiles);
+      await routeTerrain(context);
+    },
+    storage: { ...replaying(CIRCLING_FLIGHT, 30), "CapacitorStorage.unit_of_measure_settings": METRIC_UNITS },
   });
-  await routeTiles(context, tiles);
-  await routeTerrain(context);
-  await context.addInitScript((track) => {
-    localStorage.setItem("tevaro.simulatedTrack", track);
-    localStorage.setItem("tevaro.simulatedTimeScale", "30");
-    localStorage.setItem("CapacitorStorage.recording_settings", JSON.stringify({ autoStop: false }));
-    localStorage.setItem(
-      "CapacitorStorage.unit_of_measure_settings",
-      JSON.stringify({
-        distanceUnit: "kilometers",
-        altitudeUnit: "meters",
-        speedUnit: "kilometersPerHour",
-        volumeUnit: "litres",
-        pressureUnit: "millibar",
-        climbRateUnit: "metersPerSecond",
-      }),
-    );
-  }, CIRCLING_FLIGHT);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(`${app.url}/record`);
-  await signUp(page);
-  return { page, errors, close: () => context.close() };
+  await signUp(phone.page);
+  return phone;
 }
 
 test("a replayed flight draws the altitude graph over the terrain, the climb-rate card and the statistics", {

@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { launchChromium } from "./chromium";
+import { openPhone, replaying } from "./phone";
 import { signUp } from "./sign_up";
 import { routeTiles, serveBuildWithTiles, startTileServer, type TileServer } from "./tile_server";
 
@@ -35,29 +36,19 @@ interface Setup {
 
 /** A new pilot recording the demo flight, with the map's tiles from the local server. */
 async function recording(setup: Setup = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: setup.touch ?? false,
+  const { context, page, errors } = await openPhone(browser, `${app.url}/record`, {
+    context: { hasTouch: setup.touch ?? false },
+    prepare: (context) => routeTiles(context, tiles),
+    storage: {
+      ...replaying(null, setup.timeScale ?? 1),
+      "tevaro.simulatedLocation": JSON.stringify({
+        startAtSecond: setup.startAt ?? 640,
+        firstFixAfterSeconds: setup.firstFixAfter ?? 0,
+      }),
+      "CapacitorStorage.map_settings": JSON.stringify({ orientation: setup.orientation ?? "heading" }),
+      "CapacitorStorage.instruments_setting_map": JSON.stringify({ showSatelliteMap: setup.satellite ?? true }),
+    },
   });
-  await routeTiles(context, tiles);
-  await context.addInitScript((s: Setup) => {
-    localStorage.setItem("tevaro.simulatedTimeScale", String(s.timeScale ?? 1));
-    localStorage.setItem(
-      "tevaro.simulatedLocation",
-      JSON.stringify({ startAtSecond: s.startAt ?? 640, firstFixAfterSeconds: s.firstFixAfter ?? 0 }),
-    );
-    localStorage.setItem("CapacitorStorage.map_settings", JSON.stringify({ orientation: s.orientation ?? "heading" }));
-    localStorage.setItem(
-      "CapacitorStorage.instruments_setting_map",
-      JSON.stringify({ showSatelliteMap: s.satellite ?? true }),
-    );
-    localStorage.setItem("CapacitorStorage.recording_settings", JSON.stringify({ autoStop: false }));
-  }, setup);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(`${app.url}/record`);
   await signUp(page);
   await page.getByRole("button", { name: "Start Recorder" }).click({ timeout: 15_000 });
   await page.getByTestId("in-flight-view").waitFor({ timeout: 15_000 });

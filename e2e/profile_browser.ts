@@ -1,20 +1,11 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { METRIC_UNITS, openPhone } from "./phone";
 
 /** Every page of the context starts for a pilot who chose metric units. */
 export async function metricUnits(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    localStorage.setItem(
-      "CapacitorStorage.unit_of_measure_settings",
-      JSON.stringify({
-        distanceUnit: "kilometers",
-        altitudeUnit: "meters",
-        speedUnit: "kilometersPerHour",
-        volumeUnit: "litres",
-        pressureUnit: "millibar",
-        climbRateUnit: "metersPerSecond",
-      }),
-    );
-  });
+  await context.addInitScript((units: string) => {
+    localStorage.setItem("CapacitorStorage.unit_of_measure_settings", units);
+  }, METRIC_UNITS);
 }
 
 /** The profile test page at 390 × 844 for a pilot who chose metric units. */
@@ -23,12 +14,9 @@ export async function openProfilePage(
   url: string,
   failureShot: string,
 ): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await metricUnits(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(url);
+  const { page, errors, close } = await openPhone(browser, url, {
+    storage: { "CapacitorStorage.unit_of_measure_settings": METRIC_UNITS },
+  });
   await page
     .getByTestId("profile-page")
     .waitFor({ timeout: 30_000 })
@@ -36,7 +24,7 @@ export async function openProfilePage(
       await page.screenshot({ path: failureShot });
       throw new Error(`${e}\n${errors.join("\n")}`);
     });
-  return { page, errors, close: () => context.close() };
+  return { page, errors, close };
 }
 
 /** Showing his groups asks the pilot about group notifications, 3 s later. */

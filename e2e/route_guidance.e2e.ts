@@ -8,6 +8,7 @@ import { Waypoint } from "../src/persistence/models/waypoint";
 import { readFixture } from "../src/testing/fixtures";
 import { SpatialPoint } from "../src/utils/geo/point";
 import { launchChromium } from "./chromium";
+import { METRIC_UNITS, openPhone, type Phone, replaying } from "./phone";
 import { signUp } from "./sign_up";
 
 let browser: Browser;
@@ -116,33 +117,16 @@ async function seedRoute(page: Page): Promise<void> {
 }
 
 /** A signed-up pilot with one planned route, recording the flight 30 times faster than life. */
-async function pilotWithARoute(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await context.addInitScript((track) => {
-    localStorage.setItem("tevaro.simulatedTrack", track);
-    localStorage.setItem("tevaro.simulatedTimeScale", "30");
-    localStorage.setItem("CapacitorStorage.recording_settings", JSON.stringify({ autoStop: false }));
-    localStorage.setItem(
-      "CapacitorStorage.unit_of_measure_settings",
-      JSON.stringify({
-        distanceUnit: "kilometers",
-        altitudeUnit: "meters",
-        speedUnit: "kilometersPerHour",
-        volumeUnit: "litres",
-        pressureUnit: "millibar",
-        climbRateUnit: "metersPerSecond",
-      }),
-    );
-  }, FLIGHT);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(`${inject("appUrl")}/record`);
+async function pilotWithARoute(): Promise<Phone> {
+  const phone = await openPhone(browser, `${inject("appUrl")}/record`, {
+    storage: { ...replaying(FLIGHT, 30), "CapacitorStorage.unit_of_measure_settings": METRIC_UNITS },
+  });
+  const { page } = phone;
   await signUp(page);
   await page.getByRole("button", { name: "Start Recorder" }).waitFor({ timeout: 15_000 });
   await seedRoute(page);
   await page.reload();
-  return { page, errors, close: () => context.close() };
+  return phone;
 }
 
 const panelPosition = (page: Page) =>

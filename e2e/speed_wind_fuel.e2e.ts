@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { readFixture } from "../src/testing/fixtures";
 import { launchChromium } from "./chromium";
 import { addEquipment, setTankSize } from "./equipment";
+import { METRIC_UNITS, openPhone, type Phone, replaying } from "./phone";
 import { signUp } from "./sign_up";
 
 let browser: Browser;
@@ -17,34 +18,13 @@ afterAll(async () => {
 const CIRCLING_FLIGHT = readFixture("igc/syride-no-final-newline.igc", "latin1");
 
 /** A phone replaying the circling flight 30 times faster than life, in metric units. */
-async function phoneOnTheCirclingFlight(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: "en-AU",
+async function phoneOnTheCirclingFlight(): Promise<Phone> {
+  const phone = await openPhone(browser, `${inject("appUrl")}/record`, {
+    context: { locale: "en-AU" },
+    storage: { ...replaying(CIRCLING_FLIGHT, 30), "CapacitorStorage.unit_of_measure_settings": METRIC_UNITS },
   });
-  await context.addInitScript((track) => {
-    localStorage.setItem("tevaro.simulatedTrack", track);
-    localStorage.setItem("tevaro.simulatedTimeScale", "30");
-    localStorage.setItem("CapacitorStorage.recording_settings", JSON.stringify({ autoStop: false }));
-    localStorage.setItem(
-      "CapacitorStorage.unit_of_measure_settings",
-      JSON.stringify({
-        distanceUnit: "kilometers",
-        altitudeUnit: "meters",
-        speedUnit: "kilometersPerHour",
-        volumeUnit: "litres",
-        pressureUnit: "millibar",
-        climbRateUnit: "metersPerSecond",
-      }),
-    );
-  }, CIRCLING_FLIGHT);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(`${inject("appUrl")}/record`);
-  await signUp(page);
-  return { page, errors, close: () => context.close() };
+  await signUp(phone.page);
+  return phone;
 }
 
 const inFlight = (page: Page) =>
