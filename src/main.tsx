@@ -21,8 +21,7 @@ import {
   scheduleStartTasks,
   watchPageLifecycle,
 } from "./app_shell/shell_lifecycle";
-import { BackgroundRecorderService } from "./flight_recording/background/background_recorder_service";
-import { BackgroundServiceInitialiser } from "./flight_recording/background/background_service_initialiser";
+import { recorderLoader } from "./flight_recording/recorder_loader";
 import { appNavigator } from "./framework/navigation";
 import { registry } from "./framework/registry";
 import { initPlatform, notificationChannels, platform } from "./platform";
@@ -30,6 +29,7 @@ import { AnalyticsService } from "./services/analytics_service";
 import { registerAppBindings } from "./startup/app_bindings";
 import { connectServices } from "./startup/connect_services";
 import { ErrorBoundary } from "./startup/error_boundary";
+import { afterFirstPaint, FirstPaintSignal } from "./startup/first_paint";
 import { startApp } from "./startup/start_app";
 import { themeCss, V2ThemeData } from "./theme/v2_theme_data";
 import { listenToBackKey, listenToBrowserBackKey } from "./widgets/page/back_key";
@@ -40,8 +40,14 @@ document.head.appendChild(style);
 
 void startApp({
   translations: fetchDeviceTranslations,
-  afterSignIn: () =>
-    new BackgroundServiceInitialiser(platform().kind, notificationChannels).initializeBackgroundService(),
+  // The recorder's code loads after the first frame: Home does not need it to show.
+  afterSignIn: async () => {
+    await afterFirstPaint();
+    const { BackgroundServiceInitialiser } = await import(
+      "./flight_recording/background/background_service_initialiser"
+    );
+    await new BackgroundServiceInitialiser(platform().kind, notificationChannels).initializeBackgroundService();
+  },
   initCloud: async () => {
     const { cloud } = await initPlatform();
     connectServices(cloud);
@@ -53,11 +59,15 @@ void startApp({
       void registry.find(AnalyticsService).logScreenView(name);
     });
     initAppShell(`${window.location.pathname}${window.location.search}`);
-    const recorder = () => registry.tryFind(BackgroundRecorderService);
+    const recorder = () => recorderLoader.loaded;
     watchPageLifecycle((state) => didChangeAppLifecycleState(state, recorder));
     void loadBlockedAccountsWhenReady();
     scheduleStartTasks();
-    const recorderRunning = async () => (await recorder()?.isRunning()) ?? false;
+    const recorderRunning = () =>
+      recorderLoader.load().then(
+        (r) => r.isRunning(),
+        () => false,
+      );
     if (platform().kind === "android") listenToBackKey(recorderRunning);
     else if (platform().kind === "web") listenToBrowserBackKey(recorderRunning);
     const root = document.getElementById("root");
@@ -67,7 +77,11 @@ void startApp({
         <ErrorBoundary reporting={reporting}>
           <App />
         </ErrorBoundary>
+        <FirstPaintSignal />
       </StrictMode>,
     );
+    void afterFirstPaint()
+      .then(() => recorderLoader.load())
+      .catch((e: unknown) => reporting.report(e));
   },
 });

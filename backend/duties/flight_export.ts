@@ -3,7 +3,7 @@ import { CloudError } from "../../src/platform/cloud/cloud_error";
 import { CallableName } from "../../src/platform/cloud/cloud_functions";
 import type { DocumentData } from "../../src/platform/cloud/document_database";
 import type { BackendRuntime, BackendServices, CallableRequest } from "../runtime";
-import { TABLES, textIn } from "./catalogue";
+import { catalogueTables, loadCatalogue, textIn } from "./catalogue";
 
 /** One unit of a kind: how many of it make one base unit (metre, metre per second), and its name. */
 interface Unit {
@@ -41,7 +41,7 @@ const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /** The abbreviation's factor in any of the app's languages, as the app lower-cases it. */
 function factorOf(abbreviation: string, factors: Readonly<Record<string, number>>): number | null {
-  for (const table of TABLES) {
+  for (const table of catalogueTables()) {
     const entries = table().messages;
     for (const [key, factor] of Object.entries(factors)) {
       const message = entries.get(key);
@@ -204,6 +204,7 @@ export async function requestFlightExport(
 ): Promise<{ path: string }> {
   const uid = request.auth?.uid;
   if (!uid) throw new CloudError("unauthenticated", "Exporting a flight log needs a signed-in caller");
+  await loadCatalogue();
   const units = exportUnitsOf(request.data);
   const user = (await services.database.doc(`users/${uid}`).get()).rawData() ?? {};
   const to = text(user.email);

@@ -3,7 +3,7 @@ import { UserLocationUpdate } from "../../src/persistence/models/user_location_u
 import type { DocumentData } from "../../src/platform/cloud/document_database";
 import { roomUsers } from "../access/conditions";
 import type { BackendRuntime, BackendServices, DocumentWrittenEvent } from "../runtime";
-import { textIn } from "./catalogue";
+import { loadCatalogue, textIn } from "./catalogue";
 import { isId } from "./ids";
 import { pushToUsers } from "./push_delivery";
 
@@ -96,6 +96,7 @@ export async function pilotTrackingWritten(event: DocumentWrittenEvent, services
   const recipients = await flightRecipients(services, uid, update.groups);
   if (recipients.length === 0) return;
   const name = update.name ?? "";
+  await loadCatalogue();
   await pushToUsers(services, recipients, (locale) => ({
     data: { type: "flight", pilotId: uid },
     title: textIn(locale, "pilotFlyingNotificationTitle", name),
@@ -129,6 +130,7 @@ export async function groupCardWritten(event: DocumentWrittenEvent, services: Ba
   const fresh = await claimRecipients(services, sentPushesPath(pilotId, `recording_${recordingId}`), wanted);
   const name = text(event.after.pilotName) ?? "";
   const title = text(event.after.title) ?? "";
+  await loadCatalogue();
   await pushToUsers(services, fresh, (locale) => ({
     data: { type: "recording", pilotId, recordingId },
     title: textIn(locale, "newRecordingNotificationTitle", name),
@@ -177,6 +179,7 @@ export async function routeMemberWritten(event: DocumentWrittenEvent, services: 
   if (!route || route.userId === memberId) return;
   if (await consumeSelfJoin(services, memberId, routeId)) return;
   const name = text(route.name) ?? "";
+  await loadCatalogue();
   await pushToUsers(services, [memberId], (locale) => ({
     data: { type: "route_share", routeId },
     title: textIn(locale, "routeSharedTitle"),

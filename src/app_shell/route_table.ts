@@ -1,3 +1,4 @@
+import { recorderLoader } from "../flight_recording/recorder_loader";
 import type { RouteDef } from "../framework/navigation";
 import { platformKind } from "../platform";
 import { HomeBindings } from "../screens/home/home_bindings";
@@ -7,7 +8,7 @@ import { placeholderPage } from "./placeholder_page";
 
 // The screens Home does not show load when first opened, with what they register.
 async function recordBindings() {
-  const { RecordBindings } = await import("../screens/record/record_bindings");
+  const [{ RecordBindings }] = await Promise.all([import("../screens/record/record_bindings"), recorderLoader.load()]);
   return () => RecordBindings.dependencies({ platform: platformKind() });
 }
 

@@ -68,12 +68,12 @@ function platformService(
 
 /** What the app's global bindings register for the recorder, permanently and in this order. */
 export const FlightRecordingBindings = {
-  dependencies(options: FlightRecordingBindingsOptions): void {
+  dependencies(options: FlightRecordingBindingsOptions): BackgroundRecorderService {
     const eventController = registry.put(BackgroundRecordingEventController, new BackgroundRecordingEventController(), {
       permanent: true,
     });
     registry.put(PlatformBackgroundRecordingService, platformService(options, eventController), { permanent: true });
-    registry.put(BackgroundRecorderService, new BackgroundRecorderService(registry.find(CompassController)), {
+    return registry.put(BackgroundRecorderService, new BackgroundRecorderService(registry.find(CompassController)), {
       permanent: true,
     });
   },

@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { createCloud } from "./cloud";
-import { selectDevices, sensorSourceSetting } from "./device/select_devices";
+import { sensorSourceSetting } from "./device/sensor_source";
 import { type Platform, type PlatformKind, setPlatform, tryPlatform } from "./platform_state";
 
 export { capacitorNotificationChannels as notificationChannels } from "./device/capacitor/capacitor_notification_channels";
@@ -16,7 +16,12 @@ export async function initPlatform(): Promise<Platform> {
   const existing = tryPlatform();
   if (existing) return existing;
   const kind = platformKind();
-  selectDevices(kind, sensorSourceSetting(import.meta.env.VITE_SENSORS));
+  // Only this platform's half of the devices' code loads.
+  if (kind === "web") {
+    (await import("./device/web_devices")).selectWebDevices(sensorSourceSetting(import.meta.env.VITE_SENSORS));
+  } else {
+    (await import("./device/capacitor_devices")).selectCapacitorDevices(kind);
+  }
   const cloud = await createCloud();
   const chosen = { kind, cloud };
   setPlatform(chosen);

@@ -1,6 +1,5 @@
 import { applicationBindings } from "../application_bindings";
-import { BackgroundRecorderService } from "../flight_recording/background/background_recorder_service";
-import { FlightRecordingBindings } from "../flight_recording/flight_recording_bindings";
+import { recorderLoader } from "../flight_recording/recorder_loader";
 import { registry } from "../framework/registry";
 import { ChatMessage } from "../persistence/models/chat_message";
 import { RepositoryBindings } from "../persistence/repositories/repository_bindings";
@@ -14,8 +13,9 @@ import { activeGroupFlightsBindings } from "../services/groups/active_group_flig
 export function registerAppBindings(kind: PlatformKind): void {
   applicationBindings({
     repositories: () => RepositoryBindings.dependencies(),
+    // Named here, registered once loaded (after the first frame, or when a screen that records opens).
     recorder: () =>
-      FlightRecordingBindings.dependencies({
+      recorderLoader.configure({
         platform: kind,
         // The analysis screens load with their first opening, not with the app.
         openRecordingDetails: (userId, recordingId, source) =>
@@ -38,6 +38,6 @@ export function registerAppBindings(kind: PlatformKind): void {
       );
     },
     followUser: (pilotId) => FollowNavigation.followUser(pilotId),
-    isRecording: () => registry.tryFind(BackgroundRecorderService)?.recorderActive ?? false,
+    isRecording: () => recorderLoader.loaded?.recorderActive ?? false,
   });
 }

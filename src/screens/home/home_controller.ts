@@ -1,5 +1,6 @@
 import { filter, firstValueFrom, type Observable } from "rxjs";
-import { BackgroundRecorderService } from "../../flight_recording/background/background_recorder_service";
+import type { BackgroundRecorderService } from "../../flight_recording/background/background_recorder_service";
+import { recorderLoader } from "../../flight_recording/recorder_loader";
 import { Controller } from "../../framework/controller";
 import { appNavigator } from "../../framework/navigation";
 import { registry } from "../../framework/registry";
@@ -42,7 +43,8 @@ export class HomeController extends Controller {
   constructor(options: HomeControllerOptions = {}) {
     super();
     this._nearby = options.nearby ?? registry.find(NearbyRepository);
-    this._recorder = options.recorder ?? registry.find(BackgroundRecorderService);
+    // The recorder loads after Home's first frame; a position taken before must know of a flight.
+    this._recorder = options.recorder ?? { isRunning: async () => (await recorderLoader.load()).isRunning() };
     this._geolocation = options.geolocation ?? geolocation;
     this._navigator = options.navigator ?? appNavigator;
     this._connectivity = options.connectivity ?? defaultConnectivity;

@@ -1,0 +1,45 @@
+import type { BackgroundRecorderService } from "./background/background_recorder_service";
+import type { FlightRecordingBindingsOptions } from "./flight_recording_bindings";
+
+/**
+ * The recorder's code is not part of the app's first page: the start-up names its options, loads
+ * it once the first frame is painted, and the screens that record wait for it here.
+ */
+export class RecorderLoader {
+  private _options: FlightRecordingBindingsOptions | null = null;
+  private _loading: Promise<BackgroundRecorderService> | null = null;
+  private _loaded: BackgroundRecorderService | null = null;
+
+  constructor(
+    private readonly _import: () => Promise<typeof import("./flight_recording_bindings")> = () =>
+      import("./flight_recording_bindings"),
+  ) {}
+
+  /** The recorder once registered; null before. */
+  get loaded(): BackgroundRecorderService | null {
+    return this._loaded;
+  }
+
+  configure(options: FlightRecordingBindingsOptions): void {
+    this._options = options;
+  }
+
+  /** Loads and registers the recorder's bindings once; a failed load is tried again on the next call. */
+  load(): Promise<BackgroundRecorderService> {
+    this._loading ??= this._register().catch((error: unknown) => {
+      this._loading = null;
+      throw error;
+    });
+    return this._loading;
+  }
+
+  private async _register(): Promise<BackgroundRecorderService> {
+    const { FlightRecordingBindings } = await this._import();
+    const options = this._options;
+    if (!options) throw new Error("The recorder was loaded before the start-up named its platform");
+    this._loaded = FlightRecordingBindings.dependencies(options);
+    return this._loaded;
+  }
+}
+
+export const recorderLoader = new RecorderLoader();
