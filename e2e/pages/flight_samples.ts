@@ -1,14 +1,15 @@
 import { DateTime } from "../../src/framework/date_time";
 import { RecordingRawValue } from "../../src/persistence/models/recording_raw_value";
 import { readIgcFixes } from "../../src/platform/device/simulated/igc_fixes";
+import { vincentyDistance } from "../../src/utils/geo/vincenty";
 
-/** The samples a phone would have stored for the fixes of an IGC file. */
-export function samplesOf(igc: string): RecordingRawValue[] {
+/** The samples a phone would have stored for the fixes of an IGC file, moved by `shiftMs`. */
+export function samplesOf(igc: string, shiftMs = 0): RecordingRawValue[] {
   return readIgcFixes(igc).map(
     (f) =>
       new RecordingRawValue({
-        t: DateTime.fromMillisecondsSinceEpoch(f.timeMs),
-        tUtc: DateTime.fromMillisecondsSinceEpoch(f.timeMs, { isUtc: true }),
+        t: DateTime.fromMillisecondsSinceEpoch(f.timeMs + shiftMs),
+        tUtc: DateTime.fromMillisecondsSinceEpoch(f.timeMs + shiftMs, { isUtc: true }),
         lat: f.latitude,
         lon: f.longitude,
         alt: f.altitude,
@@ -17,6 +18,29 @@ export function samplesOf(igc: string): RecordingRawValue[] {
         acc: 4,
       }),
   );
+}
+
+/** The track's length along its samples, in metres. */
+export function trackMetres(samples: readonly RecordingRawValue[]): number {
+  let metres = 0;
+  for (let i = 1; i < samples.length; i++) {
+    metres += vincentyDistance(samples[i - 1]!.lat, samples[i - 1]!.lon, samples[i]!.lat, samples[i]!.lon);
+  }
+  return metres;
+}
+
+/** A round picture of a pilot in `colour`, as a profile picture file. */
+export async function avatarPng(colour: string): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(96, 96);
+  const g = canvas.getContext("2d")!;
+  g.fillStyle = colour;
+  g.fillRect(0, 0, 96, 96);
+  g.fillStyle = "rgb(255 255 255 / 0.85)";
+  g.beginPath();
+  g.arc(48, 38, 18, 0, Math.PI * 2);
+  g.arc(48, 100, 36, 0, Math.PI * 2);
+  g.fill();
+  return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
 }
 
 /** Probes until it answers something other than null (a failure counts as null). */

@@ -1,0 +1,121 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import type { ViteDevServer } from "vite";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { launchChromium } from "./chromium";
+import { metricUnits } from "./profile_browser";
+import { serveTestPage } from "./test_page_server";
+import { startTileServer, type TileServer } from "./tile_server";
+
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: "en-GB" };
+let browser: Browser;
+let server: ViteDevServer;
+let tiles: TileServer;
+let url: string;
+
+beforeAll(async () => {
+  tiles = await startTileServer();
+  process.env.VITE_TILE_HOST = new URL(tiles.url).host;
+  ({ server, url } = await serveTestPage("home_feeds.html", "home-feeds"));
+  browser = await launchChromium();
+  mkdirSync("test-results", { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await tiles?.close();
+  delete process.env.VITE_TILE_HOST;
+});
+
+interface Flight {
+  uid: string;
+  rid: string;
+}
+
+interface HomeFeeds {
+  flights: { hop: Flight; near: Flight; group: Flight; far: Flight };
+  older: number;
+  currentPath(): string;
+  shareNewFlight(): Promise<string>;
+}
+
+const homeFeeds = <T>(page: Page, fn: (t: HomeFeeds) => T) =>
+  page.evaluate(`(${fn.toString()})(window.homeFeeds)`) as Promise<T>;
+
+const cardIds = (page: Page, feed: string) =>
+  page
+    .getByTestId(`${feed}-flights`)
+    .getByTestId("flight-card")
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute("data-recording-id")));
+
+test("Home lists the group, nearby and world-wide flights, pages on scroll, refreshes on a pull and opens a flight", {
+  timeout: 180_000,
+}, async () => {
+  const context = await browser.newContext({
+    ...phone,
+    geolocation: { latitude: 45.3, longitude: 5.9 },
+    permissions: ["geolocation"],
+  });
+  await metricUnits(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(url);
+  await page.waitForFunction(() => "homeFeeds" in window, null, { timeout: 90_000 });
+  const { flights, older } = await homeFeeds(page, (t) => ({ flights: t.flights, older: t.older }));
+
+  // Each feed under its heading; the two-minute hop is in none of them.
+  await expect.poll(() => cardIds(page, "group"), { timeout: 30_000 }).toEqual([flights.group.rid]);
+  await expect.poll(() => cardIds(page, "nearby"), { timeout: 30_000 }).toEqual([flights.near.rid]);
+  const world = await cardIds(page, "world");
+  expect(world.slice(0, 2)).toEqual([flights.near.rid, flights.far.rid]);
+  expect(world).toHaveLength(39);
+  expect(world).not.toContain(flights.hop.rid);
+  expect(world).not.toContain(flights.group.rid);
+  const headings = await page.locator(".home-heading").allInnerTexts();
+  expect(headings).toEqual(["Group Activity", "Nearby Activity", "Worldwide Activity"]);
+  expect(await page.getByTestId("group-see-more").innerText()).toBe("See More");
+  const first = page.getByTestId("group-flights").getByTestId("flight-card");
+  expect(await first.innerText()).toContain("Anna Keller");
+  await expect.poll(() => first.locator("img").count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: "test-results/home_feeds.png" });
+
+  await page.locator(".home-heading", { hasText: "Worldwide Activity" }).scrollIntoViewIfNeeded();
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: "test-results/home_feeds_world.png" });
+
+  // Scrolling near the end loads the second world-wide page; one more scroll finds the end.
+  const list = page.getByTestId("home-scroll");
+  const toBottom = () => list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await toBottom();
+  await expect.poll(() => cardIds(page, "world").then((ids) => ids.length), { timeout: 15_000 }).toBe(older + 2);
+  await toBottom();
+  await page.waitForTimeout(500);
+  expect(await page.getByTestId("LoadingIndicator").count()).toBe(0);
+  const last = page.getByTestId("world-flights").getByTestId("flight-card").last();
+  await expect.poll(() => last.locator("img").count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: "test-results/home_feeds_end.png" });
+
+  // A pull from the top refreshes: the world-wide feed starts again with the newest flight.
+  const newest = await homeFeeds(page, (t) => t.shareNewFlight());
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  await page.mouse.move(195, 300);
+  await page.mouse.down();
+  for (let y = 300; y <= 600; y += 30) await page.mouse.move(195, y);
+  await page.screenshot({ path: "test-results/home_feeds_pull.png" });
+  await page.mouse.up();
+  await expect.poll(() => cardIds(page, "world").then((ids) => ids[0]), { timeout: 15_000 }).toBe(newest);
+  await expect.poll(() => page.getByTestId("pull-indicator").getAttribute("data-state")).toBe("idle");
+  expect(await cardIds(page, "world")).toHaveLength(39);
+
+  // A card opens its flight's analysis.
+  await page.getByTestId("nearby-flights").getByTestId("flight-card").click();
+  await expect
+    .poll(() => homeFeeds(page, (t) => t.currentPath()), { timeout: 15_000 })
+    .toBe(`/recordings/${encodeURIComponent(flights.near.uid)}/analysis/${encodeURIComponent(flights.near.rid)}`);
+  expect(errors).toEqual([]);
+  await context.close();
+});

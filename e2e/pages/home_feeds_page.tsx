@@ -1,0 +1,160 @@
+import "@fontsource/nunito-sans/400.css";
+import "@fontsource/nunito-sans/500.css";
+import "@fontsource/nunito-sans/600.css";
+import "@fontsource/nunito-sans/700.css";
+import "../../src/theme/app.css";
+import hop from "@fixtures/igc/hfdtedate-with-space.igc?raw";
+import far from "@fixtures/igc/midnight-crossing-new-zealand-anonymised.igc?raw";
+import near from "@fixtures/igc/syride-no-final-newline.igc?raw";
+import group from "@fixtures/igc/xctrack-lad-lod-pressure-alt-zero.igc?raw";
+import { createRoot } from "react-dom/client";
+import { App } from "../../src/app";
+import { initAppShell } from "../../src/app_shell/app_shell";
+import { DateTime } from "../../src/framework/date_time";
+import { appNavigator } from "../../src/framework/navigation";
+import { RECORDING } from "../../src/persistence/models/model_test_support";
+import { rawTrackToText } from "../../src/persistence/models/raw_track_codec";
+import { RAW_TRACK_CONTENT_TYPE } from "../../src/persistence/repositories/background_flight_recordings_manager";
+import type { Cloud } from "../../src/platform/cloud";
+import type { DocumentData } from "../../src/platform/cloud/document_database";
+import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
+import { selectDevices } from "../../src/platform/device/select_devices";
+import { readIgcFixes } from "../../src/platform/device/simulated/igc_fixes";
+import { setPlatform } from "../../src/platform/platform_state";
+import { registerAppBindings } from "../../src/startup/app_bindings";
+import { connectServices } from "../../src/startup/connect_services";
+import { themeCss, V2ThemeData } from "../../src/theme/v2_theme_data";
+import { setTileFetcher } from "../../src/utils/cache/map_tile_cache_manager";
+import { SpatialPoint } from "../../src/utils/geo/point";
+import { avatarPng, samplesOf, trackMetres, waitFor } from "./flight_samples";
+
+/**
+ * A page for the browser test only: Home on an embedded back end for a pilot near Chambéry, with
+ * test-only clients of the same back end as other pilots who upload fixture flights as their phones
+ * would: one in his group, one near him for everyone, one far away and a two-minute hop. Older
+ * world-wide cards fill a second page.
+ */
+
+const style = document.createElement("style");
+style.textContent = themeCss(V2ThemeData.buildLightTheme());
+document.head.appendChild(style);
+setTileFetcher((url) => fetch(String(url).replace(/^https:/, "http:")));
+
+const backend = await LocalBackend.open({ printReports: false });
+const db = backend.services.database;
+const HOUR = 3_600_000;
+
+async function account(client: string, email: string, name: string, colour: string) {
+  const cloud = backend.connect(client);
+  await cloud.auth.registerWithEmailAndPassword(email, "a long secret");
+  const uid = cloud.auth.currentUser!.uid;
+  const picture = `users/${uid}/public/uploads/avatar.png`;
+  await backend.services.storage.ref(picture).put(await avatarPng(colour), { contentType: "image/png" }).done;
+  await db.doc(`users/${uid}`).setData({ id: uid, name, isAnon: false, profileImageUri: picture }, { merge: true });
+  return { cloud, uid, picture };
+}
+
+/** Stores the flight's document and uploads its raw track, moved to have taken off `hoursAgo`. */
+async function upload(
+  pilot: { cloud: Cloud; uid: string },
+  igc: string,
+  hoursAgo: number,
+  title: string,
+  sharingOption: "everyone" | "groups",
+) {
+  const samples = samplesOf(igc, Date.now() - hoursAgo * HOUR - readIgcFixes(igc)[0]!.timeMs);
+  const first = samples[0]!;
+  const last = samples[samples.length - 1]!;
+  const rid = `${pilot.uid.slice(0, 4)}-${first.t.millisecondsSinceEpoch}`;
+  const base = `users/${pilot.uid}/recordings/${rid}`;
+  await pilot.cloud.database.doc(base).setData({
+    ...RECORDING,
+    recordingId: rid,
+    userId: pilot.uid,
+    title,
+    sharingOption,
+    aircraftType: "paraglider",
+    takeOffTime: first.t.toIso8601String(),
+    landingTime: last.t.toIso8601String(),
+    takeOffCoordinate: SpatialPoint.forLocation(first.lat, first.lon).toJson(),
+    takeOffLocation: null,
+    sharedRouteId: null,
+    routeVersionId: null,
+    recordingImageUri: null,
+    cdnImageUri: null,
+    recordingUri: `${base}/segment.json`,
+    flightTimeMinutes: Math.trunc((last.t.millisecondsSinceEpoch - first.t.millisecondsSinceEpoch) / 60_000),
+    maxAltitude: Math.max(...samples.map((s) => s.alt)),
+    totalDistance: trackMetres(samples),
+  } as DocumentData);
+  await pilot.cloud.storage
+    .ref(`${base}/raw.json`)
+    .put(new TextEncoder().encode(rawTrackToText(samples)), { contentType: RAW_TRACK_CONTENT_TYPE }).done;
+  return { uid: pilot.uid, rid };
+}
+
+const anna = await account("anna", "anna@example.org", "Anna Keller", "#2761ac");
+const { groupId } = await anna.cloud.functions.call<{ groupId: string }>("createGroup-createGroup", {
+  groupName: "Bauges Crew",
+  groupDescription: "",
+  groupLogo: anna.picture,
+});
+const joinCode = ((await db.doc(`groups/${groupId}/group-settings/${groupId}`).get()).rawData()?.joinCode ??
+  "") as string;
+const bruno = await account("bruno", "bruno@example.org", "Bruno Favre", "#2a9d8f");
+const carla = await account("carla", "carla@example.org", "Carla Ngata", "#e76f51");
+
+const flights = {
+  hop: await upload(bruno, hop, 1, "Hop off the slope", "everyone"),
+  near: await upload(bruno, near, 2, "Semnoz to Annecy", "everyone"),
+  group: await upload(anna, group, 3, "Evening soaring", "groups"),
+  far: await upload(carla, far, 5, "Over the Kaimai range", "everyone"),
+};
+const worldCard = (f: { uid: string; rid: string }) =>
+  db.doc(`users/${f.uid}/public/${f.uid}/public-flight-cards/${f.rid}`);
+await waitFor("the world-wide cards", async () => ((await worldCard(flights.far).get()).exists ? true : null), 60_000);
+await waitFor("the group card", async () =>
+  (await db.doc(`groups/${groupId}/group-recording-flight-cards/${flights.group.rid}`).get()).exists ? true : null,
+);
+await waitFor("the nearby card", async () => ((await worldCard(flights.near).get()).exists ? true : null));
+
+/** Carla's older flights, one a day, as the back end would have listed them. */
+const farCard = (await worldCard(flights.far).get()).rawData()!;
+const OLDER = 44;
+for (let day = 1; day <= OLDER; day++) {
+  const rid = `${carla.uid.slice(0, 4)}-older-${day}`;
+  await db.doc(`users/${carla.uid}/public/${carla.uid}/public-flight-cards/${rid}`).setData({
+    ...farCard,
+    recordingId: rid,
+    title: `Kaimai day ${day}`,
+    recordingTime: DateTime.fromMillisecondsSinceEpoch(Date.now() - day * 24 * HOUR).toIso8601String(),
+  });
+}
+
+const pilot = await account("default", "ada@example.org", "Ada Lovelace", "#ff7e27");
+await pilot.cloud.functions.call("joinGroup-joinGroup", { groupId, joinCode });
+
+setPlatform({ kind: "web", cloud: pilot.cloud });
+selectDevices("web", "device");
+connectServices(pilot.cloud);
+registerAppBindings("web");
+initAppShell("/");
+createRoot(document.getElementById("root")!).render(<App />);
+
+let shared = 0;
+(window as unknown as { homeFeeds: unknown }).homeFeeds = {
+  flights,
+  older: OLDER,
+  currentPath: () => appNavigator.current?.name ?? "",
+  /** Carla shares one more flight, newer than every card listed. */
+  shareNewFlight: async () => {
+    const rid = `${carla.uid.slice(0, 4)}-new-${++shared}`;
+    await db.doc(`users/${carla.uid}/public/${carla.uid}/public-flight-cards/${rid}`).setData({
+      ...farCard,
+      recordingId: rid,
+      title: "Just landed",
+      recordingTime: DateTime.fromMillisecondsSinceEpoch(Date.now() - 60_000).toIso8601String(),
+    });
+    return rid;
+  },
+};
