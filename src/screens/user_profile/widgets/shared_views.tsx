@@ -1,10 +1,41 @@
-import type { ReactNode } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef } from "react";
 import { appNavigator } from "../../../framework/navigation";
 import type { UserGroupMembership } from "../../../persistence/models/user_group_membership";
 import { assetUrl } from "../../../widgets/shared/cloud";
 import { ArrowBackIcon, ChevronRightIcon, Glyph } from "../../../widgets/shared/icons";
 import { TevaroNetworkImage } from "../../../widgets/shared/tevaro_network_image";
 import { GroupNavigation } from "../../groups/group_navigation";
+
+/** The extent still below the visible part of a scrolled element. */
+export function extentAfter(el: HTMLElement): number {
+  return Math.max(0, el.scrollHeight - el.scrollTop - el.clientHeight);
+}
+
+/**
+ * The scroll box of a list read a page at a time: `reset` loads the first page once shown (a frame
+ * later, when `nextFrame`), and scrolling tells the controller how much is left below.
+ */
+export function usePagedList(
+  controller: { scrollChanged(extentAfter: number): void },
+  reset: () => unknown,
+  { nextFrame = false }: { nextFrame?: boolean } = {},
+): { ref: RefObject<HTMLDivElement | null>; onScroll: () => void } {
+  const ref = useRef<HTMLDivElement>(null);
+  const first = useRef(reset);
+  first.current = reset;
+  useEffect(() => {
+    if (!nextFrame) {
+      void first.current();
+      return;
+    }
+    const frame = requestAnimationFrame(() => void first.current());
+    return () => cancelAnimationFrame(frame);
+  }, [nextFrame]);
+  const onScroll = () => {
+    if (ref.current) controller.scrollChanged(extentAfter(ref.current));
+  };
+  return { ref, onScroll };
+}
 
 /** The card height of every list of the profile pages. */
 export const PROFILE_CARD_HEIGHT = 196;

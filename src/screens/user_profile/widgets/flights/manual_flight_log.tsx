@@ -1,28 +1,19 @@
-import { useEffect, useRef } from "react";
 import { appNavigator } from "../../../../framework/navigation";
 import { useController } from "../../../../framework/react/use_controller";
 import { useRx } from "../../../../framework/react/use_rx";
 import { t } from "../../../../generated/l10n";
 import { UnitConversion } from "../../../../services/unit_conversion/unit_conversion";
 import { UserFlightLogController } from "../../controllers/user_flight_log_controller";
-import { extentAfter } from "../home/user_profile_page";
-import { LoadingIndicator } from "../shared_views";
+import { LoadingIndicator, usePagedList } from "../shared_views";
 import { FlightLogCard } from "./flight_log_card";
 import "./flight_log_card.css";
 
 /** The entries typed in by hand, and the way to type another. */
 export function ManualFlightLog() {
   const controller = useController(UserFlightLogController);
-  const scroller = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    void controller.reset();
-  }, [controller]);
-  const onScroll = () => {
-    const el = scroller.current;
-    if (el) controller.scrollChanged(extentAfter(el));
-  };
+  const list = usePagedList(controller, () => controller.reset());
   return (
-    <div className="manual-flight-log" ref={scroller} onScroll={onScroll} data-testid="manual-flight-log">
+    <div className="manual-flight-log" ref={list.ref} onScroll={list.onScroll} data-testid="manual-flight-log">
       <button
         type="button"
         className="manual-flight-log-add text-labelLarge"

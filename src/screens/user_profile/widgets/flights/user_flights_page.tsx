@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { type ReactNode, useMemo } from "react";
 import { appNavigator, type RouteArgs } from "../../../../framework/navigation";
 import { useController } from "../../../../framework/react/use_controller";
 import { useRx } from "../../../../framework/react/use_rx";
@@ -12,7 +12,7 @@ import { UserFlightsController } from "../../controllers/user_flights_controller
 import { UserProfileNavigation } from "../../user_profile_navigation";
 import { monthYear } from "../cards/card_texts";
 import { UserRecentFlightCard } from "../cards/user_recent_flight_card";
-import { extentAfter } from "../home/user_profile_page";
+import { usePagedList } from "../shared_views";
 import "../profile.css";
 import { _EmptyState, ListPageFab, ListPageTopBar, LoadingIndicator } from "../shared_views";
 import { AllFlightsSettings } from "./all_flights_settings";
@@ -28,16 +28,8 @@ export function UserFlightsPageRoute({ args }: { args: RouteArgs }) {
 export function UserFlightsPage({ userId }: { userId: string }) {
   const controller = useController(UserFlightsController);
   const panel = useMemo(() => new SettingsPanelController(), []);
-  const scroller = useRef<HTMLDivElement>(null);
   const texts = t();
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void controller.reset());
-    return () => cancelAnimationFrame(frame);
-  }, [controller]);
-  const onScroll = () => {
-    const el = scroller.current;
-    if (el) controller.scrollChanged(extentAfter(el));
-  };
+  const list = usePagedList(controller, () => controller.reset(), { nextFrame: true });
   const openPanel = (title: string, child: ReactNode = null) =>
     void panel.open(new SettingsPanelPage({ title, child, titleStyle: "close" }));
   return (
@@ -46,7 +38,7 @@ export function UserFlightsPage({ userId }: { userId: string }) {
         controller={panel}
         body={
           <div className="profile-list-page">
-            <div className="profile-scroll" ref={scroller} onScroll={onScroll} data-testid="flights-page">
+            <div className="profile-scroll" ref={list.ref} onScroll={list.onScroll} data-testid="flights-page">
               <ListPageTopBar
                 actions={
                   <button

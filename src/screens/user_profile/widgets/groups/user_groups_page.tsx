@@ -1,4 +1,3 @@
-import { useEffect, useRef } from "react";
 import type { RouteArgs } from "../../../../framework/navigation";
 import { useController } from "../../../../framework/react/use_controller";
 import { useRx } from "../../../../framework/react/use_rx";
@@ -6,7 +5,7 @@ import { t } from "../../../../generated/l10n";
 import { PageWidget } from "../../../../widgets/page/page_widget";
 import { GroupNavigation } from "../../../groups/group_navigation";
 import { UserGroupsController } from "../../controllers/user_groups_controller";
-import { extentAfter } from "../home/user_profile_page";
+import { usePagedList } from "../shared_views";
 import "../profile.css";
 import { GroupListItem, ListPageFab, ListPageTopBar, LoadingIndicator } from "../shared_views";
 
@@ -17,20 +16,12 @@ export function UserGroupsPageRoute(_: { args: RouteArgs }) {
 /** Every group the pilot belongs to, by name, a page at a time. */
 export function UserGroupsPage() {
   const controller = useController(UserGroupsController);
-  const scroller = useRef<HTMLDivElement>(null);
   const texts = t();
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void controller.reset());
-    return () => cancelAnimationFrame(frame);
-  }, [controller]);
-  const onScroll = () => {
-    const el = scroller.current;
-    if (el) controller.scrollChanged(extentAfter(el));
-  };
+  const list = usePagedList(controller, () => controller.reset(), { nextFrame: true });
   return (
     <PageWidget>
       <div className="profile-list-page">
-        <div className="profile-scroll" ref={scroller} onScroll={onScroll} data-testid="groups-page">
+        <div className="profile-scroll" ref={list.ref} onScroll={list.onScroll} data-testid="groups-page">
           <ListPageTopBar />
           <h1 className="profile-list-heading text-displayLarge">{texts.joinedGroupsTitle}</h1>
           <AllGroupsList controller={controller} />

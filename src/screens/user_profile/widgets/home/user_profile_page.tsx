@@ -10,13 +10,9 @@ import { EquipmentSection } from "../equipment/profile/equipment_section";
 import "../profile.css";
 import { myAccountPage } from "../settings/my_account_view";
 import { UserSettings } from "../settings/user_settings";
+import { extentAfter } from "../shared_views";
 import { GroupsSection, RecentFlightsSection, UserRoutesSection } from "./profile_sections";
 import { UserProfileHeader } from "./user_profile_header";
-
-/** The extent still below the visible part of a scrolled element. */
-export function extentAfter(el: HTMLElement): number {
-  return Math.max(0, el.scrollHeight - el.scrollTop - el.clientHeight);
-}
 
 /** The pilot's own home: his totals, last flight, last route and groups. */
 export function UserProfilePage() {

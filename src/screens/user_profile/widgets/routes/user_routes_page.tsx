@@ -1,4 +1,3 @@
-import { useEffect, useRef } from "react";
 import type { RouteArgs } from "../../../../framework/navigation";
 import { useController } from "../../../../framework/react/use_controller";
 import { useRx } from "../../../../framework/react/use_rx";
@@ -8,7 +7,7 @@ import { RoutesRoutes } from "../../../routes/routes_routes";
 import type { RouteFilter } from "../../controllers/route_filter";
 import { UserRoutesController } from "../../controllers/user_routes_controller";
 import { UserRouteCard } from "../cards/user_route_card";
-import { extentAfter } from "../home/user_profile_page";
+import { usePagedList } from "../shared_views";
 import "../profile.css";
 import { ListPageFab, ListPageTopBar, LoadingIndicator } from "../shared_views";
 
@@ -19,19 +18,12 @@ export function UserRoutesPageRoute({ args }: { args: RouteArgs }) {
 /** The pilot's private and shared routes, a page at a time, with the filter chips. */
 export function UserRoutesPage({ userId }: { userId: string }) {
   const controller = useController(UserRoutesController);
-  const scroller = useRef<HTMLDivElement>(null);
   const texts = t();
-  useEffect(() => {
-    void controller.reset();
-  }, [controller]);
-  const onScroll = () => {
-    const el = scroller.current;
-    if (el) controller.scrollChanged(extentAfter(el));
-  };
+  const list = usePagedList(controller, () => controller.reset());
   return (
     <PageWidget>
       <div className="profile-list-page">
-        <div className="profile-scroll" ref={scroller} onScroll={onScroll} data-testid="routes-page">
+        <div className="profile-scroll" ref={list.ref} onScroll={list.onScroll} data-testid="routes-page">
           <ListPageTopBar />
           <h1 className="profile-list-heading text-displayLarge">{texts.routesTitle}</h1>
           <AllUserRoutesList controller={controller} />

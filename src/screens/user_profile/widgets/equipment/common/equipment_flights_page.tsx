@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useMemo } from "react";
 import type { RouteArgs } from "../../../../../framework/navigation";
 import { useController } from "../../../../../framework/react/use_controller";
 import { useRx } from "../../../../../framework/react/use_rx";
@@ -8,7 +8,7 @@ import { SettingsPanel, SettingsPanelController } from "../../../../../widgets/s
 import { EquipmentFilter } from "../../../controllers/equipment_filter";
 import { UserFlightsController } from "../../../controllers/user_flights_controller";
 import { AllFlightsList } from "../../flights/user_flights_page";
-import { extentAfter } from "../../home/user_profile_page";
+import { usePagedList } from "../../shared_views";
 import "../../profile.css";
 import { _EmptyState, ListPageTopBar } from "../../shared_views";
 
@@ -25,24 +25,18 @@ export function EquipmentFlightsPageRoute({ args }: { args: RouteArgs }) {
 export function EquipmentFlightsPage({ flightFilter }: { flightFilter: EquipmentFilter }) {
   const controller = useController(UserFlightsController);
   const panel = useMemo(() => new SettingsPanelController(), []);
-  const scroller = useRef<HTMLDivElement>(null);
   const loading = useRx(controller.isLoading);
   const recordings = useRx(controller.recordings);
   const texts = t();
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void controller.reset({ queryFilter: flightFilter.queryFilter }));
-    return () => cancelAnimationFrame(frame);
-  }, [controller, flightFilter]);
-  const onScroll = () => {
-    const el = scroller.current;
-    if (el) controller.scrollChanged(extentAfter(el));
-  };
+  const list = usePagedList(controller, () => controller.reset({ queryFilter: flightFilter.queryFilter }), {
+    nextFrame: true,
+  });
   return (
     <PageWidget>
       <SettingsPanel
         controller={panel}
         body={
-          <div className="profile-scroll" ref={scroller} onScroll={onScroll} data-testid="equipment-flights-page">
+          <div className="profile-scroll" ref={list.ref} onScroll={list.onScroll} data-testid="equipment-flights-page">
             <ListPageTopBar />
             <h1 className="profile-list-heading text-displayLarge">{texts.flightsTitle}</h1>
             {!loading && recordings.length === 0 ? (
