@@ -58,10 +58,17 @@ export class TevaroMapController {
     return this._camera;
   }
 
-  /** Returns whether the map could be moved (it can't before it is shown). */
-  move(center: LatLng, zoom: number, { id = "" }: { id?: string } = {}): boolean {
+  /**
+   * Returns whether the map could be moved (it can't before it is shown). With a `rotation` the
+   * map turns in the same step: one move of the engine, one frame drawn.
+   */
+  move(
+    center: LatLng,
+    zoom: number,
+    { id = "", rotation = null }: { id?: string; rotation?: number | null } = {},
+  ): boolean {
     if (!this._engine) return false;
-    this._engine.jumpTo(center, zoom, null, id);
+    this._engine.jumpTo(center, zoom, rotation, id);
     return true;
   }
 

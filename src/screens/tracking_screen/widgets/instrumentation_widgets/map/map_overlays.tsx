@@ -123,7 +123,12 @@ function RingsLayer({ markers, camera }: { markers: readonly DistanceCircleMarke
           <div
             key={m.radius}
             className="ring-label"
-            style={{ left: at.x, top: at.y - radii[i]!, color: css(m.color), maxWidth: 2 * radii[i]! }}
+            style={{
+              // Moved by a transform, as the rings are: a move needs no layout.
+              transform: `translate(${at.x}px, ${at.y - radii[i]!}px) translateX(-50%)`,
+              color: css(m.color),
+              maxWidth: Math.floor(2 * radii[i]!),
+            }}
           >
             {m.label}
           </div>

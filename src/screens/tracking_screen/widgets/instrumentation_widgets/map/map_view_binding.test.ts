@@ -86,18 +86,13 @@ describe("the in-flight map view", () => {
     await clock.advanceAsync(400);
     map.pilotLocation.set(new LatLng(46.2, 7.2));
     map.zoom.set(13);
-    expect(jumps.map((j) => [j.center.latitude, j.zoom, j.rotation])).toEqual([
-      [46.1, 13, null],
-      [46.1, 13, 270],
-    ]);
+    // One move of the engine both moves and turns the map.
+    expect(jumps.map((j) => [j.center.latitude, j.zoom, j.rotation])).toEqual([[46.1, 13, 270]]);
     await clock.advanceAsync(700);
     map.mapOrientation.set("north");
     map.zoom.set(14);
     await clock.advanceAsync(0);
-    expect(jumps.slice(2).map((j) => [j.center.latitude, j.zoom, j.rotation])).toEqual([
-      [46.2, 14, null],
-      [46.2, 14, 0],
-    ]);
+    expect(jumps.slice(1).map((j) => [j.center.latitude, j.zoom, j.rotation])).toEqual([[46.2, 14, 0]]);
   });
 
   it.each([
@@ -136,10 +131,7 @@ describe("the in-flight map view", () => {
     expect(map.lockMapToUser.value).toBe(false);
     const before = jumps.length;
     map.lockMapToUser.set(true);
-    expect(jumps.slice(before).map((j) => [j.center.latitude, j.rotation])).toEqual([
-      [46.3, null],
-      [46.3, 360],
-    ]);
+    expect(jumps.slice(before).map((j) => [j.center.latitude, j.rotation])).toEqual([[46.3, 360]]);
   });
 
   it("listens no more once disposed, and the next view starts not ready", async () => {

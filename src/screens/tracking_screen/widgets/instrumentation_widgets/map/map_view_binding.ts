@@ -44,8 +44,7 @@ export class MapViewBinding {
       .subscribe(() => {
         const position = c.pilotLocation.value;
         if (!this._mounted || !position) return;
-        this.mapController.move(position, c.zoom.value);
-        this._tryRotateMap(360 - c.pilotHeading.value);
+        this.mapController.move(position, c.zoom.value, { rotation: this._rotationFor(c.pilotHeading.value) });
       });
     combineLatest([c.pilotLocation.stream, c.zoom.stream, c.pilotHeading.stream])
       .pipe(
@@ -57,16 +56,15 @@ export class MapViewBinding {
         // finish, and the two together would hold the screen too long on a slow phone.
         this.clock.setTimeout(() => {
           if (!this._mounted || !c.lockMapToUser.value || !position) return;
-          this.mapController.move(position, zoom);
-          this._tryRotateMap(360 - heading);
+          this.mapController.move(position, zoom, { rotation: this._rotationFor(heading) });
         }, 0);
       });
     c.isMapReady = true;
   }
 
   /** Heading up turns the map so the heading points up; north up never turns it. */
-  _tryRotateMap(degrees: number): void {
-    this.mapController.rotate(this.controller.mapOrientation.value === "north" ? 0 : degrees);
+  private _rotationFor(heading: number): number {
+    return this.controller.mapOrientation.value === "north" ? 0 : 360 - heading;
   }
 
   /** A tap zooms out one step and a double tap in one, both unlocking the map. */
