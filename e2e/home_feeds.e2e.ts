@@ -111,11 +111,30 @@ test("Home lists the group, nearby and world-wide flights, pages on scroll, refr
   await expect.poll(() => page.getByTestId("pull-indicator").getAttribute("data-state")).toBe("idle");
   expect(await cardIds(page, "world")).toHaveLength(39);
 
-  // A card opens its flight's analysis.
-  await page.getByTestId("nearby-flights").getByTestId("flight-card").click();
+  // A card opens its flight's analysis; back on Home the feeds and the place in the list are as they were.
+  const nearbyCard = page.getByTestId("nearby-flights").getByTestId("flight-card");
+  await list.evaluate((el) => el.scrollTo({ top: 420 }));
+  const scrolled = await list.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBe(420);
+  await nearbyCard.click();
   await expect
     .poll(() => homeFeeds(page, (t) => t.currentPath()), { timeout: 15_000 })
     .toBe(`/recordings/${encodeURIComponent(flights.near.uid)}/analysis/${encodeURIComponent(flights.near.rid)}`);
+  await page.goBack();
+  await expect.poll(() => homeFeeds(page, (t) => t.currentPath()), { timeout: 15_000 }).toBe("/");
+  await page.getByTestId("home-scroll").waitFor();
+  expect((await cardIds(page, "world"))[0]).toBe(newest);
+  expect(await cardIds(page, "world")).toHaveLength(39);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+
+  // Offline, the world-wide feed says so above the flights it keeps.
+  await context.setOffline(true);
+  const notice = page.getByTestId("world-feed-message");
+  await expect.poll(() => notice.innerText(), { timeout: 10_000 }).toContain("You are offline");
+  await notice.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: "test-results/home_feeds_offline.png" });
+  await context.setOffline(false);
+  await notice.waitFor({ state: "detached", timeout: 10_000 });
   expect(errors).toEqual([]);
   await context.close();
 });
