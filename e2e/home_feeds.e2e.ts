@@ -54,6 +54,7 @@ test("Home lists the group, nearby and world-wide flights, pages on scroll, refr
 }, async () => {
   const context = await browser.newContext({
     ...phone,
+    hasTouch: true,
     geolocation: { latitude: 45.3, longitude: 5.9 },
     permissions: ["geolocation"],
   });
@@ -99,17 +100,30 @@ test("Home lists the group, nearby and world-wide flights, pages on scroll, refr
   await page.waitForTimeout(1000);
   await page.screenshot({ path: "test-results/home_feeds_end.png" });
 
-  // A pull from the top refreshes: the world-wide feed starts again with the newest flight.
-  const newest = await homeFeeds(page, (t) => t.shareNewFlight());
+  // A pull from the top by a finger refreshes: the world-wide feed starts again with the newest flight.
+  let newest = await homeFeeds(page, (t) => t.shareNewFlight());
   await list.evaluate((el) => el.scrollTo({ top: 0 }));
-  await page.mouse.move(195, 300);
-  await page.mouse.down();
-  for (let y = 300; y <= 600; y += 30) await page.mouse.move(195, y);
+  const finger = await context.newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+    finger.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
+  await touch("touchStart", 300);
+  for (let y = 330; y <= 600; y += 30) await touch("touchMove", y);
   await page.screenshot({ path: "test-results/home_feeds_pull.png" });
-  await page.mouse.up();
+  expect(await page.getByTestId("pull-indicator").getAttribute("data-state")).toBe("armed");
+  // The finger pulled the list, it did not scroll it.
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+  await touch("touchEnd");
   await expect.poll(() => cardIds(page, "world").then((ids) => ids[0]), { timeout: 15_000 }).toBe(newest);
   await expect.poll(() => page.getByTestId("pull-indicator").getAttribute("data-state")).toBe("idle");
   expect(await cardIds(page, "world")).toHaveLength(39);
+  // A mouse on a desktop pulls the same way.
+  newest = await homeFeeds(page, (t) => t.shareNewFlight());
+  await page.mouse.move(195, 300);
+  await page.mouse.down();
+  for (let y = 300; y <= 600; y += 30) await page.mouse.move(195, y);
+  await page.mouse.up();
+  await expect.poll(() => cardIds(page, "world").then((ids) => ids[0]), { timeout: 15_000 }).toBe(newest);
+  await expect.poll(() => page.getByTestId("pull-indicator").getAttribute("data-state")).toBe("idle");
 
   // A card opens its flight's analysis; back on Home the feeds and the place in the list are as they were.
   const nearbyCard = page.getByTestId("nearby-flights").getByTestId("flight-card");
