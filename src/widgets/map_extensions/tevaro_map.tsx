@@ -53,6 +53,15 @@ function applyGestures(map: MaplibreMap, g: MapGestures): void {
   }
 }
 
+/**
+ * These maps never tilt, so the sky above the horizon is never on screen; the engine would still
+ * draw it every frame, and its shader is the slowest of all to build before the first one.
+ */
+function skipSky(map: MaplibreMap): void {
+  const painter = map.painter;
+  painter.drawFunctions = { ...painter.drawFunctions, sky: () => {} };
+}
+
 export interface TevaroMapProps {
   readonly options: TevaroMapOptions;
   readonly controller?: TevaroMapController;
@@ -143,6 +152,7 @@ export function TevaroMap({
       ...(options.preserveDrawingBuffer ? { canvasContextAttributes: { preserveDrawingBuffer: true } } : {}),
     });
     if (options.gestures) applyGestures(map, options.gestures);
+    skipSky(map);
     const engine: MapEngine = {
       jumpTo: (center, zoom, rotation, id) =>
         map.jumpTo(
