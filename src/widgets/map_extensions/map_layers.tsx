@@ -101,7 +101,15 @@ function TileImage({ url, left, top, size }: { url: string; left: number; top: n
  * A layer painted on a canvas over the map. The painter draws in the camera's unrotated frame and
  * the canvas turns it with the map.
  */
-export function PaintLayer({ painter }: { painter: MapPainter }) {
+export function PaintLayer({
+  painter,
+  testId,
+  complete,
+}: {
+  painter: MapPainter;
+  testId?: string;
+  complete?: boolean;
+}) {
   const canvas = useRef<HTMLCanvasElement>(null);
   // A new painter comes with every change of the view or of what is drawn: each one paints.
   useLayoutEffect(() => {
@@ -123,7 +131,15 @@ export function PaintLayer({ painter }: { painter: MapPainter }) {
     ctx.translate(-width / 2, -height / 2);
     painter.paint(ctx, { width, height });
   }, [painter]);
-  return <canvas ref={canvas} style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }} />;
+  return (
+    <canvas
+      ref={canvas}
+      style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
+      data-testid={testId}
+      // Set once what the layer draws is all on the canvas (a track at the end of its reveal).
+      data-complete={complete ? "" : undefined}
+    />
+  );
 }
 
 export interface MapMarker {

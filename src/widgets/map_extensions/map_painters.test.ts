@@ -11,9 +11,9 @@ import {
   screenRadius,
 } from "./distance_circle_layer";
 import { MapCamera } from "./map_camera";
-import { MapColors } from "./map_colors";
+import { css, MapColors, withOpacity } from "./map_colors";
 import { recordingCanvas } from "./painter_test_support";
-import { Line, polylineSegments, TevaroLineLayerOptions } from "./tevaro_polyline";
+import { Line, PolylinePainter, polylineSegments, TevaroLineLayerOptions } from "./tevaro_polyline";
 import {
   cylinderColor,
   directionTriangles,
@@ -120,6 +120,22 @@ describe("track lines", () => {
     const segments = polylineSegments(long, camera(14), 1, null);
     // The segment to 47° lies off the map; the one back from it ends on the map; the last point is too close.
     expect(segments).toHaveLength(2);
+  });
+
+  it("strokes a long track's border once and its colour once per run, not once per segment", () => {
+    const blue = new Color(0xff0000ff);
+    const line = new Line(
+      Array.from({ length: 300 }, (_, i) => new LatLng(46 + ((i % 100) - 50) * 0.001, 7 + (i - 150) * 0.001)),
+      Array.from({ length: 300 }, (_, i) => (i < 100 || i >= 200 ? red : blue)),
+    );
+    const { canvas, calls } = recordingCanvas();
+    new PolylinePainter(line, camera(11), null, null).paint(canvas);
+    const strokes = calls.filter((c) => c.name === "stroke").map((c) => c.state.strokeStyle);
+    expect(strokes).toEqual([css(withOpacity(MapColors.white, 0.5)), css(red), css(blue), css(red)]);
+    // Every segment is in the border's path: one start, then a line to each next point.
+    const segments = polylineSegments(line, camera(11), 1, null).length;
+    expect(segments).toBeGreaterThan(250);
+    expect(calls.filter((c) => c.name === "lineTo").length).toBe(2 * segments);
   });
 
   it("fills each line's bounds and leaves out lines with no points or off the map", () => {

@@ -80,6 +80,19 @@ export function polylineSegments(line: Line, camera: MapCamera, p: number, tipCo
   return out;
 }
 
+const UNDERLAY = css(withOpacity(MapColors.white, 0.5));
+
+/** Segments [from, to) as one path, joined where one ends at the next one's start. */
+function tracePath(canvas: PaintCanvas, segments: readonly PolylineSegment[], from: number, to: number): void {
+  let last: ScreenPoint | null = null;
+  for (let i = from; i < to; i++) {
+    const s = segments[i]!;
+    if (last !== s.from) canvas.moveTo(s.from.x, s.from.y);
+    canvas.lineTo(s.to.x, s.to.y);
+    last = s.to;
+  }
+}
+
 /** Paints one track line up to the animation's value. */
 export class PolylinePainter implements MapPainter {
   constructor(
@@ -92,19 +105,26 @@ export class PolylinePainter implements MapPainter {
 
   paint(canvas: PaintCanvas): void {
     const segments = polylineSegments(this.line, this.camera, this.progress?.() ?? 1, this.tipColor);
+    if (segments.length === 0) return;
     canvas.lineJoin = "round";
-    for (const s of segments) {
+    // A long track has thousands of segments: one stroke for the whole border, then one per run of a
+    // colour, where a stroke per segment made a frame take a second on a phone.
+    canvas.lineCap = "butt";
+    canvas.lineWidth = this.line.strokeWidth + 1;
+    canvas.strokeStyle = UNDERLAY;
+    canvas.beginPath();
+    tracePath(canvas, segments, 0, segments.length);
+    canvas.stroke();
+    canvas.lineCap = "round";
+    canvas.lineWidth = this.line.strokeWidth;
+    let start = 0;
+    for (let i = 1; i <= segments.length; i++) {
+      if (i < segments.length && segments[i]!.color.value === segments[start]!.color.value) continue;
+      canvas.strokeStyle = css(segments[start]!.color);
       canvas.beginPath();
-      canvas.moveTo(s.from.x, s.from.y);
-      canvas.lineTo(s.to.x, s.to.y);
-      canvas.lineCap = "butt";
-      canvas.lineWidth = this.line.strokeWidth + 1;
-      canvas.strokeStyle = css(withOpacity(MapColors.white, 0.5));
+      tracePath(canvas, segments, start, i);
       canvas.stroke();
-      canvas.lineCap = "round";
-      canvas.lineWidth = this.line.strokeWidth;
-      canvas.strokeStyle = css(s.color);
-      canvas.stroke();
+      start = i;
     }
   }
 

@@ -67,5 +67,11 @@ export function AnimatedPolylinePainter({
     };
   }, [controller, loopAnimation]);
   if (!camera) return null;
-  return <PaintLayer painter={new PolylinePainter(line, camera, () => controller.value, tipColor)} />;
+  return (
+    <PaintLayer
+      painter={new PolylinePainter(line, camera, () => controller.value, tipColor)}
+      testId="track-line"
+      complete={controller.value >= 1}
+    />
+  );
 }
