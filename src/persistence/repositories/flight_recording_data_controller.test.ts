@@ -123,6 +123,20 @@ describe("loading a flight's track", () => {
     expect(await files.readText(rawTrackFilePath("u1", "r1"))).toBe(text);
   });
 
+  test("a reader that fails on the raw track is handed the processed one, and the failure is reported", async () => {
+    await uploadProcessed();
+    await manager.storeRecordingData("u1", "r1", rawSamples(3), false);
+    const seen: string[] = [];
+    const read = async (flight: { kind: string; text: string }) => {
+      seen.push(flight.kind);
+      if (flight.kind === "raw") throw new Error("no analysis of this one");
+      return RecordingSegment.fromJson(JSON.parse(flight.text)).distance;
+    };
+    expect(await controller.readFlightText("u1", "r1", SEGMENT_PATH, read)).toBe(12_345);
+    expect(seen).toEqual(["raw", "processed"]);
+    expect(reporter.reports).toHaveLength(1);
+  });
+
   test("without a local file the processed track loads through the cache; its failures reach the caller", async () => {
     await expect(controller.loadFlightData("u1", "r1", SEGMENT_PATH)).rejects.toThrow(
       `Error while fetching ${SEGMENT_PATH}`,

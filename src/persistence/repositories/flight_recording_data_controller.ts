@@ -1,20 +1,20 @@
 import { filter, throttleTime } from "rxjs";
 import { clock } from "../../framework/clock";
 import { Controller, untilClose } from "../../framework/controller";
-import { DateTime } from "../../framework/date_time";
 import { reportNonFatal } from "../../framework/non_fatal";
 import { registry } from "../../framework/registry";
 import { type Connectivity, defaultConnectivity } from "../../platform/device/connectivity";
 import type { CacheManager } from "../../utils/cache/cache_manager";
 import { RecordingsStorageCacheManager } from "../../utils/cache/recordings_storage_cache_manager";
-import { vincentyDistance } from "../../utils/geo/vincenty";
-import { rawTrackFromText } from "../models/raw_track_codec";
-import { RecordingSegment } from "../models/recording_segment";
+import type { RecordingSegment } from "../models/recording_segment";
+import { type FlightText, segmentFromFlightText } from "../track/segment_text";
 import { BackgroundFlightRecordingsManager } from "./background_flight_recordings_manager";
 import { CurrentUserRepository } from "./current_user_repository";
 
 /** Connectivity changes closer together than this start one raw-track scan. */
 export const RESCAN_THROTTLE_MS = 300_000;
+
+export { segmentFromRawTrackText } from "../track/segment_text";
 
 export interface FlightRecordingDataControllerOptions {
   readonly manager?: BackgroundFlightRecordingsManager;
@@ -22,47 +22,6 @@ export interface FlightRecordingDataControllerOptions {
   readonly connectivity?: Connectivity;
   /** Resolves once the current user is known. */
   readonly userReady?: () => Promise<void>;
-}
-
-/** The segment the back end would make, built on the phone from a raw track's text. */
-export function segmentFromRawTrackText(text: string): RecordingSegment {
-  const samples = rawTrackFromText(text);
-  const first = samples[0];
-  if (!first) throw new Error("The raw track holds no sample");
-  let distance = 0;
-  let earliest = first.t.millisecondsSinceEpoch;
-  let latest = earliest;
-  let maxAlt = first.alt;
-  let minAlt = first.alt;
-  let maxSpeed = first.spd;
-  let minSpeed = first.spd;
-  for (let i = 0; i < samples.length; i++) {
-    const s = samples[i]!;
-    if (i > 0) {
-      const p = samples[i - 1]!;
-      distance += vincentyDistance(p.lat, p.lon, s.lat, s.lon);
-    }
-    const t = s.t.millisecondsSinceEpoch;
-    earliest = Math.min(earliest, t);
-    latest = Math.max(latest, t);
-    maxAlt = Math.max(maxAlt, s.alt);
-    minAlt = Math.min(minAlt, s.alt);
-    maxSpeed = Math.max(maxSpeed, s.spd);
-    minSpeed = Math.min(minSpeed, s.spd);
-  }
-  return new RecordingSegment({
-    startTime: DateTime.fromMillisecondsSinceEpoch(Math.trunc(earliest)),
-    endTime: DateTime.fromMillisecondsSinceEpoch(Math.trunc(latest)),
-    distance,
-    maxAlt,
-    minAlt,
-    maxSpeed,
-    minSpeed,
-    weatherConditions: null,
-    hasElevationData: false,
-    altitudeType: "geoid",
-    events: samples.map((s) => s.toRecordingSegmentEvent()),
-  });
 }
 
 /**
@@ -110,20 +69,38 @@ export class FlightRecordingDataController extends Controller {
   }
 
   async loadFlightData(userId: string, recordingId: string, recordingUri: string | null): Promise<RecordingSegment> {
+    return this.readFlightText(userId, recordingId, recordingUri, async (flight) => segmentFromFlightText(flight));
+  }
+
+  /**
+   * The flight's track text handed to `read` (which may parse it elsewhere): the local raw track
+   * while it is on the phone, and the processed track when there is none or `read` fails on it.
+   */
+  async readFlightText<T>(
+    userId: string,
+    recordingId: string,
+    recordingUri: string | null,
+    read: (flight: FlightText) => Promise<T>,
+  ): Promise<T> {
     const text = await this._manager.getLocalRecordingData(userId, recordingId);
-    if (!text) return this.loadFromBlobStore(recordingUri);
-    try {
-      return segmentFromRawTrackText(text);
-    } catch (e) {
-      this._report(e, `reading the local raw track of ${recordingId}`);
-      return this.loadFromBlobStore(recordingUri);
+    if (text) {
+      try {
+        return await read({ kind: "raw", text });
+      } catch (e) {
+        this._report(e, `reading the local raw track of ${recordingId}`);
+      }
     }
+    return read({ kind: "processed", text: await this._processedText(recordingUri) });
   }
 
   async loadFromBlobStore(path: string | null): Promise<RecordingSegment> {
+    return segmentFromFlightText({ kind: "processed", text: await this._processedText(path) });
+  }
+
+  private async _processedText(path: string | null): Promise<string> {
     if (!path) throw new Error("The recording names no processed track");
     const file = await this._cache.getSingleFile(path);
-    return RecordingSegment.fromJson(JSON.parse(await file.text()));
+    return file.text();
   }
 
   async clearCachedData(): Promise<void> {

@@ -6,6 +6,7 @@ import { FlightRecordingRepository } from "../../persistence/repositories/flight
 import { UserFlightLogsRepository } from "../../persistence/repositories/user_flight_logs_repository";
 import { DeepLinkService } from "../../services/deep_links/deep_link_service";
 import { AddFriendController } from "./add_friend_controller";
+import { recordingAnalyser } from "./analysis/recording_analyser";
 import { FlightNotesController } from "./flight_notes_controller";
 import { RecordingDetailController } from "./recording_detail_controller";
 import { RecordingExportService } from "./recording_export_service";
@@ -23,6 +24,7 @@ export const RecordingDetailBindings = {
         flightRecordingRepository: registry.find(FlightRecordingRepository),
         currentUserRepository: registry.find(CurrentUserRepository),
         flightRecordingDataController: registry.find(FlightRecordingDataController),
+        analyser: recordingAnalyser(),
       }),
     );
     registry.lazyPut(

@@ -15,6 +15,7 @@ import type { LatLngBounds } from "../../utils/geo/lat_lng";
 import type { FlightStatistics } from "./analysis/flight_statistics";
 import type { GraphItem } from "./analysis/graph_item";
 import { Line } from "./analysis/line";
+import { type AnalysedFlight, inProcessAnalyser, type RecordingAnalyser } from "./analysis/recording_analyser";
 import { analyseRecording } from "./analysis/recording_analysis";
 import { type ActiveRecordingLineType, buildRecordingLine, lineColorFunction } from "./analysis/recording_line";
 import { seededMaterialColor } from "./analysis/seeded_material_color";
@@ -32,6 +33,8 @@ export interface RecordingDetailDependencies {
   /** The app's navigator unless a test gives its own. */
   readonly navigator?: { pop(): void };
   readonly snackbar?: Pick<SnackbarHost, "show">;
+  /** Reads and analyses the track; on the calling thread unless the app gives its worker. */
+  readonly analyser?: RecordingAnalyser;
 }
 
 /** The event under the scrubber's centre line: offset ÷ extent × n, whole, within the events. */
@@ -107,6 +110,7 @@ export class RecordingDetailController extends Controller {
   private readonly _flightData: FlightRecordingDataController;
   private readonly _navigator: { pop(): void };
   private readonly _snackbar: Pick<SnackbarHost, "show">;
+  private readonly _analyser: RecordingAnalyser;
   private _friendReloads = 0;
 
   constructor(deps: RecordingDetailDependencies) {
@@ -116,6 +120,7 @@ export class RecordingDetailController extends Controller {
     this._flightData = deps.flightRecordingDataController;
     this._navigator = deps.navigator ?? appNavigator;
     this._snackbar = deps.snackbar ?? snackbar;
+    this._analyser = deps.analyser ?? inProcessAnalyser;
     const now = this.clock.now();
     this.startTime = new Rx(now);
     this.endTime = new Rx(now);
@@ -146,9 +151,8 @@ export class RecordingDetailController extends Controller {
     try {
       const recording = await this._findRecording(userId, recordingId);
       this.flightRecording.set(recording);
-      const segment = await this.loadFlightData(recording);
+      const { segment, analysis } = await this._loadAnalysed(recording);
       this.flightData.set(segment);
-      const analysis = analyseRecording(segment);
       this._publish(analysis.events, analysis.statistics);
       this.loadRecordingLine("normal");
       this.isLoading.set(false);
@@ -166,6 +170,20 @@ export class RecordingDetailController extends Controller {
       return own.toPublicRecording(user);
     }
     return this._recordings.getPublicFlightRecording(userId, recordingId);
+  }
+
+  private async _loadAnalysed(recording: PublicRecording): Promise<AnalysedFlight> {
+    const source = this._flightData;
+    if (!source.readFlightText) {
+      const segment = await this.loadFlightData(recording);
+      return { segment, analysis: analyseRecording(segment) };
+    }
+    return source.readFlightText(
+      recording.userId ?? "",
+      recording.recordingId ?? "",
+      recording.recordingUri,
+      (flight) => this._analyser.analyse(flight),
+    );
   }
 
   loadFlightData(recording: PublicRecording): Promise<RecordingSegment> {

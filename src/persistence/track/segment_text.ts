@@ -1,0 +1,58 @@
+import { DateTime } from "../../framework/date_time";
+import { vincentyDistance } from "../../utils/geo/vincenty";
+import { rawTrackFromText } from "../models/raw_track_codec";
+import { RecordingSegment } from "../models/recording_segment";
+
+/** A flight's track as stored: the raw track the recorder left on the phone, or the processed one. */
+export interface FlightText {
+  readonly kind: "raw" | "processed";
+  readonly text: string;
+}
+
+/** The segment the back end would make, built on the phone from a raw track's text. */
+export function segmentFromRawTrackText(text: string): RecordingSegment {
+  const samples = rawTrackFromText(text);
+  const first = samples[0];
+  if (!first) throw new Error("The raw track holds no sample");
+  let distance = 0;
+  let earliest = first.t.millisecondsSinceEpoch;
+  let latest = earliest;
+  let maxAlt = first.alt;
+  let minAlt = first.alt;
+  let maxSpeed = first.spd;
+  let minSpeed = first.spd;
+  for (let i = 0; i < samples.length; i++) {
+    const s = samples[i]!;
+    if (i > 0) {
+      const p = samples[i - 1]!;
+      distance += vincentyDistance(p.lat, p.lon, s.lat, s.lon);
+    }
+    const t = s.t.millisecondsSinceEpoch;
+    earliest = Math.min(earliest, t);
+    latest = Math.max(latest, t);
+    maxAlt = Math.max(maxAlt, s.alt);
+    minAlt = Math.min(minAlt, s.alt);
+    maxSpeed = Math.max(maxSpeed, s.spd);
+    minSpeed = Math.min(minSpeed, s.spd);
+  }
+  return new RecordingSegment({
+    startTime: DateTime.fromMillisecondsSinceEpoch(Math.trunc(earliest)),
+    endTime: DateTime.fromMillisecondsSinceEpoch(Math.trunc(latest)),
+    distance,
+    maxAlt,
+    minAlt,
+    maxSpeed,
+    minSpeed,
+    weatherConditions: null,
+    hasElevationData: false,
+    altitudeType: "geoid",
+    events: samples.map((s) => s.toRecordingSegmentEvent()),
+  });
+}
+
+/** The segment a stored track's text holds; fails on text that is not one. */
+export function segmentFromFlightText(flight: FlightText): RecordingSegment {
+  return flight.kind === "raw"
+    ? segmentFromRawTrackText(flight.text)
+    : RecordingSegment.fromJson(JSON.parse(flight.text));
+}
