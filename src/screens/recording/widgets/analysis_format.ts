@@ -8,13 +8,14 @@ export { hoursAndMinutes } from "../../../utils/date_time_format";
 const monthFormats = new Map<string, Intl.DateTimeFormat>();
 
 function monthName(time: DateTime, locale: string | undefined): string {
+  prepareDateFormats(locale);
+  return monthFormats.get(locale ?? "")!.format(new Date(time.year, time.month - 1, 1));
+}
+
+/** Builds the month formatter now: the first one costs a phone tens of milliseconds. */
+export function prepareDateFormats(locale?: string): void {
   const key = locale ?? "";
-  let format = monthFormats.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, { month: "short" });
-    monthFormats.set(key, format);
-  }
-  return format.format(new Date(time.year, time.month - 1, 1));
+  if (!monthFormats.has(key)) monthFormats.set(key, new Intl.DateTimeFormat(locale, { month: "short" }));
 }
 
 /** "dd MMM yyyy HH:mm" in the device's time zone. */

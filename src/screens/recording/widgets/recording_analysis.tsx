@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useDeferredValue } from "react";
 import { appNavigator } from "../../../framework/navigation";
 import { useRx } from "../../../framework/react/use_rx";
 import { registry } from "../../../framework/registry";
@@ -60,7 +60,12 @@ export function RecordingAnalysis() {
 
 function PanelContent({ scrollController, bottomInset }: { scrollController: ScrollController; bottomInset: number }) {
   const position = useRx(registry.find(RecordingPanelController).panelPosition);
-  return <RecordingAnalysisPanel scrollController={scrollController} spacerHeight={8 + bottomInset * (1 - position)} />;
+  // The cards and their charts come in a render of their own that yields to the browser: the map and
+  // the track's reveal start first.
+  const showCards = useDeferredValue(true, false);
+  const spacerHeight = 8 + bottomInset * (1 - position);
+  if (!showCards) return <div style={{ height: spacerHeight }} data-testid="panel-spacer" />;
+  return <RecordingAnalysisPanel scrollController={scrollController} spacerHeight={spacerHeight} />;
 }
 
 /** The cards of the panel, top to bottom. */

@@ -10,6 +10,7 @@ import { SettingsPanel, SettingsPanelController } from "../../../widgets/setting
 import { recordingAnalysisArguments } from "../../route_arguments";
 import { reportScreenError } from "../../screen_errors";
 import { RecordingDetailController } from "../recording_detail_controller";
+import { prepareDateFormats } from "./analysis_format";
 import { RecordingAnalysis } from "./recording_analysis";
 import { RecordingAnalysisContainer } from "./recording_analysis_container";
 import "./analysis.css";
@@ -26,11 +27,14 @@ export function RecordingAnalysisScreen({ args }: { args: RouteArgs }) {
   const loading = useRx(controller.isLoading);
   useEffect(() => {
     void controller.loadRecording(userId, recordingId);
+    // While the flight is read and analysed off this thread, not in the frame that shows it.
+    const prepare = setTimeout(() => prepareDateFormats(), 0);
     try {
       registry.find(RecordingInteractionsRepository).recordNewRecordingView(userId, recordingId, viewSource(source));
     } catch (e) {
       reportScreenError(e, "counting a recording view");
     }
+    return () => clearTimeout(prepare);
   }, [controller, userId, recordingId, source]);
   return (
     <PageWidget frostStatusBar={false} frostNavigationBar={false}>
