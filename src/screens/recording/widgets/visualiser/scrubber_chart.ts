@@ -134,9 +134,20 @@ export function labelTint(input: ScrubberInput, shown: DateTime): string[] {
   const from = shown.microsecondsSinceEpoch - 10_000_000;
   const to = shown.microsecondsSinceEpoch + 10_000_000;
   const colors: string[] = [];
-  for (const e of input.events) {
+  const events = input.events;
+  // The label is tinted on every scroll step: the events in time order are searched, not all read.
+  let lo = 0;
+  let hi = events.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (events[mid]!.t.microsecondsSinceEpoch <= from) lo = mid + 1;
+    else hi = mid;
+  }
+  for (let i = lo; i < events.length; i++) {
+    const e = events[i]!;
     const t = e.t.microsecondsSinceEpoch;
-    if (t <= from || t >= to) continue;
+    if (t >= to) break;
+    if (t <= from) continue;
     const height = ((e.ele - input.minAltitude) / input.altitudeRange) * 100;
     colors.push(height > 95 ? "#ffffff" : DARK_GREY);
   }

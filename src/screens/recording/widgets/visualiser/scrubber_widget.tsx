@@ -154,7 +154,6 @@ function ScrubberChartStrip({ controller: c }: { controller: RecordingDetailCont
   const gesture = useMemo(() => new ScrubberGesture(c.isScrubbing, c.selectedTime), [c]);
   useEffect(() => () => gesture.dispose(), [gesture]);
   const [view, setView] = useState({ left: 0, width: 0 });
-  const [tileKey, setTileKey] = useState("");
   const onScroll = useMemo(
     () => (left: number, width: number) => {
       setView((v) => (v.width === width && Math.abs(v.left - left) < 256 ? v : { left, width }));
@@ -168,8 +167,6 @@ function ScrubberChartStrip({ controller: c }: { controller: RecordingDetailCont
     const chartLeft = Math.max(0, view.left);
     return visibleTiles(chartWidth, chartLeft, Math.max(1, view.width));
   }, [chartWidth, view]);
-  const key = tiles.map((t) => `${t.left}:${t.width}`).join(",");
-  useEffect(() => setTileKey(key), [key]);
   return (
     <div
       ref={ref}
@@ -203,9 +200,7 @@ function ScrubberChartStrip({ controller: c }: { controller: RecordingDetailCont
       }}
     >
       <div className="scrubber-chart" style={{ width: chartWidth, marginLeft: view.width / 2 }}>
-        {view.width > 0 && tileKey === key && (
-          <ChartTiles series={series} input={input} tiles={tiles} chartWidth={chartWidth} />
-        )}
+        {view.width > 0 && <ChartTiles series={series} input={input} tiles={tiles} chartWidth={chartWidth} />}
       </div>
       <div className="scrubber-trailing-space" style={{ width: view.width / 2 }} />
     </div>
@@ -226,39 +221,50 @@ const ChartTiles = memo(function ChartTiles({
   return (
     <>
       {tiles.map((tile) => (
-        <ChartTileView key={tile.left} series={series} input={input} tile={tile} chartWidth={chartWidth} />
+        <ChartTileView
+          key={tile.left}
+          series={series}
+          startTime={input.startTime}
+          left={tile.left}
+          width={tile.width}
+          chartWidth={chartWidth}
+        />
       ))}
     </>
   );
 });
 
-function ChartTileView({
+// A tile that stays in view as the strip scrolls is neither recomputed nor rendered again.
+const ChartTileView = memo(function ChartTileView({
   series,
-  input,
-  tile,
+  startTime,
+  left,
+  width,
   chartWidth,
 }: {
   series: ScrubberSeries;
-  input: ScrubberInput;
-  tile: ChartTile;
+  startTime: ScrubberInput["startTime"];
+  left: number;
+  width: number;
   chartWidth: number;
 }) {
   const paths = useMemo(() => {
+    const tile = { left, width };
     const of = (points: ScrubberSeries["altitude"] | null) =>
       points ? tilePaths(points, series.xMax, chartWidth, tile) : null;
     return { ground: of(series.ground), altitude: of(series.altitude), speed: of(series.speed) };
-  }, [series, chartWidth, tile]);
+  }, [series, chartWidth, left, width]);
   const grid = useMemo(
-    () => gridLines(input.startTime, series.xMax, chartWidth, tile),
-    [input, series, chartWidth, tile],
+    () => gridLines(startTime, series.xMax, chartWidth, { left, width }),
+    [startTime, series, chartWidth, left, width],
   );
   return (
     <svg
       className="scrubber-tile"
-      width={tile.width}
+      width={width}
       height={CHART_HEIGHT}
-      viewBox={`0 0 ${tile.width} ${CHART_HEIGHT}`}
-      style={{ left: tile.left }}
+      viewBox={`0 0 ${width} ${CHART_HEIGHT}`}
+      style={{ left }}
       aria-hidden="true"
     >
       {grid.map((x) => (
@@ -284,4 +290,4 @@ function ChartTileView({
       )}
     </svg>
   );
-}
+});
