@@ -17,8 +17,6 @@ const OPEN_GOAL_MS = 2000;
 const P95_FRAME_GOAL_MS = 16.7;
 const RUNS = 3;
 const SCRUB_SECONDS = 5;
-/** The track's reveal runs this long after the map shows it. */
-const REVEAL_MS = 1200;
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), "tevaro-analysis-bench-"));
@@ -67,17 +65,22 @@ function scrubFrames(seconds: number): string {
   })`;
 }
 
-/** Opens the flight and answers the milliseconds until the frame after its panel came. */
+/**
+ * Opens the flight and answers the milliseconds until the frame that shows both its panel and its
+ * whole track: the track's canvas marks itself complete once its reveal has painted the last point.
+ */
 function openAndWatch(): string {
   return `new Promise((done) => {
     const start = performance.now();
+    const shown = () =>
+      document.querySelector('[data-testid="analysis-panel"] [data-testid="recording-summary"]') &&
+      document.querySelector('[data-testid="recording-map"] [data-testid="track-line"][data-complete]');
     const observer = new MutationObserver(() => {
-      if (!document.querySelector('[data-testid="analysis-panel"] [data-testid="recording-summary"]')) return;
+      if (!shown()) return;
       observer.disconnect();
-      // The frame after the panel came is the first with the map's track layer on it.
       requestAnimationFrame(() => done(performance.now() - start));
     });
-    observer.observe(document, { subtree: true, childList: true });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-complete"] });
     window.analysisBench.open();
   })`;
 }
@@ -97,8 +100,8 @@ async function once(browser: Browser): Promise<Run> {
     );
     await page.getByTestId("bottom-bar").waitFor({ timeout: 60_000 });
     await slowCpu(page, 4);
-    const shownMs = (await page.evaluate(openAndWatch())) as number;
-    await page.waitForTimeout(REVEAL_MS + 500);
+    const openMs = (await page.evaluate(openAndWatch())) as number;
+    await page.waitForTimeout(500);
     await page.screenshot({ path: "test-results/bench_analysis_open.png" });
     await page.getByRole("button", { name: "Replay Flight" }).click();
     await page
@@ -111,7 +114,7 @@ async function once(browser: Browser): Promise<Run> {
     await page.waitForTimeout(1000);
     const frames = (await page.evaluate(scrubFrames(SCRUB_SECONDS))) as number[];
     return {
-      openMs: shownMs + REVEAL_MS,
+      openMs,
       frames: frames.length,
       p95FrameMs: percentile(frames, 95),
       medianFrameMs: median(frames),
@@ -128,7 +131,7 @@ try {
   for (let i = 0; i < RUNS; i++) runs.push(await once(browser));
   for (const r of runs)
     console.log(
-      `10-hour flight at 4×: track drawn ${r.openMs.toFixed(0)} ms after opening (${REVEAL_MS} ms of it the reveal); scrubbing ${r.frames} frames, median ${r.medianFrameMs.toFixed(1)} ms, 95th percentile ${r.p95FrameMs.toFixed(1)} ms, worst ${r.worstFrameMs.toFixed(1)} ms`,
+      `10-hour flight at 4×: track drawn ${r.openMs.toFixed(0)} ms after opening (1200 ms of it the designed reveal); scrubbing ${r.frames} frames, median ${r.medianFrameMs.toFixed(1)} ms, 95th percentile ${r.p95FrameMs.toFixed(1)} ms, worst ${r.worstFrameMs.toFixed(1)} ms`,
     );
   reportGoal({
     work: "analysis of a 10-hour flight, open to drawn track at 4× CPU slowdown",

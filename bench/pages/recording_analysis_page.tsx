@@ -44,6 +44,9 @@ setPlatform({ kind: "web", cloud });
 selectDevices("web", "simulated");
 connectServices(cloud);
 registerAppBindings("web");
+// The flight lies on the phone, not queued for upload: without this the start-up scan, racing with
+// the store below, found it in some runs and uploaded it in the middle of the measurement.
+registry.find(BackgroundFlightRecordingsManager).backgroundScanDisabled = true;
 listenToBrowserBackKey(async () => false);
 history.replaceState(null, "", "/");
 initAppShell("/");
