@@ -28,18 +28,19 @@ function altitudeColour(fraction: number): readonly [number, number, number] {
 
 /**
  * The flight's picture for cards and shared links: the track seen from above, coloured by
- * altitude, with its take-off and landing marked, on a square PNG.
+ * altitude, with its take-off and landing marked. It has the cards' 26 : 9 shape, so a card shows
+ * the whole track instead of a band across its middle.
  */
-export function renderTrackPicture(points: readonly PicturePoint[], size = 512): Uint8Array {
-  const data = new Uint8Array(size * size * 4);
-  for (let i = 0; i < size * size; i++) data.set([...BACKGROUND, 255], i * 4);
+export function renderTrackPicture(points: readonly PicturePoint[], width = 936, height = 324): Uint8Array {
+  const data = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) data.set([...BACKGROUND, 255], i * 4);
   const plot = (x: number, y: number, colour: readonly number[], radius: number) => {
     for (let dy = -radius; dy <= radius; dy++) {
       for (let dx = -radius; dx <= radius; dx++) {
         const px = Math.round(x) + dx;
         const py = Math.round(y) + dy;
-        if (px < 0 || py < 0 || px >= size || py >= size) continue;
-        data.set([colour[0]!, colour[1]!, colour[2]!, 255], (py * size + px) * 4);
+        if (px < 0 || py < 0 || px >= width || py >= height) continue;
+        data.set([colour[0]!, colour[1]!, colour[2]!, 255], (py * width + px) * 4);
       }
     }
   };
@@ -50,13 +51,15 @@ export function renderTrackPicture(points: readonly PicturePoint[], size = 512):
     const ys = points.map((p) => p.lat);
     const [minX, maxX] = extent(xs);
     const [minY, maxY] = extent(ys);
-    const span = Math.max(maxX - minX, maxY - minY, 1e-9);
-    const margin = size * 0.08;
-    const scale = (size - 2 * margin) / span;
-    const offsetX = (size - (maxX - minX) * scale) / 2;
-    const offsetY = (size - (maxY - minY) * scale) / 2;
+    const margin = height * 0.08;
+    const scale = Math.min(
+      (width - 2 * margin) / Math.max(maxX - minX, 1e-9),
+      (height - 2 * margin) / Math.max(maxY - minY, 1e-9),
+    );
+    const offsetX = (width - (maxX - minX) * scale) / 2;
+    const offsetY = (height - (maxY - minY) * scale) / 2;
     const px = (i: number) => offsetX + (xs[i]! - minX) * scale;
-    const py = (i: number) => size - (offsetY + (ys[i]! - minY) * scale);
+    const py = (i: number) => height - (offsetY + (ys[i]! - minY) * scale);
     const [minAlt, maxAlt] = extent(points.map((p) => p.alt));
     const altSpan = Math.max(maxAlt - minAlt, 1);
     for (let i = 1; i < points.length; i++) {
@@ -70,5 +73,5 @@ export function renderTrackPicture(points: readonly PicturePoint[], size = 512):
     plot(px(0), py(0), START, 5);
     plot(px(points.length - 1), py(points.length - 1), END, 5);
   }
-  return encode({ width: size, height: size, data, channels: 4 });
+  return encode({ width, height, data, channels: 4 });
 }
