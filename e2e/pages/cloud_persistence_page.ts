@@ -47,7 +47,8 @@ async function signIn(): Promise<string> {
 
 async function put(path: string, value: string): Promise<void> {
   await signIn();
-  await cloud.database.doc(path).setData({ value });
+  // Shared, so that another signed-in user may read it.
+  await cloud.database.doc(path).setData({ value, sharingOption: "everyone" });
 }
 
 async function waitFor(path: string, value: string): Promise<string> {
