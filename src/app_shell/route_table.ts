@@ -17,7 +17,11 @@ const RecordRoute = lazyScreen("RecordScreen", async () => ({
   bindings: await recordBindings(),
 }));
 const FlightFollowRoute = lazyScreen("FlightFollowScreen", async () => {
-  const { FollowRoutes } = await import("../screens/follow_screen/follow_routes");
+  // Its bindings are the record screen's, which need the recorder.
+  const [{ FollowRoutes }] = await Promise.all([
+    import("../screens/follow_screen/follow_routes"),
+    recorderLoader.load(),
+  ]);
   const [page] = FollowRoutes.getPages({ platform: platformKind() });
   if (!page) throw new Error("No follow page");
   return { screen: page.screen, ...(page.bindings ? { bindings: page.bindings } : {}) };
