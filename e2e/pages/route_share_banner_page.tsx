@@ -17,8 +17,15 @@ const style = document.createElement("style");
 style.textContent = themeCss(V2ThemeData.buildLightTheme());
 document.head.appendChild(style);
 
-// The route pages' controllers need repositories this page does not register.
-const table = buildRouteTable().map((r) => (r.path.startsWith("/routes/") ? { ...r, bindings: undefined } : r));
+// The route pages' controllers and Home's need repositories this page does not register; the
+// pages under the banner stand empty.
+const table = buildRouteTable().map((r) =>
+  r.path === "/"
+    ? { ...r, screen: () => null, bindings: undefined }
+    : r.path.startsWith("/routes/")
+      ? { ...r, bindings: undefined }
+      : r,
+);
 appNavigator.configure(table, unknownRoute(table));
 appNavigator.push("/");
 appNavigator.push("/tracking");
