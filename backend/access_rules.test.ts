@@ -1,6 +1,7 @@
+import { firstValueFrom } from "rxjs";
 import { beforeEach, describe, expect, test } from "vitest";
 import type { Cloud } from "../src/platform/cloud";
-import type { DocumentData } from "../src/platform/cloud/document_database";
+import type { DocumentData, FieldValueData, Query, WhereOp } from "../src/platform/cloud/document_database";
 import { LocalBackend } from "../src/platform/cloud/local/local_backend";
 import { clientSignedInAs } from "../src/platform/cloud/local/local_test_accounts";
 import { routeAdminsPath } from "./access_rules";
@@ -72,6 +73,12 @@ beforeEach(async () => {
 
 const message = (sender: string, roomId = ROOM) => ({ roomId, senderUserId: sender, message: "hi" });
 const doc = (c: Cloud, path: string) => c.database.doc(path);
+/** The active live positions, narrowed by one more filter when given. */
+function liveQuery(c: Cloud, op?: WhereOp, value?: FieldValueData, field = "sharingOption"): Query {
+  const q = c.database.collectionGroup("tracking").where("isTrackingActive", "==", true);
+  return op === undefined ? q : q.where(field, op, value ?? null);
+}
+const firstSnapshot = (q: Query) => firstValueFrom(q.snapshots());
 
 /** [actor, what he does, allowed] */
 const rows: [Actor, string, (c: Cloud) => Promise<unknown>, boolean][] = [
@@ -310,14 +317,27 @@ const rows: [Actor, string, (c: Cloud) => Promise<unknown>, boolean][] = [
   ["other", "reads a live position that does not exist", (c) => doc(c, tracking("pilotX")).get(), true],
   ["signedOut", "reads an everyone live position", (c) => doc(c, tracking(A)).get(), false],
 
-  // Queries are judged whole.
+  // Queries are judged whole: one of live positions must ask for shared ones alone.
+  ["other", "queries the live positions", (c) => liveQuery(c).get(), false],
+  ["other", "queries the shared live positions", (c) => liveQuery(c, "in", ["everyone", "groups"]).get(), true],
+  ["other", "queries the group-shared live positions", (c) => liveQuery(c, "==", "groups").get(), true],
   [
     "other",
-    "queries the live positions",
-    (c) => c.database.collectionGroup("tracking").where("isTrackingActive", "==", true).get(),
-    true,
+    "queries live positions with a private one",
+    (c) => liveQuery(c, "in", ["everyone", "private"]).get(),
+    false,
   ],
-  ["signedOut", "queries the live positions", (c) => c.database.collectionGroup("tracking").get(), false],
+  ["other", "queries the private live positions", (c) => liveQuery(c, "==", "private").get(), false],
+  [
+    "other",
+    "queries the live positions by another field",
+    (c) => liveQuery(c, "in", ["everyone"], "name").get(),
+    false,
+  ],
+  ["other", "watches the live positions", (c) => firstSnapshot(liveQuery(c)), false],
+  ["other", "watches the shared live positions", (c) => firstSnapshot(liveQuery(c, "in", ["everyone"])), true],
+  ["owner", "queries the live positions, his own among them", (c) => liveQuery(c).get(), false],
+  ["signedOut", "queries the shared live positions", (c) => liveQuery(c, "in", ["everyone"]).get(), false],
   ["other", "queries another's recordings", (c) => c.database.collection(`users/${A}/recordings`).get(), false],
   ["other", "queries every recording", (c) => c.database.collectionGroup("recordings").get(), false],
   ["owner", "queries his recordings", (c) => c.database.collection(`users/${A}/recordings`).get(), true],

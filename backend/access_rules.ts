@@ -3,6 +3,7 @@ import {
   any,
   callerListedIn,
   changesOnly,
+  holdsOneOf,
   isUser,
   keeps,
   lookupHolds,
@@ -32,6 +33,9 @@ export function routeAdminsPath(routeId: string): string {
   return `shared-routes/${routeId}/shared-route-access/${ROUTE_ADMINS_DOCUMENT}`;
 }
 export const ROUTE_ADMINS_FIELD = "userIds";
+
+/** The sharing options of a live position that others may read; private is the rest. */
+const SHARED = ["everyone", "groups"];
 
 const owner = isUser("uid");
 const groupAdmin = lookupHolds("groups/{groupId}/group-members/{caller}", "isGroupAdmin", true);
@@ -83,7 +87,7 @@ export const accessRules: RuleTable = {
           owner,
           all(
             signedIn,
-            storedMissingOrOneOf("sharingOption", ["everyone", "groups"]),
+            storedMissingOrOneOf("sharingOption", SHARED),
             lookupMissing("users/{uid}/blocked-users/{caller}"),
           ),
         ),
@@ -96,9 +100,11 @@ export const accessRules: RuleTable = {
         write: owner,
       }),
     ),
-    rule("**/tracking/{documentId}", "Queried across the database by signed-in users, who filter what they see.", {
-      list: signedIn,
-    }),
+    rule(
+      "**/tracking/{documentId}",
+      "Queried across the database by signed-in users, only for shared positions; blocks and group sharing are the app's to test.",
+      { list: all(signedIn, holdsOneOf("sharingOption", SHARED)) },
+    ),
     ...["user-nearby-location", "public-flight-cards", "shared-route-members", "group-recording-flight-cards"].map(
       (id) => rule(`**/${id}/{documentId}`, "Queried across the database by signed-in users.", { read: signedIn }),
     ),

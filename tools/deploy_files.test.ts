@@ -60,8 +60,7 @@ describe("the deployment's files", () => {
       .catch((e: unknown) => e);
     expect(failure).toMatchObject({ code: "failed-precondition" });
     expect(String((failure as Error).message)).toContain('"fieldPath":"title"');
-    await expect(cloud.database.collectionGroup("tracking").where("altitude", ">", 0).get()).rejects.toMatchObject({
-      code: "failed-precondition",
-    });
+    const shared = cloud.database.collectionGroup("tracking").where("sharingOption", "==", "everyone");
+    await expect(shared.where("altitude", ">", 0).get()).rejects.toMatchObject({ code: "failed-precondition" });
   });
 });

@@ -1,4 +1,5 @@
 import type { DocumentData, FieldValueData } from "../../src/platform/cloud/document_database";
+import type { FilterSpec } from "../../src/platform/cloud/shared/query_spec";
 import { valuesEqual } from "../../src/platform/cloud/shared/values";
 
 /**
@@ -19,6 +20,8 @@ export interface AccessContext {
   readonly after: DocumentData | null;
   /** A database document as it is before the operation. */
   readonly lookup: (path: string) => DocumentData | null;
+  /** A query's filters, when a query is judged rather than one document. */
+  readonly filters?: readonly FilterSpec[];
 }
 
 export type RulesService = "firestore" | "storage";
@@ -325,5 +328,26 @@ export function paramNoneOf(wildcard: string, values: readonly string[]): Condit
       return v !== undefined && !values.includes(v);
     },
     (r) => `!(${r.param(wildcard)} in [${values.map(literal).join(", ")}])`,
+  );
+}
+
+/**
+ * Every document read holds one of `values` in `name`. A query cannot be judged by its results, so
+ * its own filters must prove it: "==" or "in" on the field with only those values, as the deployed
+ * database proves a query's constraints against the rule.
+ */
+export function holdsOneOf(name: string, values: readonly string[]): Condition {
+  const allowed = (v: unknown) => typeof v === "string" && values.includes(v);
+  return condition(
+    (c) => {
+      if (c.filters === undefined) return c.before !== null && allowed(c.before[name]);
+      return c.filters.some(
+        (f) =>
+          f.field === name &&
+          ((f.op === "==" && allowed(f.value)) ||
+            (f.op === "in" && Array.isArray(f.value) && f.value.length > 0 && f.value.every(allowed))),
+      );
+    },
+    () => `resource.data.${field(name)} in [${values.map(literal).join(", ")}]`,
   );
 }

@@ -1,3 +1,4 @@
+import type { FilterSpec } from "../../src/platform/cloud/shared/query_spec";
 import type { AccessContext, Condition } from "./conditions";
 
 /** A table of access rules by path pattern, and the one way both back ends read it. */
@@ -77,7 +78,7 @@ function lastWildcard(pattern: string): string | null {
   return m ? m[1]! : null;
 }
 
-export type ContextWithoutParams = Omit<AccessContext, "params">;
+export type ContextWithoutParams = Omit<AccessContext, "params" | "filters">;
 
 /** Whether any rule matching the path allows the operation on one document or file. */
 export function allowsOne(rules: readonly AccessRule[], op: Operation, path: string, ctx: ContextWithoutParams) {
@@ -93,11 +94,16 @@ export function allowsOne(rules: readonly AccessRule[], op: Operation, path: str
 /**
  * Whether a query may run: a rule for the collection (or, for a collection group, a "**" rule of
  * its id) allows listing without knowing which documents come back. Rules judge the query, not
- * its results, so a query that could return a document the reader may not read is refused whole.
+ * its results, so a query that could return a document the reader may not read is refused whole;
+ * a condition on the documents' content holds only where the query's filters prove it.
  */
 export function allowsList(
   rules: readonly AccessRule[],
-  scope: { readonly collectionPath: string | null; readonly collectionGroup: string | null },
+  scope: {
+    readonly collectionPath: string | null;
+    readonly collectionGroup: string | null;
+    readonly filters: readonly FilterSpec[];
+  },
   ctx: ContextWithoutParams,
 ): boolean {
   for (const r of rules) {
@@ -109,7 +115,7 @@ export function allowsList(
     if (scope.collectionPath !== null) params = matchRulePath(parent, scope.collectionPath);
     else params = parent === `**/${scope.collectionGroup}` ? {} : null;
     if (!params || open in params) continue;
-    if (c.test({ ...ctx, params })) return true;
+    if (c.test({ ...ctx, params, filters: scope.filters })) return true;
   }
   return false;
 }

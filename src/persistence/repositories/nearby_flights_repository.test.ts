@@ -137,7 +137,7 @@ describe("flights in progress", () => {
     b.unsubscribe();
   });
 
-  it("answers the flights of the given groups once", async () => {
+  it("answers the flights of the given groups once, however many groups", async () => {
     const ana = await pilotPhone();
     ana.groups.groupMemberships.set([member("g1")]);
     await fly(
@@ -149,13 +149,16 @@ describe("flights in progress", () => {
     );
     const flyers = await ana.flights.getActiveFlightsForGroups(["g1", "g2"]);
     expect(ids(flyers).sort()).toEqual(["a", "b"]);
+    // More groups than one query may ask for: "a" is found through both.
+    const fillers = Array.from({ length: 15 }, (_, i) => `x${i}`);
+    expect(ids(await ana.flights.getActiveFlightsForGroups(["g1", ...fillers, "g2"])).sort()).toEqual(["a", "b"]);
     expect(flyers.find((f) => f.userId === "a")?.toJson()).toMatchObject({ groups: ["g1", "g2"], segmentId: null });
   });
 
   it("follows a route's pilots, dropping those silent for 3 minutes and throttling to one result per 5 s", async () => {
     const ana = await pilotPhone();
     await fly(ana, { uid: "recent", ageS: 179, route: "r1" }, { uid: "silent", ageS: 180, route: "r1" });
-    await fly(ana, { uid: "other-route", route: "r2" });
+    await fly(ana, { uid: "other-route", route: "r2" }, { uid: "private", sharing: "private", route: "r1" });
     const results: (string | null)[][] = [];
     const sub = ana.flights.getActiveFlightsForRoute("r1").subscribe((l) => results.push(ids(l)));
     await ana.clock.advanceAsync(0);

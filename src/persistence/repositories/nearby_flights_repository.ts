@@ -4,6 +4,7 @@ import { Controller } from "../../framework/controller";
 import { registry } from "../../framework/registry";
 import type { Cloud } from "../../platform/cloud";
 import { converterOf, type Query } from "../../platform/cloud/document_database";
+import { MAX_DISJUNCTION } from "../../platform/cloud/shared/query_spec";
 import { GeoCollectionUtils } from "../../utils/firestore/geo_collection";
 import type { LatLng } from "../../utils/geo/lat_lng";
 import { SpatialPoint } from "../../utils/geo/point";
@@ -20,6 +21,8 @@ const updateConverter = converterOf(UserLocationUpdate);
 const RECENT_MS = 300_000;
 const ROUTE_THROTTLE_MS = 5000;
 const ROUTE_RECENT_MINUTES = 3;
+const SHARED_OPTIONS = ["everyone", "groups"] as const;
+const GROUPS_PER_QUERY = Math.floor(MAX_DISJUNCTION / SHARED_OPTIONS.length);
 
 export function flyingNearbyOf(update: UserLocationUpdate): FlyingNearby {
   return new FlyingNearby({
@@ -73,11 +76,13 @@ export class NearbyFlightsRepository extends Controller {
     this._cloud = options.cloud ?? repositoryCloud();
   }
 
+  /** The access rules admit a query of live positions only when it asks for shared ones alone. */
   private _active(): Query<UserLocationUpdate> {
     return this._cloud.database
       .collectionGroup("tracking")
       .withConverter(updateConverter)
-      .where("isTrackingActive", "==", true);
+      .where("isTrackingActive", "==", true)
+      .where("sharingOption", "in", [...SHARED_OPTIONS]);
   }
 
   /** Evaluated as it is iterated: user, blocks and memberships then, the cut-off now. */
@@ -94,8 +99,7 @@ export class NearbyFlightsRepository extends Controller {
 
   getNearbyFlyers(position: LatLng, onlyInFlight = true): Observable<FlyingNearby[]> {
     const centre = SpatialPoint.forLocation(position.latitude, position.longitude);
-    const query = this._active().where("sharingOption", "in", ["everyone", "groups"]);
-    return GeoCollectionUtils.collection(query)
+    return GeoCollectionUtils.collection(this._active())
       .nearby(centre, (doc) => doc.data().coordinates)
       .pipe(
         map((docs) => {
@@ -110,11 +114,15 @@ export class NearbyFlightsRepository extends Controller {
   }
 
   async getActiveFlightsForGroups(groupIds: readonly string[]): Promise<FlyingNearby[]> {
-    const snapshot = await this._active()
-      .where("groups", "array-contains-any", [...groupIds])
-      .get();
-    const shared = snapshot.docs.map((d) => d.data()).filter((u) => u.sharingOption !== "private");
-    return [...this.filterForPrivacy(shared)].map(flyingNearbyOf);
+    // Each sharing option multiplies the groups into the query's disjunctions, which are limited.
+    const chunks: string[][] = [];
+    for (let i = 0; i < groupIds.length; i += GROUPS_PER_QUERY) chunks.push(groupIds.slice(i, i + GROUPS_PER_QUERY));
+    const snapshots = await Promise.all(
+      chunks.map((ids) => this._active().where("groups", "array-contains-any", ids).get()),
+    );
+    const byPath = new Map<string, UserLocationUpdate>();
+    for (const d of snapshots.flatMap((s) => s.docs)) byPath.set(d.ref.path, d.data());
+    return [...this.filterForPrivacy(byPath.values())].map(flyingNearbyOf);
   }
 
   getActiveFlightsForRoute(routeId: string): Observable<UserLocationUpdate[]> {

@@ -62,9 +62,14 @@ export const repositoryQueries = [
   ]),
   query("NearbyFlightsRepository.getActiveFlightsForGroups", "group", "tracking", [
     active,
+    ["sharingOption", "in"],
     ["groups", "array-contains-any"],
   ]),
-  query("NearbyFlightsRepository.getActiveFlightsForRoute", "group", "tracking", [active, ["sharedRouteId", "=="]]),
+  query("NearbyFlightsRepository.getActiveFlightsForRoute", "group", "tracking", [
+    active,
+    ["sharingOption", "in"],
+    ["sharedRouteId", "=="],
+  ]),
   query(
     "PrivateRoutesRepository.getUsersLastRoute",
     "collection",
