@@ -69,9 +69,9 @@ test("Home lists the group, nearby and world-wide flights, pages on scroll, refr
   // Each feed under its heading; the two-minute hop is in none of them.
   await expect.poll(() => cardIds(page, "group"), { timeout: 30_000 }).toEqual([flights.group.rid]);
   await expect.poll(() => cardIds(page, "nearby"), { timeout: 30_000 }).toEqual([flights.near.rid]);
+  await expect.poll(() => cardIds(page, "world").then((ids) => ids.length), { timeout: 30_000 }).toBe(39);
   const world = await cardIds(page, "world");
   expect(world.slice(0, 2)).toEqual([flights.near.rid, flights.far.rid]);
-  expect(world).toHaveLength(39);
   expect(world).not.toContain(flights.hop.rid);
   expect(world).not.toContain(flights.group.rid);
   const headings = await page.locator(".home-heading").allInnerTexts();
@@ -93,8 +93,8 @@ test("Home lists the group, nearby and world-wide flights, pages on scroll, refr
   await toBottom();
   await expect.poll(() => cardIds(page, "world").then((ids) => ids.length), { timeout: 15_000 }).toBe(older + 2);
   await toBottom();
-  await page.waitForTimeout(500);
-  expect(await page.getByTestId("LoadingIndicator").count()).toBe(0);
+  await expect.poll(() => page.getByTestId("LoadingIndicator").count(), { timeout: 15_000 }).toBe(0);
+  expect(await cardIds(page, "world")).toHaveLength(older + 2);
   const last = page.getByTestId("world-flights").getByTestId("flight-card").last();
   await expect.poll(() => last.locator("img").count(), { timeout: 15_000 }).toBeGreaterThan(0);
   await page.waitForTimeout(1000);
@@ -109,7 +109,7 @@ test("Home lists the group, nearby and world-wide flights, pages on scroll, refr
   await touch("touchStart", 300);
   for (let y = 330; y <= 600; y += 30) await touch("touchMove", y);
   await page.screenshot({ path: "test-results/home_feeds_pull.png" });
-  expect(await page.getByTestId("pull-indicator").getAttribute("data-state")).toBe("armed");
+  await expect.poll(() => page.getByTestId("pull-indicator").getAttribute("data-state")).toBe("armed");
   // The finger pulled the list, it did not scroll it.
   expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
   await touch("touchEnd");
@@ -127,9 +127,16 @@ test("Home lists the group, nearby and world-wide flights, pages on scroll, refr
 
   // A card opens its flight's analysis; back on Home the feeds and the place in the list are as they were.
   const nearbyCard = page.getByTestId("nearby-flights").getByTestId("flight-card");
-  await list.evaluate((el) => el.scrollTo({ top: 420 }));
+  const scrollTo = (top: number) =>
+    list.evaluate((el, y) => {
+      el.scrollTo({ top: y });
+      return el.scrollTop;
+    }, top);
+  await expect.poll(() => scrollTo(420), { timeout: 10_000 }).toBe(420);
+  // The click would scroll a card it must bring into view: that is the place to come back to.
+  await nearbyCard.scrollIntoViewIfNeeded();
   const scrolled = await list.evaluate((el) => el.scrollTop);
-  expect(scrolled).toBe(420);
+  expect(scrolled).toBeGreaterThan(0);
   await nearbyCard.click();
   await expect
     .poll(() => homeFeeds(page, (t) => t.currentPath()), { timeout: 15_000 })
@@ -139,7 +146,7 @@ test("Home lists the group, nearby and world-wide flights, pages on scroll, refr
   await page.getByTestId("home-scroll").waitFor();
   expect((await cardIds(page, "world"))[0]).toBe(newest);
   expect(await cardIds(page, "world")).toHaveLength(39);
-  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(scrolled);
 
   // Offline, the world-wide feed says so above the flights it keeps.
   await context.setOffline(true);
