@@ -56,7 +56,7 @@ const NIESEN = { latitude: 46.645, longitude: 7.651 };
 // He took off 75 minutes ago and flies north-east at 9 m/s, 2150 m above the sea.
 const startTime = DateTime.fromMillisecondsSinceEpoch(Date.now() - 75 * 60_000).toUtc();
 const flownFrom = Date.now();
-let flying: ReturnType<typeof setInterval> | null = null;
+let flying = false;
 let writes = 0;
 
 async function writePosition(): Promise<void> {
@@ -98,7 +98,8 @@ createRoot(document.getElementById("root")!).render(<App />);
 
 (window as unknown as { followTest: unknown }).followTest = {
   startFlying: () => {
-    flying ??= setInterval(() => void writePosition(), 5000);
+    if (!flying) setInterval(() => void writePosition(), 5000);
+    flying = true;
     return writePosition();
   },
   writes: () => writes,
