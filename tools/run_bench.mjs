@@ -22,7 +22,10 @@ if (files.some((f) => f.startsWith("browser_"))) {
 }
 for (const f of files) {
   console.log(`\n=== ${f}`);
-  const r = spawnSync("npx", ["tsx", `bench/${f}`], { stdio: "inherit", env });
+  const r = spawnSync("npx", ["tsx", "--import", "./tools/bench_node_env.mjs", `bench/${f}`], {
+    stdio: "inherit",
+    env,
+  });
   if (r.status !== 0) failures++;
 }
 
