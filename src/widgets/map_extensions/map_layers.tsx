@@ -111,24 +111,32 @@ export function PaintLayer({
   complete?: boolean;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  // A new painter comes with every change of the view or of what is drawn: each one paints.
+  const painted = useRef<MapPainter | null>(null);
+  // A new painter comes with every change of the view or of what is drawn: each one paints, or adds
+  // to what the last one left when it can.
   useLayoutEffect(() => {
     const el = canvas.current;
     if (!el) return;
     const { width, height } = painter.camera.size;
     const ratio = globalThis.devicePixelRatio || 1;
+    let previous = painted.current;
+    painted.current = painter;
     if (el.width !== Math.round(width * ratio) || el.height !== Math.round(height * ratio)) {
       el.width = Math.round(width * ratio);
       el.height = Math.round(height * ratio);
+      previous = null;
     }
     const ctx = el.getContext("2d");
     if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, el.width, el.height);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.translate(width / 2, height / 2);
     ctx.rotate(painter.camera.rotationRad);
     ctx.translate(-width / 2, -height / 2);
+    if (previous && painter.paintOver?.(ctx, { width, height }, previous)) return;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, el.width, el.height);
+    ctx.restore();
     painter.paint(ctx, { width, height });
   }, [painter]);
   return (

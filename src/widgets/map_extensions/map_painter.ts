@@ -7,6 +7,11 @@ export type PaintCanvas = CanvasRenderingContext2D;
 export interface MapPainter {
   readonly camera: MapCamera;
   paint(canvas: PaintCanvas, size: MapSize): void;
+  /**
+   * Adds to what `previous` left on the canvas instead of painting it all again; false, having
+   * drawn nothing, when that cannot give the same picture.
+   */
+  paintOver?(canvas: PaintCanvas, size: MapSize, previous: MapPainter): boolean;
   shouldRepaint(old: MapPainter): boolean;
 }
 

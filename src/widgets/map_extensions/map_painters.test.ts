@@ -12,7 +12,7 @@ import {
 } from "./distance_circle_layer";
 import { MapCamera } from "./map_camera";
 import { css, MapColors, withOpacity } from "./map_colors";
-import { recordingCanvas } from "./painter_test_support";
+import { type CanvasCall, recordingCanvas } from "./painter_test_support";
 import { Line, PolylinePainter, polylineSegments, TevaroLineLayerOptions } from "./tevaro_polyline";
 import {
   cylinderColor,
@@ -136,6 +136,30 @@ describe("track lines", () => {
     const segments = polylineSegments(line, camera(11), 1, null).length;
     expect(segments).toBeGreaterThan(250);
     expect(calls.filter((c) => c.name === "lineTo").length).toBe(2 * segments);
+  });
+
+  it("adds a reveal's new segments to the last frame on the same view, and paints afresh on another", () => {
+    const line = track(100);
+    let progress = 0.3;
+    const first = new PolylinePainter(line, camera(11), () => progress, null);
+    const before = recordingCanvas();
+    first.paint(before.canvas);
+    progress = 0.7;
+    const next = new PolylinePainter(line, camera(11), () => progress, null);
+    const added = recordingCanvas();
+    expect(next.paintOver(added.canvas, size, first)).toBe(true);
+    const whole = recordingCanvas();
+    new PolylinePainter(line, camera(11), () => progress, null).paint(whole.canvas);
+    const lines = (calls: readonly CanvasCall[]) => calls.filter((c) => c.name === "lineTo").map((c) => c.args);
+    // The border strokes of both frames together trace what one whole frame traces.
+    const border = (calls: readonly CanvasCall[]) => lines(calls).slice(0, lines(calls).length / 2);
+    expect([...border(before.calls), ...border(added.calls)]).toEqual(border(whole.calls));
+    expect(next.paintOver(recordingCanvas().canvas, size, new PolylinePainter(line, camera(12), null, null))).toBe(
+      false,
+    );
+    expect(
+      next.paintOver(recordingCanvas().canvas, size, new PolylinePainter(track(100), camera(11), null, null)),
+    ).toBe(false);
   });
 
   it("fills each line's bounds and leaves out lines with no points or off the map", () => {

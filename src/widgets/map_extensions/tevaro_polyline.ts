@@ -1,6 +1,6 @@
 import type { Color } from "../../utils/color_extension";
 import { type LatLng, LatLngBounds } from "../../utils/geo/lat_lng";
-import { boundsContain, boundsOverlap, type MapCamera, type ScreenPoint } from "./map_camera";
+import { boundsContain, boundsOverlap, type MapCamera, type MapSize, type ScreenPoint } from "./map_camera";
 import { css, MapColors, withOpacity } from "./map_colors";
 import { type MapPainter, type PaintCanvas, viewChanged } from "./map_painter";
 
@@ -52,6 +52,8 @@ export interface PolylineSegment {
   readonly from: ScreenPoint;
   readonly to: ScreenPoint;
   readonly color: Color;
+  /** The position in the line where the segment ends. */
+  readonly index: number;
 }
 
 /**
@@ -74,7 +76,7 @@ export function polylineSegments(line: Line, camera: MapCamera, p: number, tipCo
     if (tipColor && count > limit - TIP_POINTS) color = tipColor;
     const point = camera.getOffset(position);
     if (previous && Math.hypot(point.x - previous.x, point.y - previous.y) < 1) continue;
-    if (previous && boundsContain(mapBounds, position)) out.push({ from: previous, to: point, color });
+    if (previous && boundsContain(mapBounds, position)) out.push({ from: previous, to: point, color, index: i });
     previous = point;
   }
   return out;
@@ -93,8 +95,14 @@ function tracePath(canvas: PaintCanvas, segments: readonly PolylineSegment[], fr
   }
 }
 
+/** A line's segments for a whole view, kept while the view stays: a reveal asks for them every frame. */
+const wholeLines = new WeakMap<Line, { camera: MapCamera; segments: PolylineSegment[] }>();
+
 /** Paints one track line up to the animation's value. */
 export class PolylinePainter implements MapPainter {
+  /** How many segments this painter has put on its canvas. */
+  private _painted = 0;
+
   constructor(
     readonly line: Line,
     readonly camera: MapCamera,
@@ -103,9 +111,51 @@ export class PolylinePainter implements MapPainter {
     readonly tipColor: Color | null,
   ) {}
 
+  private _segments(): PolylineSegment[] {
+    const p = this.progress?.() ?? 1;
+    // The tip's colour moves with the progress: such a line is worked out afresh.
+    if (this.tipColor) return polylineSegments(this.line, this.camera, p, this.tipColor);
+    let whole = wholeLines.get(this.line);
+    if (!whole?.camera.sameView(this.camera)) {
+      whole = { camera: this.camera, segments: polylineSegments(this.line, this.camera, 1, null) };
+      wholeLines.set(this.line, whole);
+    }
+    const limit = this.line.points.length * p;
+    let lo = 0;
+    let hi = whole.segments.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (whole.segments[mid]!.index < limit) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo === whole.segments.length ? whole.segments : whole.segments.slice(0, lo);
+  }
+
   paint(canvas: PaintCanvas): void {
-    const segments = polylineSegments(this.line, this.camera, this.progress?.() ?? 1, this.tipColor);
-    if (segments.length === 0) return;
+    const segments = this._segments();
+    this._stroke(canvas, segments, 0);
+    this._painted = segments.length;
+  }
+
+  /** A reveal's next frame on the same view adds the segments that came since the last one. */
+  paintOver(canvas: PaintCanvas, _size: MapSize, previous: MapPainter): boolean {
+    if (
+      !(previous instanceof PolylinePainter) ||
+      previous.line !== this.line ||
+      this.tipColor ||
+      previous.tipColor ||
+      !previous.camera.sameView(this.camera)
+    )
+      return false;
+    const segments = this._segments();
+    if (segments.length < previous._painted) return false;
+    this._stroke(canvas, segments, previous._painted);
+    this._painted = segments.length;
+    return true;
+  }
+
+  private _stroke(canvas: PaintCanvas, segments: readonly PolylineSegment[], from: number): void {
+    if (segments.length <= from) return;
     canvas.lineJoin = "round";
     // A long track has thousands of segments: one stroke for the whole border, then one per run of a
     // colour, where a stroke per segment made a frame take a second on a phone.
@@ -113,12 +163,12 @@ export class PolylinePainter implements MapPainter {
     canvas.lineWidth = this.line.strokeWidth + 1;
     canvas.strokeStyle = UNDERLAY;
     canvas.beginPath();
-    tracePath(canvas, segments, 0, segments.length);
+    tracePath(canvas, segments, from, segments.length);
     canvas.stroke();
     canvas.lineCap = "round";
     canvas.lineWidth = this.line.strokeWidth;
-    let start = 0;
-    for (let i = 1; i <= segments.length; i++) {
+    let start = from;
+    for (let i = from + 1; i <= segments.length; i++) {
       if (i < segments.length && segments[i]!.color.value === segments[start]!.color.value) continue;
       canvas.strokeStyle = css(segments[start]!.color);
       canvas.beginPath();
