@@ -37,9 +37,11 @@ export function RecordingAnalysis() {
   const notesFocused = useRx(panel.isNotesFocused);
   const windowHeight = useWindowHeight();
   const insets = useSafeArea();
+  const loaded = !useRx(registry.find(RecordingDetailController).isLoading);
   return (
     <SlidingUpPanel
-      testId="analysis-panel"
+      // Under the loading view it holds only the map.
+      testId={loaded ? "analysis-panel" : undefined}
       controller={panel.panelController}
       minHeight={HEADER_HEIGHT + insets.bottom}
       maxHeight={windowHeight * panelOpenFraction(notesFocused)}
@@ -60,11 +62,12 @@ export function RecordingAnalysis() {
 
 function PanelContent({ scrollController, bottomInset }: { scrollController: ScrollController; bottomInset: number }) {
   const position = useRx(registry.find(RecordingPanelController).panelPosition);
-  // The cards and their charts come in a render of their own that yields to the browser: the map and
-  // the track's reveal start first.
-  const showCards = useDeferredValue(true, false);
+  const loaded = !useRx(registry.find(RecordingDetailController).isLoading);
+  // Once the flight is loaded its cards and charts come in a render of their own that yields to the
+  // browser: the track's reveal starts first.
+  const showCards = useDeferredValue(loaded, false);
   const spacerHeight = 8 + bottomInset * (1 - position);
-  if (!showCards) return <div style={{ height: spacerHeight }} data-testid="panel-spacer" />;
+  if (!showCards || !loaded) return <div style={{ height: spacerHeight }} data-testid="panel-spacer" />;
   return <RecordingAnalysisPanel scrollController={scrollController} spacerHeight={spacerHeight} />;
 }
 

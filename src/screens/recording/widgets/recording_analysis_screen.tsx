@@ -42,11 +42,11 @@ export function RecordingAnalysisScreen({ args }: { args: RouteArgs }) {
         controller={panel}
         body={
           <RecordingAnalysisContainer>
-            {loading ? (
-              <LoadingRecordingScreen key={`LoadingRecordingAnalysis_${recordingId}`} />
-            ) : (
+            {/* The map starts under the loading view, while the flight is read off this thread. */}
+            <div className="analysis-under-loading">
               <RecordingAnalysis key={`RecordingAnalysis_${recordingId}`} />
-            )}
+            </div>
+            {loading && <LoadingRecordingScreen key={`LoadingRecordingAnalysis_${recordingId}`} />}
           </RecordingAnalysisContainer>
         }
       />

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { useRx } from "../../../framework/react/use_rx";
 import { registry } from "../../../framework/registry";
 import { LatLng, type LatLngBounds } from "../../../utils/geo/lat_lng";
@@ -57,6 +57,15 @@ export function RecordingMapView() {
   const height = useWindowHeight();
   const insets = useSafeArea();
   const fitted = useRef(false);
+  const [ready, setReady] = useState(false);
+  // The map may be ready before the flight is loaded: the first view fits whichever comes last.
+  useEffect(() => {
+    if (!ready || !bounds || fitted.current) return;
+    fitted.current = map.fitCamera(bounds, {
+      padding: flightFitPadding(height, insets.top),
+      maxZoom: MAX_FIT_ZOOM,
+    });
+  }, [ready, bounds, map, height, insets.top]);
   const friendLines = useMemo(() => friendPolylines(friends), [friends]);
   const options = useMemo(() => new TevaroLineLayerOptions([line], { animationDuration: 1000 }), [line]);
   const start = bounds ? centre(bounds) : new LatLng(0, 0);
@@ -66,15 +75,10 @@ export function RecordingMapView() {
         style={{ position: "absolute", inset: 0 }}
         controller={map}
         options={{ initialCenter: start, initialZoom: 12, maxZoom: 19 }}
-        onReady={() => {
-          if (!bounds || fitted.current) return;
-          fitted.current = map.fitCamera(bounds, {
-            padding: flightFitPadding(height, insets.top),
-            maxZoom: MAX_FIT_ZOOM,
-          });
-        }}
+        onReady={() => setReady(true)}
       >
-        <SatelliteTileLayer key="RecordingMapViewSatelliteLayer" version="standard" />
+        {/* No imagery is fetched before the map knows where the flight is. */}
+        {bounds && <SatelliteTileLayer key="RecordingMapViewSatelliteLayer" version="standard" />}
         <PolylineLayer polylines={friendLines} />
         <TevaroPolylineLayer options={options} />
       </TevaroMap>
