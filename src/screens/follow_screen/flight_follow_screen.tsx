@@ -6,7 +6,7 @@ import { useRx } from "../../framework/react/use_rx";
 import { registry } from "../../framework/registry";
 import { t } from "../../generated/l10n";
 import type { FlightTrackingInfo } from "../../persistence/models/flight_tracking_info";
-import { defaultKeepAwake } from "../../platform/device/keep_awake";
+import { defaultKeepAwake, holdScreenOn } from "../../platform/device/keep_awake";
 import { systemBars } from "../../platform/device/system_bars";
 import { AnalyticsService } from "../../services/analytics_service";
 import { FlightTrackingService } from "../../services/flight_tracking/flight_tracking_service";
@@ -75,10 +75,9 @@ export function FlightTrackingScreen({ userId }: { userId: string }) {
   const [baseMap, setBaseMap] = useState<BaseMap>("terrain");
   useEffect(() => {
     tracking.startTracking(userId);
-    let awake: ReturnType<typeof defaultKeepAwake> | null = null;
+    let release = () => {};
     try {
-      awake = defaultKeepAwake();
-      awake.keepAwake().catch((e: unknown) => reportScreenError(e, "keeping the screen on while following"));
+      release = holdScreenOn(defaultKeepAwake(), (e) => reportScreenError(e, "keeping the screen on while following"));
     } catch (e) {
       reportScreenError(e, "keeping the screen on while following");
     }
@@ -88,7 +87,7 @@ export function FlightTrackingScreen({ userId }: { userId: string }) {
       .catch((e: unknown) => reportScreenError(e, "logging a follow"));
     setBaseMap("satellite");
     return () => {
-      awake?.allowSleep().catch((e: unknown) => reportScreenError(e, "letting the screen sleep after following"));
+      release();
       tracking.stopTracking();
     };
   }, [tracking, userId]);

@@ -3,7 +3,7 @@ import { appNavigator, type RouteArgs } from "../../../framework/navigation";
 import { useRx } from "../../../framework/react/use_rx";
 import { registry } from "../../../framework/registry";
 import { RecordingInteractionsRepository } from "../../../persistence/repositories/recording_interactions_repository";
-import { defaultKeepAwake } from "../../../platform/device/keep_awake";
+import { defaultKeepAwake, holdScreenOn } from "../../../platform/device/keep_awake";
 import { systemBars } from "../../../platform/device/system_bars";
 import { tryPlatform } from "../../../platform/platform_state";
 import { PageWidget } from "../../../widgets/page/page_widget";
@@ -32,8 +32,7 @@ export function RecordingReplayScreen({ args }: { args: RouteArgs }) {
     // The analysis's flight is replayed as loaded; a link to another flight loads that one.
     const loaded = controller.flightRecording.value;
     if (!loaded || loaded.recordingId !== recordingId) void controller.loadRecording(userId, recordingId);
-    const awake = defaultKeepAwake();
-    awake.keepAwake().catch((e: unknown) => reportScreenError(e, "keeping the screen on for a replay"));
+    const release = holdScreenOn(defaultKeepAwake(), (e) => reportScreenError(e, "keeping the screen on for a replay"));
     void systemBars().apply({
       statusBarIcons: "light",
       statusBarColor: 0x00000000,
@@ -45,9 +44,7 @@ export function RecordingReplayScreen({ args }: { args: RouteArgs }) {
     } catch (e) {
       reportScreenError(e, "counting a replay view");
     }
-    return () => {
-      awake.allowSleep().catch(() => {});
-    };
+    return release;
   }, [controller, userId, recordingId]);
   return (
     <PageWidget frostStatusBar={false} frostNavigationBar={false}>
