@@ -1,4 +1,4 @@
-import type { QueryShape } from "../src/platform/cloud/shared/query_index";
+import type { QueryShape } from "../src/platform/cloud/common/query_index";
 
 /** The queries the back end's duties make; the deployed database needs their indexes as well. */
 export const dutyQueries: readonly (QueryShape & { readonly by: string })[] = [

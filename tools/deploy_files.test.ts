@@ -3,8 +3,8 @@ import { join } from "node:path";
 import { describe, expect, test } from "vitest";
 import { dutyQueries } from "../backend/duty_queries";
 import { repositoryQueries } from "../src/persistence/repositories/repository_queries";
+import { fileServes, type IndexFile, requiredIndex } from "../src/platform/cloud/common/query_index";
 import { LocalBackend } from "../src/platform/cloud/local/local_backend";
-import { fileServes, type IndexFile, requiredIndex } from "../src/platform/cloud/shared/query_index";
 import { deployFiles, ROOT, staleDeployFiles } from "./deploy_files";
 import { checkRulesSyntax } from "./rules_grammar";
 

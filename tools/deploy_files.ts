@@ -5,7 +5,7 @@ import { firestoreRules, storageRules } from "../backend/access/render_rules";
 import { accessRules } from "../backend/access_rules";
 import { dutyQueries } from "../backend/duty_queries";
 import { repositoryQueries } from "../src/persistence/repositories/repository_queries";
-import { indexFileFor } from "../src/platform/cloud/shared/query_index";
+import { indexFileFor } from "../src/platform/cloud/common/query_index";
 
 /**
  * Writes the deployment's files beside package.json: the security rules from the access table,

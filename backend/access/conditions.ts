@@ -1,6 +1,6 @@
+import type { FilterSpec } from "../../src/platform/cloud/common/query_spec";
+import { valuesEqual } from "../../src/platform/cloud/common/values";
 import type { DocumentData, FieldValueData } from "../../src/platform/cloud/document_database";
-import type { FilterSpec } from "../../src/platform/cloud/shared/query_spec";
-import { valuesEqual } from "../../src/platform/cloud/shared/values";
 
 /**
  * The conditions of the access rules, each in two forms: a test the embedded back end runs on

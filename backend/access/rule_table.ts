@@ -1,4 +1,4 @@
-import type { FilterSpec } from "../../src/platform/cloud/shared/query_spec";
+import type { FilterSpec } from "../../src/platform/cloud/common/query_spec";
 import type { AccessContext, Condition } from "./conditions";
 
 /** A table of access rules by path pattern, and the one way both back ends read it. */

@@ -11,23 +11,23 @@ import {
 import { Observable } from "rxjs";
 import { CloudError } from "../../src/platform/cloud/cloud_error";
 import {
-  type DocumentData,
-  FieldValue,
-  type FieldValueData,
-  type ReadSource,
-  Timestamp,
-} from "../../src/platform/cloud/document_database";
-import {
   type DocumentDriver,
   type RawDocument,
   type RawQueryResult,
   TRANSACTION_ATTEMPTS,
   type TransactionResult,
   type WriteOp,
-} from "../../src/platform/cloud/shared/driver";
-import { DOCUMENT_NAME } from "../../src/platform/cloud/shared/paths";
-import type { QuerySpec } from "../../src/platform/cloud/shared/query_spec";
-import { isMap } from "../../src/platform/cloud/shared/values";
+} from "../../src/platform/cloud/common/driver";
+import { DOCUMENT_NAME } from "../../src/platform/cloud/common/paths";
+import type { QuerySpec } from "../../src/platform/cloud/common/query_spec";
+import { isMap } from "../../src/platform/cloud/common/values";
+import {
+  type DocumentData,
+  FieldValue,
+  type FieldValueData,
+  type ReadSource,
+  Timestamp,
+} from "../../src/platform/cloud/document_database";
 
 /** The document database for the deployed handlers, over the Admin SDK's unrestricted access. */
 

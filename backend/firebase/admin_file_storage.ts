@@ -3,6 +3,7 @@ import type { Bucket, File } from "@google-cloud/storage";
 import { getDownloadURL } from "firebase-admin/storage";
 import { ReplaySubject } from "rxjs";
 import { CloudError } from "../../src/platform/cloud/cloud_error";
+import { pathSegments } from "../../src/platform/cloud/common/paths";
 import {
   DEFAULT_MAX_DOWNLOAD_BYTES,
   type FileMetadata,
@@ -12,7 +13,6 @@ import {
   type UploadProgress,
   type UploadTask,
 } from "../../src/platform/cloud/file_storage";
-import { pathSegments } from "../../src/platform/cloud/shared/paths";
 
 /** Cloud Storage for the deployed handlers, over the Admin SDK's default bucket. */
 

@@ -1,5 +1,5 @@
+import type { QueryShape } from "../../platform/cloud/common/query_index";
 import type { OrderDirection, WhereOp } from "../../platform/cloud/document_database";
-import type { QueryShape } from "../../platform/cloud/shared/query_index";
 
 /**
  * Every query the repositories make, by where it reads and what it filters and orders on: the

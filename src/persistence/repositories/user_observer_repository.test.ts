@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { recordObserver } from "../../../backend/duties/record_observer";
 import { CallableName, type CloudFunctions } from "../../platform/cloud/cloud_functions";
+import { DriverDatabase } from "../../platform/cloud/common/driver_database";
+import type { QuerySpec } from "../../platform/cloud/common/query_spec";
 import { LocalDocumentDriver } from "../../platform/cloud/local/local_document_store";
-import { DriverDatabase } from "../../platform/cloud/shared/driver_database";
-import type { QuerySpec } from "../../platform/cloud/shared/query_spec";
 import { signedInPhone } from "./repository_test_support";
 import { UserObserverRepository } from "./user_observer_repository";
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { Cloud } from "../../platform/cloud";
 import { CloudError } from "../../platform/cloud/cloud_error";
+import { DriverDatabase } from "../../platform/cloud/common/driver_database";
 import type { ReadSource } from "../../platform/cloud/document_database";
 import type { LocalBackend } from "../../platform/cloud/local/local_backend";
 import { LocalDocumentDriver } from "../../platform/cloud/local/local_document_store";
-import { DriverDatabase } from "../../platform/cloud/shared/driver_database";
 import { installFakeClock, openBackend, storedDocument } from "./repository_test_support";
 import { UserPublicProfileRepository } from "./user_public_profile_repository";
 

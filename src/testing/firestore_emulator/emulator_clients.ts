@@ -1,8 +1,8 @@
 import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from "firebase/firestore";
+import { DriverDatabase } from "../../platform/cloud/common/driver_database";
 import type { DocumentDatabase } from "../../platform/cloud/document_database";
 import { FirebaseDocumentDriver } from "../../platform/cloud/firebase/firebase_document_driver";
-import { DriverDatabase } from "../../platform/cloud/shared/driver_database";
 import { startFirestoreEmulator } from "./firestore_emulator";
 
 export interface EmulatorClients {

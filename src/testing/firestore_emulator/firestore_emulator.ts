@@ -27,12 +27,12 @@ import {
   type UntypedServiceImplementation,
 } from "@grpc/grpc-js";
 import { CloudError } from "../../platform/cloud/cloud_error";
+import type { WriteOp } from "../../platform/cloud/common/driver";
+import type { FilterSpec, OrderSpec, QuerySpec } from "../../platform/cloud/common/query_spec";
+import { getField } from "../../platform/cloud/common/values";
 import { type DocumentData, FieldValue, type WhereOp } from "../../platform/cloud/document_database";
 import { LocalDocumentStore } from "../../platform/cloud/local/local_document_store";
 import { MemoryPersistence } from "../../platform/cloud/local/local_persistence";
-import type { WriteOp } from "../../platform/cloud/shared/driver";
-import type { FilterSpec, OrderSpec, QuerySpec } from "../../platform/cloud/shared/query_spec";
-import { getField } from "../../platform/cloud/shared/values";
 import { fromV1, fromV1Fields, parseFieldPath, relativePath, toV1, toV1Fields } from "./v1_values";
 
 // The package's ES build imports without file extensions, which Node refuses; its CommonJS build loads.

@@ -1,6 +1,6 @@
 import type { Value } from "@firestore-emulator/proto/dist/google/firestore/v1/document";
+import { isMap } from "../../platform/cloud/common/values";
 import { type DocumentData, type FieldValueData, Timestamp } from "../../platform/cloud/document_database";
-import { isMap } from "../../platform/cloud/shared/values";
 
 /** Firestore's wire values to and from the embedded engine's values. */
 

@@ -8,11 +8,11 @@ import {
   writeBatch,
 } from "firebase/firestore";
 import { isCloudError } from "../../platform/cloud/cloud_error";
+import type { RawDocument, RawQueryResult, WriteOp } from "../../platform/cloud/common/driver";
+import { DriverDatabase } from "../../platform/cloud/common/driver_database";
+import type { QuerySpec } from "../../platform/cloud/common/query_spec";
 import type { DocumentDatabase, ReadSource } from "../../platform/cloud/document_database";
 import { cloudErrorOf, FirebaseDocumentDriver } from "../../platform/cloud/firebase/firebase_document_driver";
-import type { RawDocument, RawQueryResult, WriteOp } from "../../platform/cloud/shared/driver";
-import { DriverDatabase } from "../../platform/cloud/shared/driver_database";
-import type { QuerySpec } from "../../platform/cloud/shared/query_spec";
 
 /**
  * The Firebase SDK with no server: a memory cache and the network off, so the SDK itself evaluates

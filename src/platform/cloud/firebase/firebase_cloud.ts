@@ -13,7 +13,7 @@ import { getStorage } from "firebase/storage";
 import type { Cloud } from "../cloud";
 import type { FirebaseOptions } from "../cloud_config";
 import { FUNCTIONS_REGION } from "../cloud_functions";
-import { DriverDatabase } from "../shared/driver_database";
+import { DriverDatabase } from "../common/driver_database";
 import { FirebaseAuthenticationAdapter } from "./firebase_authentication";
 import { FirebaseDocumentDriver } from "./firebase_document_driver";
 import { FirebaseFileStorage } from "./firebase_file_storage";

@@ -34,7 +34,6 @@ import {
 } from "firebase/firestore";
 import { Observable } from "rxjs";
 import { CloudError, type CloudErrorCode } from "../cloud_error";
-import { type DocumentData, FieldValue, type FieldValueData, type ReadSource, Timestamp } from "../document_database";
 import {
   type DocumentDriver,
   type RawDocument,
@@ -42,10 +41,11 @@ import {
   TRANSACTION_ATTEMPTS,
   type TransactionResult,
   type WriteOp,
-} from "../shared/driver";
-import { DOCUMENT_NAME } from "../shared/paths";
-import type { CursorSpec, QuerySpec } from "../shared/query_spec";
-import { isMap } from "../shared/values";
+} from "../common/driver";
+import { DOCUMENT_NAME } from "../common/paths";
+import type { CursorSpec, QuerySpec } from "../common/query_spec";
+import { isMap } from "../common/values";
+import { type DocumentData, FieldValue, type FieldValueData, type ReadSource, Timestamp } from "../document_database";
 
 /** The document database over the Firebase SDK: our values and queries in, our snapshots out. */
 

@@ -11,6 +11,7 @@ import {
 } from "firebase/storage";
 import { Observable, shareReplay } from "rxjs";
 import { CloudError, type CloudErrorCode } from "../cloud_error";
+import { pathSegments } from "../common/paths";
 import {
   DEFAULT_MAX_DOWNLOAD_BYTES,
   type FileMetadata,
@@ -20,7 +21,6 @@ import {
   type UploadProgress,
   type UploadTask,
 } from "../file_storage";
-import { pathSegments } from "../shared/paths";
 
 /** Cloud Storage through the Firebase SDK. */
 

@@ -15,11 +15,11 @@ import type { Analytics, AnalyticsParameters } from "../analytics";
 import type { AppCheck } from "../app_check";
 import { CloudError, type CloudErrorCode } from "../cloud_error";
 import { type CloudFunctions, FUNCTIONS_REGION, FUNCTIONS_TIMEOUT_MS } from "../cloud_functions";
+import { appLaunchLink, appOpenedLinks } from "../common/app_links";
 import type { CrashReporter, ErrorReport } from "../crash_reporter";
 import type { Links, ShortLinkParameters } from "../links";
 import type { Messaging, NotificationAuthorization, PushMessage } from "../messaging";
 import type { RemoteConfig, RemoteConfigValue } from "../remote_config";
-import { appLaunchLink, appOpenedLinks } from "../shared/app_links";
 
 export class FirebaseFunctions implements CloudFunctions {
   readonly region = FUNCTIONS_REGION;

@@ -3,11 +3,11 @@ import type { AccessRule, ContextWithoutParams, Operation } from "../../../../ba
 import { allowsList, allowsOne } from "../../../../backend/access/rule_table";
 import { clock } from "../../../framework/clock";
 import { CloudError } from "../cloud_error";
+import type { DocumentDriver, RawDocument, RawQueryResult, TransactionResult, WriteOp } from "../common/driver";
+import { checkIndexed, type IndexFile } from "../common/query_index";
+import type { QuerySpec } from "../common/query_spec";
 import type { DocumentData, ReadSource } from "../document_database";
 import type { FileMetadata, FileStorage, StorageRef, UploadMetadata, UploadTask } from "../file_storage";
-import type { DocumentDriver, RawDocument, RawQueryResult, TransactionResult, WriteOp } from "../shared/driver";
-import { checkIndexed, type IndexFile } from "../shared/query_index";
-import type { QuerySpec } from "../shared/query_spec";
 import type { LocalDocumentStore } from "./local_document_store";
 import type { LocalFileStore } from "./local_file_storage";
 import { applyWrite, nowTimestamp } from "./write_apply";

@@ -1,5 +1,5 @@
+import { isMap } from "../common/values";
 import { type DocumentData, type FieldValueData, Timestamp } from "../document_database";
-import { isMap } from "../shared/values";
 
 /** The most a stored document may take, counted as the hosted database counts it. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;

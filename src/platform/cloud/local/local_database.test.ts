@@ -1,5 +1,5 @@
+import { DriverDatabase } from "../common/driver_database";
 import { documentDatabaseContract } from "../contract/database_contract";
-import { DriverDatabase } from "../shared/driver_database";
 import { LocalBackend } from "./local_backend";
 import { LocalDocumentDriver } from "./local_document_store";
 

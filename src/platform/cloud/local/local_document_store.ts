@@ -1,7 +1,6 @@
 import { Observable } from "rxjs";
 import { clock } from "../../../framework/clock";
 import { CloudError } from "../cloud_error";
-import type { DocumentData, ReadSource, Timestamp } from "../document_database";
 import {
   type DocumentDriver,
   type RawDocument,
@@ -9,9 +8,10 @@ import {
   TRANSACTION_ATTEMPTS,
   type TransactionResult,
   type WriteOp,
-} from "../shared/driver";
-import type { QuerySpec } from "../shared/query_spec";
-import { cloneValue, valuesEqual } from "../shared/values";
+} from "../common/driver";
+import type { QuerySpec } from "../common/query_spec";
+import { cloneValue, valuesEqual } from "../common/values";
+import type { DocumentData, ReadSource, Timestamp } from "../document_database";
 import { documentSize, MAX_DOCUMENT_BYTES } from "./document_size";
 import type { LocalPersistence } from "./local_persistence";
 import { inScope, runQuery, type StoredDoc } from "./query_evaluator";

@@ -1,6 +1,7 @@
 import { ReplaySubject } from "rxjs";
 import { clock } from "../../../framework/clock";
 import { CloudError } from "../cloud_error";
+import { pathSegments } from "../common/paths";
 import {
   DEFAULT_MAX_DOWNLOAD_BYTES,
   type FileMetadata,
@@ -10,7 +11,6 @@ import {
   type UploadProgress,
   type UploadTask,
 } from "../file_storage";
-import { pathSegments } from "../shared/paths";
 import type { LocalPersistence, StoredFile } from "./local_persistence";
 import { md5Base64 } from "./md5";
 

@@ -1,7 +1,7 @@
 import { openDatabase, request, transactionDone } from "../../shared/indexed_db";
+import { isMap } from "../common/values";
 import { type DocumentData, type FieldValueData, Timestamp } from "../document_database";
 import type { FileMetadata } from "../file_storage";
-import { isMap } from "../shared/values";
 
 /** Where the embedded back end keeps its documents and files between runs. */
 

@@ -7,11 +7,11 @@ import type { AppCheck } from "../app_check";
 import { CloudError } from "../cloud_error";
 import type { CloudFunctions } from "../cloud_functions";
 import { FUNCTIONS_REGION, FUNCTIONS_TIMEOUT_MS } from "../cloud_functions";
+import { appLaunchLink, appOpenedLinks } from "../common/app_links";
 import type { CrashReporter, ErrorReport } from "../crash_reporter";
 import type { Links, ShortLinkParameters } from "../links";
 import type { Messaging, NotificationAuthorization, PushMessage } from "../messaging";
 import type { RemoteConfig, RemoteConfigValue } from "../remote_config";
-import { appLaunchLink, appOpenedLinks } from "../shared/app_links";
 
 /** The embedded back end's small facilities: they keep what they are given where a test can see it. */
 

@@ -1,7 +1,7 @@
+import { comparePaths, DOCUMENT_NAME, fieldPath, lastSegment, parentPath } from "../common/paths";
+import { effectiveOrder, type FilterSpec, type OrderSpec, type QuerySpec } from "../common/query_spec";
+import { compareValues, getField, sameTypeClass, valuesEqual } from "../common/values";
 import type { DocumentData, FieldValueData } from "../document_database";
-import { comparePaths, DOCUMENT_NAME, fieldPath, lastSegment, parentPath } from "../shared/paths";
-import { effectiveOrder, type FilterSpec, type OrderSpec, type QuerySpec } from "../shared/query_spec";
-import { compareValues, getField, sameTypeClass, valuesEqual } from "../shared/values";
 
 /** Runs a query over stored documents with the database's rules of matching and ordering. */
 

@@ -1,6 +1,6 @@
+import type { WriteOp } from "../common/driver";
+import { cloneValue, isMap } from "../common/values";
 import { type DocumentData, FieldValue, type FieldValueData, Timestamp } from "../document_database";
-import type { WriteOp } from "../shared/driver";
-import { cloneValue, isMap } from "../shared/values";
 
 /** The kinds of write applied to a stored document: replace, merge, update, with their placeholders. */
 

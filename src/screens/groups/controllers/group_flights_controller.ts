@@ -8,8 +8,8 @@ import { t } from "../../../generated/l10n";
 import type { PublicFlightCardDetails } from "../../../persistence/models/public_flight_card_details";
 import { pathSegment } from "../../../persistence/repositories/signed_in_user";
 import { TevaroGroupRepository } from "../../../persistence/repositories/tevaro_group_repository";
+import { DOCUMENT_NAME } from "../../../platform/cloud/common/paths";
 import type { QueryDocumentSnapshot } from "../../../platform/cloud/document_database";
-import { DOCUMENT_NAME } from "../../../platform/cloud/shared/paths";
 import { GroupHomeController } from "./group_home_controller";
 
 export const GROUP_FLIGHTS_PAGE_SIZE = 15;

@@ -10,8 +10,8 @@ import type { FlightLog } from "../../../persistence/models/flight_log";
 import { CurrentUserRepository } from "../../../persistence/repositories/current_user_repository";
 import { FlightRecordingRepository } from "../../../persistence/repositories/flight_recording_repository";
 import { UserFlightLogsRepository } from "../../../persistence/repositories/user_flight_logs_repository";
+import { DOCUMENT_NAME } from "../../../platform/cloud/common/paths";
 import type { DocumentSnapshot } from "../../../platform/cloud/document_database";
-import { DOCUMENT_NAME } from "../../../platform/cloud/shared/paths";
 import { NEXT_PAGE_EXTENT } from "./recent_recording_data";
 
 export const FLIGHT_LOGS_PAGE_SIZE = 30;

@@ -9,8 +9,8 @@ import { PersistenceNotificationsController } from "../../../persistence/persist
 import { CurrentUserRepository } from "../../../persistence/repositories/current_user_repository";
 import { PrivateRoutesRepository } from "../../../persistence/repositories/private_routes_repository";
 import { SharedRouteRepository } from "../../../persistence/repositories/shared_route_repository";
+import { DOCUMENT_NAME } from "../../../platform/cloud/common/paths";
 import type { DocumentSnapshot } from "../../../platform/cloud/document_database";
-import { DOCUMENT_NAME } from "../../../platform/cloud/shared/paths";
 import { UnitConversion } from "../../../services/unit_conversion/unit_conversion";
 import { NEXT_PAGE_EXTENT, RouteWaypointData } from "./recent_recording_data";
 import type { RouteFilter } from "./route_filter";
