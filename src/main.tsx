@@ -49,7 +49,8 @@ void startApp({
     await new BackgroundServiceInitialiser(platform().kind, notificationChannels).initializeBackgroundService();
   },
   initCloud: async () => {
-    const { cloud } = await initPlatform();
+    // The embedded back end's duties run on what the app writes; none is needed for the first frame.
+    const { cloud } = await initPlatform({ dutiesAfter: afterFirstPaint() });
     connectServices(cloud);
     return cloud;
   },

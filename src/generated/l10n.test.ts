@@ -166,15 +166,16 @@ describe("messages with arguments", () => {
 
 describe("loading a locale", () => {
   it.each([
-    // locale, the name it loads under, the table its lookups read
+    // locale, the name it loads under, the table its lookups read (none for English: the
+    // accessors carry its texts)
     [new Locale("fr", ""), "fr", "fr"],
     [new Locale("fr"), "fr", "fr"],
-    [new Locale("en", "US"), "en_US", "en"],
+    [new Locale("en", "US"), "en_US", undefined],
     [new Locale("es", "ES"), "es_ES", undefined],
     [new Locale("es", "AR"), "es_AR", "es_AR"],
     [Locale.parse("zh-Hant-TW"), "zh_Hant_TW", undefined],
     [Locale.parse("th-TH"), "th_TH", "th"],
-    [new Locale("C"), "en_ISO", "en"],
+    [new Locale("C"), "en_ISO", undefined],
     [new Locale("iw", "IL"), "he_IL", undefined],
   ])("%s loads as %s and reads the %s table", (locale, name, table) => {
     const loaded = AppTranslations.load(locale);
@@ -234,12 +235,13 @@ describe("the device locale at start", () => {
   it.each([
     ["es-ES", "es_AR", "es_AR"],
     ["es-MX", "es_AR", "es_AR"],
-    ["de-DE", "en", "en"],
+    // English has no table: its texts are the accessors' own.
+    ["de-DE", "en", undefined],
     ["fr-CA", "fr", "fr"],
     ["th-TH", "th", "th"],
     ["ar-EG", "ar", "ar"],
-    ["C", "en", "en"],
-  ])("%s resolves to %s and shows the %s table", (tag, resolved, table) => {
+    ["C", "en", undefined],
+  ])("%s resolves to %s and reads the %s table", (tag, resolved, table) => {
     const device = Locale.parse(tag);
     AppTranslations.load(device);
     const locale = resolveAppLocale([device]);

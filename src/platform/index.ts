@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { createCloud } from "./cloud";
+import { type CreateCloudOptions, createCloud } from "./cloud";
 import { sensorSourceSetting } from "./device/sensor_source";
 import { type Platform, type PlatformKind, setPlatform, tryPlatform } from "./platform_state";
 
@@ -12,7 +12,7 @@ export function platformKind(): PlatformKind {
 }
 
 /** Picks the implementations once, at start-up; nothing else chooses one. */
-export async function initPlatform(): Promise<Platform> {
+export async function initPlatform(cloudOptions: CreateCloudOptions = {}): Promise<Platform> {
   const existing = tryPlatform();
   if (existing) return existing;
   const kind = platformKind();
@@ -22,7 +22,7 @@ export async function initPlatform(): Promise<Platform> {
   } else {
     (await import("./device/capacitor_devices")).selectCapacitorDevices(kind);
   }
-  const cloud = await createCloud();
+  const cloud = await createCloud(cloudOptions);
   const chosen = { kind, cloud };
   setPlatform(chosen);
   return chosen;

@@ -48,8 +48,12 @@ function _findGeneratedMessagesFor(localeName: string): MessageLookupByLibrary |
   return actualLocale === undefined ? undefined : _findExact(actualLocale);
 }
 
+/**
+ * The locale whose table the app fetches for `localeName`. English is never fetched: the accessors
+ * carry its texts, which are the English table's, so an English locale reads them without a table.
+ */
 function _availableLocale(localeName: string): string | undefined {
-  return verifiedLocale(localeName, (candidate) => _deferredLibraries.has(candidate));
+  return verifiedLocale(localeName, (candidate) => candidate !== "en" && _deferredLibraries.has(candidate));
 }
 
 function _register(availableLocale: string): void {

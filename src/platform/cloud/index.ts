@@ -6,6 +6,8 @@ export type { Cloud } from "./cloud";
 export interface CreateCloudOptions {
   /** The build settings; read from the build when absent. */
   readonly config?: CloudConfig;
+  /** The embedded back end's handlers wait for this before their code loads. */
+  readonly dutiesAfter?: Promise<void>;
 }
 
 /**
@@ -21,5 +23,5 @@ export async function createCloud(options: CreateCloudOptions = {}): Promise<Clo
   const { LocalBackend } = await import("./local/local_backend");
   const { IndexedDbPersistence, MemoryPersistence } = await import("./local/local_persistence");
   const persistence = typeof indexedDB === "undefined" ? new MemoryPersistence() : new IndexedDbPersistence();
-  return (await LocalBackend.open({ persistence })).connect();
+  return (await LocalBackend.open({ persistence, dutiesAfter: options.dutiesAfter })).connect();
 }

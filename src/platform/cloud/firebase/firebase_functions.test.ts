@@ -27,7 +27,7 @@ const server = createServer((req, res) => {
     const name = (req.url ?? "").split("/").at(-1)!;
     res.setHeader("Content-Type", "application/json");
     try {
-      const result = await backend.runtime.call(name, { data: JSON.parse(body).data, auth: null }, backend.services);
+      const result = await runtime.call(name, { data: JSON.parse(body).data, auth: null }, backend.services);
       res.end(JSON.stringify({ result }));
     } catch (e) {
       const code = e instanceof CloudError ? e.code : "internal";

@@ -136,6 +136,33 @@ describe("embedded back end runtime", () => {
     expect(cloud.functions.region).toBe("europe-west3");
   });
 
+  test("with a gate, handlers of writes start once it opens, in the writes' order; callables need no gate", async () => {
+    const seen: string[] = [];
+    const runtime = new BackendRuntime()
+      .onDocumentWritten("log", "users/{uid}/logs/{logId}", async (e) => {
+        seen.push(e.params.logId!);
+      })
+      .onCall(CallableName.createGroup, async () => "made");
+    let open = () => {};
+    const dutiesAfter = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const backend = await LocalBackend.open({ runtime, dutiesAfter });
+    const cloud = backend.connect();
+    const { uid } = await cloud.auth.signInAnonymously();
+    await cloud.database.doc(`users/${uid}/logs/l1`).setData({ a: 1 });
+    await cloud.database.doc(`users/${uid}/logs/l2`).setData({ a: 2 });
+    expect(await cloud.functions.call(CallableName.createGroup)).toBe("made");
+    expect(seen).toEqual([]);
+
+    open();
+    await backend.idle();
+    expect(seen).toEqual(["l1", "l2"]);
+    await cloud.database.doc(`users/${uid}/logs/l3`).setData({ a: 3 });
+    await backend.idle();
+    expect(seen).toEqual(["l1", "l2", "l3"]);
+  });
+
   test("a handler's failure goes to the crash reporter and the write stands", async () => {
     const runtime = new BackendRuntime().onDocumentWritten("broken", "users/{uid}/logs/{id}", async () => {
       throw new Error("handler failed");

@@ -1,5 +1,5 @@
-import { type BackendRuntime, type BackendServices, createBackendRuntime, TIMEOUT_SECONDS } from "../../../../backend";
 import { accessRules } from "../../../../backend/access_rules";
+import { type BackendRuntime, type BackendServices, TIMEOUT_SECONDS } from "../../../../backend/runtime";
 import deployedIndexes from "../../../../firestore.indexes.json";
 import { clock } from "../../../framework/clock";
 import type { Cloud } from "../cloud";
@@ -30,8 +30,13 @@ const INDEXES = deployedIndexes as IndexFile;
 export interface LocalBackendOptions {
   /** Where documents, files and accounts are kept; in memory when absent. */
   readonly persistence?: LocalPersistence;
-  /** The server side; the one with every duty registered when absent. */
+  /** The server side; when absent, the one with every duty registered, loaded when first needed. */
   readonly runtime?: BackendRuntime;
+  /**
+   * The handlers of writes and uploads wait for this before the duties' code loads (the app's
+   * first frame, which needs none of them); callable functions do not wait.
+   */
+  readonly dutiesAfter?: Promise<void>;
   /** Print crash reports to the console. */
   readonly printReports?: boolean;
 }
@@ -45,19 +50,24 @@ export class LocalBackend {
   readonly files: LocalFileStore;
   readonly accounts: LocalAccountStore;
   readonly messagingHub = new LocalMessagingHub();
-  readonly runtime: BackendRuntime;
   /** The values the remote configuration serves. */
   remoteConfigValues: Record<string, RemoteConfigValue> = {};
   /** Unrestricted access for the handlers. */
   readonly services: BackendServices;
   readonly crashReporter: LocalCrashReporter;
   private readonly running = new Set<Promise<unknown>>();
+  private runtime: BackendRuntime | null;
+  private loadingRuntime: Promise<BackendRuntime> | null = null;
+  private readonly dutiesAfter: Promise<void>;
+  private dutiesAllowed: boolean;
 
   private constructor(options: LocalBackendOptions, persistence: LocalPersistence) {
     this.documents = new LocalDocumentStore(persistence);
     this.files = new LocalFileStore(persistence);
     this.accounts = new LocalAccountStore(persistence);
-    this.runtime = options.runtime ?? createBackendRuntime();
+    this.runtime = options.runtime ?? null;
+    this.dutiesAfter = options.dutiesAfter ?? Promise.resolve();
+    this.dutiesAllowed = options.dutiesAfter === undefined;
     this.crashReporter = new LocalCrashReporter(options.printReports ?? true);
     this.services = {
       database: new DriverDatabase(new LocalDocumentDriver(this.documents)),
@@ -76,11 +86,47 @@ export class LocalBackend {
       },
     };
     this.documents.onWrite((changes) => {
-      for (const change of changes) this.track(this.runtime.documentWritten(change, this.services), change.path);
+      for (const change of changes) this.handle(change.path, (r) => r.documentWritten(change, this.services));
     });
     this.files.onFinalized((path, file) => {
-      this.track(this.runtime.fileFinalized(path, file.metadata, this.services), path);
+      this.handle(path, (r) => r.fileFinalized(path, file.metadata, this.services));
     });
+  }
+
+  /** The server side, its code loaded on the first call; a failed load is tried again on the next. */
+  private serverSide(): Promise<BackendRuntime> {
+    if (this.runtime) return Promise.resolve(this.runtime);
+    this.loadingRuntime ??= import("../../../../backend").then(
+      ({ createBackendRuntime }) => {
+        this.runtime ??= createBackendRuntime();
+        return this.runtime;
+      },
+      (e: unknown) => {
+        this.loadingRuntime = null;
+        throw e;
+      },
+    );
+    return this.loadingRuntime;
+  }
+
+  /** Runs the handlers of one event; before the server side is there, once it is, in the events' order. */
+  private handle(path: string, start: (runtime: BackendRuntime) => Promise<void>[]): void {
+    if (this.runtime && this.dutiesAllowed) {
+      this.track(start(this.runtime), path);
+      return;
+    }
+    const waiting = this.dutiesAfter
+      .then(() => {
+        this.dutiesAllowed = true;
+        return this.serverSide();
+      })
+      .then(
+        (runtime) => this.track(start(runtime), path),
+        (e) =>
+          this.crashReporter.recordError({ error: e, reason: `back-end handler for ${path}`, stack: e?.stack ?? null }),
+      );
+    this.running.add(waiting);
+    void waiting.finally(() => this.running.delete(waiting));
   }
 
   static async open(options: LocalBackendOptions = {}): Promise<LocalBackend> {
@@ -144,9 +190,10 @@ export class LocalBackend {
         accessRules.files,
         caller,
       ),
-      functions: new LocalFunctions((name, data) => {
+      functions: new LocalFunctions(async (name, data) => {
         const uid = auth.currentUser?.uid;
-        return this.runtime.call(name, { data, auth: uid ? { uid } : null }, this.services);
+        const runtime = await this.serverSide();
+        return runtime.call(name, { data, auth: uid ? { uid } : null }, this.services);
       }),
       auth,
       messaging: new LocalMessaging(this.messagingHub),
