@@ -21,6 +21,47 @@ export function equipmentTypeName(type: EquipmentType): string {
   }
 }
 
+/** The dropdown of the types a pilot registers. */
+export function EquipmentTypeSelect({
+  className,
+  value,
+  onChange,
+}: {
+  className: string;
+  value: EquipmentType;
+  onChange: (type: EquipmentType) => void;
+}) {
+  return (
+    <select
+      className={className}
+      aria-label={t().equipmentTitle}
+      value={value}
+      onChange={(e) => onChange(e.currentTarget.value as EquipmentType)}
+    >
+      {EQUIPMENT_TYPE_CHOICES.map((choice) => (
+        <option key={choice} value={choice}>
+          {equipmentTypeName(choice)}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function PlainField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
+  return (
+    <label className="add-equipment-field">
+      <span className="text-labelMedium">{label}</span>
+      <input
+        type="text"
+        autoCapitalize="words"
+        className="text-bodyLarge"
+        value={value}
+        onChange={(e) => onChange(e.currentTarget.value)}
+      />
+    </label>
+  );
+}
+
 export interface AddEquipmentDialogProps {
   /** Handed the new item without being waited for. */
   readonly onSave: (equipment: UserEquipment) => void | Promise<void>;
@@ -40,38 +81,9 @@ export function AddEquipmentDialog({ onSave, equipmentType, close }: AddEquipmen
   };
   return (
     <div className="add-equipment-dialog" data-testid="add-equipment-dialog">
-      <select
-        className="add-equipment-type text-bodyLarge"
-        aria-label={texts.equipmentTitle}
-        value={type}
-        onChange={(e) => setType(e.currentTarget.value as EquipmentType)}
-      >
-        {EQUIPMENT_TYPE_CHOICES.map((choice) => (
-          <option key={choice} value={choice}>
-            {equipmentTypeName(choice)}
-          </option>
-        ))}
-      </select>
-      <label className="add-equipment-field">
-        <span className="text-labelMedium">{texts.manufacturerTitle}</span>
-        <input
-          type="text"
-          autoCapitalize="words"
-          className="text-bodyLarge"
-          value={manufacturer}
-          onChange={(e) => setManufacturer(e.currentTarget.value)}
-        />
-      </label>
-      <label className="add-equipment-field">
-        <span className="text-labelMedium">{texts.name}</span>
-        <input
-          type="text"
-          autoCapitalize="words"
-          className="text-bodyLarge"
-          value={name}
-          onChange={(e) => setName(e.currentTarget.value)}
-        />
-      </label>
+      <EquipmentTypeSelect className="add-equipment-type text-bodyLarge" value={type} onChange={setType} />
+      <PlainField label={texts.manufacturerTitle} value={manufacturer} onChange={setManufacturer} />
+      <PlainField label={texts.name} value={name} onChange={setName} />
       <div className="add-equipment-actions">
         <button type="button" className="add-equipment-button text-labelLarge" onClick={close}>
           {texts.cancelTitle}

@@ -6,8 +6,7 @@ import type { EquipmentType } from "../../../../../persistence/enums/equipment_t
 import type { UserEquipment } from "../../../../../persistence/models/user_equipment";
 import {
   type AddEquipmentDialogProps,
-  EQUIPMENT_TYPE_CHOICES,
-  equipmentTypeName,
+  EquipmentTypeSelect,
   handOverNewEquipment,
   showCreateEquipmentDialog,
 } from "./add_equipment_dialog";
@@ -74,7 +73,6 @@ export function EquipmentDialog({ onSave, equipmentType, close }: AddEquipmentDi
   const manufacturer = useMemo(() => new TextController(), []);
   const name = useMemo(() => new TextController(), []);
   const [type, setType] = useState<EquipmentType>(equipmentType);
-  const typeId = useId();
   const add = () => {
     if (!form.validate()) return;
     handOverNewEquipment(manufacturer.value, name.value, type, onSave);
@@ -84,19 +82,7 @@ export function EquipmentDialog({ onSave, equipmentType, close }: AddEquipmentDi
     <div className="equipment-dialog" data-testid="equipment-dialog">
       <h2 className="text-titleLarge">{texts.addEquipmentTitle}</h2>
       <div className="equipment-field">
-        <select
-          id={typeId}
-          className="text-bodyLarge"
-          aria-label={texts.equipmentTitle}
-          value={type}
-          onChange={(e) => setType(e.currentTarget.value as EquipmentType)}
-        >
-          {EQUIPMENT_TYPE_CHOICES.map((choice) => (
-            <option key={choice} value={choice}>
-              {equipmentTypeName(choice)}
-            </option>
-          ))}
-        </select>
+        <EquipmentTypeSelect className="text-bodyLarge" value={type} onChange={setType} />
       </div>
       <ValidatedField name="manufacturer" label={texts.manufacturerTitle} field={manufacturer} form={form} autoFocus />
       <ValidatedField name="name" label={texts.name} field={name} form={form} />
