@@ -1,38 +1,22 @@
-import type { Browser } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { RECORDING } from "../src/persistence/models/model_test_support";
 import { readFixture } from "../src/testing/fixtures";
-import { launchChromium } from "./chromium";
-import { serveTestPage } from "./test_page_server";
+import { testPageSite } from "./phone";
+import { SQLITE_PAGE } from "./test_page_server";
 
 const IGC = readFixture("igc/hfdtedate-gpsdump-no-extensions.igc", "latin1");
-let browser: Browser;
-let server: ViteDevServer;
-let url: string;
 
-beforeAll(async () => {
-  ({ server, url } = await serveTestPage("access_rules.html", "access-rules", {
-    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-    worker: { format: "es" },
-  }));
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = testPageSite("access_rules.html", "access-rules", SQLITE_PAGE);
 
 interface AccessRulesWindow {
   accessRules: { uploadAndAttack(igc: string, recording: Record<string, unknown>): Promise<Record<string, unknown>> };
 }
 
 test("another user of the same back end is refused the pilot's flight, and nothing of his is written or published", async () => {
-  const page = await browser.newPage();
+  const page = await site.browser.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(url);
+  await page.goto(site.url);
   await page.waitForSelector("#status:text('ready')", { timeout: 30_000 });
   const recording = { ...RECORDING, takeOffLocation: null, recordingImageUri: null };
   const result = await page.evaluate(

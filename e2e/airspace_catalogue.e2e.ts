@@ -1,40 +1,23 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { fixturePath } from "../src/testing/fixtures";
-import { launchChromium } from "./chromium";
+import { builtAppSite, openPhone } from "./phone";
 import { signUp } from "./sign_up";
-import { routeTiles, serveBuildWithTiles, startTileServer, type TileServer } from "./tile_server";
+import { routeTiles } from "./tile_server";
 
-let browser: Browser;
-let tiles: TileServer;
-let app: { url: string; close(): Promise<void> };
-beforeAll(async () => {
-  tiles = await startTileServer();
-  app = await serveBuildWithTiles();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await tiles?.close();
-});
+const site = builtAppSite();
 
 // The pilot stands next to the fixture's test airspaces, so the viewer centres on them.
 const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
   locale: "en-GB",
   geolocation: { latitude: 1.09, longitude: 0.09 },
   permissions: ["geolocation"],
 };
 
 test("an OpenAir file uploaded from the form becomes a downloaded personal card, configurable from the record screen", async () => {
-  const context = await browser.newContext(phone);
-  await routeTiles(context, tiles);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(`${app.url}/record`);
+  const { context, page, errors } = await openPhone(site.browser, `${site.url}/record`, {
+    context: phone,
+    prepare: (context) => routeTiles(context, site.tiles),
+  });
   await signUp(page);
   await page.getByRole("button", { name: "Start Recorder" }).waitFor({ timeout: 15_000 });
   await page.getByText("Tap to configure airspaces").click();

@@ -1,30 +1,16 @@
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
 import { demoFlightFixes } from "../src/platform/device/simulated/demo_flight";
 import type { IgcFix } from "../src/platform/device/simulated/igc_fixes";
 import { fixturePath } from "../src/testing/fixtures";
-import { launchChromium } from "./chromium";
-import { openPhone, replaying } from "./phone";
+import { builtAppSite, openPhone, replaying } from "./phone";
 import { signUp } from "./sign_up";
-import { routeTiles, serveBuildWithTiles, startTileServer, type TileServer } from "./tile_server";
+import { routeTiles } from "./tile_server";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-let browser: Browser;
-let tiles: TileServer;
-let app: { url: string; close(): Promise<void> };
 
-beforeAll(async () => {
-  tiles = await startTileServer();
-  app = await serveBuildWithTiles();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await tiles?.close();
-});
+const site = builtAppSite();
 
 const pad = (n: number, width: number) => String(Math.round(n)).padStart(width, "0");
 
@@ -75,8 +61,8 @@ async function uploadSlovenia(page: Page): Promise<void> {
 test("the airspace instrument warns of the TMA ahead, shows the pilot inside it, and lists what is round him", {
   timeout: 180_000,
 }, async () => {
-  const { page, errors, close } = await openPhone(browser, `${app.url}/record`, {
-    prepare: (context) => routeTiles(context, tiles),
+  const { page, errors, close } = await openPhone(site.browser, `${site.url}/record`, {
+    prepare: (context) => routeTiles(context, site.tiles),
     storage: {
       ...replaying(track, 4),
       "tevaro.simulatedLocation": JSON.stringify({ startAtSecond: 640 }),

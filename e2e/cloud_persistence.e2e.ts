@@ -1,22 +1,7 @@
-import type { Browser } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchChromium } from "./chromium";
-import { serveTestPage } from "./test_page_server";
+import { expect, test } from "vitest";
+import { testPageSite } from "./phone";
 
-let browser: Browser;
-let server: ViteDevServer;
-let url: string;
-
-beforeAll(async () => {
-  ({ server, url } = await serveTestPage("cloud_persistence.html", "cloud"));
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = testPageSite("cloud_persistence.html", "cloud");
 
 interface CloudTestWindow {
   cloudTest: {
@@ -29,10 +14,10 @@ interface CloudTestWindow {
 }
 
 test("a reload keeps the embedded back end's documents, files and signed-in user", async () => {
-  const page = await browser.newPage();
+  const page = await site.browser.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(url);
+  await page.goto(site.url);
   await page.waitForSelector("#status:text('ready')", { timeout: 30_000 });
   expect(await page.evaluate(() => (window as unknown as CloudTestWindow).cloudTest.read())).toEqual({ user: null });
   await page.evaluate(() => (window as unknown as CloudTestWindow).cloudTest.write());
@@ -53,10 +38,10 @@ test("a reload keeps the embedded back end's documents, files and signed-in user
 });
 
 test("a second window's writes reach the first window's snapshot streams", async () => {
-  const context = await browser.newContext();
+  const context = await site.browser.newContext();
   const [a, b] = [await context.newPage(), await context.newPage()];
   for (const p of [a, b]) {
-    await p.goto(url);
+    await p.goto(site.url);
     await p.waitForSelector("#status:text('ready')", { timeout: 30_000 });
   }
   // A document one user writes and any signed-in user reads: his live position.

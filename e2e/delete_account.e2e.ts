@@ -1,23 +1,8 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchChromium } from "./chromium";
-import { serveTestPage } from "./test_page_server";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { openPhone, testPageSite } from "./phone";
 
-let browser: Browser;
-let server: ViteDevServer;
-let url: string;
-
-beforeAll(async () => {
-  ({ server, url } = await serveTestPage("delete_account.html", "delete"));
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = testPageSite("delete_account.html", "delete");
 
 interface DeleteState {
   stack: string[];
@@ -31,18 +16,14 @@ type DeleteTest = { uid: string; state(): DeleteState; close(): void };
 const state = (page: Page) => page.evaluate(() => (window as unknown as { deleteTest: DeleteTest }).deleteTest.state());
 
 test("Delete Forever deletes at once, shows its progress for 10 s, then signs in anonymously on home alone", async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.clock.install();
-  await page.goto(url);
+  const { context, page, errors } = await openPhone(site.browser, site.url, {
+    prepare: (context) => context.clock.install(),
+  });
   await page.waitForFunction(() => "deleteTest" in window, undefined, { timeout: 15_000 });
   const uid = await page.evaluate(() => (window as unknown as { deleteTest: DeleteTest }).deleteTest.uid);
   await page.click("#open");
   await page.getByRole("button", { name: "Delete Forever" }).waitFor();
   await page.clock.runFor(1000);
-  mkdirSync("test-results", { recursive: true });
   await page.screenshot({ path: "test-results/delete_account.png" });
 
   await page.getByRole("button", { name: "Delete Forever" }).click();

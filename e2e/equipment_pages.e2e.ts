@@ -1,24 +1,8 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchChromium } from "./chromium";
-import { serveTestPage } from "./test_page_server";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { openPhone, testPageSite } from "./phone";
 
-let browser: Browser;
-let server: ViteDevServer;
-let url: string;
-
-beforeAll(async () => {
-  ({ server, url } = await serveTestPage("user_profile.html", "equipment"));
-  browser = await launchChromium();
-  mkdirSync("test-results", { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = testPageSite("user_profile.html", "equipment");
 
 interface ProfileTest {
   uid: string;
@@ -41,11 +25,7 @@ function storedEquipment(page: Page): Promise<Record<string, unknown>[]> {
 test("a wing created on the profile gets hours and is archived; the simulated vario pairs and sends", {
   timeout: 120_000,
 }, async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(url);
+  const { context, page, errors } = await openPhone(site.browser, site.url);
   await page.getByTestId("profile-page").waitFor({ timeout: 30_000 });
   // The groups on the profile ask about notifications first.
   await page.getByRole("button", { name: "OK" }).click({ timeout: 10_000 });

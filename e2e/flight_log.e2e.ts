@@ -1,35 +1,19 @@
-import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchChromium } from "./chromium";
-import { serveTestPage } from "./test_page_server";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { openPhone, testPageSite } from "./phone";
 
 const FIXTURE = fileURLToPath(new URL("../fixtures/igc/skytraxx-halfhour-timezone-short.igc", import.meta.url));
 
-let browser: Browser;
-let server: ViteDevServer;
-let url: string;
-
-beforeAll(async () => {
-  ({ server, url } = await serveTestPage("user_profile.html", "flight-log"));
-  browser = await launchChromium();
-  mkdirSync("test-results", { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = testPageSite("user_profile.html", "flight-log");
 
 interface ProfileTest {
   uid: string;
 }
 
-async function fillRest(page: Page, site: string): Promise<void> {
+async function fillRest(page: Page, launch: string): Promise<void> {
   const form = page.getByTestId("flight-log-screen");
-  await form.getByLabel("Site").fill(site);
+  await form.getByLabel("Site").fill(launch);
   await form.getByLabel("Flight Type").fill("PG");
   await form.getByLabel("Flight Tasks").fill("Top landing");
 }
@@ -37,15 +21,7 @@ async function fillRest(page: Page, site: string): Promise<void> {
 test("a track file imported from the flights page becomes a recording; a typed entry tops the log book", {
   timeout: 150_000,
 }, async () => {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    timezoneId: "UTC",
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(url);
+  const { context, page, errors } = await openPhone(site.browser, site.url, { context: { timezoneId: "UTC" } });
   await page.getByTestId("profile-page").waitFor({ timeout: 30_000 });
   await page.getByRole("button", { name: "OK" }).click({ timeout: 10_000 });
   await page.locator(".dialog-barrier").waitFor({ state: "detached" });

@@ -1,42 +1,25 @@
-import type { Browser } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { RECORDING } from "../src/persistence/models/model_test_support";
 import { readFixture } from "../src/testing/fixtures";
-import { launchChromium } from "./chromium";
-import { serveTestPage } from "./test_page_server";
+import { testPageSite } from "./phone";
+import { SQLITE_PAGE } from "./test_page_server";
 
 const IGC = readFixture("igc/hfdtedate-gpsdump-no-extensions.igc", "latin1");
-let browser: Browser;
-let server: ViteDevServer;
-let url: string;
 
-beforeAll(async () => {
-  ({ server, url } = await serveTestPage("flight_upload.html", "flight-upload", {
-    // SQLite finds its wasm file next to its own module, which pre-bundling would move.
-    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-    worker: { format: "es" },
-  }));
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = testPageSite("flight_upload.html", "flight-upload", SQLITE_PAGE);
 
 interface FlightUploadWindow {
   flightUpload: { uploadFlight(igc: string, recording: Record<string, unknown>): Promise<Record<string, unknown>> };
 }
 
 test("a stored flight is uploaded to the embedded back end and read back as its processed track and statistics", async () => {
-  const page = await browser.newPage();
+  const page = await site.browser.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   page.on("console", (m) => {
     if (m.type() === "error") errors.push(`${m.text()} ${m.location().url}`);
   });
-  await page.goto(url);
+  await page.goto(site.url);
   await page.waitForSelector("#status:text('ready')", { timeout: 30_000 });
   const recording = { ...RECORDING, sharingOption: "everyone", takeOffLocation: null, recordingImageUri: null };
   const result = await page.evaluate(

@@ -1,15 +1,6 @@
-import { mkdirSync } from "node:fs";
-import type { Browser } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchChromium } from "./chromium";
-import { serveTestPage } from "./test_page_server";
-import { routeTiles, startTileServer, TEST_TILE_HOST, type TileServer } from "./tile_server";
-
-let browser: Browser;
-let server: ViteDevServer;
-let tiles: TileServer;
-let url: string;
+import { expect, test } from "vitest";
+import { openPhone, testPageSite } from "./phone";
+import { routeTiles } from "./tile_server";
 
 interface NearbyTest {
   friendId: string;
@@ -19,32 +10,16 @@ interface NearbyTest {
   openGroup(): void;
 }
 
-beforeAll(async () => {
-  tiles = await startTileServer();
-  process.env.VITE_TILE_HOST = TEST_TILE_HOST;
-  ({ server, url } = await serveTestPage("flying_nearby.html", "flying-nearby"));
-  browser = await launchChromium();
-  mkdirSync("test-results", { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await tiles?.close();
-  delete process.env.VITE_TILE_HOST;
-});
+const site = testPageSite("flying_nearby.html", "flying-nearby", { tiles: "routed" });
 
 type NearbyWindow = { nearbyTest: NearbyTest };
 
 test("a pilot of the group flying nearby shows Near you on the home, and choosing him opens his follow page", {
   timeout: 120_000,
 }, async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await routeTiles(context, tiles);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(url);
+  const { context, page, errors } = await openPhone(site.browser, site.url, {
+    prepare: (context) => routeTiles(context, site.tiles!),
+  });
   await page.waitForFunction(() => "nearbyTest" in window, undefined, { timeout: 90_000 });
   await page.locator('[data-screen="HomeScreen"]').waitFor({ timeout: 30_000 });
   // Anna was in the air before the home opened: the query's first list has her.

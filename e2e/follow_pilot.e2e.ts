@@ -1,33 +1,8 @@
-import { mkdirSync } from "node:fs";
-import type { Browser } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchChromium } from "./chromium";
-import { serveTestPage } from "./test_page_server";
-import { startTileServer, type TileServer } from "./tile_server";
+import { expect, test } from "vitest";
+import { openPhone, testPageSite } from "./phone";
+import { SQLITE_PAGE } from "./test_page_server";
 
-let browser: Browser;
-let server: ViteDevServer;
-let tiles: TileServer;
-let pageUrl: string;
-
-beforeAll(async () => {
-  tiles = await startTileServer();
-  process.env.VITE_TILE_HOST = new URL(tiles.url).host;
-  ({ server, url: pageUrl } = await serveTestPage("follow_pilot.html", "follow-pilot", {
-    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-    worker: { format: "es" },
-  }));
-  browser = await launchChromium();
-  mkdirSync("test-results", { recursive: true });
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await tiles?.close();
-  delete process.env.VITE_TILE_HOST;
-});
+const site = testPageSite("follow_pilot.html", "follow-pilot", { ...SQLITE_PAGE, tiles: "direct" });
 
 interface FollowTestWindow {
   followTest: {
@@ -41,11 +16,7 @@ interface FollowTestWindow {
 test("a pilot in the air is followed: his marker, speed, altitude and flight time; a drag stops the following", {
   timeout: 180_000,
 }, async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(pageUrl);
+  const { context, page, errors } = await openPhone(site.browser, site.url);
   await page.waitForFunction(() => "followTest" in window, null, { timeout: 90_000 });
   const follow = page.locator('[data-screen="FlightFollowScreen"]');
   await follow.waitFor({ timeout: 30_000 });

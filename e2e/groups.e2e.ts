@@ -1,17 +1,11 @@
-import { mkdirSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { encode } from "fast-png";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchChromium } from "./chromium";
-import { serveTestPage } from "./test_page_server";
+import { openPhone, type Phone, testPageSite } from "./phone";
 
-let browser: Browser;
-let server: ViteDevServer;
 let pictures: Server;
-let url: string;
 
 type GroupsTest = {
   groupId: string;
@@ -52,26 +46,20 @@ beforeAll(async () => {
   });
   await new Promise<void>((ok) => pictures.listen(0, "127.0.0.1", ok));
   process.env.VITE_PLACEHOLDER_IMAGE_BASE_URL = `http://127.0.0.1:${(pictures.address() as AddressInfo).port}`;
-  ({ server, url } = await serveTestPage("groups.html", "groups"));
-  browser = await launchChromium();
-  mkdirSync("test-results", { recursive: true });
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
   await new Promise<void>((ok) => pictures?.close(() => ok()));
   delete process.env.VITE_PLACEHOLDER_IMAGE_BASE_URL;
 });
 
-async function openApp(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(url);
-  await page.waitForFunction(() => "groupsTest" in window, null, { timeout: 30_000 });
-  return { page, errors, close: () => context.close() };
+// The page is built with the picture server's address, so it starts once that is up.
+const site = testPageSite("groups.html", "groups");
+
+async function openApp(): Promise<Phone> {
+  const phone = await openPhone(site.browser, site.url);
+  await phone.page.waitForFunction(() => "groupsTest" in window, null, { timeout: 30_000 });
+  return phone;
 }
 
 const run = (page: Page, fn: (t: GroupsTest) => unknown) =>

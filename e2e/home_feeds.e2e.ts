@@ -1,32 +1,9 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchChromium } from "./chromium";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { openPhone, testPageSite } from "./phone";
 import { metricUnits } from "./profile_browser";
-import { serveTestPage } from "./test_page_server";
-import { startTileServer, type TileServer } from "./tile_server";
 
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: "en-GB" };
-let browser: Browser;
-let server: ViteDevServer;
-let tiles: TileServer;
-let url: string;
-
-beforeAll(async () => {
-  tiles = await startTileServer();
-  process.env.VITE_TILE_HOST = new URL(tiles.url).host;
-  ({ server, url } = await serveTestPage("home_feeds.html", "home-feeds"));
-  browser = await launchChromium();
-  mkdirSync("test-results", { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await tiles?.close();
-  delete process.env.VITE_TILE_HOST;
-});
+const site = testPageSite("home_feeds.html", "home-feeds", { tiles: "direct" });
 
 interface Flight {
   uid: string;
@@ -52,17 +29,15 @@ const cardIds = (page: Page, feed: string) =>
 test("Home lists the group, nearby and world-wide flights, pages on scroll, refreshes on a pull and opens a flight", {
   timeout: 180_000,
 }, async () => {
-  const context = await browser.newContext({
-    ...phone,
-    hasTouch: true,
-    geolocation: { latitude: 45.3, longitude: 5.9 },
-    permissions: ["geolocation"],
+  const { context, page, errors, close } = await openPhone(site.browser, site.url, {
+    context: {
+      locale: "en-GB",
+      hasTouch: true,
+      geolocation: { latitude: 45.3, longitude: 5.9 },
+      permissions: ["geolocation"],
+    },
+    prepare: metricUnits,
   });
-  await metricUnits(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(url);
   await page.waitForFunction(() => "homeFeeds" in window, null, { timeout: 90_000 });
   const { flights, older } = await homeFeeds(page, (t) => ({ flights: t.flights, older: t.older }));
 
@@ -157,5 +132,5 @@ test("Home lists the group, nearby and world-wide flights, pages on scroll, refr
   await context.setOffline(false);
   await notice.waitFor({ state: "detached", timeout: 10_000 });
   expect(errors).toEqual([]);
-  await context.close();
+  await close();
 });

@@ -1,32 +1,10 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchChromium } from "./chromium";
+import type { Page } from "playwright-core";
+import { expect, inject, test } from "vitest";
+import { openPhone, testPageSite } from "./phone";
 import { metricUnits } from "./profile_browser";
-import { serveTestPage } from "./test_page_server";
-import { startTileServer, type TileServer } from "./tile_server";
 
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: "en-GB" };
-let browser: Browser;
-let server: ViteDevServer;
-let tiles: TileServer;
-let url: string;
-
-beforeAll(async () => {
-  tiles = await startTileServer();
-  process.env.VITE_TILE_HOST = new URL(tiles.url).host;
-  ({ server, url } = await serveTestPage("home_recommendations.html", "home-recommendations"));
-  browser = await launchChromium();
-  mkdirSync("test-results", { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await tiles?.close();
-  delete process.env.VITE_TILE_HOST;
-});
+const ukEnglish = { locale: "en-GB" };
+const site = testPageSite("home_recommendations.html", "home-recommendations", { tiles: "direct" });
 
 interface HomeTest {
   uid: string;
@@ -40,16 +18,10 @@ const homeTest = <T>(page: Page, fn: (t: HomeTest) => T) =>
 test("a signed-in pilot with location access sees his last flight's card, which opens its analysis", {
   timeout: 120_000,
 }, async () => {
-  const context = await browser.newContext({
-    ...phone,
-    geolocation: { latitude: 47.1, longitude: 9.4 },
-    permissions: ["geolocation"],
+  const { page, errors, close } = await openPhone(site.browser, site.url, {
+    context: { ...ukEnglish, geolocation: { latitude: 47.1, longitude: 9.4 }, permissions: ["geolocation"] },
+    prepare: metricUnits,
   });
-  await metricUnits(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(url);
   await page.waitForFunction(() => "homeTest" in window, null, { timeout: 60_000 });
   const card = page.getByTestId("recent-flight-card");
   await card.waitFor({ timeout: 30_000 });
@@ -73,18 +45,16 @@ test("a signed-in pilot with location access sees his last flight's card, which 
     .poll(() => homeTest(page, (t) => t.currentPath()), { timeout: 15_000 })
     .toBe(`/recordings/${encodeURIComponent(uid)}/analysis/${encodeURIComponent(recordingId)}`);
   expect(errors).toEqual([]);
-  await context.close();
+  await close();
 });
 
 test("without location access the location card comes first; once access is granted from it the last flight shows", {
   timeout: 120_000,
 }, async () => {
-  const context = await browser.newContext({ ...phone, geolocation: { latitude: 47.1, longitude: 9.4 } });
-  await metricUnits(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(url);
+  const { context, page, errors, close } = await openPhone(site.browser, site.url, {
+    context: { ...ukEnglish, geolocation: { latitude: 47.1, longitude: 9.4 } },
+    prepare: metricUnits,
+  });
   const card = page.getByTestId("location-recommendation");
   await card.waitFor({ timeout: 60_000 });
   expect(await card.innerText()).toContain("Want to see others flying nearby?");
@@ -98,15 +68,11 @@ test("without location access the location card comes first; once access is gran
   await card.getByRole("button", { name: "Change Location Settings" }).click();
   await page.getByTestId("recent-flight-card").waitFor({ timeout: 15_000 });
   expect(errors).toEqual([]);
-  await context.close();
+  await close();
 });
 
 test("an anonymous pilot sees the sign-in card, and Log In opens the sign-in screen", async () => {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(inject("appUrl"));
+  const { page, errors, close } = await openPhone(site.browser, inject("appUrl"), { context: ukEnglish });
   const card = page.getByTestId("sign-in-recommendation");
   await card.waitFor({ timeout: 30_000 });
   expect(await card.innerText()).toContain("Experience all of Tevaro");
@@ -116,5 +82,5 @@ test("an anonymous pilot sees the sign-in card, and Log In opens the sign-in scr
   await page.waitForURL((u) => u.pathname === "/signIn", { timeout: 15_000 });
   await page.getByTestId("sign-in").waitFor({ timeout: 15_000 });
   expect(errors).toEqual([]);
-  await context.close();
+  await close();
 });

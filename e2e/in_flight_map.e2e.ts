@@ -1,27 +1,13 @@
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchChromium } from "./chromium";
-import { openPhone, replaying } from "./phone";
+import type { BrowserContext, Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { builtAppSite, openPhone, replaying } from "./phone";
 import { signUp } from "./sign_up";
-import { routeTiles, serveBuildWithTiles, startTileServer, type TileServer } from "./tile_server";
+import { routeTiles } from "./tile_server";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-let browser: Browser;
-let tiles: TileServer;
-let app: { url: string; close(): Promise<void> };
 
-beforeAll(async () => {
-  tiles = await startTileServer();
-  app = await serveBuildWithTiles();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await tiles?.close();
-});
+const site = builtAppSite();
 
 interface Setup {
   /** How much faster than life the demo flight and the app's clock run. */
@@ -36,9 +22,9 @@ interface Setup {
 
 /** A new pilot recording the demo flight, with the map's tiles from the local server. */
 async function recording(setup: Setup = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const { context, page, errors } = await openPhone(browser, `${app.url}/record`, {
+  const { context, page, errors } = await openPhone(site.browser, `${site.url}/record`, {
     context: { hasTouch: setup.touch ?? false },
-    prepare: (context) => routeTiles(context, tiles),
+    prepare: (context) => routeTiles(context, site.tiles),
     storage: {
       ...replaying(null, setup.timeScale ?? 1),
       "tevaro.simulatedLocation": JSON.stringify({
@@ -121,7 +107,7 @@ test("shows no map before the first fix, then the map with the pilot, rings and 
   await page.getByTestId("pilot-marker").waitFor({ timeout: 30_000 });
   // The trail takes a point every 10 s of flight: at 30× a few seconds give several.
   await page.waitForTimeout(8_000);
-  expect(tiles.requests.some((r) => r.startsWith("/satellite-inFlight/"))).toBe(true);
+  expect(site.tiles.requests.some((r) => r.startsWith("/satellite-inFlight/"))).toBe(true);
   expect(await page.locator("[data-layer='MapInstrumentTrackingPath'] canvas").count()).toBe(1);
   expect(await page.locator("[data-layer='DistanceCircles'] canvas").count()).toBe(1);
   await page.screenshot({ path: `${root}test-results/in_flight_map_satellite.png` });
@@ -129,7 +115,7 @@ test("shows no map before the first fix, then the map with the pilot, rings and 
   await page.getByTestId("panel-toggle").click();
   await page.locator('input[aria-label="Satellite Map"]').click();
   await page.getByTestId("panel-toggle").click();
-  await expect.poll(() => tiles.requests.some((r) => r.startsWith("/terrain-inFlight/"))).toBe(true);
+  await expect.poll(() => site.tiles.requests.some((r) => r.startsWith("/terrain-inFlight/"))).toBe(true);
   await page.waitForTimeout(1_500);
   await page.screenshot({ path: `${root}test-results/in_flight_map_terrain.png` });
   expect(errors).toEqual([]);

@@ -1,14 +1,7 @@
-import { mkdirSync } from "node:fs";
-import type { Browser } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { readFixture } from "../src/testing/fixtures";
-import { launchChromium } from "./chromium";
-import { serveTestPage } from "./test_page_server";
-
-let browser: Browser;
-let server: ViteDevServer;
-let url: string;
+import { openPhone, testPageSite } from "./phone";
+import { SQLITE_PAGE } from "./test_page_server";
 
 // A thermalling flight of 75 minutes at 1 Hz: the pilot stays near his take-off.
 const CIRCLING_FLIGHT = readFixture("igc/syride-no-final-newline.igc", "latin1");
@@ -22,34 +15,19 @@ interface FriendsTest {
   received(): Promise<string[]>;
 }
 
-beforeAll(async () => {
-  ({ server, url } = await serveTestPage("nearby_friends.html", "nearby-friends", {
-    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-    worker: { format: "es" },
-  }));
-  browser = await launchChromium();
-  mkdirSync("test-results", { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = testPageSite("nearby_friends.html", "nearby-friends", SQLITE_PAGE);
 
 type FriendsWindow = { friendsTest: FriendsTest };
 
 test("a friend flying nearby is listed, his quick message previewed and shown, and the reply reaches him", {
   timeout: 240_000,
 }, async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await context.addInitScript((track) => {
-    localStorage.setItem("tevaro.simulatedTrack", track);
-    localStorage.setItem("CapacitorStorage.recording_settings", JSON.stringify({ autoStop: false }));
-  }, CIRCLING_FLIGHT);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(url);
+  const { context, page, errors } = await openPhone(site.browser, site.url, {
+    storage: {
+      "tevaro.simulatedTrack": CIRCLING_FLIGHT,
+      "CapacitorStorage.recording_settings": JSON.stringify({ autoStop: false }),
+    },
+  });
   await page.waitForFunction(() => "friendsTest" in window, undefined, { timeout: 90_000 });
   await page.evaluate(() => (window as unknown as FriendsWindow).friendsTest.reloadGroups());
   expect(await page.evaluate(() => (window as unknown as FriendsWindow).friendsTest.groupIds())).toHaveLength(1);

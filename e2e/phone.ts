@@ -1,4 +1,9 @@
+import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { launchChromium } from "./chromium";
+import { serveTestPage, type TestPageConfig } from "./test_page_server";
+import { serveBuildWithTiles, startTileServer, TEST_TILE_HOST, type TileServer } from "./tile_server";
 
 /** The unit settings of a pilot who chose metric units. */
 export const METRIC_UNITS = JSON.stringify({
@@ -53,4 +58,76 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
   page.on("pageerror", (e) => errors.push(String(e)));
   await page.goto(url);
   return { context, page, errors, close: () => context.close() };
+}
+
+/** Where a file's tests open their pages; its fields are there from the file's first test on. */
+export interface TestSite {
+  readonly browser: Browser;
+  readonly url: string;
+  /** The local tile server, where the site has one. */
+  readonly tiles?: TileServer;
+}
+
+type Opened = { -readonly [K in keyof TestSite]: TestSite[K] };
+
+/**
+ * Runs `open` before the file's first test, which fills in the site and says what to close; after
+ * its last test closes all of it, the last opened first. Screenshots go to test-results/.
+ */
+function siteOfTheFile<S extends TestSite>(
+  open: (site: Opened, closeAfter: (close: () => Promise<void>) => void) => Promise<void>,
+): S {
+  const site = {} as Opened;
+  const closers: (() => Promise<void>)[] = [];
+  beforeAll(async () => {
+    await open(site, (close) => closers.unshift(close));
+    mkdirSync("test-results", { recursive: true });
+  });
+  afterAll(async () => {
+    for (const close of closers.splice(0)) await close();
+  });
+  return site as S;
+}
+
+export interface TestPageOptions extends TestPageConfig {
+  /**
+   * A local tile server for the page's maps: "direct" builds the page with the server's own
+   * address, "routed" with the test tile host, which each context then routes to it.
+   */
+  readonly tiles?: "direct" | "routed";
+}
+
+/** Chromium and the test page `page` (see serveTestPage) for the file's tests. */
+export function testPageSite(page: string, cache: string, options: TestPageOptions = {}): TestSite {
+  const { tiles: tileHost, ...config } = options;
+  return siteOfTheFile(async (site, closeAfter) => {
+    if (tileHost) {
+      const tiles = await startTileServer();
+      closeAfter(async () => {
+        await tiles.close();
+        delete process.env.VITE_TILE_HOST;
+      });
+      process.env.VITE_TILE_HOST = tileHost === "direct" ? new URL(tiles.url).host : TEST_TILE_HOST;
+      site.tiles = tiles;
+    }
+    const { server, url } = await serveTestPage(page, cache, config);
+    closeAfter(() => server.close());
+    site.url = url;
+    site.browser = await launchChromium();
+    closeAfter(() => site.browser.close());
+  });
+}
+
+/** Chromium, the local tile server and the production build that asks it, for the file's tests. */
+export function builtAppSite(): TestSite & { readonly tiles: TileServer } {
+  return siteOfTheFile(async (site, closeAfter) => {
+    const tiles = await startTileServer();
+    closeAfter(() => tiles.close());
+    site.tiles = tiles;
+    const app = await serveBuildWithTiles();
+    closeAfter(() => app.close());
+    site.url = app.url;
+    site.browser = await launchChromium();
+    closeAfter(() => site.browser.close());
+  });
 }

@@ -6,6 +6,15 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 /** Test pages import the project's sample files as "@fixtures/..."; the app's build never sees them. */
 export const TEST_PAGE_ALIASES = { "@fixtures": `${root}fixtures` };
 
+/** What a test page may need of its dev server beyond the defaults. */
+export type TestPageConfig = Pick<InlineConfig, "optimizeDeps" | "worker">;
+
+/** For a page that opens SQLite: it finds its wasm file next to its own module, which pre-bundling would move. */
+export const SQLITE_PAGE: TestPageConfig = {
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  worker: { format: "es" },
+};
+
 /**
  * A vite dev server for the test pages under e2e/pages, and the address of `page` on it.
  * `cache` names its own dependency cache, so the app's dev server keeps its own.
@@ -13,7 +22,7 @@ export const TEST_PAGE_ALIASES = { "@fixtures": `${root}fixtures` };
 export async function serveTestPage(
   page: string,
   cache: string,
-  extra: Pick<InlineConfig, "optimizeDeps" | "worker"> = {},
+  extra: TestPageConfig = {},
 ): Promise<{ server: ViteDevServer; url: string }> {
   const server = await createServer({
     configFile: false,

@@ -1,26 +1,10 @@
-import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchChromium } from "./chromium";
-import { serveTestPage } from "./test_page_server";
+import { expect, inject, test } from "vitest";
+import { testPageSite } from "./phone";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-let browser: Browser;
-let server: ViteDevServer;
-let settingsUrl: string;
 
-beforeAll(async () => {
-  ({ server, url: settingsUrl } = await serveTestPage("translated_settings.html", "translated"));
-  browser = await launchChromium();
-  mkdirSync(`${root}test-results`, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = testPageSite("translated_settings.html", "translated");
 
 // What each browser language must show: the bottom bar's Home and Record, and the settings panel.
 const languages = [
@@ -72,7 +56,7 @@ const languages = [
 ];
 
 test.each(languages)("the app started in $tag shows Home and the settings panel in it", async (language) => {
-  const context = await browser.newContext({
+  const context = await site.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: language.tag,
@@ -91,7 +75,7 @@ test.each(languages)("the app started in $tag shows Home and the settings panel 
 
   const settings = await context.newPage();
   settings.on("pageerror", (e) => errors.push(String(e)));
-  await settings.goto(settingsUrl);
+  await settings.goto(site.url);
   await settings.click("#open");
   const sheet = settings.getByTestId("settings-sheet");
   await settings.waitForSelector('[data-testid="settings-sheet"][data-position="1.000"]', { timeout: 5_000 });

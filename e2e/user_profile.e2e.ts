@@ -1,28 +1,11 @@
-import { mkdirSync } from "node:fs";
-import type { Browser } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchChromium } from "./chromium";
+import { expect, test } from "vitest";
+import { testPageSite } from "./phone";
 import { answerPushQuestion, openProfilePage } from "./profile_browser";
-import { serveTestPage } from "./test_page_server";
 
-let browser: Browser;
-let server: ViteDevServer;
-let url: string;
-
-beforeAll(async () => {
-  ({ server, url } = await serveTestPage("user_profile.html", "profile"));
-  browser = await launchChromium();
-  mkdirSync("test-results", { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = testPageSite("user_profile.html", "profile");
 
 function openProfile() {
-  return openProfilePage(browser, url, "test-results/user_profile_failed.png");
+  return openProfilePage(site.browser, site.url, "test-results/user_profile_failed.png");
 }
 
 test("the profile shows the pilot's totals, his recent flight and five of his six groups", {

@@ -1,28 +1,12 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchChromium } from "./chromium";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { testPageSite } from "./phone";
 import { answerPushQuestion, openProfilePage } from "./profile_browser";
-import { serveTestPage } from "./test_page_server";
 
-let browser: Browser;
-let server: ViteDevServer;
-let url: string;
-
-beforeAll(async () => {
-  ({ server, url } = await serveTestPage("user_profile.html", "settings"));
-  browser = await launchChromium();
-  mkdirSync("test-results", { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = testPageSite("user_profile.html", "settings");
 
 async function openProfile() {
-  const opened = await openProfilePage(browser, url, "test-results/user_settings_failed.png");
+  const opened = await openProfilePage(site.browser, site.url, "test-results/user_settings_failed.png");
   await answerPushQuestion(opened.page);
   return opened;
 }

@@ -1,5 +1,6 @@
 import { DateTime } from "../../src/framework/date_time";
 import { RecordingRawValue } from "../../src/persistence/models/recording_raw_value";
+import type { LocalBackend } from "../../src/platform/cloud/local/local_backend";
 import { readIgcFixes } from "../../src/platform/device/simulated/igc_fixes";
 import { vincentyDistance } from "../../src/utils/geo/vincenty";
 
@@ -41,6 +42,19 @@ export async function avatarPng(colour: string): Promise<Uint8Array> {
   g.arc(48, 100, 36, 0, Math.PI * 2);
   g.fill();
   return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
+}
+
+/** A pilot registered on `backend` through a client of his own, with his name and a picture in `colour`. */
+export async function pilotAccount(backend: LocalBackend, client: string, email: string, name: string, colour: string) {
+  const cloud = backend.connect(client);
+  await cloud.auth.registerWithEmailAndPassword(email, "a long secret");
+  const uid = cloud.auth.currentUser!.uid;
+  const picture = `users/${uid}/public/uploads/avatar.png`;
+  await backend.services.storage.ref(picture).put(await avatarPng(colour), { contentType: "image/png" }).done;
+  await backend.services.database
+    .doc(`users/${uid}`)
+    .setData({ id: uid, name, isAnon: false, profileImageUri: picture }, { merge: true });
+  return { cloud, uid, name, picture };
 }
 
 /** Probes until it answers something other than null (a failure counts as null). */

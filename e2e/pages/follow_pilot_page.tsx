@@ -6,23 +6,17 @@ import "@fontsource/roboto-mono/400.css";
 import "@fontsource/roboto-mono/500.css";
 import "@fontsource/roboto-mono/700.css";
 import "../../src/theme/app.css";
-import { createRoot } from "react-dom/client";
-import { App } from "../../src/app";
-import { initAppShell } from "../../src/app_shell/app_shell";
 import { DateTime } from "../../src/framework/date_time";
 import { registry } from "../../src/framework/registry";
 import { UserLocationUpdate } from "../../src/persistence/models/user_location_update";
 import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
-import { selectDevices } from "../../src/platform/device/select_devices";
-import { setPlatform } from "../../src/platform/platform_state";
 import { FlightTrackingService } from "../../src/services/flight_tracking/flight_tracking_service";
 import { UnitConversion } from "../../src/services/unit_conversion/unit_conversion";
-import { registerAppBindings } from "../../src/startup/app_bindings";
-import { connectServices } from "../../src/startup/connect_services";
 import { themeCss, V2ThemeData } from "../../src/theme/v2_theme_data";
 import { setTileFetcher } from "../../src/utils/cache/map_tile_cache_manager";
 import { SpatialPoint } from "../../src/utils/geo/point";
 import { vincentyDestination } from "../../src/utils/geo/vincenty";
+import { showApp } from "./show_app";
 
 /**
  * A page for the browser test only: the app on an embedded back end with a signed-in pilot, and a
@@ -87,14 +81,9 @@ async function writePosition(): Promise<void> {
   writes++;
 }
 
-setPlatform({ kind: "web", cloud: viewer.cloud });
-selectDevices("web", "device");
-connectServices(viewer.cloud);
-registerAppBindings("web");
 const start = `/follow/${flyer.uid}`;
 history.replaceState(null, "", start);
-initAppShell(start);
-createRoot(document.getElementById("root")!).render(<App />);
+showApp(viewer.cloud, "device", start);
 
 (window as unknown as { followTest: unknown }).followTest = {
   startFlying: () => {

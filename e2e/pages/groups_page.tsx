@@ -4,22 +4,16 @@ import "@fontsource/nunito-sans/600.css";
 import "@fontsource/nunito-sans/700.css";
 import "../../src/theme/app.css";
 import igc from "@fixtures/igc/hfdtedate-gpsdump-no-extensions.igc?raw";
-import { createRoot } from "react-dom/client";
-import { App } from "../../src/app";
-import { initAppShell } from "../../src/app_shell/app_shell";
 import { appNavigator } from "../../src/framework/navigation";
 import { RECORDING } from "../../src/persistence/models/model_test_support";
 import { rawTrackToText } from "../../src/persistence/models/raw_track_codec";
 import { RAW_TRACK_CONTENT_TYPE } from "../../src/persistence/repositories/background_flight_recordings_manager";
 import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
-import { selectDevices } from "../../src/platform/device/select_devices";
-import { setPlatform } from "../../src/platform/platform_state";
 import { GroupNavigation } from "../../src/screens/groups/group_navigation";
-import { registerAppBindings } from "../../src/startup/app_bindings";
-import { connectServices } from "../../src/startup/connect_services";
 import { themeCss, V2ThemeData } from "../../src/theme/v2_theme_data";
 import { listenToBrowserBackKey } from "../../src/widgets/page/back_key";
-import { samplesOf } from "./flight_samples";
+import { pilotAccount, samplesOf } from "./flight_samples";
+import { showApp } from "./show_app";
 
 /**
  * A page for the browser test only: the app on an embedded back end where a second, test-only
@@ -31,7 +25,7 @@ const style = document.createElement("style");
 style.textContent = themeCss(V2ThemeData.buildLightTheme());
 document.head.appendChild(style);
 
-/** A PNG of a soft sky with a ridge, or a plain disc of one colour for an avatar. */
+/** A PNG painted by `paint`. */
 async function picture(width: number, height: number, paint: (g: OffscreenCanvasRenderingContext2D) => void) {
   const canvas = new OffscreenCanvas(width, height);
   const g = canvas.getContext("2d")!;
@@ -60,31 +54,11 @@ const sky = (g: OffscreenCanvasRenderingContext2D) => {
   g.ellipse(560, 150, 70, 18, -0.1, Math.PI, 0);
   g.fill();
 };
-const disc = (colour: string) => (g: OffscreenCanvasRenderingContext2D) => {
-  g.fillStyle = colour;
-  g.fillRect(0, 0, 96, 96);
-  g.fillStyle = "rgb(255 255 255 / 0.85)";
-  g.beginPath();
-  g.arc(48, 38, 18, 0, Math.PI * 2);
-  g.arc(48, 100, 36, 0, Math.PI * 2);
-  g.fill();
-};
-
 const backend = await LocalBackend.open({ printReports: false });
 const db = backend.services.database;
 const storage = backend.services.storage;
 
-async function account(client: string, email: string, name: string, colour: string) {
-  const cloud = backend.connect(client);
-  await cloud.auth.registerWithEmailAndPassword(email, "a long secret");
-  const uid = cloud.auth.currentUser!.uid;
-  const path = `users/${uid}/public/uploads/avatar.png`;
-  await storage.ref(path).put(await picture(96, 96, disc(colour)), { contentType: "image/png" }).done;
-  await db.doc(`users/${uid}`).setData({ id: uid, name, isAnon: false, profileImageUri: path }, { merge: true });
-  return { cloud, uid };
-}
-
-const organiser = await account("organiser", "otto@example.org", "Otto Lilienthal", "#2761ac");
+const organiser = await pilotAccount(backend, "organiser", "otto@example.org", "Otto Lilienthal", "#2761ac");
 const logo = `users/${organiser.uid}/public/uploads/logo.png`;
 await storage.ref(logo).put(await picture(900, 600, sky), { contentType: "image/png" }).done;
 const { groupId } = await organiser.cloud.functions.call<{ groupId: string }>("createGroup-createGroup", {
@@ -95,7 +69,7 @@ const { groupId } = await organiser.cloud.functions.call<{ groupId: string }>("c
 const joinCode = ((await db.doc(`groups/${groupId}/group-settings/${groupId}`).get()).rawData()?.joinCode ??
   "") as string;
 
-const pilot = await account("phone", "ada@example.org", "Ada Lovelace", "#ff7e27");
+const pilot = await pilotAccount(backend, "phone", "ada@example.org", "Ada Lovelace", "#ff7e27");
 
 /**
  * Test-only members join the organiser's group and upload a fixture flight each time given, as a
@@ -103,7 +77,7 @@ const pilot = await account("phone", "ada@example.org", "Ada Lovelace", "#ff7e27
  * group's cards.
  */
 async function memberWithFlights(client: string, name: string, colour: string, takeOffs: string[]) {
-  const member = await account(client, `${client}@example.org`, name, colour);
+  const member = await pilotAccount(backend, client, `${client}@example.org`, name, colour);
   await member.cloud.functions.call("joinGroup-joinGroup", { groupId, joinCode });
   const samples = new TextEncoder().encode(rawTrackToText(samplesOf(igc)));
   for (const [i, takeOff] of takeOffs.entries()) {
@@ -132,13 +106,8 @@ async function memberWithFlights(client: string, name: string, colour: string, t
 const groupCards = async () =>
   (await db.collection(`groups/${groupId}/group-recording-flight-cards`).get()).docs.length;
 
-setPlatform({ kind: "web", cloud: pilot.cloud });
-selectDevices("web", "simulated");
-connectServices(pilot.cloud);
-registerAppBindings("web");
 listenToBrowserBackKey(async () => false);
-initAppShell("/");
-createRoot(document.getElementById("root")!).render(<App />);
+showApp(pilot.cloud, "simulated");
 
 (window as unknown as { groupsTest: unknown }).groupsTest = {
   groupId,

@@ -7,9 +7,6 @@ import hop from "@fixtures/igc/hfdtedate-with-space.igc?raw";
 import far from "@fixtures/igc/midnight-crossing-new-zealand-anonymised.igc?raw";
 import near from "@fixtures/igc/syride-no-final-newline.igc?raw";
 import group from "@fixtures/igc/xctrack-lad-lod-pressure-alt-zero.igc?raw";
-import { createRoot } from "react-dom/client";
-import { App } from "../../src/app";
-import { initAppShell } from "../../src/app_shell/app_shell";
 import { DateTime } from "../../src/framework/date_time";
 import { appNavigator } from "../../src/framework/navigation";
 import { RECORDING } from "../../src/persistence/models/model_test_support";
@@ -18,15 +15,12 @@ import { RAW_TRACK_CONTENT_TYPE } from "../../src/persistence/repositories/backg
 import type { Cloud } from "../../src/platform/cloud";
 import type { DocumentData } from "../../src/platform/cloud/document_database";
 import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
-import { selectDevices } from "../../src/platform/device/select_devices";
 import { readIgcFixes } from "../../src/platform/device/simulated/igc_fixes";
-import { setPlatform } from "../../src/platform/platform_state";
-import { registerAppBindings } from "../../src/startup/app_bindings";
-import { connectServices } from "../../src/startup/connect_services";
 import { themeCss, V2ThemeData } from "../../src/theme/v2_theme_data";
 import { setTileFetcher } from "../../src/utils/cache/map_tile_cache_manager";
 import { SpatialPoint } from "../../src/utils/geo/point";
-import { avatarPng, samplesOf, trackMetres, waitFor } from "./flight_samples";
+import { pilotAccount, samplesOf, trackMetres, waitFor } from "./flight_samples";
+import { showApp } from "./show_app";
 
 /**
  * A page for the browser test only: Home on an embedded back end for a pilot near Chambéry, with
@@ -43,16 +37,6 @@ setTileFetcher((url) => fetch(String(url).replace(/^https:/, "http:")));
 const backend = await LocalBackend.open({ printReports: false });
 const db = backend.services.database;
 const HOUR = 3_600_000;
-
-async function account(client: string, email: string, name: string, colour: string) {
-  const cloud = backend.connect(client);
-  await cloud.auth.registerWithEmailAndPassword(email, "a long secret");
-  const uid = cloud.auth.currentUser!.uid;
-  const picture = `users/${uid}/public/uploads/avatar.png`;
-  await backend.services.storage.ref(picture).put(await avatarPng(colour), { contentType: "image/png" }).done;
-  await db.doc(`users/${uid}`).setData({ id: uid, name, isAnon: false, profileImageUri: picture }, { merge: true });
-  return { cloud, uid, picture };
-}
 
 /** Stores the flight's document and uploads its raw track, moved to have taken off `hoursAgo`. */
 async function upload(
@@ -93,7 +77,7 @@ async function upload(
   return { uid: pilot.uid, rid };
 }
 
-const anna = await account("anna", "anna@example.org", "Anna Keller", "#2761ac");
+const anna = await pilotAccount(backend, "anna", "anna@example.org", "Anna Keller", "#2761ac");
 const { groupId } = await anna.cloud.functions.call<{ groupId: string }>("createGroup-createGroup", {
   groupName: "Bauges Crew",
   groupDescription: "",
@@ -101,8 +85,8 @@ const { groupId } = await anna.cloud.functions.call<{ groupId: string }>("create
 });
 const joinCode = ((await db.doc(`groups/${groupId}/group-settings/${groupId}`).get()).rawData()?.joinCode ??
   "") as string;
-const bruno = await account("bruno", "bruno@example.org", "Bruno Favre", "#2a9d8f");
-const carla = await account("carla", "carla@example.org", "Carla Ngata", "#e76f51");
+const bruno = await pilotAccount(backend, "bruno", "bruno@example.org", "Bruno Favre", "#2a9d8f");
+const carla = await pilotAccount(backend, "carla", "carla@example.org", "Carla Ngata", "#e76f51");
 
 const flights = {
   hop: await upload(bruno, hop, 1, "Hop off the slope", "everyone"),
@@ -131,15 +115,10 @@ for (let day = 1; day <= OLDER; day++) {
   });
 }
 
-const pilot = await account("default", "ada@example.org", "Ada Lovelace", "#ff7e27");
+const pilot = await pilotAccount(backend, "default", "ada@example.org", "Ada Lovelace", "#ff7e27");
 await pilot.cloud.functions.call("joinGroup-joinGroup", { groupId, joinCode });
 
-setPlatform({ kind: "web", cloud: pilot.cloud });
-selectDevices("web", "device");
-connectServices(pilot.cloud);
-registerAppBindings("web");
-initAppShell("/");
-createRoot(document.getElementById("root")!).render(<App />);
+showApp(pilot.cloud, "device");
 
 let shared = 0;
 (window as unknown as { homeFeeds: unknown }).homeFeeds = {

@@ -4,25 +4,16 @@ import "@fontsource/nunito-sans/600.css";
 import "@fontsource/nunito-sans/700.css";
 import "../../src/theme/app.css";
 import igc from "@fixtures/igc/hfdtedate-gpsdump-no-extensions.igc?raw";
-import { createRoot } from "react-dom/client";
-import { App } from "../../src/app";
-import { initAppShell } from "../../src/app_shell/app_shell";
-import { DateTime } from "../../src/framework/date_time";
 import { appNavigator } from "../../src/framework/navigation";
 import { RECORDING } from "../../src/persistence/models/model_test_support";
 import { rawTrackToText } from "../../src/persistence/models/raw_track_codec";
-import { RecordingRawValue } from "../../src/persistence/models/recording_raw_value";
 import { RAW_TRACK_CONTENT_TYPE } from "../../src/persistence/repositories/background_flight_recordings_manager";
 import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
-import { selectDevices } from "../../src/platform/device/select_devices";
 import { readIgcFixes } from "../../src/platform/device/simulated/igc_fixes";
-import { setPlatform } from "../../src/platform/platform_state";
-import { registerAppBindings } from "../../src/startup/app_bindings";
-import { connectServices } from "../../src/startup/connect_services";
 import { themeCss, V2ThemeData } from "../../src/theme/v2_theme_data";
 import { setTileFetcher } from "../../src/utils/cache/map_tile_cache_manager";
-import { vincentyDistance } from "../../src/utils/geo/vincenty";
-import { waitFor } from "./flight_samples";
+import { samplesOf, trackMetres, waitFor } from "./flight_samples";
+import { showApp } from "./show_app";
 
 /**
  * A page for the browser test only: the app on an embedded back end, its pilot signed in with an
@@ -44,25 +35,9 @@ await cloud.database.doc(`users/${uid}`).setData({ id: uid, name: "Ada Lovelace"
 
 const fixes = readIgcFixes(igc);
 const shift = Date.now() - 3_600_000 - fixes[0]!.timeMs;
-const samples = fixes.map(
-  (f) =>
-    new RecordingRawValue({
-      t: DateTime.fromMillisecondsSinceEpoch(f.timeMs + shift),
-      tUtc: DateTime.fromMillisecondsSinceEpoch(f.timeMs + shift, { isUtc: true }),
-      lat: f.latitude,
-      lon: f.longitude,
-      alt: f.altitude,
-      spd: 10,
-      hdg: 0,
-      acc: 4,
-    }),
-);
+const samples = samplesOf(igc, shift);
 const first = samples[0]!;
 const last = samples[samples.length - 1]!;
-let metres = 0;
-for (let i = 1; i < samples.length; i++) {
-  metres += vincentyDistance(samples[i - 1]!.lat, samples[i - 1]!.lon, samples[i]!.lat, samples[i]!.lon);
-}
 const rid = `${uid.slice(0, 4)}-${first.t.millisecondsSinceEpoch}`;
 const base = `users/${uid}/recordings/${rid}`;
 await cloud.database.doc(base).setData({
@@ -80,19 +55,14 @@ await cloud.database.doc(base).setData({
   recordingUri: `${base}/segment.json`,
   flightTimeMinutes: Math.trunc((last.t.millisecondsSinceEpoch - first.t.millisecondsSinceEpoch) / 60_000),
   maxAltitude: Math.max(...samples.map((s) => s.alt)),
-  totalDistance: metres,
+  totalDistance: trackMetres(samples),
 });
 await cloud.storage
   .ref(`${base}/raw.json`)
   .put(new TextEncoder().encode(rawTrackToText(samples)), { contentType: RAW_TRACK_CONTENT_TYPE }).done;
 await waitFor("the processed track", async () => cloud.storage.ref(`${base}/segment.json`).getMetadata());
 
-setPlatform({ kind: "web", cloud });
-selectDevices("web", "device");
-connectServices(cloud);
-registerAppBindings("web");
-initAppShell("/");
-createRoot(document.getElementById("root")!).render(<App />);
+showApp(cloud, "device");
 
 (window as unknown as { homeTest: unknown }).homeTest = {
   uid,

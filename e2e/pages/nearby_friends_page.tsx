@@ -6,9 +6,6 @@ import "@fontsource/roboto-mono/400.css";
 import "@fontsource/roboto-mono/500.css";
 import "@fontsource/roboto-mono/700.css";
 import "../../src/theme/app.css";
-import { createRoot } from "react-dom/client";
-import { App } from "../../src/app";
-import { initAppShell } from "../../src/app_shell/app_shell";
 import { scheduleStartTasks } from "../../src/app_shell/shell_lifecycle";
 import { clock } from "../../src/framework/clock";
 import { registry } from "../../src/framework/registry";
@@ -23,15 +20,12 @@ import { TevaroGroupRepository } from "../../src/persistence/repositories/tevaro
 import { converterOf } from "../../src/platform/cloud/document_database";
 import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
 import { IndexedDbPersistence } from "../../src/platform/cloud/local/local_persistence";
-import { selectDevices } from "../../src/platform/device/select_devices";
-import { setPlatform } from "../../src/platform/platform_state";
 import { InstrumentMapController } from "../../src/screens/tracking_screen/widgets/instrumentation_controllers/instrument_map_controller";
-import { registerAppBindings } from "../../src/startup/app_bindings";
-import { connectServices } from "../../src/startup/connect_services";
 import { themeCss, V2ThemeData } from "../../src/theme/v2_theme_data";
 import { SpatialPoint } from "../../src/utils/geo/point";
 import { vincentyDestination } from "../../src/utils/geo/vincenty";
 import { listenToBrowserBackKey } from "../../src/widgets/page/back_key";
+import { showApp } from "./show_app";
 
 /**
  * A page for the browser test only: the app on an embedded back end kept in IndexedDB (so the
@@ -68,14 +62,9 @@ const joinCode = ((await db.doc(`groups/${groupId}/group-settings/${groupId}`).g
 const pilot = await account("default", "ada@example.org", "Ada Keller");
 await pilot.cloud.functions.call("joinGroup-joinGroup", { groupId, joinCode });
 
-setPlatform({ kind: "web", cloud: pilot.cloud });
-selectDevices("web", "simulated");
-connectServices(pilot.cloud);
-registerAppBindings("web");
 listenToBrowserBackKey(async () => false);
 history.replaceState(null, "", "/record");
-initAppShell("/record");
-createRoot(document.getElementById("root")!).render(<App />);
+showApp(pilot.cloud, "simulated", "/record");
 // Push handling among them.
 scheduleStartTasks();
 

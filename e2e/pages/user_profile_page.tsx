@@ -4,20 +4,14 @@ import "@fontsource/nunito-sans/600.css";
 import "@fontsource/nunito-sans/700.css";
 import "../../src/theme/app.css";
 import igc from "@fixtures/igc/skydrop-colon-in-a-record.igc?raw";
-import { createRoot } from "react-dom/client";
-import { App } from "../../src/app";
-import { initAppShell } from "../../src/app_shell/app_shell";
 import { rawTrackToText } from "../../src/persistence/models/raw_track_codec";
 import { segmentFromRawTrackText } from "../../src/persistence/repositories/flight_recording_data_controller";
 import { CallableName } from "../../src/platform/cloud/cloud_functions";
 import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
-import { selectDevices } from "../../src/platform/device/select_devices";
-import { setPlatform } from "../../src/platform/platform_state";
 import { flightsOf, membershipJson, recordingJson, seed } from "../../src/screens/user_profile/profile_test_support";
-import { registerAppBindings } from "../../src/startup/app_bindings";
-import { connectServices } from "../../src/startup/connect_services";
 import { themeCss, V2ThemeData } from "../../src/theme/v2_theme_data";
 import { samplesOf } from "./flight_samples";
+import { showApp } from "./show_app";
 
 /**
  * A page for the browser test only: the app itself on an embedded back end seeded with a pilot of
@@ -117,12 +111,7 @@ await db
   .setData({ id: friend.auth.currentUser!.uid, name: "Ben Gliding" });
 const recordObserver = () => friend.functions.call(CallableName.recordObserver, { observedUserId: uid });
 
-setPlatform({ kind: "web", cloud });
-selectDevices("web", "simulated");
-connectServices(cloud);
-registerAppBindings("web");
-initAppShell("/profile");
-createRoot(document.getElementById("root")!).render(<App />);
+showApp(cloud, "simulated", "/profile");
 (window as unknown as { profileTest: unknown }).profileTest = {
   uid,
   recordObserver,
