@@ -1,20 +1,13 @@
-import { mkdirSync } from "node:fs";
 import { createServer as createHttpServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { encode } from "fast-png";
-import type { Browser } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchChromium } from "./chromium";
-import { TEST_PAGE_ALIASES } from "./test_page_server";
+import { openPhone, testPageSite } from "./phone";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-let browser: Browser;
-let server: ViteDevServer;
 let tiles: Server;
-let url: string;
 const tileRequests: string[] = [];
 
 /** A 256-pixel tile in one of two greens by its place, so the tile grid shows. */
@@ -44,28 +37,15 @@ beforeAll(async () => {
   });
   await new Promise<void>((ok) => tiles.listen(0, "127.0.0.1", ok));
   process.env.VITE_TILE_HOST = `127.0.0.1:${(tiles.address() as AddressInfo).port}`;
-  server = await createServer({
-    configFile: false,
-    plugins: [react()],
-    root: fileURLToPath(new URL("./pages", import.meta.url)),
-    logLevel: "error",
-    cacheDir: `${root}node_modules/.vite-e2e-map-layers`,
-    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root] } },
-    resolve: { alias: TEST_PAGE_ALIASES },
-    optimizeDeps: { entries: ["map_layers.html"] },
-    worker: { format: "es" },
-  });
-  await server.listen();
-  url = `${server.resolvedUrls!.local[0]}map_layers.html`;
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
   await new Promise<void>((ok) => tiles?.close(() => ok()));
   delete process.env.VITE_TILE_HOST;
 });
+
+// The page is built with the tile server's address, so it starts once that is up.
+const site = testPageSite("map_layers.html", "map-layers", { plugins: [react()], worker: { format: "es" } });
 
 interface MapTestWindow {
   mapTest: {
@@ -87,11 +67,7 @@ interface MapTestWindow {
 }
 
 test("a map shows tiles of the local server with an airspace, a route, rings, a track and a pilot", async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(url);
+  const { context, page, errors } = await openPhone(site.browser, site.url);
   await page.waitForSelector("#status:text('ready')", { timeout: 30_000 });
 
   // The airspace search runs on its worker about a second after the first frame.
@@ -107,7 +83,6 @@ test("a map shows tiles of the local server with an airspace, a route, rings, a 
   expect(await page.evaluate(() => (window as unknown as MapTestWindow).mapTest.contexts())).toBe(1);
   expect(await page.locator("[data-testid='static-map'] img").count()).toBeGreaterThan(0);
 
-  mkdirSync(`${root}test-results`, { recursive: true });
   await page.screenshot({ path: `${root}test-results/map_layers.png` });
 
   const log = () => page.evaluate(() => (window as unknown as MapTestWindow).mapTest.events.splice(0));
@@ -140,11 +115,11 @@ test("a map shows tiles of the local server with an airspace, a route, rings, a 
 });
 
 test("a locked map follows its target without calling back, and a drag of the user unlocks it", async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await site.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(`${url}?animated`);
+  await page.goto(`${site.url}?animated`);
   await page.waitForSelector("#status:text('locked')", { timeout: 30_000 });
   const centre = () => page.evaluate(() => (window as unknown as MapTestWindow).mapCentre);
   await page.waitForFunction(() => (window as unknown as MapTestWindow).mapCentre !== undefined);

@@ -1,21 +1,15 @@
-import { mkdirSync } from "node:fs";
 import { createServer as createHttpServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { encode } from "fast-png";
-import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchChromium } from "./chromium";
-import { TEST_PAGE_ALIASES } from "./test_page_server";
+import { testPageSite } from "./phone";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
+const _root = fileURLToPath(new URL("..", import.meta.url));
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
-let browser: Browser;
-let server: ViteDevServer;
 let tiles: Server;
-let settingsUrl: string;
 const tileRequests: string[] = [];
 
 /** A tile in a green or a brown by its kind, so a switch of base map shows. */
@@ -44,29 +38,15 @@ beforeAll(async () => {
   });
   await new Promise<void>((ok) => tiles.listen(0, "127.0.0.1", ok));
   process.env.VITE_TILE_HOST = `127.0.0.1:${(tiles.address() as AddressInfo).port}`;
-  server = await createServer({
-    configFile: false,
-    plugins: [react()],
-    root: fileURLToPath(new URL("./pages", import.meta.url)),
-    logLevel: "error",
-    cacheDir: `${root}node_modules/.vite-e2e-routes`,
-    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root] } },
-    resolve: { alias: TEST_PAGE_ALIASES },
-    optimizeDeps: { entries: ["waypoint_settings.html"] },
-    worker: { format: "es" },
-  });
-  await server.listen();
-  settingsUrl = `${server.resolvedUrls!.local[0]}waypoint_settings.html`;
-  browser = await launchChromium();
-  mkdirSync(`${root}test-results`, { recursive: true });
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
   await new Promise<void>((ok) => tiles?.close(() => ok()));
   delete process.env.VITE_TILE_HOST;
 });
+
+// The page is built with the tile server's address, so it starts once that is up.
+const site = testPageSite("waypoint_settings.html", "routes", { plugins: [react()], worker: { format: "es" } });
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -84,7 +64,7 @@ async function planPrivateRoute(page: Page, name: string): Promise<void> {
 }
 
 test("/routes/u1/create shows the new-route form with Shared chosen", async () => {
-  const context = await browser.newContext(phone);
+  const context = await site.browser.newContext(phone);
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(`${inject("appUrl")}/routes/u1/create`);
@@ -108,7 +88,7 @@ test("/routes/u1/create shows the new-route form with Shared chosen", async () =
 });
 
 test("a planned route opens the editor in the form's place, so back skips the form", async () => {
-  const context = await browser.newContext(phone);
+  const context = await site.browser.newContext(phone);
   const page = await context.newPage();
   const errors = watchErrors(page);
   await planPrivateRoute(page, "Eiger loop");
@@ -121,10 +101,10 @@ test("a planned route opens the editor in the form's place, so back skips the fo
 });
 
 test("the waypoint settings: the radius map, the reached-on menu and the radius page", async () => {
-  const context = await browser.newContext(phone);
+  const context = await site.browser.newContext(phone);
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(settingsUrl);
+  await page.goto(site.url);
   await page.waitForFunction(() => "waypointTest" in window);
   await page.evaluate(() => (window as unknown as { waypointTest: { open(): void } }).waypointTest.open());
   const sheet = page.getByTestId("settings-sheet");
@@ -159,7 +139,7 @@ test("the waypoint settings: the radius map, the reached-on menu and the radius 
 });
 
 test("a planned route's details page shows its type and figures, and Fly Route opens the record screen", async () => {
-  const context = await browser.newContext(phone);
+  const context = await site.browser.newContext(phone);
   const page = await context.newPage();
   const errors = watchErrors(page);
   await planPrivateRoute(page, "Eiger loop");

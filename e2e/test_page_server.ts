@@ -7,7 +7,7 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 export const TEST_PAGE_ALIASES = { "@fixtures": `${root}fixtures` };
 
 /** What a test page may need of its dev server beyond the defaults. */
-export type TestPageConfig = Pick<InlineConfig, "optimizeDeps" | "worker">;
+export type TestPageConfig = Pick<InlineConfig, "optimizeDeps" | "worker" | "plugins">;
 
 /** For a page that opens SQLite: it finds its wasm file next to its own module, which pre-bundling would move. */
 export const SQLITE_PAGE: TestPageConfig = {
