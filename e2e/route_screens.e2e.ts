@@ -1,22 +1,15 @@
-import { mkdirSync } from "node:fs";
 import { createServer as createHttpServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchChromium } from "./chromium";
-import { TEST_PAGE_ALIASES } from "./test_page_server";
+import { testPageSite } from "./phone";
+import { SQLITE_PAGE } from "./test_page_server";
 import { tilePng } from "./tile_server";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
 const EIGER = { latitude: 46.5775, longitude: 8.0053 };
-let browser: Browser;
-let server: ViteDevServer;
 let tiles: Server;
-let pageUrl: string;
 
 beforeAll(async () => {
   tiles = createHttpServer((req, res) => {
@@ -31,30 +24,15 @@ beforeAll(async () => {
   });
   await new Promise<void>((ok) => tiles.listen(0, "127.0.0.1", ok));
   process.env.VITE_TILE_HOST = `127.0.0.1:${(tiles.address() as AddressInfo).port}`;
-  server = await createServer({
-    configFile: false,
-    plugins: [react()],
-    root: fileURLToPath(new URL("./pages", import.meta.url)),
-    publicDir: `${root}public`,
-    logLevel: "error",
-    cacheDir: `${root}node_modules/.vite-e2e-route-screens`,
-    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root] } },
-    resolve: { alias: TEST_PAGE_ALIASES },
-    optimizeDeps: { entries: ["route_screens.html"], exclude: ["@sqlite.org/sqlite-wasm"] },
-    worker: { format: "es" },
-  });
-  await server.listen();
-  pageUrl = `${server.resolvedUrls!.local[0]}route_screens.html`;
-  browser = await launchChromium();
-  mkdirSync(`${root}test-results`, { recursive: true });
-}, 60_000);
+});
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
   await new Promise<void>((ok) => tiles?.close(() => ok()));
   delete process.env.VITE_TILE_HOST;
 });
+
+// The page is built with the tile server's address, so it starts once that is up.
+const site = testPageSite("route_screens.html", "route-screens", { plugins: [react()], ...SQLITE_PAGE });
 
 interface RouteTestWindow {
   routeTest: {
@@ -96,7 +74,7 @@ async function open(context: BrowserContext, start: string): Promise<{ page: Pag
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(`${pageUrl}?start=${encodeURIComponent(start)}`);
+  await page.goto(`${site.url}?start=${encodeURIComponent(start)}`);
   await page.waitForFunction(() => "routeTest" in window, null, { timeout: 30_000 });
   return { page, errors };
 }
@@ -104,7 +82,7 @@ async function open(context: BrowserContext, start: string): Promise<{ page: Pag
 const editorView = (page: Page) => page.evaluate(() => (window as unknown as RouteTestWindow).routeTest.editorView());
 
 test("an empty route without the location permission opens the editor map at (0, 0), zoom 11", async () => {
-  const context = await browser.newContext(phone);
+  const context = await site.browser.newContext(phone);
   const { page, errors } = await open(context, "/routes/u1/create");
   await page.locator('input[name="routeName"]').fill("Nowhere loop", { timeout: 15_000 });
   await page.getByRole("button", { name: "Plan Route" }).click();
@@ -149,7 +127,7 @@ async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
 }
 
 test("a shared route planned on the map: three waypoints, one radius changed, the details, the editor again, Fly Route", async () => {
-  const context = await browser.newContext({ ...phone, geolocation: EIGER, permissions: ["geolocation"] });
+  const context = await site.browser.newContext({ ...phone, geolocation: EIGER, permissions: ["geolocation"] });
   const { page, errors } = await open(context, "/routes/u1/create");
   await page.locator('input[name="routeName"]').fill("Eiger triangle", { timeout: 15_000 });
   await page.getByRole("button", { name: "Plan Route" }).click();
@@ -220,7 +198,7 @@ test("a shared route planned on the map: three waypoints, one radius changed, th
 }, 120_000);
 
 test("an administrator whose right is withdrawn while he edits: leaving shows the failed save, the stored version stays", async () => {
-  const context = await browser.newContext({ ...phone, geolocation: EIGER, permissions: ["geolocation"] });
+  const context = await site.browser.newContext({ ...phone, geolocation: EIGER, permissions: ["geolocation"] });
   const { page, errors } = await open(context, "/");
   const routeId = await page.evaluate(() =>
     (window as unknown as RouteTestWindow).routeTest.shareRouteWithAdmin("Otto's ridge"),
@@ -292,7 +270,7 @@ async function openSettingsPage(page: Page, row: string): Promise<void> {
 }
 
 test("a shared route's settings: a rename retitles the page; shared with a group and a nearby pilot, by link, a member removed, the route deleted", async () => {
-  const context = await browser.newContext({ ...phone, geolocation: EIGER, permissions: ["geolocation"] });
+  const context = await site.browser.newContext({ ...phone, geolocation: EIGER, permissions: ["geolocation"] });
   const { page, errors } = await open(context, "/routes/u1/create");
   await routeTest(page, (t) => t.joinGroup("g-bern", "Bernese Flyers"));
   const routeId = await planRoute(page, "Eiger circuit", false);
@@ -367,7 +345,7 @@ test("a shared route's settings: a rename retitles the page; shared with a group
 }, 120_000);
 
 test("a private route copied as a shared route opens the copy's shared details", async () => {
-  const context = await browser.newContext({ ...phone, geolocation: EIGER, permissions: ["geolocation"] });
+  const context = await site.browser.newContext({ ...phone, geolocation: EIGER, permissions: ["geolocation"] });
   const { page, errors } = await open(context, "/routes/u1/create");
   const routeId = await planRoute(page, "Private ridge", true);
   expect(await page.getByRole("button", { name: "Share Route" }).count()).toBe(0);
@@ -395,7 +373,7 @@ const call = <T = unknown>(page: Page, name: keyof RouteTestWindow["routeTest"],
   ) as Promise<T>;
 
 test("two flights on a route make its leaderboard: the card, the tabs, a leg turned left to right, a row opening the flight", async () => {
-  const context = await browser.newContext(phone);
+  const context = await site.browser.newContext(phone);
   const { page, errors } = await open(context, "/");
   const routeId = await call<string>(page, "sharedRouteWithLegs", "Niesen triangle");
   // Bea is quicker overall (5 + 6 min), Carl on the first leg (4 + 9 min).
@@ -431,7 +409,7 @@ test("two flights on a route make its leaderboard: the card, the tabs, a leg tur
 }, 180_000);
 
 test("two pilots flying the route: the active-flyers card, then the live view with both, grouped, the focused one's wing", async () => {
-  const context = await browser.newContext(phone);
+  const context = await site.browser.newContext(phone);
   const { page, errors } = await open(context, "/");
   const routeId = await call<string>(page, "sharedRouteWithLegs", "Niesen triangle");
   await call(page, "trackOnRoute", routeId, "Dora", [46.03, 8.0], "b", ["#ffe63946", "#fff1faee", "#ff457b9d"], 2400);

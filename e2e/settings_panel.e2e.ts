@@ -1,37 +1,17 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchChromium } from "./chromium";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { testPageSite } from "./phone";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-let browser: Browser;
-let server: ViteDevServer;
-let url: string;
-let pickerUrl: string;
 
-beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    plugins: [react()],
-    root: fileURLToPath(new URL("./pages", import.meta.url)),
-    logLevel: "error",
-    cacheDir: `${root}node_modules/.vite-e2e-settings`,
-    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root] } },
-    optimizeDeps: { entries: ["settings_panel.html", "profile_picker.html"] },
-  });
-  await server.listen();
-  url = `${server.resolvedUrls!.local[0]}settings_panel.html`;
-  pickerUrl = `${server.resolvedUrls!.local[0]}profile_picker.html`;
-  browser = await launchChromium();
+const site = testPageSite("settings_panel.html", "settings", {
+  plugins: [react()],
+  optimizeDeps: { entries: ["settings_panel.html", "profile_picker.html"] },
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const pickerUrl = () => new URL("profile_picker.html", site.url).href;
 
 const testLog = (page: Page) =>
   page.evaluate(() => (window as unknown as { settingsTest: { log: string[] } }).settingsTest.log);
@@ -45,11 +25,11 @@ async function sheetAt(page: Page, position: string) {
 }
 
 test("opens the settings panel, goes into a sub-menu and back, then closes it", async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await site.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(url);
+  await page.goto(site.url);
   await page.click("#open");
   await sheetAt(page, "1.000");
   await page.waitForSelector("#status:text('open')");
@@ -88,11 +68,11 @@ test("opens the settings panel, goes into a sub-menu and back, then closes it", 
 });
 
 test("a picked picture is cropped at the locked ratio and narrowed to the maximum width", async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await site.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(pickerUrl);
+  await page.goto(pickerUrl());
   await page.waitForSelector("#root[data-ready='true']");
   await page.getByTestId("profile-picker").click();
   await page.waitForSelector(".crop-dialog .reactEasyCrop_CropArea");
