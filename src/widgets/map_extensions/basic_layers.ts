@@ -89,6 +89,22 @@ export class PolylinePainterOfLines implements MapPainter {
   }
 }
 
+/** Fills the current path and strokes its border, each only where the shape has a colour for it. */
+function fillAndBorder(
+  canvas: PaintCanvas,
+  shape: { readonly color: Color | null; readonly borderColor: Color | null; readonly borderStrokeWidth: number },
+): void {
+  if (shape.color) {
+    canvas.fillStyle = css(shape.color);
+    canvas.fill();
+  }
+  if (shape.borderColor && shape.borderStrokeWidth > 0) {
+    canvas.lineWidth = shape.borderStrokeWidth;
+    canvas.strokeStyle = css(shape.borderColor);
+    canvas.stroke();
+  }
+}
+
 export class PolygonPainter implements MapPainter {
   constructor(
     readonly polygons: readonly Polygon[],
@@ -103,15 +119,7 @@ export class PolygonPainter implements MapPainter {
         canvas,
         polygon.points.map((p) => this.camera.getOffset(p)),
       );
-      if (polygon.color) {
-        canvas.fillStyle = css(polygon.color);
-        canvas.fill();
-      }
-      if (polygon.borderColor && polygon.borderStrokeWidth > 0) {
-        canvas.lineWidth = polygon.borderStrokeWidth;
-        canvas.strokeStyle = css(polygon.borderColor);
-        canvas.stroke();
-      }
+      fillAndBorder(canvas, polygon);
     }
   }
 
@@ -138,15 +146,7 @@ export class CirclePainter implements MapPainter {
       const o = this.camera.getOffset(c.point);
       canvas.beginPath();
       canvas.arc(o.x, o.y, Math.max(0, circleScreenRadius(this.camera, c)), 0, 2 * Math.PI);
-      if (c.color) {
-        canvas.fillStyle = css(c.color);
-        canvas.fill();
-      }
-      if (c.borderColor && c.borderStrokeWidth > 0) {
-        canvas.lineWidth = c.borderStrokeWidth;
-        canvas.strokeStyle = css(c.borderColor);
-        canvas.stroke();
-      }
+      fillAndBorder(canvas, c);
     }
   }
 
