@@ -12,12 +12,8 @@ import { RouteWaypoints } from "../models/route_waypoints";
 import { SharedRouteMember } from "../models/shared_route_member";
 import { TevaroRoute } from "../models/tevaro_route";
 import { Waypoint } from "../models/waypoint";
-import { PrivateRoutesRepository } from "./private_routes_repository";
 import { storedDocument, type TestPhone } from "./repository_test_support";
-import { RouteRepository } from "./route_repository";
-import { SharedRouteRepository } from "./shared_route_repository";
-import { firstPhone, phoneOf, settle } from "./social_test_support";
-import { TevaroGroupRepository } from "./tevaro_group_repository";
+import { routeRepositoriesPhone, settle } from "./social_test_support";
 
 beforeEach(() => {
   RouteStorageCacheManager.reset();
@@ -32,18 +28,10 @@ afterEach(() => {
 });
 
 async function routesPhone(first?: TestPhone, client = "phone") {
-  const phone = first ? await phoneOf(first, client) : await firstPhone();
-  if (!first) setCacheCloud(phone.cloud);
-  const cache = new RouteStorageCacheManager();
-  const groups = new TevaroGroupRepository(phone.currentUser, phone.cloud);
-  groups.onInit();
-  const options = { currentUser: phone.currentUser, notifications: phone.notifications, cloud: phone.cloud, cache };
-  const privateRoutes = new PrivateRoutesRepository(options);
-  const shared = new SharedRouteRepository({ ...options, groups });
-  const routes = new RouteRepository(privateRoutes, shared);
+  const phone = await routeRepositoriesPhone(first, client);
   const announced: string[] = [];
   phone.notifications.routeChangedBroadcast.subscribe((id) => announced.push(id));
-  return { ...phone, cache, groups, privateRoutes, shared, routes, announced, me: phone.currentUser.currentUserId };
+  return { ...phone, shared: phone.sharedRoutes, announced };
 }
 
 function route(

@@ -13,7 +13,7 @@ import type { TestPhone } from "../../persistence/repositories/repository_test_s
 import { RouteRepository } from "../../persistence/repositories/route_repository";
 import { SharedRouteMemberStatsRepository } from "../../persistence/repositories/shared_route_member_stats_repository";
 import { SharedRouteRepository } from "../../persistence/repositories/shared_route_repository";
-import { firstPhone, phoneOf } from "../../persistence/repositories/social_test_support";
+import { routeRepositoriesPhone } from "../../persistence/repositories/social_test_support";
 import { TevaroGroupRepository } from "../../persistence/repositories/tevaro_group_repository";
 import type { Links } from "../../platform/cloud/links";
 import type { LocalAnalytics } from "../../platform/cloud/local/local_services";
@@ -52,15 +52,8 @@ export function routeTestNavigator(): void {
 /** One pilot's phone with the route repositories and the editor's controllers, outside the registry. */
 export async function routePhone(first?: TestPhone, client = "phone") {
   if (!first) setAppFiles(new SimulatedFiles());
-  const phone = first ? await phoneOf(first, client) : await firstPhone();
-  if (!first) setCacheCloud(phone.cloud);
-  const cache = new RouteStorageCacheManager();
-  const groups = new TevaroGroupRepository(phone.currentUser, phone.cloud);
-  groups.onInit();
-  const options = { currentUser: phone.currentUser, notifications: phone.notifications, cloud: phone.cloud, cache };
-  const privateRoutes = new PrivateRoutesRepository(options);
-  const sharedRoutes = new SharedRouteRepository({ ...options, groups });
-  const routes = new RouteRepository(privateRoutes, sharedRoutes);
+  const phone = await routeRepositoriesPhone(first, client);
+  const { privateRoutes, sharedRoutes, routes } = phone;
   const analytics = new AnalyticsService(phone.cloud.analytics);
   const tiling = new RoutePlanningMapTilingController();
   const unitConversion = new UnitConversion(phone.settings);
@@ -80,13 +73,8 @@ export async function routePhone(first?: TestPhone, client = "phone") {
   };
   return {
     ...phone,
-    groups,
-    privateRoutes,
-    sharedRoutes,
-    routes,
     analytics,
     editor,
-    me: phone.currentUser.currentUserId,
     analyticsEvents: () => (phone.cloud.analytics as LocalAnalytics).events.map((e) => e.name),
   };
 }
