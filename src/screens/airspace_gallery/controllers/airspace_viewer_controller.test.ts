@@ -1,19 +1,15 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Clock, FakeClock, flushMicrotasks, setClock } from "../../../framework/clock";
-import { Locale } from "../../../framework/locale";
 import { Rx } from "../../../framework/rx";
-import { AppTranslations } from "../../../generated/l10n";
-import { AirspaceSettings } from "../../../persistence/models/airspace_settings";
-import { DownloadedAirspace } from "../../../persistence/models/downloaded_airspace";
+import type { DownloadedAirspace } from "../../../persistence/models/downloaded_airspace";
 import { LatLng, LatLngBounds } from "../../../utils/geo/lat_lng";
 import type { AirspaceSearchBackend } from "../../../widgets/map_extensions/airspace_search";
 import type { AirspaceFeature } from "../../../widgets/map_extensions/airspace_search_index";
 import { MapCamera } from "../../../widgets/map_extensions/map_camera";
 import type { MapEvent, TevaroMapController } from "../../../widgets/map_extensions/map_controller";
+import { testDownload } from "../../tracking_screen/airspace_test_support";
 import { AirspaceOverviewSearch } from "./airspace_viewer_controller";
-
-const english = () => AppTranslations.load(new Locale("en"));
 
 function feature(index: number, name: string, cls: string, lower: boolean | "broken" = true): AirspaceFeature {
   const properties: Record<string, unknown> = {
@@ -37,21 +33,6 @@ function feature(index: number, name: string, cls: string, lower: boolean | "bro
       ],
     ],
   };
-}
-
-function download(id: string, visible = true): DownloadedAirspace {
-  const base = DownloadedAirspace.fromJson({
-    id,
-    userId: "ada",
-    name: id,
-    imageUri: null,
-    contentLength: 1,
-    isOfficial: true,
-    lastUpdateUtc: "2024-01-01T00:00:00Z",
-    bounds: { northeast: { latitude: 47, longitude: 9 }, southwest: { latitude: 46, longitude: 8 } },
-    airspaceSettings: AirspaceSettings.normal(english()).toJson(),
-  });
-  return base.copyWith({ airspaceSettings: base.airspaceSettings.copyWith({ visible }) });
 }
 
 let previous: Clock;
@@ -94,7 +75,7 @@ describe("the airspaces in the viewer's view", () => {
         "a.json": [feature(0, "alpha", "C"), feature(1, "Gamma", "G"), feature(2, "NoFloor", "C", false)],
         "b.json": [feature(0, "Zulu", "D")],
       },
-      [download("a"), download("b", false)],
+      [testDownload("a"), testDownload("b", { visible: false })],
     );
     const found = await search.searchAirspaces(box);
     expect(found.map((d) => d.properties.name)).toEqual(["Zulu", "alpha"]);
@@ -104,7 +85,7 @@ describe("the airspaces in the viewer's view", () => {
   it("skips a broken airspace and an unreadable file, and lists the rest", async () => {
     const { search } = setUp(
       { "a.json": [feature(0, "Broken", "C", "broken"), feature(1, "Fine", "C")], "b.json": new Error("not JSON") },
-      [download("b"), download("a")],
+      [testDownload("b"), testDownload("a")],
     );
     expect((await search.searchAirspaces(box)).map((d) => d.properties.name)).toEqual(["Fine"]);
     expect(vi.mocked(console.warn).mock.calls.map((c) => c[1])).toEqual([
@@ -114,7 +95,7 @@ describe("the airspaces in the viewer's view", () => {
   });
 
   it("searches once at the start and once 1 s after 5 s of moving", async () => {
-    const { search, searches } = setUp({ "a.json": [feature(0, "alpha", "C")] }, [download("a")]);
+    const { search, searches } = setUp({ "a.json": [feature(0, "alpha", "C")] }, [testDownload("a")]);
     const events = new Subject<MapEvent>();
     const camera = new MapCamera(new LatLng(46, 8), 10, 0, { width: 390, height: 844 });
     const map = { mapEventStream: events, camera } as unknown as TevaroMapController;
