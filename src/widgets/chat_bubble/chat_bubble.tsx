@@ -1,4 +1,5 @@
-import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, useRef } from "react";
+import { useMeasure } from "../../framework/react/use_measure";
 import { ChatBubblePainter, TAIL_WIDTH } from "./chat_bubble_painter";
 import "./chat_bubble.css";
 
@@ -19,17 +20,7 @@ export function ChatBubble({
   tail?: boolean;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setSize({ width: el.offsetWidth, height: el.offsetHeight });
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const size = useMeasure(box, (el) => ({ width: el.offsetWidth, height: el.offsetHeight }));
   const painter = new ChatBubblePainter(color, isSender);
   const tailSide = TEXT_MARGIN + TAIL_WIDTH;
   return (

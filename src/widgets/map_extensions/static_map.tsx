@@ -1,4 +1,5 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useRef } from "react";
+import { useMeasure } from "../../framework/react/use_measure";
 import type { LatLng } from "../../utils/geo/lat_lng";
 import { MapCamera, type MapSize } from "./map_camera";
 import { MapCameraContext, MapHostContext } from "./map_context";
@@ -20,17 +21,7 @@ export interface StaticMapProps {
  */
 export function StaticMap({ center, zoom, rotation = 0, children, style, className }: StaticMapProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<MapSize | null>(null);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const size = useMeasure<HTMLDivElement, MapSize>(box, (el) => ({ width: el.clientWidth, height: el.clientHeight }));
   const camera = size ? new MapCamera(center, zoom, rotation, size) : null;
   return (
     <div

@@ -1,4 +1,5 @@
-import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, useLayoutEffect, useRef } from "react";
+import { useMeasure } from "../../../framework/react/use_measure";
 import type { Painting2D } from "../painter/painting";
 
 export interface Painter {
@@ -20,17 +21,7 @@ export function CanvasPainting({
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const lastPaint = useRef(Number.NEGATIVE_INFINITY);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  useLayoutEffect(() => {
-    const el = canvas.current;
-    if (!el) return;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const size = useMeasure(canvas, (el) => ({ width: el.clientWidth, height: el.clientHeight }));
   useLayoutEffect(() => {
     const el = canvas.current;
     const ctx = el?.getContext?.("2d");

@@ -1,4 +1,5 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useRef } from "react";
+import { useMeasure } from "../../../framework/react/use_measure";
 import { RxChangesInSlices, useRx } from "../../../framework/react/use_rx";
 import { registry } from "../../../framework/registry";
 import type { ScrollController } from "../../../framework/scroll_controller";
@@ -257,17 +258,7 @@ export function ShortScreenLayout() {
 
 function LayoutChooser() {
   const ref = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(Number.NaN);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setHeight(element.getBoundingClientRect().height);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const height = useMeasure(ref, (element) => element.getBoundingClientRect().height) ?? Number.NaN;
   return (
     <div ref={ref} className="layout-chooser">
       {chooseLandscapeLayout(height) === "tall" ? <TallScreenLayout /> : <ShortScreenLayout />}
