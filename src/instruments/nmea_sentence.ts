@@ -8,42 +8,103 @@ function isBlank(c: number): boolean {
 const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
 const EXACT_LIMIT = 2 ** 53;
 
+const COMMA = 44;
+const STAR = 42;
+
+/** Where the last `scanDecimal` stopped: the end of its text, or the separator that ended its field. */
+let scanEnd = 0;
+
 /**
- * text[from, to) read as blanks, an optional sign, digits with at most one point, blanks: the
- * number, or NaN for any other text. Up to 2^53 in its digits the value is the digits divided by a
- * power of ten, both exact, so the one rounding is the one Number() makes; longer ones go to Number().
+ * Blanks, an optional sign, digits with at most one point, blanks, read from `from`: the number, or
+ * NaN for any other text. With `separated` the text ends at the first comma or "*" (a field of a
+ * sentence, read in the same pass that finds its end), else at `to`. Up to 2^53 in its digits the
+ * value is the digits divided by a power of ten, both exact, so the one rounding is the one Number()
+ * makes; longer ones go to Number().
  */
-export function decimalIn(text: string, from: number, to: number, allowPoint: boolean): number {
+function scanDecimal(text: string, from: number, to: number, allowPoint: boolean, separated: boolean): number {
   let i = from;
-  let end = to;
-  while (i < end && isBlank(text.charCodeAt(i))) i++;
-  while (end > i && isBlank(text.charCodeAt(end - 1))) end--;
+  while (i < to && isBlank(text.charCodeAt(i))) i++;
   const first = i;
-  let negative = false;
-  if (i < end) {
-    const c = text.charCodeAt(i);
-    if (c === 45) {
-      negative = true;
-      i++;
-    } else if (c === 43) i++;
-  }
+  let c = i < to ? text.charCodeAt(i) : 0;
+  const negative = c === 45;
+  if (negative || c === 43) i++;
   let digits = 0;
   let mantissa = 0;
   let decimals = -1;
-  for (; i < end; i++) {
-    const c = text.charCodeAt(i);
+  for (; i < to; i++) {
+    c = text.charCodeAt(i);
     if (c >= 48 && c <= 57) {
       digits++;
       mantissa = mantissa * 10 + (c - 48);
       if (decimals >= 0) decimals++;
     } else if (c === 46 && allowPoint && decimals < 0) decimals = 0;
-    else return Number.NaN;
+    else break;
   }
-  if (digits === 0) return Number.NaN;
+  const last = i;
+  // Only blanks may follow the number.
+  let trailing = true;
+  for (; i < to; i++) {
+    c = text.charCodeAt(i);
+    if (separated && (c === COMMA || c === STAR)) break;
+    if (!isBlank(c)) trailing = false;
+  }
+  scanEnd = i;
+  if (digits === 0 || !trailing) return Number.NaN;
   const scale = Math.max(decimals, 0);
-  if (mantissa > EXACT_LIMIT || scale > 22) return Number(text.slice(first, end));
+  if (mantissa > EXACT_LIMIT || scale > 22) return Number(text.slice(first, last));
   const value = scale === 0 ? mantissa : mantissa / POWERS_OF_TEN[scale]!;
   return negative ? -value : value;
+}
+
+/** text[from, to) as a number: see `scanDecimal`. */
+export function decimalIn(text: string, from: number, to: number, allowPoint: boolean): number {
+  return scanDecimal(text, from, to, allowPoint, false);
+}
+
+/**
+ * The fields of a sentence read in order, each in a single pass over its characters, for sentences
+ * read whole on every line. A field past the last one reads as NaN. Fields and their numbers are
+ * those of `NmeaSentence`.
+ */
+export class FieldCursor {
+  /** Where the field under the cursor starts; -1 past the last field. */
+  private at: number;
+  /** How many fields the cursor has passed that were there, the identifier among them. */
+  passed = 0;
+
+  constructor(private readonly line: string) {
+    this.at = line.charCodeAt(0) === 36 ? 1 : 0;
+    this.skip();
+  }
+
+  /** Where the field under the cursor starts, or -1 past the last field. */
+  get position(): number {
+    return this.at;
+  }
+
+  /** The field under the cursor as a number, NaN when it is none; the cursor moves to the next. */
+  number(allowPoint = true): number {
+    if (this.at < 0) return Number.NaN;
+    const value = scanDecimal(this.line, this.at, this.line.length, allowPoint, true);
+    this.passSeparatorAt(scanEnd);
+    return value;
+  }
+
+  skip(): void {
+    if (this.at < 0) return;
+    const line = this.line;
+    let i = this.at;
+    for (; i < line.length; i++) {
+      const c = line.charCodeAt(i);
+      if (c === COMMA || c === STAR) break;
+    }
+    this.passSeparatorAt(i);
+  }
+
+  private passSeparatorAt(i: number): void {
+    this.passed++;
+    this.at = this.line.charCodeAt(i) === COMMA ? i + 1 : -1;
+  }
 }
 
 /** A decimal number with optional sign, point and surrounding blanks; null for anything else or a non-finite value. */
@@ -71,11 +132,18 @@ export class FieldMissingError extends Error {
  * instruments send wrong ones, and the Bluetooth link checks its own packets.
  */
 export abstract class NmeaSentence {
-  private _fields: readonly string[] | undefined;
+  declare readonly line: string;
+  declare private _fields: readonly string[] | undefined;
   /** Where each field starts, and one past the last field's end: read without splitting the line. */
-  private _starts: number[] | undefined;
+  declare private _starts: number[] | undefined;
 
-  constructor(readonly line: string) {}
+  // Assigned rather than declared as class fields: every sentence type is built through this one
+  // constructor, and defining fields on objects of a dozen shapes takes the engine's slow path.
+  constructor(line: string) {
+    this.line = line;
+    this._fields = undefined;
+    this._starts = undefined;
+  }
 
   private get starts(): number[] {
     if (this._starts === undefined) {

@@ -2,99 +2,48 @@ import { DateTime } from "../framework/date_time";
 import { BluetoothLocationUpdateEvent } from "./bluetooth_location_update_event";
 import type { BluetoothServiceStream } from "./bluetooth_service_stream";
 import { isValidDate } from "./gps_sentences";
-import { NmeaSentence, parseDecimal, pascalToHectopascal } from "./nmea_sentence";
+import { FieldCursor, NmeaSentence, parseDecimal, pascalToHectopascal } from "./nmea_sentence";
 
 /** LK8EX1 marks a missing pressure with 999999 Pa and a missing climb rate with 9999 cm/s. */
 const LK8_NO_PRESSURE = 999_999;
 const LK8_NO_VARIO = 9_999;
 
+const DAY_MS = 86_400_000;
+
+/** Days from 1970-01-01 to the first of `month` in a year of the 2000s. */
+function daysToMonthIn2000s(year: number, month: number): number {
+  const leapDays = Math.floor((year - 1 - 2000) / 4) + 1;
+  const leapThisYear = year % 4 === 0 && month > 2 ? 1 : 0;
+  return DAYS_TO_2000 + (year - 2000) * 365 + leapDays + DAYS_BEFORE_MONTH[month - 1]! + leapThisYear;
+}
+const DAYS_TO_2000 = 10_957;
+const DAYS_BEFORE_MONTH = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
+
 /**
  * XCTracer: year, month, day, hour, minute, second, centisecond (UTC), latitude, longitude,
  * altitude, speed, course, climb rate, three reserved fields, raw pressure in hPa, battery.
+ * The tracer sends it up to 20 times a second, so it is read in one pass, field after field.
  */
 export class XCTRCSentence extends NmeaSentence {
-  /** Field n as a whole number; a damaged part leaves the sentence without a time. */
-  private part(n: number): number | null {
-    return this.wholeOrNull(n);
-  }
-
-  /** A one- or two-digit year lies in the 2000s, the only century a time is taken from. */
-  get year(): number | null {
-    const y = this.part(1);
-    return y !== null && y >= 0 && y < 100 ? 2000 + y : y;
-  }
-  get month(): number | null {
-    return this.part(2);
-  }
-  get day(): number | null {
-    return this.part(3);
-  }
-  get hour(): number | null {
-    return this.part(4);
-  }
-  get minute(): number | null {
-    return this.part(5);
-  }
-  get second(): number | null {
-    return this.part(6);
-  }
-  get centisecond(): number | null {
-    return this.part(7);
-  }
-  get latitude(): number {
-    return this.numberOrZero(8);
-  }
-  get longitude(): number {
-    return this.numberOrZero(9);
-  }
-  get altitude(): number {
-    return this.numberOrZero(10);
-  }
-  get speed(): number {
-    return this.numberOrZero(11);
-  }
-  get heading(): number {
-    return this.numberOrZero(12);
-  }
-  get climbRate(): number {
-    return this.numberOrZero(13);
-  }
-  /** hPa; null when the field is blank or absent. */
-  get pressure(): number | null {
-    const p = this.fieldCount > 17 ? this.numberOrNull(17) : null;
-    return p !== null && p > 0 ? p : null;
-  }
-
-  get time(): DateTime | null {
-    const year = this.year;
-    const month = this.month;
-    const day = this.day;
-    const hour = this.hour;
-    const minute = this.minute;
-    const second = this.second;
-    const cs = this.centisecond;
-    if (year === null || month === null || day === null || hour === null || minute === null) return null;
-    if (second === null || cs === null || year < 2000 || year > 2099 || !isValidDate(year, month, day)) return null;
-    if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 60 || cs < 0 || cs > 99) {
-      return null;
-    }
-    const ms = Date.UTC(year, month - 1, day, hour, minute, second, cs * 10);
-    return DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true });
-  }
-
-  /** Fields 1 to 7 all blank: an instrument that has no time yet, which is not a damaged one. */
-  private get timeBlank(): boolean {
-    for (let n = 1; n <= 7; n++) if (!this.isBlankField(n)) return false;
-    return true;
-  }
-
   emit(serviceStream: BluetoothServiceStream): void {
-    if (this.fieldCount < 10) return;
-    const time = this.time;
+    const fields = new FieldCursor(this.line);
+    const timeStart = fields.position;
+    const time = utcTime(
+      fields.number(false),
+      fields.number(false),
+      fields.number(false),
+      fields.number(false),
+      fields.number(false),
+      fields.number(false),
+      fields.number(false),
+    );
+    // Seven commas and nothing between them: an instrument that has no time yet, not a damaged one.
+    const timeBlank = fields.position === timeStart + 7;
+    const latitude = fields.number();
+    const longitude = fields.number();
+    if (fields.passed < 10) return;
     // A damaged time says the line is damaged: nothing of it is trusted, and the phone's clock is no stand-in.
-    if (time === null && !this.timeBlank) return;
-    const latitude = this.decimal(8);
-    const longitude = this.decimal(9);
+    if (time === null && !timeBlank) return;
     // Blank fields or 0,0 are what the instrument sends without a fix.
     const hasFix =
       Number.isFinite(latitude) &&
@@ -105,13 +54,62 @@ export class XCTRCSentence extends NmeaSentence {
     if (hasFix && time !== null) {
       serviceStream.emitLocationEvent(new BluetoothLocationUpdateEvent(time, longitude, latitude));
     }
-    if (this.fieldCount < 14) return;
-    serviceStream.emitVariometerEvent(this.climbRate);
-    serviceStream.emitPressureEvent(this.pressure);
-    serviceStream.emitAltitudeEvent(this.altitude);
-    serviceStream.emitSpeedEvent(this.speed);
-    serviceStream.emitHeadingEvent(this.heading);
+    const altitude = fields.number();
+    const speed = fields.number();
+    const heading = fields.number();
+    const climbRate = fields.number();
+    if (fields.passed < 14) return;
+    fields.skip();
+    fields.skip();
+    fields.skip();
+    const pressure = fields.number();
+    serviceStream.emitVariometerEvent(orZero(climbRate));
+    serviceStream.emitPressureEvent(pressure > 0 && Number.isFinite(pressure) ? pressure : null);
+    serviceStream.emitAltitudeEvent(orZero(altitude));
+    serviceStream.emitSpeedEvent(orZero(speed));
+    serviceStream.emitHeadingEvent(orZero(heading));
   }
+}
+
+function orZero(value: number): number {
+  return Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * The instant of XCTRC's time fields, or null when one is not a whole number or out of its range.
+ * A one- or two-digit year lies in the 2000s, the only century a time is taken from; a leap second
+ * (60) rolls into the next minute.
+ */
+function utcTime(
+  yearField: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  centisecond: number,
+): DateTime | null {
+  const year = yearField >= 0 && yearField < 100 ? 2000 + yearField : yearField;
+  // Written so that NaN, which a damaged field reads as, fails every test.
+  const valid =
+    year >= 2000 &&
+    year <= 2099 &&
+    isValidDate(year, month, day) &&
+    hour >= 0 &&
+    hour <= 23 &&
+    minute >= 0 &&
+    minute <= 59 &&
+    second >= 0 &&
+    second <= 60 &&
+    centisecond >= 0 &&
+    centisecond <= 99;
+  if (!valid) return null;
+  const ms =
+    daysToMonthIn2000s(year, month) * DAY_MS +
+    (day - 1) * DAY_MS +
+    ((hour * 60 + minute) * 60 + second) * 1000 +
+    centisecond * 10;
+  return DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true });
 }
 
 /** LK8000 external instrument: pressure in Pa, altitude, climb rate in cm/s, temperature, battery. */

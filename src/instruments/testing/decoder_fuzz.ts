@@ -65,7 +65,8 @@ const NASTY = [
   "999999",
 ];
 
-function mutate(line: string, random: () => number): string {
+/** One damage a radio link or a faulty sender does to a line, picked at random. */
+export function mutate(line: string, random: () => number): string {
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
   const at = () => Math.floor(random() * (line.length + 1));
   switch (Math.floor(random() * 9)) {
