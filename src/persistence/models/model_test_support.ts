@@ -1,5 +1,6 @@
 import { expect, test } from "vitest";
 import type { JsonObject } from "../../framework/json_codec";
+import { UserGroupMembership } from "./user_group_membership";
 
 export type Reader = (json: unknown) => { toJson(): JsonObject };
 /** name, reader, stored document, written form when it differs from the stored one. */
@@ -109,3 +110,17 @@ export const RECORDING = {
   fuelConsumed: 4.5,
   recordingPipelineVersion: 4,
 };
+
+/** `userId`'s membership of the group `groupId`, named after its id: he shares all and administers nothing. */
+export function testMembership(groupId: string, userId = "me"): UserGroupMembership {
+  return new UserGroupMembership({
+    userId,
+    groupId,
+    groupName: groupId,
+    groupLogo: "",
+    shareRecordings: true,
+    shareLocation: true,
+    isAdmin: false,
+    notificationSettings: null,
+  });
+}

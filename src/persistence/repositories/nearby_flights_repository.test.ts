@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { LatLng } from "../../utils/geo/lat_lng";
 import { SpatialPoint } from "../../utils/geo/point";
 import { BlockedFromAccounts } from "../models/blocked_from_accounts";
-import { UserGroupMembership } from "../models/user_group_membership";
+import { testMembership } from "../models/model_test_support";
 import { UserLocationUpdate } from "../models/user_location_update";
 import { NearbyFlightsRepository } from "./nearby_flights_repository";
 import { installFakeClock, openBackend, startPhone, type TestPhone } from "./repository_test_support";
@@ -69,18 +69,7 @@ async function fly(phone: TestPhone, ...flyers: Flyer[]): Promise<void> {
   }
 }
 
-function member(groupId: string): UserGroupMembership {
-  return new UserGroupMembership({
-    userId: "me",
-    groupId,
-    groupName: groupId,
-    groupLogo: "",
-    shareRecordings: true,
-    shareLocation: true,
-    isAdmin: false,
-    notificationSettings: null,
-  });
-}
+const member = (groupId: string) => testMembership(groupId);
 
 const ids = (xs: Iterable<{ userId: string | null }>) => [...xs].map((x) => x.userId);
 

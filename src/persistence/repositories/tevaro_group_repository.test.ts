@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { GroupMember } from "../models/group_member";
-import { UserGroupMembership } from "../models/user_group_membership";
+import { testMembership } from "../models/model_test_support";
 import { storedDocument, type TestPhone } from "./repository_test_support";
 import { firstPhone, phoneOf, settle } from "./social_test_support";
 import { TevaroGroupRepository } from "./tevaro_group_repository";
@@ -12,18 +12,7 @@ async function groupPhone(first?: TestPhone, client = "phone") {
   return { ...phone, groups, me: phone.currentUser.currentUserId };
 }
 
-function membership(uid: string, groupId: string): UserGroupMembership {
-  return new UserGroupMembership({
-    userId: uid,
-    groupId,
-    groupName: groupId,
-    groupLogo: "",
-    shareRecordings: true,
-    shareLocation: true,
-    isAdmin: false,
-    notificationSettings: null,
-  });
-}
+const membership = (uid: string, groupId: string) => testMembership(groupId, uid);
 
 describe("groups against the embedded back end", () => {
   it("creates a group, and joins it with the right join code but not with a wrong one", async () => {

@@ -1,21 +1,11 @@
 import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { FakeClock, flushMicrotasks, setClock } from "../../framework/clock";
-import { UserGroupMembership } from "../../persistence/models/user_group_membership";
+import { testMembership } from "../../persistence/models/model_test_support";
 import { FakeCardCollection, feedCard } from "./home_feed_test_support";
 import { HomeGroupFlightsController } from "./home_group_flights_controller";
 
-const membership = (groupId: string) =>
-  new UserGroupMembership({
-    userId: "me",
-    groupId,
-    groupName: groupId,
-    groupLogo: "",
-    shareRecordings: true,
-    shareLocation: true,
-    isAdmin: false,
-    notificationSettings: null,
-  });
+const membership = (groupId: string) => testMembership(groupId);
 
 function groupFeed(cards: FakeCardCollection, groupIds = ["g1", "g2"]) {
   const userChanges = new Subject<unknown>();

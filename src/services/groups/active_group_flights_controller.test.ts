@@ -3,7 +3,7 @@ import { DateTime } from "../../framework/date_time";
 import { setNonFatalSink } from "../../framework/non_fatal";
 import { registry } from "../../framework/registry";
 import { FlyingNearby } from "../../persistence/models/flying_nearby";
-import { UserGroupMembership } from "../../persistence/models/user_group_membership";
+import { testMembership } from "../../persistence/models/model_test_support";
 import type { NearbyFlightsRepository } from "../../persistence/repositories/nearby_flights_repository";
 import { signedInPhone } from "../../persistence/repositories/repository_test_support";
 import { TevaroGroupRepository } from "../../persistence/repositories/tevaro_group_repository";
@@ -28,16 +28,7 @@ async function setUp(groupIds: string[], flyers: FlyingNearby[]) {
   const phone = await signedInPhone();
   const me = phone.currentUser.currentUserId;
   for (const groupId of groupIds) {
-    const m = new UserGroupMembership({
-      userId: me,
-      groupId,
-      groupName: groupId,
-      groupLogo: "",
-      shareRecordings: true,
-      shareLocation: true,
-      isAdmin: false,
-      notificationSettings: null,
-    });
+    const m = testMembership(groupId, me);
     // Memberships are added by the back end when a pilot joins.
     await phone.backend.services.database.doc(`users/${me}/user-group-membership/${groupId}`).setData(m.toJson());
   }
