@@ -1,5 +1,6 @@
 import { DateTime } from "../../src/framework/date_time";
 import { RecordingRawValue } from "../../src/persistence/models/recording_raw_value";
+import type { Cloud } from "../../src/platform/cloud";
 import type { LocalBackend } from "../../src/platform/cloud/local/local_backend";
 import { readIgcFixes } from "../../src/platform/device/simulated/igc_fixes";
 import { vincentyDistance } from "../../src/utils/geo/vincenty";
@@ -55,6 +56,17 @@ export async function pilotAccount(backend: LocalBackend, client: string, email:
     .doc(`users/${uid}`)
     .setData({ id: uid, name, isAnon: false, profileImageUri: picture }, { merge: true });
   return { cloud, uid, name, picture };
+}
+
+/** A group made by `organiser` through the back end's function, and the code that joins it. */
+export async function createGroup(
+  backend: LocalBackend,
+  organiser: { cloud: Cloud },
+  group: { groupName: string; groupDescription: string; groupLogo: string },
+): Promise<{ groupId: string; joinCode: string }> {
+  const { groupId } = await organiser.cloud.functions.call<{ groupId: string }>("createGroup-createGroup", group);
+  const settings = await backend.services.database.doc(`groups/${groupId}/group-settings/${groupId}`).get();
+  return { groupId, joinCode: (settings.rawData()?.joinCode ?? "") as string };
 }
 
 /** Probes until it answers something other than null (a failure counts as null). */

@@ -13,7 +13,7 @@ import { themeCss, V2ThemeData } from "../../src/theme/v2_theme_data";
 import { SpatialPoint } from "../../src/utils/geo/point";
 import { vincentyDestination } from "../../src/utils/geo/vincenty";
 import { listenToBrowserBackKey } from "../../src/widgets/page/back_key";
-import { pilotAccount } from "./flight_samples";
+import { createGroup, pilotAccount } from "./flight_samples";
 import { showApp } from "./show_app";
 
 /**
@@ -30,16 +30,13 @@ document.head.appendChild(style);
 const LAUNCH = { latitude: 46.6835, longitude: 7.8676 };
 
 const backend = await LocalBackend.open({ printReports: false });
-const db = backend.services.database;
 
 const friend = await pilotAccount(backend, "friend", "anna@example.org", "Anna Keller", "#2761ac");
-const { groupId } = await friend.cloud.functions.call<{ groupId: string }>("createGroup-createGroup", {
+const { groupId, joinCode } = await createGroup(backend, friend, {
   groupName: "Niesen Crew",
   groupDescription: "",
   groupLogo: friend.picture,
 });
-const joinCode = ((await db.doc(`groups/${groupId}/group-settings/${groupId}`).get()).rawData()?.joinCode ??
-  "") as string;
 
 const pilot = await pilotAccount(backend, "default", "ada@example.org", "Ada Keller", "#ff7e27");
 await pilot.cloud.functions.call("joinGroup-joinGroup", { groupId, joinCode });

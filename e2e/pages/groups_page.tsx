@@ -12,7 +12,7 @@ import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
 import { GroupNavigation } from "../../src/screens/groups/group_navigation";
 import { themeCss, V2ThemeData } from "../../src/theme/v2_theme_data";
 import { listenToBrowserBackKey } from "../../src/widgets/page/back_key";
-import { pilotAccount, samplesOf } from "./flight_samples";
+import { createGroup, pilotAccount, samplesOf } from "./flight_samples";
 import { showApp } from "./show_app";
 
 /**
@@ -61,13 +61,11 @@ const storage = backend.services.storage;
 const organiser = await pilotAccount(backend, "organiser", "otto@example.org", "Otto Lilienthal", "#2761ac");
 const logo = `users/${organiser.uid}/public/uploads/logo.png`;
 await storage.ref(logo).put(await picture(900, 600, sky), { contentType: "image/png" }).done;
-const { groupId } = await organiser.cloud.functions.call<{ groupId: string }>("createGroup-createGroup", {
+const { groupId, joinCode } = await createGroup(backend, organiser, {
   groupName: "Ridge Rats",
   groupDescription: "Evening soaring on the Wasserkuppe, every calm day.",
   groupLogo: logo,
 });
-const joinCode = ((await db.doc(`groups/${groupId}/group-settings/${groupId}`).get()).rawData()?.joinCode ??
-  "") as string;
 
 const pilot = await pilotAccount(backend, "phone", "ada@example.org", "Ada Lovelace", "#ff7e27");
 

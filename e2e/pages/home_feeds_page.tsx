@@ -9,18 +9,15 @@ import near from "@fixtures/igc/syride-no-final-newline.igc?raw";
 import group from "@fixtures/igc/xctrack-lad-lod-pressure-alt-zero.igc?raw";
 import { DateTime } from "../../src/framework/date_time";
 import { appNavigator } from "../../src/framework/navigation";
-import { RECORDING } from "../../src/persistence/models/model_test_support";
-import { rawTrackToText } from "../../src/persistence/models/raw_track_codec";
-import { RAW_TRACK_CONTENT_TYPE } from "../../src/persistence/repositories/background_flight_recordings_manager";
 import type { Cloud } from "../../src/platform/cloud";
-import type { DocumentData } from "../../src/platform/cloud/document_database";
 import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
 import { readIgcFixes } from "../../src/platform/device/simulated/igc_fixes";
 import { themeCss, V2ThemeData } from "../../src/theme/v2_theme_data";
 import { setTileFetcher } from "../../src/utils/cache/map_tile_cache_manager";
 import { SpatialPoint } from "../../src/utils/geo/point";
-import { pilotAccount, samplesOf, trackMetres, waitFor } from "./flight_samples";
+import { createGroup, pilotAccount, samplesOf, waitFor } from "./flight_samples";
 import { showApp } from "./show_app";
+import { uploadFlight } from "./uploaded_flights";
 
 /**
  * A page for the browser test only: Home on an embedded back end for a pilot near Chambéry, with
@@ -47,44 +44,22 @@ async function upload(
   sharingOption: "everyone" | "groups",
 ) {
   const samples = samplesOf(igc, Date.now() - hoursAgo * HOUR - readIgcFixes(igc)[0]!.timeMs);
-  const first = samples[0]!;
-  const last = samples[samples.length - 1]!;
-  const rid = `${pilot.uid.slice(0, 4)}-${first.t.millisecondsSinceEpoch}`;
-  const base = `users/${pilot.uid}/recordings/${rid}`;
-  await pilot.cloud.database.doc(base).setData({
-    ...RECORDING,
-    recordingId: rid,
-    userId: pilot.uid,
+  const { rid } = await uploadFlight(pilot, samples, {
     title,
     sharingOption,
     aircraftType: "paraglider",
-    takeOffTime: first.t.toIso8601String(),
-    landingTime: last.t.toIso8601String(),
-    takeOffCoordinate: SpatialPoint.forLocation(first.lat, first.lon).toJson(),
+    takeOffCoordinate: SpatialPoint.forLocation(samples[0]!.lat, samples[0]!.lon).toJson(),
     takeOffLocation: null,
-    sharedRouteId: null,
-    routeVersionId: null,
-    recordingImageUri: null,
-    cdnImageUri: null,
-    recordingUri: `${base}/segment.json`,
-    flightTimeMinutes: Math.trunc((last.t.millisecondsSinceEpoch - first.t.millisecondsSinceEpoch) / 60_000),
-    maxAltitude: Math.max(...samples.map((s) => s.alt)),
-    totalDistance: trackMetres(samples),
-  } as DocumentData);
-  await pilot.cloud.storage
-    .ref(`${base}/raw.json`)
-    .put(new TextEncoder().encode(rawTrackToText(samples)), { contentType: RAW_TRACK_CONTENT_TYPE }).done;
+  });
   return { uid: pilot.uid, rid };
 }
 
 const anna = await pilotAccount(backend, "anna", "anna@example.org", "Anna Keller", "#2761ac");
-const { groupId } = await anna.cloud.functions.call<{ groupId: string }>("createGroup-createGroup", {
+const { groupId, joinCode } = await createGroup(backend, anna, {
   groupName: "Bauges Crew",
   groupDescription: "",
   groupLogo: anna.picture,
 });
-const joinCode = ((await db.doc(`groups/${groupId}/group-settings/${groupId}`).get()).rawData()?.joinCode ??
-  "") as string;
 const bruno = await pilotAccount(backend, "bruno", "bruno@example.org", "Bruno Favre", "#2a9d8f");
 const carla = await pilotAccount(backend, "carla", "carla@example.org", "Carla Ngata", "#e76f51");
 

@@ -25,6 +25,7 @@ import { themeCss, V2ThemeData } from "../../src/theme/v2_theme_data";
 import { SpatialPoint } from "../../src/utils/geo/point";
 import { vincentyDestination } from "../../src/utils/geo/vincenty";
 import { listenToBrowserBackKey } from "../../src/widgets/page/back_key";
+import { createGroup } from "./flight_samples";
 import { showApp } from "./show_app";
 
 /**
@@ -50,13 +51,11 @@ async function account(client: string, email: string, name: string) {
 }
 
 const friend = await account("friend", "bea@example.org", "Bea Meier");
-const { groupId } = await friend.cloud.functions.call<{ groupId: string }>("createGroup-createGroup", {
+const { groupId, joinCode } = await createGroup(backend, friend, {
   groupName: "Niesen Crew",
   groupDescription: "",
   groupLogo: "assets/logo.png",
 });
-const joinCode = ((await db.doc(`groups/${groupId}/group-settings/${groupId}`).get()).rawData()?.joinCode ??
-  "") as string;
 
 // The app's own client: the recorder's worker opens the same one.
 const pilot = await account("default", "ada@example.org", "Ada Keller");
