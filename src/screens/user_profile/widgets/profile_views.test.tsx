@@ -10,14 +10,12 @@ import { AppTranslations } from "../../../generated/l10n";
 import { Recording } from "../../../persistence/models/recording";
 import { TevaroRoute } from "../../../persistence/models/tevaro_route";
 import { TevaroUser } from "../../../persistence/models/tevaro_user";
-import { UnitOfMeasureSettings } from "../../../persistence/models/unit_of_measure_settings";
-import { UnitConversion } from "../../../services/unit_conversion/unit_conversion";
 import { MapColors } from "../../../widgets/map_extensions/map_colors";
 import { RecentRecordingData } from "../controllers/recent_recording_data";
 import { UserGroupsController } from "../controllers/user_groups_controller";
 import { UserProfileController } from "../controllers/user_profile_controller";
 import { UserRoutesController } from "../controllers/user_routes_controller";
-import { recordingJson, routeJson } from "../profile_test_support";
+import { metricUnits, recordingJson, routeJson } from "../profile_test_support";
 import { UserRecentFlightCard } from "./cards/user_recent_flight_card";
 import { routeColor, UserRouteCard } from "./cards/user_route_card";
 import { AllFlightsList } from "./flights/user_flights_page";
@@ -30,18 +28,7 @@ afterEach(() => {
   registry.reset();
 });
 
-const metric = new UnitConversion({
-  unitOfMeasureSettings: new Rx(
-    UnitOfMeasureSettings.fromJson({
-      distanceUnit: "kilometers",
-      altitudeUnit: "meters",
-      speedUnit: "kilometersPerHour",
-      volumeUnit: "litres",
-      pressureUnit: "millibar",
-      climbRateUnit: "metersPerSecond",
-    }),
-  ),
-});
+const metric = metricUnits();
 
 function pilot(fields: Record<string, unknown> = {}): TevaroUser {
   return TevaroUser.fromJson({ id: "u1", name: "Ada", isAnon: false, ...fields });
