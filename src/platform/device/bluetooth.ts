@@ -12,6 +12,16 @@ import { EMPTY, type Observable, of } from "rxjs";
  * and the devices the user allowed before.
  */
 
+/** The services of the instruments the app binds, which a platform may ask to be named. */
+export const INSTRUMENT_SERVICES: readonly string[] = [
+  "e079c6a0-aa8b-11e3-a903-0002a5d5c51b",
+  "49535343-1e4d-4bd9-ba61-23c647249616",
+  "0000ffe0-0000-1000-8000-00805f9b34fb",
+  "6e400001-b5a3-f393-e0a9-e50e24dcca9e",
+  "4a418ea4-3596-4839-aa6e-8d1d4ea30462",
+  "49535343-fe7d-4ae5-8fa9-9fafd205e455",
+];
+
 /** The adapter as the platform reports it; anything but `on` counts as not usable. */
 export type AdapterState = "unknown" | "unavailable" | "unauthorized" | "turningOn" | "on" | "turningOff" | "off";
 

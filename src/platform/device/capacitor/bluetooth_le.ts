@@ -6,19 +6,20 @@ import {
   type ScanResult,
 } from "@capacitor-community/bluetooth-le";
 import { BehaviorSubject, type Observable, Subject } from "rxjs";
-import type {
-  AdapterState,
-  BleCharacteristic,
-  BleConnectionState,
-  BleDescriptor,
-  BleDevice,
-  BleLogLevel,
-  BlePermissionStatus,
-  BlePlatform,
-  BleScanOptions,
-  BleScanResult,
-  BleService,
-  BluetoothCentral,
+import {
+  type AdapterState,
+  type BleCharacteristic,
+  type BleConnectionState,
+  type BleDescriptor,
+  type BleDevice,
+  type BleLogLevel,
+  type BlePermissionStatus,
+  type BlePlatform,
+  type BleScanOptions,
+  type BleScanResult,
+  type BleService,
+  type BluetoothCentral,
+  INSTRUMENT_SERVICES,
 } from "../bluetooth";
 
 /**
@@ -28,16 +29,6 @@ import type {
  * initialises, so the permissions are granted exactly when initialising succeeded. It has no
  * auto-connect flag: an auto-connect attempt is a plain connect with the plugin's longer limit.
  */
-
-/** iOS lists connected devices only by service; these are the instrument services the app binds. */
-const INSTRUMENT_SERVICES = [
-  "e079c6a0-aa8b-11e3-a903-0002a5d5c51b",
-  "49535343-1e4d-4bd9-ba61-23c647249616",
-  "0000ffe0-0000-1000-8000-00805f9b34fb",
-  "6e400001-b5a3-f393-e0a9-e50e24dcca9e",
-  "4a418ea4-3596-4839-aa6e-8d1d4ea30462",
-  "49535343-fe7d-4ae5-8fa9-9fafd205e455",
-];
 
 const CONNECT_LIMIT_MS = 5000;
 const AUTO_CONNECT_LIMIT_MS = 10_000;
@@ -246,7 +237,8 @@ export class CapacitorBluetoothCentral implements BluetoothCentral {
 
   async connectedDevices(): Promise<readonly BleDevice[]> {
     if (!(await this.initialise())) return [];
-    const found = await BleClient.getConnectedDevices(INSTRUMENT_SERVICES);
+    // iOS lists connected devices only by service.
+    const found = await BleClient.getConnectedDevices([...INSTRUMENT_SERVICES]);
     return found.map((d) => this.device(d.deviceId, d.name ?? null));
   }
 

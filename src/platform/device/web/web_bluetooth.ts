@@ -13,6 +13,7 @@ import {
   type BleScanResult,
   type BleService,
   type BluetoothCentral,
+  INSTRUMENT_SERVICES,
 } from "../bluetooth";
 
 /**
@@ -25,12 +26,7 @@ import {
  * Only the services named below can be read, so they are asked for when the device is chosen.
  */
 const READABLE_SERVICES = [
-  "e079c6a0-aa8b-11e3-a903-0002a5d5c51b",
-  "49535343-1e4d-4bd9-ba61-23c647249616",
-  "0000ffe0-0000-1000-8000-00805f9b34fb",
-  "6e400001-b5a3-f393-e0a9-e50e24dcca9e",
-  "4a418ea4-3596-4839-aa6e-8d1d4ea30462",
-  "49535343-fe7d-4ae5-8fa9-9fafd205e455",
+  ...INSTRUMENT_SERVICES,
   "0000180a-0000-1000-8000-00805f9b34fb",
   "00001800-0000-1000-8000-00805f9b34fb",
 ];
