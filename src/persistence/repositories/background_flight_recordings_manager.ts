@@ -5,6 +5,7 @@ import type { FileStorage, StorageRef, UploadMetadata, UploadTask } from "../../
 import {
   baseName,
   defaultFiles,
+  FileNotFoundError,
   type FileStat,
   type Files,
   listFilesRecursively,
@@ -209,12 +210,18 @@ export class BackgroundFlightRecordingsManager {
 
   /** The raw track's text, or none when it is not on the phone or cannot be read. */
   async getLocalRecordingData(userId: string, recordingId: string): Promise<string | null> {
+    const bytes = await this.getLocalRecordingBytes(userId, recordingId);
+    return bytes && new TextDecoder().decode(bytes);
+  }
+
+  /** The raw track's file, or none when it is not on the phone or cannot be read. */
+  async getLocalRecordingBytes(userId: string, recordingId: string): Promise<Uint8Array | null> {
     const path = rawTrackFilePath(userId, recordingId);
-    if (!(await this._files.exists(path))) return null;
     try {
-      return await this._files.readText(path);
+      // One read, no look first: a 10-hour track is megabytes that storage would hand over twice.
+      return await this._files.readBytes(path);
     } catch (e) {
-      this._report(e, "reading a local raw track");
+      if (!(e instanceof FileNotFoundError)) this._report(e, "reading a local raw track");
       return null;
     }
   }

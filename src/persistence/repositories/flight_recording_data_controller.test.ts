@@ -127,12 +127,12 @@ describe("loading a flight's track", () => {
     await uploadProcessed();
     await manager.storeRecordingData("u1", "r1", rawSamples(3), false);
     const seen: string[] = [];
-    const read = async (flight: { kind: string; text: string }) => {
+    const read = async (flight: { kind: string; bytes: Uint8Array }) => {
       seen.push(flight.kind);
       if (flight.kind === "raw") throw new Error("no analysis of this one");
-      return RecordingSegment.fromJson(JSON.parse(flight.text)).distance;
+      return RecordingSegment.fromJson(JSON.parse(new TextDecoder().decode(flight.bytes))).distance;
     };
-    expect(await controller.readFlightText("u1", "r1", SEGMENT_PATH, read)).toBe(12_345);
+    expect(await controller.readFlightFile("u1", "r1", SEGMENT_PATH, read)).toBe(12_345);
     expect(seen).toEqual(["raw", "processed"]);
     expect(reporter.reports).toHaveLength(1);
   });

@@ -7,7 +7,8 @@ import { type Connectivity, defaultConnectivity } from "../../platform/device/co
 import type { CacheManager } from "../../utils/cache/cache_manager";
 import { RecordingsStorageCacheManager } from "../../utils/cache/recordings_storage_cache_manager";
 import type { RecordingSegment } from "../models/recording_segment";
-import { type FlightText, segmentFromFlightText } from "../track/segment_text";
+import { type FlightFile, segmentFromFlightFile } from "../track/flight_file";
+import { segmentFromFlightText } from "../track/segment_text";
 import { BackgroundFlightRecordingsManager } from "./background_flight_recordings_manager";
 import { CurrentUserRepository } from "./current_user_repository";
 
@@ -15,6 +16,11 @@ import { CurrentUserRepository } from "./current_user_repository";
 export const RESCAN_THROTTLE_MS = 300_000;
 
 export { segmentFromRawTrackText } from "../track/segment_text";
+
+function processedPath(path: string | null): string {
+  if (!path) throw new Error("The recording names no processed track");
+  return path;
+}
 
 export interface FlightRecordingDataControllerOptions {
   readonly manager?: BackgroundFlightRecordingsManager;
@@ -69,28 +75,30 @@ export class FlightRecordingDataController extends Controller {
   }
 
   async loadFlightData(userId: string, recordingId: string, recordingUri: string | null): Promise<RecordingSegment> {
-    return this.readFlightText(userId, recordingId, recordingUri, async (flight) => segmentFromFlightText(flight));
+    return this.readFlightFile(userId, recordingId, recordingUri, async (file) => segmentFromFlightFile(file));
   }
 
   /**
-   * The flight's track text handed to `read` (which may parse it elsewhere): the local raw track
-   * while it is on the phone, and the processed track when there is none or `read` fails on it.
+   * The flight's track file handed to `read` (which may parse it elsewhere, and may keep the bytes):
+   * the local raw track while it is on the phone, and the processed track when there is none or
+   * `read` fails on it. `recordingUri` may still be on its way: only the processed track waits for it.
    */
-  async readFlightText<T>(
+  async readFlightFile<T>(
     userId: string,
     recordingId: string,
-    recordingUri: string | null,
-    read: (flight: FlightText) => Promise<T>,
+    recordingUri: string | null | PromiseLike<string | null>,
+    read: (file: FlightFile) => Promise<T>,
   ): Promise<T> {
-    const text = await this._manager.getLocalRecordingData(userId, recordingId);
-    if (text) {
+    const bytes = await this._manager.getLocalRecordingBytes(userId, recordingId);
+    if (bytes && bytes.length > 0) {
       try {
-        return await read({ kind: "raw", text });
+        return await read({ kind: "raw", bytes });
       } catch (e) {
         this._report(e, `reading the local raw track of ${recordingId}`);
       }
     }
-    return read({ kind: "processed", text: await this._processedText(recordingUri) });
+    const processed = await this._cache.getSingleFile(processedPath(await recordingUri));
+    return read({ kind: "processed", bytes: await processed.bytes() });
   }
 
   async loadFromBlobStore(path: string | null): Promise<RecordingSegment> {
@@ -98,8 +106,7 @@ export class FlightRecordingDataController extends Controller {
   }
 
   private async _processedText(path: string | null): Promise<string> {
-    if (!path) throw new Error("The recording names no processed track");
-    const file = await this._cache.getSingleFile(path);
+    const file = await this._cache.getSingleFile(processedPath(path));
     return file.text();
   }
 

@@ -113,6 +113,41 @@ describe("RecordingDetailController.loadRecording", () => {
     expect(fx.crashReporter.lines).toHaveLength(1);
   });
 
+  it("reads the track while the document is looked up, and waits for its address only for the processed one", async () => {
+    const fx = ownFlight(30);
+    const steps: string[] = [];
+    let arrive = () => {};
+    const document = new Promise<void>((ok) => {
+      arrive = ok;
+    });
+    const own = fx.recordings.getFlightRecording.bind(fx.recordings);
+    fx.recordings.getFlightRecording = async (userId, recordingId) => {
+      await document;
+      steps.push("document");
+      return own(userId, recordingId);
+    };
+    const text = JSON.stringify(flight(30).toJson());
+    Object.assign(fx.data, {
+      async readFlightFile<T>(
+        _: string,
+        __: string,
+        uri: PromiseLike<string | null>,
+        read: (f: { kind: "raw" | "processed"; bytes: Uint8Array }) => Promise<T>,
+      ) {
+        steps.push("track");
+        steps.push(`processed ${await uri}`);
+        return read({ kind: "processed", bytes: new TextEncoder().encode(text) });
+      },
+    });
+    const load = fx.controller.loadRecording("me", "r1");
+    await settle();
+    expect(steps).toEqual(["track"]);
+    arrive();
+    await load;
+    expect(steps).toEqual(["track", "document", "processed users/me/recordings/r1/segment.json"]);
+    expect(fx.controller.events.value).toHaveLength(30);
+  });
+
   it("keeps the g-force and climb extremes of an earlier flight when the next has none", async () => {
     const fx = ownFlight(40, (i) => ({ gForce: 1 + (i % 4) * 0.2, climbRate: (i % 5) - 2 }));
     await fx.controller.loadRecording("me", "r1");

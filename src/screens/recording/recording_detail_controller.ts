@@ -148,10 +148,15 @@ export class RecordingDetailController extends Controller {
     this.isLoading.set(true);
     this.selectedIndex.set(0);
     this.isVisualiserReady.set(false);
+    this._analyser.prepare?.();
     try {
-      const recording = await this._findRecording(userId, recordingId);
+      // The track is read while the recording's document is looked up: only a processed track needs it.
+      const found = this._findRecording(userId, recordingId);
+      const analysed = this._loadAnalysed(userId, recordingId, found);
+      analysed.catch(() => {});
+      const recording = await found;
       this.flightRecording.set(recording);
-      const { segment, analysis } = await this._loadAnalysed(recording);
+      const { segment, analysis } = await analysed;
       this.flightData.set(segment);
       this._publish(analysis.events, analysis.statistics);
       this.loadRecordingLine("normal");
@@ -172,16 +177,20 @@ export class RecordingDetailController extends Controller {
     return this._recordings.getPublicFlightRecording(userId, recordingId);
   }
 
-  private async _loadAnalysed(recording: PublicRecording): Promise<AnalysedFlight> {
+  private async _loadAnalysed(
+    userId: string,
+    recordingId: string,
+    recording: Promise<PublicRecording>,
+  ): Promise<AnalysedFlight> {
     const source = this._flightData;
-    if (!source.readFlightText) {
-      const segment = await this.loadFlightData(recording);
+    if (!source.readFlightFile) {
+      const segment = await this.loadFlightData(await recording);
       return { segment, analysis: analyseRecording(segment) };
     }
-    return source.readFlightText(
-      recording.userId ?? "",
-      recording.recordingId ?? "",
-      recording.recordingUri,
+    return source.readFlightFile(
+      userId,
+      recordingId,
+      recording.then((r) => r.recordingUri),
       (flight) => this._analyser.analyse(flight),
     );
   }

@@ -9,7 +9,7 @@ import type { PublicRecording } from "../../persistence/models/public_recording"
 import type { Recording } from "../../persistence/models/recording";
 import type { RecordingSegment } from "../../persistence/models/recording_segment";
 import type { TevaroUser } from "../../persistence/models/tevaro_user";
-import type { FlightText } from "../../persistence/track/segment_text";
+import type { FlightFile } from "../../persistence/track/flight_file";
 
 export interface FlightRecordingRepository {
   /** The pilot's own recording document; a missing document fails. */
@@ -29,12 +29,15 @@ export interface FlightRecordingRepository {
 export interface FlightRecordingDataController {
   /** The flight's track: the local raw file while it is on the phone, else the processed file. */
   loadFlightData(userId: string, recordingId: string, recordingUri: string | null): Promise<RecordingSegment>;
-  /** The same track's text handed to `read`; the processed track when `read` fails on the local one. */
-  readFlightText?<T>(
+  /**
+   * The same track's file handed to `read`; the processed track when `read` fails on the local one.
+   * Only the processed track waits for `recordingUri`.
+   */
+  readFlightFile?<T>(
     userId: string,
     recordingId: string,
-    recordingUri: string | null,
-    read: (flight: FlightText) => Promise<T>,
+    recordingUri: string | null | PromiseLike<string | null>,
+    read: (file: FlightFile) => Promise<T>,
   ): Promise<T>;
   /** Empties the recordings file cache; never fails. */
   clearCachedData(): Promise<void>;

@@ -3,6 +3,8 @@ import { openDatabase, request, transactionDone } from "../../shared/indexed_db"
 import { checkedPath, type DirectoryEntry, FileNotFoundError, type FileStat, type Files, parentPath } from "../files";
 
 const STORE = "entries";
+/** The roots every platform has; they are never stored. */
+const ROOTS = /^(documents|cache|support)$/;
 
 interface StoredEntry {
   path: string;
@@ -47,11 +49,15 @@ export class WebFiles implements Files {
   }
 
   async exists(path: string): Promise<boolean> {
-    return (await this.stat(path)) !== null;
+    if (ROOTS.test(path)) return true;
+    checkedPath(path);
+    const tx = (await this.db()).transaction(STORE, "readonly");
+    // The key alone: reading the record would copy a whole file out of storage just to see it is there.
+    return (await request(tx.objectStore(STORE).getKey(path))) !== undefined;
   }
 
   async stat(path: string): Promise<FileStat | null> {
-    if (/^(documents|cache|support)$/.test(path)) return { size: 0, modifiedMs: 0 };
+    if (ROOTS.test(path)) return { size: 0, modifiedMs: 0 };
     const e = await this.get(path);
     if (!e) return null;
     return { size: e.bytes?.length ?? 0, modifiedMs: e.modifiedMs };

@@ -67,7 +67,8 @@ describe("a flight's analysis handed over from the worker", () => {
 
   it("fails on the calling thread as the analysis does: a processed track without events", async () => {
     const empty = JSON.stringify(new RecordingSegment({ ...segmentOf([ev(0)]), events: [] }).toJson());
-    await expect(inProcessAnalyser.analyse({ kind: "processed", text: empty })).rejects.toThrow("no events");
-    await expect(inProcessAnalyser.analyse({ kind: "raw", text: "[]" })).rejects.toThrow();
+    const file = (kind: "raw" | "processed", text: string) => ({ kind, bytes: new TextEncoder().encode(text) });
+    await expect(inProcessAnalyser.analyse(file("processed", empty))).rejects.toThrow("no events");
+    await expect(inProcessAnalyser.analyse(file("raw", "[]"))).rejects.toThrow();
   });
 });

@@ -1,9 +1,9 @@
 import type { RecordingSegment } from "../../../persistence/models/recording_segment";
-import { type FlightText, segmentFromFlightText } from "../../../persistence/track/segment_text";
+import { type FlightFile, segmentFromFlightFile } from "../../../persistence/track/flight_file";
 import { type AnalysisTransfer, decodeAnalysis } from "./analysis_transfer";
 import { analyseRecording, type RecordingAnalysis } from "./recording_analysis";
 
-export type AnalyserRequest = { readonly id: number; readonly flight: FlightText };
+export type AnalyserRequest = { readonly id: number; readonly flight: FlightFile };
 
 export type AnalyserReply =
   | { readonly id: number; readonly ok: true; readonly result: AnalysisTransfer }
@@ -15,15 +15,18 @@ export interface AnalysedFlight {
   readonly analysis: RecordingAnalysis;
 }
 
-/** Reads a stored track's text and analyses it; fails as reading or analysing would. */
+/** Reads a stored track's file and analyses it; fails as reading or analysing would. */
 export interface RecordingAnalyser {
-  analyse(flight: FlightText): Promise<AnalysedFlight>;
+  /** May keep `flight`'s bytes: the caller reads them no more. */
+  analyse(flight: FlightFile): Promise<AnalysedFlight>;
+  /** Gets ready for a flight about to come, so that starting up is not in its way. */
+  prepare?(): void;
 }
 
 /** On the calling thread: where there are no workers (tests, the server). */
 export const inProcessAnalyser: RecordingAnalyser = {
   async analyse(flight) {
-    const segment = segmentFromFlightText(flight);
+    const segment = segmentFromFlightFile(flight);
     return { segment, analysis: analyseRecording(segment) };
   },
 };
@@ -67,11 +70,18 @@ export class WorkerRecordingAnalyser implements RecordingAnalyser {
     return w;
   }
 
-  async analyse(flight: FlightText): Promise<AnalysedFlight> {
+  prepare(): void {
+    this.worker();
+  }
+
+  async analyse(flight: FlightFile): Promise<AnalysedFlight> {
     const id = this._nextId++;
     const reply = await new Promise<AnalyserReply>((resolve) => {
       this._waiting.set(id, resolve);
-      this.worker().postMessage({ id, flight } satisfies AnalyserRequest);
+      // Handed over, not copied: a long flight's file is megabytes.
+      const { buffer } = flight.bytes;
+      const whole = flight.bytes.byteOffset === 0 && flight.bytes.byteLength === buffer.byteLength;
+      this.worker().postMessage({ id, flight } satisfies AnalyserRequest, whole ? [buffer as ArrayBuffer] : []);
     });
     if (!reply.ok) throw new AnalysisFailed(reply.name, reply.error);
     return decodeAnalysis(reply.result);

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { segmentFromFlightText } from "../../../persistence/track/segment_text";
+import { segmentFromFlightFile } from "../../../persistence/track/flight_file";
 import { encodeAnalysis } from "./analysis_transfer";
 import type { AnalyserReply, AnalyserRequest } from "./recording_analyser";
 import { analyseRecording } from "./recording_analysis";
@@ -12,7 +12,7 @@ scope.onmessage = (event: MessageEvent<AnalyserRequest>) => {
   let reply: AnalyserReply;
   let transfer: ArrayBuffer[] = [];
   try {
-    const segment = segmentFromFlightText(flight);
+    const segment = segmentFromFlightFile(flight);
     const encoded = encodeAnalysis(segment, analyseRecording(segment));
     reply = { id, ok: true, result: encoded.message };
     transfer = encoded.transfer;

@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useRx } from "../../../framework/react/use_rx";
 import { registry } from "../../../framework/registry";
 import { t } from "../../../generated/l10n";
@@ -39,15 +39,28 @@ function useAnimatedSeries(series: readonly GraphItem[]): readonly GraphItem[] {
   return shown;
 }
 
+/**
+ * The element's size once laid out. Where the browser reports sizes it does so after its own layout,
+ * so a panel full of charts is laid out once, not once more for each chart asking, and the charts
+ * follow a frame later.
+ */
 function useSize<T extends HTMLElement>(): [React.RefObject<T | null>, { width: number; height: number }] {
   const ref = useRef<T>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
+    // An unchanged size keeps the same state: the charts' paths are not made again for nothing.
+    const measure = () =>
+      setSize((s) =>
+        s.width === el.clientWidth && s.height === el.clientHeight
+          ? s
+          : { width: el.clientWidth, height: el.clientHeight },
+      );
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
@@ -87,7 +100,10 @@ export function LineChart({
   const id = useId().replace(/:/g, "");
   const [ref, { width, height }] = useSize<HTMLDivElement>();
   const shown = useAnimatedSeries(series);
-  const paths = chartPaths(shown, { xMax, yMin, yMax, width, height });
+  const paths = useMemo(
+    () => chartPaths(shown, { xMax, yMin, yMax, width, height }),
+    [shown, xMax, yMin, yMax, width, height],
+  );
   const [a, b, c] = fill;
   return (
     <div

@@ -58,6 +58,13 @@ export function RecordingMapView() {
   const insets = useSafeArea();
   const fitted = useRef(false);
   const [ready, setReady] = useState(false);
+  // Made in a task of its own once the screen has asked for the flight: storage then reads it while
+  // the map is built on this thread.
+  const [made, setMade] = useState(false);
+  useEffect(() => {
+    const later = setTimeout(() => setMade(true), 0);
+    return () => clearTimeout(later);
+  }, []);
   // The map may be ready before the flight is loaded: the first view fits whichever comes last.
   useEffect(() => {
     if (!ready || !bounds || fitted.current) return;
@@ -71,17 +78,19 @@ export function RecordingMapView() {
   const start = bounds ? centre(bounds) : new LatLng(0, 0);
   return (
     <div className="recording-map" data-testid="recording-map" data-friend-lines={friendLines.length / 2}>
-      <TevaroMap
-        style={{ position: "absolute", inset: 0 }}
-        controller={map}
-        options={{ initialCenter: start, initialZoom: 12, maxZoom: 19 }}
-        onReady={() => setReady(true)}
-      >
-        {/* No imagery is fetched before the map knows where the flight is. */}
-        {bounds && <SatelliteTileLayer key="RecordingMapViewSatelliteLayer" version="standard" />}
-        <PolylineLayer polylines={friendLines} />
-        <TevaroPolylineLayer options={options} />
-      </TevaroMap>
+      {made && (
+        <TevaroMap
+          style={{ position: "absolute", inset: 0 }}
+          controller={map}
+          options={{ initialCenter: start, initialZoom: 12, maxZoom: 19 }}
+          onReady={() => setReady(true)}
+        >
+          {/* No imagery is fetched before the map knows where the flight is. */}
+          {bounds && <SatelliteTileLayer key="RecordingMapViewSatelliteLayer" version="standard" />}
+          <PolylineLayer polylines={friendLines} />
+          <TevaroPolylineLayer options={options} />
+        </TevaroMap>
+      )}
     </div>
   );
 }
