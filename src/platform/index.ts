@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { type CreateCloudOptions, createCloud } from "./cloud";
+import { type CreateCloudOptions, loadCloud } from "./cloud";
 import { sensorSourceSetting } from "./device/sensor_source";
 import { type Platform, type PlatformKind, setPlatform, tryPlatform } from "./platform_state";
 
@@ -17,12 +17,17 @@ export async function initPlatform(cloudOptions: CreateCloudOptions = {}): Promi
   if (existing) return existing;
   const kind = platformKind();
   // Only this platform's half of the devices' code loads.
-  if (kind === "web") {
-    (await import("./device/web_devices")).selectWebDevices(sensorSourceSetting(import.meta.env.VITE_SENSORS));
-  } else {
-    (await import("./device/capacitor_devices")).selectCapacitorDevices(kind);
-  }
-  const cloud = await createCloud(cloudOptions);
+  const devices =
+    kind === "web"
+      ? import("./device/web_devices").then(
+          (m) => () => m.selectWebDevices(sensorSourceSetting(import.meta.env.VITE_SENSORS)),
+        )
+      : import("./device/capacitor_devices").then((m) => () => m.selectCapacitorDevices(kind));
+  // The back end's code loads beside the devices'; the back end is made once they are chosen.
+  const makeCloud = loadCloud(cloudOptions);
+  makeCloud.catch(() => {});
+  (await devices)();
+  const cloud = await (await makeCloud)();
   const chosen = { kind, cloud };
   setPlatform(chosen);
   return chosen;

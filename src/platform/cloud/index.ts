@@ -15,13 +15,25 @@ export interface CreateCloudOptions {
  * browser, in memory elsewhere) or Firebase. Each is loaded only when chosen.
  */
 export async function createCloud(options: CreateCloudOptions = {}): Promise<Cloud> {
+  return (await loadCloud(options))();
+}
+
+/**
+ * Loads the code of the back end the build settings ask for and gives what makes it, so that the
+ * loading can run beside other start-up work and the making come after it.
+ */
+export async function loadCloud(options: CreateCloudOptions = {}): Promise<() => Promise<Cloud>> {
   const config = options.config ?? readCloudConfig();
   if (config.backend === "firebase") {
     const { createFirebaseCloud } = await import("./firebase/firebase_cloud");
-    return createFirebaseCloud(config.firebase!);
+    return async () => createFirebaseCloud(config.firebase!);
   }
-  const { LocalBackend } = await import("./local/local_backend");
-  const { IndexedDbPersistence, MemoryPersistence } = await import("./local/local_persistence");
-  const persistence = typeof indexedDB === "undefined" ? new MemoryPersistence() : new IndexedDbPersistence();
-  return (await LocalBackend.open({ persistence, dutiesAfter: options.dutiesAfter })).connect();
+  const [{ LocalBackend }, { IndexedDbPersistence, MemoryPersistence }] = await Promise.all([
+    import("./local/local_backend"),
+    import("./local/local_persistence"),
+  ]);
+  return async () => {
+    const persistence = typeof indexedDB === "undefined" ? new MemoryPersistence() : new IndexedDbPersistence();
+    return (await LocalBackend.open({ persistence, dutiesAfter: options.dutiesAfter })).connect();
+  };
 }

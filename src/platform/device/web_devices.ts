@@ -13,7 +13,7 @@ import { setAppPreferences } from "./preferences";
 import { setAppScreenOrientation } from "./screen_orientation";
 import { setAppShare } from "./share";
 import { demoFlightFixes } from "./simulated/demo_flight";
-import { type IgcFix, readIgcFixes } from "./simulated/igc_fixes";
+import { type IgcFix, readIgcFixes, trackFixes } from "./simulated/igc_fixes";
 import { SimulatedBarometer } from "./simulated/simulated_barometer";
 import { SimulatedCompass } from "./simulated/simulated_compass";
 import {
@@ -80,7 +80,8 @@ export function selectWebDevices(sensors: "device" | "simulated"): void {
   // A browser test may replay the flight faster than life; the recorder's worker follows this clock.
   const timeScale = storedSimulatedTimeScale(globalThis.localStorage);
   if (timeScale > 1) setClock(new ScaledClock(timeScale));
-  const fixes = storedSimulatedTrack(globalThis.localStorage) ?? demoFlightFixes();
+  // Made when first flown, not at start-up: a stored track is read then, or the demo flight made.
+  const fixes = trackFixes(() => storedSimulatedTrack(globalThis.localStorage) ?? demoFlightFixes());
   const position = new SimulatedGeolocation(fixes).script(storedSimulatedLocationScript(globalThis.localStorage));
   setGeolocation(position);
   setCompass(new SimulatedCompass(position));

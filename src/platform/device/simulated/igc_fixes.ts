@@ -8,6 +8,19 @@ export interface IgcFix {
   readonly pressureAltitude: number;
 }
 
+/** A track, or what makes it once it is first needed. */
+export type IgcTrack = readonly IgcFix[] | (() => readonly IgcFix[]);
+
+/** The fixes of `track`, made at most once. */
+export function trackFixes(track: IgcTrack): () => readonly IgcFix[] {
+  if (typeof track !== "function") return () => track;
+  let fixes: readonly IgcFix[] | undefined;
+  return () => {
+    fixes ??= track();
+    return fixes;
+  };
+}
+
 const B_RECORD = /^B(\d{2})(\d{2})(\d{2})(\d{2})(\d{5})([NS])(\d{3})(\d{5})([EW])([AV])([-\d]\d{4})([-\d]\d{4})/;
 const DATE = /^HFDTE(?:DATE)?:?\s*(\d{2})(\d{2})(\d{2})/;
 const DAY_MS = 86_400_000;

@@ -1,7 +1,7 @@
 import { Observable } from "rxjs";
 import { clock, type TimerHandle } from "../../../framework/clock";
 import type { Barometer } from "../barometer";
-import type { IgcFix } from "./igc_fixes";
+import { type IgcFix, type IgcTrack, trackFixes } from "./igc_fixes";
 
 const STANDARD_PRESSURE = 1013.25;
 const EXPONENT = 0.19029495120048523;
@@ -24,14 +24,21 @@ export interface SimulatedBarometerOptions {
  */
 export class SimulatedBarometer implements Barometer {
   private readonly holdLastReading: boolean;
-  private readonly hasPressure: boolean;
+  private readonly track: () => readonly IgcFix[];
+  private _hasPressure: boolean | undefined;
 
-  constructor(
-    private readonly fixes: readonly IgcFix[],
-    options: SimulatedBarometerOptions = {},
-  ) {
+  constructor(track: IgcTrack, options: SimulatedBarometerOptions = {}) {
+    this.track = trackFixes(track);
     this.holdLastReading = options.holdLastReading ?? true;
-    this.hasPressure = fixes.some((f) => f.pressureAltitude !== 0);
+  }
+
+  private get fixes(): readonly IgcFix[] {
+    return this.track();
+  }
+
+  private get hasPressure(): boolean {
+    this._hasPressure ??= this.fixes.some((f) => f.pressureAltitude !== 0);
+    return this._hasPressure;
   }
 
   pressureStream(): Observable<number> {

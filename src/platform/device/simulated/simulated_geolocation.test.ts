@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { FakeClock, setClock } from "../../../framework/clock";
 import { fixturePath } from "../../../testing/fixtures";
 import type { GeoPosition } from "../geolocation";
-import { readIgcFixes } from "./igc_fixes";
+import { readIgcFixes, trackFixes } from "./igc_fixes";
+import { SimulatedBarometer } from "./simulated_barometer";
 import { SimulatedGeolocation } from "./simulated_geolocation";
 
 const fixture = (name: string) => readFileSync(fixturePath(`igc/${name}`), "latin1");
@@ -66,5 +67,27 @@ describe("SimulatedGeolocation", () => {
     expect(seen[4]?.latitude).toBe(seen[2]?.latitude);
     sub.unsubscribe();
     expect(clock.pendingTimers).toBe(0);
+  });
+
+  it("makes a track given as a maker once, when first flown, and starts where the script says", async () => {
+    const clock = new FakeClock(Date.UTC(2025, 5, 1, 9, 0, 0));
+    setClock(clock);
+    let made = 0;
+    const track = trackFixes(() => {
+      made++;
+      return readIgcFixes(fixture("hfdtedate-with-space.igc"));
+    });
+    const position = new SimulatedGeolocation(track).script({ startAtSecond: 10 });
+    const barometer = new SimulatedBarometer(track);
+    expect(made).toBe(0);
+    const seen: GeoPosition[] = [];
+    const sub = position.positionStream({ accuracy: "high", distanceFilter: 0 }).subscribe((p) => seen.push(p));
+    clock.advance(0);
+    expect(await barometer.isPressureSensorAvailable()).toBe(true);
+    expect(made).toBe(1);
+    const fixes = track();
+    const start = fixes.findIndex((f) => f.timeMs >= (fixes[0]?.timeMs ?? 0) + 10_000);
+    expect(seen[0]?.latitude).toBe(fixes[start]?.latitude);
+    sub.unsubscribe();
   });
 });

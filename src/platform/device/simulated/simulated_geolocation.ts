@@ -2,7 +2,7 @@ import { Observable } from "rxjs";
 import { clock, type TimerHandle } from "../../../framework/clock";
 import { DateTime } from "../../../framework/date_time";
 import type { Geolocation, GeoPosition, LocationPermission, LocationSettings } from "../geolocation";
-import { type IgcFix, readIgcFixes } from "./igc_fixes";
+import { type IgcFix, type IgcTrack, readIgcFixes, trackFixes } from "./igc_fixes";
 
 const EARTH_RADIUS = 6371009;
 const toRad = (d: number) => (d * Math.PI) / 180;
@@ -79,17 +79,31 @@ export class SimulatedGeolocation implements Geolocation {
   private _serviceEnabled = true;
   private _answerToRequest: LocationPermission = "whileInUse";
   private _settingsEnableService = true;
-  private _startIndex = 0;
+  private _startAtSecond: number | undefined;
   private _firstFixDelayMs = 0;
+  private readonly track: () => readonly IgcFix[];
   /** Times the location settings were opened. */
   settingsOpened = 0;
 
-  constructor(
-    private readonly fixes: readonly IgcFix[],
-    options: SimulatedGeolocationOptions = {},
-  ) {
+  constructor(track: IgcTrack, options: SimulatedGeolocationOptions = {}) {
+    this.track = trackFixes(track);
     this.accuracy = options.accuracy ?? 5;
     this.holdLastPosition = options.holdLastPosition ?? true;
+  }
+
+  // The browser's devices make this at start-up; a made-up flight is made when it is first flown.
+  private get fixes(): readonly IgcFix[] {
+    return this.track();
+  }
+
+  private get startIndex(): number {
+    const first = this.fixes[0];
+    if (this._startAtSecond === undefined || !first) return 0;
+    const startMs = first.timeMs + this._startAtSecond * 1000;
+    return Math.max(
+      0,
+      this.fixes.findIndex((f) => f.timeMs >= startMs),
+    );
   }
 
   /** A replay of the valid fixes of an IGC file's text. */
@@ -117,11 +131,12 @@ export class SimulatedGeolocation implements Geolocation {
 
   positionStream(_settings: LocationSettings): Observable<GeoPosition> {
     return new Observable<GeoPosition>((subscriber) => {
-      const first = this.fixes[this._startIndex];
+      const startIndex = this.startIndex;
+      const first = this.fixes[startIndex];
       if (!first) return;
       // The track starts with its first fix, however long that waits.
       let shiftMs = clock.nowMs() + this._firstFixDelayMs - first.timeMs;
-      let index = this._startIndex;
+      let index = startIndex;
       let timer: TimerHandle | null = null;
       const emit = (p: GeoPosition) => {
         this._lastKnown = p;
@@ -163,11 +178,7 @@ export class SimulatedGeolocation implements Geolocation {
     this._answerToRequest = script.answerToRequest ?? this._answerToRequest;
     this._settingsEnableService = script.settingsEnableService ?? this._settingsEnableService;
     this._firstFixDelayMs = (script.firstFixAfterSeconds ?? this._firstFixDelayMs / 1000) * 1000;
-    const first = this.fixes[0];
-    if (script.startAtSecond !== undefined && first) {
-      const index = this.fixes.findIndex((f) => f.timeMs >= first.timeMs + (script.startAtSecond ?? 0) * 1000);
-      this._startIndex = Math.max(0, index);
-    }
+    if (script.startAtSecond !== undefined) this._startAtSecond = script.startAtSecond;
     return this;
   }
 

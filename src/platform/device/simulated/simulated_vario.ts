@@ -253,15 +253,19 @@ export class SimulatedVario {
   readonly tx = new SimulatedCharacteristic(NORDIC_TX);
   private timer: TimerHandle | null = null;
   private startMs = 0;
+  private _track: readonly IgcFix[] | undefined;
 
   constructor(
     id = "SIM-VARIO-0001",
     readonly name = "Tevaro SimVario",
-    private readonly track: readonly IgcFix[] = demoFlightFixes(),
+    track?: readonly IgcFix[],
     /** An instrument without a GPS course sends no RMC; some name no manufacturer. */
     private readonly options: { readonly sendsCourse?: boolean; readonly manufacturer?: string | null } = {},
   ) {
-    if (track.length < 2) throw new RangeError("A simulated vario needs a track of two fixes or more");
+    if (track !== undefined && track.length < 2) {
+      throw new RangeError("A simulated vario needs a track of two fixes or more");
+    }
+    this._track = track;
     const manufacturer = options.manufacturer === undefined ? "Tevaro" : options.manufacturer;
     this.peripheral = new SimulatedPeripheral({
       id,
@@ -294,6 +298,12 @@ export class SimulatedVario {
   private stop(): void {
     clock.clearTimer(this.timer);
     this.timer = null;
+  }
+
+  // The browser's devices make this vario at start-up; its flight is made when it is first flown.
+  private get track(): readonly IgcFix[] {
+    this._track ??= demoFlightFixes();
+    return this._track;
   }
 
   /** The fix flown at `nowMs` and the one before it. */
