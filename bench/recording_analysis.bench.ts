@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { build } from "vite";
 import { serveStatic } from "../e2e/static_server";
 import { launchChromium, median, percentile, slowCpu } from "./support/browser";
@@ -47,7 +47,11 @@ interface Run {
   readonly worstFrameMs: number;
 }
 
-/** Drags the scrubber strip a little every frame, as a finger would, and keeps the frame times. */
+/**
+ * Drags the scrubber strip a little every frame, as a finger would, and keeps the frame times. The
+ * finger is put on the strip first (`pressStrip`): a pilot's drag always starts with a press, which
+ * pauses the replay and lets the strip follow the finger alone.
+ */
 function scrubFrames(seconds: number): string {
   return `new Promise((done) => {
     const strip = document.querySelector('[data-testid="scrubber-strip"]');
@@ -63,6 +67,17 @@ function scrubFrames(seconds: number): string {
     };
     requestAnimationFrame(frame);
   })`;
+}
+
+/** Puts a finger on the scrubber strip, beside the button and the label; answers its lift. */
+async function pressStrip(page: Page, cdp: CDPSession): Promise<() => Promise<void>> {
+  const box = await page.getByTestId("scrubber-strip").boundingBox();
+  if (!box) throw new Error("The scrubber strip is not on the page");
+  const at = { x: box.x + box.width / 4, y: box.y + box.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+  return async () => {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  };
 }
 
 /**
@@ -99,7 +114,7 @@ async function once(browser: Browser): Promise<Run> {
       },
     );
     await page.getByTestId("bottom-bar").waitFor({ timeout: 60_000 });
-    await slowCpu(page, 4);
+    const cdp = await slowCpu(page, 4);
     const openMs = (await page.evaluate(openAndWatch())) as number;
     await page.waitForTimeout(500);
     await page.screenshot({ path: "test-results/bench_analysis_open.png" });
@@ -112,7 +127,9 @@ async function once(browser: Browser): Promise<Run> {
         throw e;
       });
     await page.waitForTimeout(1000);
+    const lift = await pressStrip(page, cdp);
     const frames = (await page.evaluate(scrubFrames(SCRUB_SECONDS))) as number[];
+    await lift();
     return {
       openMs,
       frames: frames.length,

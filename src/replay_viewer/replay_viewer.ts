@@ -133,11 +133,17 @@ export function startViewer(early: readonly Record<string, unknown>[]): void {
   for (const command of early) onCommand(command);
 }
 
+/** The replay time and pilot count the markers show; a paused replay moves no marker. */
+let shown = { at: Number.NaN, pilots: 0 };
+
 function frame(): void {
   const now = clock.now();
-  for (const p of pilots) {
-    const at = positionAt(p.track, now);
-    if (at) p.marker.setLngLat([at[0], at[1]]);
+  if (now !== shown.at || pilots.length !== shown.pilots) {
+    for (const p of pilots) {
+      const at = positionAt(p.track, now);
+      if (at) p.marker.setLngLat([at[0], at[1]]);
+    }
+    shown = { at: now, pilots: pilots.length };
   }
   requestAnimationFrame(frame);
 }

@@ -1,25 +1,13 @@
-import { area, curveMonotoneX, line } from "d3-shape";
 import type { DateTime } from "../../../../framework/date_time";
+import type { ScrollPosition } from "../../../../framework/scroll_controller";
 import type { RecordingSegmentEvent } from "../../../../persistence/models/recording_segment_event";
+import { scrubberIndex } from "../../recording_detail_controller";
+import type { ChartPoint, ChartTile, ScrubberSeries } from "./scrubber_tile_paths";
 
 /** Width the chart gives each event of the loaded track. */
 export const PIXELS_PER_EVENT = 5;
 /** The widest drawing any tile makes: browsers refuse or blank far wider surfaces. */
 export const MAX_TILE_WIDTH = 4096;
-export const CHART_HEIGHT = 64;
-
-export interface ChartPoint {
-  readonly x: number;
-  readonly y: number;
-}
-
-export interface ScrubberSeries {
-  readonly ground: readonly ChartPoint[] | null;
-  readonly altitude: readonly ChartPoint[];
-  readonly speed: readonly ChartPoint[];
-  /** Whole seconds from start to end: the x axis runs from 0 to here. */
-  readonly xMax: number;
-}
 
 export interface ScrubberInput {
   readonly events: readonly RecordingSegmentEvent[];
@@ -54,11 +42,6 @@ export function scrubberChartWidth(viewWidth: number, loadedEvents: number): num
   return Math.max(viewWidth, PIXELS_PER_EVENT * loadedEvents);
 }
 
-export interface ChartTile {
-  readonly left: number;
-  readonly width: number;
-}
-
 /**
  * The tiles of a chart `width` wide that lie within one view width of the part in view; the rest
  * of the scroll extent stays blank until it comes near.
@@ -73,35 +56,16 @@ export function visibleTiles(width: number, scrollLeft: number, viewWidth: numbe
   return tiles;
 }
 
-export interface TilePaths {
-  readonly line: string;
-  readonly area: string;
-}
-
-/** One series' line and area within a tile, in the tile's own pixels. */
-export function tilePaths(
-  points: readonly ChartPoint[],
-  xMax: number,
-  chartWidth: number,
-  tile: ChartTile,
-  height = CHART_HEIGHT,
-): TilePaths | null {
-  if (!(xMax > 0) || points.length < 2) return null;
-  const px = (p: ChartPoint) => (p.x / xMax) * chartWidth - tile.left;
-  const py = (p: ChartPoint) => height - (p.y / 100) * height;
-  // One point beyond each edge keeps the curve continuous from tile to tile.
-  let first = points.findIndex((p) => px(p) >= 0);
-  if (first < 0) return null;
-  first = Math.max(0, first - 1);
-  let last = first;
-  while (last < points.length - 1 && px(points[last]!) <= tile.width) last++;
-  const inTile = points.slice(first, last + 1);
-  if (inTile.length < 2) return null;
-  return {
-    line: line<ChartPoint>().x(px).y(py).curve(curveMonotoneX)(inTile) ?? "",
-    area: area<ChartPoint>().x(px).y0(height).y1(py).curve(curveMonotoneX)(inTile) ?? "",
-  };
-}
+export {
+  CHART_HEIGHT,
+  type ChartPoint,
+  type ChartTile,
+  drawTile,
+  type ScrubberSeries,
+  type TileDrawing,
+  type TilePaths,
+  tilePaths,
+} from "./scrubber_tile_paths";
 
 /** Where the grid lines stand in a tile: at whole clock minutes 00, 05, 10, … of the flight. */
 export function gridLines(startTime: DateTime, xMax: number, chartWidth: number, tile: ChartTile): number[] {
@@ -152,4 +116,20 @@ export function labelTint(input: ScrubberInput, shown: DateTime): string[] {
     colors.push(height > 95 ? "#ffffff" : DARK_GREY);
   }
   return colors.length > 0 ? colors : [DARK_GREY];
+}
+
+/** The time label: the clock time under the centre line and its colours, bottom to top. */
+export interface TimeLabel {
+  readonly text: string;
+  readonly colors: readonly string[];
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** The label for a scroll position; none before the strip has one or without events. */
+export function timeLabel(input: ScrubberInput, position: ScrollPosition | null): TimeLabel | null {
+  if (!position || input.events.length === 0) return null;
+  const event = input.events[scrubberIndex(position.pixels, position.maxScrollExtent, input.events.length)]!;
+  const t = event.t.toLocal();
+  return { text: `${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`, colors: labelTint(input, event.t) };
 }

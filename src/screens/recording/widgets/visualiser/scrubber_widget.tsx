@@ -1,25 +1,26 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { debounceTime } from "rxjs";
 import { clock } from "../../../../framework/clock";
 import { useRx } from "../../../../framework/react/use_rx";
 import { registry } from "../../../../framework/registry";
 import type { ScrollController } from "../../../../framework/scroll_controller";
-import { RecordingDetailController, scrubberIndex } from "../../recording_detail_controller";
+import { RecordingDetailController } from "../../recording_detail_controller";
 import {
   CHART_HEIGHT,
   type ChartTile,
   gridLines,
-  labelTint,
+  MAX_TILE_WIDTH,
   type ScrubberInput,
   type ScrubberSeries,
   scrubberChartWidth,
   scrubberSeries,
-  tilePaths,
+  type TimeLabel,
+  timeLabel,
   visibleTiles,
 } from "./scrubber_chart";
 import { ScrubberGesture } from "./scrubber_gesture";
-
-const pad = (n: number) => String(n).padStart(2, "0");
+import { ScrubberTileDrawer, startTileWorker } from "./scrubber_tile_drawer";
+import { textWriter } from "./text_writer";
 
 function useScrubberInput(c: RecordingDetailController): ScrubberInput & { loadedEvents: number } {
   const events = useRx(c.events);
@@ -72,28 +73,38 @@ export function ScrubberWidget({ floating }: { floating: boolean }) {
   );
 }
 
+// The label changes on every scroll step: it is written straight to its node there, not rendered.
 function ScrubberTimeLabel({ controller: c }: { controller: RecordingDetailController }) {
-  const position = useRx(c.scrubberScrollPosition);
   const input = useScrubberInput(c);
-  if (!position || input.events.length === 0) return <span className="scrubber-time" data-testid="scrubber-time" />;
-  const index = scrubberIndex(position.pixels, position.maxScrollExtent, input.events.length);
-  const t = input.events[index]!.t.toLocal();
-  const colors = labelTint(input, input.events[index]!.t);
-  const paint =
-    colors.length === 1
-      ? { color: colors[0] }
-      : {
-          // One band per event, bottom to top, painted through the text.
-          backgroundImage: `linear-gradient(to top, ${colors.join(", ")})`,
-          WebkitBackgroundClip: "text",
-          backgroundClip: "text",
-          color: "transparent",
-        };
-  return (
-    <span className="scrubber-time" data-testid="scrubber-time" style={paint}>
-      {`${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`}
-    </span>
-  );
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const paint = labelPainter(element);
+    const s = c.scrubberScrollPosition.stream.subscribe((position) => paint(timeLabel(input, position)));
+    return () => s.unsubscribe();
+  }, [c, input]);
+  return <span ref={ref} className="scrubber-time" data-testid="scrubber-time" />;
+}
+
+/** Writes a label to its node, touching only what changed since the last one. */
+function labelPainter(element: HTMLElement): (label: TimeLabel | null) => void {
+  const write = textWriter(element);
+  let gradient = "";
+  let color = "";
+  return (label) => {
+    write(label?.text ?? "");
+    const colors = label?.colors ?? [];
+    // One band per event, bottom to top, painted through the text.
+    const nextGradient = colors.length > 1 ? `linear-gradient(to top, ${colors.join(", ")})` : "";
+    const nextColor = colors.length === 1 ? colors[0]! : "";
+    if (nextGradient !== gradient) {
+      gradient = nextGradient;
+      element.style.backgroundImage = gradient;
+      element.classList.toggle("tinted", gradient !== "");
+    }
+    if (nextColor !== color) element.style.color = color = nextColor;
+  };
 }
 
 function PlayPauseButton({ controller: c }: { controller: RecordingDetailController }) {
@@ -162,11 +173,17 @@ function ScrubberChartStrip({ controller: c }: { controller: RecordingDetailCont
   );
   useHorizontalScroll(ref, c.scrubberScrollController, onScroll);
   const chartWidth = scrubberChartWidth(view.width, input.loadedEvents);
+  const drawer = useTileDrawer(series, chartWidth);
   // Only the tiles near the view exist; the chart keeps its full width as the scroll extent.
-  const tiles = useMemo(() => {
-    const chartLeft = Math.max(0, view.left);
-    return visibleTiles(chartWidth, chartLeft, Math.max(1, view.width));
-  }, [chartWidth, view]);
+  const chartLeft = Math.max(0, view.left);
+  const viewWidth = Math.max(1, view.width);
+  const tiles = useSameTiles(visibleTiles(chartWidth, chartLeft, viewWidth));
+  useEffect(() => {
+    if (!drawer || view.width <= 0) return;
+    drawer.markShown();
+    // The next tiles on either side are drawn before the pilot gets there.
+    drawer.prepare(visibleTiles(chartWidth, chartLeft - MAX_TILE_WIDTH, viewWidth + 2 * MAX_TILE_WIDTH));
+  }, [drawer, chartWidth, chartLeft, viewWidth, view.width]);
   return (
     <div
       ref={ref}
@@ -200,63 +217,108 @@ function ScrubberChartStrip({ controller: c }: { controller: RecordingDetailCont
       }}
     >
       <div className="scrubber-chart" style={{ width: chartWidth, marginLeft: view.width / 2 }}>
-        {view.width > 0 && <ChartTiles series={series} input={input} tiles={tiles} chartWidth={chartWidth} />}
+        {view.width > 0 && drawer && (
+          <ChartTiles
+            key={drawer.generation}
+            drawer={drawer}
+            series={series}
+            input={input}
+            tiles={tiles}
+            chartWidth={chartWidth}
+            viewLeft={chartLeft - view.width / 2}
+            viewWidth={viewWidth}
+          />
+        )}
       </div>
       <div className="scrubber-trailing-space" style={{ width: view.width / 2 }} />
     </div>
   );
 }
 
+/** The drawer of one flight's tiles at one chart width, with its worker while the strip shows. */
+function useTileDrawer(series: ScrubberSeries, chartWidth: number): ScrubberTileDrawer | null {
+  const [drawer, setDrawer] = useState<ScrubberTileDrawer | null>(null);
+  useLayoutEffect(() => {
+    const next = new ScrubberTileDrawer(series, chartWidth, startTileWorker());
+    setDrawer(next);
+    return () => next.dispose();
+  }, [series, chartWidth]);
+  return drawer;
+}
+
+/** The previous list while the tiles are the same ones, so that nothing renders for it. */
+function useSameTiles(tiles: ChartTile[]): ChartTile[] {
+  const last = useRef(tiles);
+  const same =
+    last.current.length === tiles.length &&
+    last.current.every((t, i) => t.left === tiles[i]!.left && t.width === tiles[i]!.width);
+  if (!same) last.current = tiles;
+  return last.current;
+}
+
 const ChartTiles = memo(function ChartTiles({
+  drawer,
   series,
   input,
   tiles,
   chartWidth,
+  viewLeft,
+  viewWidth,
 }: {
+  drawer: ScrubberTileDrawer;
   series: ScrubberSeries;
   input: ScrubberInput;
   tiles: readonly ChartTile[];
   chartWidth: number;
+  /** The part of the chart in view when the tiles were chosen. */
+  viewLeft: number;
+  viewWidth: number;
 }) {
   return (
     <>
       {tiles.map((tile) => (
         <ChartTileView
           key={tile.left}
-          series={series}
+          drawer={drawer}
+          xMax={series.xMax}
           startTime={input.startTime}
           left={tile.left}
           width={tile.width}
           chartWidth={chartWidth}
+          inView={tile.left < viewLeft + viewWidth && tile.left + tile.width > viewLeft}
         />
       ))}
     </>
   );
 });
 
-// A tile that stays in view as the strip scrolls is neither recomputed nor rendered again.
+// A tile that stays in view as the strip scrolls is neither drawn nor rendered again. A new drawer
+// draws the tiles in view at once, so the strip never opens blank; later ones come from its worker.
 const ChartTileView = memo(function ChartTileView({
-  series,
+  drawer,
+  xMax,
   startTime,
   left,
   width,
   chartWidth,
+  inView,
 }: {
-  series: ScrubberSeries;
+  drawer: ScrubberTileDrawer;
+  xMax: number;
   startTime: ScrubberInput["startTime"];
   left: number;
   width: number;
   chartWidth: number;
+  inView: boolean;
 }) {
-  const paths = useMemo(() => {
-    const tile = { left, width };
-    const of = (points: ScrubberSeries["altitude"] | null) =>
-      points ? tilePaths(points, series.xMax, chartWidth, tile) : null;
-    return { ground: of(series.ground), altitude: of(series.altitude), speed: of(series.speed) };
-  }, [series, chartWidth, left, width]);
+  const [atOnce] = useState(() => inView && drawer.isNew);
+  const subscribe = useCallback((listener: () => void) => drawer.subscribe(listener), [drawer]);
+  const paths = useSyncExternalStore(subscribe, () =>
+    atOnce ? drawer.drawNow({ left, width }) : drawer.drawing({ left, width }),
+  );
   const grid = useMemo(
-    () => gridLines(startTime, series.xMax, chartWidth, { left, width }),
-    [startTime, series, chartWidth, left, width],
+    () => gridLines(startTime, xMax, chartWidth, { left, width }),
+    [startTime, xMax, chartWidth, left, width],
   );
   return (
     <svg
@@ -270,19 +332,19 @@ const ChartTileView = memo(function ChartTileView({
       {grid.map((x) => (
         <line key={x} x1={x} x2={x} y1={0} y2={CHART_HEIGHT} className="scrubber-grid" />
       ))}
-      {paths.ground && (
+      {paths?.ground && (
         <g className="scrubber-ground">
           <path d={paths.ground.area} />
           <path d={paths.ground.line} className="line" />
         </g>
       )}
-      {paths.altitude && (
+      {paths?.altitude && (
         <g className="scrubber-altitude">
           <path d={paths.altitude.area} />
           <path d={paths.altitude.line} className="line" />
         </g>
       )}
-      {paths.speed && (
+      {paths?.speed && (
         <g className="scrubber-speed">
           <path d={paths.speed.area} />
           <path d={paths.speed.line} className="line" />
