@@ -1,5 +1,5 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from "vite";
 import { contentSecurityPolicy } from "./tools/content_security_policy";
 import { startBudget } from "./tools/start_budget";
 
@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react(), securityPolicy(env), startBudget()],
     server: { host: "127.0.0.1", port: 5173 },
+    // rxjs ships ES2015 classes under this condition; its default is an ES5 build with helpers.
+    resolve: { conditions: ["es2015", ...defaultClientConditions] },
     build: {
       outDir: "dist",
       // The shipped app carries no map back to its sources.

@@ -4,22 +4,21 @@ import { registry } from "./framework/registry";
 import { LocalSettingsStore } from "./persistence/local_settings_store";
 import { PersistenceNotificationsController } from "./persistence/persistence_notifications_controller";
 import { CurrentUserRepository } from "./persistence/repositories/current_user_repository";
-import { UserDeviceRepository } from "./persistence/repositories/user_device_repository";
 import { platform } from "./platform";
 import { AnalyticsService } from "./services/analytics_service";
 import { AppBottomNavController } from "./services/app_bottom_nav_controller";
 import { AppLifecycleController } from "./services/app_lifecycle_controller";
 import { BarometerController } from "./services/barometer/barometer_controller";
-import { TevaroBluetoothController } from "./services/bluetooth/tevaro_bluetooth_controller";
 import { CompassController } from "./services/compass/compass_controller";
 import { DeepLinkService } from "./services/deep_links/deep_link_service";
 import { PushNotificationService } from "./services/push/push_notification_service";
-import { TextToSpeechController } from "./services/text_to_speech/text_to_speech_controller";
 import { UnitConversion } from "./services/unit_conversion/unit_conversion";
 
 /** Parts of the app registered by their own bindings, in their place in the order. */
 export interface ApplicationBindingParts {
   readonly repositories: () => void;
+  /** Stores this device's push token with the signed-in user. */
+  readonly addNotificationToken: (token: string) => Promise<void>;
   readonly recorder: () => void;
   readonly activeGroupFlights: () => void;
   readonly joinSharedRoute: (routeId: string, sponsorUserId: string) => Promise<void>;
@@ -44,10 +43,7 @@ export function applicationBindings(parts: ApplicationBindingParts): void {
   registry.lazyPut(CompassController, () => new CompassController(), { recreate: true });
   registry.put(UnitConversion, new UnitConversion(settings), { permanent: true });
   registry.put(AppLifecycleController, new AppLifecycleController());
-  registry.lazyPut(TextToSpeechController, () => new TextToSpeechController(), {
-    recreate: true,
-  });
-  registry.lazyPut(TevaroBluetoothController, () => new TevaroBluetoothController(), { recreate: true });
+  // Speech, Bluetooth and the repositories Home does not read register after the first frame.
   parts.repositories();
   const currentUser = () => registry.find(CurrentUserRepository);
   registry.put(
@@ -56,7 +52,7 @@ export function applicationBindings(parts: ApplicationBindingParts): void {
       messaging: cloud.messaging,
       userReady: () => currentUser().userReady,
       currentUserId: () => cloud.auth.currentUser?.uid ?? null,
-      addNotificationToken: (_uid, token) => registry.find(UserDeviceRepository).addNotificationToken(token),
+      addNotificationToken: (_uid, token) => parts.addNotificationToken(token),
       userChanges: () => cloud.auth.userChanges(),
       directMessageReceived: parts.directMessageReceived,
       followUser: parts.followUser,

@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useState } from "react";
+import { deferredBindings } from "../framework/deferred_bindings";
 import type { RouteArgs, RouteDef } from "../framework/navigation";
 import { reportNonFatal } from "../framework/non_fatal";
 import { type Bindings, registry } from "../framework/registry";
@@ -14,7 +15,8 @@ export interface LoadedRoute {
 const bound = new Set<string>();
 
 /**
- * A route whose code loads when it is first opened, not with the app: Home starts without it.
+ * A route whose code loads when it is first opened, not with the app: Home starts without it, and
+ * without the bindings registered after its first frame, which the route waits for as well.
  * Its bindings register under the entry's key as soon as the code is there, before the screen
  * shows, so the screen finds what it expects; a closed entry drops them as any route's.
  */
@@ -22,8 +24,9 @@ export function lazyScreen(name: string, load: () => Promise<LoadedRoute>): Comp
   let loaded: LoadedRoute | null = null;
   let loading: Promise<LoadedRoute> | null = null;
   const start = () => {
-    loading ??= load().then(
-      (route) => {
+    // A screen Home does not show may find what registers after Home's first frame.
+    loading ??= Promise.all([load(), deferredBindings.load()]).then(
+      ([route]) => {
         loaded = route;
         return route;
       },

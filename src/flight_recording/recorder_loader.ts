@@ -1,3 +1,4 @@
+import { deferredBindings } from "../framework/deferred_bindings";
 import type { BackgroundRecorderService } from "./background/background_recorder_service";
 import type { FlightRecordingBindingsOptions } from "./flight_recording_bindings";
 
@@ -34,7 +35,8 @@ export class RecorderLoader {
   }
 
   private async _register(): Promise<BackgroundRecorderService> {
-    const { FlightRecordingBindings } = await this._import();
+    // The recorder finds the speech, Bluetooth and repositories registered after the first frame.
+    const [{ FlightRecordingBindings }] = await Promise.all([this._import(), deferredBindings.load()]);
     const options = this._options;
     if (!options) throw new Error("The recorder was loaded before the start-up named its platform");
     this._loaded = FlightRecordingBindings.dependencies(options);

@@ -1,9 +1,9 @@
 import { applicationBindings } from "../application_bindings";
 import { recorderLoader } from "../flight_recording/recorder_loader";
+import { deferredBindings } from "../framework/deferred_bindings";
 import { registry } from "../framework/registry";
 import { ChatMessage } from "../persistence/models/chat_message";
 import { RepositoryBindings } from "../persistence/repositories/repository_bindings";
-import { SharedRouteRepository } from "../persistence/repositories/shared_route_repository";
 import type { PlatformKind } from "../platform";
 import { FollowNavigation } from "../screens/follow_screen/follow_navigation";
 import { GroupNavigation } from "../screens/groups/group_navigation";
@@ -12,7 +12,10 @@ import { activeGroupFlightsBindings } from "../services/groups/active_group_flig
 /** The app's global bindings with every part in its place. */
 export function registerAppBindings(kind: PlatformKind): void {
   applicationBindings({
-    repositories: () => RepositoryBindings.dependencies(),
+    repositories: () => {
+      RepositoryBindings.dependencies();
+      deferredBindings.configure(async () => (await import("./deferred_app_bindings")).registerDeferredAppBindings());
+    },
     // Named here, registered once loaded (after the first frame, or when a screen that records opens).
     recorder: () =>
       recorderLoader.configure({
@@ -24,7 +27,18 @@ export function registerAppBindings(kind: PlatformKind): void {
           ),
       }),
     activeGroupFlights: activeGroupFlightsBindings,
-    joinSharedRoute: (routeId, sponsorUserId) => registry.find(SharedRouteRepository).joinRoute(routeId, sponsorUserId),
+    addNotificationToken: async (token) => {
+      const { UserDeviceRepository } = await deferredBindings.loadWith(
+        () => import("../persistence/repositories/user_device_repository"),
+      );
+      await registry.find(UserDeviceRepository).addNotificationToken(token);
+    },
+    joinSharedRoute: async (routeId, sponsorUserId) => {
+      const { SharedRouteRepository } = await deferredBindings.loadWith(
+        () => import("../persistence/repositories/shared_route_repository"),
+      );
+      await registry.find(SharedRouteRepository).joinRoute(routeId, sponsorUserId);
+    },
     joinGroup: (groupId, joinCode) => void GroupNavigation.joinGroup(groupId, joinCode),
     directMessageReceived: (json) => {
       const message = ChatMessage.fromJson(JSON.parse(json));

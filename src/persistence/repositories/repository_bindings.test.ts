@@ -14,6 +14,7 @@ import { PersistenceNotificationsController } from "../persistence_notifications
 import { setRepositoryCloud } from "./cloud_access";
 import { CurrentUserRepository } from "./current_user_repository";
 import { PrivateRoutesRepository } from "./private_routes_repository";
+import { RemainingRepositoryBindings } from "./remaining_repository_bindings";
 import { RepositoryBindings } from "./repository_bindings";
 import { installFakeClock, openBackend } from "./repository_test_support";
 import { UserDeviceRepository } from "./user_device_repository";
@@ -26,7 +27,7 @@ afterEach(() => {
 });
 
 describe("RepositoryBindings", () => {
-  it("registers every repository once, permanently, each after those it finds", async () => {
+  it("registers every repository once, permanently, each after those it finds; Home's first", async () => {
     AppTranslations.load(new Locale("en"));
     const clock = installFakeClock();
     const backend = await openBackend();
@@ -42,17 +43,23 @@ describe("RepositoryBindings", () => {
     const userInit = vi.spyOn(CurrentUserRepository.prototype, "onInit");
     const deviceInit = vi.spyOn(UserDeviceRepository.prototype, "onInit");
     RepositoryBindings.dependencies();
+    RemainingRepositoryBindings.dependencies();
 
     expect(put.mock.calls.map(([type]) => (type as { name: string }).name)).toEqual([
       "UserRepository",
       "CurrentUserRepository",
-      "UserDeviceRepository",
       "UserPrivacyRepository",
       "UserObserverRepository",
       "TevaroGroupRepository",
       "FlightRecordingRepository",
       "PublicFlightRepository",
       "NearbyFlightsRepository",
+      "AirspaceCollectionRepository",
+      "DownloadedAirspaceRepository",
+      "NearbyRepository",
+      "UserPublicProfileRepository",
+      // Registered after Home's first frame.
+      "UserDeviceRepository",
       "UserFlightLogsRepository",
       "UserEquipmentRepository",
       "PrivateRoutesRepository",
@@ -61,15 +68,11 @@ describe("RepositoryBindings", () => {
       "BackgroundFlightRecordingsManager",
       "FlightRecordingDataController",
       "UserFileUploadRepository",
-      "AirspaceCollectionRepository",
-      "DownloadedAirspaceRepository",
       "GroupRouteRepository",
-      "NearbyRepository",
       "UserRecordingStatsRepository",
       "SharedRouteMemberStatsRepository",
       "RecordingInteractionsRepository",
       "ChatRoomMessagesRepository",
-      "UserPublicProfileRepository",
     ]);
     expect(put.mock.calls.every(([, , options]) => options?.permanent === true)).toBe(true);
     // Each starts as it is registered: the user stream runs before the next repository is made.
@@ -78,10 +81,14 @@ describe("RepositoryBindings", () => {
     // Before any sign-in the paths name the stand-in user.
     expect(registry.find(PrivateRoutesRepository).getUserRoutesCollection().path).toBe("users/anon/routes");
 
-    const first = RepositoryBindings.types.map((type) => registry.find(type));
-    registry.inRoute("/group", () => RepositoryBindings.dependencies());
+    const types = [...RepositoryBindings.types, ...RemainingRepositoryBindings.types];
+    const first = types.map((type) => registry.find(type));
+    registry.inRoute("/group", () => {
+      RepositoryBindings.dependencies();
+      RemainingRepositoryBindings.dependencies();
+    });
     registry.closeRoute("/group");
-    expect(RepositoryBindings.types.map((type) => registry.find(type))).toEqual(first);
+    expect(types.map((type) => registry.find(type))).toEqual(first);
     expect(new Set(first).size).toBe(26);
     put.mockRestore();
     await clock.advanceAsync(0);

@@ -159,6 +159,8 @@ export class NoBluetoothCentral implements BluetoothCentral {
 }
 
 let central: BluetoothCentral | null = null;
+let loader: (() => Promise<BluetoothCentral>) | null = null;
+let loading: Promise<void> | null = null;
 
 /** The process-wide central, shared by every instrument controller of the process. */
 export function bluetoothCentral(): BluetoothCentral {
@@ -170,5 +172,38 @@ export function bluetoothCentral(): BluetoothCentral {
 export function setBluetoothCentral(next: BluetoothCentral | null): BluetoothCentral | null {
   const previous = central;
   central = next;
+  loader = null;
+  loading = null;
   return previous;
+}
+
+/**
+ * Chooses the central by the code that makes it, so that the start does not load it: it becomes the
+ * process-wide one with `loadBluetoothCentral`, which the instrument controllers' bindings await.
+ */
+export function setBluetoothCentralLoader(load: () => Promise<BluetoothCentral>): void {
+  central = null;
+  loader = load;
+  loading = null;
+}
+
+/** Makes the central that `setBluetoothCentralLoader` chose; a failed load is tried again on the next call. */
+export function loadBluetoothCentral(): Promise<void> {
+  const load = loader;
+  if (load === null) return Promise.resolve();
+  loading ??= load().then(
+    (loaded) => {
+      // A central set meanwhile stands.
+      if (loader === load) {
+        central = loaded;
+        loader = null;
+      }
+      loading = null;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }

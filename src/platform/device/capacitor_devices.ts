@@ -2,8 +2,7 @@ import { setAccelerometer } from "./accelerometer";
 import { setAppLauncher } from "./app_launcher";
 import { setBarometer } from "./barometer";
 import { setBatteryOptimization } from "./battery_optimization";
-import { setBluetoothCentral } from "./bluetooth";
-import { CapacitorBluetoothCentral } from "./capacitor/bluetooth_le";
+import { setBluetoothCentralLoader } from "./bluetooth";
 import { CapacitorAccelerometer } from "./capacitor/capacitor_accelerometer";
 import { CapacitorAppLauncher } from "./capacitor/capacitor_app_launcher";
 import { CapacitorBarometer } from "./capacitor/capacitor_barometer";
@@ -49,7 +48,7 @@ export function selectCapacitorDevices(kind: "android" | "ios"): void {
   setAppUrlLauncher(new CapacitorUrlLauncher());
   setAppShare(new CapacitorShare());
   setAppScreenOrientation(new CapacitorScreenOrientation());
-  setBluetoothCentral(new CapacitorBluetoothCentral());
+  setBluetoothCentralLoader(async () => new (await import("./capacitor/bluetooth_le")).CapacitorBluetoothCentral());
   const heights = kind === "android" ? "ellipsoid" : "seaLevel";
   setGeolocation(new CapacitorGeolocation(undefined, undefined, undefined, undefined, heights));
   setCompass(new CapacitorCompass());

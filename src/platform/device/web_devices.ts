@@ -1,7 +1,7 @@
 import { ScaledClock, setClock } from "../../framework/clock";
 import { setAccelerometer } from "./accelerometer";
 import { setBarometer } from "./barometer";
-import { setBluetoothCentral } from "./bluetooth";
+import { setBluetoothCentralLoader } from "./bluetooth";
 import { setCompass } from "./compass";
 import { setAppConnectivity } from "./connectivity";
 import { setAppFiles } from "./files";
@@ -22,12 +22,10 @@ import {
   storedSimulatedTimeScale,
 } from "./simulated/simulated_geolocation";
 import { SimulatedSpeech } from "./simulated/simulated_speech";
-import { createSimulatedBluetoothCentral } from "./simulated/simulated_vario";
 import { setSpeech } from "./speech";
 import { setAppUrlLauncher } from "./url_launcher";
 import { WebAccelerometer } from "./web/web_accelerometer";
 import { WebBarometer } from "./web/web_barometer";
-import { WebBluetoothCentral } from "./web/web_bluetooth";
 import { WebCompass } from "./web/web_compass";
 import { WebConnectivity } from "./web/web_connectivity";
 import { WebFiles } from "./web/web_files";
@@ -68,7 +66,7 @@ export function selectWebDevices(sensors: "device" | "simulated"): void {
   setAppFiles(new WebFiles());
   setAppConnectivity(new WebConnectivity());
   if (sensors === "device") {
-    setBluetoothCentral(new WebBluetoothCentral());
+    setBluetoothCentralLoader(async () => new (await import("./web/web_bluetooth")).WebBluetoothCentral());
     setGeolocation(new WebGeolocation(undefined, browserHeightReference(globalThis.navigator)));
     setCompass(new WebCompass());
     setAccelerometer(new WebAccelerometer());
@@ -76,7 +74,9 @@ export function selectWebDevices(sensors: "device" | "simulated"): void {
     setSpeech(typeof speechSynthesis === "undefined" ? new SimulatedSpeech() : new WebSpeech());
     return;
   }
-  setBluetoothCentral(createSimulatedBluetoothCentral());
+  setBluetoothCentralLoader(async () =>
+    (await import("./simulated/simulated_vario")).createSimulatedBluetoothCentral(),
+  );
   // A browser test may replay the flight faster than life; the recorder's worker follows this clock.
   const timeScale = storedSimulatedTimeScale(globalThis.localStorage);
   if (timeScale > 1) setClock(new ScaledClock(timeScale));

@@ -3,7 +3,7 @@ import { Camera, type MediaResult } from "@capacitor/camera";
 import { Capacitor, type PermissionState } from "@capacitor/core";
 import { type PickedFile as CapacitorPickedFile, FilePicker } from "@capawesome/capacitor-file-picker";
 import type { DateTime } from "../../../framework/date_time";
-import { showDatePickerDialog, showTimePickerDialog } from "../date_time_picker_dialogs";
+import { pickDateInDialog, pickTimeInDialog } from "../date_time_pickers";
 import {
   imageMimeType,
   type PickDateOptions,
@@ -78,11 +78,11 @@ export class CapacitorPickers implements Pickers {
   }
 
   pickDate(options: PickDateOptions): Promise<DateTime | null> {
-    return showDatePickerDialog(options);
+    return pickDateInDialog(options);
   }
 
   pickTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
-    return showTimePickerDialog(initial);
+    return pickTimeInDialog(initial);
   }
 }
 

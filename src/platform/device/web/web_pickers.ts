@@ -1,5 +1,5 @@
 import type { DateTime } from "../../../framework/date_time";
-import { showDatePickerDialog, showTimePickerDialog } from "../date_time_picker_dialogs";
+import { pickDateInDialog, pickTimeInDialog } from "../date_time_pickers";
 import {
   imageMimeType,
   type PickDateOptions,
@@ -31,7 +31,7 @@ export class WebPickers implements Pickers {
   }
 
   pickDate(options: PickDateOptions): Promise<DateTime | null> {
-    return showDatePickerDialog(options);
+    return pickDateInDialog(options);
   }
 
   /** A browser reads what the pilot chooses without asking. */
@@ -44,6 +44,6 @@ export class WebPickers implements Pickers {
   }
 
   pickTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
-    return showTimePickerDialog(initial);
+    return pickTimeInDialog(initial);
   }
 }
