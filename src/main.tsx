@@ -1,3 +1,4 @@
+import "./startup/load_early";
 // The app's own face has no Arabic or Thai letters; these take them, whatever the device has.
 import "@fontsource/noto-sans-arabic/400.css";
 import "@fontsource/noto-sans-arabic/700.css";

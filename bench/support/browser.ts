@@ -41,17 +41,22 @@ export function percentile(values: readonly number[], p: number): number {
 /** What the shell is: the bottom bar of Home. */
 export const SHELL_SELECTOR = '[data-testid="bottom-bar"]';
 
+/** The console message by which the page tells the moment the shell first showed. */
+const SHOWN_MESSAGE = "tevaro-bench-shown";
+
 /**
- * Notes, in the page, the moment an element matching `selector` first exists (ms since navigation).
+ * Tells, from the page, the moment an element matching `selector` first exists (ms since
+ * navigation), by one console message. A message rather than a value polled from outside: polling
+ * runs the driver's own script in the page every frame, on the thread the start runs on.
  * A text, not a function: tsx would wrap the function's inner names in a helper the page lacks.
  */
 function watchForSelector(selector: string): string {
   return `(() => {
     const selector = ${JSON.stringify(selector)};
     const observer = new MutationObserver(() => {
-      if (window.__shownAt === undefined && document.querySelector(selector)) {
-        window.__shownAt = performance.now();
+      if (document.querySelector(selector)) {
         observer.disconnect();
+        console.debug(${JSON.stringify(SHOWN_MESSAGE)} + " " + performance.now());
       }
     });
     observer.observe(document, { childList: true, subtree: true });
@@ -114,11 +119,12 @@ export async function measureStart(
         ),
       );
     });
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, {
+    const shown = page.waitForEvent("console", {
+      predicate: (message) => message.text().startsWith(`${SHOWN_MESSAGE} `),
       timeout: 60_000,
     });
-    const shownMs = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+    await page.goto(url, { waitUntil: "commit" });
+    const shownMs = Number((await shown).text().slice(SHOWN_MESSAGE.length + 1));
     const loaded = (await Promise.all(bodies)).filter((b) => b !== null);
     return {
       shownMs,

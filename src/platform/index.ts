@@ -11,24 +11,50 @@ export function platformKind(): PlatformKind {
   return p === "android" || p === "ios" ? p : "web";
 }
 
-/** Picks the implementations once, at start-up; nothing else chooses one. */
-export async function initPlatform(cloudOptions: CreateCloudOptions = {}): Promise<Platform> {
-  const existing = tryPlatform();
-  if (existing) return existing;
+interface PlatformCode {
+  readonly kind: PlatformKind;
+  /** Chooses the devices' implementations. */
+  readonly devices: Promise<() => void>;
+  readonly cloud: ReturnType<typeof loadCloud>;
+}
+
+let loading: PlatformCode | null = null;
+
+/**
+ * Starts loading this platform's code (only its half of the devices, and the chosen back end) and
+ * runs none of it. The app calls this before its own modules run, so that the code arrives while
+ * they do; `initPlatform` waits for what is loading.
+ */
+export function loadPlatform(): PlatformCode {
+  if (loading) return loading;
   const kind = platformKind();
-  // Only this platform's half of the devices' code loads.
   const devices =
     kind === "web"
       ? import("./device/web_devices").then(
           (m) => () => m.selectWebDevices(sensorSourceSetting(import.meta.env.VITE_SENSORS)),
         )
       : import("./device/capacitor_devices").then((m) => () => m.selectCapacitorDevices(kind));
-  // The back end's code loads beside the devices'; the back end is made once they are chosen.
-  const makeCloud = loadCloud(cloudOptions);
-  makeCloud.catch(() => {});
-  (await devices)();
-  const cloud = await (await makeCloud)();
-  const chosen = { kind, cloud };
+  const cloud = loadCloud();
+  // Awaited by initPlatform, which reports a failure; until then it must not count as unhandled.
+  // A failed load is tried again by the next caller.
+  const forget = () => {
+    loading = null;
+  };
+  devices.catch(forget);
+  cloud.catch(forget);
+  loading = { kind, devices, cloud };
+  return loading;
+}
+
+/** Picks the implementations once, at start-up; nothing else chooses one. */
+export async function initPlatform(cloudOptions: CreateCloudOptions = {}): Promise<Platform> {
+  const existing = tryPlatform();
+  if (existing) return existing;
+  const code = cloudOptions.config ? { ...loadPlatform(), cloud: loadCloud(cloudOptions.config) } : loadPlatform();
+  // The back end is made once the devices are chosen.
+  (await code.devices)();
+  const cloud = await (await code.cloud)(cloudOptions);
+  const chosen = { kind: code.kind, cloud };
   setPlatform(chosen);
   return chosen;
 }

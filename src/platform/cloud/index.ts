@@ -15,15 +15,16 @@ export interface CreateCloudOptions {
  * browser, in memory elsewhere) or Firebase. Each is loaded only when chosen.
  */
 export async function createCloud(options: CreateCloudOptions = {}): Promise<Cloud> {
-  return (await loadCloud(options))();
+  return (await loadCloud(options.config))(options);
 }
 
 /**
  * Loads the code of the back end the build settings ask for and gives what makes it, so that the
  * loading can run beside other start-up work and the making come after it.
  */
-export async function loadCloud(options: CreateCloudOptions = {}): Promise<() => Promise<Cloud>> {
-  const config = options.config ?? readCloudConfig();
+export async function loadCloud(
+  config: CloudConfig = readCloudConfig(),
+): Promise<(options?: CreateCloudOptions) => Promise<Cloud>> {
   if (config.backend === "firebase") {
     const { createFirebaseCloud } = await import("./firebase/firebase_cloud");
     return async () => createFirebaseCloud(config.firebase!);
@@ -32,7 +33,7 @@ export async function loadCloud(options: CreateCloudOptions = {}): Promise<() =>
     import("./local/local_backend"),
     import("./local/local_persistence"),
   ]);
-  return async () => {
+  return async (options = {}) => {
     const persistence = typeof indexedDB === "undefined" ? new MemoryPersistence() : new IndexedDbPersistence();
     return (await LocalBackend.open({ persistence, dutiesAfter: options.dutiesAfter })).connect();
   };
