@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeClock, setClock } from "../../../../framework/clock";
 import { DateTime } from "../../../../framework/date_time";
 import { Rx } from "../../../../framework/rx";
+import type { ScrollPosition } from "../../../../framework/scroll_controller";
 import { ev, segmentOf } from "../../analysis/analysis_test_support";
 import {
   gridLines,
@@ -11,6 +12,7 @@ import {
   scrubberChartWidth,
   scrubberSeries,
   tilePaths,
+  timeLabel,
   visibleTiles,
 } from "./scrubber_chart";
 import { ScrubberGesture } from "./scrubber_gesture";
@@ -87,6 +89,23 @@ describe("scrubber chart", () => {
     expect(tint.slice(0, 9).every((c) => c === "#212121")).toBe(true);
     expect(tint.slice(9).every((c) => c === "#ffffff")).toBe(true);
     expect(labelTint({ ...i, hasElevationData: false }, i.events[15]!.t)).toEqual(["#212121"]);
+  });
+
+  it("labels the moment under the centre line, from the first to the last event", () => {
+    const i = input(30);
+    const at = (pixels: number) => ({ pixels, maxScrollExtent: 300 }) as ScrollPosition;
+    expect(timeLabel(i, null)).toBeNull();
+    expect(timeLabel({ ...i, events: [] }, at(0))).toBeNull();
+    for (const [pixels, text] of [
+      [-20, "10:03:30"],
+      [0, "10:03:30"],
+      [155, "10:03:45"],
+      [300, "10:03:59"],
+      [340, "10:03:59"],
+    ] as const) {
+      expect(timeLabel(i, at(pixels))?.text).toBe(text);
+    }
+    expect(timeLabel({ ...i, hasElevationData: false }, at(0))?.colors).toEqual(["#212121"]);
   });
 
   it("reads the segment it is given", () => {

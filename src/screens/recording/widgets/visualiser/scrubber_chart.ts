@@ -47,8 +47,13 @@ export function scrubberChartWidth(viewWidth: number, loadedEvents: number): num
  * of the scroll extent stays blank until it comes near.
  */
 export function visibleTiles(width: number, scrollLeft: number, viewWidth: number): ChartTile[] {
-  const from = Math.max(0, scrollLeft - viewWidth);
-  const to = Math.min(width, scrollLeft + 2 * viewWidth);
+  return tilesBetween(width, scrollLeft - viewWidth, scrollLeft + 2 * viewWidth);
+}
+
+/** The tiles of a chart `width` wide that hold any of the stretch from `start` to `end`. */
+export function tilesBetween(width: number, start: number, end: number): ChartTile[] {
+  const from = Math.max(0, start);
+  const to = Math.min(width, end);
   const tiles: ChartTile[] = [];
   for (let left = Math.floor(from / MAX_TILE_WIDTH) * MAX_TILE_WIDTH; left < to; left += MAX_TILE_WIDTH) {
     tiles.push({ left, width: Math.min(MAX_TILE_WIDTH, width - left) });

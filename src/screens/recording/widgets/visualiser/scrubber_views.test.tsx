@@ -81,6 +81,24 @@ describe("ScrubberWidget", () => {
     expect(fx.controller.isScrubbing.value).toBe(true);
   });
 
+  it("writes the time of each scroll position into the label, empty before there is one", async () => {
+    await open(120, false);
+    render(<ScrubberWidget floating={false} />);
+    const label = screen.getByTestId("scrubber-time");
+    const position = fx.controller.scrubberScrollController.position;
+    const time = (i: number) => {
+      const t = fx.controller.events.value[i]!.t.toLocal();
+      return [t.hour, t.minute, t.second].map((n) => String(n).padStart(2, "0")).join(":");
+    };
+    act(() => fx.controller.scrubberScrollPosition.set(null));
+    expect(label.textContent).toBe("");
+    act(() => fx.controller.onScrubberReady());
+    expect(label.textContent).toBe(time(0));
+    act(() => position.update({ pixels: position.maxScrollExtent / 2 }));
+    expect(label.textContent).toBe(time(60));
+    expect(label.style.color).toBe("#212121");
+  });
+
   it("keeps scrubbing while a finger pans (the browser cancels its pointer), and a mouse drags the strip", async () => {
     await open(120, true);
     render(<ScrubberWidget floating={false} />);

@@ -15,6 +15,7 @@ import {
   scrubberChartWidth,
   scrubberSeries,
   type TimeLabel,
+  tilesBetween,
   timeLabel,
   visibleTiles,
 } from "./scrubber_chart";
@@ -165,24 +166,34 @@ function ScrubberChartStrip({ controller: c }: { controller: RecordingDetailCont
   const gesture = useMemo(() => new ScrubberGesture(c.isScrubbing, c.selectedTime), [c]);
   useEffect(() => () => gesture.dispose(), [gesture]);
   const [view, setView] = useState({ left: 0, width: 0 });
+  const loadedEvents = useRef(input.loadedEvents);
+  loadedEvents.current = input.loadedEvents;
+  const drawerRef = useRef<ScrubberTileDrawer | null>(null);
+  // The strip renders only when another set of tiles comes into reach, not on each scroll step.
   const onScroll = useMemo(
     () => (left: number, width: number) => {
-      setView((v) => (v.width === width && Math.abs(v.left - left) < 256 ? v : { left, width }));
+      const chartWidth = scrubberChartWidth(width, loadedEvents.current);
+      drawerRef.current?.prepare(tilesAhead(chartWidth, left, width));
+      setView((v) =>
+        v.width === width && sameTiles(tilesNear(chartWidth, v.left, width), tilesNear(chartWidth, left, width))
+          ? v
+          : { left, width },
+      );
     },
     [],
   );
   useHorizontalScroll(ref, c.scrubberScrollController, onScroll);
   const chartWidth = scrubberChartWidth(view.width, input.loadedEvents);
   const drawer = useTileDrawer(series, chartWidth);
+  drawerRef.current = drawer;
   // Only the tiles near the view exist; the chart keeps its full width as the scroll extent.
   const chartLeft = Math.max(0, view.left);
   const viewWidth = Math.max(1, view.width);
-  const tiles = useSameTiles(visibleTiles(chartWidth, chartLeft, viewWidth));
+  const tiles = useMemo(() => tilesNear(chartWidth, chartLeft, viewWidth), [chartWidth, chartLeft, viewWidth]);
   useEffect(() => {
     if (!drawer || view.width <= 0) return;
     drawer.markShown();
-    // The next tiles on either side are drawn before the pilot gets there.
-    drawer.prepare(visibleTiles(chartWidth, chartLeft - MAX_TILE_WIDTH, viewWidth + 2 * MAX_TILE_WIDTH));
+    drawer.prepare(tilesAhead(chartWidth, chartLeft, viewWidth));
   }, [drawer, chartWidth, chartLeft, viewWidth, view.width]);
   return (
     <div
@@ -246,14 +257,20 @@ function useTileDrawer(series: ScrubberSeries, chartWidth: number): ScrubberTile
   return drawer;
 }
 
-/** The previous list while the tiles are the same ones, so that nothing renders for it. */
-function useSameTiles(tiles: ChartTile[]): ChartTile[] {
-  const last = useRef(tiles);
-  const same =
-    last.current.length === tiles.length &&
-    last.current.every((t, i) => t.left === tiles[i]!.left && t.width === tiles[i]!.width);
-  if (!same) last.current = tiles;
-  return last.current;
+/** The tiles that exist for a scroll position: those in and within a view's width of the view. */
+function tilesNear(chartWidth: number, scrollLeft: number, viewWidth: number): ChartTile[] {
+  return visibleTiles(chartWidth, Math.max(0, scrollLeft), Math.max(1, viewWidth));
+}
+
+/** The tiles drawn before the pilot gets there: those that exist and the next one on either side. */
+function tilesAhead(chartWidth: number, scrollLeft: number, viewWidth: number): ChartTile[] {
+  const left = Math.max(0, scrollLeft);
+  const width = Math.max(1, viewWidth);
+  return tilesBetween(chartWidth, left - width - MAX_TILE_WIDTH, left + 2 * width + MAX_TILE_WIDTH);
+}
+
+function sameTiles(a: readonly ChartTile[], b: readonly ChartTile[]): boolean {
+  return a.length === b.length && a.every((t, i) => t.left === b[i]!.left && t.width === b[i]!.width);
 }
 
 const ChartTiles = memo(function ChartTiles({
