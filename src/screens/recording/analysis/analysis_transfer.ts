@@ -1,5 +1,5 @@
 import { DateTime } from "../../../framework/date_time";
-import { RecordingSegment } from "../../../persistence/models/recording_segment";
+import { RecordingSegment, type RecordingSegmentFields } from "../../../persistence/models/recording_segment";
 import { RecordingSegmentEvent } from "../../../persistence/models/recording_segment_event";
 import { WeatherConditions } from "../../../persistence/models/weather_conditions";
 import { LatLngBounds } from "../../../utils/geo/lat_lng";
@@ -186,10 +186,24 @@ export function encodeAnalysis(
   return { message, transfer };
 }
 
+/**
+ * A segment whose events are made from their columns when first read. The analysis screen shows
+ * the filled track, not these: only the replay and the exports read them, and a moment later.
+ */
+function segmentWithLazyEvents(
+  columns: EventColumns,
+  fields: Omit<RecordingSegmentFields, "events">,
+): RecordingSegment {
+  const segment = new RecordingSegment({ ...fields, events: [] });
+  let events: RecordingSegmentEvent[] | null = null;
+  Object.defineProperty(segment, "events", { get: () => (events ??= decodeEvents(columns)), enumerable: true });
+  return segment;
+}
+
 /** The segment and analysis back from their transfer form. */
 export function decodeAnalysis(m: AnalysisTransfer): { segment: RecordingSegment; analysis: RecordingAnalysis } {
   const seg = m.segment;
-  const segment = new RecordingSegment({
+  const segment = segmentWithLazyEvents(m.segment.events, {
     startTime: timeOf(seg.startTime),
     endTime: timeOf(seg.endTime),
     distance: seg.distance,
@@ -200,7 +214,6 @@ export function decodeAnalysis(m: AnalysisTransfer): { segment: RecordingSegment
     weatherConditions: seg.weatherConditions === null ? null : WeatherConditions.fromJson(seg.weatherConditions),
     hasElevationData: seg.hasElevationData,
     altitudeType: seg.altitudeType,
-    events: decodeEvents(seg.events),
   });
   const { startTime, endTime, bounds, graphs, ...rest } = m.statistics;
   const statistics: FlightStatistics = {

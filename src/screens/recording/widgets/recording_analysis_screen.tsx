@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "react";
+import { useEffect, useLayoutEffect, useMemo } from "react";
 import type { RouteArgs } from "../../../framework/navigation";
 import { useRx } from "../../../framework/react/use_rx";
 import { registry } from "../../../framework/registry";
@@ -25,8 +25,11 @@ export function RecordingAnalysisScreen({ args }: { args: RouteArgs }) {
   const controller = registry.find(RecordingDetailController);
   const panel = useMemo(() => new SettingsPanelController(), []);
   const loading = useRx(controller.isLoading);
-  useEffect(() => {
+  // Before the first frame is painted: reading the flight waits on storage, not on the screen.
+  useLayoutEffect(() => {
     void controller.loadRecording(userId, recordingId);
+  }, [controller, userId, recordingId]);
+  useEffect(() => {
     // While the flight is read and analysed off this thread, not in the frame that shows it.
     const prepare = setTimeout(() => prepareDateFormats(), 0);
     try {
@@ -35,7 +38,7 @@ export function RecordingAnalysisScreen({ args }: { args: RouteArgs }) {
       reportScreenError(e, "counting a recording view");
     }
     return () => clearTimeout(prepare);
-  }, [controller, userId, recordingId, source]);
+  }, [userId, recordingId, source]);
   return (
     <PageWidget frostStatusBar={false} frostNavigationBar={false}>
       <SettingsPanel
