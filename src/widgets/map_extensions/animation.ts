@@ -114,7 +114,7 @@ export class Tween {
   }
 }
 
-const REVEAL_DELAY_MS = 200;
+export const REVEAL_DELAY_MS = 200;
 
 /**
  * Runs a track's reveal: 200 ms after the start, and when looping once more each time the track

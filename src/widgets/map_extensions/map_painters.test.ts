@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Color } from "../../utils/color_extension";
 import { LatLng } from "../../utils/geo/lat_lng";
 import { SpatialPoint } from "../../utils/geo/point";
@@ -160,6 +160,22 @@ describe("track lines", () => {
     expect(
       next.paintOver(recordingCanvas().canvas, size, new PolylinePainter(track(100), camera(11), null, null)),
     ).toBe(false);
+  });
+
+  it("works nothing out before a reveal starts, then adds its first part", () => {
+    const line = track(100);
+    const view = camera(11);
+    const offsets = vi.spyOn(view, "getOffset");
+    let progress = 0;
+    const waiting = new PolylinePainter(line, view, () => progress, null);
+    const empty = recordingCanvas();
+    waiting.paint(empty.canvas);
+    expect(offsets).not.toHaveBeenCalled();
+    expect(empty.calls.filter((c) => c.name === "stroke")).toEqual([]);
+    progress = 0.5;
+    const started = recordingCanvas();
+    expect(new PolylinePainter(line, view, () => progress, null).paintOver(started.canvas, size, waiting)).toBe(true);
+    expect(started.calls.filter((c) => c.name === "lineTo")).toHaveLength(2 * 49);
   });
 
   it("fills each line's bounds and leaves out lines with no points or off the map", () => {

@@ -113,6 +113,9 @@ export class PolylinePainter implements MapPainter {
 
   private _segments(): PolylineSegment[] {
     const p = this.progress?.() ?? 1;
+    // Nothing shows before a reveal starts; the view's segments are worked out once something does,
+    // by then for the view the map has settled on.
+    if (p <= 0) return [];
     // The tip's colour moves with the progress: such a line is worked out afresh.
     if (this.tipColor) return polylineSegments(this.line, this.camera, p, this.tipColor);
     let whole = wholeLines.get(this.line);

@@ -1,4 +1,5 @@
-import { type ReactNode, useDeferredValue } from "react";
+import { type ReactNode, startTransition, useEffect, useState } from "react";
+import { clock } from "../../../framework/clock";
 import { appNavigator } from "../../../framework/navigation";
 import { useRx } from "../../../framework/react/use_rx";
 import { registry } from "../../../framework/registry";
@@ -7,6 +8,7 @@ import { t } from "../../../generated/l10n";
 import type { PublicRecording } from "../../../persistence/models/public_recording";
 import { UnitConversion } from "../../../services/unit_conversion/unit_conversion";
 import { WindUtils } from "../../../services/unit_conversion/wind_utils";
+import { REVEAL_DELAY_MS } from "../../../widgets/map_extensions/animation";
 import { useSafeArea } from "../../../widgets/page/safe_area";
 import { useWindowHeight } from "../../../widgets/settings/screen_insets";
 import { CustomIcon } from "../../../widgets/shared/custom_icons";
@@ -63,12 +65,32 @@ export function RecordingAnalysis() {
 function PanelContent({ scrollController, bottomInset }: { scrollController: ScrollController; bottomInset: number }) {
   const position = useRx(registry.find(RecordingPanelController).panelPosition);
   const loaded = !useRx(registry.find(RecordingDetailController).isLoading);
-  // Once the flight is loaded its cards and charts come in a render of their own that yields to the
-  // browser: the track's reveal starts first.
-  const showCards = useDeferredValue(loaded, false);
+  const showCards = useCardsAfterReveal(loaded);
   const spacerHeight = 8 + bottomInset * (1 - position);
   if (!showCards || !loaded) return <div style={{ height: spacerHeight }} data-testid="panel-spacer" />;
   return <RecordingAnalysisPanel scrollController={scrollController} spacerHeight={spacerHeight} />;
+}
+
+/**
+ * True a moment after `loaded`: the flight's track waits as long before it starts to draw, and the
+ * cards, laid out in that wait, would hold its start back. They come in a render that yields to the
+ * browser, once the track has started.
+ */
+function useCardsAfterReveal(loaded: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    setShown(false);
+    if (!loaded) return;
+    let frame = 0;
+    const timer = clock.setTimeout(() => {
+      frame = requestAnimationFrame(() => startTransition(() => setShown(true)));
+    }, REVEAL_DELAY_MS);
+    return () => {
+      clock.clearTimer(timer);
+      cancelAnimationFrame(frame);
+    };
+  }, [loaded]);
+  return shown && loaded;
 }
 
 /** The cards of the panel, top to bottom. */

@@ -85,10 +85,14 @@ export function RecordingMapView() {
           options={{ initialCenter: start, initialZoom: 12, maxZoom: 19 }}
           onReady={() => setReady(true)}
         >
-          {/* No imagery is fetched before the map knows where the flight is. */}
-          {bounds && <SatelliteTileLayer key="RecordingMapViewSatelliteLayer" version="standard" />}
           <PolylineLayer polylines={friendLines} />
           <TevaroPolylineLayer options={options} />
+          {/*
+            The imagery goes under every line wherever it is listed; listed last, it is added after the
+            track's reveal has started its clock. No imagery is fetched before the map knows where the
+            flight is.
+          */}
+          {bounds && <SatelliteTileLayer key="RecordingMapViewSatelliteLayer" version="standard" />}
         </TevaroMap>
       )}
     </div>
