@@ -19,7 +19,7 @@ import { RecordingDetailController } from "./recording_detail_controller";
 import { detailFixture, ME, ownRecording, publicRecording, settle } from "./recording_detail_test_support";
 import { RecordingPanelController } from "./recording_panel_controller";
 import { RecordingRoutes } from "./recording_routes";
-import { chartPaths, symmetricRange, thinToWidth } from "./widgets/analysis_charts";
+import { chartPaths, symmetricRange } from "./widgets/analysis_charts";
 import { hoursAndMinutes, reportMailUri } from "./widgets/analysis_format";
 import { menuEntries } from "./widgets/recording_analysis_container";
 
@@ -68,22 +68,6 @@ describe("chart ranges and paths", () => {
     ["only points that are not numbers", [new GraphItem(0, Number.NaN), new GraphItem(1, Number.NaN)], frame],
   ])("draws nothing for %s", (_, points, f) => {
     expect(chartPaths(points, f)).toBeNull();
-  });
-
-  it("keeps each pixel column's lowest and highest point, in order, and leaves a short series whole", () => {
-    const wave = Array.from({ length: 1000 }, (_, i) => new GraphItem(i, Math.sin(i / 7) * 40 + (i === 503 ? 90 : 0)));
-    const thin = thinToWidth(wave, 1000, 100);
-    expect(thin.length).toBeLessThanOrEqual(200);
-    for (let column = 0; column < 100; column++) {
-      const columnOf = (p: GraphItem) => Math.floor((p.x / 1000) * 100);
-      const inColumn = wave.filter((p) => columnOf(p) === column);
-      const kept = thin.filter((p) => columnOf(p) === column).map((p) => p.y);
-      expect(Math.min(...kept)).toBe(Math.min(...inColumn.map((p) => p.y)));
-      expect(Math.max(...kept)).toBe(Math.max(...inColumn.map((p) => p.y)));
-    }
-    expect(thin.map((p) => p.x)).toEqual([...thin.map((p) => p.x)].sort((a, b) => a - b));
-    expect(thin.some((p) => p.y > 90)).toBe(true);
-    expect(thinToWidth(wave.slice(0, 150), 1000, 100)).toHaveLength(150);
   });
 
   it("reads 95 minutes as 01:35", () => {

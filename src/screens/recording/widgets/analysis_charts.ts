@@ -34,11 +34,7 @@ export function symmetricRange(min: number, max: number, factor = 1): { yMin: nu
 export function chartPaths(points: readonly GraphItem[], frame: ChartFrame): ChartPaths | null {
   const { xMax, yMin, yMax, width, height } = frame;
   if (!(xMax > 0) || !(yMax > yMin) || !Number.isFinite(yMax - yMin) || width <= 0 || height <= 0) return null;
-  const usable = thinToWidth(
-    points.filter((p) => Number.isFinite(p.x) && Number.isFinite(p.y)),
-    xMax,
-    width,
-  );
+  const usable = points.filter((p) => Number.isFinite(p.x) && Number.isFinite(p.y));
   if (usable.length < 2) return null;
   const x = (p: GraphItem) => (p.x / xMax) * width;
   const y = (p: GraphItem) => height - ((p.y - yMin) / (yMax - yMin)) * height;
@@ -46,32 +42,6 @@ export function chartPaths(points: readonly GraphItem[], frame: ChartFrame): Cha
   const linePath = line<GraphItem>().x(x).y(y).curve(curveMonotoneX).digits(1)(usable) ?? "";
   const areaPath = area<GraphItem>().x(x).y0(zeroY).y1(y).curve(curveMonotoneX).digits(1)(usable) ?? "";
   return { line: linePath, area: areaPath, zeroY };
-}
-
-/**
- * The points a chart `width` pixels wide can show: where several fall into one pixel column, its
- * lowest and highest, in their order. The outline stays the one every point would draw, from a
- * fraction of the path a long flight would otherwise make.
- */
-export function thinToWidth(points: readonly GraphItem[], xMax: number, width: number): readonly GraphItem[] {
-  if (points.length <= 2 * width) return points;
-  const out: GraphItem[] = [];
-  const columnOf = (p: GraphItem) => Math.floor((p.x / xMax) * width);
-  let i = 0;
-  while (i < points.length) {
-    const column = columnOf(points[i]!);
-    let low = i;
-    let high = i;
-    let j = i + 1;
-    for (; j < points.length && columnOf(points[j]!) === column; j++) {
-      if (points[j]!.y < points[low]!.y) low = j;
-      if (points[j]!.y > points[high]!.y) high = j;
-    }
-    out.push(points[Math.min(low, high)]!);
-    if (low !== high) out.push(points[Math.max(low, high)]!);
-    i = j;
-  }
-  return out;
 }
 
 /** The shape `t` of the way from `from` to `to`; points missing from `from` start where they end. */
