@@ -1,6 +1,6 @@
 import type { BluetoothServiceStream } from "./bluetooth_service_stream";
 import { GPGGASentence, GPRMCSentence } from "./gps_sentences";
-import type { NmeaSentence } from "./nmea_sentence";
+import type { InstrumentSentence } from "./nmea_sentence";
 import {
   BFVSentence,
   BFXSentence,
@@ -15,7 +15,7 @@ import {
   XCTRCSentence,
 } from "./vario_sentences";
 
-type SentenceType = new (line: string) => NmeaSentence;
+type SentenceType = new (line: string) => InstrumentSentence;
 
 interface SentenceEntry {
   readonly identifier: string;
@@ -83,7 +83,7 @@ export class NmeaProtocolFactory {
   }
 
   /** The decoder for a line, or null when no entry matches. */
-  sentenceFor(line: string): NmeaSentence | null {
+  sentenceFor(line: string): InstrumentSentence | null {
     if (line.charCodeAt(0) !== 36) return null;
     for (const entry of this.candidates(line.charCodeAt(1))) if (entry.matches(line)) return new entry.type(line);
     return null;

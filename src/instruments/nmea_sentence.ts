@@ -28,19 +28,18 @@ function scanDecimal(text: string, from: number, to: number, allowPoint: boolean
   let c = i < to ? text.charCodeAt(i) : 0;
   const negative = c === 45;
   if (negative || c === 43) i++;
-  let digits = 0;
+  const start = i;
   let mantissa = 0;
-  let decimals = -1;
+  let point = -1;
   for (; i < to; i++) {
     c = text.charCodeAt(i);
-    if (c >= 48 && c <= 57) {
-      digits++;
-      mantissa = mantissa * 10 + (c - 48);
-      if (decimals >= 0) decimals++;
-    } else if (c === 46 && allowPoint && decimals < 0) decimals = 0;
+    if (c >= 48 && c <= 57) mantissa = mantissa * 10 + (c - 48);
+    else if (c === 46 && allowPoint && point < 0) point = i;
     else break;
   }
   const last = i;
+  const digits = last - start - (point < 0 ? 0 : 1);
+  const scale = point < 0 ? 0 : last - point - 1;
   // Only blanks may follow the number.
   let trailing = true;
   for (; i < to; i++) {
@@ -50,7 +49,6 @@ function scanDecimal(text: string, from: number, to: number, allowPoint: boolean
   }
   scanEnd = i;
   if (digits === 0 || !trailing) return Number.NaN;
-  const scale = Math.max(decimals, 0);
   if (mantissa > EXACT_LIMIT || scale > 22) return Number(text.slice(first, last));
   const value = scale === 0 ? mantissa : mantissa / POWERS_OF_TEN[scale]!;
   return negative ? -value : value;
@@ -126,24 +124,22 @@ export class FieldMissingError extends Error {
   override name = "FieldMissingError";
 }
 
+/** A line of an instrument, decoded into the readings it hands to the stream. */
+export interface InstrumentSentence {
+  emit(serviceStream: BluetoothServiceStream): void;
+}
+
 /**
  * One line of an instrument, decoded on demand. The fields are the text after "$" up to the
  * checksum, split at commas; field 0 is the identifier. Checksums are not verified: several
  * instruments send wrong ones, and the Bluetooth link checks its own packets.
  */
-export abstract class NmeaSentence {
-  declare readonly line: string;
-  declare private _fields: readonly string[] | undefined;
+export abstract class NmeaSentence implements InstrumentSentence {
+  private _fields: readonly string[] | undefined;
   /** Where each field starts, and one past the last field's end: read without splitting the line. */
-  declare private _starts: number[] | undefined;
+  private _starts: number[] | undefined;
 
-  // Assigned rather than declared as class fields: every sentence type is built through this one
-  // constructor, and defining fields on objects of a dozen shapes takes the engine's slow path.
-  constructor(line: string) {
-    this.line = line;
-    this._fields = undefined;
-    this._starts = undefined;
-  }
+  constructor(readonly line: string) {}
 
   private get starts(): number[] {
     if (this._starts === undefined) {

@@ -2,7 +2,7 @@ import { DateTime } from "../framework/date_time";
 import { BluetoothLocationUpdateEvent } from "./bluetooth_location_update_event";
 import type { BluetoothServiceStream } from "./bluetooth_service_stream";
 import { isValidDate } from "./gps_sentences";
-import { FieldCursor, NmeaSentence, parseDecimal, pascalToHectopascal } from "./nmea_sentence";
+import { FieldCursor, type InstrumentSentence, NmeaSentence, parseDecimal, pascalToHectopascal } from "./nmea_sentence";
 
 /** LK8EX1 marks a missing pressure with 999999 Pa and a missing climb rate with 9999 cm/s. */
 const LK8_NO_PRESSURE = 999_999;
@@ -22,9 +22,13 @@ const DAYS_BEFORE_MONTH = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334
 /**
  * XCTracer: year, month, day, hour, minute, second, centisecond (UTC), latitude, longitude,
  * altitude, speed, course, climb rate, three reserved fields, raw pressure in hPa, battery.
- * The tracer sends it up to 20 times a second, so it is read in one pass, field after field.
+ * The tracer sends it up to 20 times a second, so it is read in one pass, field after field; it
+ * needs no table of field bounds, and with a constructor of its own it is built as cheaply however
+ * many other sentence types the process decodes.
  */
-export class XCTRCSentence extends NmeaSentence {
+export class XCTRCSentence implements InstrumentSentence {
+  constructor(readonly line: string) {}
+
   emit(serviceStream: BluetoothServiceStream): void {
     const fields = new FieldCursor(this.line);
     const timeStart = fields.position;
