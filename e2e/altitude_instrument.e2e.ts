@@ -1,22 +1,14 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchChromium } from "./chromium";
-import { METRIC_UNITS, openPhone } from "./phone";
+import { expect, test } from "vitest";
+import { appSite, METRIC_UNITS, openPhone } from "./phone";
 import { signUp } from "./sign_up";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const site = appSite();
 
 const position = (page: import("playwright-core").Page, testId: string) =>
   page.getByTestId(testId).locator(":scope > .sliding-up-panel").getAttribute("data-position");
 
 test("the altitude card on a replayed flight with the barometer: QNH, the pressure tab, a preset", async () => {
-  const { page, errors, close } = await openPhone(browser, `${inject("appUrl")}/record`, {
+  const { page, errors, close } = await openPhone(site.browser, `${site.url}/record`, {
     storage: {
       // The demo flight stands two minutes at launch: at 10 times life that leaves the ground phase 12 s.
       "tevaro.simulatedTimeScale": "10",

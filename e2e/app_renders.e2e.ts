@@ -1,23 +1,16 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchChromium } from "./chromium";
+import { expect, test } from "vitest";
+import { appSite } from "./phone";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const site = appSite();
 
 test("the built app renders in Chromium, under its Content-Security-Policy and without source maps", async () => {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const page = await site.browser.newPage({ viewport: { width: 390, height: 844 } });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   page.on("console", (m) => {
     if (/Content Security Policy/i.test(m.text())) errors.push(m.text());
   });
-  await page.goto(inject("appUrl"));
+  await page.goto(site.url);
   await page.waitForSelector("#root *", { timeout: 15_000 });
   expect(await page.locator("#root").innerText()).not.toBe("");
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");

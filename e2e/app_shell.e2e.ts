@@ -1,20 +1,13 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchChromium } from "./chromium";
+import { expect, test } from "vitest";
+import { appSite } from "./phone";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const site = appSite();
 
 test("Home shows the bottom bar and the Record button opens /record", async () => {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await site.browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(inject("appUrl"));
+  await page.goto(site.url);
   const bar = page.getByTestId("bottom-bar");
   await bar.waitFor({ timeout: 15_000 });
   expect(await bar.locator(".bottom-bar-tab.selected").innerText()).toContain("Home");
@@ -30,8 +23,8 @@ test("Home shows the bottom bar and the Record button opens /record", async () =
 });
 
 test("an unknown path opens Home", async () => {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`${inject("appUrl")}/no/such/page`);
+  const page = await site.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(`${site.url}/no/such/page`);
   await page.getByTestId("bottom-bar").waitFor({ timeout: 15_000 });
   await page.close();
 });
@@ -62,9 +55,9 @@ function sessionUsers(page: import("playwright-core").Page): Promise<string[]> {
 }
 
 test("a first start signs in anonymously and a reload keeps the same user", async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await site.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.goto(inject("appUrl"));
+  await page.goto(site.url);
   await page.getByTestId("bottom-bar").waitFor({ timeout: 15_000 });
   const first = await sessionUsers(page);
   expect(first).toHaveLength(1);
@@ -75,8 +68,8 @@ test("a first start signs in anonymously and a reload keeps the same user", asyn
 });
 
 test("with every outside address blocked the shell still shows within about 5 s", async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const appUrl = inject("appUrl");
+  const context = await site.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const appUrl = site.url;
   await context.route(
     (url) => !url.href.startsWith(appUrl),
     (route) => route.abort("internetdisconnected"),

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import { launchChromium } from "./chromium";
 import { serveTestPage, type TestPageConfig } from "./test_page_server";
 import { serveBuildWithTiles, startTileServer, TEST_TILE_HOST, type TileServer } from "./tile_server";
@@ -113,6 +113,15 @@ export function testPageSite(page: string, cache: string, options: TestPageOptio
     const { server, url } = await serveTestPage(page, cache, config);
     closeAfter(() => server.close());
     site.url = url;
+    site.browser = await launchChromium();
+    closeAfter(() => site.browser.close());
+  });
+}
+
+/** Chromium for the file's tests, on the production build that the browser tests' set-up serves. */
+export function appSite(): TestSite {
+  return siteOfTheFile(async (site, closeAfter) => {
+    site.url = inject("appUrl");
     site.browser = await launchChromium();
     closeAfter(() => site.browser.close());
   });

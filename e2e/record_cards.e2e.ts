@@ -1,26 +1,15 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchChromium } from "./chromium";
+import { expect, test } from "vitest";
 import { addEquipment, setTankSize } from "./equipment";
+import { appSite, openPhone } from "./phone";
 import { signUp } from "./sign_up";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const site = appSite();
 
 // A pilot in Australia: English texts, litres.
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: "en-AU" };
 
 test("a powered-paraglider pilot adds a wing and an engine, sets a tank size and fills half of it", async () => {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(`${inject("appUrl")}/record`);
+  const { context, page, errors } = await openPhone(site.browser, `${site.url}/record`, { context: phone });
   await signUp(page);
   await page.getByRole("button", { name: "Start Recorder" }).waitFor({ timeout: 15_000 });
   expect(await page.getByRole("button", { name: "Paramotor" }).getAttribute("aria-pressed")).toBe("true");

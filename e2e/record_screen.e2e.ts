@@ -1,21 +1,15 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchChromium } from "./chromium";
+import type { BrowserContext, Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { appSite } from "./phone";
 import { signUp } from "./sign_up";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const site = appSite();
 
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
 
 /** A fresh browser whose simulated location service answers as `script` says. */
 async function newPhone(script: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(phone);
+  const context = await site.browser.newContext(phone);
   await context.addInitScript((s) => localStorage.setItem("tevaro.simulatedLocation", s), JSON.stringify(script));
   const page = await context.newPage();
   return { context, page };
@@ -25,7 +19,7 @@ test("/record shows the sign-in gate to an anonymous pilot and the start screen 
   const { context, page } = await newPhone();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(`${inject("appUrl")}/record`);
+  await page.goto(`${site.url}/record`);
   await page.getByTestId("sign-in").waitFor({ timeout: 15_000 });
   expect(await page.getByText("Enter your email address to continue").isVisible()).toBe(true);
   await signUp(page);
@@ -40,7 +34,7 @@ test("/record shows the sign-in gate to an anonymous pilot and the start screen 
 
 test("a denied location keeps the prompt; a granted one shows the start button", async () => {
   const { context, page } = await newPhone({ permission: "denied", answerToRequest: "denied" });
-  await page.goto(`${inject("appUrl")}/record`);
+  await page.goto(`${site.url}/record`);
   await signUp(page);
   const prompt = page.getByTestId("location-prompt");
   await prompt.waitFor({ timeout: 15_000 });
@@ -53,7 +47,7 @@ test("a denied location keeps the prompt; a granted one shows the start button",
   await context.close();
 
   const granted = await newPhone({ permission: "denied", answerToRequest: "whileInUse" });
-  await granted.page.goto(`${inject("appUrl")}/record`);
+  await granted.page.goto(`${site.url}/record`);
   await signUp(granted.page);
   await granted.page.getByRole("button", { name: "Next" }).click({ timeout: 15_000 });
   await granted.page.getByRole("button", { name: "Start Recorder" }).waitFor();
@@ -62,7 +56,7 @@ test("a denied location keeps the prompt; a granted one shows the start button",
 
 test("'Start Recorder' shows the in-flight view, also when the record screen is opened again", async () => {
   const { context, page } = await newPhone();
-  await page.goto(inject("appUrl"));
+  await page.goto(site.url);
   await page.getByTestId("record-button").click({ timeout: 15_000 });
   await signUp(page);
   await page.getByRole("button", { name: "Start Recorder" }).click({ timeout: 15_000 });
@@ -85,7 +79,7 @@ test("a start whose settings cannot be stored shows 'Unexpected Error' for 4 s a
       return setItem.call(this, key, value);
     };
   });
-  await page.goto(`${inject("appUrl")}/record`);
+  await page.goto(`${site.url}/record`);
   await signUp(page);
   const start = page.getByRole("button", { name: "Start Recorder" });
   await start.click({ timeout: 15_000 });

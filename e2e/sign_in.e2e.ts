@@ -1,14 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchChromium } from "./chromium";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { appSite, openPhone } from "./phone";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const site = appSite();
 
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
 
@@ -52,11 +46,7 @@ async function waitFor<T>(read: () => Promise<T>, ok: (value: T) => boolean): Pr
 }
 
 test("an anonymous pilot registers at /signIn, lands on home with the same account, and is asked for his password after a sign-out", async () => {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(inject("appUrl"));
+  const { context, page, errors } = await openPhone(site.browser, site.url, { context: phone });
   await page.getByTestId("bottom-bar").waitFor({ timeout: 15_000 });
   const anonUid = await waitFor(
     () => sessionUid(page),
@@ -64,7 +54,7 @@ test("an anonymous pilot registers at /signIn, lands on home with the same accou
   );
   expect(anonUid).toEqual(expect.any(String));
 
-  await page.goto(`${inject("appUrl")}/signIn`);
+  await page.goto(`${site.url}/signIn`);
   await page.getByTestId("sign-in").waitFor({ timeout: 15_000 });
   await page.waitForTimeout(500);
   await page.screenshot({ path: "test-results/sign_in_initial.png" });
@@ -108,7 +98,7 @@ test("an anonymous pilot registers at /signIn, lands on home with the same accou
         };
       }),
   );
-  await page.goto(`${inject("appUrl")}/signIn`);
+  await page.goto(`${site.url}/signIn`);
   await page.getByTestId("sign-in").waitFor({ timeout: 15_000 });
   await page.fill('input[name="email"]', address);
   await page.getByRole("button", { name: "Continue With Email" }).click();
@@ -128,11 +118,7 @@ test("an anonymous pilot registers at /signIn, lands on home with the same accou
 });
 
 test("the about page shows the product, what it is for and its links", async () => {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(`${inject("appUrl")}/about`);
+  const { context, page, errors } = await openPhone(site.browser, `${site.url}/about`, { context: phone });
   await page.getByTestId("about-page").waitFor({ timeout: 15_000 });
   expect(await page.getByTestId("about-name").innerText()).toMatch(/^Tevaro/);
   expect(await page.getByText("Tevaro is a community focused application").isVisible()).toBe(true);
