@@ -3,11 +3,12 @@ import type { Plugin } from "vite";
 
 /**
  * The most gzipped JavaScript the first page may load before it runs, in KB: the entry and the
- * chunks it imports. It stands above today's size in every build (one with a tile host set comes
- * out larger), so that a start carrying a screen's whole code, such as the map library, fails
- * the build; the goal (150 KB) is what `npm run bench` measures the start against.
+ * chunks it imports (about 151 KB today, with or without a tile host), so that code Home does not
+ * show, moved back into the start, fails the build. The embedded back end and the devices load
+ * beside it before the shell shows (about 29 KB more); `npm run bench` measures that whole against
+ * its goal of 150 KB.
  */
-export const START_BUDGET_KB = 400;
+export const START_BUDGET_KB = 160;
 
 interface ChunkLike {
   readonly type: "chunk" | "asset";

@@ -30,9 +30,7 @@ export function loadPlatform(): PlatformCode {
   const kind = platformKind();
   const devices =
     kind === "web"
-      ? import("./device/web_devices").then(
-          (m) => () => m.selectWebDevices(sensorSourceSetting(import.meta.env.VITE_SENSORS)),
-        )
+      ? import("./device/web_devices").then((m) => m.loadWebDevices(sensorSourceSetting(import.meta.env.VITE_SENSORS)))
       : import("./device/capacitor_devices").then((m) => () => m.selectCapacitorDevices(kind));
   const cloud = loadCloud();
   // Awaited by initPlatform, which reports a failure; until then it must not count as unhandled.

@@ -6,7 +6,7 @@ let failCloudLoads = 0;
 
 vi.mock("./device/web_devices", () => {
   loads.devices++;
-  return { selectWebDevices: () => order.push("devices chosen") };
+  return { loadWebDevices: async () => () => order.push("devices chosen") };
 });
 vi.mock("./cloud", () => ({
   loadCloud: async () => {

@@ -1,9 +1,12 @@
 import { selectCapacitorDevices } from "./capacitor_devices";
 import type { SensorSource } from "./sensor_source";
-import { selectWebDevices } from "./web_devices";
+import { selectSimulatedSensors } from "./simulated_sensors";
+import { selectWebDeviceCommons } from "./web_devices";
+import { selectBrowserSensors } from "./web_sensors";
 
 export { type SensorSource, sensorSourceSetting } from "./sensor_source";
-export { browserHeightReference, SIMULATED_SPEECH_KEY, SIMULATED_TRACK_KEY } from "./web_devices";
+export { SIMULATED_SPEECH_KEY, SIMULATED_TRACK_KEY } from "./simulated_sensors";
+export { browserHeightReference } from "./web_sensors";
 
 /**
  * Chooses every device implementation once. Phones use their plugins; a browser uses its own APIs
@@ -11,6 +14,9 @@ export { browserHeightReference, SIMULATED_SPEECH_KEY, SIMULATED_TRACK_KEY } fro
  * The app's start loads only its platform's half (`initPlatform`); test pages take this whole.
  */
 export function selectDevices(kind: "android" | "ios" | "web", sensors: SensorSource): void {
-  if (kind === "web") selectWebDevices(sensors);
-  else selectCapacitorDevices(kind);
+  if (kind === "web") {
+    selectWebDeviceCommons();
+    if (sensors === "device") selectBrowserSensors();
+    else selectSimulatedSensors();
+  } else selectCapacitorDevices(kind);
 }
