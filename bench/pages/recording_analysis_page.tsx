@@ -9,6 +9,7 @@ import "../../src/theme/app.css";
 import { createRoot } from "react-dom/client";
 import { App } from "../../src/app";
 import { initAppShell } from "../../src/app_shell/app_shell";
+import { deferredBindings } from "../../src/framework/deferred_bindings";
 import { registry } from "../../src/framework/registry";
 import { RECORDING } from "../../src/persistence/models/model_test_support";
 import { BackgroundFlightRecordingsManager } from "../../src/persistence/repositories/background_flight_recordings_manager";
@@ -43,14 +44,19 @@ await backend.services.database
 setPlatform({ kind: "web", cloud });
 selectDevices("web", "simulated");
 connectServices(cloud);
-registerAppBindings("web");
 // The flight lies on the phone, not queued for upload: without this the start-up scan, racing with
-// the store below, found it in some runs and uploaded it in the middle of the measurement.
-registry.find(BackgroundFlightRecordingsManager).backgroundScanDisabled = true;
+// the store below, found it in some runs and uploaded it in the middle of the measurement. The
+// manager comes with the bindings the app registers after its first frame, which keep this one.
+const scanless = new BackgroundFlightRecordingsManager();
+scanless.backgroundScanDisabled = true;
+registry.put(BackgroundFlightRecordingsManager, scanless, { permanent: true });
+registerAppBindings("web");
 listenToBrowserBackKey(async () => false);
 history.replaceState(null, "", "/");
 initAppShell("/");
 createRoot(document.getElementById("root")!).render(<App />);
+// As the app has them once Home has shown, before a pilot opens a flight.
+await deferredBindings.load();
 
 const rid = `${uid.slice(0, 4)}-${START_MS}`;
 const manager = registry.find(BackgroundFlightRecordingsManager);
