@@ -11,6 +11,29 @@ import {
 } from "./raw_track_codec";
 import { RecordingRawValue } from "./recording_raw_value";
 
+const FIELDS = [
+  "t",
+  "tUtc",
+  "lon",
+  "lat",
+  "alt",
+  "spd",
+  "hdg",
+  "acc",
+  "hght",
+  "hpa",
+  "balt",
+  "clmbrt",
+  "gpsAlt",
+  "gForce",
+  "ele",
+  "segId",
+  "intrnlLon",
+  "intrnlLat",
+  "intrnlAlt",
+  "intrnlspd",
+] as const;
+
 /** The file as the recorder has always written it: JSON.stringify of each sample's toJson(). */
 const formerText = (samples: readonly RecordingRawValue[]) => JSON.stringify(samples.map((s) => s.toJson()));
 
@@ -102,6 +125,37 @@ describe("the raw track file of a real flight", () => {
     const back = rawTrackFromText(text);
     expect(back.map((s) => s.segId)).toEqual(samples.map((s) => s.segId));
     expect(back.map((s) => s.toJson())).toEqual(JSON.parse(text));
+  });
+
+  test.each([
+    ["igc/xctrack-10h-long-no-i-record.igc", (i: number) => (i % 500 < 3 ? `seg-${i}` : null)],
+    ["igc/flarm-11h-long-flight-uppercase-ext.IGC", (i: number) => (i > 4321 && i % 7 === 0 ? "late" : null)],
+    ["igc/skytraxx-halfhour-timezone-short.igc", () => null],
+  ])("every field of %s reads as the field-by-field reader reads it", (igc, segId) => {
+    process.env.TZ = "Asia/Kathmandu";
+    const full = flightSamples(igc, segId);
+    // Samples of seven keys as well: a track much longer than its text suggests.
+    const text = rawTrackToText([
+      ...full,
+      ...full.map(
+        (s) => new RecordingRawValue({ t: s.t, lon: s.lon, lat: s.lat, alt: s.alt, spd: 0, hdg: -0, acc: 1 }),
+      ),
+    ]);
+    const expected = (JSON.parse(text) as unknown[]).map((j) => RecordingRawValue.fromJson(j));
+    for (const read of [rawTrackFromText(text), rawTrackBackupFromText(`{"events":${text}}`)]) {
+      expect(read.length).toBe(expected.length);
+      read.forEach((s, i) => {
+        const e = expected[i]!;
+        for (const key of FIELDS) {
+          const [a, b] = [s[key], e[key]];
+          if (a instanceof DateTime && b instanceof DateTime) {
+            if (a.microsecondsSinceEpoch !== b.microsecondsSinceEpoch || a.isUtc !== b.isUtc)
+              expect.fail(`[${i}].${key}: ${a.toIso8601String()} read as ${b.toIso8601String()}`);
+          } else if (!Object.is(a, b)) expect.fail(`[${i}].${key}: ${String(a)} read as ${String(b)}`);
+        }
+      });
+      expect(read.map((s) => s.toRecordingSegmentEvent())).toEqual(expected.map((s) => s.toRecordingSegmentEvent()));
+    }
   });
 
   test("a bad sample deep in a long file is named by its index", () => {

@@ -1,6 +1,6 @@
 import { DateTime } from "../../framework/date_time";
 import { isJsonObject, type JsonObject, JsonReadError } from "../../framework/json_codec";
-import { RecordingRawValue } from "./recording_raw_value";
+import { RawSampleColumns, RecordingRawValue } from "./recording_raw_value";
 
 const CLASS = "RecordingRawValue";
 
@@ -16,9 +16,9 @@ export function rawTrackFromJson(json: unknown): RecordingRawValue[] {
   return out;
 }
 
-function sampleAt(json: unknown, i: number, parsedHere = false): RecordingRawValue {
+function sampleAt(json: unknown, i: number, columns: RawSampleColumns | null = null): RecordingRawValue {
   try {
-    return parsedHere ? RecordingRawValue.fromParsedJson(json) : RecordingRawValue.fromJson(json);
+    return columns ? RecordingRawValue.fromJsonInto(json, columns) : RecordingRawValue.fromJson(json);
   } catch (err) {
     if (err instanceof JsonReadError) throw new JsonReadError(CLASS, `[${i}].${err.field}`, err.detail, err);
     throw err;
@@ -175,6 +175,7 @@ const CHUNK_CHARS = 32_768;
  */
 function readSamplesInChunks(text: string, from: number, to: number): RecordingRawValue[] | null {
   const out: RecordingRawValue[] = [];
+  const columns = new RawSampleColumns((to - from) / 200);
   let start = from;
   while (start < to) {
     const cut = start + CHUNK_CHARS >= to ? -1 : text.indexOf("},{", start + CHUNK_CHARS);
@@ -186,7 +187,7 @@ function readSamplesInChunks(text: string, from: number, to: number): RecordingR
       return null;
     }
     const list = json as unknown[];
-    for (let i = 0; i < list.length; i++) out.push(sampleAt(list[i], out.length, true));
+    for (let i = 0; i < list.length; i++) out.push(sampleAt(list[i], out.length, columns));
     start = end + 1;
   }
   return out;

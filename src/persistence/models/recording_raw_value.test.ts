@@ -70,9 +70,9 @@ describe("RecordingRawValue", () => {
 
   test("a non-finite number is refused on writing instead of becoming null", () => {
     const v = RecordingRawValue.fromJson(MINIMAL);
-    const bad = new RecordingRawValue({ ...v, alt: Number.NaN });
+    const bad = v.copyWith({ alt: Number.NaN });
     expect(() => bad.toJson()).toThrow(NonFiniteNumberError);
-    const badOptional = new RecordingRawValue({ ...v, clmbrt: Number.POSITIVE_INFINITY });
+    const badOptional = v.copyWith({ clmbrt: Number.POSITIVE_INFINITY });
     expect(() => rawTrackToText([badOptional])).toThrow(NonFiniteNumberError);
   });
 

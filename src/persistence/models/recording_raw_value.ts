@@ -1,5 +1,12 @@
 import { DateTime } from "../../framework/date_time";
-import { type JsonObject, JsonReader, JsonWriter } from "../../framework/json_codec";
+import {
+  type CopyWithArgs,
+  type JsonObject,
+  JsonReader,
+  JsonWriter,
+  optionalArg,
+  requiredArg,
+} from "../../framework/json_codec";
 import { RecordingSegmentEvent } from "./recording_segment_event";
 
 export interface RecordingRawValueFields {
@@ -28,62 +35,150 @@ export interface RecordingRawValueFields {
 
 const CLASS = "RecordingRawValue";
 
-/**
- * One sample of a raw track under its short keys. Optional keys are left out when they have no
- * value, so a sample object has between 7 and 20 keys.
- */
 export class RecordingRawValue {
-  readonly t: DateTime;
-  readonly tUtc: DateTime | null;
-  readonly lon: number;
-  readonly lat: number;
-  readonly alt: number;
-  readonly spd: number;
-  readonly hdg: number;
-  readonly acc: number;
-  readonly hght: number | null;
-  readonly hpa: number | null;
-  readonly balt: number | null;
-  readonly clmbrt: number | null;
-  readonly gpsAlt: number | null;
-  readonly gForce: number | null;
-  readonly ele: number | null;
-  readonly segId: string | null;
-  readonly intrnlLon: number | null;
-  readonly intrnlLat: number | null;
-  readonly intrnlAlt: number | null;
-  readonly intrnlspd: number | null;
+  /** The values as given; a sample of a track read from its text keeps them in the track's columns. */
+  private readonly _v: RecordingRawValueFields;
 
   constructor(f: RecordingRawValueFields) {
-    this.t = f.t;
-    this.tUtc = f.tUtc ?? null;
-    this.lon = f.lon;
-    this.lat = f.lat;
-    this.alt = f.alt;
-    this.spd = f.spd;
-    this.hdg = f.hdg;
-    this.acc = f.acc;
-    this.hght = f.hght ?? null;
-    this.hpa = f.hpa ?? null;
-    this.balt = f.balt ?? null;
-    this.clmbrt = f.clmbrt ?? null;
-    this.gpsAlt = f.gpsAlt ?? null;
-    this.gForce = f.gForce ?? null;
-    this.ele = f.ele ?? null;
-    this.segId = f.segId ?? null;
-    this.intrnlLon = f.intrnlLon ?? null;
-    this.intrnlLat = f.intrnlLat ?? null;
-    this.intrnlAlt = f.intrnlAlt ?? null;
-    this.intrnlspd = f.intrnlspd ?? null;
+    this._v =
+      f === IN_COLUMNS
+        ? f
+        : {
+            t: f.t,
+            tUtc: f.tUtc ?? null,
+            lon: f.lon,
+            lat: f.lat,
+            alt: f.alt,
+            spd: f.spd,
+            hdg: f.hdg,
+            acc: f.acc,
+            hght: f.hght ?? null,
+            hpa: f.hpa ?? null,
+            balt: f.balt ?? null,
+            clmbrt: f.clmbrt ?? null,
+            gpsAlt: f.gpsAlt ?? null,
+            gForce: f.gForce ?? null,
+            ele: f.ele ?? null,
+            segId: f.segId ?? null,
+            intrnlLon: f.intrnlLon ?? null,
+            intrnlLat: f.intrnlLat ?? null,
+            intrnlAlt: f.intrnlAlt ?? null,
+            intrnlspd: f.intrnlspd ?? null,
+          };
+  }
+
+  get t(): DateTime {
+    return this._v.t;
+  }
+
+  get tUtc(): DateTime | null {
+    return this._v.tUtc ?? null;
+  }
+
+  get lon(): number {
+    return this._v.lon;
+  }
+
+  get lat(): number {
+    return this._v.lat;
+  }
+
+  get alt(): number {
+    return this._v.alt;
+  }
+
+  get spd(): number {
+    return this._v.spd;
+  }
+
+  get hdg(): number {
+    return this._v.hdg;
+  }
+
+  get acc(): number {
+    return this._v.acc;
+  }
+
+  get hght(): number | null {
+    return this._v.hght ?? null;
+  }
+
+  get hpa(): number | null {
+    return this._v.hpa ?? null;
+  }
+
+  get balt(): number | null {
+    return this._v.balt ?? null;
+  }
+
+  get clmbrt(): number | null {
+    return this._v.clmbrt ?? null;
+  }
+
+  get gpsAlt(): number | null {
+    return this._v.gpsAlt ?? null;
+  }
+
+  get gForce(): number | null {
+    return this._v.gForce ?? null;
+  }
+
+  get ele(): number | null {
+    return this._v.ele ?? null;
+  }
+
+  get segId(): string | null {
+    return this._v.segId ?? null;
+  }
+
+  get intrnlLon(): number | null {
+    return this._v.intrnlLon ?? null;
+  }
+
+  get intrnlLat(): number | null {
+    return this._v.intrnlLat ?? null;
+  }
+
+  get intrnlAlt(): number | null {
+    return this._v.intrnlAlt ?? null;
+  }
+
+  get intrnlspd(): number | null {
+    return this._v.intrnlspd ?? null;
+  }
+
+  copyWith(a: CopyWithArgs<RecordingRawValueFields> = {}): RecordingRawValue {
+    return new RecordingRawValue({
+      t: requiredArg(a.t, this.t),
+      tUtc: optionalArg(a.tUtc, this.tUtc),
+      lon: requiredArg(a.lon, this.lon),
+      lat: requiredArg(a.lat, this.lat),
+      alt: requiredArg(a.alt, this.alt),
+      spd: requiredArg(a.spd, this.spd),
+      hdg: requiredArg(a.hdg, this.hdg),
+      acc: requiredArg(a.acc, this.acc),
+      hght: optionalArg(a.hght, this.hght),
+      hpa: optionalArg(a.hpa, this.hpa),
+      balt: optionalArg(a.balt, this.balt),
+      clmbrt: optionalArg(a.clmbrt, this.clmbrt),
+      gpsAlt: optionalArg(a.gpsAlt, this.gpsAlt),
+      gForce: optionalArg(a.gForce, this.gForce),
+      ele: optionalArg(a.ele, this.ele),
+      segId: optionalArg(a.segId, this.segId),
+      intrnlLon: optionalArg(a.intrnlLon, this.intrnlLon),
+      intrnlLat: optionalArg(a.intrnlLat, this.intrnlLat),
+      intrnlAlt: optionalArg(a.intrnlAlt, this.intrnlAlt),
+      intrnlspd: optionalArg(a.intrnlspd, this.intrnlspd),
+    });
   }
 
   static fromJson(json: unknown): RecordingRawValue {
-    return readStoredSample(json, false) ?? RecordingRawValue.fromJsonChecked(json);
+    return readStoredSample(json, null) ?? RecordingRawValue.fromJsonChecked(json);
   }
 
-  /** fromJson of an object parsed for this sample alone, which the reading may reuse and change. */
-  static fromParsedJson(json: unknown): RecordingRawValue {
-    return readStoredSample(json, true) ?? RecordingRawValue.fromJsonChecked(json);
+  /** fromJson for the samples of one track, whose numbers go into the track's columns. */
+  static fromJsonInto(json: unknown, columns: RawSampleColumns): RecordingRawValue {
+    return readStoredSample(json, columns) ?? RecordingRawValue.fromJsonChecked(json);
   }
 
   /** The field-by-field reading: the one that names what is wrong with a sample. */
@@ -238,7 +333,7 @@ function isOptionalNumber(v: unknown): boolean {
  * thousands of them. Gives null for anything it does not accept as it stands, so that the checked
  * reading decides, and words the failure, exactly as before.
  */
-function readStoredSample(json: unknown, owned: boolean): RecordingRawValue | null {
+function readStoredSample(json: unknown, columns: RawSampleColumns | null): RecordingRawValue | null {
   if (typeof json !== "object" || json === null || Array.isArray(json)) return null;
   const o = json as { [key: string]: unknown };
   const tText = o.t;
@@ -277,12 +372,7 @@ function readStoredSample(json: unknown, owned: boolean): RecordingRawValue | nu
     !isOptionalNumber(intrnlspd)
   )
     return null;
-  if (owned) {
-    // An object parsed for this alone has the fields' names: it becomes the fields, its times read.
-    o.t = t;
-    o.tUtc = tUtc;
-    return new RecordingRawValue(o as unknown as RecordingRawValueFields);
-  }
+  if (columns !== null) return columns.push(t, tUtc, o);
   return new RecordingRawValue({
     t,
     tUtc,
@@ -305,4 +395,158 @@ function readStoredSample(json: unknown, owned: boolean): RecordingRawValue | nu
     intrnlAlt: intrnlAlt as number | null | undefined,
     intrnlspd: intrnlspd as number | null | undefined,
   });
+}
+
+/** Stands for the values of a sample kept in its track's columns. */
+const IN_COLUMNS = Object.freeze({}) as RecordingRawValueFields;
+
+/** Numbers kept per sample. */
+const STRIDE = 17;
+
+/** A number column's value; NaN marks an absent one, as no JSON text reads as NaN. */
+function orNull(v: number): number | null {
+  return Number.isNaN(v) ? null : v;
+}
+
+/**
+ * The numbers of one track's samples, read from its text, side by side in one array. A track of
+ * tens of thousands of samples then holds one small object per sample instead of one with twenty
+ * fields and a boxed value for each number, which is most of what collecting it cost.
+ */
+export class RawSampleColumns {
+  numbers: Float64Array;
+  /** Segment ids by sample, made at the first sample that has one. */
+  segIds: (string | null)[] | null = null;
+  length = 0;
+
+  constructor(expected: number) {
+    this.numbers = new Float64Array(Math.max(16, expected) * STRIDE);
+  }
+
+  /** Keeps a sample whose values readStoredSample has checked. */
+  push(t: DateTime, tUtc: DateTime | null, o: { [key: string]: unknown }): RecordingRawValue {
+    const i = this.length++;
+    const b = i * STRIDE;
+    if (b + STRIDE > this.numbers.length) {
+      const more = new Float64Array(this.numbers.length * 2);
+      more.set(this.numbers);
+      this.numbers = more;
+    }
+    const n = this.numbers;
+    n[b + 0] = o.lon as number;
+    n[b + 1] = o.lat as number;
+    n[b + 2] = o.alt as number;
+    n[b + 3] = o.spd as number;
+    n[b + 4] = o.hdg as number;
+    n[b + 5] = o.acc as number;
+    n[b + 6] = (o.hght as number | null | undefined) ?? Number.NaN;
+    n[b + 7] = (o.hpa as number | null | undefined) ?? Number.NaN;
+    n[b + 8] = (o.balt as number | null | undefined) ?? Number.NaN;
+    n[b + 9] = (o.clmbrt as number | null | undefined) ?? Number.NaN;
+    n[b + 10] = (o.gpsAlt as number | null | undefined) ?? Number.NaN;
+    n[b + 11] = (o.gForce as number | null | undefined) ?? Number.NaN;
+    n[b + 12] = (o.ele as number | null | undefined) ?? Number.NaN;
+    n[b + 13] = (o.intrnlLon as number | null | undefined) ?? Number.NaN;
+    n[b + 14] = (o.intrnlLat as number | null | undefined) ?? Number.NaN;
+    n[b + 15] = (o.intrnlAlt as number | null | undefined) ?? Number.NaN;
+    n[b + 16] = (o.intrnlspd as number | null | undefined) ?? Number.NaN;
+    const segId = o.segId;
+    if (typeof segId === "string" || this.segIds !== null) {
+      this.segIds ??= new Array<string | null>(i).fill(null);
+      this.segIds.push(typeof segId === "string" ? segId : null);
+    }
+    return new ColumnRawValue(this, i, t, tUtc);
+  }
+}
+
+/** A sample of a track read from its text: its numbers are in the track's columns. */
+class ColumnRawValue extends RecordingRawValue {
+  constructor(
+    private readonly _c: RawSampleColumns,
+    private readonly _i: number,
+    private readonly _t: DateTime,
+    private readonly _tUtc: DateTime | null,
+  ) {
+    super(IN_COLUMNS);
+  }
+
+  override get t(): DateTime {
+    return this._t;
+  }
+
+  override get tUtc(): DateTime | null {
+    return this._tUtc;
+  }
+
+  override get lon(): number {
+    return this._c.numbers[this._i * STRIDE + 0]!;
+  }
+
+  override get lat(): number {
+    return this._c.numbers[this._i * STRIDE + 1]!;
+  }
+
+  override get alt(): number {
+    return this._c.numbers[this._i * STRIDE + 2]!;
+  }
+
+  override get spd(): number {
+    return this._c.numbers[this._i * STRIDE + 3]!;
+  }
+
+  override get hdg(): number {
+    return this._c.numbers[this._i * STRIDE + 4]!;
+  }
+
+  override get acc(): number {
+    return this._c.numbers[this._i * STRIDE + 5]!;
+  }
+
+  override get hght(): number | null {
+    return orNull(this._c.numbers[this._i * STRIDE + 6]!);
+  }
+
+  override get hpa(): number | null {
+    return orNull(this._c.numbers[this._i * STRIDE + 7]!);
+  }
+
+  override get balt(): number | null {
+    return orNull(this._c.numbers[this._i * STRIDE + 8]!);
+  }
+
+  override get clmbrt(): number | null {
+    return orNull(this._c.numbers[this._i * STRIDE + 9]!);
+  }
+
+  override get gpsAlt(): number | null {
+    return orNull(this._c.numbers[this._i * STRIDE + 10]!);
+  }
+
+  override get gForce(): number | null {
+    return orNull(this._c.numbers[this._i * STRIDE + 11]!);
+  }
+
+  override get ele(): number | null {
+    return orNull(this._c.numbers[this._i * STRIDE + 12]!);
+  }
+
+  override get intrnlLon(): number | null {
+    return orNull(this._c.numbers[this._i * STRIDE + 13]!);
+  }
+
+  override get intrnlLat(): number | null {
+    return orNull(this._c.numbers[this._i * STRIDE + 14]!);
+  }
+
+  override get intrnlAlt(): number | null {
+    return orNull(this._c.numbers[this._i * STRIDE + 15]!);
+  }
+
+  override get intrnlspd(): number | null {
+    return orNull(this._c.numbers[this._i * STRIDE + 16]!);
+  }
+
+  override get segId(): string | null {
+    return this._c.segIds?.[this._i] ?? null;
+  }
 }

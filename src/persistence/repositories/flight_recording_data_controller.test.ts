@@ -11,7 +11,6 @@ import { setCacheCloud } from "../../utils/cache/cache_cloud";
 import { CacheManager } from "../../utils/cache/cache_manager";
 import { FirebaseStorageCacheFileService } from "../../utils/cache/firebase_storage_cache_file_service";
 import { SqliteCacheIndex } from "../../utils/cache/sqlite_cache_index";
-import { RecordingRawValue } from "../models/recording_raw_value";
 import { RecordingSegment } from "../models/recording_segment";
 import { BackgroundFlightRecordingsManager, rawTrackFilePath } from "./background_flight_recordings_manager";
 import { FlightRecordingDataController } from "./flight_recording_data_controller";
@@ -148,7 +147,7 @@ describe("loading a flight's track", () => {
   });
 
   test("a raw sample written by the recorder reads back as the processed sample", async () => {
-    const sample = new RecordingRawValue({ ...rawSamples(1)[0]!, hght: 120, ele: 2080, segId: "wp2", clmbrt: 2.5 });
+    const sample = rawSamples(1)[0]!.copyWith({ hght: 120, ele: 2080, segId: "wp2", clmbrt: 2.5 });
     await manager.storeRecordingData("u1", "r1", [sample], false);
     const [e] = (await controller.loadFlightData("u1", "r1", null)).events;
     expect([e!.hght, e!.ele, e!.segmentId, e!.climbRate]).toEqual([120, 2080, "wp2", 2.5]);

@@ -1,5 +1,5 @@
 import { GeodesyConvergenceError, vincentyDistance, vincentyInitialBearing } from "../../utils/geo/vincenty";
-import { RecordingRawValue } from "../models/recording_raw_value";
+import type { RecordingRawValue } from "../models/recording_raw_value";
 import type { RecordingSegmentEvent } from "../models/recording_segment_event";
 
 /** One position of a track as the motion is derived from it. */
@@ -110,8 +110,7 @@ export function rawSamplesWithMotion(samples: readonly RecordingRawValue[]): Rec
   );
   return samples.map((s, i) => {
     const m = motion[i]!;
-    return new RecordingRawValue({
-      ...s,
+    return s.copyWith({
       spd: missing.speed ? m.speed : s.spd,
       hdg: missing.heading ? m.heading : s.hdg,
       clmbrt: missing.climbRate ? m.climbRate : s.clmbrt,
