@@ -1,6 +1,7 @@
 import { DateTime } from "../../framework/date_time";
 import { isJsonObject, type JsonObject, JsonReadError } from "../../framework/json_codec";
-import { RawSampleColumns, RecordingRawValue } from "./recording_raw_value";
+import { RawSampleColumns, RecordingRawValue, segmentEventFromJson } from "./recording_raw_value";
+import type { RecordingSegmentEvent } from "./recording_segment_event";
 
 const CLASS = "RecordingRawValue";
 
@@ -164,18 +165,38 @@ export function rawTrackFromText(text: string): RecordingRawValue[] {
   return rawTrackFromJson(JSON.parse(text));
 }
 
+/** The processed samples of a raw track's text: rawTrackFromText(text) mapped through toRecordingSegmentEvent. */
+export function rawTrackEventsFromText(text: string): RecordingSegmentEvent[] {
+  if (text.startsWith("[{") && text.endsWith("}]")) {
+    const out: RecordingSegmentEvent[] = [];
+    const read = forEachChunk(text, 1, text.length - 1, (list) => {
+      for (let i = 0; i < list.length; i++) out.push(eventAt(list[i], out.length));
+    });
+    if (read) return out;
+  }
+  return rawTrackFromJson(JSON.parse(text)).map((s) => s.toRecordingSegmentEvent());
+}
+
+function eventAt(json: unknown, i: number): RecordingSegmentEvent {
+  try {
+    return segmentEventFromJson(json);
+  } catch (err) {
+    if (err instanceof JsonReadError) throw new JsonReadError(CLASS, `[${i}].${err.field}`, err.detail, err);
+    throw err;
+  }
+}
+
 /** About this many characters of samples go to each JSON.parse call. */
 const CHUNK_CHARS = 32_768;
 
 /**
- * Reads the comma-separated samples of text[from, to) a piece at a time, cut where one sample ends
- * and the next begins: the parsed objects of a piece die young instead of living through the whole
- * file. A cut that falls inside a text leaves that text unclosed, which JSON.parse refuses: then
- * null, and the whole file is read in one piece (and fails, if it does, as it always did).
+ * Parses the comma-separated samples of text[from, to) a piece at a time, cut where one sample
+ * ends and the next begins, and hands each piece's list on: the parsed objects of a piece die
+ * young instead of living through the whole file. A cut that falls inside a text leaves that text
+ * unclosed, which JSON.parse refuses: then false, and the whole file is to be read in one piece
+ * (and fails, if it does, as it always did).
  */
-function readSamplesInChunks(text: string, from: number, to: number): RecordingRawValue[] | null {
-  const out: RecordingRawValue[] = [];
-  const columns = new RawSampleColumns((to - from) / 200);
+function forEachChunk(text: string, from: number, to: number, read: (list: unknown[]) => void): boolean {
   let start = from;
   while (start < to) {
     const cut = start + CHUNK_CHARS >= to ? -1 : text.indexOf("},{", start + CHUNK_CHARS);
@@ -184,13 +205,22 @@ function readSamplesInChunks(text: string, from: number, to: number): RecordingR
     try {
       json = JSON.parse(`[${text.slice(start, end)}]`);
     } catch {
-      return null;
+      return false;
     }
-    const list = json as unknown[];
-    for (let i = 0; i < list.length; i++) out.push(sampleAt(list[i], out.length, columns));
+    read(json as unknown[]);
     start = end + 1;
   }
-  return out;
+  return true;
+}
+
+/** The samples of text[from, to), their numbers kept in one set of columns for the track. */
+function readSamplesInChunks(text: string, from: number, to: number): RecordingRawValue[] | null {
+  const out: RecordingRawValue[] = [];
+  const columns = new RawSampleColumns((to - from) / 200);
+  const read = forEachChunk(text, from, to, (list) => {
+    for (let i = 0; i < list.length; i++) out.push(sampleAt(list[i], out.length, columns));
+  });
+  return read ? out : null;
 }
 
 /** The comma-joined texts of the first `count` samples of a list handed to rawTrackBackupToText. */

@@ -328,72 +328,111 @@ function isOptionalNumber(v: unknown): boolean {
   return typeof v === "number" || v === undefined || v === null;
 }
 
+/** A parsed sample that isStoredSample accepted, under its stored keys. */
+type StoredSample = { [key: string]: unknown };
+
+/** The times of the sample isStoredSample last accepted. */
+let storedT: DateTime = DateTime.fromMicrosecondsSinceEpoch(0);
+let storedTUtc: DateTime | null = null;
+
 /**
- * Reads a sample as the recorder writes it, without the per-field reader: a track holds tens of
- * thousands of them. Gives null for anything it does not accept as it stands, so that the checked
- * reading decides, and words the failure, exactly as before.
+ * Whether a sample is as the recorder writes it, checked without the per-field reader: a track
+ * holds tens of thousands of them. Its times are read into storedT and storedTUtc. Anything it
+ * does not accept as it stands is for the checked reading to decide, and word the failure of.
  */
-function readStoredSample(json: unknown, columns: RawSampleColumns | null): RecordingRawValue | null {
-  if (typeof json !== "object" || json === null || Array.isArray(json)) return null;
-  const o = json as { [key: string]: unknown };
+function isStoredSample(json: unknown): json is StoredSample {
+  if (typeof json !== "object" || json === null || Array.isArray(json)) return false;
+  const o = json as StoredSample;
   const tText = o.t;
-  if (typeof tText !== "string") return null;
+  if (typeof tText !== "string") return false;
   const t = tTimes.read(tText);
-  if (t === null) return null;
+  if (t === null) return false;
   const tUtcText = o.tUtc;
   let tUtc: DateTime | null = null;
   if (typeof tUtcText === "string") {
     tUtc = tUtcTimes.read(tUtcText);
-    if (tUtc === null) return null;
-  } else if (tUtcText !== undefined && tUtcText !== null) return null;
-  const { lon, lat, alt, spd, hdg, acc } = o;
+    if (tUtc === null) return false;
+  } else if (tUtcText !== undefined && tUtcText !== null) return false;
   if (
-    typeof lon !== "number" ||
-    typeof lat !== "number" ||
-    typeof alt !== "number" ||
-    typeof spd !== "number" ||
-    typeof hdg !== "number" ||
-    typeof acc !== "number"
+    typeof o.lon !== "number" ||
+    typeof o.lat !== "number" ||
+    typeof o.alt !== "number" ||
+    typeof o.spd !== "number" ||
+    typeof o.hdg !== "number" ||
+    typeof o.acc !== "number"
   )
-    return null;
-  const { hght, hpa, balt, clmbrt, gpsAlt, gForce, ele, segId, intrnlLon, intrnlLat, intrnlAlt, intrnlspd } = o;
+    return false;
+  const segId = o.segId;
   if (
-    !isOptionalNumber(hght) ||
-    !isOptionalNumber(hpa) ||
-    !isOptionalNumber(balt) ||
-    !isOptionalNumber(clmbrt) ||
-    !isOptionalNumber(gpsAlt) ||
-    !isOptionalNumber(gForce) ||
-    !isOptionalNumber(ele) ||
+    !isOptionalNumber(o.hght) ||
+    !isOptionalNumber(o.hpa) ||
+    !isOptionalNumber(o.balt) ||
+    !isOptionalNumber(o.clmbrt) ||
+    !isOptionalNumber(o.gpsAlt) ||
+    !isOptionalNumber(o.gForce) ||
+    !isOptionalNumber(o.ele) ||
     !(typeof segId === "string" || segId === undefined || segId === null) ||
-    !isOptionalNumber(intrnlLon) ||
-    !isOptionalNumber(intrnlLat) ||
-    !isOptionalNumber(intrnlAlt) ||
-    !isOptionalNumber(intrnlspd)
+    !isOptionalNumber(o.intrnlLon) ||
+    !isOptionalNumber(o.intrnlLat) ||
+    !isOptionalNumber(o.intrnlAlt) ||
+    !isOptionalNumber(o.intrnlspd)
   )
-    return null;
-  if (columns !== null) return columns.push(t, tUtc, o);
+    return false;
+  storedT = t;
+  storedTUtc = tUtc;
+  return true;
+}
+
+/** An optional number of a sample isStoredSample accepted. */
+function optional(v: unknown): number | null {
+  return (v as number | null | undefined) ?? null;
+}
+
+function readStoredSample(json: unknown, columns: RawSampleColumns | null): RecordingRawValue | null {
+  if (!isStoredSample(json)) return null;
+  const o = json;
+  if (columns !== null) return columns.push(storedT, storedTUtc, o);
   return new RecordingRawValue({
-    t,
-    tUtc,
-    lon,
-    lat,
-    alt,
-    spd,
-    hdg,
-    acc,
-    hght: hght as number | null | undefined,
-    hpa: hpa as number | null | undefined,
-    balt: balt as number | null | undefined,
-    clmbrt: clmbrt as number | null | undefined,
-    gpsAlt: gpsAlt as number | null | undefined,
-    gForce: gForce as number | null | undefined,
-    ele: ele as number | null | undefined,
-    segId: segId as string | null | undefined,
-    intrnlLon: intrnlLon as number | null | undefined,
-    intrnlLat: intrnlLat as number | null | undefined,
-    intrnlAlt: intrnlAlt as number | null | undefined,
-    intrnlspd: intrnlspd as number | null | undefined,
+    t: storedT,
+    tUtc: storedTUtc,
+    lon: o.lon as number,
+    lat: o.lat as number,
+    alt: o.alt as number,
+    spd: o.spd as number,
+    hdg: o.hdg as number,
+    acc: o.acc as number,
+    hght: optional(o.hght),
+    hpa: optional(o.hpa),
+    balt: optional(o.balt),
+    clmbrt: optional(o.clmbrt),
+    gpsAlt: optional(o.gpsAlt),
+    gForce: optional(o.gForce),
+    ele: optional(o.ele),
+    segId: (o.segId as string | null | undefined) ?? null,
+    intrnlLon: optional(o.intrnlLon),
+    intrnlLat: optional(o.intrnlLat),
+    intrnlAlt: optional(o.intrnlAlt),
+    intrnlspd: optional(o.intrnlspd),
+  });
+}
+
+/** toRecordingSegmentEvent of a sample read from its parsed JSON, without the raw sample between. */
+export function segmentEventFromJson(json: unknown): RecordingSegmentEvent {
+  if (!isStoredSample(json)) return RecordingRawValue.fromJson(json).toRecordingSegmentEvent();
+  const o = json;
+  return new RecordingSegmentEvent({
+    t: storedT,
+    tUtc: storedTUtc ?? storedT.toUtc(),
+    lon: o.lon as number,
+    lat: o.lat as number,
+    alt: o.alt as number,
+    spd: o.spd as number,
+    hdg: o.hdg as number,
+    hght: optional(o.hght) ?? 0,
+    ele: optional(o.ele) ?? 0,
+    gForce: optional(o.gForce),
+    climbRate: optional(o.clmbrt),
+    segmentId: (o.segId as string | null | undefined) ?? null,
   });
 }
 
@@ -423,8 +462,8 @@ export class RawSampleColumns {
     this.numbers = new Float64Array(Math.max(16, expected) * STRIDE);
   }
 
-  /** Keeps a sample whose values readStoredSample has checked. */
-  push(t: DateTime, tUtc: DateTime | null, o: { [key: string]: unknown }): RecordingRawValue {
+  /** Keeps a sample that isStoredSample accepted. */
+  push(t: DateTime, tUtc: DateTime | null, o: StoredSample): RecordingRawValue {
     const i = this.length++;
     const b = i * STRIDE;
     if (b + STRIDE > this.numbers.length) {

@@ -1,6 +1,6 @@
 import { DateTime } from "../../framework/date_time";
 import { vincentyDistance } from "../../utils/geo/vincenty";
-import { rawTrackFromText } from "../models/raw_track_codec";
+import { rawTrackEventsFromText } from "../models/raw_track_codec";
 import { RecordingSegment } from "../models/recording_segment";
 
 /** A flight's track as stored: the raw track the recorder left on the phone, or the processed one. */
@@ -11,8 +11,9 @@ export interface FlightText {
 
 /** The segment the back end would make, built on the phone from a raw track's text. */
 export function segmentFromRawTrackText(text: string): RecordingSegment {
-  const samples = rawTrackFromText(text);
-  const first = samples[0];
+  // Straight to the processed samples: the raw ones would only be copied.
+  const events = rawTrackEventsFromText(text);
+  const first = events[0];
   if (!first) throw new Error("The raw track holds no sample");
   let distance = 0;
   let earliest = first.t.millisecondsSinceEpoch;
@@ -21,10 +22,10 @@ export function segmentFromRawTrackText(text: string): RecordingSegment {
   let minAlt = first.alt;
   let maxSpeed = first.spd;
   let minSpeed = first.spd;
-  for (let i = 0; i < samples.length; i++) {
-    const s = samples[i]!;
+  for (let i = 0; i < events.length; i++) {
+    const s = events[i]!;
     if (i > 0) {
-      const p = samples[i - 1]!;
+      const p = events[i - 1]!;
       distance += vincentyDistance(p.lat, p.lon, s.lat, s.lon);
     }
     const t = s.t.millisecondsSinceEpoch;
@@ -46,7 +47,7 @@ export function segmentFromRawTrackText(text: string): RecordingSegment {
     weatherConditions: null,
     hasElevationData: false,
     altitudeType: "geoid",
-    events: samples.map((s) => s.toRecordingSegmentEvent()),
+    events,
   });
 }
 
