@@ -1,12 +1,12 @@
 // Flight analysis: a 10-hour flight of 36,000 events filled, smoothed, measured, graphed and
 // coloured, against JSON.parse of the same raw track file (the floor any analysis must pay).
 import { DateTime } from "../src/framework/date_time";
-import { rawTrackFromText, rawTrackToText } from "../src/persistence/models/raw_track_codec";
+import { rawTrackEventsFromText, rawTrackToText } from "../src/persistence/models/raw_track_codec";
 import { RecordingRawValue } from "../src/persistence/models/recording_raw_value";
-import { RecordingSegment } from "../src/persistence/models/recording_segment";
+import type { RecordingSegment } from "../src/persistence/models/recording_segment";
+import { segmentFromRawTrackText } from "../src/persistence/track/segment_text";
 import { analyseRecording } from "../src/screens/recording/analysis/recording_analysis";
 import { buildRecordingLine, progressColor } from "../src/screens/recording/analysis/recording_line";
-import { vincentyDistance } from "../src/utils/geo/vincenty";
 import { alternate, reportGoal } from "./support/goals";
 import { SAMPLES, START_MS } from "./support/synthetic_track";
 
@@ -32,35 +32,6 @@ function sample(i: number): RecordingRawValue {
   });
 }
 
-/** What the track loader makes of a raw track file on the phone. */
-function segmentFromText(text: string): RecordingSegment {
-  const raw = rawTrackFromText(text);
-  let distance = 0;
-  let maxAlt = Number.NEGATIVE_INFINITY;
-  let minAlt = Number.POSITIVE_INFINITY;
-  let maxSpeed = Number.NEGATIVE_INFINITY;
-  let minSpeed = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < raw.length; i++) {
-    const s = raw[i]!;
-    if (i > 0) distance += vincentyDistance(raw[i - 1]!.lat, raw[i - 1]!.lon, s.lat, s.lon);
-    maxAlt = Math.max(maxAlt, s.alt);
-    minAlt = Math.min(minAlt, s.alt);
-    maxSpeed = Math.max(maxSpeed, s.spd);
-    minSpeed = Math.min(minSpeed, s.spd);
-  }
-  return new RecordingSegment({
-    startTime: raw[0]!.t,
-    endTime: raw[raw.length - 1]!.t,
-    distance,
-    maxAlt,
-    minAlt,
-    maxSpeed,
-    minSpeed,
-    hasElevationData: false,
-    events: raw.map((s) => s.toRecordingSegmentEvent()),
-  });
-}
-
 function analyse(segment: RecordingSegment): number {
   const { events, statistics } = analyseRecording(segment);
   const line = buildRecordingLine(events, progressColor);
@@ -68,7 +39,7 @@ function analyse(segment: RecordingSegment): number {
 }
 
 const text = rawTrackToText(Array.from({ length: SAMPLES }, (_, i) => sample(i)));
-const segment = segmentFromText(text);
+const segment = segmentFromRawTrackText(text);
 const { events } = analyseRecording(segment);
 console.log(
   `raw track of ${SAMPLES} samples, ${(text.length / 1e6).toFixed(2)} MB; ${events.length} events after filling`,
@@ -79,11 +50,11 @@ const analysis = alternate(
   () => JSON.parse(text),
 );
 const whole = alternate(
-  () => analyse(segmentFromText(text)),
+  () => analyse(segmentFromRawTrackText(text)),
   () => JSON.parse(text),
 );
 const reading = alternate(
-  () => rawTrackFromText(text),
+  () => rawTrackEventsFromText(text),
   () => JSON.parse(text),
 );
 const line = (name: string, t: { ours: number; peer: number }) =>
