@@ -1,5 +1,6 @@
 import type { Cloud } from "./cloud";
 import { type CloudConfig, readCloudConfig } from "./cloud_config";
+import type { LocalPersistence } from "./local/local_persistence";
 
 export type { Cloud } from "./cloud";
 
@@ -33,8 +34,14 @@ export async function loadCloud(
     import("./local/local_backend"),
     import("./local/local_persistence"),
   ]);
+  const newPersistence = () =>
+    typeof indexedDB === "undefined" ? new MemoryPersistence() : new IndexedDbPersistence();
+  // The store opens while the rest of the start-up runs; the first back end made takes it.
+  let opening: LocalPersistence | null = newPersistence();
+  opening.open?.().catch(() => {});
   return async (options = {}) => {
-    const persistence = typeof indexedDB === "undefined" ? new MemoryPersistence() : new IndexedDbPersistence();
+    const persistence = opening ?? newPersistence();
+    opening = null;
     return (await LocalBackend.open({ persistence, dutiesAfter: options.dutiesAfter })).connect();
   };
 }

@@ -23,6 +23,8 @@ export type RemoteChange =
   | { readonly kind: "account"; readonly key: string; readonly account: unknown | null };
 
 export interface LocalPersistence {
+  /** Gets the store ready ahead of the first read; a failure shows again on that read. */
+  open?(): Promise<void>;
   load(): Promise<LocalSnapshot>;
   /** Changes stored by other windows, so each window's streams see them; absent where there are none. */
   subscribe?(listener: (change: RemoteChange) => void): () => void;
@@ -101,6 +103,10 @@ export class IndexedDbPersistence implements LocalPersistence {
       for (const s of STORES) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
     });
     return this.dbPromise;
+  }
+
+  async open(): Promise<void> {
+    await this.db();
   }
 
   private async entries(store: (typeof STORES)[number]): Promise<Array<[string, unknown]>> {
