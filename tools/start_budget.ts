@@ -33,12 +33,21 @@ export function startBytes(bundle: Readonly<Record<string, ChunkLike>>): { bytes
   return { bytes, files: [...files] };
 }
 
-/** Fails the build when the start's JavaScript passes its budget. */
+/**
+ * Fails the production build when the start's JavaScript passes its budget. A build made with
+ * another NODE_ENV (a browser test builds the app inside its test process) carries React's
+ * development code and is no measure of what ships.
+ */
 export function startBudget(budgetKb = START_BUDGET_KB): Plugin {
+  let production = true;
   return {
     name: "tevaro-start-budget",
     apply: "build",
+    configResolved(config) {
+      production = config.isProduction;
+    },
     generateBundle(_, bundle) {
+      if (!production) return;
       if (this.environment?.name && this.environment.name !== "client") return;
       const { bytes, files } = startBytes(bundle as unknown as Record<string, ChunkLike>);
       if (files.length === 0) return;
