@@ -27,7 +27,15 @@ describe("DateTime ISO texts", () => {
     expect(v.microsecondsSinceEpoch).toBe(expected.microsecondsSinceEpoch);
   });
 
-  test.each(["", "2024-13-01", "yesterday", "2024-03-01T25:00:00"])("rejects %j", (text) => {
+  test.each([
+    "",
+    "2024-13-01",
+    "yesterday",
+    "2024-03-01T25:00:00",
+    "2024-06-21T08:00:1x.000Z",
+    "2024-06-21T08:0x:10.000",
+    "2024-06-21T0x:00:10.000123Z",
+  ])("rejects %j", (text) => {
     expect(DateTime.tryParse(text)).toBeNull();
     expect(() => DateTime.parse(text)).toThrow(/Invalid date format/);
   });

@@ -305,7 +305,8 @@ function parseStoredForm(text: string): DateTime | null {
   if (year < 100 || month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
     return null;
   }
-  if (ms < 0 || us < 0) return null;
+  // A non-digit reads as -1, which would otherwise pass as the hour, minute or second before.
+  if (hour < 0 || minute < 0 || second < 0 || ms < 0 || us < 0) return null;
   const epochMs = utc
     ? Date.UTC(year, month - 1, day, hour, minute, second, ms)
     : new Date(year, month - 1, day, hour, minute, second, ms).getTime();
