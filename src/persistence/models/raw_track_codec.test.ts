@@ -109,6 +109,35 @@ describe("the raw track file of a real flight", () => {
     expect(rawTrackFromText(text).map((s) => s.t.microsecondsSinceEpoch)).toEqual(times.map((ms) => ms * 1000));
   });
 
+  test("times written otherwise than the recorder writes them read as DateTime.parse reads them", () => {
+    process.env.TZ = "Europe/Zurich";
+    const texts = [
+      "2024-06-21T08:00:05.000Z",
+      "2024-06-21T08:00:06.000Z",
+      "2024-06-21T08:00:08.0001",
+      "2024-06-21T08:00:07,000Z",
+      "2024-06-21T08:00:09.000z",
+      "2024-06-21T08:00:10.000Z",
+      "2024-06-21T08:00:11.000123Z",
+      "2024-06-21T08:00:12.000",
+      "2024-06-21T08:00:14.000",
+      "2024-06-21T08:00:15.000123",
+      "2024-06-21T08:00:16.00012Z",
+      "2024-06-21T08:00:17.000124",
+    ];
+    const track = texts.map((t) => ({ t, tUtc: t, lon: 8, lat: 47, alt: 500, spd: 0, hdg: 0, acc: 1 }));
+    const read = rawTrackFromText(JSON.stringify(track));
+    expect(read.map((s) => [s.t.microsecondsSinceEpoch, s.t.isUtc, s.tUtc?.toIso8601String()])).toEqual(
+      texts.map((t) => [
+        DateTime.parse(t).microsecondsSinceEpoch,
+        DateTime.parse(t).isUtc,
+        DateTime.parse(t).toIso8601String(),
+      ]),
+    );
+    track[5]!.t = "2024-06-21T08:00:10.000Z1";
+    expect(() => rawTrackFromText(JSON.stringify(track))).toThrow(expect.objectContaining({ field: "[5].t" }));
+  });
+
   test("a long flight written a backup at a time gives the same file", () => {
     const samples = flightSamples("igc/xctrack-10h-long-no-i-record.igc");
     const settled = new SettledRawTrack();

@@ -293,12 +293,26 @@ class MinuteReader {
 
   read(text: string): DateTime | null {
     if (text.length === this.length && text.startsWith(this.prefix)) {
-      const into = microsIntoMinute(text);
+      const into = this.intoMinute(text);
       if (into >= 0) return DateTime.fromMicrosecondsSinceEpoch(this.minuteStart + into, { isUtc: this.isUtc });
     }
     const parsed = DateTime.tryParse(text);
     if (parsed !== null) this.remember(text, parsed);
     return parsed;
+  }
+
+  /**
+   * microsIntoMinute of a text as long as the minute's and beginning as it does: the separators up
+   * to the minute are the minute's own, and its length says whether microseconds follow.
+   */
+  private intoMinute(text: string): number {
+    if (text.charCodeAt(19) !== 46) return -1; // "."
+    if (this.isUtc && text.charCodeAt(this.length - 1) !== 90) return -1; // "Z"
+    const second = digitsAt(text, 17, 2);
+    const ms = digitsAt(text, 20, 3);
+    const us = this.length >= 26 ? digitsAt(text, 23, 3) : 0;
+    if (second < 0 || second > 59 || ms < 0 || us < 0) return -1;
+    return second * 1_000_000 + ms * 1000 + us;
   }
 
   private remember(text: string, parsed: DateTime): void {
