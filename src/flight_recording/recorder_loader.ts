@@ -1,3 +1,4 @@
+import { retryingOnce } from "../framework/async_utils";
 import { deferredBindings } from "../framework/deferred_bindings";
 import type { BackgroundRecorderService } from "./background/background_recorder_service";
 import type { FlightRecordingBindingsOptions } from "./flight_recording_bindings";
@@ -8,7 +9,6 @@ import type { FlightRecordingBindingsOptions } from "./flight_recording_bindings
  */
 export class RecorderLoader {
   private _options: FlightRecordingBindingsOptions | null = null;
-  private _loading: Promise<BackgroundRecorderService> | null = null;
   private _loaded: BackgroundRecorderService | null = null;
 
   constructor(
@@ -26,13 +26,7 @@ export class RecorderLoader {
   }
 
   /** Loads and registers the recorder's bindings once; a failed load is tried again on the next call. */
-  load(): Promise<BackgroundRecorderService> {
-    this._loading ??= this._register().catch((error: unknown) => {
-      this._loading = null;
-      throw error;
-    });
-    return this._loading;
-  }
+  readonly load: () => Promise<BackgroundRecorderService> = retryingOnce(() => this._register());
 
   private async _register(): Promise<BackgroundRecorderService> {
     // The recorder finds the speech, Bluetooth and repositories registered after the first frame.

@@ -20,3 +20,18 @@ export function timeout<T>(work: Promise<T>, ms: number): Promise<T> {
     );
   });
 }
+
+/**
+ * `start` run once for every caller: they share its promise, and once it fails the next call runs
+ * it again, so that a load lost to a bad moment is not lost for good.
+ */
+export function retryingOnce<T>(start: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    pending ??= start().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+}

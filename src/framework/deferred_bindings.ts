@@ -1,3 +1,5 @@
+import { retryingOnce } from "./async_utils";
+
 /**
  * The bindings the start-up registers after the first frame, since Home does not need them: the
  * screens it does not show and the recorder wait for them here. Without a `configure` nothing is
@@ -5,8 +7,11 @@
  */
 export class DeferredBindings {
   private _register: (() => Promise<void>) | null = null;
-  private _loading: Promise<void> | null = null;
   private _loaded = false;
+  private readonly _load = retryingOnce(async () => {
+    await this._register?.();
+    this._loaded = true;
+  });
 
   /** True once the deferred bindings are registered, or when none were named. */
   get loaded(): boolean {
@@ -20,18 +25,7 @@ export class DeferredBindings {
 
   /** Registers the deferred bindings once; a failed load is tried again on the next call. */
   load(): Promise<void> {
-    const register = this._register;
-    if (register === null) return Promise.resolve();
-    this._loading ??= register().then(
-      () => {
-        this._loaded = true;
-      },
-      (error: unknown) => {
-        this._loading = null;
-        throw error;
-      },
-    );
-    return this._loading;
+    return this._register === null ? Promise.resolve() : this._load();
   }
 
   /** The module `importModule` gives, once it and the deferred bindings are both there. */

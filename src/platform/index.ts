@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { retryingOnce } from "../framework/async_utils";
 import { type CreateCloudOptions, loadCloud } from "./cloud";
 import { sensorSourceSetting } from "./device/sensor_source";
 import { type Platform, type PlatformKind, setPlatform, tryPlatform } from "./platform_state";
@@ -18,7 +19,13 @@ interface PlatformCode {
   readonly cloud: ReturnType<typeof loadCloud>;
 }
 
-let loading: PlatformCode | null = null;
+const loadDevices = retryingOnce(() => {
+  const kind = platformKind();
+  return kind === "web"
+    ? import("./device/web_devices").then((m) => m.loadWebDevices(sensorSourceSetting(import.meta.env.VITE_SENSORS)))
+    : import("./device/capacitor_devices").then((m) => () => m.selectCapacitorDevices(kind));
+});
+const loadCloudCode = retryingOnce(() => loadCloud());
 
 /**
  * Starts loading this platform's code (only its half of the devices, and the chosen back end) and
@@ -26,22 +33,12 @@ let loading: PlatformCode | null = null;
  * they do; `initPlatform` waits for what is loading.
  */
 export function loadPlatform(): PlatformCode {
-  if (loading) return loading;
-  const kind = platformKind();
-  const devices =
-    kind === "web"
-      ? import("./device/web_devices").then((m) => m.loadWebDevices(sensorSourceSetting(import.meta.env.VITE_SENSORS)))
-      : import("./device/capacitor_devices").then((m) => () => m.selectCapacitorDevices(kind));
-  const cloud = loadCloud();
+  const code = { kind: platformKind(), devices: loadDevices(), cloud: loadCloudCode() };
   // Awaited by initPlatform, which reports a failure; until then it must not count as unhandled.
   // A failed load is tried again by the next caller.
-  const forget = () => {
-    loading = null;
-  };
-  devices.catch(forget);
-  cloud.catch(forget);
-  loading = { kind, devices, cloud };
-  return loading;
+  code.devices.catch(() => {});
+  code.cloud.catch(() => {});
+  return code;
 }
 
 /** Picks the implementations once, at start-up; nothing else chooses one. */

@@ -36,7 +36,7 @@ describe("the platform's start", () => {
     const { loadPlatform, initPlatform } = await import("./index");
     const { setPlatform } = await import("./platform_state");
     setPlatform(null);
-    expect(loadPlatform()).toBe(loadPlatform());
+    expect(loadPlatform().cloud).toBe(loadPlatform().cloud);
     const chosen = await initPlatform();
     expect(chosen.kind).toBe("web");
     expect(loads.cloud).toBe(1);

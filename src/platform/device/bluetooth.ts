@@ -1,4 +1,5 @@
 import { EMPTY, type Observable, of } from "rxjs";
+import { retryingOnce } from "../../framework/async_utils";
 
 /**
  * The Bluetooth Low Energy central: what the instrument link asks of the platform.
@@ -159,8 +160,8 @@ export class NoBluetoothCentral implements BluetoothCentral {
 }
 
 let central: BluetoothCentral | null = null;
-let loader: (() => Promise<BluetoothCentral>) | null = null;
-let loading: Promise<void> | null = null;
+/** Makes the central a loader chose, until it is made. */
+let loading: (() => Promise<void>) | null = null;
 
 /** The process-wide central, shared by every instrument controller of the process. */
 export function bluetoothCentral(): BluetoothCentral {
@@ -172,7 +173,6 @@ export function bluetoothCentral(): BluetoothCentral {
 export function setBluetoothCentral(next: BluetoothCentral | null): BluetoothCentral | null {
   const previous = central;
   central = next;
-  loader = null;
   loading = null;
   return previous;
 }
@@ -183,27 +183,19 @@ export function setBluetoothCentral(next: BluetoothCentral | null): BluetoothCen
  */
 export function setBluetoothCentralLoader(load: () => Promise<BluetoothCentral>): void {
   central = null;
-  loader = load;
-  loading = null;
+  const make = retryingOnce(() =>
+    load().then((loaded) => {
+      // A central set meanwhile stands.
+      if (loading === make) {
+        central = loaded;
+        loading = null;
+      }
+    }),
+  );
+  loading = make;
 }
 
 /** Makes the central that `setBluetoothCentralLoader` chose; a failed load is tried again on the next call. */
 export function loadBluetoothCentral(): Promise<void> {
-  const load = loader;
-  if (load === null) return Promise.resolve();
-  loading ??= load().then(
-    (loaded) => {
-      // A central set meanwhile stands.
-      if (loader === load) {
-        central = loaded;
-        loader = null;
-      }
-      loading = null;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return loading ? loading() : Promise.resolve();
 }

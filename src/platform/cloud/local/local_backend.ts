@@ -1,6 +1,7 @@
 import { accessRules } from "../../../../backend/access_rules";
 import { type BackendRuntime, type BackendServices, TIMEOUT_SECONDS } from "../../../../backend/runtime";
 import deployedIndexes from "../../../../firestore.indexes.json";
+import { retryingOnce } from "../../../framework/async_utils";
 import { clock } from "../../../framework/clock";
 import type { Cloud } from "../cloud";
 import { CloudError } from "../cloud_error";
@@ -57,7 +58,6 @@ export class LocalBackend {
   readonly crashReporter: LocalCrashReporter;
   private readonly running = new Set<Promise<unknown>>();
   private runtime: BackendRuntime | null;
-  private loadingRuntime: Promise<BackendRuntime> | null = null;
   private readonly dutiesAfter: Promise<void>;
   private dutiesAllowed: boolean;
 
@@ -94,20 +94,14 @@ export class LocalBackend {
   }
 
   /** The server side, its code loaded on the first call; a failed load is tried again on the next. */
-  private serverSide(): Promise<BackendRuntime> {
-    if (this.runtime) return Promise.resolve(this.runtime);
-    this.loadingRuntime ??= import("../../../../backend").then(
-      ({ createBackendRuntime }) => {
-        this.runtime ??= createBackendRuntime();
-        return this.runtime;
-      },
-      (e: unknown) => {
-        this.loadingRuntime = null;
-        throw e;
-      },
-    );
-    return this.loadingRuntime;
-  }
+  private readonly serverSide = retryingOnce(() =>
+    this.runtime
+      ? Promise.resolve(this.runtime)
+      : import("../../../../backend").then(({ createBackendRuntime }) => {
+          this.runtime ??= createBackendRuntime();
+          return this.runtime;
+        }),
+  );
 
   /** Runs the handlers of one event; before the server side is there, once it is, in the events' order. */
   private handle(path: string, start: (runtime: BackendRuntime) => Promise<void>[]): void {
