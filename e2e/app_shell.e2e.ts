@@ -57,12 +57,14 @@ function sessionUsers(page: import("playwright-core").Page): Promise<string[]> {
 test("a first start signs in anonymously and a reload keeps the same user", async () => {
   const context = await site.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  // Home's frame shows while the sign-in runs; Home itself comes once it is done.
+  const home = page.locator('[data-screen="HomeScreen"]');
   await page.goto(site.url);
-  await page.getByTestId("bottom-bar").waitFor({ timeout: 15_000 });
+  await home.waitFor({ timeout: 15_000 });
   const first = await sessionUsers(page);
   expect(first).toHaveLength(1);
   await page.reload();
-  await page.getByTestId("bottom-bar").waitFor({ timeout: 15_000 });
+  await home.waitFor({ timeout: 15_000 });
   expect(await sessionUsers(page)).toEqual(first);
   await context.close();
 });

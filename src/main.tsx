@@ -13,9 +13,9 @@ import "@fontsource/roboto-mono/500.css";
 import "@fontsource/roboto-mono/700.css";
 import "./theme/app.css";
 import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import { App } from "./app";
-import { fetchDeviceTranslations, initAppShell } from "./app_shell/app_shell";
+import { fetchDeviceTranslations, initAppShell, loadDeviceLocale } from "./app_shell/app_shell";
 import {
   didChangeAppLifecycleState,
   loadBlockedAccountsWhenReady,
@@ -32,6 +32,7 @@ import { connectServices } from "./startup/connect_services";
 import { ErrorBoundary } from "./startup/error_boundary";
 import { afterFirstPaint, FirstPaintSignal } from "./startup/first_paint";
 import { startApp } from "./startup/start_app";
+import { StartingView } from "./startup/starting_view";
 import { themeCss, V2ThemeData } from "./theme/v2_theme_data";
 import { listenToBackKey, listenToBrowserBackKey } from "./widgets/page/back_key";
 
@@ -39,8 +40,24 @@ const style = document.createElement("style");
 style.textContent = themeCss(V2ThemeData.buildLightTheme());
 document.head.appendChild(style);
 
+let root: Root | null = null;
+const appRoot = (): Root | null => {
+  const element = document.getElementById("root");
+  if (!root && element) root = createRoot(element);
+  return root;
+};
+// Home's frame shows while the back end opens and signs in; another page waits for the app.
+const starting = window.location.pathname === "/" && window.location.search === "" ? new StartingView(appRoot) : null;
+
 void startApp({
   translations: fetchDeviceTranslations,
+  ...(starting && {
+    showStarting: () => {
+      loadDeviceLocale();
+      starting.show();
+      return () => starting.hide();
+    },
+  }),
   // The recorder's code loads after the first frame: Home does not need it to show.
   afterSignIn: async () => {
     await afterFirstPaint();
@@ -72,9 +89,8 @@ void startApp({
       );
     if (platform().kind === "android") listenToBackKey(recorderRunning);
     else if (platform().kind === "web") listenToBrowserBackKey(recorderRunning);
-    const root = document.getElementById("root");
-    if (!root) return;
-    createRoot(root).render(
+    starting?.replayTap();
+    appRoot()?.render(
       <StrictMode>
         <ErrorBoundary reporting={reporting}>
           <App />

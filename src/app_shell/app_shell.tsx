@@ -40,14 +40,19 @@ export function fetchDeviceTranslations(): Promise<void> {
   return AppTranslations.fetchTable(resolveAppLocale(deviceLocales()));
 }
 
+/** Gives the page the device's language (English when it names none) and its writing direction. */
+export function loadDeviceLocale(): void {
+  loadLocale(resolveAppLocale(deviceLocales()));
+}
+
 let started = false;
 
 /** Builds the route table and opens the initial route once. */
 export function initAppShell(initialName = "/"): void {
   if (started) return;
   started = true;
-  // The first load, as the localization delegate makes it: English when the device names no locale.
-  loadLocale(resolveAppLocale(deviceLocales()));
+  // The first load, as the localization delegate makes it.
+  loadDeviceLocale();
   window.addEventListener("languagechange", () => void loadTranslations());
   const table = buildRouteTable();
   appNavigator.configure(table, unknownRoute(table));

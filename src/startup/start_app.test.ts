@@ -124,4 +124,87 @@ describe("start-up", () => {
     expect(result).toBeNull();
     expect(shown).toBe(false);
   });
+
+  describe("Home's frame while the back end starts", () => {
+    function gated<T>(value: T) {
+      let open: () => void = () => {};
+      const gate = new Promise<T>((resolve) => {
+        open = () => resolve(value);
+      });
+      return { gate, open };
+    }
+
+    test("shows once the texts are there, before the back end and the sign-in, and gives way to the app", async () => {
+      const { cloud } = fakeCloud(false, async () => ({}));
+      const order: string[] = [];
+      const backEnd = gated(cloud);
+      const texts = gated(undefined);
+      const done = startApp({
+        translations: () => texts.gate,
+        initCloud: () => backEnd.gate,
+        showStarting: () => {
+          order.push("frame");
+          return () => order.push("frame taken away");
+        },
+        showApp: () => void order.push("app"),
+      });
+      await clock.advanceAsync(100);
+      expect(order).toEqual([]);
+      texts.open();
+      await clock.advanceAsync(100);
+      expect(order).toEqual(["frame"]);
+      backEnd.open();
+      await done;
+      expect(order).toEqual(["frame", "app"]);
+    });
+
+    test.each([
+      ["the back end fails after the frame showed", true, ["frame", "frame taken away"]],
+      ["the back end fails before the texts arrived", false, []],
+    ])("%s: the frame is taken away and nothing shows", async (_, textsFirst, expected) => {
+      const order: string[] = [];
+      const backEnd = gated(null);
+      const texts = gated(undefined);
+      const done = startApp({
+        translations: () => texts.gate,
+        initCloud: async () => {
+          await backEnd.gate;
+          throw new Error("no back end");
+        },
+        showStarting: () => {
+          order.push("frame");
+          return () => order.push("frame taken away");
+        },
+        showApp: () => void order.push("app"),
+      });
+      if (textsFirst) {
+        texts.open();
+        await clock.advanceAsync(10);
+      }
+      backEnd.open();
+      expect(await done).toBeNull();
+      texts.open();
+      await clock.advanceAsync(10);
+      expect(order).toEqual(expected);
+    });
+
+    test("a back end ready before the texts shows the app alone", async () => {
+      const { cloud } = fakeCloud(true, async () => ({}));
+      const order: string[] = [];
+      const texts = gated(undefined);
+      const done = startApp({
+        translations: () => texts.gate,
+        initCloud: async () => cloud,
+        showStarting: () => {
+          order.push("frame");
+          return () => {};
+        },
+        showApp: () => void order.push("app"),
+      });
+      await clock.advanceAsync(10);
+      texts.open();
+      await done;
+      expect(order).toEqual(["app"]);
+    });
+  });
 });

@@ -12,6 +12,11 @@ export interface StartAppSteps {
    * so that its first frame is in that language (a failure is reported and shows English).
    */
   readonly translations?: () => Promise<void>;
+  /**
+   * Shows what the pilot sees while the back end starts and signs in, once the texts have arrived
+   * (not once the app is shown); returns what takes it away should the start fail.
+   */
+  readonly showStarting?: () => () => void;
   /** Shows the root view; the last step. */
   readonly showApp: (reporting: ErrorReporting) => void;
   /** Steps started and not awaited after the sign-in (the background recording service). */
@@ -21,7 +26,8 @@ export interface StartAppSteps {
 
 /**
  * The start-up body in its fixed order. Only the back end, its attestation and the anonymous sign-in
- * (at most 5 s, failures ignored) are waited for; everything else runs beside the shell.
+ * (at most 5 s, failures ignored) are waited for; everything else runs beside the shell. Home's
+ * frame (`showStarting`) may show while they are waited for.
  */
 export async function startApp(steps: StartAppSteps): Promise<Cloud | null> {
   console.debug("Starting Main");
@@ -32,11 +38,26 @@ export async function startApp(steps: StartAppSteps): Promise<Cloud | null> {
     work.catch((e) => reporting.report(e));
   };
   const translations = (steps.translations?.() ?? Promise.resolve()).catch((e) => reporting.report(e));
+  let settled = false;
+  let hideStarting = () => {};
+  if (steps.showStarting) {
+    const showStarting = steps.showStarting;
+    void translations.then(() => {
+      if (settled) return;
+      try {
+        hideStarting = showStarting();
+      } catch (e) {
+        reporting.report(e);
+      }
+    });
+  }
   try {
     cloud = await steps.initCloud();
     await cloud.appCheck.activate();
   } catch (e) {
     // Without a back end the app cannot work: report and show nothing.
+    settled = true;
+    hideStarting();
     reporting.report(e);
     return null;
   }
@@ -52,6 +73,7 @@ export async function startApp(steps: StartAppSteps): Promise<Cloud | null> {
   }
   background(ready.remoteConfig.fetchAndActivate());
   if (steps.afterSignIn) background(steps.afterSignIn(ready));
+  settled = true;
   await translations;
   steps.showApp(reporting);
   return ready;

@@ -56,6 +56,19 @@ export function ActivitiesSection({ routeKey }: { routeKey: string }) {
   );
 }
 
+/**
+ * The feeds before the app has a signed-in pilot, while it starts: the world-wide feed loading.
+ * It needs no controller, so that it can show before the back end is there.
+ */
+export function ActivitiesStarting() {
+  return (
+    <section className="home-activities">
+      <Heading title={t().worldWideActivityTitle} />
+      <Spinner />
+    </section>
+  );
+}
+
 function Heading({ title }: { title: string }) {
   return <h2 className="home-heading text-headlineSmall">{title}</h2>;
 }

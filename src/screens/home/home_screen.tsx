@@ -7,7 +7,7 @@ import { AppBottomNavController } from "../../services/app_bottom_nav_controller
 import { PageWidget } from "../../widgets/page/page_widget";
 import { AppLogo } from "../../widgets/page/scaffold_views";
 import { pullToRefresh } from "./activities_loader";
-import { ActivitiesSection } from "./activities_section";
+import { ActivitiesSection, ActivitiesStarting } from "./activities_section";
 import { HomeController } from "./home_controller";
 import { followHomeTab } from "./home_scroll";
 import { NearbySection } from "./nearby/nearby_section";
@@ -20,18 +20,43 @@ export function HomeScreen({ args }: { args: RouteArgs }) {
   const home = useController(HomeController);
   const scrollRef = useRef<HTMLDivElement>(null);
   return (
-    <PageWidget
-      showBottomNavigation
-      bottomNavPage="home"
-      frostStatusBar
-      frostNavigationBar={false}
-      extendBody
-      backMovesTaskToBack
-    >
+    <PageWidget {...homeFrame} backMovesTaskToBack>
       <div className="home-screen" data-screen="HomeScreen">
         <PullToRefresh onRefresh={() => pullToRefresh(home)} scrollRef={scrollRef} label={t().homeRefreshingLabel}>
           <ScrollContainer scrollRef={scrollRef} routeKey={args.key ?? args.name} />
         </PullToRefresh>
+      </div>
+    </PageWidget>
+  );
+}
+
+/** Home's frame: the bottom bar with Home selected, the status bar frosted, the list under both bars. */
+const homeFrame = {
+  showBottomNavigation: true,
+  bottomNavPage: "home",
+  frostStatusBar: true,
+  frostNavigationBar: false,
+  extendBody: true,
+} as const;
+
+/**
+ * Home as the app starts, before the back end has signed a pilot in: its frame and logo, and the
+ * feeds loading. Nothing of any pilot shows; the taps go where `onTabSelected` and `onRecord` say.
+ */
+export function HomeStarting({
+  onTabSelected,
+  onRecord,
+}: {
+  onTabSelected: (index: number) => void;
+  onRecord: () => void;
+}) {
+  return (
+    <PageWidget {...homeFrame} onTabSelected={onTabSelected} onRecord={onRecord}>
+      <div className="home-screen" data-testid="home-starting">
+        <div className="home-list">
+          <Heading />
+          <ActivitiesStarting />
+        </div>
       </div>
     </PageWidget>
   );

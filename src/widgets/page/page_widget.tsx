@@ -18,6 +18,9 @@ export interface PageWidgetProps {
   readonly frostOpacity?: number;
   /** On Android, the back key sends the app to the background while a flight is recorded. */
   readonly backMovesTaskToBack?: boolean;
+  /** What a tap on a tab or on the Record button does; by default it navigates at once. */
+  readonly onTabSelected?: (index: number) => void;
+  readonly onRecord?: () => void;
 }
 
 /** Home and Profile replace the current route, so the back key does not return to the page left. */
@@ -25,6 +28,10 @@ export function onBottomNavItemTapped(index: number): void {
   registry.tryFind(AppBottomNavController)?.selectedIndex.set(index);
   if (index === 1) appNavigator.replace("/profile");
   else if (appNavigator.current?.name !== "/") appNavigator.replace("/");
+}
+
+export function openRecord(): void {
+  appNavigator.push("/record");
 }
 
 function FrostStrip({ position, opacity }: { position: "top" | "bottom"; opacity: number }) {
@@ -41,6 +48,8 @@ export function PageWidget({
   bottomNavPage = "none",
   frostOpacity = 0.05,
   backMovesTaskToBack = false,
+  onTabSelected = onBottomNavItemTapped,
+  onRecord = openRecord,
 }: PageWidgetProps) {
   const texts = t();
   useEffect(() => (backMovesTaskToBack ? holdBackMovesTaskToBack() : undefined), [backMovesTaskToBack]);
@@ -58,7 +67,7 @@ export function PageWidget({
             title={texts.recordTitle}
             aria-label={texts.recordTitle}
             data-testid="record-button"
-            onClick={() => appNavigator.push("/record")}
+            onClick={onRecord}
           >
             <AdjustIcon size={30} />
           </button>
@@ -69,7 +78,7 @@ export function PageWidget({
             ]}
             centerItemText={texts.recordTitle}
             selectedPage={bottomNavPage}
-            onTabSelected={onBottomNavItemTapped}
+            onTabSelected={onTabSelected}
           />
         </>
       )}
