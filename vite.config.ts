@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from "vite";
 import { contentSecurityPolicy } from "./tools/content_security_policy";
 import { startBudget } from "./tools/start_budget";
+import { laterTexts } from "./tools/text_split";
 
 /** The built page carries its Content-Security-Policy; the dev server, which injects scripts, does not. */
 function securityPolicy(env: Record<string, string>): Plugin {
@@ -21,7 +22,7 @@ function securityPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
-    plugins: [react(), securityPolicy(env), startBudget()],
+    plugins: [laterTexts(), react(), securityPolicy(env), startBudget()],
     server: { host: "127.0.0.1", port: 5173 },
     // rxjs ships ES2015 classes under this condition; its default is an ES5 build with helpers.
     resolve: { conditions: ["es2015", ...defaultClientConditions] },

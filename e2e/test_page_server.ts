@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { createServer, type InlineConfig, type ViteDevServer } from "vite";
+import { laterTexts } from "../tools/text_split";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -34,6 +35,8 @@ export async function serveTestPage(
     server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root] } },
     resolve: { alias: TEST_PAGE_ALIASES },
     ...extra,
+    // The pages show the app's screens, which find their later texts as the app's build gives them.
+    plugins: [laterTexts(), ...(extra.plugins ?? [])],
     optimizeDeps: { entries: [page], ...extra.optimizeDeps },
   });
   await server.listen();

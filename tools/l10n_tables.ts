@@ -1,5 +1,6 @@
 // Writes the message tables (src/generated/intl/messages_<locale>.ts) and the accessors of
-// src/generated/l10n.ts from the translators' sources in l10n/app_<locale>.json.
+// src/generated/l10n.ts (the texts the start's code names) and l10n_later.ts (the others) from the
+// translators' sources in l10n/app_<locale>.json.
 //   npx tsx tools/l10n_tables.ts          write the files
 //   npx tsx tools/l10n_tables.ts --check  list the files that differ, exit 1 if any
 //
@@ -13,6 +14,7 @@ import { spawnSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { LATER_TEXTS_FILE, startKeys } from "./text_split";
 
 const PLURAL_FORMS = ["zero", "one", "two", "few", "many", "other"] as const;
 type PluralForm = (typeof PLURAL_FORMS)[number];
@@ -258,11 +260,7 @@ function accessor(key: Key, english: LocaleEntry): string {
   const params = own.map(([arg, type]) => `${arg}: ${type}`).join(", ");
   const argList = `[${key.args.map(([arg]) => arg).join(", ")}]`;
   const name = JSON.stringify(key.name);
-  lines.push(
-    key.args.length > 0 && own.length === key.args.length
-      ? `  ${key.name}(${params}): string {`
-      : `  get ${key.name}(): string {`,
-  );
+  lines.push(isMethod(key) ? `  ${key.name}(${params}): string {` : `  get ${key.name}(): string {`);
   for (const [arg, constant] of Object.entries(key.fill)) lines.push(`    const ${arg} = ${constant};`);
   if (key.args.length === 0) lines.push(`    return message(${name}, ${stringLiteral(english as string)});`);
   else if (typeof english === "string")
@@ -274,16 +272,70 @@ function accessor(key: Key, english: LocaleEntry): string {
 
 const ACCESSORS_MARK = "  // The accessors below are generated from l10n/app_en.json by tools/l10n_tables.ts.\n";
 
-/** l10n.ts with its accessors, between the mark and the end of the class, made anew. */
-function translationsFile(catalogue: Catalogue, current: string): string {
-  const start = current.indexOf(ACCESSORS_MARK);
-  if (start < 0) throw new Error(`src/generated/l10n.ts has lost the line ${JSON.stringify(ACCESSORS_MARK.trim())}`);
-  const bodyStart = start + ACCESSORS_MARK.length;
-  const end = current.indexOf("\n}\n", bodyStart);
-  if (end < 0) throw new Error("src/generated/l10n.ts: the class of the accessors has no end");
-  const english = catalogue.tables.get("en") as Map<string, LocaleEntry>;
-  const body = catalogue.keys.map((key) => accessor(key, english.get(key.name) as LocaleEntry)).join("\n");
+const LATER_MARK = "export interface AppTranslations {\n";
+
+function isMethod(key: Key): boolean {
+  return key.args.length > 0 && key.args.every(([arg]) => key.fill[arg] === undefined);
+}
+
+/** An accessor's type, as the interface of the later ones declares it. */
+function accessorType(key: Key): string {
+  const note = key.note ? `  /** ${key.note} */\n` : "";
+  if (!isMethod(key)) return `${note}  readonly ${key.name}: string;`;
+  return `${note}  ${key.name}(${key.args.map(([arg, type]) => `${arg}: ${type}`).join(", ")}): string;`;
+}
+
+function replaceBetween(current: string, mark: string, what: string, body: string): string {
+  const begin = current.indexOf(mark);
+  if (begin < 0) throw new Error(`src/generated/l10n.ts has lost the line ${JSON.stringify(mark.trim())}`);
+  const bodyStart = begin + mark.length;
+  const end = current.indexOf("\n}\n", bodyStart - 1);
+  if (end < 0) throw new Error(`src/generated/l10n.ts: ${what} has no end`);
   return current.slice(0, bodyStart) + body.replace(/\n$/, "") + current.slice(end);
+}
+
+/**
+ * l10n.ts made anew between its marks: the start's accessors in the class, the types of the
+ * later ones in the interface merged with it.
+ */
+function translationsFile(catalogue: Catalogue, start: ReadonlySet<string>, current: string): string {
+  const english = catalogue.tables.get("en") as Map<string, LocaleEntry>;
+  const body = catalogue.keys
+    .filter((key) => start.has(key.name))
+    .map((key) => accessor(key, english.get(key.name) as LocaleEntry))
+    .join("\n");
+  const types = catalogue.keys
+    .filter((key) => !start.has(key.name))
+    .map(accessorType)
+    .join("\n");
+  const withAccessors = replaceBetween(current, ACCESSORS_MARK, "the class of the accessors", body);
+  return replaceBetween(withAccessors, LATER_MARK, "the interface of the later accessors", `${types}\n`);
+}
+
+/** l10n_later.ts: the accessors of every other text, which it adds to the catalogue's class. */
+function laterTranslationsFile(catalogue: Catalogue, start: ReadonlySet<string>): string {
+  const english = catalogue.tables.get("en") as Map<string, LocaleEntry>;
+  const later = catalogue.keys.filter((key) => !start.has(key.name));
+  const fills = [...new Set(later.flatMap((key) => Object.values(key.fill)))].sort(byCodePoint);
+  const runtime = ["message", ...(later.some((key) => key.plural !== undefined) ? ["plural"] : [])];
+  return [
+    `import { ${runtime.join(", ")} } from "./intl/intl";`,
+    `import { ${["AppTranslations", ...fills].join(", ")} } from "./l10n";`,
+    "",
+    "/**",
+    " * The texts that nothing before the shell shows, added to `AppTranslations` when this module",
+    " * first runs. The build imports it into each module that names one of them (tools/text_split.ts),",
+    " * so it is there before that module's code runs.",
+    " */",
+    "export class LaterTranslations {",
+    ...later.map((key) => accessor(key, english.get(key.name) as LocaleEntry)),
+    "}",
+    "",
+    "for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(LaterTranslations.prototype))) {",
+    '  if (name !== "constructor") Object.defineProperty(AppTranslations.prototype, name, descriptor);',
+    "}",
+    "",
+  ].join("\n");
 }
 
 function format(path: string, source: string, root: string): string {
@@ -305,9 +357,11 @@ export function generate(root: string = projectRoot): Map<string, string> {
     const path = `src/generated/intl/messages_${name}.ts`;
     files.set(path, format(path, tableFile(catalogue, name, language), root));
   }
+  const start = startKeys(root, new Set(catalogue.keys.map((key) => key.name)));
   const l10nPath = "src/generated/l10n.ts";
   const current = readFileSync(join(root, l10nPath), "utf8");
-  files.set(l10nPath, format(l10nPath, translationsFile(catalogue, current), root));
+  files.set(l10nPath, format(l10nPath, translationsFile(catalogue, start, current), root));
+  files.set(LATER_TEXTS_FILE, format(LATER_TEXTS_FILE, laterTranslationsFile(catalogue, start), root));
   return files;
 }
 

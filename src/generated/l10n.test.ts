@@ -269,6 +269,7 @@ describe("before the first load", () => {
   it("has no current instance, and every accessor gives its English text", async () => {
     vi.resetModules();
     const fresh = await import("./l10n");
+    await import("./l10n_later");
     expect(() => fresh.AppTranslations.current).toThrow(/No AppTranslations loaded/);
     expect(() => fresh.t()).toThrow();
     const unloaded = new fresh.AppTranslations();

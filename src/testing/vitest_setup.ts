@@ -1,4 +1,6 @@
 import { afterEach } from "vitest";
+// The build hands each module the texts it names; under test every text is there from the start.
+import "../generated/l10n_later";
 import { SystemClock, setClock } from "../framework/clock";
 import { setNonFatalSink } from "../framework/non_fatal";
 import { registry } from "../framework/registry";

@@ -6,6 +6,7 @@ import type { AppTranslations } from "../l10n";
 async function freshCatalogue() {
   vi.resetModules();
   const l10n = await import("../l10n");
+  await import("../l10n_later");
   const tables = await import("./messages_all");
   const lookup = await import("./message_lookup_by_library");
   return { AppTranslations: l10n.AppTranslations as typeof AppTranslations, tables, lookup };
