@@ -1,4 +1,5 @@
 import type { RouteDef } from "../../framework/navigation";
+import { recordingAnalyser } from "./analysis/recording_analyser";
 import { RecordingDetailBindings } from "./recording_detail_bindings";
 import { openRecordingDetails } from "./recording_navigation";
 import { RecordingAnalysisScreen } from "./widgets/recording_analysis_screen";
@@ -28,4 +29,9 @@ export const RecordingRoutes = {
 
   /** Opens the analysis of a recording; with `popStack` it takes the place of the current page. */
   recordingDetails: openRecordingDetails,
+
+  /** Starts the analysis worker, so that a first flight does not wait for it to load. */
+  prepare(): void {
+    recordingAnalyser().prepare?.();
+  },
 };
