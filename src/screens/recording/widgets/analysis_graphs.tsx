@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { startTransition, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useRx } from "../../../framework/react/use_rx";
 import { registry } from "../../../framework/registry";
 import { t } from "../../../generated/l10n";
@@ -51,11 +51,15 @@ function useSize<T extends HTMLElement>(): [React.RefObject<T | null>, { width: 
     const el = ref.current;
     if (!el) return;
     // An unchanged size keeps the same state: the charts' paths are not made again for nothing.
+    // A chart's paths take a while for a long flight: each chart is drawn in a render that yields
+    // to the browser between charts, so the frames of the track's reveal go on meanwhile.
     const measure = () =>
-      setSize((s) =>
-        s.width === el.clientWidth && s.height === el.clientHeight
-          ? s
-          : { width: el.clientWidth, height: el.clientHeight },
+      startTransition(() =>
+        setSize((s) =>
+          s.width === el.clientWidth && s.height === el.clientHeight
+            ? s
+            : { width: el.clientWidth, height: el.clientHeight },
+        ),
       );
     if (typeof ResizeObserver === "undefined") {
       measure();
