@@ -2,6 +2,7 @@ import type { RouteDef } from "../../framework/navigation";
 import { recordingAnalyser } from "./analysis/recording_analyser";
 import { RecordingDetailBindings } from "./recording_detail_bindings";
 import { openRecordingDetails } from "./recording_navigation";
+import { prepareDateFormats } from "./widgets/analysis_format";
 import { RecordingAnalysisScreen } from "./widgets/recording_analysis_screen";
 import { RecordingReplayScreen } from "./widgets/recording_replay_screen";
 
@@ -30,8 +31,9 @@ export const RecordingRoutes = {
   /** Opens the analysis of a recording; with `popStack` it takes the place of the current page. */
   recordingDetails: openRecordingDetails,
 
-  /** Starts the analysis worker, so that a first flight does not wait for it to load. */
+  /** Starts the analysis worker and makes the header's date format: a first flight waits on neither. */
   prepare(): void {
     recordingAnalyser().prepare?.();
+    prepareDateFormats();
   },
 };
