@@ -6,15 +6,17 @@ export function AnalysisWidgetContainer({
   children,
   color,
   testId,
+  className,
 }: {
   children: ReactNode;
   /** ARGB; the theme's surface colour when absent. */
   color?: number;
   testId?: string;
+  className?: string;
 }) {
   return (
     <div
-      className="analysis-card"
+      className={className ? `analysis-card ${className}` : "analysis-card"}
       data-testid={testId}
       style={color === undefined ? undefined : { background: cssColor(color) }}
     >

@@ -415,7 +415,7 @@ export function StatisticsInfo({ units }: { units: UnitConversion }) {
   return (
     <>
       <div className="gap-8" />
-      <AnalysisWidgetContainer testId="statistics-card">
+      <AnalysisWidgetContainer testId="statistics-card" className="below-first-view">
         <div className="painted-card statistics-background statistics-rows">
           <StatRow caption={texts.distanceTitle} testId="distance-row">
             <SummaryInfo
