@@ -418,10 +418,6 @@ export class AppTranslations {
     return message("watchMyFlightLinkTitle", "Watch my flight on Tevaro");
   }
 
-  get windSpeed(): string {
-    return message("windSpeed", "Wind Speed");
-  }
-
   get worldWideActivityTitle(): string {
     return message("worldWideActivityTitle", "Worldwide Activity");
   }
@@ -946,6 +942,7 @@ export interface AppTranslations {
   readonly windDirection: string;
   readonly windDirectionValidation: string;
   readonly windIndicatorTitle: string;
+  readonly windSpeed: string;
   readonly windTitle: string;
   readonly wingColorsTitle: string;
   readonly wingColorsUsageHint: string;

@@ -2230,6 +2230,10 @@ export class LaterTranslations {
     return message("windIndicatorTitle", "Wind Indicator");
   }
 
+  get windSpeed(): string {
+    return message("windSpeed", "Wind Speed");
+  }
+
   get windTitle(): string {
     return message("windTitle", "Wind");
   }

@@ -4,13 +4,13 @@ import type { JsonObject } from "../framework/json_codec";
 import type { Locale } from "../framework/locale";
 import { Rx } from "../framework/rx";
 import { defaultPreferences, type Preferences } from "../platform/device/preferences";
-import { ActiveInstrumentsSettings } from "./models/active_instruments_settings";
-import { FlightLogCaptureDefaults } from "./models/flight_log_capture_defaults";
+import type { ActiveInstrumentsSettings } from "./models/active_instruments_settings";
+import type { FlightLogCaptureDefaults } from "./models/flight_log_capture_defaults";
 import { MapSettings } from "./models/map_settings";
-import { OnceOffPrompts } from "./models/once_off_prompts";
-import { PressureAltitudeSettings } from "./models/pressure_altitude_settings";
-import { RecordingSettings } from "./models/recording_settings";
-import { TTSSettings } from "./models/tts_settings";
+import type { OnceOffPrompts } from "./models/once_off_prompts";
+import type { PressureAltitudeSettings } from "./models/pressure_altitude_settings";
+import type { RecordingSettings } from "./models/recording_settings";
+import type { TTSSettings } from "./models/tts_settings";
 import { UnitOfMeasureSettings } from "./models/unit_of_measure_settings";
 import { deviceLocale, useImperial as imperialByDefault, isUSA } from "./unit_locale";
 
@@ -41,36 +41,6 @@ export const initialUnitOfMeasureSettings = new UnitOfMeasureSettings({
 });
 
 const defaultMapSettings = new MapSettings({ orientation: "heading" });
-
-export function defaultTTSSettings(): TTSSettings {
-  return new TTSSettings({
-    announceRecorderStatus: true,
-    announceRecordingStatus: true,
-    reportGroundSpeed: false,
-    reportAltitude: true,
-    reportElevation: true,
-    reportWind: true,
-    reportWaypoint: true,
-    announceFlightTime: true,
-    announceFuelLevel: true,
-    intervalInSeconds: 300,
-    voice: null,
-    announceAirspaces: true,
-  });
-}
-
-export function defaultRecordingSettings(): RecordingSettings {
-  return new RecordingSettings({
-    aircraftType: "poweredParaglider",
-    autoStop: true,
-    audioCuesEnabled: false,
-    landscapeMode: false,
-    selectedEquipment: [],
-    shareRecording: "everyone",
-    shareLocation: "everyone",
-    aircraftSelectedEquipment: new Map(),
-  });
-}
 
 /** The units a pilot of this locale expects before choosing any. */
 export function localeUnitOfMeasureSettings(locale: Locale): UnitOfMeasureSettings {
@@ -185,7 +155,9 @@ export class LocalSettingsStore extends Controller {
     this.mapSettings.set(settings);
   }
 
-  getTTSSettings(): Promise<TTSSettings> {
+  // The settings below load their code when first read: Home's first page reads none of them.
+  async getTTSSettings(): Promise<TTSSettings> {
+    const { TTSSettings, defaultTTSSettings } = await import("./models/tts_settings");
     return this._strict(K.ttsSettings, TTSSettings.fromJson, defaultTTSSettings);
   }
 
@@ -193,7 +165,8 @@ export class LocalSettingsStore extends Controller {
     return this._write(K.ttsSettings, settings.toJson());
   }
 
-  getRecordingSettings(): Promise<RecordingSettings> {
+  async getRecordingSettings(): Promise<RecordingSettings> {
+    const { RecordingSettings, defaultRecordingSettings } = await import("./models/recording_settings");
     return this._strict(K.recordingSettings, RecordingSettings.fromJson, defaultRecordingSettings);
   }
 
@@ -201,7 +174,8 @@ export class LocalSettingsStore extends Controller {
     return this._write(K.recordingSettings, settings.toJson());
   }
 
-  getActiveInstrumentsSettings(): Promise<ActiveInstrumentsSettings> {
+  async getActiveInstrumentsSettings(): Promise<ActiveInstrumentsSettings> {
+    const { ActiveInstrumentsSettings } = await import("./models/active_instruments_settings");
     return this._lenient(
       K.activeInstrumentsSettings,
       ActiveInstrumentsSettings.fromJson,
@@ -213,7 +187,8 @@ export class LocalSettingsStore extends Controller {
     return this._write(K.activeInstrumentsSettings, settings.toJson());
   }
 
-  getPressureAltitudeSettings(): Promise<PressureAltitudeSettings | null> {
+  async getPressureAltitudeSettings(): Promise<PressureAltitudeSettings | null> {
+    const { PressureAltitudeSettings } = await import("./models/pressure_altitude_settings");
     return this._lenient<PressureAltitudeSettings | null>(
       K.pressureAltitudeSettings,
       PressureAltitudeSettings.fromJson,
@@ -225,7 +200,8 @@ export class LocalSettingsStore extends Controller {
     return this._write(K.pressureAltitudeSettings, settings.toJson());
   }
 
-  getOnceOffPrompts(): Promise<OnceOffPrompts> {
+  async getOnceOffPrompts(): Promise<OnceOffPrompts> {
+    const { OnceOffPrompts } = await import("./models/once_off_prompts");
     return this._lenient(
       K.onceOffPrompts,
       OnceOffPrompts.fromJson,
@@ -237,7 +213,8 @@ export class LocalSettingsStore extends Controller {
     return this._write(K.onceOffPrompts, prompts.toJson());
   }
 
-  getFlightLogCaptureDefaults(): Promise<FlightLogCaptureDefaults> {
+  async getFlightLogCaptureDefaults(): Promise<FlightLogCaptureDefaults> {
+    const { FlightLogCaptureDefaults } = await import("./models/flight_log_capture_defaults");
     return this._lenient(
       K.flightLogCaptureDefaults,
       FlightLogCaptureDefaults.fromJson,

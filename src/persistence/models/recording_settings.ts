@@ -78,3 +78,17 @@ export class RecordingSettings {
       .build();
   }
 }
+
+/** How a pilot records before changing anything. */
+export function defaultRecordingSettings(): RecordingSettings {
+  return new RecordingSettings({
+    aircraftType: "poweredParaglider",
+    autoStop: true,
+    audioCuesEnabled: false,
+    landscapeMode: false,
+    selectedEquipment: [],
+    shareRecording: "everyone",
+    shareLocation: "everyone",
+    aircraftSelectedEquipment: new Map(),
+  });
+}

@@ -125,3 +125,21 @@ export class TTSSettings {
     });
   }
 }
+
+/** The announcements a pilot gets before changing any. */
+export function defaultTTSSettings(): TTSSettings {
+  return new TTSSettings({
+    announceRecorderStatus: true,
+    announceRecordingStatus: true,
+    reportGroundSpeed: false,
+    reportAltitude: true,
+    reportElevation: true,
+    reportWind: true,
+    reportWaypoint: true,
+    announceFlightTime: true,
+    announceFuelLevel: true,
+    intervalInSeconds: 300,
+    voice: null,
+    announceAirspaces: true,
+  });
+}

@@ -10,12 +10,16 @@ import { registry } from "../../framework/registry";
 import { AppTranslations } from "../../generated/l10n";
 import type { FlightPhase } from "../../persistence/enums/flight_phase";
 import type { LocalSettingsStore } from "../../persistence/local_settings_store";
-import { defaultTTSSettings } from "../../persistence/local_settings_store";
 import { ChatMessage } from "../../persistence/models/chat_message";
 import { EngineEquipmentInfo } from "../../persistence/models/engine_equipment_info";
 import type { Recording } from "../../persistence/models/recording";
 import { TevaroUser } from "../../persistence/models/tevaro_user";
-import { TTSSettings, type TTSSettingsFields, TTSVoice } from "../../persistence/models/tts_settings";
+import {
+  defaultTTSSettings,
+  TTSSettings,
+  type TTSSettingsFields,
+  TTSVoice,
+} from "../../persistence/models/tts_settings";
 import { UserEquipment } from "../../persistence/models/user_equipment";
 import { TextToSpeechController } from "../../services/text_to_speech/text_to_speech_controller";
 import { LatLng } from "../../utils/geo/lat_lng";

@@ -4,8 +4,7 @@ import { dialogs } from "../../../framework/dialogs";
 import { Locale } from "../../../framework/locale";
 import { AppTranslations } from "../../../generated/l10n";
 import type { AircraftType } from "../../../persistence/enums/aircraft_type";
-import { defaultRecordingSettings } from "../../../persistence/local_settings_store";
-import { RecordingSettings } from "../../../persistence/models/recording_settings";
+import { defaultRecordingSettings, RecordingSettings } from "../../../persistence/models/recording_settings";
 import { UserEquipment } from "../../../persistence/models/user_equipment";
 import {
   signedInPhone,
