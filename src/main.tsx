@@ -1,4 +1,4 @@
-import "./startup/load_early";
+import { startsAtHome } from "./startup/load_early";
 // The app's own face has no Arabic or Thai letters; these take them, whatever the device has.
 import "@fontsource/noto-sans-arabic/400.css";
 import "@fontsource/noto-sans-arabic/700.css";
@@ -47,7 +47,7 @@ const appRoot = (): Root | null => {
   return root;
 };
 // Home's frame shows while the back end opens and signs in; another page waits for the app.
-const starting = window.location.pathname === "/" && window.location.search === "" ? new StartingView(appRoot) : null;
+const starting = startsAtHome() ? new StartingView(appRoot) : null;
 
 void startApp({
   translations: fetchDeviceTranslations,

@@ -134,14 +134,16 @@ describe("start-up", () => {
       return { gate, open };
     }
 
-    test("shows once the texts are there, before the back end and the sign-in, and gives way to the app", async () => {
+    test("texts at hand: the frame shows first, then the back end is asked, and the app takes the frame's place", async () => {
       const { cloud } = fakeCloud(false, async () => ({}));
       const order: string[] = [];
       const backEnd = gated(cloud);
-      const texts = gated(undefined);
       const done = startApp({
-        translations: () => texts.gate,
-        initCloud: () => backEnd.gate,
+        translations: async () => {},
+        initCloud: () => {
+          order.push("back end asked");
+          return backEnd.gate;
+        },
         showStarting: () => {
           order.push("frame");
           return () => order.push("frame taken away");
@@ -149,13 +151,37 @@ describe("start-up", () => {
         showApp: () => void order.push("app"),
       });
       await clock.advanceAsync(100);
-      expect(order).toEqual([]);
-      texts.open();
-      await clock.advanceAsync(100);
-      expect(order).toEqual(["frame"]);
+      expect(order).toEqual(["frame", "back end asked"]);
       backEnd.open();
       await done;
-      expect(order).toEqual(["frame", "app"]);
+      expect(order).toEqual(["frame", "back end asked", "app"]);
+    });
+
+    test("texts on their way hold up neither the back end nor the sign-in; the frame shows when they arrive", async () => {
+      const { cloud } = fakeCloud(false, async () => ({}));
+      const order: string[] = [];
+      const backEnd = gated(cloud);
+      const texts = gated(undefined);
+      const done = startApp({
+        translations: () => texts.gate,
+        initCloud: () => {
+          order.push("back end asked");
+          return backEnd.gate;
+        },
+        showStarting: () => {
+          order.push("frame");
+          return () => {};
+        },
+        showApp: () => void order.push("app"),
+      });
+      await clock.advanceAsync(100);
+      expect(order).toEqual(["back end asked"]);
+      texts.open();
+      await clock.advanceAsync(100);
+      expect(order).toEqual(["back end asked", "frame"]);
+      backEnd.open();
+      await done;
+      expect(order).toEqual(["back end asked", "frame", "app"]);
     });
 
     test.each([
@@ -177,10 +203,8 @@ describe("start-up", () => {
         },
         showApp: () => void order.push("app"),
       });
-      if (textsFirst) {
-        texts.open();
-        await clock.advanceAsync(10);
-      }
+      if (textsFirst) texts.open();
+      await clock.advanceAsync(10);
       backEnd.open();
       expect(await done).toBeNull();
       texts.open();

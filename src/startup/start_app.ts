@@ -1,5 +1,6 @@
 import { TevaroConfig } from "../config/tevaro_config";
 import { timeout } from "../framework/async_utils";
+import { clock } from "../framework/clock";
 import type { Cloud } from "../platform/cloud";
 import { ErrorReporting } from "./error_reporting";
 import { configureSystemUi } from "./system_ui";
@@ -42,7 +43,7 @@ export async function startApp(steps: StartAppSteps): Promise<Cloud | null> {
   let hideStarting = () => {};
   if (steps.showStarting) {
     const showStarting = steps.showStarting;
-    void translations.then(() => {
+    const shown = translations.then(() => {
       if (settled) return;
       try {
         hideStarting = showStarting();
@@ -50,6 +51,8 @@ export async function startApp(steps: StartAppSteps): Promise<Cloud | null> {
         reporting.report(e);
       }
     });
+    // The frame goes first when its texts are at hand; texts still on their way hold nothing up.
+    await Promise.race([shown, clock.delay(0)]);
   }
   try {
     cloud = await steps.initCloud();
