@@ -27,6 +27,8 @@ import { RecordingActions } from "./recording_actions";
 import { RecordingMapView } from "./recording_map_view";
 
 const HEADER_HEIGHT = 74;
+/** How long the cards wait for a map that is not fitted to the flight. */
+const CARDS_WITHOUT_TRACK_MS = 1000;
 
 /** How high the open panel reaches: more while the notes hold the keyboard. */
 export function panelOpenFraction(isNotesFocused: boolean): number {
@@ -65,31 +67,37 @@ export function RecordingAnalysis() {
 function PanelContent({ scrollController, bottomInset }: { scrollController: ScrollController; bottomInset: number }) {
   const position = useRx(registry.find(RecordingPanelController).panelPosition);
   const loaded = !useRx(registry.find(RecordingDetailController).isLoading);
-  const showCards = useCardsAfterReveal(loaded);
+  const trackShown = useRx(registry.find(RecordingPanelController).isTrackShown);
+  const showCards = useCardsAfterReveal(loaded, trackShown);
   const spacerHeight = 8 + bottomInset * (1 - position);
   if (!showCards || !loaded) return <div style={{ height: spacerHeight }} data-testid="panel-spacer" />;
   return <RecordingAnalysisPanel scrollController={scrollController} spacerHeight={spacerHeight} />;
 }
 
 /**
- * True a moment after `loaded`: the flight's track waits as long before it starts to draw, and the
- * cards, laid out in that wait, would hold its start back. They come in a render that yields to the
- * browser, once the track has started.
+ * True once the flight's track has started to draw: it waits as long after the map is fitted, and
+ * the cards, laid out in that wait, would hold its start back. They come in a render that yields to
+ * the browser. A map that is never fitted (no imagery engine) holds them back no longer than a moment.
  */
-function useCardsAfterReveal(loaded: boolean): boolean {
+function useCardsAfterReveal(loaded: boolean, trackShown: boolean): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    setShown(false);
-    if (!loaded) return;
+    if (!loaded) {
+      setShown(false);
+      return;
+    }
     let frame = 0;
-    const timer = clock.setTimeout(() => {
-      frame = requestAnimationFrame(() => startTransition(() => setShown(true)));
-    }, REVEAL_DELAY_MS);
+    const timer = clock.setTimeout(
+      () => {
+        frame = requestAnimationFrame(() => startTransition(() => setShown(true)));
+      },
+      trackShown ? REVEAL_DELAY_MS : CARDS_WITHOUT_TRACK_MS,
+    );
     return () => {
       clock.clearTimer(timer);
       cancelAnimationFrame(frame);
     };
-  }, [loaded]);
+  }, [loaded, trackShown]);
   return shown && loaded;
 }
 

@@ -14,6 +14,7 @@ import { useSafeArea } from "../../../widgets/page/safe_area";
 import { useWindowHeight } from "../../../widgets/settings/screen_insets";
 import type { FriendRecordingDetails } from "../friend_recording_details";
 import { RecordingDetailController } from "../recording_detail_controller";
+import { RecordingPanelController } from "../recording_panel_controller";
 
 /** The closest the first view zooms in, in zoom levels of 256-pixel tiles. */
 const MAX_FIT_ZOOM = 17;
@@ -72,6 +73,7 @@ export function RecordingMapView() {
       padding: flightFitPadding(height, insets.top),
       maxZoom: MAX_FIT_ZOOM,
     });
+    if (fitted.current) registry.find(RecordingPanelController).isTrackShown.set(true);
   }, [ready, bounds, map, height, insets.top]);
   const friendLines = useMemo(() => friendPolylines(friends), [friends]);
   const options = useMemo(() => new TevaroLineLayerOptions([line], { animationDuration: 1000 }), [line]);
