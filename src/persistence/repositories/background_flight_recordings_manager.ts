@@ -10,6 +10,7 @@ import {
   type Files,
   listFilesRecursively,
   parentPath,
+  type SharedFileRef,
 } from "../../platform/device/files";
 import { type BackupDamage, readBackupText } from "../models/backup_file_reader";
 import { decodeUploadedTrack } from "../models/decode_uploaded_track";
@@ -224,6 +225,14 @@ export class BackgroundFlightRecordingsManager {
       if (!(e instanceof FileNotFoundError)) this._report(e, "reading a local raw track");
       return null;
     }
+  }
+
+  /**
+   * Where a worker reads the raw track itself, where the platform's files allow it; whether it is
+   * there the worker finds out.
+   */
+  getLocalRecordingSharedFile(userId: string, recordingId: string): SharedFileRef | null {
+    return this._files.sharedFile?.(rawTrackFilePath(userId, recordingId)) ?? null;
   }
 
   /** Queues every raw track on the phone; returns once the listing has started. */

@@ -5,6 +5,7 @@ import { DateTime } from "../../framework/date_time";
 import { setNonFatalSink } from "../../framework/non_fatal";
 import type { Cloud } from "../../platform/cloud";
 import { LocalBackend } from "../../platform/cloud/local/local_backend";
+import type { Files } from "../../platform/device/files";
 import { SimulatedConnectivity } from "../../platform/device/simulated/simulated_connectivity";
 import { SimulatedFiles } from "../../platform/device/simulated/simulated_files";
 import { setCacheCloud } from "../../utils/cache/cache_cloud";
@@ -12,6 +13,7 @@ import { CacheManager } from "../../utils/cache/cache_manager";
 import { FirebaseStorageCacheFileService } from "../../utils/cache/firebase_storage_cache_file_service";
 import { SqliteCacheIndex } from "../../utils/cache/sqlite_cache_index";
 import { RecordingSegment } from "../models/recording_segment";
+import { type FlightSource, flightFileOf } from "../track/flight_file";
 import { BackgroundFlightRecordingsManager, rawTrackFilePath } from "./background_flight_recordings_manager";
 import { FlightRecordingDataController } from "./flight_recording_data_controller";
 import { RecordingCrashReporter, RecordingStorage, rawSamples, settle } from "./flight_recording_test_support";
@@ -126,14 +128,48 @@ describe("loading a flight's track", () => {
     await uploadProcessed();
     await manager.storeRecordingData("u1", "r1", rawSamples(3), false);
     const seen: string[] = [];
-    const read = async (flight: { kind: string; bytes: Uint8Array }) => {
+    const read = async (flight: FlightSource) => {
       seen.push(flight.kind);
       if (flight.kind === "raw") throw new Error("no analysis of this one");
-      return RecordingSegment.fromJson(JSON.parse(new TextDecoder().decode(flight.bytes))).distance;
+      return RecordingSegment.fromJson(JSON.parse(new TextDecoder().decode((await flightFileOf(flight)).bytes)))
+        .distance;
     };
     expect(await controller.readFlightFile("u1", "r1", SEGMENT_PATH, read)).toBe(12_345);
     expect(seen).toEqual(["raw", "processed"]);
     expect(reporter.reports).toHaveLength(1);
+  });
+
+  describe("where a worker reads the local file itself", () => {
+    beforeEach(() => {
+      (files as Files).sharedFile = (path: string) => ({ store: "tevaro-files", path });
+    });
+
+    test("the reader is handed where the raw track lies, not its bytes", async () => {
+      const handed: FlightSource[] = [];
+      const read = async (flight: FlightSource) => {
+        handed.push(flight);
+        return 7;
+      };
+      expect(await controller.readFlightFile("u1", "r1", SEGMENT_PATH, read)).toBe(7);
+      expect(handed).toEqual([{ kind: "raw", shared: { store: "tevaro-files", path: rawTrackFilePath("u1", "r1") } }]);
+    });
+
+    test.each([
+      // As the worker's failure arrives: under the name it had there.
+      ["no local file", "FileNotFoundError", 0],
+      ["a file the analysis fails on", "JsonReadError", 1],
+    ])("%s: the processed track is read (%s, %i reports)", async (_, name, reports) => {
+      await uploadProcessed();
+      const seen: string[] = [];
+      const read = async (flight: FlightSource) => {
+        seen.push(flight.kind);
+        if ("shared" in flight) throw Object.assign(new Error("as the worker said"), { name });
+        return RecordingSegment.fromJson(JSON.parse(new TextDecoder().decode(flight.bytes))).distance;
+      };
+      expect(await controller.readFlightFile("u1", "r1", SEGMENT_PATH, read)).toBe(12_345);
+      expect(seen).toEqual(["raw", "processed"]);
+      expect(reporter.reports).toHaveLength(reports);
+    });
   });
 
   test("without a local file the processed track loads through the cache; its failures reach the caller", async () => {

@@ -4,10 +4,11 @@ import { Controller, untilClose } from "../../framework/controller";
 import { reportNonFatal } from "../../framework/non_fatal";
 import { registry } from "../../framework/registry";
 import { type Connectivity, defaultConnectivity } from "../../platform/device/connectivity";
+import { FileNotFoundError } from "../../platform/device/files";
 import type { CacheManager } from "../../utils/cache/cache_manager";
 import { RecordingsStorageCacheManager } from "../../utils/cache/recordings_storage_cache_manager";
 import type { RecordingSegment } from "../models/recording_segment";
-import { type FlightFile, segmentFromFlightFile } from "../track/flight_file";
+import { type FlightSource, flightFileOf, segmentFromFlightFile } from "../track/flight_file";
 import { segmentFromFlightText } from "../track/segment_text";
 import { BackgroundFlightRecordingsManager } from "./background_flight_recordings_manager";
 import { CurrentUserRepository } from "./current_user_repository";
@@ -75,26 +76,39 @@ export class FlightRecordingDataController extends Controller {
   }
 
   async loadFlightData(userId: string, recordingId: string, recordingUri: string | null): Promise<RecordingSegment> {
-    return this.readFlightFile(userId, recordingId, recordingUri, async (file) => segmentFromFlightFile(file));
+    return this.readFlightFile(userId, recordingId, recordingUri, async (file) =>
+      segmentFromFlightFile(await flightFileOf(file)),
+    );
   }
 
   /**
    * The flight's track file handed to `read` (which may parse it elsewhere, and may keep the bytes):
    * the local raw track while it is on the phone, and the processed track when there is none or
    * `read` fails on it. `recordingUri` may still be on its way: only the processed track waits for it.
+   * Where a worker can read the local file itself, `read` is handed where it lies, not its bytes.
    */
   async readFlightFile<T>(
     userId: string,
     recordingId: string,
     recordingUri: string | null | PromiseLike<string | null>,
-    read: (file: FlightFile) => Promise<T>,
+    read: (file: FlightSource) => Promise<T>,
   ): Promise<T> {
-    const bytes = await this._manager.getLocalRecordingBytes(userId, recordingId);
-    if (bytes && bytes.length > 0) {
+    const shared = this._manager.getLocalRecordingSharedFile(userId, recordingId);
+    if (shared) {
       try {
-        return await read({ kind: "raw", bytes });
+        return await read({ kind: "raw", shared });
       } catch (e) {
-        this._report(e, `reading the local raw track of ${recordingId}`);
+        // No local file is no failure: the flight is read from the processed track, as it is uploaded.
+        if (!isFileNotFound(e)) this._report(e, `reading the local raw track of ${recordingId}`);
+      }
+    } else {
+      const bytes = await this._manager.getLocalRecordingBytes(userId, recordingId);
+      if (bytes && bytes.length > 0) {
+        try {
+          return await read({ kind: "raw", bytes });
+        } catch (e) {
+          this._report(e, `reading the local raw track of ${recordingId}`);
+        }
       }
     }
     const processed = await this._cache.getSingleFile(processedPath(await recordingUri));
@@ -113,4 +127,9 @@ export class FlightRecordingDataController extends Controller {
   async clearCachedData(): Promise<void> {
     await this._cache.emptyCache().catch(() => {});
   }
+}
+
+/** A missing file, also as a worker reports it: by the error's name. */
+function isFileNotFound(e: unknown): boolean {
+  return e instanceof FileNotFoundError || (e instanceof Error && e.name === "FileNotFoundError");
 }

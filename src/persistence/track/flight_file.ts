@@ -1,3 +1,5 @@
+import { FileNotFoundError, type SharedFileRef } from "../../platform/device/files";
+import { readSharedFile } from "../../platform/device/web/web_files";
 import type { RecordingSegment } from "../models/recording_segment";
 import { type FlightText, segmentFromFlightText } from "./segment_text";
 
@@ -8,6 +10,25 @@ import { type FlightText, segmentFromFlightText } from "./segment_text";
 export interface FlightFile {
   readonly kind: FlightText["kind"];
   readonly bytes: Uint8Array;
+}
+
+/**
+ * A stored track named where the thread that reads it finds it itself: a long flight's megabytes
+ * then never pass through the thread that asked for them.
+ */
+export interface SharedFlightFile {
+  readonly kind: FlightText["kind"];
+  readonly shared: SharedFileRef;
+}
+
+export type FlightSource = FlightFile | SharedFlightFile;
+
+/** The file's bytes, read by the calling thread where they are only named; an empty file is none. */
+export async function flightFileOf(source: FlightSource): Promise<FlightFile> {
+  if ("bytes" in source) return source;
+  const bytes = await readSharedFile(source.shared);
+  if (bytes.length === 0) throw new FileNotFoundError(source.shared.path);
+  return { kind: source.kind, bytes };
 }
 
 export function flightTextOf(file: FlightFile): FlightText {

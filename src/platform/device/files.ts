@@ -49,6 +49,17 @@ export interface Files {
   deleteDirectory(path: string): Promise<void>;
   /** The entries directly inside a directory; empty when it does not exist. */
   list(path: string): Promise<DirectoryEntry[]>;
+  /**
+   * Where another thread of the app (a worker) can read the file itself, so that its bytes never
+   * pass through this one; none where only this thread can reach the files.
+   */
+  sharedFile?(path: string): SharedFileRef | null;
+}
+
+/** A file as a worker opens it: the browser store that holds it and its path there. */
+export interface SharedFileRef {
+  readonly store: string;
+  readonly path: string;
 }
 
 /** Every file below a directory, depth first. */

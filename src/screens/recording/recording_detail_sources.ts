@@ -9,7 +9,7 @@ import type { PublicRecording } from "../../persistence/models/public_recording"
 import type { Recording } from "../../persistence/models/recording";
 import type { RecordingSegment } from "../../persistence/models/recording_segment";
 import type { TevaroUser } from "../../persistence/models/tevaro_user";
-import type { FlightFile } from "../../persistence/track/flight_file";
+import type { FlightSource } from "../../persistence/track/flight_file";
 
 export interface FlightRecordingRepository {
   /** The pilot's own recording document; a missing document fails. */
@@ -37,7 +37,7 @@ export interface FlightRecordingDataController {
     userId: string,
     recordingId: string,
     recordingUri: string | null | PromiseLike<string | null>,
-    read: (file: FlightFile) => Promise<T>,
+    read: (file: FlightSource) => Promise<T>,
   ): Promise<T>;
   /** Empties the recordings file cache; never fails. */
   clearCachedData(): Promise<void>;

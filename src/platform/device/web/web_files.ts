@@ -1,6 +1,14 @@
 import { clock } from "../../../framework/clock";
 import { openDatabase, request, transactionDone } from "../../shared/indexed_db";
-import { checkedPath, type DirectoryEntry, FileNotFoundError, type FileStat, type Files, parentPath } from "../files";
+import {
+  checkedPath,
+  type DirectoryEntry,
+  FileNotFoundError,
+  type FileStat,
+  type Files,
+  parentPath,
+  type SharedFileRef,
+} from "../files";
 
 const STORE = "entries";
 /** The roots every platform has; they are never stored. */
@@ -69,6 +77,12 @@ export class WebFiles implements Files {
     return e.bytes;
   }
 
+  sharedFile(path: string): SharedFileRef | null {
+    checkedPath(path);
+    // A worker reaches the browser's own database only, not one a test puts in its place.
+    return this.factory === globalThis.indexedDB ? { store: this.name, path } : null;
+  }
+
   async readText(path: string): Promise<string> {
     return new TextDecoder().decode(await this.readBytes(path));
   }
@@ -123,4 +137,16 @@ export class WebFiles implements Files {
       .filter((e) => parentPath(e.path) === path)
       .map((e) => ({ path: e.path, isDirectory: e.bytes === null }));
   }
+}
+
+const sharedStores = new Map<string, WebFiles>();
+
+/** The bytes of a file another thread named by `WebFiles.sharedFile`; fails as `readBytes` does. */
+export function readSharedFile(ref: SharedFileRef): Promise<Uint8Array> {
+  let files = sharedStores.get(ref.store);
+  if (!files) {
+    files = new WebFiles(ref.store);
+    sharedStores.set(ref.store, files);
+  }
+  return files.readBytes(ref.path);
 }

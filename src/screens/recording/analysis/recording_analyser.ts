@@ -1,9 +1,9 @@
 import type { RecordingSegment } from "../../../persistence/models/recording_segment";
-import { type FlightFile, segmentFromFlightFile } from "../../../persistence/track/flight_file";
+import { type FlightSource, flightFileOf, segmentFromFlightFile } from "../../../persistence/track/flight_file";
 import { type AnalysisTransfer, decodeAnalysis } from "./analysis_transfer";
 import { analyseRecording, type RecordingAnalysis } from "./recording_analysis";
 
-export type AnalyserRequest = { readonly id: number; readonly flight: FlightFile };
+export type AnalyserRequest = { readonly id: number; readonly flight: FlightSource };
 
 export type AnalyserReply =
   | { readonly id: number; readonly ok: true; readonly result: AnalysisTransfer }
@@ -17,8 +17,8 @@ export interface AnalysedFlight {
 
 /** Reads a stored track's file and analyses it; fails as reading or analysing would. */
 export interface RecordingAnalyser {
-  /** May keep `flight`'s bytes: the caller reads them no more. */
-  analyse(flight: FlightFile): Promise<AnalysedFlight>;
+  /** May keep `flight`'s bytes: the caller reads them no more. A named file is read where it is analysed. */
+  analyse(flight: FlightSource): Promise<AnalysedFlight>;
   /** Gets ready for a flight about to come, so that starting up is not in its way. */
   prepare?(): void;
 }
@@ -26,7 +26,7 @@ export interface RecordingAnalyser {
 /** On the calling thread: where there are no workers (tests, the server). */
 export const inProcessAnalyser: RecordingAnalyser = {
   async analyse(flight) {
-    const segment = segmentFromFlightFile(flight);
+    const segment = segmentFromFlightFile(await flightFileOf(flight));
     return { segment, analysis: analyseRecording(segment) };
   },
 };
@@ -74,18 +74,23 @@ export class WorkerRecordingAnalyser implements RecordingAnalyser {
     this.worker();
   }
 
-  async analyse(flight: FlightFile): Promise<AnalysedFlight> {
+  async analyse(flight: FlightSource): Promise<AnalysedFlight> {
     const id = this._nextId++;
     const reply = await new Promise<AnalyserReply>((resolve) => {
       this._waiting.set(id, resolve);
-      // Handed over, not copied: a long flight's file is megabytes.
-      const { buffer } = flight.bytes;
-      const whole = flight.bytes.byteOffset === 0 && flight.bytes.byteLength === buffer.byteLength;
-      this.worker().postMessage({ id, flight } satisfies AnalyserRequest, whole ? [buffer as ArrayBuffer] : []);
+      this.worker().postMessage({ id, flight } satisfies AnalyserRequest, transferOf(flight));
     });
     if (!reply.ok) throw new AnalysisFailed(reply.name, reply.error);
     return decodeAnalysis(reply.result);
   }
+}
+
+/** Bytes are handed over, not copied: a long flight's file is megabytes. */
+function transferOf(flight: FlightSource): ArrayBuffer[] {
+  if (!("bytes" in flight)) return [];
+  const { buffer } = flight.bytes;
+  const whole = flight.bytes.byteOffset === 0 && flight.bytes.byteLength === buffer.byteLength;
+  return whole ? [buffer as ArrayBuffer] : [];
 }
 
 let shared: RecordingAnalyser | null = null;
