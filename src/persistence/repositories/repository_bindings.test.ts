@@ -9,13 +9,18 @@ import { SimulatedConnectivity } from "../../platform/device/simulated/simulated
 import { SimulatedFiles } from "../../platform/device/simulated/simulated_files";
 import { SimulatedPreferences } from "../../platform/device/simulated/simulated_preferences";
 import { setCacheCloud } from "../../utils/cache/cache_cloud";
+import {
+  MapElevationTileCacheManager,
+  MapRasterTileCacheManager,
+  setTileFetcher,
+} from "../../utils/cache/map_tile_cache_manager";
 import { LocalSettingsStore } from "../local_settings_store";
 import { PersistenceNotificationsController } from "../persistence_notifications_controller";
 import { setRepositoryCloud } from "./cloud_access";
 import { CurrentUserRepository } from "./current_user_repository";
 import { PrivateRoutesRepository } from "./private_routes_repository";
 import { RemainingRepositoryBindings } from "./remaining_repository_bindings";
-import { RepositoryBindings } from "./repository_bindings";
+import { mapTileCaches, RepositoryBindings } from "./repository_bindings";
 import { installFakeClock, openBackend } from "./repository_test_support";
 import { UserDeviceRepository } from "./user_device_repository";
 
@@ -92,5 +97,30 @@ describe("RepositoryBindings", () => {
     expect(new Set(first).size).toBe(26);
     put.mockRestore();
     await clock.advanceAsync(0);
+  });
+});
+
+describe("the caches a sign-out empties", () => {
+  it("take the map tiles of both tile caches, whose code loads only then", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const files = new SimulatedFiles();
+    setAppFiles(files);
+    MapRasterTileCacheManager.reset();
+    MapElevationTileCacheManager.reset();
+    setTileFetcher(
+      async () => new Response(new Uint8Array([137, 80, 78, 71]), { headers: { "content-type": "image/png" } }),
+    );
+    try {
+      const raster = await new MapRasterTileCacheManager().getSingleFile("https://tiles.test/satellite/1/1/1");
+      const terrain = await new MapElevationTileCacheManager().getSingleFile("https://tiles.test/terrain/1/1/1");
+      expect(files.files.has(raster.path) && files.files.has(terrain.path)).toBe(true);
+      await mapTileCaches.emptyCache();
+      expect([files.files.has(raster.path), files.files.has(terrain.path)]).toEqual([false, false]);
+    } finally {
+      setTileFetcher(undefined);
+      MapRasterTileCacheManager.reset();
+      MapElevationTileCacheManager.reset();
+      vi.restoreAllMocks();
+    }
   });
 });

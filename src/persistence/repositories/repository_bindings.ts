@@ -1,8 +1,7 @@
 import { registry, type Type } from "../../framework/registry";
 import { FirebaseStorageCacheManager } from "../../utils/cache/firebase_storage_cache_manager";
-import { MapElevationTileCacheManager, MapRasterTileCacheManager } from "../../utils/cache/map_tile_cache_manager";
 import { AirspaceCollectionRepository } from "./airspace_collection_repository";
-import { CurrentUserRepository } from "./current_user_repository";
+import { CurrentUserRepository, type EmptyableCache } from "./current_user_repository";
 import { DownloadedAirspaceRepository } from "./downloaded_airspace_repository";
 import { FlightRecordingRepository } from "./flight_recording_repository";
 import { NearbyFlightsRepository } from "./nearby_flights_repository";
@@ -29,6 +28,16 @@ export function registerRepositories(rows: readonly RepositoryRow[]): void {
   }
 }
 
+/** The map tiles' caches, whose code loads when a sign-out empties them: Home shows no map. */
+export const mapTileCaches: EmptyableCache = {
+  async emptyCache() {
+    const { MapElevationTileCacheManager, MapRasterTileCacheManager } = await import(
+      "../../utils/cache/map_tile_cache_manager"
+    );
+    await Promise.all([new MapRasterTileCacheManager().emptyCache(), new MapElevationTileCacheManager().emptyCache()]);
+  },
+};
+
 /** The repositories that Home's first page reads; the others register after its first frame. */
 const REPOSITORIES: readonly RepositoryRow[] = [
   [UserRepository, () => new UserRepository()],
@@ -37,11 +46,7 @@ const REPOSITORIES: readonly RepositoryRow[] = [
     () =>
       new CurrentUserRepository({
         // Pictures and map tiles go with the account; recordings and routes stay on the phone.
-        signOutCaches: [
-          new FirebaseStorageCacheManager(),
-          new MapRasterTileCacheManager(),
-          new MapElevationTileCacheManager(),
-        ],
+        signOutCaches: [new FirebaseStorageCacheManager(), mapTileCaches],
       }),
   ],
   [UserPrivacyRepository, () => new UserPrivacyRepository()],
