@@ -3,12 +3,12 @@ import type { Plugin } from "vite";
 
 /**
  * The most gzipped JavaScript the first page may load before it runs, in KB: the entry and the
- * chunks it imports (about 141.5 KB today, with or without a tile host), so that code Home does
+ * chunks it imports (about 139.5 KB today, with or without a tile host), so that code Home does
  * not show, moved back into the start, fails the build. Home's frame shows once these have run;
  * the devices and the back end load beside it. `npm run bench` measures everything fetched before
  * the shell shows against its goal of 150 KB.
  */
-export const START_BUDGET_KB = 145;
+export const START_BUDGET_KB = 143;
 
 interface ChunkLike {
   readonly type: "chunk" | "asset";
