@@ -3,6 +3,7 @@ import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from "vit
 import { contentSecurityPolicy } from "./tools/content_security_policy";
 import { startBudget } from "./tools/start_budget";
 import { laterTexts } from "./tools/text_split";
+import { woff2Only } from "./tools/woff2_only";
 
 /** The built page carries its Content-Security-Policy; the dev server, which injects scripts, does not. */
 function securityPolicy(env: Record<string, string>): Plugin {
@@ -22,7 +23,7 @@ function securityPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
-    plugins: [laterTexts(), react(), securityPolicy(env), startBudget()],
+    plugins: [woff2Only(), laterTexts(), react(), securityPolicy(env), startBudget()],
     server: { host: "127.0.0.1", port: 5173 },
     // rxjs ships ES2015 classes under this condition; its default is an ES5 build with helpers.
     resolve: { conditions: ["es2015", ...defaultClientConditions] },
