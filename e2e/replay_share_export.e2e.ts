@@ -122,9 +122,9 @@ test("a flight replays against the viewer page, is scrubbed, and is shared as a 
   const scene = (await replayLog(page))[1]!;
   expect(scene.events).toBeGreaterThan(60);
   const time = page.getByTestId("scrubber-time");
-  await expect.poll(() => time.textContent(), { timeout: 10_000 }).toMatch(/^\d\d:\d\d:\d\d$/);
-  const before = await time.textContent();
-  await expect.poll(() => time.textContent(), { timeout: 10_000 }).not.toBe(before);
+  await expect.poll(() => time.getAttribute("aria-label"), { timeout: 10_000 }).toMatch(/^\d\d:\d\d:\d\d$/);
+  const before = await time.getAttribute("aria-label");
+  await expect.poll(() => time.getAttribute("aria-label"), { timeout: 10_000 }).not.toBe(before);
   await page.waitForTimeout(500);
   await page.screenshot({ path: "test-results/replay_docked_scrubber.png" });
 
@@ -184,8 +184,8 @@ test("a flight replays against the viewer page, is scrubbed, and is shared as a 
   await page.getByRole("button", { name: "Replay Flight" }).click();
   await page.getByTestId("scrubber").waitFor({ timeout: 60_000 });
   const label = page.getByTestId("scrubber-time");
-  const first = await label.textContent();
-  await expect.poll(() => label.textContent(), { timeout: 15_000 }).not.toBe(first);
+  const first = await label.getAttribute("aria-label");
+  await expect.poll(() => label.getAttribute("aria-label"), { timeout: 15_000 }).not.toBe(first);
   await page.waitForTimeout(1000);
   await page.screenshot({ path: "test-results/replay_builtin_viewer.png" });
   expect(errors).toEqual([]);

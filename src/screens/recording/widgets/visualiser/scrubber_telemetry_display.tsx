@@ -6,7 +6,7 @@ import type { RecordingSegment } from "../../../../persistence/models/recording_
 import type { RecordingSegmentEvent } from "../../../../persistence/models/recording_segment_event";
 import { UnitConversion } from "../../../../services/unit_conversion/unit_conversion";
 import { RecordingDetailController, scrubberIndex } from "../../recording_detail_controller";
-import { textWriter } from "./text_writer";
+import { reelWriter } from "./text_writer";
 
 /** The row's two texts for a scroll position; both empty before the strip has one. */
 export function telemetryTexts(
@@ -34,8 +34,8 @@ export function ScrubberTelemetryDisplay() {
   const altitude = useRef<HTMLSpanElement>(null);
   const speed = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const writeAltitude = textWriter(altitude.current);
-    const writeSpeed = textWriter(speed.current);
+    const writeAltitude = reelWriter(altitude.current);
+    const writeSpeed = reelWriter(speed.current);
     const s = combineLatest([
       c.scrubberScrollPosition.stream,
       c.events.stream,

@@ -10,7 +10,7 @@ import {
   type TileRequest,
   type TileWorker,
 } from "./scrubber_tile_drawer";
-import { drawTile } from "./scrubber_tile_paths";
+import { drawTile, tilePictures } from "./scrubber_tile_paths";
 
 function series(n: number, hasElevationData = true) {
   const start = DateTime.local(2024, 6, 21, 10, 3, 30);
@@ -29,27 +29,40 @@ function series(n: number, hasElevationData = true) {
   return scrubberSeries(input);
 }
 
+/** A picture as a worker's reply carries it, which knows whether it was closed. */
+function picture(left: number, width: number) {
+  const bitmap = {
+    closed: false,
+    close() {
+      bitmap.closed = true;
+    },
+  };
+  return { left, width, bitmap: bitmap as unknown as ImageBitmap & { closed: boolean } };
+}
+
 /** A worker that keeps what it is sent and answers as the real one would, when told to. */
 class FakeWorker implements TileWorker {
   readonly sent: TileRequest[] = [];
+  readonly replies: TileReply[] = [];
   onmessage: ((event: MessageEvent<TileReply>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   terminated = false;
-  private chart: { series: ReturnType<typeof seriesFromColumns>; chartWidth: number } | null = null;
 
   postMessage(message: TileRequest): void {
     this.sent.push(message);
-    if (message.type === "series")
-      this.chart = { series: seriesFromColumns(message.columns), chartWidth: message.chartWidth };
   }
 
   answerAll(): void {
     for (const m of this.sent.splice(0)) {
-      if (m.type !== "tile" || !this.chart) continue;
-      const tile = { left: m.left, width: m.width };
-      const data = { ...tile, drawing: drawTile(this.chart.series, this.chart.chartWidth, tile) };
-      this.onmessage?.({ data } as MessageEvent<TileReply>);
+      if (m.type !== "tile") continue;
+      const pictures = tilePictures(m).map((p) => picture(p.left, p.width));
+      this.answer({ left: m.left, width: m.width, pictures });
     }
+  }
+
+  answer(data: TileReply): void {
+    this.replies.push(data);
+    this.onmessage?.({ data } as MessageEvent<TileReply>);
   }
 
   fail(): void {
@@ -62,6 +75,8 @@ class FakeWorker implements TileWorker {
 }
 
 const tile = { left: 4096, width: 4096 };
+const closed = (reply: TileReply | undefined) =>
+  reply?.pictures.map((p) => (p.bitmap as unknown as { closed: boolean }).closed);
 
 describe("scrubber tile drawer", () => {
   it("hands the worker the series as columns that read back as the same points", () => {
@@ -72,35 +87,75 @@ describe("scrubber tile drawer", () => {
     }
   });
 
-  it("shows a tile once the worker has drawn it, and asks for each tile once", () => {
-    const s = series(2000);
+  it("passes a tile's pictures once to the tile shown, asks for each tile once, and again once it was let go", () => {
     const worker = new FakeWorker();
-    const drawer = new ScrubberTileDrawer(s, 10_000, worker);
+    const drawer = new ScrubberTileDrawer(series(2000), 10_000, worker, 2);
+    expect(worker.sent[0]).toMatchObject({ type: "series", chartWidth: 10_000, pixelRatio: 2 });
     let heard = 0;
     drawer.subscribe(() => heard++);
-    expect(drawer.drawing(tile)).toBeNull();
-    expect(drawer.drawing(tile)).toBeNull();
+    expect(drawer.takePictures(tile)).toBeNull();
+    expect(drawer.takePictures(tile)).toBeNull();
+    // The tile being shown is not asked for ahead again; its neighbour is.
     drawer.prepare([tile, { left: 8192, width: 1808 }]);
     expect(worker.sent.filter((m) => m.type === "tile")).toHaveLength(2);
     worker.answerAll();
     expect(heard).toBe(2);
-    expect(drawer.drawing(tile)).toEqual(drawTile(s, 10_000, tile));
+    const pictures = drawer.takePictures(tile)!;
+    expect(pictures.map((p) => [p.left, p.width])).toEqual([
+      [0, 1024],
+      [1024, 1024],
+      [2048, 1024],
+      [3072, 1024],
+    ]);
+    expect(drawer.takePictures({ left: 8192, width: 1808 })?.map((p) => p.width)).toEqual([1024, 784]);
+    drawer.prepare([tile]);
+    expect(worker.sent).toHaveLength(0);
+    drawer.release(tile);
+    drawer.prepare([tile]);
+    expect(worker.sent).toEqual([{ type: "tile", ...tile }]);
     drawer.dispose();
     expect(worker.terminated).toBe(true);
   });
 
+  it("closes the pictures it no longer keeps: beyond the few ahead, those that come too late, and all at the end", () => {
+    const worker = new FakeWorker();
+    const drawer = new ScrubberTileDrawer(series(36_000), 180_000, worker);
+    const tiles = Array.from({ length: 8 }, (_, i) => ({ left: i * 4096, width: 4096 }));
+    drawer.prepare(tiles);
+    worker.answerAll();
+    expect(worker.replies.map((r) => closed(r)!.every(Boolean))).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    worker.answer({ ...tiles[0]!, pictures: [picture(0, 1024)] });
+    expect(closed(worker.replies[8])).toEqual([true]);
+    drawer.dispose();
+    expect(worker.replies.every((r) => closed(r)!.every(Boolean))).toBe(true);
+  });
+
   it("draws on this thread without a worker, for the tiles needed at once, and after the worker fails", () => {
     const s = series(2000);
-    expect(new ScrubberTileDrawer(s, 10_000, null).drawing(tile)).toEqual(drawTile(s, 10_000, tile));
+    const here = new ScrubberTileDrawer(s, 10_000, null);
+    expect(here.paintsOnWorker).toBe(false);
+    expect(here.drawNow({ left: 8192, width: 1808 })).toEqual([
+      drawTile(s, 10_000, { left: 8192, width: 1024 }),
+      drawTile(s, 10_000, { left: 9216, width: 784 }),
+    ]);
     const worker = new FakeWorker();
     const drawer = new ScrubberTileDrawer(s, 10_000, worker);
-    expect(drawer.drawNow({ left: 0, width: 4096 })).toEqual(drawTile(s, 10_000, { left: 0, width: 4096 }));
-    expect(drawer.drawing(tile)).toBeNull();
+    expect(drawer.paintsOnWorker).toBe(true);
+    expect(drawer.takePictures(tile)).toBeNull();
     let heard = 0;
     drawer.subscribe(() => heard++);
     worker.fail();
     expect(heard).toBe(1);
     expect(worker.terminated).toBe(true);
-    expect(drawer.drawing(tile)).toEqual(drawTile(s, 10_000, tile));
+    expect(drawer.paintsOnWorker).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import {
   drawTile,
   type ScrubberSeries,
   type TileDrawing,
+  tilePictures,
 } from "./scrubber_tile_paths";
 
 /** The series as columns of numbers, which reach a worker without a copy of every point. */
@@ -16,13 +17,25 @@ export interface SeriesColumns {
 }
 
 export type TileRequest =
-  | { readonly type: "series"; readonly columns: SeriesColumns; readonly chartWidth: number }
+  | {
+      readonly type: "series";
+      readonly columns: SeriesColumns;
+      readonly chartWidth: number;
+      readonly pixelRatio: number;
+    }
   | { readonly type: "tile"; readonly left: number; readonly width: number };
+
+/** One picture of a tile, `left` and `width` in the tile's own pixels. */
+export interface TilePicture {
+  readonly left: number;
+  readonly width: number;
+  readonly bitmap: ImageBitmap;
+}
 
 export interface TileReply {
   readonly left: number;
   readonly width: number;
-  readonly drawing: TileDrawing;
+  readonly pictures: readonly TilePicture[];
 }
 
 /** The three series share their x: one column of it, one of y for each. */
@@ -72,20 +85,22 @@ export function startTileWorker(): TileWorker | null {
   }
 }
 
-/** Drawings kept: the tiles in and near the view, and a few the pilot just left. */
-const KEPT_DRAWINGS = 12;
+/** Pictures kept that are not shown yet: those asked for ahead of the pilot, on either side. */
+const KEPT_PICTURES = 6;
 
 const keyOf = (tile: ChartTile) => `${tile.left}:${tile.width}`;
 
 /**
  * The scrubber chart's tiles for one flight and chart width. A tile drawn while the pilot scrubs
- * would hold up the frames for as long as its curves take, so tiles are drawn on a worker ahead of
- * need and shown once they come; on this thread only where the view needs them at once, or where
- * there is no worker.
+ * would hold up the frames for as long as its curves take to draw and rasterise, so tiles are
+ * painted into pictures on a worker ahead of need and shown once they come; the page then only
+ * shows finished pixels. On this thread only where the view needs them at once, or where there is
+ * no worker.
  */
 export class ScrubberTileDrawer {
-  private readonly _drawings = new Map<string, TileDrawing>();
+  private readonly _pictures = new Map<string, readonly TilePicture[]>();
   private readonly _asked = new Set<string>();
+  private readonly _shown = new Set<string>();
   private readonly _listeners = new Set<() => void>();
   private _worker: TileWorker | null;
 
@@ -93,11 +108,13 @@ export class ScrubberTileDrawer {
     private readonly series: ScrubberSeries,
     private readonly chartWidth: number,
     worker: TileWorker | null,
+    /** Device pixels to one of the page's, at which the pictures are painted. */
+    readonly pixelRatio = 1,
   ) {
     this._worker = worker;
     if (!worker) return;
     worker.onmessage = (event) => this._arrived(event.data);
-    // A worker that failed draws nothing more: the tiles asked of it are drawn here instead.
+    // A worker that failed paints nothing more: the tiles asked of it are drawn here instead.
     worker.onerror = (event) => {
       event.preventDefault();
       this._stopWorker();
@@ -105,45 +122,67 @@ export class ScrubberTileDrawer {
       this._notify();
     };
     const { columns, transfer } = seriesColumns(series);
-    worker.postMessage({ type: "series", columns, chartWidth }, transfer);
+    worker.postMessage({ type: "series", columns, chartWidth, pixelRatio }, transfer);
   }
 
   private static _drawers = 0;
   /** Tells this drawer's tiles from those of the one before. */
   readonly generation = ++ScrubberTileDrawer._drawers;
-  private _shown = false;
+  private _started = false;
 
   /** Until its first tiles have shown: the tiles then in view are drawn at once. */
   get isNew(): boolean {
-    return !this._shown;
+    return !this._started;
   }
 
   /** Its first tiles have shown. */
   markShown(): void {
-    this._shown = true;
+    this._started = true;
   }
 
-  /** The tile's drawing where it is ready; otherwise null, and it is asked for. */
-  drawing(tile: ChartTile): TileDrawing | null {
-    const drawn = this._drawings.get(keyOf(tile));
-    if (drawn) return drawn;
-    if (!this._worker) return this.drawNow(tile);
-    this._ask(tile);
-    return null;
+  /** Whether tiles come from the worker; otherwise they are drawn on this thread. */
+  get paintsOnWorker(): boolean {
+    return this._worker !== null;
   }
 
-  /** The tile's drawing, drawn on this thread if it is not ready. */
-  drawNow(tile: ChartTile): TileDrawing {
-    return this._drawings.get(keyOf(tile)) ?? this._keep(tile, drawTile(this.series, this.chartWidth, tile));
+  /**
+   * The tile's pictures, once: they pass to the canvases that show them. Until they come, null,
+   * and they are asked for; `release` when the tile is no longer shown.
+   */
+  takePictures(tile: ChartTile): readonly TilePicture[] | null {
+    const key = keyOf(tile);
+    this._shown.add(key);
+    const pictures = this._pictures.get(key);
+    if (!pictures) {
+      this._ask(tile);
+      return null;
+    }
+    this._pictures.delete(key);
+    return pictures;
   }
 
-  /** Asks for tiles that are not in view yet. */
+  /** The tile is no longer shown: it is asked for again when it comes near. */
+  release(tile: ChartTile): void {
+    this._shown.delete(keyOf(tile));
+  }
+
+  /** The drawings of the tile's pictures, drawn on this thread. */
+  drawNow(tile: ChartTile): TileDrawing[] {
+    return tilePictures(tile).map((p) =>
+      drawTile(this.series, this.chartWidth, { left: tile.left + p.left, width: p.width }),
+    );
+  }
+
+  /** Asks for tiles that are not shown yet. */
   prepare(tiles: readonly ChartTile[]): void {
     if (!this._worker) return;
-    for (const tile of tiles) if (!this._drawings.has(keyOf(tile))) this._ask(tile);
+    for (const tile of tiles) {
+      const key = keyOf(tile);
+      if (!this._pictures.has(key) && !this._shown.has(key)) this._ask(tile);
+    }
   }
 
-  /** Hears each drawing that arrives; answers the unsubscription. */
+  /** Hears each tile that arrives; answers the unsubscription. */
   subscribe(listener: () => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
@@ -152,6 +191,8 @@ export class ScrubberTileDrawer {
   dispose(): void {
     this._listeners.clear();
     this._stopWorker();
+    for (const pictures of this._pictures.values()) close(pictures);
+    this._pictures.clear();
   }
 
   private _ask(tile: ChartTile): void {
@@ -163,20 +204,17 @@ export class ScrubberTileDrawer {
 
   private _arrived(reply: TileReply): void {
     const key = keyOf(reply);
-    if (!this._asked.delete(key)) return;
-    this._keep(reply, reply.drawing);
-    this._notify();
-  }
-
-  private _keep(tile: ChartTile, drawing: TileDrawing): TileDrawing {
-    const key = keyOf(tile);
-    this._drawings.delete(key);
-    this._drawings.set(key, drawing);
-    for (const old of this._drawings.keys()) {
-      if (this._drawings.size <= KEPT_DRAWINGS) break;
-      this._drawings.delete(old);
+    if (!this._asked.delete(key)) {
+      close(reply.pictures);
+      return;
     }
-    return drawing;
+    this._pictures.set(key, reply.pictures);
+    for (const [old, pictures] of this._pictures) {
+      if (this._pictures.size <= KEPT_PICTURES) break;
+      close(pictures);
+      this._pictures.delete(old);
+    }
+    this._notify();
   }
 
   private _notify(): void {
@@ -191,4 +229,8 @@ export class ScrubberTileDrawer {
     worker.onerror = null;
     worker.terminate();
   }
+}
+
+function close(pictures: readonly TilePicture[]): void {
+  for (const p of pictures) p.bitmap.close();
 }

@@ -64,3 +64,44 @@ export function drawTile(series: ScrubberSeries, chartWidth: number, tile: Chart
     points ? tilePaths(points, series.xMax, chartWidth, tile) : null;
   return { ground: of(series.ground), altitude: of(series.altitude), speed: of(series.speed) };
 }
+
+/**
+ * The widest picture a tile is painted in. A tile is painted in pictures this wide or narrower:
+ * a phone's screen at three device pixels to one stays within the textures every GPU takes.
+ */
+export const PICTURE_WIDTH = 1024;
+
+/** The pictures of a tile, each in the tile's own pixels. */
+export function tilePictures(tile: ChartTile): ChartTile[] {
+  const pictures: ChartTile[] = [];
+  for (let left = 0; left < tile.width; left += PICTURE_WIDTH)
+    pictures.push({ left, width: Math.min(PICTURE_WIDTH, tile.width - left) });
+  return pictures;
+}
+
+/** Each series' colours and line width; the area below a line is filled, the line drawn over it. */
+export const SERIES_STYLES = {
+  ground: { fill: "rgb(97 60 0 / 0.9)", line: "rgb(97 60 0 / 0.9)", lineWidth: 3 },
+  altitude: { fill: "rgb(0 108 104 / 0.1)", line: "rgb(0 108 104 / 0.8)", lineWidth: 2 },
+  speed: { fill: "rgb(248 149 83 / 0.1)", line: "rgb(248 149 83 / 0.8)", lineWidth: 1 },
+} as const;
+
+/** What painting needs of a canvas: the page's or a worker's offscreen one. */
+type PictureContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** Paints a picture's drawing (in its own pixels) at `pixelRatio` device pixels to one; ground first, speed on top. */
+export function paintPicture(context: PictureContext, drawing: TileDrawing, pixelRatio: number): void {
+  context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  context.lineCap = "round";
+  context.lineJoin = "round";
+  for (const name of ["ground", "altitude", "speed"] as const) {
+    const paths = drawing[name];
+    if (!paths) continue;
+    const style = SERIES_STYLES[name];
+    context.fillStyle = style.fill;
+    context.fill(new Path2D(paths.area));
+    context.strokeStyle = style.line;
+    context.lineWidth = style.lineWidth;
+    context.stroke(new Path2D(paths.line));
+  }
+}

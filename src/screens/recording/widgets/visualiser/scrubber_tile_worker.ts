@@ -1,20 +1,40 @@
 /// <reference lib="webworker" />
-import { type SeriesColumns, seriesFromColumns, type TileReply, type TileRequest } from "./scrubber_tile_drawer";
-import { drawTile, type ScrubberSeries } from "./scrubber_tile_paths";
+import {
+  type SeriesColumns,
+  seriesFromColumns,
+  type TilePicture,
+  type TileReply,
+  type TileRequest,
+} from "./scrubber_tile_drawer";
+import { CHART_HEIGHT, drawTile, paintPicture, type ScrubberSeries, tilePictures } from "./scrubber_tile_paths";
 
-// Draws the scrubber chart's tiles, each a few hundred points of three curves, away from the frames.
+// Paints the scrubber chart's tiles, each a few hundred points of three curves, away from the frames.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-let chart: { series: ScrubberSeries; chartWidth: number } | null = null;
+let chart: { series: ScrubberSeries; chartWidth: number; pixelRatio: number } | null = null;
 
 scope.onmessage = (event: MessageEvent<TileRequest>) => {
   const request = event.data;
   if (request.type === "series") {
-    chart = { series: seriesFromColumns(request.columns as SeriesColumns), chartWidth: request.chartWidth };
+    chart = {
+      series: seriesFromColumns(request.columns as SeriesColumns),
+      chartWidth: request.chartWidth,
+      pixelRatio: request.pixelRatio,
+    };
     return;
   }
   if (!chart) return;
-  const tile = { left: request.left, width: request.width };
-  const reply: TileReply = { ...tile, drawing: drawTile(chart.series, chart.chartWidth, tile) };
-  scope.postMessage(reply);
+  const { series, chartWidth, pixelRatio } = chart;
+  const pictures: TilePicture[] = tilePictures(request).map((p) => {
+    const canvas = new OffscreenCanvas(Math.ceil(p.width * pixelRatio), Math.ceil(CHART_HEIGHT * pixelRatio));
+    const context = canvas.getContext("2d");
+    if (context)
+      paintPicture(context, drawTile(series, chartWidth, { left: request.left + p.left, width: p.width }), pixelRatio);
+    return { ...p, bitmap: canvas.transferToImageBitmap() };
+  });
+  const reply: TileReply = { left: request.left, width: request.width, pictures };
+  scope.postMessage(
+    reply,
+    pictures.map((p) => p.bitmap),
+  );
 };

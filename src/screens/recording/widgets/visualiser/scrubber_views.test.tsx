@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Locale } from "../../../../framework/locale";
 import { registry } from "../../../../framework/registry";
 import { AppTranslations } from "../../../../generated/l10n";
@@ -13,7 +13,9 @@ import { RecordingDetailController } from "../../recording_detail_controller";
 import { detailFixture, ownRecording } from "../../recording_detail_test_support";
 import { MAX_TILE_WIDTH } from "./scrubber_chart";
 import { ScrubberTelemetryDisplay } from "./scrubber_telemetry_display";
+import { PICTURE_WIDTH, SERIES_STYLES } from "./scrubber_tile_paths";
 import { ScrubberWidget } from "./scrubber_widget";
+import { reelText } from "./text_writer";
 
 // happy-dom lays nothing out: the strip is a phone's width.
 beforeAll(() => {
@@ -54,18 +56,45 @@ describe("ScrubberWidget", () => {
     render(<ScrubberWidget floating={false} />);
     const chart = document.querySelector<HTMLElement>(".scrubber-chart")!;
     expect(chart.style.width).toBe("180000px");
-    const tiles = [...document.querySelectorAll("svg.scrubber-tile")];
+    const tiles = [...document.querySelectorAll<HTMLElement>(".scrubber-tile")];
     expect(tiles.length).toBeGreaterThan(0);
-    expect(tiles.every((t) => Number(t.getAttribute("width")) <= MAX_TILE_WIDTH)).toBe(true);
-    expect(document.querySelectorAll("canvas").length).toBe(0);
+    expect(tiles.every((t) => Number.parseFloat(t.style.width) <= MAX_TILE_WIDTH)).toBe(true);
+    const pictures = [...document.querySelectorAll("canvas")];
+    expect(pictures.length).toBeGreaterThanOrEqual(tiles.length);
+    expect(pictures.every((c) => c.width <= PICTURE_WIDTH && c.height === 64)).toBe(true);
     expect(fx.controller.scrubberScrollController.position.maxScrollExtent).toBe(180_000);
   });
 
-  it("shows no ground without elevation data, and the play button inverts the pause", async () => {
-    await open(120, false);
-    render(<ScrubberWidget floating />);
-    expect(document.querySelector(".scrubber-ground")).toBeNull();
-    expect(document.querySelector(".scrubber-altitude")).not.toBeNull();
+  it("paints ground, altitude and speed in that order, no ground without elevation data, and the play button inverts the pause", async () => {
+    const painted: string[] = [];
+    const context = new Proxy(
+      {},
+      {
+        get: (_, name) => (name === "fill" || name === "stroke" ? () => painted.push(String(name)) : () => {}),
+        set: (_, name, value) => {
+          if (name === "fillStyle" || name === "strokeStyle") painted.push(String(value));
+          return true;
+        },
+      },
+    );
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(context as never);
+    vi.stubGlobal("Path2D", class {});
+    try {
+      await open(120, true);
+      render(<ScrubberWidget floating={false} />);
+      const style = SERIES_STYLES;
+      expect(painted).toEqual(
+        [style.ground, style.altitude, style.speed].flatMap((s) => [s.fill, "fill", s.line, "stroke"]),
+      );
+      cleanup();
+      painted.length = 0;
+      await open(120, false);
+      render(<ScrubberWidget floating />);
+      expect(painted).toEqual([style.altitude, style.speed].flatMap((s) => [s.fill, "fill", s.line, "stroke"]));
+    } finally {
+      getContext.mockRestore();
+      vi.unstubAllGlobals();
+    }
     fireEvent.click(screen.getByTestId("scrubber-play"));
     expect(fx.controller.isPaused.value).toBe(true);
     expect(screen.getByTestId("scrubber").className).toContain("floating");
@@ -91,11 +120,13 @@ describe("ScrubberWidget", () => {
       return [t.hour, t.minute, t.second].map((n) => String(n).padStart(2, "0")).join(":");
     };
     act(() => fx.controller.scrubberScrollPosition.set(null));
-    expect(label.textContent).toBe("");
+    expect(reelText(label)).toBe("");
+    expect(label.querySelectorAll(".reel")).toHaveLength(0);
     act(() => fx.controller.onScrubberReady());
-    expect(label.textContent).toBe(time(0));
+    expect(reelText(label)).toBe(time(0));
     act(() => position.update({ pixels: position.maxScrollExtent / 2 }));
-    expect(label.textContent).toBe(time(60));
+    expect(reelText(label)).toBe(time(60));
+    expect(label.querySelectorAll(".reel")).toHaveLength(6);
     expect(label.style.color).toBe("#212121");
   });
 
@@ -120,14 +151,14 @@ describe("ScrubberTelemetryDisplay", () => {
     act(() => fx.controller.scrubberScrollPosition.set(position));
     render(<ScrubberTelemetryDisplay />);
     const units = registry.find(UnitConversion);
-    expect(screen.getByTestId("telemetry-altitude").textContent).toBe(units.altitude(0));
-    expect(screen.getByTestId("telemetry-speed").textContent).toBe(units.speed(0));
+    expect(reelText(screen.getByTestId("telemetry-altitude"))).toBe(units.altitude(0));
+    expect(reelText(screen.getByTestId("telemetry-speed"))).toBe(units.speed(0));
     cleanup();
     await open(10, false);
     render(<ScrubberTelemetryDisplay />);
-    expect(screen.getByTestId("telemetry-altitude").textContent).toBe("");
+    expect(reelText(screen.getByTestId("telemetry-altitude"))).toBe("");
     const p = fx.controller.scrubberScrollController.attach(0, 100);
     act(() => fx.controller.scrubberScrollPosition.set(p));
-    expect(screen.getByTestId("telemetry-altitude").textContent).toBe(registry.find(UnitConversion).altitude(1000));
+    expect(reelText(screen.getByTestId("telemetry-altitude"))).toBe(registry.find(UnitConversion).altitude(1000));
   });
 });

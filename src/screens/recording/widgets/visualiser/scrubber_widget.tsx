@@ -21,7 +21,8 @@ import {
 } from "./scrubber_chart";
 import { ScrubberGesture } from "./scrubber_gesture";
 import { ScrubberTileDrawer, startTileWorker } from "./scrubber_tile_drawer";
-import { textWriter } from "./text_writer";
+import { paintPicture, tilePictures } from "./scrubber_tile_paths";
+import { reelWriter } from "./text_writer";
 
 function useScrubberInput(c: RecordingDetailController): ScrubberInput & { loadedEvents: number } {
   const events = useRx(c.events);
@@ -90,7 +91,7 @@ function ScrubberTimeLabel({ controller: c }: { controller: RecordingDetailContr
 
 /** Writes a label to its node, touching only what changed since the last one. */
 function labelPainter(element: HTMLElement): (label: TimeLabel | null) => void {
-  const write = textWriter(element);
+  const write = reelWriter(element);
   let gradient = "";
   let color = "";
   return (label) => {
@@ -101,7 +102,8 @@ function labelPainter(element: HTMLElement): (label: TimeLabel | null) => void {
     const nextColor = colors.length === 1 ? colors[0]! : "";
     if (nextGradient !== gradient) {
       gradient = nextGradient;
-      element.style.backgroundImage = gradient;
+      // The separators take it as their background, each reel over the height of one digit.
+      element.style.setProperty("--tint", gradient || "none");
       element.classList.toggle("tinted", gradient !== "");
     }
     if (nextColor !== color) element.style.color = color = nextColor;
@@ -166,19 +168,21 @@ function ScrubberChartStrip({ controller: c }: { controller: RecordingDetailCont
   const gesture = useMemo(() => new ScrubberGesture(c.isScrubbing, c.selectedTime), [c]);
   useEffect(() => () => gesture.dispose(), [gesture]);
   const [view, setView] = useState({ left: 0, width: 0 });
+  const lastView = useRef(view);
   const loadedEvents = useRef(input.loadedEvents);
   loadedEvents.current = input.loadedEvents;
   const drawerRef = useRef<ScrubberTileDrawer | null>(null);
-  // The strip renders only when another set of tiles comes into reach, not on each scroll step.
+  // The strip renders only when another set of tiles comes into reach, not on each scroll step;
+  // even a state update that changes nothing costs a scroll step a good part of a millisecond.
   const onScroll = useMemo(
     () => (left: number, width: number) => {
       const chartWidth = scrubberChartWidth(width, loadedEvents.current);
       drawerRef.current?.prepare(tilesAhead(chartWidth, left, width));
-      setView((v) =>
-        v.width === width && sameTiles(tilesNear(chartWidth, v.left, width), tilesNear(chartWidth, left, width))
-          ? v
-          : { left, width },
-      );
+      const v = lastView.current;
+      if (v.width === width && sameTiles(tilesNear(chartWidth, v.left, width), tilesNear(chartWidth, left, width)))
+        return;
+      lastView.current = { left, width };
+      setView(lastView.current);
     },
     [],
   );
@@ -250,11 +254,17 @@ function ScrubberChartStrip({ controller: c }: { controller: RecordingDetailCont
 function useTileDrawer(series: ScrubberSeries, chartWidth: number): ScrubberTileDrawer | null {
   const [drawer, setDrawer] = useState<ScrubberTileDrawer | null>(null);
   useLayoutEffect(() => {
-    const next = new ScrubberTileDrawer(series, chartWidth, startTileWorker());
+    const next = new ScrubberTileDrawer(series, chartWidth, startTileWorker(), pixelRatio());
     setDrawer(next);
     return () => next.dispose();
   }, [series, chartWidth]);
   return drawer;
+}
+
+/** Device pixels to one of the page's, within what a phone's screen has. */
+function pixelRatio(): number {
+  const ratio = typeof window === "undefined" ? 1 : window.devicePixelRatio;
+  return Number.isFinite(ratio) && ratio > 0 ? Math.min(ratio, 3) : 1;
 }
 
 /** The tiles that exist for a scroll position: those in and within a view's width of the view. */
@@ -310,7 +320,8 @@ const ChartTiles = memo(function ChartTiles({
 });
 
 // A tile that stays in view as the strip scrolls is neither drawn nor rendered again. A new drawer
-// draws the tiles in view at once, so the strip never opens blank; later ones come from its worker.
+// draws the tiles in view at once, so the strip never opens blank; later ones come from its worker
+// as finished pictures, which the page shows without drawing or rasterising any curve.
 const ChartTileView = memo(function ChartTileView({
   drawer,
   xMax,
@@ -330,43 +341,70 @@ const ChartTileView = memo(function ChartTileView({
 }) {
   const [atOnce] = useState(() => inView && drawer.isNew);
   const subscribe = useCallback((listener: () => void) => drawer.subscribe(listener), [drawer]);
-  const paths = useSyncExternalStore(subscribe, () =>
-    atOnce ? drawer.drawNow({ left, width }) : drawer.drawing({ left, width }),
-  );
+  const onWorker = useSyncExternalStore(subscribe, () => drawer.paintsOnWorker);
+  const here = atOnce || !onWorker;
+  const pictures = useMemo(() => tilePictures({ left, width }), [left, width]);
+  const canvases = useRef<(HTMLCanvasElement | null)[]>([]);
+  useLayoutEffect(() => {
+    const tile = { left, width };
+    if (here) {
+      drawer.drawNow(tile).forEach((drawing, i) => {
+        const context = canvases.current[i]?.getContext("2d");
+        if (context) paintPicture(context, drawing, drawer.pixelRatio);
+      });
+      return;
+    }
+    const show = () => {
+      const taken = drawer.takePictures(tile);
+      if (!taken) return false;
+      taken.forEach((picture, i) => {
+        const canvas = canvases.current[i];
+        const renderer = canvas?.getContext("bitmaprenderer");
+        if (renderer) renderer.transferFromImageBitmap(picture.bitmap);
+        else {
+          // A browser without picture canvases copies the picture instead.
+          canvas?.getContext("2d")?.drawImage(picture.bitmap, 0, 0);
+          picture.bitmap.close();
+        }
+      });
+      return true;
+    };
+    let unsubscribe = () => {};
+    if (!show()) {
+      unsubscribe = drawer.subscribe(() => {
+        if (show()) unsubscribe();
+      });
+    }
+    return () => {
+      unsubscribe();
+      drawer.release(tile);
+    };
+  }, [drawer, here, left, width]);
   const grid = useMemo(
     () => gridLines(startTime, xMax, chartWidth, { left, width }),
     [startTime, xMax, chartWidth, left, width],
   );
+  const ratio = drawer.pixelRatio;
   return (
-    <svg
-      className="scrubber-tile"
-      width={width}
-      height={CHART_HEIGHT}
-      viewBox={`0 0 ${width} ${CHART_HEIGHT}`}
-      style={{ left }}
-      aria-hidden="true"
-    >
-      {grid.map((x) => (
-        <line key={x} x1={x} x2={x} y1={0} y2={CHART_HEIGHT} className="scrubber-grid" />
+    <div className="scrubber-tile" style={{ left, width }} aria-hidden="true">
+      <svg width={width} height={CHART_HEIGHT} viewBox={`0 0 ${width} ${CHART_HEIGHT}`} aria-hidden="true">
+        {grid.map((x) => (
+          <line key={x} x1={x} x2={x} y1={0} y2={CHART_HEIGHT} className="scrubber-grid" />
+        ))}
+      </svg>
+      {pictures.map((p, i) => (
+        <canvas
+          // A canvas keeps the kind of drawing it first had: another kind takes a new one.
+          key={`${here ? "here" : "worker"}:${p.left}`}
+          ref={(canvas) => {
+            canvases.current[i] = canvas;
+          }}
+          className="scrubber-picture"
+          width={Math.ceil(p.width * ratio)}
+          height={Math.ceil(CHART_HEIGHT * ratio)}
+          style={{ left: p.left, width: p.width }}
+        />
       ))}
-      {paths?.ground && (
-        <g className="scrubber-ground">
-          <path d={paths.ground.area} />
-          <path d={paths.ground.line} className="line" />
-        </g>
-      )}
-      {paths?.altitude && (
-        <g className="scrubber-altitude">
-          <path d={paths.altitude.area} />
-          <path d={paths.altitude.line} className="line" />
-        </g>
-      )}
-      {paths?.speed && (
-        <g className="scrubber-speed">
-          <path d={paths.speed.area} />
-          <path d={paths.speed.line} className="line" />
-        </g>
-      )}
-    </svg>
+    </div>
   );
 });
