@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from "react";
+import { clock } from "../../../framework/clock";
 import { useRx } from "../../../framework/react/use_rx";
 import { registry } from "../../../framework/registry";
 import { LatLng, type LatLngBounds } from "../../../utils/geo/lat_lng";
+import { REVEAL_DELAY_MS } from "../../../widgets/map_extensions/animation";
 import { PolylineLayer } from "../../../widgets/map_extensions/basic_layer_widgets";
 import { Polyline } from "../../../widgets/map_extensions/basic_layers";
 import { withAlpha } from "../../../widgets/map_extensions/map_colors";
@@ -75,6 +77,14 @@ export function RecordingMapView() {
     });
     if (fitted.current) registry.find(RecordingPanelController).isTrackShown.set(true);
   }, [ready, bounds, map, height, insets.top]);
+  // The imagery is asked for once the track has started to draw: its tiles' requests, made on this
+  // thread, would otherwise fill the wait before the reveal and hold its start back.
+  const [imagery, setImagery] = useState(false);
+  useEffect(() => {
+    if (!ready || !bounds || imagery) return;
+    const later = clock.setTimeout(() => setImagery(true), REVEAL_DELAY_MS);
+    return () => clock.clearTimer(later);
+  }, [ready, bounds, imagery]);
   const friendLines = useMemo(() => friendPolylines(friends), [friends]);
   const options = useMemo(() => new TevaroLineLayerOptions([line], { animationDuration: 1000 }), [line]);
   const start = bounds ? centre(bounds) : new LatLng(0, 0);
@@ -90,11 +100,10 @@ export function RecordingMapView() {
           <PolylineLayer polylines={friendLines} />
           <TevaroPolylineLayer options={options} />
           {/*
-            The imagery goes under every line wherever it is listed; listed last, it is added after the
-            track's reveal has started its clock. No imagery is fetched before the map knows where the
-            flight is.
+            The imagery goes under every line wherever it is listed. No imagery is fetched before the
+            map knows where the flight is.
           */}
-          {bounds && <SatelliteTileLayer key="RecordingMapViewSatelliteLayer" version="standard" />}
+          {bounds && imagery && <SatelliteTileLayer key="RecordingMapViewSatelliteLayer" version="standard" />}
         </TevaroMap>
       )}
     </div>
