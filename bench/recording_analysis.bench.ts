@@ -8,8 +8,9 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { build } from "vite";
+import { build, defaultClientConditions } from "vite";
 import { serveStatic } from "../e2e/static_server";
+import { laterTexts } from "../tools/text_split";
 import { launchChromium, median, percentile, slowCpu } from "./support/browser";
 import { reportGoal } from "./support/goals";
 
@@ -20,12 +21,14 @@ const SCRUB_SECONDS = 5;
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), "tevaro-analysis-bench-"));
-// With the replay viewer the app serves itself, which the replay page opens.
+// With the replay viewer the app serves itself, which the replay page opens. The page's code is
+// built as the app's is (vite.config.ts): the texts its screens name, and the same module builds.
 await build({
   configFile: false,
   root,
   logLevel: "warn",
-  plugins: [react()],
+  plugins: [laterTexts(), react()],
+  resolve: { conditions: ["es2015", ...defaultClientConditions] },
   publicDir: join(root, "public"),
   build: {
     outDir,
