@@ -86,6 +86,12 @@ export const SERIES_STYLES = {
   speed: { fill: "rgb(248 149 83 / 0.1)", line: "rgb(248 149 83 / 0.8)", lineWidth: 1 },
 } as const;
 
+/**
+ * How the pictures' canvases are made: painted by the processor. A canvas the GPU paints queues
+ * its curves with the frames' own GPU work, and a slow GPU then holds up the frame that shows it.
+ */
+export const PICTURE_CONTEXT: CanvasRenderingContext2DSettings = { willReadFrequently: true };
+
 /** What painting needs of a canvas: the page's or a worker's offscreen one. */
 type PictureContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 

@@ -6,7 +6,14 @@ import {
   type TileReply,
   type TileRequest,
 } from "./scrubber_tile_drawer";
-import { CHART_HEIGHT, drawTile, paintPicture, type ScrubberSeries, tilePictures } from "./scrubber_tile_paths";
+import {
+  CHART_HEIGHT,
+  drawTile,
+  PICTURE_CONTEXT,
+  paintPicture,
+  type ScrubberSeries,
+  tilePictures,
+} from "./scrubber_tile_paths";
 
 // Paints the scrubber chart's tiles, each a few hundred points of three curves, away from the frames.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -27,7 +34,7 @@ scope.onmessage = (event: MessageEvent<TileRequest>) => {
   const { series, chartWidth, pixelRatio } = chart;
   const pictures: TilePicture[] = tilePictures(request).map((p) => {
     const canvas = new OffscreenCanvas(Math.ceil(p.width * pixelRatio), Math.ceil(CHART_HEIGHT * pixelRatio));
-    const context = canvas.getContext("2d");
+    const context = canvas.getContext("2d", PICTURE_CONTEXT);
     if (context)
       paintPicture(context, drawTile(series, chartWidth, { left: request.left + p.left, width: p.width }), pixelRatio);
     return { ...p, bitmap: canvas.transferToImageBitmap() };

@@ -21,7 +21,7 @@ import {
 } from "./scrubber_chart";
 import { ScrubberGesture } from "./scrubber_gesture";
 import { ScrubberTileDrawer, startTileWorker } from "./scrubber_tile_drawer";
-import { paintPicture, tilePictures } from "./scrubber_tile_paths";
+import { PICTURE_CONTEXT, paintPicture, tilePictures } from "./scrubber_tile_paths";
 import { reelWriter } from "./text_writer";
 
 function useScrubberInput(c: RecordingDetailController): ScrubberInput & { loadedEvents: number } {
@@ -349,7 +349,7 @@ const ChartTileView = memo(function ChartTileView({
     const tile = { left, width };
     if (here) {
       drawer.drawNow(tile).forEach((drawing, i) => {
-        const context = canvases.current[i]?.getContext("2d");
+        const context = canvases.current[i]?.getContext("2d", PICTURE_CONTEXT);
         if (context) paintPicture(context, drawing, drawer.pixelRatio);
       });
       return;
