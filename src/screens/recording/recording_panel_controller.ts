@@ -9,6 +9,6 @@ export class RecordingPanelController extends Controller {
   readonly panelPosition = new Rx(1);
   /** The flight notes hold the keyboard, so the panel opens higher. */
   readonly isNotesFocused = new Rx(false);
-  /** The map has been fitted to the flight, and its track starts to draw. */
+  /** The flight's track has started to draw on the map. */
   readonly isTrackShown = new Rx(false);
 }

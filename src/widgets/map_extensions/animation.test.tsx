@@ -2,11 +2,14 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Clock, FakeClock, setClock } from "../../framework/clock";
+import { Color } from "../../utils/color_extension";
 import { LatLng } from "../../utils/geo/lat_lng";
 import { AnimatedMarker } from "./animated_marker";
 import { AnimationController, runReveal } from "./animation";
 import { MapCamera } from "./map_camera";
 import { MapCameraContext } from "./map_context";
+import { Line, TevaroLineLayerOptions } from "./tevaro_polyline";
+import { TevaroPolylineLayer } from "./tevaro_polyline_layer";
 
 let fake: FakeClock;
 let previous: Clock;
@@ -40,6 +43,30 @@ describe("track reveal", () => {
     stop();
     c.dispose();
     expect(fake.pendingTimers).toBe(0);
+  });
+});
+
+describe("track layer", () => {
+  it("tells when a line's reveal starts drawing, after its wait", () => {
+    const started: number[] = [];
+    const line = new Line([new LatLng(46, 7), new LatLng(46.01, 7.01)], [new Color(0xff00ffe4), new Color(0xff00ffe4)]);
+    const options = new TevaroLineLayerOptions([line], {
+      animationDuration: 1000,
+      onRevealStarted: () => started.push(fake.nowMs()),
+    });
+    const camera = new MapCamera(new LatLng(46, 7), 12, 0, { width: 400, height: 800 });
+    render(
+      <MapCameraContext.Provider value={camera}>
+        <TevaroPolylineLayer options={options} />
+      </MapCameraContext.Provider>,
+    );
+    const shown = fake.nowMs();
+    act(() => fake.advance(199));
+    expect(started).toEqual([]);
+    act(() => fake.advance(1));
+    expect(started).toEqual([shown + 200]);
+    act(() => fake.advance(2000));
+    expect(started).toHaveLength(1);
   });
 });
 

@@ -21,12 +21,15 @@ export interface TevaroLineLayerSettings {
   animationDuration?: number;
   loopAnimation?: boolean;
   tipColor?: Color | null;
+  /** Called as a line's reveal starts drawing it, after its wait. */
+  onRevealStarted?: (() => void) | null;
 }
 
 export class TevaroLineLayerOptions {
   readonly animationDuration: number;
   readonly loopAnimation: boolean;
   readonly tipColor: Color | null;
+  readonly onRevealStarted: (() => void) | null;
 
   constructor(
     readonly lines: readonly Line[],
@@ -35,6 +38,7 @@ export class TevaroLineLayerOptions {
     this.animationDuration = settings.animationDuration ?? 0;
     this.loopAnimation = settings.loopAnimation ?? false;
     this.tipColor = settings.tipColor ?? null;
+    this.onRevealStarted = settings.onRevealStarted ?? null;
     for (const line of lines) line.bounds = line.points.length > 0 ? LatLngBounds.fromPoints(line.points) : null;
   }
 

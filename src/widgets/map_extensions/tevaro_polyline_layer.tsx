@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { Color } from "../../utils/color_extension";
 import { AnimationController, runReveal } from "./animation";
 import { useMapCamera } from "./map_context";
@@ -31,6 +31,7 @@ export function TevaroPolylineLayer({ options }: { options: TevaroLineLayerOptio
           animationDuration={options.animationDuration}
           loopAnimation={options.loopAnimation}
           tipColor={options.tipColor}
+          onRevealStarted={options.onRevealStarted}
         />
       ))}
     </>
@@ -42,6 +43,7 @@ export interface AnimatedPolylinePainterProps {
   readonly animationDuration: number;
   readonly loopAnimation: boolean;
   readonly tipColor: Color | null;
+  readonly onRevealStarted?: (() => void) | null;
 }
 
 /**
@@ -53,10 +55,14 @@ export function AnimatedPolylinePainter({
   animationDuration,
   loopAnimation,
   tipColor,
+  onRevealStarted,
 }: AnimatedPolylinePainterProps) {
   const camera = useMapCamera();
   const controller = useMemo(() => new AnimationController(animationDuration), [animationDuration]);
   const [, setTick] = useState(0);
+  const revealStarted = useRef(onRevealStarted);
+  revealStarted.current = onRevealStarted;
+  useEffect(() => controller.addStatusListener((s) => s === "forward" && revealStarted.current?.()), [controller]);
   useEffect(() => {
     const stopListening = controller.addListener(() => setTick((n) => n + 1));
     const stopReveal = runReveal(controller, loopAnimation);

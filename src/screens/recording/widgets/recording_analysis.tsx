@@ -8,7 +8,6 @@ import { t } from "../../../generated/l10n";
 import type { PublicRecording } from "../../../persistence/models/public_recording";
 import { UnitConversion } from "../../../services/unit_conversion/unit_conversion";
 import { WindUtils } from "../../../services/unit_conversion/wind_utils";
-import { REVEAL_DELAY_MS } from "../../../widgets/map_extensions/animation";
 import { useSafeArea } from "../../../widgets/page/safe_area";
 import { useWindowHeight } from "../../../widgets/settings/screen_insets";
 import { CustomIcon } from "../../../widgets/shared/custom_icons";
@@ -75,9 +74,9 @@ function PanelContent({ scrollController, bottomInset }: { scrollController: Scr
 }
 
 /**
- * True once the flight's track has started to draw: it waits as long after the map is fitted, and
- * the cards, laid out in that wait, would hold its start back. They come in a render that yields to
- * the browser. A map that is never fitted (no imagery engine) holds them back no longer than a moment.
+ * True once the flight's track has started to draw: the cards, laid out in the wait before, would
+ * hold its start back. They come in a render that yields to the browser. A track that does not start
+ * to draw (no map engine, nothing to draw) holds them back no longer than a moment.
  */
 function useCardsAfterReveal(loaded: boolean, trackShown: boolean): boolean {
   const [shown, setShown] = useState(false);
@@ -91,7 +90,7 @@ function useCardsAfterReveal(loaded: boolean, trackShown: boolean): boolean {
       () => {
         frame = requestAnimationFrame(() => startTransition(() => setShown(true)));
       },
-      trackShown ? REVEAL_DELAY_MS : CARDS_WITHOUT_TRACK_MS,
+      trackShown ? 0 : CARDS_WITHOUT_TRACK_MS,
     );
     return () => {
       clock.clearTimer(timer);

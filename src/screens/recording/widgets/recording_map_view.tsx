@@ -3,7 +3,6 @@ import { clock } from "../../../framework/clock";
 import { useRx } from "../../../framework/react/use_rx";
 import { registry } from "../../../framework/registry";
 import { LatLng, type LatLngBounds } from "../../../utils/geo/lat_lng";
-import { REVEAL_DELAY_MS } from "../../../widgets/map_extensions/animation";
 import { PolylineLayer } from "../../../widgets/map_extensions/basic_layer_widgets";
 import { Polyline } from "../../../widgets/map_extensions/basic_layers";
 import { withAlpha } from "../../../widgets/map_extensions/map_colors";
@@ -21,6 +20,8 @@ import { RecordingPanelController } from "../recording_panel_controller";
 /** The closest the first view zooms in, in zoom levels of 256-pixel tiles. */
 const MAX_FIT_ZOOM = 17;
 const SIDE_MARGIN = 64;
+/** How long the imagery waits for a track that does not start to draw. */
+const IMAGERY_WITHOUT_TRACK_MS = 1000;
 /** How much of the screen the open panel covers. */
 const OPEN_PANEL_FRACTION = 0.6;
 
@@ -75,18 +76,28 @@ export function RecordingMapView() {
       padding: flightFitPadding(height, insets.top),
       maxZoom: MAX_FIT_ZOOM,
     });
-    if (fitted.current) registry.find(RecordingPanelController).isTrackShown.set(true);
   }, [ready, bounds, map, height, insets.top]);
+  const panel = registry.find(RecordingPanelController);
+  const trackShown = useRx(panel.isTrackShown);
   // The imagery is asked for once the track has started to draw: its tiles' requests, made on this
-  // thread, would otherwise fill the wait before the reveal and hold its start back.
-  const [imagery, setImagery] = useState(false);
+  // thread, would otherwise fill the wait before the reveal and hold its start back. A flight without
+  // a line to draw waits no longer than a moment.
+  const [waited, setWaited] = useState(false);
   useEffect(() => {
-    if (!ready || !bounds || imagery) return;
-    const later = clock.setTimeout(() => setImagery(true), REVEAL_DELAY_MS);
+    if (!ready || !bounds || waited) return;
+    const later = clock.setTimeout(() => setWaited(true), IMAGERY_WITHOUT_TRACK_MS);
     return () => clock.clearTimer(later);
-  }, [ready, bounds, imagery]);
+  }, [ready, bounds, waited]);
+  const imagery = trackShown || waited;
   const friendLines = useMemo(() => friendPolylines(friends), [friends]);
-  const options = useMemo(() => new TevaroLineLayerOptions([line], { animationDuration: 1000 }), [line]);
+  const options = useMemo(
+    () =>
+      new TevaroLineLayerOptions([line], {
+        animationDuration: 1000,
+        onRevealStarted: () => panel.isTrackShown.set(true),
+      }),
+    [line, panel],
+  );
   const start = bounds ? centre(bounds) : new LatLng(0, 0);
   return (
     <div className="recording-map" data-testid="recording-map" data-friend-lines={friendLines.length / 2}>
