@@ -60,49 +60,26 @@ export function decimalIn(text: string, from: number, to: number, allowPoint: bo
 }
 
 /**
- * The fields of a sentence read in order, each in a single pass over its characters, for sentences
- * read whole on every line. A field past the last one reads as NaN. Fields and their numbers are
- * those of `NmeaSentence`.
+ * The numbers of a line's fields after its identifier, in order, each read in the pass that finds
+ * its end: into `out`, NaN for a field that is no number or is not there. A field whose bit is set
+ * in `wholeFields` (bit 0 for the first field after the identifier) takes no point. Fields and
+ * their numbers are those of `NmeaSentence`. Returns how many fields were there, the identifier
+ * among them, up to `out.length` + 1.
  */
-export class FieldCursor {
-  /** Where the field under the cursor starts; -1 past the last field. */
-  private at: number;
-  /** How many fields the cursor has passed that were there, the identifier among them. */
-  passed = 0;
-
-  constructor(private readonly line: string) {
-    this.at = line.charCodeAt(0) === 36 ? 1 : 0;
-    this.skip();
+export function readFieldNumbers(line: string, wholeFields: number, out: Float64Array): number {
+  const end = line.length;
+  let i = line.charCodeAt(0) === 36 ? 1 : 0;
+  for (; i < end; i++) {
+    const c = line.charCodeAt(i);
+    if (c === COMMA || c === STAR) break;
   }
-
-  /** Where the field under the cursor starts, or -1 past the last field. */
-  get position(): number {
-    return this.at;
+  let n = 0;
+  for (; n < out.length && line.charCodeAt(i) === COMMA; n++) {
+    out[n] = scanDecimal(line, i + 1, end, ((wholeFields >> n) & 1) === 0, true);
+    i = scanEnd;
   }
-
-  /** The field under the cursor as a number, NaN when it is none; the cursor moves to the next. */
-  number(allowPoint = true): number {
-    if (this.at < 0) return Number.NaN;
-    const value = scanDecimal(this.line, this.at, this.line.length, allowPoint, true);
-    this.passSeparatorAt(scanEnd);
-    return value;
-  }
-
-  skip(): void {
-    if (this.at < 0) return;
-    const line = this.line;
-    let i = this.at;
-    for (; i < line.length; i++) {
-      const c = line.charCodeAt(i);
-      if (c === COMMA || c === STAR) break;
-    }
-    this.passSeparatorAt(i);
-  }
-
-  private passSeparatorAt(i: number): void {
-    this.passed++;
-    this.at = this.line.charCodeAt(i) === COMMA ? i + 1 : -1;
-  }
+  for (let m = n; m < out.length; m++) out[m] = Number.NaN;
+  return n + 1;
 }
 
 /** A decimal number with optional sign, point and surrounding blanks; null for anything else or a non-finite value. */

@@ -2,7 +2,13 @@ import { DateTime } from "../framework/date_time";
 import { BluetoothLocationUpdateEvent } from "./bluetooth_location_update_event";
 import type { BluetoothServiceStream } from "./bluetooth_service_stream";
 import { isValidDate } from "./gps_sentences";
-import { FieldCursor, type InstrumentSentence, NmeaSentence, parseDecimal, pascalToHectopascal } from "./nmea_sentence";
+import {
+  type InstrumentSentence,
+  NmeaSentence,
+  parseDecimal,
+  pascalToHectopascal,
+  readFieldNumbers,
+} from "./nmea_sentence";
 
 /** LK8EX1 marks a missing pressure with 999999 Pa and a missing climb rate with 9999 cm/s. */
 const LK8_NO_PRESSURE = 999_999;
@@ -30,24 +36,21 @@ export class XCTRCSentence implements InstrumentSentence {
   constructor(readonly line: string) {}
 
   emit(serviceStream: BluetoothServiceStream): void {
-    const fields = new FieldCursor(this.line);
-    const timeStart = fields.position;
-    const time = utcTime(
-      fields.number(false),
-      fields.number(false),
-      fields.number(false),
-      fields.number(false),
-      fields.number(false),
-      fields.number(false),
-      fields.number(false),
-    );
+    const f = XCTRC_FIELDS;
+    const count = readFieldNumbers(this.line, XCTRC_TIME_FIELDS, f);
+    if (count < 10) return;
+    const time = utcTime(f[0]!, f[1]!, f[2]!, f[3]!, f[4]!, f[5]!, f[6]!);
     // Seven commas and nothing between them: an instrument that has no time yet, not a damaged one.
-    const timeBlank = fields.position === timeStart + 7;
-    const latitude = fields.number();
-    const longitude = fields.number();
-    if (fields.passed < 10) return;
     // A damaged time says the line is damaged: nothing of it is trusted, and the phone's clock is no stand-in.
-    if (time === null && !timeBlank) return;
+    if (time === null && !timeFieldsBlank(this.line)) return;
+    const latitude = f[7]!;
+    const longitude = f[8]!;
+    // The listeners may decode lines of their own: what is still to be emitted is taken first.
+    const altitude = f[9]!;
+    const speed = f[10]!;
+    const heading = f[11]!;
+    const climbRate = f[12]!;
+    const pressure = f[16]!;
     // Blank fields or 0,0 are what the instrument sends without a fix.
     const hasFix =
       Number.isFinite(latitude) &&
@@ -58,21 +61,23 @@ export class XCTRCSentence implements InstrumentSentence {
     if (hasFix && time !== null) {
       serviceStream.emitLocationEvent(new BluetoothLocationUpdateEvent(time, longitude, latitude));
     }
-    const altitude = fields.number();
-    const speed = fields.number();
-    const heading = fields.number();
-    const climbRate = fields.number();
-    if (fields.passed < 14) return;
-    fields.skip();
-    fields.skip();
-    fields.skip();
-    const pressure = fields.number();
+    if (count < 14) return;
     serviceStream.emitVariometerEvent(orZero(climbRate));
     serviceStream.emitPressureEvent(pressure > 0 && Number.isFinite(pressure) ? pressure : null);
     serviceStream.emitAltitudeEvent(orZero(altitude));
     serviceStream.emitSpeedEvent(orZero(speed));
     serviceStream.emitHeadingEvent(orZero(heading));
   }
+}
+
+/** The 17 fields after the identifier that are read, the battery's not among them; reused line after line. */
+const XCTRC_FIELDS = new Float64Array(17);
+/** Year to centisecond are whole numbers. */
+const XCTRC_TIME_FIELDS = 0b111_1111;
+
+/** Whether the seven time fields are all blank (the identifier is followed by seven commas). */
+function timeFieldsBlank(line: string): boolean {
+  return line.startsWith(",,,,,,,", line.indexOf(",") + 1);
 }
 
 function orZero(value: number): number {
