@@ -2,7 +2,7 @@ import type { DateTime } from "../../../../framework/date_time";
 import type { ScrollPosition } from "../../../../framework/scroll_controller";
 import type { RecordingSegmentEvent } from "../../../../persistence/models/recording_segment_event";
 import { scrubberIndex } from "../../recording_detail_controller";
-import type { ChartPoint, ChartTile, ScrubberSeries } from "./scrubber_tile_paths";
+import type { ChartTile, ScrubberSeries } from "./scrubber_tile_paths";
 
 /** Width the chart gives each event of the loaded track. */
 export const PIXELS_PER_EVENT = 5;
