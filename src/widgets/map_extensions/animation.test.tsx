@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Clock, FakeClock, setClock } from "../../framework/clock";
 import { Color } from "../../utils/color_extension";
@@ -67,6 +68,28 @@ describe("track layer", () => {
     expect(started).toEqual([shown + 200]);
     act(() => fake.advance(2000));
     expect(started).toHaveLength(1);
+  });
+
+  it("paints the reveal's frames without a render each, and marks the track complete at its end", () => {
+    const line = new Line([new LatLng(46, 7), new LatLng(46.01, 7.01)], [new Color(0xff00ffe4), new Color(0xff00ffe4)]);
+    const options = new TevaroLineLayerOptions([line], { animationDuration: 1000 });
+    const camera = new MapCamera(new LatLng(46, 7), 12, 0, { width: 400, height: 800 });
+    let renders = 0;
+    const view = render(
+      <Profiler id="track" onRender={() => renders++}>
+        <MapCameraContext.Provider value={camera}>
+          <TevaroPolylineLayer options={options} />
+        </MapCameraContext.Provider>
+      </Profiler>,
+    );
+    const track = view.container.querySelector('[data-testid="track-line"]')!;
+    const mounted = renders;
+    act(() => fake.advance(200 + 999));
+    expect(track.hasAttribute("data-complete")).toBe(false);
+    act(() => fake.advance(20));
+    expect(track.hasAttribute("data-complete")).toBe(true);
+    expect(renders).toBe(mounted);
+    view.unmount();
   });
 });
 

@@ -97,18 +97,53 @@ function TileImage({ url, left, top, size }: { url: string; left: number; top: n
   );
 }
 
+/** What redraws a painted layer between renders, as an animation does frame by frame. */
+export interface PaintTicker {
+  /** Calls `frame` whenever the painter would paint something new; answers the stop. */
+  listen(frame: () => void): () => void;
+  /** Whether what the layer draws is all on the canvas. */
+  readonly complete: boolean;
+}
+
+/** Paints `painter` on `el`, over what `previous` left where it can, else afresh. */
+function paintCanvas(el: HTMLCanvasElement, painter: MapPainter, previous: MapPainter | null): void {
+  const { width, height } = painter.camera.size;
+  const ratio = globalThis.devicePixelRatio || 1;
+  if (el.width !== Math.round(width * ratio) || el.height !== Math.round(height * ratio)) {
+    el.width = Math.round(width * ratio);
+    el.height = Math.round(height * ratio);
+    previous = null;
+  }
+  const ctx = el.getContext("2d");
+  if (!ctx) return;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.translate(width / 2, height / 2);
+  ctx.rotate(painter.camera.rotationRad);
+  ctx.translate(-width / 2, -height / 2);
+  if (previous && painter.paintOver?.(ctx, { width, height }, previous)) return;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, el.width, el.height);
+  ctx.restore();
+  painter.paint(ctx, { width, height });
+}
+
 /**
  * A layer painted on a canvas over the map. The painter draws in the camera's unrotated frame and
- * the canvas turns it with the map.
+ * the canvas turns it with the map. With a ticker, its frames are painted straight onto the canvas
+ * by the same painter, without a render: a render per frame would hold back every other render in
+ * the page for as long as the animation runs.
  */
 export function PaintLayer({
   painter,
   testId,
   complete,
+  ticker,
 }: {
   painter: MapPainter;
   testId?: string;
   complete?: boolean;
+  ticker?: PaintTicker;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const painted = useRef<MapPainter | null>(null);
@@ -117,35 +152,29 @@ export function PaintLayer({
   useLayoutEffect(() => {
     const el = canvas.current;
     if (!el) return;
-    const { width, height } = painter.camera.size;
-    const ratio = globalThis.devicePixelRatio || 1;
-    let previous = painted.current;
+    const previous = painted.current;
     painted.current = painter;
-    if (el.width !== Math.round(width * ratio) || el.height !== Math.round(height * ratio)) {
-      el.width = Math.round(width * ratio);
-      el.height = Math.round(height * ratio);
-      previous = null;
-    }
-    const ctx = el.getContext("2d");
-    if (!ctx) return;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.translate(width / 2, height / 2);
-    ctx.rotate(painter.camera.rotationRad);
-    ctx.translate(-width / 2, -height / 2);
-    if (previous && painter.paintOver?.(ctx, { width, height }, previous)) return;
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, el.width, el.height);
-    ctx.restore();
-    painter.paint(ctx, { width, height });
-  }, [painter]);
+    paintCanvas(el, painter, previous);
+    if (ticker) el.toggleAttribute("data-complete", ticker.complete);
+  }, [painter, ticker]);
+  useEffect(() => {
+    if (!ticker) return;
+    return ticker.listen(() => {
+      const el = canvas.current;
+      const current = painted.current;
+      if (!el || !current) return;
+      paintCanvas(el, current, current);
+      el.toggleAttribute("data-complete", ticker.complete);
+    });
+  }, [ticker]);
   return (
     <canvas
       ref={canvas}
       style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
       data-testid={testId}
-      // Set once what the layer draws is all on the canvas (a track at the end of its reveal).
-      data-complete={complete ? "" : undefined}
+      // Set once what the layer draws is all on the canvas (a track at the end of its reveal); a
+      // ticker's layer sets it as it paints.
+      data-complete={!ticker && complete ? "" : undefined}
     />
   );
 }

@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import type { Color } from "../../utils/color_extension";
 import { AnimationController, runReveal } from "./animation";
 import { useMapCamera } from "./map_context";
-import { PaintLayer } from "./map_layers";
+import { PaintLayer, type PaintTicker } from "./map_layers";
 import { type Line, PolylinePainter, type TevaroLineLayerOptions } from "./tevaro_polyline";
 
 const lineKeys = new WeakMap<Line, number>();
@@ -59,16 +59,22 @@ export function AnimatedPolylinePainter({
 }: AnimatedPolylinePainterProps) {
   const camera = useMapCamera();
   const controller = useMemo(() => new AnimationController(animationDuration), [animationDuration]);
-  const [, setTick] = useState(0);
+  const ticker = useMemo<PaintTicker>(
+    () => ({
+      listen: (frame) => controller.addListener(frame),
+      get complete() {
+        return controller.value >= 1;
+      },
+    }),
+    [controller],
+  );
   const revealStarted = useRef(onRevealStarted);
   revealStarted.current = onRevealStarted;
   useEffect(() => controller.addStatusListener((s) => s === "forward" && revealStarted.current?.()), [controller]);
   useEffect(() => {
-    const stopListening = controller.addListener(() => setTick((n) => n + 1));
     const stopReveal = runReveal(controller, loopAnimation);
     return () => {
       stopReveal();
-      stopListening();
       controller.stop();
     };
   }, [controller, loopAnimation]);
@@ -77,7 +83,7 @@ export function AnimatedPolylinePainter({
     <PaintLayer
       painter={new PolylinePainter(line, camera, () => controller.value, tipColor)}
       testId="track-line"
-      complete={controller.value >= 1}
+      ticker={ticker}
     />
   );
 }
