@@ -1,4 +1,5 @@
 import type { RouteDef } from "../../framework/navigation";
+import { prepareMap } from "../../widgets/map_extensions/tevaro_map";
 import { recordingAnalyser } from "./analysis/recording_analyser";
 import { RecordingDetailBindings } from "./recording_detail_bindings";
 import { openRecordingDetails } from "./recording_navigation";
@@ -31,9 +32,10 @@ export const RecordingRoutes = {
   /** Opens the analysis of a recording; with `popStack` it takes the place of the current page. */
   recordingDetails: openRecordingDetails,
 
-  /** Starts the analysis worker and makes the header's date format: a first flight waits on neither. */
+  /** Starts the analysis worker, makes the header's date format and the map: a first flight waits on none. */
   prepare(): void {
     recordingAnalyser().prepare?.();
     prepareDateFormats();
+    prepareMap();
   },
 };

@@ -62,6 +62,96 @@ function skipSky(map: MaplibreMap): void {
   painter.drawFunctions = { ...painter.drawFunctions, sky: () => {} };
 }
 
+/** What every map of the app is made with, whatever its options. */
+const BASE_OPTIONS = {
+  style: { version: 8 as const, sources: {}, layers: [] },
+  pitchWithRotate: false,
+  touchPitch: false,
+  attributionControl: false as const,
+  renderWorldCopies: false,
+};
+
+interface SpareMap {
+  readonly map: MaplibreMap;
+  readonly container: HTMLDivElement;
+  loaded: boolean;
+}
+
+let spare: SpareMap | null = null;
+let spareRequest: (() => void) | null = null;
+
+/** Runs `task` once the page has nothing else to do; answers its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback !== "undefined") {
+    const id = requestIdleCallback(task, { timeout: 5000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 1000);
+  return () => clearTimeout(id);
+}
+
+function cancelSpareRequest(): void {
+  spareRequest?.();
+  spareRequest = null;
+}
+
+/**
+ * Makes a map, once the page is idle, for the next one a screen opens with `prepared`: the engine
+ * and its drawing context take longer to make than anything else about opening such a screen. It
+ * lies hidden, at the size of the window, until it is taken.
+ */
+export function prepareMap(): void {
+  // The engine draws with WebGL 2 only: without it there is nothing to make ahead.
+  if (spare || spareRequest !== null || typeof WebGL2RenderingContext === "undefined") return;
+  spareRequest = whenIdle(() => {
+    spareRequest = null;
+    if (spare) return;
+    const container = document.createElement("div");
+    container.style.cssText = "position:fixed;left:0;top:0;width:100vw;height:100vh;visibility:hidden";
+    container.setAttribute("aria-hidden", "true");
+    document.body.appendChild(container);
+    try {
+      const map = new MaplibreMap({ ...BASE_OPTIONS, container, interactive: true });
+      skipSky(map);
+      const made: SpareMap = { map, container, loaded: false };
+      map.once("load", () => {
+        made.loaded = true;
+      });
+      spare = made;
+    } catch {
+      // Without a drawing context here, the screen makes its own and fails as it would.
+      container.remove();
+    }
+  });
+}
+
+/** The prepared map, moved into `host` and set to `options`; none when there is none or it can't serve them. */
+function takeSpareMap(host: HTMLDivElement, options: TevaroMapOptions, ownDoubleTap: boolean): SpareMap | null {
+  cancelSpareRequest();
+  const taken = spare;
+  spare = null;
+  if (!taken) return null;
+  if (options.preserveDrawingBuffer || options.interactive === false) {
+    taken.map.remove();
+    taken.container.remove();
+    return null;
+  }
+  taken.container.style.cssText = "position:absolute;inset:0";
+  taken.container.removeAttribute("aria-hidden");
+  host.appendChild(taken.container);
+  const { map } = taken;
+  map.resize();
+  map.setMinZoom(toEngineZoom(options.minZoom ?? 3));
+  map.setMaxZoom(toEngineZoom(options.maxZoom ?? 18));
+  map.jumpTo({
+    center: [options.initialCenter.longitude, options.initialCenter.latitude],
+    zoom: toEngineZoom(options.initialZoom),
+    bearing: -(options.initialRotation ?? 0),
+  });
+  if (ownDoubleTap) map.doubleClickZoom.disable();
+  return taken;
+}
+
 export interface TevaroMapProps {
   readonly options: TevaroMapOptions;
   readonly controller?: TevaroMapController;
@@ -69,6 +159,8 @@ export interface TevaroMapProps {
   readonly children?: ReactNode;
   readonly style?: CSSProperties;
   readonly className?: string;
+  /** Takes the map `prepareMap` made, where there is one, instead of making one. */
+  readonly prepared?: boolean;
   /** Called once the map has shown its first frame. */
   readonly onReady?: () => void;
   /** A single tap, with where it landed; with `onDoubleTap` it comes only once no second tap followed. */
@@ -121,6 +213,7 @@ export function TevaroMap({
   onReady,
   onTap,
   onDoubleTap,
+  prepared = false,
 }: TevaroMapProps) {
   const ready = useRef(onReady);
   ready.current = onReady;
@@ -135,24 +228,23 @@ export function TevaroMap({
   useLayoutEffect(() => {
     registerCachedTileProtocol();
     const interactive = options.gestures ? true : (options.interactive ?? true);
-    const map = new MaplibreMap({
-      container: container.current!,
-      style: { version: 8, sources: {}, layers: [] },
-      center: [options.initialCenter.longitude, options.initialCenter.latitude],
-      zoom: toEngineZoom(options.initialZoom),
-      bearing: -(options.initialRotation ?? 0),
-      minZoom: toEngineZoom(options.minZoom ?? 3),
-      maxZoom: toEngineZoom(options.maxZoom ?? 18),
-      interactive,
-      doubleClickZoom: interactive && !ownDoubleTap,
-      pitchWithRotate: false,
-      touchPitch: false,
-      attributionControl: false,
-      renderWorldCopies: false,
-      ...(options.preserveDrawingBuffer ? { canvasContextAttributes: { preserveDrawingBuffer: true } } : {}),
-    });
+    const taken = prepared ? takeSpareMap(container.current!, options, ownDoubleTap) : null;
+    const map =
+      taken?.map ??
+      new MaplibreMap({
+        ...BASE_OPTIONS,
+        container: container.current!,
+        center: [options.initialCenter.longitude, options.initialCenter.latitude],
+        zoom: toEngineZoom(options.initialZoom),
+        bearing: -(options.initialRotation ?? 0),
+        minZoom: toEngineZoom(options.minZoom ?? 3),
+        maxZoom: toEngineZoom(options.maxZoom ?? 18),
+        interactive,
+        doubleClickZoom: interactive && !ownDoubleTap,
+        ...(options.preserveDrawingBuffer ? { canvasContextAttributes: { preserveDrawingBuffer: true } } : {}),
+      });
     if (options.gestures) applyGestures(map, options.gestures);
-    skipSky(map);
+    if (!taken) skipSky(map);
     const engine: MapEngine = {
       jumpTo: (center, zoom, rotation, id) =>
         map.jumpTo(
@@ -230,14 +322,16 @@ export function TevaroMap({
     map.on("moveend", report("moveEnd"));
     map.on("rotate", report("rotate"));
     map.on("resize", () => setCamera(cameraOf(map)));
-    map.once("load", () => {
+    const loaded = () => {
       const c = cameraOf(map);
       controller?._report(c, null);
       controller?._attach(engine);
       setCamera(c);
       setHost({ kind: "gl", map });
       ready.current?.();
-    });
+    };
+    if (taken?.loaded) loaded();
+    else map.once("load", loaded);
     return () => {
       if (pendingTap?.timer) clearTimeout(pendingTap.timer);
       controller?._attach(null);

@@ -7,7 +7,7 @@ import { PolylineLayer } from "../../../widgets/map_extensions/basic_layer_widge
 import { Polyline } from "../../../widgets/map_extensions/basic_layers";
 import { withAlpha } from "../../../widgets/map_extensions/map_colors";
 import { TevaroMapController } from "../../../widgets/map_extensions/map_controller";
-import { TevaroMap } from "../../../widgets/map_extensions/tevaro_map";
+import { prepareMap, TevaroMap } from "../../../widgets/map_extensions/tevaro_map";
 import { TevaroLineLayerOptions } from "../../../widgets/map_extensions/tevaro_polyline";
 import { TevaroPolylineLayer } from "../../../widgets/map_extensions/tevaro_polyline_layer";
 import { SatelliteTileLayer } from "../../../widgets/map_extensions/tile_layers";
@@ -67,7 +67,11 @@ export function RecordingMapView() {
   const [made, setMade] = useState(false);
   useEffect(() => {
     const later = setTimeout(() => setMade(true), 0);
-    return () => clearTimeout(later);
+    return () => {
+      clearTimeout(later);
+      // The next flight opened finds a map made while nothing else was drawn, as the first did.
+      prepareMap();
+    };
   }, []);
   // The map may be ready before the flight is loaded: the first view fits whichever comes last.
   useEffect(() => {
@@ -105,6 +109,7 @@ export function RecordingMapView() {
         <TevaroMap
           style={{ position: "absolute", inset: 0 }}
           controller={map}
+          prepared
           options={{ initialCenter: start, initialZoom: 12, maxZoom: 19 }}
           onReady={() => setReady(true)}
         >
