@@ -5,7 +5,7 @@ import { Locale } from "../framework/locale";
 import type { RouteArgs } from "../framework/navigation";
 import { registry } from "../framework/registry";
 import { AppTranslations } from "../generated/l10n";
-import { lazyScreen } from "./lazy_route";
+import { lazyScreen, preloadScreen } from "./lazy_route";
 
 AppTranslations.load(Locale.parse("en"));
 
@@ -62,5 +62,20 @@ describe("a screen whose code loads when it opens", () => {
     await act(async () => {});
     expect(screen.getByText("about")).toBeDefined();
     expect(attempts).toBe(2);
+  });
+
+  test("a screen loaded ahead shows, bound, in its first render; a failed preload leaves it to the opening", async () => {
+    let attempts = 0;
+    const Screen = lazyScreen("RecordingAnalysisScreen", async () => {
+      attempts++;
+      if (attempts === 1) throw new Error("offline");
+      return { screen: Found, bindings: () => void registry.put(Tracker, new Tracker("ahead")) };
+    });
+    await preloadScreen("RecordingAnalysisScreen");
+    await preloadScreen("RecordingAnalysisScreen");
+    expect(attempts).toBe(2);
+    render(<Screen args={args("r5")} />);
+    expect(screen.getByText("ahead")).toBeDefined();
+    await preloadScreen("NoSuchScreen");
   });
 });

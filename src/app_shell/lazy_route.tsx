@@ -14,6 +14,22 @@ export interface LoadedRoute {
 /** Stack entries whose bindings are registered: a render may run twice, the registering once. */
 const bound = new Set<string>();
 
+/** Each lazy screen's loading, by name. */
+const starts = new Map<string, () => Promise<LoadedRoute>>();
+
+/**
+ * Loads a lazy screen's code ahead of its first opening, so that the opening shows the screen in
+ * its first frame; a failure leaves the loading to the opening, which tries again.
+ */
+export function preloadScreen(name: string): Promise<void> {
+  const start = starts.get(name);
+  if (!start) return Promise.resolve();
+  return start().then(
+    () => {},
+    () => {},
+  );
+}
+
 /**
  * A route whose code loads when it is first opened, not with the app: Home starts without it, and
  * without the bindings registered after its first frame, which the route waits for as well.
@@ -38,6 +54,7 @@ export function lazyScreen(name: string, load: () => Promise<LoadedRoute>): Comp
     );
     return loading;
   };
+  starts.set(name, start);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route at start-up, never during render
   const Screen = ({ args }: { args: RouteArgs }) => {
     const [failed, setFailed] = useState(false);

@@ -1,3 +1,4 @@
+import { preloadScreen } from "../app_shell/lazy_route";
 import { registry } from "../framework/registry";
 import { RemainingRepositoryBindings } from "../persistence/repositories/remaining_repository_bindings";
 import { loadBluetoothCentral } from "../platform/device/bluetooth";
@@ -12,4 +13,5 @@ export async function registerDeferredAppBindings(): Promise<void> {
   registry.lazyPut(TevaroBluetoothController, () => new TevaroBluetoothController(), { recreate: true });
   RemainingRepositoryBindings.dependencies();
   void prefetchRecordingDetails();
+  void preloadScreen("RecordingAnalysisScreen");
 }
