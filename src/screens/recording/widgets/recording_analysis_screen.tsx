@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import type { RouteArgs } from "../../../framework/navigation";
 import { useRx } from "../../../framework/react/use_rx";
 import { registry } from "../../../framework/registry";
@@ -24,11 +24,16 @@ export function RecordingAnalysisScreen({ args }: { args: RouteArgs }) {
   const { userId, recordingId, source } = recordingAnalysisArguments(args);
   const controller = registry.find(RecordingDetailController);
   const panel = useMemo(() => new SettingsPanelController(), []);
-  const loading = useRx(controller.isLoading);
-  // Before the first frame is painted: reading the flight waits on storage, not on the screen.
-  useLayoutEffect(() => {
+  // Asked for as the screen starts to render, once per flight: the flight is read and analysed off
+  // this thread while the screen is laid out, which takes as long again on a phone. Before the
+  // screen reads the loading state, which the asking sets.
+  const asked = useRef<string | null>(null);
+  const flight = `${userId}/${recordingId}`;
+  if (asked.current !== flight) {
+    asked.current = flight;
     void controller.loadRecording(userId, recordingId);
-  }, [controller, userId, recordingId]);
+  }
+  const loading = useRx(controller.isLoading);
   useEffect(() => {
     // While the flight is read and analysed off this thread, not in the frame that shows it.
     const prepare = setTimeout(() => prepareDateFormats(), 0);
