@@ -228,6 +228,8 @@ export function TevaroMap({
   useLayoutEffect(() => {
     registerCachedTileProtocol();
     const interactive = options.gestures ? true : (options.interactive ?? true);
+    // Another screen's map is up: making one ahead would only get in its way (a flight's in-flight map).
+    if (!prepared) cancelSpareRequest();
     const taken = prepared ? takeSpareMap(container.current!, options, ownDoubleTap) : null;
     const map =
       taken?.map ??
