@@ -100,9 +100,23 @@ function useCardsAfterReveal(loaded: boolean, trackShown: boolean): boolean {
   return shown && loaded;
 }
 
+/**
+ * True from the frame after the first one: the cards below the open panel's first view come in a
+ * render of their own, so that those in view show as soon as they can.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setAfter(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
+}
+
 /** The cards of the panel, top to bottom. */
 export function RecordingAnalysisPanel({ spacerHeight }: { scrollController: ScrollController; spacerHeight: number }) {
   const units = registry.find(UnitConversion);
+  const belowFirstView = useAfterFirstFrame();
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside every control ends editing of the notes
     // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard's own keys end editing
@@ -126,11 +140,15 @@ export function RecordingAnalysisPanel({ spacerHeight }: { scrollController: Scr
       <AnalysisWidgetContainer>
         <Equipment />
       </AnalysisWidgetContainer>
-      <WeatherInfo />
-      <FlightNotesWidget />
-      <StatisticsInfo units={units} />
-      <FriendFlightsSection />
-      <RecordingActions />
+      {belowFirstView && (
+        <>
+          <WeatherInfo />
+          <FlightNotesWidget />
+          <StatisticsInfo units={units} />
+          <FriendFlightsSection />
+          <RecordingActions />
+        </>
+      )}
     </div>
   );
 }
