@@ -69,6 +69,8 @@ const BASE_OPTIONS = {
   touchPitch: false,
   attributionControl: false as const,
   renderWorldCopies: false,
+  // No map here has labels to fade in; with a fade the engine draws every frame for as long after each move.
+  fadeDuration: 0,
 };
 
 interface SpareMap {
