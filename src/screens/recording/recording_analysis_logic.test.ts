@@ -19,7 +19,7 @@ import { RecordingDetailController } from "./recording_detail_controller";
 import { detailFixture, ME, ownRecording, publicRecording, settle } from "./recording_detail_test_support";
 import { RecordingPanelController } from "./recording_panel_controller";
 import { RecordingRoutes } from "./recording_routes";
-import { chartPaths, symmetricRange } from "./widgets/analysis_charts";
+import { chartPaths, shapingPoints, symmetricRange } from "./widgets/analysis_charts";
 import { hoursAndMinutes, reportMailUri } from "./widgets/analysis_format";
 import { menuEntries } from "./widgets/recording_analysis_container";
 
@@ -68,6 +68,34 @@ describe("chart ranges and paths", () => {
     ["only points that are not numbers", [new GraphItem(0, Number.NaN), new GraphItem(1, Number.NaN)], frame],
   ])("draws nothing for %s", (_, points, f) => {
     expect(chartPaths(points, f)).toBeNull();
+  });
+
+  it("keeps of each column the first, lowest, highest and last point, in their order", () => {
+    const ys = (items: GraphItem[]) => items.map((p) => p.y);
+    const column = (p: GraphItem) => Math.floor(p.x);
+    const one = [5, 1, 9, 3, 7].map((y, i) => new GraphItem(i / 10, y));
+    expect(ys(shapingPoints(one, column))).toEqual([5, 1, 9, 7]);
+    const two = [4, 4, 2, 8, 3].map((y, i) => new GraphItem(i < 2 ? 0 : 1, y));
+    expect(ys(shapingPoints(two, column))).toEqual([4, 4, 2, 8, 3]);
+  });
+
+  it("draws a 10-hour series through few points, to the same extremes", () => {
+    const n = 36_000;
+    const series = Array.from(
+      { length: n },
+      (_, i) => new GraphItem(i, i === 20_001 ? 99.5 : 50 + 40 * Math.sin(i / 7)),
+    );
+    const paths = chartPaths(series, { xMax: n, yMin: 0, yMax: 100, width: 170, height: 50 })!;
+    const ys = paths.line
+      .match(/-?[\d.]+/g)!
+      .map(Number)
+      .filter((_, i) => i % 2 === 1);
+    // One curve command to each point drawn through.
+    expect(paths.line.split("C").length - 1).toBeLessThan(n / 10);
+    // The one point's spike above every crest, and the lowest trough, are drawn: y = 50 - value / 2.
+    const lowest = Math.min(...series.map((p) => p.y));
+    expect(Math.min(...ys)).toBeCloseTo(50 - 99.5 / 2, 1);
+    expect(Math.max(...ys)).toBeCloseTo(50 - lowest / 2, 1);
   });
 
   it("reads 95 minutes as 01:35", () => {

@@ -27,6 +27,44 @@ export function symmetricRange(min: number, max: number, factor = 1): { yMin: nu
   return { yMin: -span, yMax: span };
 }
 
+/** Columns per pixel that a chart keeps points for: finer than any phone's screen shows. */
+const COLUMNS_PER_PX = 4;
+
+/**
+ * The points that shape each column of a chart `columnOf` places them in: the first, the lowest,
+ * the highest and the last, in their order. A long flight has a hundred points to each pixel of a
+ * chart; drawn through these it looks the same, and its path is a hundredth as long to make and
+ * to paint.
+ */
+export function shapingPoints(points: readonly GraphItem[], columnOf: (p: GraphItem) => number): GraphItem[] {
+  const out: GraphItem[] = [];
+  let column = Number.NaN;
+  let first = -1;
+  let lo = -1;
+  let hi = -1;
+  let last = -1;
+  const flush = () => {
+    if (first < 0) return;
+    const kept = [first, lo, hi, last].sort((a, b) => a - b);
+    for (let k = 0; k < kept.length; k++) if (k === 0 || kept[k] !== kept[k - 1]) out.push(points[kept[k]!]!);
+  };
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i]!;
+    const c = columnOf(p);
+    if (c !== column) {
+      flush();
+      column = c;
+      first = lo = hi = last = i;
+      continue;
+    }
+    if (p.y < points[lo]!.y) lo = i;
+    if (p.y > points[hi]!.y) hi = i;
+    last = i;
+  }
+  flush();
+  return out;
+}
+
 /**
  * The smoothed line (never overshooting its points) and its filled area, or null when there is
  * nothing to draw: fewer than two usable points, or an empty x or y range.
@@ -34,9 +72,12 @@ export function symmetricRange(min: number, max: number, factor = 1): { yMin: nu
 export function chartPaths(points: readonly GraphItem[], frame: ChartFrame): ChartPaths | null {
   const { xMax, yMin, yMax, width, height } = frame;
   if (!(xMax > 0) || !(yMax > yMin) || !Number.isFinite(yMax - yMin) || width <= 0 || height <= 0) return null;
-  const usable = points.filter((p) => Number.isFinite(p.x) && Number.isFinite(p.y));
-  if (usable.length < 2) return null;
   const x = (p: GraphItem) => (p.x / xMax) * width;
+  const usable = shapingPoints(
+    points.filter((p) => Number.isFinite(p.x) && Number.isFinite(p.y)),
+    (p) => Math.floor(x(p) * COLUMNS_PER_PX),
+  );
+  if (usable.length < 2) return null;
   const y = (p: GraphItem) => height - ((p.y - yMin) / (yMax - yMin)) * height;
   const zeroY = yMin < 0 && yMax > 0 ? height - ((0 - yMin) / (yMax - yMin)) * height : height;
   const linePath = line<GraphItem>().x(x).y(y).curve(curveMonotoneX).digits(1)(usable) ?? "";
