@@ -196,7 +196,7 @@ const CHUNK_CHARS = 32_768;
  * unclosed, which JSON.parse refuses: then false, and the whole file is to be read in one piece
  * (and fails, if it does, as it always did).
  */
-function forEachChunk(text: string, from: number, to: number, read: (list: unknown[]) => void): boolean {
+function forEachChunk(text: string, from: number, to: number, read: (list: unknown[], chars: number) => void): boolean {
   let start = from;
   while (start < to) {
     const cut = start + CHUNK_CHARS >= to ? -1 : text.indexOf("},{", start + CHUNK_CHARS);
@@ -207,7 +207,7 @@ function forEachChunk(text: string, from: number, to: number, read: (list: unkno
     } catch {
       return false;
     }
-    read(json as unknown[]);
+    read(json as unknown[], end - start);
     start = end + 1;
   }
   return true;
@@ -216,8 +216,10 @@ function forEachChunk(text: string, from: number, to: number, read: (list: unkno
 /** The samples of text[from, to), their numbers kept in one set of columns for the track. */
 function readSamplesInChunks(text: string, from: number, to: number): RecordingRawValue[] | null {
   const out: RecordingRawValue[] = [];
-  const columns = new RawSampleColumns((to - from) / 200);
-  const read = forEachChunk(text, from, to, (list) => {
+  let columns: RawSampleColumns | null = null;
+  const read = forEachChunk(text, from, to, (list, chars) => {
+    // Sized for the whole track from the first piece's samples: the columns then grow rarely, if ever.
+    columns ??= new RawSampleColumns(Math.ceil(((to - from) / chars) * list.length * 1.05));
     for (let i = 0; i < list.length; i++) out.push(sampleAt(list[i], out.length, columns));
   });
   return read ? out : null;

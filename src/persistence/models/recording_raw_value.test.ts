@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { DateTime } from "../../framework/date_time";
 import { JsonReadError, NonFiniteNumberError } from "../../framework/json_codec";
 import { rawTrackBackupFromText, rawTrackBackupToText, rawTrackFromText, rawTrackToText } from "./raw_track_codec";
-import { RecordingRawValue } from "./recording_raw_value";
+import { RawSampleColumns, RecordingRawValue } from "./recording_raw_value";
 
 const FULL = {
   t: "2024-06-01T12:00:01.000",
@@ -103,6 +103,35 @@ describe("RecordingRawValue", () => {
     expect(ev.tUtc?.microsecondsSinceEpoch).toBe(t.microsecondsSinceEpoch);
     // The device's own offset decides the UTC wall-clock time (08:00 on a device two hours ahead).
     expect(ev.tUtc?.toIso8601String()).toBe(new Date(2024, 5, 1, 10, 0, 0).toISOString());
+  });
+});
+
+describe("fixes kept in a track's columns", () => {
+  test("read as the samples made from their fields, also past the size the columns began with", () => {
+    const columns = new RawSampleColumns(1);
+    const made: RecordingRawValue[] = [];
+    const expected: RecordingRawValue[] = [];
+    for (let i = 0; i < 40; i++) {
+      const t = DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000 + i * 1000);
+      const fields = {
+        t,
+        tUtc: i % 7 === 3 ? null : t.toUtc(),
+        lon: i === 5 ? -0 : 7 + i / 3,
+        lat: -(46 + i / 7),
+        alt: i === 9 ? 0 : 1500 - i,
+        balt: i % 3 === 0 ? null : 1490 + i,
+        gpsAlt: i % 4 === 0 ? null : -12.5,
+      };
+      made.push(columns.addFix(fields.t, fields.tUtc, fields.lon, fields.lat, fields.alt, fields.balt, fields.gpsAlt));
+      expected.push(new RecordingRawValue({ ...fields, spd: 0, hdg: 0, acc: 0 }));
+    }
+    made.forEach((s, i) => {
+      expect(JSON.stringify(s.toJson())).toBe(JSON.stringify(expected[i]!.toJson()));
+      expect(Object.is(s.lon, expected[i]!.lon)).toBe(true);
+      expect([s.hght, s.hpa, s.clmbrt, s.gForce, s.ele, s.segId, s.intrnlLon, s.intrnlspd]).toEqual(
+        new Array(8).fill(null),
+      );
+    });
   });
 });
 

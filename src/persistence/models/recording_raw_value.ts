@@ -173,12 +173,12 @@ export class RecordingRawValue {
   }
 
   static fromJson(json: unknown): RecordingRawValue {
-    return readStoredSample(json, null) ?? RecordingRawValue.fromJsonChecked(json);
+    return readStoredSample(json) ?? RecordingRawValue.fromJsonChecked(json);
   }
 
   /** fromJson for the samples of one track, whose numbers go into the track's columns. */
   static fromJsonInto(json: unknown, columns: RawSampleColumns): RecordingRawValue {
-    return readStoredSample(json, columns) ?? RecordingRawValue.fromJsonChecked(json);
+    return columns.read(json) ?? RecordingRawValue.fromJsonChecked(json);
   }
 
   /** The field-by-field reading: the one that names what is wrong with a sample. */
@@ -285,20 +285,30 @@ function microsIntoMinute(text: string): number {
  * instants are 59.999 s apart, so that a zone change inside it is still read the long way.
  */
 class MinuteReader {
-  /** "YYYY-MM-DDTHH:MM:" of the minute last read, and the length of its texts. */
-  private prefix = "";
+  /**
+   * The characters of "YYYY-MM-DDTHH:MM:" of the minute last read, and the length of its texts.
+   * Kept as codes, not as a slice of that text: the text is long gone from the cache by the next sample.
+   */
+  private readonly prefix = new Uint8Array(17);
   private length = 0;
   private minuteStart = 0;
   private isUtc = false;
 
   read(text: string): DateTime | null {
-    if (text.length === this.length && text.startsWith(this.prefix)) {
+    if (text.length === this.length && this.inMinute(text)) {
       const into = this.intoMinute(text);
-      if (into >= 0) return DateTime.fromMicrosecondsSinceEpoch(this.minuteStart + into, { isUtc: this.isUtc });
+      if (into >= 0) return DateTime.fromMicrosecondsSinceEpoch(this.minuteStart + into, this.isUtc ? UTC : LOCAL);
     }
     const parsed = DateTime.tryParse(text);
     if (parsed !== null) this.remember(text, parsed);
     return parsed;
+  }
+
+  /** Whether a text begins with the minute's prefix, compared from the minute back: it changes most. */
+  private inMinute(text: string): boolean {
+    const p = this.prefix;
+    for (let i = 16; i >= 0; i--) if (text.charCodeAt(i) !== p[i]) return false;
+    return true;
   }
 
   /**
@@ -326,12 +336,16 @@ class MinuteReader {
     const start = parsed.microsecondsSinceEpoch - into;
     if (first === null || last === null || first.isUtc !== parsed.isUtc || last.isUtc !== parsed.isUtc) return;
     if (first.microsecondsSinceEpoch !== start || last.microsecondsSinceEpoch !== start + 59_999_000) return;
-    this.prefix = prefix;
+    // microsIntoMinute accepted the text, so these are digits and separators.
+    for (let i = 0; i < 17; i++) this.prefix[i] = text.charCodeAt(i);
     this.length = text.length;
     this.minuteStart = start;
     this.isUtc = parsed.isUtc;
   }
 }
+
+const UTC = { isUtc: true };
+const LOCAL = { isUtc: false };
 
 /** One for each of the two times of a sample: consecutive samples are then mostly in the same minute. */
 const tTimes = new MinuteReader();
@@ -345,7 +359,7 @@ function isOptionalNumber(v: unknown): boolean {
 /** A parsed sample that isStoredSample accepted, under its stored keys. */
 type StoredSample = { [key: string]: unknown };
 
-/** The times of the sample isStoredSample last accepted. */
+/** The times of the sample readStoredTimes last accepted. */
 let storedT: DateTime = DateTime.fromMicrosecondsSinceEpoch(0);
 let storedTUtc: DateTime | null = null;
 
@@ -355,18 +369,8 @@ let storedTUtc: DateTime | null = null;
  * does not accept as it stands is for the checked reading to decide, and word the failure of.
  */
 function isStoredSample(json: unknown): json is StoredSample {
-  if (typeof json !== "object" || json === null || Array.isArray(json)) return false;
-  const o = json as StoredSample;
-  const tText = o.t;
-  if (typeof tText !== "string") return false;
-  const t = tTimes.read(tText);
-  if (t === null) return false;
-  const tUtcText = o.tUtc;
-  let tUtc: DateTime | null = null;
-  if (typeof tUtcText === "string") {
-    tUtc = tUtcTimes.read(tUtcText);
-    if (tUtc === null) return false;
-  } else if (tUtcText !== undefined && tUtcText !== null) return false;
+  if (!readStoredTimes(json)) return false;
+  const o = json;
   if (
     typeof o.lon !== "number" ||
     typeof o.lat !== "number" ||
@@ -392,6 +396,23 @@ function isStoredSample(json: unknown): json is StoredSample {
     !isOptionalNumber(o.intrnlspd)
   )
     return false;
+  return true;
+}
+
+/** Whether a parsed sample is an object with its times as the recorder writes them, read into storedT and storedTUtc. */
+function readStoredTimes(json: unknown): json is StoredSample {
+  if (typeof json !== "object" || json === null || Array.isArray(json)) return false;
+  const o = json as StoredSample;
+  const tText = o.t;
+  if (typeof tText !== "string") return false;
+  const t = tTimes.read(tText);
+  if (t === null) return false;
+  const tUtcText = o.tUtc;
+  let tUtc: DateTime | null = null;
+  if (typeof tUtcText === "string") {
+    tUtc = tUtcTimes.read(tUtcText);
+    if (tUtc === null) return false;
+  } else if (tUtcText !== undefined && tUtcText !== null) return false;
   storedT = t;
   storedTUtc = tUtc;
   return true;
@@ -402,10 +423,9 @@ function optional(v: unknown): number | null {
   return (v as number | null | undefined) ?? null;
 }
 
-function readStoredSample(json: unknown, columns: RawSampleColumns | null): RecordingRawValue | null {
+function readStoredSample(json: unknown): RecordingRawValue | null {
   if (!isStoredSample(json)) return null;
   const o = json;
-  if (columns !== null) return columns.push(storedT, storedTUtc, o);
   return new RecordingRawValue({
     t: storedT,
     tUtc: storedTUtc,
@@ -476,40 +496,116 @@ export class RawSampleColumns {
     this.numbers = new Float64Array(Math.max(16, expected) * STRIDE);
   }
 
-  /** Keeps a sample that isStoredSample accepted. */
-  push(t: DateTime, tUtc: DateTime | null, o: StoredSample): RecordingRawValue {
-    const i = this.length++;
-    const b = i * STRIDE;
+  /** The first of the numbers of a new sample, with room made for them. */
+  private nextBase(): number {
+    const b = this.length * STRIDE;
     if (b + STRIDE > this.numbers.length) {
       const more = new Float64Array(this.numbers.length * 2);
       more.set(this.numbers);
       this.numbers = more;
     }
+    return b;
+  }
+
+  /**
+   * Keeps a fix of a track read from another format: where it was and its altitudes, with speed,
+   * heading and accuracy 0 and none of the phone's other readings.
+   */
+  addFix(
+    t: DateTime,
+    tUtc: DateTime | null,
+    lon: number,
+    lat: number,
+    alt: number,
+    balt: number | null,
+    gpsAlt: number | null,
+  ): RecordingRawValue {
+    const b = this.nextBase();
     const n = this.numbers;
-    n[b + 0] = o.lon as number;
-    n[b + 1] = o.lat as number;
-    n[b + 2] = o.alt as number;
-    n[b + 3] = o.spd as number;
-    n[b + 4] = o.hdg as number;
-    n[b + 5] = o.acc as number;
-    n[b + 6] = (o.hght as number | null | undefined) ?? Number.NaN;
-    n[b + 7] = (o.hpa as number | null | undefined) ?? Number.NaN;
-    n[b + 8] = (o.balt as number | null | undefined) ?? Number.NaN;
-    n[b + 9] = (o.clmbrt as number | null | undefined) ?? Number.NaN;
-    n[b + 10] = (o.gpsAlt as number | null | undefined) ?? Number.NaN;
-    n[b + 11] = (o.gForce as number | null | undefined) ?? Number.NaN;
-    n[b + 12] = (o.ele as number | null | undefined) ?? Number.NaN;
-    n[b + 13] = (o.intrnlLon as number | null | undefined) ?? Number.NaN;
-    n[b + 14] = (o.intrnlLat as number | null | undefined) ?? Number.NaN;
-    n[b + 15] = (o.intrnlAlt as number | null | undefined) ?? Number.NaN;
-    n[b + 16] = (o.intrnlspd as number | null | undefined) ?? Number.NaN;
+    n[b] = lon;
+    n[b + 1] = lat;
+    n[b + 2] = alt;
+    n[b + 3] = 0;
+    n[b + 4] = 0;
+    n[b + 5] = 0;
+    n[b + 6] = Number.NaN;
+    n[b + 7] = Number.NaN;
+    n[b + 8] = balt ?? Number.NaN;
+    n[b + 9] = Number.NaN;
+    n[b + 10] = gpsAlt ?? Number.NaN;
+    for (let k = 11; k < STRIDE; k++) n[b + k] = Number.NaN;
+    if (this.segIds !== null) this.segIds.push(null);
+    return new ColumnRawValue(this, this.length++, t, tUtc);
+  }
+
+  /**
+   * A sample as the recorder writes it (what isStoredSample accepts), kept in the columns and
+   * checked as its numbers go in: each key is read once. Null, with nothing kept, for anything else.
+   */
+  read(json: unknown): RecordingRawValue | null {
+    if (!readStoredTimes(json)) return null;
+    const o = json;
+    const t = storedT;
+    const tUtc = storedTUtc;
+    const i = this.length;
+    const b = this.nextBase();
+    // A sample refused half way leaves its numbers behind; the next one writes over them.
+    const n = this.numbers;
+    const lon = o.lon;
+    const lat = o.lat;
+    const alt = o.alt;
+    const spd = o.spd;
+    const hdg = o.hdg;
+    const acc = o.acc;
+    if (
+      typeof lon !== "number" ||
+      typeof lat !== "number" ||
+      typeof alt !== "number" ||
+      typeof spd !== "number" ||
+      typeof hdg !== "number" ||
+      typeof acc !== "number"
+    )
+      return null;
+    n[b] = lon;
+    n[b + 1] = lat;
+    n[b + 2] = alt;
+    n[b + 3] = spd;
+    n[b + 4] = hdg;
+    n[b + 5] = acc;
+    if (
+      !putOptional(n, b + 6, o.hght) ||
+      !putOptional(n, b + 7, o.hpa) ||
+      !putOptional(n, b + 8, o.balt) ||
+      !putOptional(n, b + 9, o.clmbrt) ||
+      !putOptional(n, b + 10, o.gpsAlt) ||
+      !putOptional(n, b + 11, o.gForce) ||
+      !putOptional(n, b + 12, o.ele)
+    )
+      return null;
     const segId = o.segId;
+    if (!(typeof segId === "string" || segId === undefined || segId === null)) return null;
+    if (
+      !putOptional(n, b + 13, o.intrnlLon) ||
+      !putOptional(n, b + 14, o.intrnlLat) ||
+      !putOptional(n, b + 15, o.intrnlAlt) ||
+      !putOptional(n, b + 16, o.intrnlspd)
+    )
+      return null;
     if (typeof segId === "string" || this.segIds !== null) {
       this.segIds ??= new Array<string | null>(i).fill(null);
       this.segIds.push(typeof segId === "string" ? segId : null);
     }
+    this.length = i + 1;
     return new ColumnRawValue(this, i, t, tUtc);
   }
+}
+
+/** Writes an optional number of a stored sample, NaN for an absent one; false for what is not a number. */
+function putOptional(n: Float64Array, at: number, v: unknown): boolean {
+  if (typeof v === "number") n[at] = v;
+  else if (v === undefined || v === null) n[at] = Number.NaN;
+  else return false;
+  return true;
 }
 
 /** A sample of a track read from its text: its numbers are in the track's columns. */

@@ -1,5 +1,5 @@
 import { DateTime } from "../../../../framework/date_time";
-import { RecordingRawValue } from "../../../../persistence/models/recording_raw_value";
+import { RawSampleColumns, type RecordingRawValue } from "../../../../persistence/models/recording_raw_value";
 import { type FileImporter, ImportError, type ReadFile } from "../../file_importer";
 import { IgcParser } from "../igc_parser";
 import type { IGCFile } from "../models/igc_file";
@@ -57,6 +57,7 @@ function samplesOf(igc: IGCFile): RecordingRawValue[] {
   const pressure = fixes.some((f) => f.altitudePress !== null && f.altitudePress >= 1);
   const altitudes = heldAltitudes(fixes.map((f) => (pressure ? f.altitudePress : f.altitudeGps)));
   const samples: RecordingRawValue[] = new Array(fixes.length);
+  const columns = new RawSampleColumns(fixes.length);
   let days = 0;
   let previous: number | null = null;
   for (let i = 0; i < fixes.length; i++) {
@@ -68,18 +69,15 @@ function samplesOf(igc: IGCFile): RecordingRawValue[] {
       ms += DAY_MS;
     }
     previous = ms;
-    samples[i] = new RecordingRawValue({
-      t: DateTime.fromMillisecondsSinceEpoch(ms),
-      tUtc: DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true }),
-      lon: fix.longitudeDegrees,
-      lat: fix.latitudeDegrees,
-      alt: altitudes[i]!,
-      spd: 0,
-      hdg: 0,
-      acc: 0,
-      balt: pressure ? fix.altitudePress : null,
-      gpsAlt: fix.altitudeGps,
-    });
+    samples[i] = columns.addFix(
+      DateTime.fromMillisecondsSinceEpoch(ms),
+      DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true }),
+      fix.longitudeDegrees,
+      fix.latitudeDegrees,
+      altitudes[i]!,
+      pressure ? fix.altitudePress : null,
+      fix.altitudeGps,
+    );
   }
   return samples;
 }
