@@ -139,17 +139,22 @@ function finiteOrNull(v: number | null): boolean {
 /** Samples per JSON.stringify call: the objects of one call die young, so collecting them is cheap. */
 const CHUNK = 256;
 
-/** The samples' texts from `from` on, comma-joined, as JSON.stringify writes their toJson() objects. */
+/**
+ * The samples' texts from `from` on, comma-joined, as JSON.stringify writes their toJson() objects.
+ * The pieces are concatenated, not joined: the file's text is copied once, where it is written,
+ * instead of once more here.
+ */
 function samplesText(samples: readonly RecordingRawValue[], from = 0): string {
-  const parts: string[] = [];
+  let text = "";
   const chunk: JsonObject[] = [];
   for (let start = from; start < samples.length; start += CHUNK) {
     const end = Math.min(samples.length, start + CHUNK);
     chunk.length = end - start;
     for (let i = start; i < end; i++) chunk[i - start] = rawSampleJson(samples[i] as RecordingRawValue);
-    parts.push(JSON.stringify(chunk).slice(1, -1));
+    const piece = JSON.stringify(chunk).slice(1, -1);
+    text = text === "" ? piece : `${text},${piece}`;
   }
-  return parts.join(",");
+  return text;
 }
 
 /** The text of the raw track file: a compact JSON array of the samples in list order. */
