@@ -2,6 +2,7 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import { LngLat, LngLatBounds, type MapLibreEvent, Map as MaplibreMap, setWorkerUrl } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { whenIdle } from "../../framework/idle";
 import { LatLng } from "../../utils/geo/lat_lng";
 import { MapCamera } from "./map_camera";
 import { MapCameraContext, type MapHost, MapHostContext } from "./map_context";
@@ -82,16 +83,6 @@ interface SpareMap {
 let spare: SpareMap | null = null;
 let spareRequest: (() => void) | null = null;
 
-/** Runs `task` once the page has nothing else to do; answers its cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback !== "undefined") {
-    const id = requestIdleCallback(task, { timeout: 5000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 1000);
-  return () => clearTimeout(id);
-}
-
 function cancelSpareRequest(): void {
   spareRequest?.();
   spareRequest = null;
@@ -105,26 +96,35 @@ function cancelSpareRequest(): void {
 export function prepareMap(): void {
   // The engine draws with WebGL 2 only: without it there is nothing to make ahead.
   if (spare || spareRequest !== null || typeof WebGL2RenderingContext === "undefined") return;
-  spareRequest = whenIdle(() => {
-    spareRequest = null;
-    if (spare) return;
-    const container = document.createElement("div");
-    container.style.cssText = "position:fixed;left:0;top:0;width:100vw;height:100vh;visibility:hidden";
-    container.setAttribute("aria-hidden", "true");
-    document.body.appendChild(container);
-    try {
-      const map = new MaplibreMap({ ...BASE_OPTIONS, container, interactive: true });
-      skipSky(map);
-      const made: SpareMap = { map, container, loaded: false };
-      map.once("load", () => {
-        made.loaded = true;
-      });
-      spare = made;
-    } catch {
-      // Without a drawing context here, the screen makes its own and fails as it would.
-      container.remove();
-    }
-  });
+  spareRequest = whenIdle(
+    () => {
+      spareRequest = null;
+      if (spare) return;
+      const container = document.createElement("div");
+      container.style.cssText = "position:fixed;left:0;top:0;width:100vw;height:100vh;visibility:hidden";
+      container.setAttribute("aria-hidden", "true");
+      document.body.appendChild(container);
+      try {
+        const map = new MaplibreMap({ ...BASE_OPTIONS, container, interactive: true });
+        skipSky(map);
+        const made: SpareMap = { map, container, loaded: false };
+        map.once("load", () => {
+          made.loaded = true;
+        });
+        spare = made;
+      } catch {
+        // Without a drawing context here, the screen makes its own and fails as it would.
+        container.remove();
+      }
+    },
+    5000,
+    1000,
+  );
+}
+
+/** Whether a map made ahead is there to be taken. */
+export function hasPreparedMap(): boolean {
+  return spare !== null;
 }
 
 /** The prepared map, moved into `host` and set to `options`; none when there is none or it can't serve them. */

@@ -7,7 +7,7 @@ import { PolylineLayer } from "../../../widgets/map_extensions/basic_layer_widge
 import { Polyline } from "../../../widgets/map_extensions/basic_layers";
 import { withAlpha } from "../../../widgets/map_extensions/map_colors";
 import { TevaroMapController } from "../../../widgets/map_extensions/map_controller";
-import { prepareMap, TevaroMap } from "../../../widgets/map_extensions/tevaro_map";
+import { hasPreparedMap, prepareMap, TevaroMap } from "../../../widgets/map_extensions/tevaro_map";
 import { TevaroLineLayerOptions } from "../../../widgets/map_extensions/tevaro_polyline";
 import { TevaroPolylineLayer } from "../../../widgets/map_extensions/tevaro_polyline_layer";
 import { SatelliteTileLayer } from "../../../widgets/map_extensions/tile_layers";
@@ -62,9 +62,9 @@ export function RecordingMapView() {
   const insets = useSafeArea();
   const fitted = useRef(false);
   const [ready, setReady] = useState(false);
-  // Made in a task of its own once the screen has asked for the flight: storage then reads it while
-  // the map is built on this thread.
-  const [made, setMade] = useState(false);
+  // A map made ahead is taken at once, before the flight comes back from storage; one still to be
+  // made is made in a task of its own, after the screen's first frame.
+  const [made, setMade] = useState(hasPreparedMap);
   useEffect(() => {
     const later = setTimeout(() => setMade(true), 0);
     return () => {
