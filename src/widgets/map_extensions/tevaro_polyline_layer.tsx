@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import type { Color } from "../../utils/color_extension";
 import { AnimationController, runReveal } from "./animation";
 import { useMapCamera } from "./map_context";
@@ -71,7 +71,8 @@ export function AnimatedPolylinePainter({
   const revealStarted = useRef(onRevealStarted);
   revealStarted.current = onRevealStarted;
   useEffect(() => controller.addStatusListener((s) => s === "forward" && revealStarted.current?.()), [controller]);
-  useEffect(() => {
+  // From the commit that shows the line: a later flush of effects would hold its wait back.
+  useLayoutEffect(() => {
     const stopReveal = runReveal(controller, loopAnimation);
     return () => {
       stopReveal();
