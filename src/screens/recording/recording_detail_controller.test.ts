@@ -1,7 +1,10 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { Locale } from "../../framework/locale";
 import { AppTranslations } from "../../generated/l10n";
+import type { FlightFile } from "../../persistence/track/flight_file";
 import { ev, segmentOf, T0 } from "./analysis/analysis_test_support";
+import { decodeAnalysis, encodeAnalysis } from "./analysis/analysis_transfer";
+import { inProcessAnalyser, type RecordingAnalyser } from "./analysis/recording_analyser";
 import { seededMaterialColor } from "./analysis/seeded_material_color";
 import { detailFixture, ownRecording, publicRecording, settle } from "./recording_detail_test_support";
 
@@ -179,6 +182,52 @@ describe("RecordingDetailController.loadRecording", () => {
     expect(c.recordingLine.value.colors[0]!.value).toBe(0xfffdf3a3);
     c.loadRecordingLine("elevation");
     expect(c.recordingLine.value.colors[0]!.value).toBe(0xffb1fcf4);
+  });
+});
+
+describe("a flight analysed on a worker", () => {
+  /** As the worker's reply comes: through the transfer form and its structured clone. */
+  const acrossWorker: RecordingAnalyser = {
+    async analyse(file) {
+      const { segment, analysis } = await inProcessAnalyser.analyse(file);
+      return decodeAnalysis(structuredClone(encodeAnalysis(segment, analysis).message));
+    },
+  };
+
+  it("shows its track before its events are made, and ends as a flight analysed here", async () => {
+    const shape = (i: number) => ({
+      hght: i % 7,
+      ele: 0,
+      spd: 4 + (i % 9),
+      ...(i >= 10 ? { t: T0.add({ seconds: i + 2 }) } : {}),
+    });
+    const here = ownFlight(60, shape);
+    await here.controller.loadRecording("me", "r1");
+    const fx = detailFixture({ analyser: acrossWorker });
+    fx.recordings.own.set("me/r1", ownRecording("r1"));
+    const text = JSON.stringify(flight(60, shape).toJson());
+    Object.assign(fx.data, {
+      readFlightFile: <T>(_: string, __: string, ___: unknown, read: (f: FlightFile) => Promise<T>) =>
+        read({ kind: "processed", bytes: new TextEncoder().encode(text) }),
+    });
+    const c = fx.controller;
+    let shown: { points: number; events: number } | null = null;
+    c.isLoading.listen((loading) => {
+      if (!loading) shown = { points: c.recordingLine.value.points.length, events: c.events.value.length };
+    });
+    await c.loadRecording("me", "r1");
+    const h = here.controller;
+    expect(shown).toEqual({ points: 61, events: 0 });
+    expect(c.recordingLine.value.points).toEqual(h.recordingLine.value.points);
+    expect(c.recordingLine.value.colors.map((k) => k.value)).toEqual(h.recordingLine.value.colors.map((k) => k.value));
+    expect(c.events.value.map((e) => e.toJson())).toEqual(h.events.value.map((e) => e.toJson()));
+    expect(c.speedGraph.value).toEqual(h.speedGraph.value);
+    expect(c.climbRateGraph.value).toEqual(h.climbRateGraph.value);
+    expect([c.hasHeightAboveGround.value, c.maxSpeed.value, c.distance.value]).toEqual([
+      true,
+      h.maxSpeed.value,
+      h.distance.value,
+    ]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { Controller } from "../../framework/controller";
 import { DateTime } from "../../framework/date_time";
+import { whenIdle } from "../../framework/idle";
 import { appNavigator } from "../../framework/navigation";
 import { logBreadcrumb, reportNonFatal } from "../../framework/non_fatal";
 import { Rx } from "../../framework/rx";
@@ -17,7 +18,12 @@ import type { GraphItem } from "./analysis/graph_item";
 import { Line } from "./analysis/line";
 import { type AnalysedFlight, inProcessAnalyser, type RecordingAnalyser } from "./analysis/recording_analyser";
 import { analyseRecording } from "./analysis/recording_analysis";
-import { type ActiveRecordingLineType, buildRecordingLine, lineColorFunction } from "./analysis/recording_line";
+import {
+  type ActiveRecordingLineType,
+  buildProgressLine,
+  buildRecordingLine,
+  lineColorFunction,
+} from "./analysis/recording_line";
 import { seededMaterialColor } from "./analysis/seeded_material_color";
 import { FriendRecordingDetails } from "./friend_recording_details";
 import type {
@@ -44,6 +50,13 @@ export function scrubberIndex(offset: number, extent: number, count: number): nu
   const raw = extent > 0 ? Math.trunc((offset / extent) * count) : 0;
   return Number.isFinite(raw) ? Math.max(0, Math.min(raw, count - 1)) : 0;
 }
+
+function hasHeightAboveGround(events: readonly RecordingSegmentEvent[]): boolean {
+  return events.some((e) => e.hght !== 0 || e.ele !== 0);
+}
+
+/** The longest the events and graphs of a flight analysed off this thread wait for an idle moment. */
+const SERIES_AFTER_MS = 150;
 
 /** Deep-orange accent, the border of the failed-load banner. */
 const DEEP_ORANGE_ACCENT = 0xffff6e40;
@@ -156,11 +169,23 @@ export class RecordingDetailController extends Controller {
       analysed.catch(() => {});
       const recording = await found;
       this.flightRecording.set(recording);
-      const { segment, analysis } = await analysed;
+      const { segment, analysis, track } = await analysed;
       this.flightData.set(segment);
-      this._publish(analysis.events, analysis.statistics);
-      this.loadRecordingLine("normal");
-      this.isLoading.set(false);
+      if (track) {
+        // The track is drawn from its positions first; its events and graphs are made once the page
+        // that shows it is idle, in its reveal's wait, and not before the frame that shows it.
+        this._publishFigures(analysis.statistics, track.hasHeightAboveGround);
+        this.recordingLine.set(buildProgressLine(track.latitudes, track.longitudes));
+        this.activeRecordingLineType.set("normal");
+        this.isLoading.set(false);
+        await new Promise<void>((idle) => whenIdle(idle, SERIES_AFTER_MS));
+        this._publishSeries(analysis.events, analysis.statistics);
+      } else {
+        this._publishFigures(analysis.statistics, hasHeightAboveGround(analysis.events));
+        this._publishSeries(analysis.events, analysis.statistics);
+        this.loadRecordingLine("normal");
+        this.isLoading.set(false);
+      }
     } catch (error) {
       this._loadFailed(userId, recordingId, error);
       return;
@@ -199,8 +224,8 @@ export class RecordingDetailController extends Controller {
     return this._flightData.loadFlightData(recording.userId ?? "", recording.recordingId ?? "", recording.recordingUri);
   }
 
-  private _publish(events: readonly RecordingSegmentEvent[], s: FlightStatistics): void {
-    this.events.set(events);
+  /** The flight's figures: all but its events and graphs. */
+  private _publishFigures(s: FlightStatistics, hasHeightAboveGround: boolean): void {
     this.startTime.set(s.startTime);
     this.endTime.set(s.endTime);
     this.maxAltitude.set(s.maxAltitude);
@@ -217,13 +242,8 @@ export class RecordingDetailController extends Controller {
     this.distance.set(s.distance);
     this.straightDistance.set(s.straightDistance);
     this.bounds.set(s.bounds);
-    this.altitudeGraph.set(s.altitudeGraph);
-    this.speedGraph.set(s.speedGraph);
-    this.heightGraph.set(s.heightGraph);
-    this.gForceGraph.set(s.gForceGraph);
-    this.climbRateGraph.set(s.climbRateGraph);
     this.hasGForce.set(s.hasGForce);
-    this.hasHeightAboveGround.set(events.some((e) => e.hght !== 0 || e.ele !== 0));
+    this.hasHeightAboveGround.set(hasHeightAboveGround);
     // A flight without such data keeps the extremes an earlier load left.
     if (s.gForce) {
       this.maxGForce.set(s.gForce.max);
@@ -234,6 +254,15 @@ export class RecordingDetailController extends Controller {
       this.maxClimbRate.set(s.climbRate.max);
       this.minClimbRate.set(s.climbRate.min);
     }
+  }
+
+  private _publishSeries(events: readonly RecordingSegmentEvent[], s: FlightStatistics): void {
+    this.events.set(events);
+    this.altitudeGraph.set(s.altitudeGraph);
+    this.speedGraph.set(s.speedGraph);
+    this.heightGraph.set(s.heightGraph);
+    this.gForceGraph.set(s.gForceGraph);
+    this.climbRateGraph.set(s.climbRateGraph);
   }
 
   private _loadFailed(userId: string, recordingId: string, error: unknown): void {

@@ -8,6 +8,7 @@ import { Recording } from "../../persistence/models/recording";
 import type { RecordingSegment } from "../../persistence/models/recording_segment";
 import { TevaroUser } from "../../persistence/models/tevaro_user";
 import type { CrashReporter, ErrorReport } from "../../platform/cloud/crash_reporter";
+import type { RecordingAnalyser } from "./analysis/recording_analyser";
 import { RecordingDetailController } from "./recording_detail_controller";
 import type {
   CurrentUserRepository,
@@ -160,7 +161,8 @@ export class FakeCrashReporter implements CrashReporter {
   async setCustomKey(): Promise<void> {}
 }
 
-export function detailFixture() {
+/** `analyser` is the one the controller reads a track file with, where the data controller hands one. */
+export function detailFixture({ analyser }: { analyser?: RecordingAnalyser } = {}) {
   const recordings = new FakeFlightRecordingRepository();
   const data = new FakeFlightRecordingData();
   const crashReporter = new FakeCrashReporter();
@@ -179,6 +181,7 @@ export function detailFixture() {
     flightRecordingDataController: data,
     navigator,
     snackbar,
+    ...(analyser ? { analyser } : {}),
   });
   controller.onReady();
   return { controller, recordings, data, crashReporter, navigator, snackbar };

@@ -186,6 +186,32 @@ export function encodeAnalysis(
   return { message, transfer };
 }
 
+/** What a first drawing of the filled track needs, read straight from its transferred columns. */
+export interface TrackColumns {
+  readonly latitudes: Float64Array;
+  readonly longitudes: Float64Array;
+  /** Some event has a height above ground or a terrain elevation. */
+  readonly hasHeightAboveGround: boolean;
+}
+
+function trackColumnsOf(c: EventColumns): TrackColumns {
+  const n = c.count;
+  const v = c.values;
+  let hasHeightAboveGround = false;
+  for (let i = 0; i < n && !hasHeightAboveGround; i++) hasHeightAboveGround = v[7 * n + i] !== 0 || v[8 * n + i] !== 0;
+  return { latitudes: v.subarray(3 * n, 4 * n), longitudes: v.subarray(2 * n, 3 * n), hasHeightAboveGround };
+}
+
+/** Makes `key` of `target` with `make` when first read, once. */
+function lazyProperty<T extends object, K extends keyof T>(target: T, key: K, make: () => T[K]): void {
+  let made: { value: T[K] } | null = null;
+  const get = () => {
+    made ??= { value: make() };
+    return made.value;
+  };
+  Object.defineProperty(target, key, { get, enumerable: true });
+}
+
 /**
  * A segment whose events are made from their columns when first read. The analysis screen shows
  * the filled track, not these: only the replay and the exports read them, and a moment later.
@@ -200,8 +226,15 @@ function segmentWithLazyEvents(
   return segment;
 }
 
-/** The segment and analysis back from their transfer form. */
-export function decodeAnalysis(m: AnalysisTransfer): { segment: RecordingSegment; analysis: RecordingAnalysis } {
+/**
+ * The segment and analysis back from their transfer form. The filled track's events and the graphs
+ * are made when first read: its first drawing needs only `track`.
+ */
+export function decodeAnalysis(m: AnalysisTransfer): {
+  segment: RecordingSegment;
+  analysis: RecordingAnalysis;
+  track: TrackColumns;
+} {
   const seg = m.segment;
   const segment = segmentWithLazyEvents(m.segment.events, {
     startTime: timeOf(seg.startTime),
@@ -216,16 +249,14 @@ export function decodeAnalysis(m: AnalysisTransfer): { segment: RecordingSegment
     altitudeType: seg.altitudeType,
   });
   const { startTime, endTime, bounds, graphs, ...rest } = m.statistics;
-  const statistics: FlightStatistics = {
+  const statistics = {
     ...rest,
     startTime: timeOf(startTime),
     endTime: timeOf(endTime),
     bounds: new LatLngBounds(...bounds),
-    altitudeGraph: decodeGraph(graphs.altitudeGraph),
-    speedGraph: decodeGraph(graphs.speedGraph),
-    heightGraph: decodeGraph(graphs.heightGraph),
-    gForceGraph: decodeGraph(graphs.gForceGraph),
-    climbRateGraph: decodeGraph(graphs.climbRateGraph),
-  };
-  return { segment, analysis: { events: decodeEvents(m.events), statistics } };
+  } as FlightStatistics;
+  for (const g of GRAPHS) lazyProperty(statistics, g, () => decodeGraph(graphs[g]));
+  const analysis = { statistics } as RecordingAnalysis;
+  lazyProperty(analysis, "events", () => decodeEvents(m.events));
+  return { segment, analysis, track: trackColumnsOf(m.events) };
 }

@@ -1,6 +1,6 @@
 import type { RecordingSegment } from "../../../persistence/models/recording_segment";
 import { type FlightSource, flightFileOf, segmentFromFlightFile } from "../../../persistence/track/flight_file";
-import { type AnalysisTransfer, decodeAnalysis } from "./analysis_transfer";
+import { type AnalysisTransfer, decodeAnalysis, type TrackColumns } from "./analysis_transfer";
 import { analyseRecording, type RecordingAnalysis } from "./recording_analysis";
 
 export type AnalyserRequest = { readonly id: number; readonly flight: FlightSource };
@@ -13,6 +13,8 @@ export interface AnalysedFlight {
   /** The track as loaded, never filled. */
   readonly segment: RecordingSegment;
   readonly analysis: RecordingAnalysis;
+  /** Where the analysis crossed from a worker: the positions to draw the track from before its events are made. */
+  readonly track?: TrackColumns;
 }
 
 /** Reads a stored track's file and analyses it; fails as reading or analysing would. */

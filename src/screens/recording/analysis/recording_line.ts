@@ -36,11 +36,13 @@ export interface LineScale {
 }
 
 /** Green at take-off, cyan through the flight, red towards landing. */
-export const progressColor: LineColorFunction = (_p, _c, progress) => {
+function colorAtProgress(progress: number): Color {
   if (progress < 0.1) return blendColor(TAKE_OFF_GREEN, TRACK_CYAN, 10 * progress);
   if (progress <= 0.9) return TRACK_CYAN;
   return blendColor(TRACK_CYAN, LANDING_RED, 10 * progress - 9);
-};
+}
+
+export const progressColor: LineColorFunction = (_p, _c, progress) => colorAtProgress(progress);
 
 export function elevationColor(scale: LineScale): LineColorFunction {
   return (p, c) => {
@@ -67,6 +69,21 @@ export function lineColorFunction(type: ActiveRecordingLineType, scale: LineScal
     case "speed":
       return speedColor(scale);
   }
+}
+
+/**
+ * The line `buildRecordingLine` gives with `progressColor`, from the track's positions alone:
+ * latitudes and longitudes, one per event.
+ */
+export function buildProgressLine(latitudes: ArrayLike<number>, longitudes: ArrayLike<number>): Line {
+  const n = latitudes.length;
+  const points = new Array<LatLng>(Math.max(0, n - 1));
+  const colors = new Array<Color>(points.length);
+  for (let i = 1; i < n; i++) {
+    points[i - 1] = new LatLng(latitudes[i - 1]!, longitudes[i - 1]!);
+    colors[i - 1] = colorAtProgress(i / n);
+  }
+  return new Line(points, colors, 2);
 }
 
 /**
