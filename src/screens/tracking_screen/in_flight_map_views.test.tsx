@@ -51,10 +51,11 @@ function onMap(children: ReactNode, rotation = 270) {
   return render(<MapCameraContext.Provider value={camera(rotation)}>{children}</MapCameraContext.Provider>);
 }
 
-/** The transforms from the marker's place down to the arrow: the map's turn, then the heading's. */
+/** The turns from the marker's place down to the arrow: the map's, then the heading's. */
 function pilotTransforms(): string[] {
   const arrow = screen.getByTestId("pilot-marker");
-  return [(arrow.parentElement as HTMLElement).style.transform, arrow.style.transform];
+  const place = (arrow.parentElement as HTMLElement).style.transform;
+  return [place.replace(/^translate\([^)]*\) ?/, ""), arrow.style.transform];
 }
 
 describe("the pilot's marker", () => {

@@ -95,7 +95,10 @@ describe("track layer", () => {
 
 describe("animated marker", () => {
   const camera = new MapCamera(new LatLng(46, 7), 12, 0, { width: 400, height: 400 });
-  const place = (el: HTMLElement) => ({ left: Number.parseFloat(el.style.left), top: Number.parseFloat(el.style.top) });
+  const place = (el: HTMLElement) => {
+    const [, left, top] = /translate\(([-\d.e]+)px, ([-\d.e]+)px\)/.exec(el.style.transform)!;
+    return { left: Number(left), top: Number(top) };
+  };
 
   it("glides along a straight line to its new position", () => {
     const marker = (lat: number, lon: number) => (

@@ -189,7 +189,10 @@ export interface MapMarker {
   readonly turnsWithMap?: boolean;
 }
 
-/** Views placed at positions on the map, centred on them and kept upright unless they turn with it. */
+/**
+ * Views placed at positions on the map, centred on them and kept upright unless they turn with it.
+ * Each is moved by a transform on a layer of its own, so following the map costs no layout or paint.
+ */
 export function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
   const camera = useMapCamera();
   if (!camera) return null;
@@ -198,17 +201,19 @@ export function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
 
 function placed(camera: MapCamera, m: MapMarker): ReactNode {
   const p = camera.toScreen(m.position);
+  const turn = m.turnsWithMap && camera.rotation !== 0 ? ` rotate(${camera.rotation}deg)` : "";
   return (
     <div
       key={m.key}
       data-testid="map-marker"
       style={{
         position: "absolute",
-        left: p.x - m.width / 2,
-        top: p.y - m.height / 2,
+        left: 0,
+        top: 0,
         width: m.width,
         height: m.height,
-        ...(m.turnsWithMap && camera.rotation !== 0 ? { transform: `rotate(${camera.rotation}deg)` } : {}),
+        transform: `translate(${p.x - m.width / 2}px, ${p.y - m.height / 2}px)${turn}`,
+        willChange: "transform",
       }}
     >
       {m.child}
