@@ -1,7 +1,7 @@
-import { clock } from "../../../framework/clock";
+import { clock as appClock, type Clock } from "../../../framework/clock";
 
-/** Runs `fn` once the next frame has been drawn; on the app's clock where nothing draws. */
-export function afterNextFrame(fn: () => void): void {
+/** Runs `fn` once the next frame has been drawn; on the clock alone where nothing draws. */
+export function afterNextFrame(fn: () => void, clock: Clock = appClock): void {
   if (typeof requestAnimationFrame === "function" && typeof document !== "undefined" && !document.hidden) {
     requestAnimationFrame(() => clock.setTimeout(fn, 0));
     return;

@@ -116,7 +116,14 @@ function RingsLayer({ markers, camera }: { markers: readonly DistanceCircleMarke
       <canvas
         ref={canvas}
         data-testid="distance-rings"
-        style={{ position: "absolute", left: 0, top: 0, transformOrigin: "50% 50%", pointerEvents: "none" }}
+        style={{
+          position: "absolute",
+          left: 0,
+          top: 0,
+          transformOrigin: "50% 50%",
+          pointerEvents: "none",
+          willChange: "transform",
+        }}
       />
       {markers.map((m, i) =>
         ringAlpha(radii[i]!) < 1 ? null : (

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock, flushMicrotasks, setClock } from "../../../../../framework/clock";
 import { Locale } from "../../../../../framework/locale";
 import { registry } from "../../../../../framework/registry";
@@ -93,6 +93,24 @@ describe("the in-flight map view", () => {
     map.zoom.set(14);
     await clock.advanceAsync(0);
     expect(jumps.slice(1).map((j) => [j.center.latitude, j.zoom, j.rotation])).toEqual([[46.2, 14, 0]]);
+  });
+
+  it("moves the map only after the frame that shows the update's instruments", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("document", { hidden: false });
+    vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => frames.push(cb));
+    try {
+      map.pilotLocation.set(new LatLng(46.1, 7.1));
+      const { jumps } = mapView();
+      await clock.advanceAsync(10);
+      expect([jumps.length, frames.length]).toEqual([0, 1]);
+      frames.shift()!(0);
+      expect(jumps).toHaveLength(0);
+      await clock.advanceAsync(0);
+      expect(jumps.map((j) => j.center.latitude)).toEqual([46.1]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

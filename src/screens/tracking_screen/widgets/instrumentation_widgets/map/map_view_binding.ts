@@ -1,6 +1,7 @@
 import { combineLatest, filter, Subject, takeUntil, throttleTime } from "rxjs";
 import { clock as appClock, type Clock } from "../../../../../framework/clock";
 import type { TevaroMapController } from "../../../../../widgets/map_extensions/map_controller";
+import { afterNextFrame } from "../../../../record/services/after_next_frame";
 import type { InstrumentMapController } from "../../instrumentation_controllers/instrument_map_controller";
 
 /** The move id of a tap's zoom step: the map's event listener records its zoom as the pilot's. */
@@ -52,12 +53,13 @@ export class MapViewBinding {
         takeUntil(this._disposedSignal),
       )
       .subscribe(([position, zoom, heading]) => {
-        // Moved in a task of its own: the update that brought the position has its own work to
-        // finish, and the two together would hold the screen too long on a slow phone.
-        this.clock.setTimeout(() => {
+        // Moved once the frame after the update that brought the position is drawn: that update's
+        // instruments and the map's own drawing, in one frame, would hold the screen too long on a
+        // slow phone.
+        afterNextFrame(() => {
           if (!this._mounted || !c.lockMapToUser.value || !position) return;
           this.mapController.move(position, zoom, { rotation: this._rotationFor(heading) });
-        }, 0);
+        }, this.clock);
       });
     c.isMapReady = true;
   }

@@ -35,7 +35,26 @@ function EmptyState() {
       onClick={showSettingsView}
     >
       {t().routingBackToTakeoff}
+      <ReadingTypeFaces />
     </button>
+  );
+}
+
+/**
+ * The full card's type, laid out unseen under the empty one: its fonts are looked up while the
+ * pilot waits, not in the frame of the take-off that brings the first waypoint.
+ */
+function ReadingTypeFaces() {
+  return (
+    <div className="waypoint-type-faces" aria-hidden="true">
+      <div className="waypoint-name">0</div>
+      <ClampedTextScale minScaleFactor={0.7} maxScaleFactor={1.2} className="waypoint-readings">
+        <div className="waypoint-reading">
+          <span className="waypoint-value">0.0 00:00</span>
+          <span className="waypoint-caption">0</span>
+        </div>
+      </ClampedTextScale>
+    </div>
   );
 }
 
