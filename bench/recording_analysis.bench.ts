@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { build, defaultClientConditions } from "vite";
 import { serveStatic } from "../e2e/static_server";
 import { laterTexts } from "../tools/text_split";
@@ -72,6 +72,20 @@ function scrubFrames(seconds: number): string {
   })`;
 }
 
+/**
+ * Taps a control with a finger, as on a phone. A mouse click would leave the pointer resting where
+ * it clicked, over the replay that opens there, and a desktop browser then hit-tests the replay page
+ * for hover on every frame the strip scrolls, which no phone does.
+ */
+async function tap(cdp: CDPSession, target: Locator): Promise<void> {
+  await target.waitFor({ timeout: 60_000 });
+  const box = await target.boundingBox();
+  if (!box) throw new Error("The control to tap is not on the page");
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
 /** Puts a finger on the scrubber strip, beside the button and the label; answers its lift. */
 async function pressStrip(page: Page, cdp: CDPSession): Promise<() => Promise<void>> {
   const box = await page.getByTestId("scrubber-strip").boundingBox();
@@ -121,7 +135,7 @@ async function once(browser: Browser): Promise<Run> {
     const openMs = (await page.evaluate(openAndWatch())) as number;
     await page.waitForTimeout(500);
     await page.screenshot({ path: "test-results/bench_analysis_open.png" });
-    await page.getByRole("button", { name: "Replay Flight" }).click();
+    await tap(cdp, page.getByRole("button", { name: "Replay Flight" }));
     await page
       .getByTestId("scrubber-strip")
       .waitFor({ timeout: 60_000 })

@@ -83,6 +83,11 @@ function addPilot(id: string, events: unknown, userColor: string, trailColor: st
 }
 
 function onCommand(detail: Record<string, unknown>): void {
+  runCommand(detail);
+  requestFrame();
+}
+
+function runCommand(detail: Record<string, unknown>): void {
   switch (detail.type) {
     case "init":
       initialised = true;
@@ -135,8 +140,20 @@ export function startViewer(early: readonly Record<string, unknown>[]): void {
 
 /** The replay time and pilot count the markers show; a paused replay moves no marker. */
 let shown = { at: Number.NaN, pilots: 0 };
+let frameRequested = false;
+
+/**
+ * Moves the markers on the next frame. A running replay asks for every frame; a paused one only
+ * after a command, so that a scrub's frames in which no time came leave the page untouched.
+ */
+function requestFrame(): void {
+  if (frameRequested || !loaded) return;
+  frameRequested = true;
+  requestAnimationFrame(frame);
+}
 
 function frame(): void {
+  frameRequested = false;
   const now = clock.now();
   if (now !== shown.at || pilots.length !== shown.pilots) {
     for (const p of pilots) {
@@ -145,13 +162,13 @@ function frame(): void {
     }
     shown = { at: now, pilots: pilots.length };
   }
-  requestAnimationFrame(frame);
+  if (!clock.paused) requestFrame();
 }
 
 map.on("load", () => {
   loaded = true;
   announceReady();
-  requestAnimationFrame(frame);
+  requestFrame();
   setInterval(() => {
     if (!scene || scene.times.length === 0) return;
     const end = scene.times[scene.times.length - 1]!;
