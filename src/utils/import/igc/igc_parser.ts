@@ -26,11 +26,11 @@ export const IgcParser = {
     let headerLines = 0;
     let unreadableTaskLines = 0;
     let taskLines = 0;
-    forEachLine(text, (line) => {
-      if (IgcParser.isBRecord(line)) {
+    forEachLineIn(text, (start, end) => {
+      if (end > start && text.charCodeAt(start) === 66 /* B */) {
         let fix: BRecord;
         try {
-          fix = BRecord.parse(line);
+          fix = BRecord.parseIn(text, start, end);
         } catch (e) {
           if (!(e instanceof IgcFormatError)) throw e;
           // A damaged or cut line costs that fix only, not the flight.
@@ -46,7 +46,10 @@ export const IgcParser = {
           takeOffTime = IgcParser.setTakeOffTime(firstWithAltitude, takeOffTime, fix);
         }
         igc.appendTrackPoint(fix);
-      } else if (IgcParser.isCRecord(line)) {
+        return;
+      }
+      const line = text.slice(start, end);
+      if (IgcParser.isCRecord(line)) {
         taskLines++;
         if (firstCRecord) {
           firstCRecord = false;
@@ -148,6 +151,11 @@ function parseExtensions(line: string): IgcExtension[] {
  * linear whichever of them a file uses.
  */
 export function forEachLine(text: string, handle: (line: string) => void): void {
+  forEachLineIn(text, (start, end) => handle(text.slice(start, end)));
+}
+
+/** forEachLine with each line given as where it starts and ends in the text. */
+function forEachLineIn(text: string, handle: (start: number, end: number) => void): void {
   const length = text.length;
   let nextCr = text.indexOf("\r");
   let nextLf = text.indexOf("\n");
@@ -163,7 +171,7 @@ export function forEachLine(text: string, handle: (line: string) => void): void 
       // A lone carriage return ends a line of its own.
       if (nextCr !== lf - 1 || nextLf < 0) next = nextCr + 1;
     }
-    handle(text.slice(pos, end));
+    handle(pos, end);
     pos = next;
   }
 }

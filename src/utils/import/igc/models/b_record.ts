@@ -79,26 +79,35 @@ export class BRecord {
    * an altitude that no flight reaches.
    */
   static parse(line: string): BRecord {
-    if (line.length < 35) throw new IgcFormatError(`B record too short: ${line.length} characters`);
-    const hours = digitsAt(line, 1, 3);
-    const minutes = digitsAt(line, 3, 5);
-    const seconds = digitsAt(line, 5, 7);
+    return BRecord.parseIn(line, 0, line.length);
+  }
+
+  /**
+   * parse of the line text[start, end): a file's fixes are read where they stand, without a copy
+   * of each line.
+   */
+  static parseIn(text: string, start: number, end: number): BRecord {
+    if (end - start < 35) throw new IgcFormatError(`B record too short: ${end - start} characters`);
+    const hours = digitsAt(text, start + 1, start + 3);
+    const minutes = digitsAt(text, start + 3, start + 5);
+    const seconds = digitsAt(text, start + 5, start + 7);
     if (hours < 0 || minutes < 0 || seconds < 0 || hours > 23 || minutes > 59 || seconds > 59) {
-      throw new IgcFormatError(`Invalid fix time: ${line.slice(1, 7)}`);
+      throw new IgcFormatError(`Invalid fix time: ${text.slice(start + 1, start + 7)}`);
     }
-    const lat = packedCoordinateAt(line, 7, 7, 83 /* S */, 78 /* N */);
-    const lon = packedCoordinateAt(line, 15, 8, 87 /* W */, 69 /* E */);
+    const lat = packedCoordinateAt(text, start + 7, 7, 83 /* S */, 78 /* N */);
+    const lon = packedCoordinateAt(text, start + 15, 8, 87 /* W */, 69 /* E */);
     // The general reading names what is wrong.
-    if (lat < 0 || lon < 0) Utilities.generateCoordinates(line.slice(7, 15), line.slice(15, 24));
+    if (lat < 0 || lon < 0)
+      Utilities.generateCoordinates(text.slice(start + 7, start + 15), text.slice(start + 15, start + 24));
     if (!isPlausibleCoordinate(lat, 90) || !isPlausibleCoordinate(lon, 180)) {
-      throw new ImpossibleFixError(`Impossible position: ${line.slice(7, 24)}`);
+      throw new ImpossibleFixError(`Impossible position: ${text.slice(start + 7, start + 24)}`);
     }
-    const press = altitudeAt(line, 25, 30);
-    const gps = altitudeAt(line, 30, 35);
+    const press = altitudeAt(text, start + 25, start + 30);
+    const gps = altitudeAt(text, start + 30, start + 35);
     if ((press !== null && !isPlausibleAltitude(press)) || (gps !== null && !isPlausibleAltitude(gps))) {
-      throw new ImpossibleFixError(`Impossible altitude: ${line.slice(25, 35)}`);
+      throw new ImpossibleFixError(`Impossible altitude: ${text.slice(start + 25, start + 35)}`);
     }
-    const isVoid = line.charCodeAt(24) === 86; /* V */
+    const isVoid = text.charCodeAt(start + 24) === 86; /* V */
     return new BRecord(
       lat,
       lon,
