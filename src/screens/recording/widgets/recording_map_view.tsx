@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { clock } from "../../../framework/clock";
 import { useRx } from "../../../framework/react/use_rx";
 import { registry } from "../../../framework/registry";
@@ -73,8 +73,9 @@ export function RecordingMapView() {
       prepareMap();
     };
   }, []);
-  // The map may be ready before the flight is loaded: the first view fits whichever comes last.
-  useEffect(() => {
+  // The map may be ready before the flight is loaded: the first view fits whichever comes last, in
+  // the commit that brings it, so that the track's layer is shown in the same task.
+  useLayoutEffect(() => {
     if (!ready || !bounds || fitted.current) return;
     fitted.current = map.fitCamera(bounds, {
       padding: flightFitPadding(height, insets.top),
