@@ -82,10 +82,25 @@ interface SpareMap {
 
 let spare: SpareMap | null = null;
 let spareRequest: (() => void) | null = null;
+/** Maps open that were not made ahead. */
+let ownMaps = 0;
 
 function cancelSpareRequest(): void {
   spareRequest?.();
   spareRequest = null;
+}
+
+/**
+ * No map made ahead, nor one waiting to be: another screen's map is up, and a hidden one beside it
+ * would only hold a drawing context and its memory (in flight above all).
+ */
+function dropSpareMap(): void {
+  cancelSpareRequest();
+  const dropped = spare;
+  spare = null;
+  if (!dropped) return;
+  dropped.map.remove();
+  dropped.container.remove();
 }
 
 /**
@@ -99,7 +114,7 @@ export function prepareMap(): void {
   spareRequest = whenIdle(
     () => {
       spareRequest = null;
-      if (spare) return;
+      if (spare || ownMaps > 0) return;
       const container = document.createElement("div");
       container.style.cssText = "position:fixed;left:0;top:0;width:100vw;height:100vh;visibility:hidden";
       container.setAttribute("aria-hidden", "true");
@@ -230,8 +245,11 @@ export function TevaroMap({
   useLayoutEffect(() => {
     registerCachedTileProtocol();
     const interactive = options.gestures ? true : (options.interactive ?? true);
-    // Another screen's map is up: making one ahead would only get in its way (a flight's in-flight map).
-    if (!prepared) cancelSpareRequest();
+    // Another screen's map is up (a flight's in-flight map): one made ahead would only get in its way.
+    if (!prepared) {
+      dropSpareMap();
+      ownMaps++;
+    }
     const taken = prepared ? takeSpareMap(container.current!, options, ownDoubleTap) : null;
     const map =
       taken?.map ??
@@ -340,6 +358,7 @@ export function TevaroMap({
       if (pendingTap?.timer) clearTimeout(pendingTap.timer);
       controller?._attach(null);
       map.remove();
+      if (!prepared) ownMaps--;
     };
   }, [controller]);
 
