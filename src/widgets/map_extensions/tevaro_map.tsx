@@ -98,9 +98,12 @@ function dropSpareMap(): void {
   cancelSpareRequest();
   const dropped = spare;
   spare = null;
-  if (!dropped) return;
-  dropped.map.remove();
-  dropped.container.remove();
+  if (dropped) removeSpare(dropped);
+}
+
+function removeSpare(s: SpareMap): void {
+  s.map.remove();
+  s.container.remove();
 }
 
 /**
@@ -149,8 +152,7 @@ function takeSpareMap(host: HTMLDivElement, options: TevaroMapOptions, ownDouble
   spare = null;
   if (!taken) return null;
   if (options.preserveDrawingBuffer || options.interactive === false) {
-    taken.map.remove();
-    taken.container.remove();
+    removeSpare(taken);
     return null;
   }
   taken.container.style.cssText = "position:absolute;inset:0";

@@ -3,6 +3,7 @@ import { BackgroundRecorderService } from "../../../flight_recording/background/
 import { BackgroundRecordingEventController } from "../../../flight_recording/background/background_recording_event_controller";
 import { RecordingOptions } from "../../../flight_recording/domain/recording_options";
 import { StopRecordingResult } from "../../../flight_recording/domain/stop_recording_result";
+import { afterNextFrame } from "../../../framework/after_next_frame";
 import { clock } from "../../../framework/clock";
 import { Controller } from "../../../framework/controller";
 import { randomId } from "../../../framework/ids";
@@ -25,7 +26,6 @@ import { geolocation, isPermissionGranted } from "../../../platform/device/geolo
 import { AnalyticsService } from "../../../services/analytics_service";
 import { TevaroBluetoothController } from "../../../services/bluetooth/tevaro_bluetooth_controller";
 import { reportScreenError, showUnexpectedError } from "../../screen_errors";
-import { afterNextFrame } from "./after_next_frame";
 
 /** The wing kind a pilot of this aircraft flies. */
 function wingKind(type: AircraftType): EquipmentType {

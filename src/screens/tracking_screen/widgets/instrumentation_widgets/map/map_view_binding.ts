@@ -1,7 +1,7 @@
 import { combineLatest, filter, Subject, takeUntil, throttleTime } from "rxjs";
+import { afterNextFrame } from "../../../../../framework/after_next_frame";
 import { clock as appClock, type Clock } from "../../../../../framework/clock";
 import type { TevaroMapController } from "../../../../../widgets/map_extensions/map_controller";
-import { afterNextFrame } from "../../../../record/services/after_next_frame";
 import type { InstrumentMapController } from "../../instrumentation_controllers/instrument_map_controller";
 
 /** The move id of a tap's zoom step: the map's event listener records its zoom as the pilot's. */

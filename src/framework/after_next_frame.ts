@@ -1,4 +1,4 @@
-import { clock as appClock, type Clock } from "../../../framework/clock";
+import { clock as appClock, type Clock } from "./clock";
 
 /** Runs `fn` once the next frame has been drawn; on the clock alone where nothing draws. */
 export function afterNextFrame(fn: () => void, clock: Clock = appClock): void {
