@@ -1,4 +1,4 @@
-import { type Observable, Subject } from "rxjs";
+import { Observable, type Subscriber } from "rxjs";
 import {
   isPlausibleAltitude,
   isPlausibleClimbRate,
@@ -10,6 +10,31 @@ import {
 import type { BluetoothLocationUpdateEvent } from "./bluetooth_location_update_event";
 
 /**
+ * Hands each value to the listeners present when it comes, as a Subject does, at a fraction of a
+ * Subject's cost per value: an instrument sends dozens of values a second.
+ */
+class Multicast<T> {
+  /** Replaced, never changed, so a value goes on to the listeners present when it came. */
+  private listeners: readonly Subscriber<T>[] = [];
+
+  readonly observable = new Observable<T>((subscriber) => {
+    this.listeners = [...this.listeners, subscriber];
+    return () => {
+      this.listeners = this.listeners.filter((s) => s !== subscriber);
+    };
+  });
+
+  get observed(): boolean {
+    return this.listeners.length > 0;
+  }
+
+  next(value: T): void {
+    const listeners = this.listeners;
+    for (let i = 0; i < listeners.length; i++) listeners[i]!.next(value);
+  }
+}
+
+/**
  * The decoded data of one instrument, kept for the whole life of its device handle so that a
  * reconnection feeds the same streams. Values go only to the listeners present when they come.
  * A value that no instrument can measure (see `InstrumentLimits`), NaN or an infinity among them,
@@ -17,12 +42,12 @@ import type { BluetoothLocationUpdateEvent } from "./bluetooth_location_update_e
  * A stream nobody listens to is not handed its values at all: an instrument sends dozens a second.
  */
 export class BluetoothServiceStream {
-  private readonly _variometer = new Subject<number>();
-  private readonly _pressure = new Subject<number>();
-  private readonly _location = new Subject<BluetoothLocationUpdateEvent>();
-  private readonly _altitude = new Subject<number>();
-  private readonly _speed = new Subject<number>();
-  private readonly _heading = new Subject<number>();
+  private readonly _variometer = new Multicast<number>();
+  private readonly _pressure = new Multicast<number>();
+  private readonly _location = new Multicast<BluetoothLocationUpdateEvent>();
+  private readonly _altitude = new Multicast<number>();
+  private readonly _speed = new Multicast<number>();
+  private readonly _heading = new Multicast<number>();
 
   private _variometerReceived = false;
   private _pressureReceived = false;
@@ -33,26 +58,26 @@ export class BluetoothServiceStream {
 
   /** m/s, positive upwards. */
   get variometer(): Observable<number> {
-    return this._variometer.asObservable();
+    return this._variometer.observable;
   }
   /** hPa. */
   get pressure(): Observable<number> {
-    return this._pressure.asObservable();
+    return this._pressure.observable;
   }
   get location(): Observable<BluetoothLocationUpdateEvent> {
-    return this._location.asObservable();
+    return this._location.observable;
   }
   /** Metres. */
   get altitude(): Observable<number> {
-    return this._altitude.asObservable();
+    return this._altitude.observable;
   }
   /** m/s as the recorder reads it. */
   get speed(): Observable<number> {
-    return this._speed.asObservable();
+    return this._speed.observable;
   }
   /** Degrees. */
   get heading(): Observable<number> {
-    return this._heading.asObservable();
+    return this._heading.observable;
   }
 
   get variometerReceived(): boolean {

@@ -11,17 +11,12 @@ const EXACT_LIMIT = 2 ** 53;
 const COMMA = 44;
 const STAR = 42;
 
-/** Where the last `scanDecimal` stopped: the end of its text, or the separator that ended its field. */
-let scanEnd = 0;
-
 /**
- * Blanks, an optional sign, digits with at most one point, blanks, read from `from`: the number, or
- * NaN for any other text. With `separated` the text ends at the first comma or "*" (a field of a
- * sentence, read in the same pass that finds its end), else at `to`. Up to 2^53 in its digits the
- * value is the digits divided by a power of ten, both exact, so the one rounding is the one Number()
- * makes; longer ones go to Number().
+ * text[from, to) as a number: blanks, an optional sign, digits with at most one point, blanks; NaN
+ * for any other text. Up to 2^53 in its digits the value is the digits divided by a power of ten,
+ * both exact, so the one rounding is the one Number() makes; longer ones go to Number().
  */
-function scanDecimal(text: string, from: number, to: number, allowPoint: boolean, separated: boolean): number {
+export function decimalIn(text: string, from: number, to: number, allowPoint: boolean): number {
   let i = from;
   while (i < to && isBlank(text.charCodeAt(i))) i++;
   const first = i;
@@ -42,41 +37,92 @@ function scanDecimal(text: string, from: number, to: number, allowPoint: boolean
   const scale = point < 0 ? 0 : last - point - 1;
   // Only blanks may follow the number.
   let trailing = true;
-  for (; i < to; i++) {
-    c = text.charCodeAt(i);
-    if (separated && (c === COMMA || c === STAR)) break;
-    if (!isBlank(c)) trailing = false;
-  }
-  scanEnd = i;
+  for (; i < to; i++) if (!isBlank(text.charCodeAt(i))) trailing = false;
   if (digits === 0 || !trailing) return Number.NaN;
   if (mantissa > EXACT_LIMIT || scale > 22) return Number(text.slice(first, last));
   const value = scale === 0 ? mantissa : mantissa / POWERS_OF_TEN[scale]!;
   return negative ? -value : value;
 }
 
-/** text[from, to) as a number: see `scanDecimal`. */
-export function decimalIn(text: string, from: number, to: number, allowPoint: boolean): number {
-  return scanDecimal(text, from, to, allowPoint, false);
+/**
+ * A line's characters as bytes: a typed array reads faster than `charCodeAt`, which looks at the
+ * string's form on every character (and a string built in pieces has two forms to look at).
+ */
+const LINE_CODES = new Uint8Array(256);
+const encoder = new TextEncoder();
+
+/**
+ * `line`'s characters as bytes, where they stand in the line, any beyond ASCII as 255, which no
+ * field reads, and a comma after the last, which ends every loop over a field there. A line longer
+ * than any instrument sends gets a buffer of its own.
+ */
+function copyLine(line: string): Uint8Array {
+  const end = line.length;
+  if (end < LINE_CODES.length) {
+    const copied = encoder.encodeInto(line, LINE_CODES);
+    if (copied.read === end && copied.written === end) {
+      LINE_CODES[end] = COMMA;
+      return LINE_CODES;
+    }
+  }
+  const codes = end < LINE_CODES.length ? LINE_CODES : new Uint8Array(end + 1);
+  for (let i = 0; i < end; i++) {
+    const c = line.charCodeAt(i);
+    codes[i] = c < 128 ? c : 255;
+  }
+  codes[end] = COMMA;
+  return codes;
 }
 
 /**
  * The numbers of a line's fields after its identifier, in order, each read in the pass that finds
  * its end: into `out`, NaN for a field that is no number or is not there. A field whose bit is set
  * in `wholeFields` (bit 0 for the first field after the identifier) takes no point. Fields and
- * their numbers are those of `NmeaSentence`. Returns how many fields were there, the identifier
- * among them, up to `out.length` + 1.
+ * their numbers are those of `NmeaSentence`, each field read as `decimalIn` reads it; the reading
+ * is written out here, over the line's bytes, because some instruments send a line 20 times a
+ * second. Returns how many fields were there, the identifier among them, up to `out.length` + 1.
  */
 export function readFieldNumbers(line: string, wholeFields: number, out: Float64Array): number {
   const end = line.length;
-  let i = line.charCodeAt(0) === 36 ? 1 : 0;
-  for (; i < end; i++) {
-    const c = line.charCodeAt(i);
-    if (c === COMMA || c === STAR) break;
-  }
+  const codes = copyLine(line);
+  let i = codes[0] === 36 ? 1 : 0;
+  let c = codes[i]!;
+  while (c !== COMMA && c !== STAR) c = codes[++i]!;
   let n = 0;
-  for (; n < out.length && line.charCodeAt(i) === COMMA; n++) {
-    out[n] = scanDecimal(line, i + 1, end, ((wholeFields >> n) & 1) === 0, true);
-    i = scanEnd;
+  for (; n < out.length && i < end && c === COMMA; n++) {
+    c = codes[++i]!;
+    while (isBlank(c)) c = codes[++i]!;
+    const first = i;
+    const negative = c === 45;
+    if (negative || c === 43) c = codes[++i]!;
+    const start = i;
+    const allowPoint = ((wholeFields >> n) & 1) === 0;
+    let mantissa = 0;
+    let point = -1;
+    for (;;) {
+      const digit = c - 48;
+      if (digit >= 0 && digit <= 9) mantissa = mantissa * 10 + digit;
+      else if (c === 46 && allowPoint && point < 0) point = i;
+      else break;
+      c = codes[++i]!;
+    }
+    const last = i;
+    const digits = last - start - (point < 0 ? 0 : 1);
+    const scale = point < 0 ? 0 : last - point - 1;
+    // Only blanks may follow the number, up to the field's end.
+    let trailing = true;
+    while (c !== COMMA && c !== STAR) {
+      if (!isBlank(c)) trailing = false;
+      c = codes[++i]!;
+    }
+    let value: number;
+    if (digits === 0 || !trailing) value = Number.NaN;
+    else if (mantissa > EXACT_LIMIT || scale > 22) value = Number(line.slice(first, last));
+    else {
+      const magnitude = scale === 0 ? mantissa : mantissa / POWERS_OF_TEN[scale]!;
+      value = negative ? -magnitude : magnitude;
+    }
+    out[n] = value;
   }
   for (let m = n; m < out.length; m++) out[m] = Number.NaN;
   return n + 1;

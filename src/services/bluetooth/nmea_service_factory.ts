@@ -66,7 +66,7 @@ export abstract class NmeaServiceFactory {
   /** Decodes one line; a line that fails to decode is dropped on its own. */
   parseDataString(line: string, serviceStream: BluetoothServiceStream): void {
     try {
-      if (line.startsWith("$")) this.nmea.parseAndEmit(line, serviceStream);
+      if (line.charCodeAt(0) === 36) this.nmea.parseAndEmit(line, serviceStream);
       else BarometerPrsProtocolFactory.instance.tryGetSentence(line)?.emit(serviceStream);
     } catch {
       // Garbled lines are normal on a radio link.

@@ -2,7 +2,8 @@ import inside from "point-in-polygon-hao";
 import { describe, expect, it } from "vitest";
 import { readFixture } from "../../testing/fixtures";
 import { openAirRings } from "../../testing/openair_polygons";
-import { AirspaceSearchIndex, polygonsBox, readAirspaceFeatures } from "./airspace_search_index";
+import { seededRandom } from "../../utils/seeded_random";
+import { type AirspaceFeature, AirspaceSearchIndex, polygonsBox, readAirspaceFeatures } from "./airspace_search_index";
 import { airspaceFeature, HOLES_AND_PARTS, squareRing } from "./airspace_test_support";
 
 const feature = airspaceFeature;
@@ -27,6 +28,38 @@ describe("airspace search index", () => {
     const [, pair] = index.features;
     expect(pair!.polygons.map((rings) => rings.length)).toEqual([1, 2]);
     expect(index.search([7.45, 46.45, 7.46, 46.46]).map((f) => f.properties._id)).toEqual(["pair"]);
+  });
+
+  it("boxes every part of multi-polygons of any number of parts and lengths, with parts of none", () => {
+    const random = seededRandom(7);
+    const ring = (length: number) => {
+      const x = random() * 20;
+      const y = random() * 20;
+      return Array.from({ length }, () => [x + random() * 3, y + random() * 3]);
+    };
+    const features: AirspaceFeature[] = Array.from({ length: 41 }, (_, index) => ({
+      index,
+      properties: {},
+      polygons: Array.from({ length: Math.floor(random() * 4) }, () =>
+        random() < 0.1 ? [] : [ring(Math.floor(random() * 40))],
+      ),
+    }));
+    const index = new AirspaceSearchIndex(features);
+    for (let k = 0; k < 200; k++) {
+      const w = random() * 24 - 1;
+      const s = random() * 24 - 1;
+      const box = [w, s, w + random() * 2, s + random() * 2] as const;
+      const expected = features.filter((f) => {
+        const points = f.polygons.flatMap((rings) => rings[0] ?? []);
+        return (
+          Math.min(...points.map((p) => p[0]!)) <= box[2] &&
+          Math.min(...points.map((p) => p[1]!)) <= box[3] &&
+          Math.max(...points.map((p) => p[0]!)) >= box[0] &&
+          Math.max(...points.map((p) => p[1]!)) >= box[1]
+        );
+      });
+      expect(index.search(box).map((f) => f.index)).toEqual(expected.map((f) => f.index));
+    }
   });
 
   it("leaves out the parts and holes it cannot read, and a feature with no part left", () => {

@@ -43,24 +43,24 @@ export function polygonsContain(polygons: readonly PolygonRings[], longitude: nu
 
 /** West, south, east, north of the outer rings. */
 export function polygonsBox(polygons: readonly PolygonRings[]): SearchBox {
-  let w = Number.POSITIVE_INFINITY;
-  let s = Number.POSITIVE_INFINITY;
-  let e = Number.NEGATIVE_INFINITY;
-  let n = Number.NEGATIVE_INFINITY;
+  const box = emptyBoxes(1);
   for (let p = 0; p < polygons.length; p++) {
     const ring = polygons[p]![0];
-    if (!ring) continue;
-    for (let i = 0; i < ring.length; i++) {
-      const point = ring[i]!;
-      const x = point[0]!;
-      const y = point[1]!;
-      if (x < w) w = x;
-      if (x > e) e = x;
-      if (y < s) s = y;
-      if (y > n) n = y;
-    }
+    if (ring) oneRingBox(ring, 0, box, 0);
   }
-  return [w, s, e, n];
+  return [box[0]!, box[1]!, box[2]!, box[3]!];
+}
+
+/** `count` boxes of four numbers, each empty: west and south +Infinity, east and north -Infinity. */
+function emptyBoxes(count: number): Float64Array {
+  const boxes = new Float64Array(count * 4);
+  for (let i = 0; i < boxes.length; i += 4) {
+    boxes[i] = Number.POSITIVE_INFINITY;
+    boxes[i + 1] = Number.POSITIVE_INFINITY;
+    boxes[i + 2] = Number.NEGATIVE_INFINITY;
+    boxes[i + 3] = Number.NEGATIVE_INFINITY;
+  }
+  return boxes;
 }
 
 /**
@@ -236,6 +236,95 @@ export function readAirspaceFeatures(json: unknown): AirspaceFeature[] {
 }
 
 /**
+ * West, south, east, north of each feature's outer rings, four numbers a feature; a feature
+ * without one keeps an empty box (west and south +Infinity, east and north -Infinity).
+ */
+function outerRingBoxes(features: readonly AirspaceFeature[]): Float64Array {
+  const boxes = emptyBoxes(features.length);
+  const rings: (readonly number[][])[] = [];
+  const owners: number[] = [];
+  for (let i = 0; i < features.length; i++) {
+    const polygons = features[i]!.polygons;
+    for (let p = 0; p < polygons.length; p++) {
+      const ring = polygons[p]![0];
+      if (!ring) continue;
+      rings.push(ring);
+      owners.push(4 * i);
+    }
+  }
+  // Two rings at a time: the points are read from memory, and two runs of it side by side come
+  // in faster than one.
+  let r = 0;
+  for (; r + 1 < rings.length; r += 2) twoRingBoxes(rings[r]!, rings[r + 1]!, boxes, owners[r]!, owners[r + 1]!);
+  if (r < rings.length) oneRingBox(rings[r]!, 0, boxes, owners[r]!);
+  return boxes;
+}
+
+/** Widens the boxes at `at1` and `at2` to the points of `ring1` and `ring2`. */
+function twoRingBoxes(
+  ring1: readonly number[][],
+  ring2: readonly number[][],
+  boxes: Float64Array,
+  at1: number,
+  at2: number,
+): void {
+  let w1 = Number.POSITIVE_INFINITY;
+  let s1 = Number.POSITIVE_INFINITY;
+  let e1 = Number.NEGATIVE_INFINITY;
+  let n1 = Number.NEGATIVE_INFINITY;
+  let w2 = Number.POSITIVE_INFINITY;
+  let s2 = Number.POSITIVE_INFINITY;
+  let e2 = Number.NEGATIVE_INFINITY;
+  let n2 = Number.NEGATIVE_INFINITY;
+  const both = Math.min(ring1.length, ring2.length);
+  for (let i = 0; i < both; i++) {
+    const p = ring1[i]!;
+    const q = ring2[i]!;
+    const x1 = p[0]!;
+    const y1 = p[1]!;
+    const x2 = q[0]!;
+    const y2 = q[1]!;
+    if (x1 < w1) w1 = x1;
+    if (x1 > e1) e1 = x1;
+    if (y1 < s1) s1 = y1;
+    if (y1 > n1) n1 = y1;
+    if (x2 < w2) w2 = x2;
+    if (x2 > e2) e2 = x2;
+    if (y2 < s2) s2 = y2;
+    if (y2 > n2) n2 = y2;
+  }
+  widen(boxes, at1, w1, s1, e1, n1);
+  widen(boxes, at2, w2, s2, e2, n2);
+  if (ring1.length > both) oneRingBox(ring1, both, boxes, at1);
+  else if (ring2.length > both) oneRingBox(ring2, both, boxes, at2);
+}
+
+/** Widens the box at `at` to the points of `ring` from `from` on. */
+function oneRingBox(ring: readonly number[][], from: number, boxes: Float64Array, at: number): void {
+  let w = Number.POSITIVE_INFINITY;
+  let s = Number.POSITIVE_INFINITY;
+  let e = Number.NEGATIVE_INFINITY;
+  let n = Number.NEGATIVE_INFINITY;
+  for (let i = from; i < ring.length; i++) {
+    const p = ring[i]!;
+    const x = p[0]!;
+    const y = p[1]!;
+    if (x < w) w = x;
+    if (x > e) e = x;
+    if (y < s) s = y;
+    if (y > n) n = y;
+  }
+  widen(boxes, at, w, s, e, n);
+}
+
+function widen(boxes: Float64Array, at: number, w: number, s: number, e: number, n: number): void {
+  if (w < boxes[at]!) boxes[at] = w;
+  if (s < boxes[at + 1]!) boxes[at + 1] = s;
+  if (e > boxes[at + 2]!) boxes[at + 2] = e;
+  if (n > boxes[at + 3]!) boxes[at + 3] = n;
+}
+
+/**
  * The features of one airspace file in a grid of their boxes: a point looks in one cell, a box in
  * the cells it covers. A feature's rings are stored flat the first time a point is tested against
  * it (a long ring with its edges sorted into bands of latitude), so building the index reads
@@ -260,34 +349,16 @@ export class AirspaceSearchIndex {
 
   constructor(readonly features: readonly AirspaceFeature[]) {
     const n = features.length;
-    const boxes = new Float64Array(n * 4);
+    const boxes = outerRingBoxes(features);
     let w = Number.POSITIVE_INFINITY;
     let s = Number.POSITIVE_INFINITY;
     let e = Number.NEGATIVE_INFINITY;
     let north = Number.NEGATIVE_INFINITY;
     for (let i = 0; i < n; i++) {
-      const polygons = features[i]!.polygons;
-      let bw = Number.POSITIVE_INFINITY;
-      let bs = Number.POSITIVE_INFINITY;
-      let be = Number.NEGATIVE_INFINITY;
-      let bn = Number.NEGATIVE_INFINITY;
-      for (let p = 0; p < polygons.length; p++) {
-        const ring = polygons[p]![0];
-        if (!ring) continue;
-        for (let j = 0; j < ring.length; j++) {
-          const point = ring[j]!;
-          const x = point[0]!;
-          const y = point[1]!;
-          if (x < bw) bw = x;
-          if (x > be) be = x;
-          if (y < bs) bs = y;
-          if (y > bn) bn = y;
-        }
-      }
-      boxes[4 * i] = bw;
-      boxes[4 * i + 1] = bs;
-      boxes[4 * i + 2] = be;
-      boxes[4 * i + 3] = bn;
+      const bw = boxes[4 * i]!;
+      const bs = boxes[4 * i + 1]!;
+      const be = boxes[4 * i + 2]!;
+      const bn = boxes[4 * i + 3]!;
       if (!(bw <= be && bs <= bn)) continue;
       if (bw < w) w = bw;
       if (bs < s) s = bs;
@@ -317,7 +388,10 @@ export class AirspaceSearchIndex {
     const range = new Int32Array(4);
     for (let i = 0; i < n; i++) {
       if (!this.cellRange(boxes[4 * i]!, boxes[4 * i + 1]!, boxes[4 * i + 2]!, boxes[4 * i + 3]!, range)) continue;
-      ranges.set(range, 4 * i);
+      ranges[4 * i] = range[0]!;
+      ranges[4 * i + 1] = range[1]!;
+      ranges[4 * i + 2] = range[2]!;
+      ranges[4 * i + 3] = range[3]!;
       for (let row = range[1]!; row <= range[3]!; row++)
         for (let column = range[0]!; column <= range[2]!; column++) counts[row * columns + column + 1]!++;
     }
