@@ -3,9 +3,11 @@ const DIGIT = /[0-9]/g;
 
 /**
  * Writes texts that change many times a second, such as clock times and readings, into one node.
- * Each digit is a reel of 0 to 9 that is moved to its digit, so a new reading is a few transforms:
- * nothing is laid out, painted or rasterised again. Only a text of another pattern (another length,
- * other letters) builds its cells anew. The node's accessible name is the text itself.
+ * Each digit is a reel of 0 to 9 in a window one line high, scrolled to its digit. A scroll offset
+ * goes to the compositor as it is: no style, layout or paint pass, where a transform would cost a
+ * style pass and a rebuild of the layers on every frame that changes a digit. Only a text of
+ * another pattern (another length, other letters) builds its cells anew. The node's accessible
+ * name is the text itself.
  */
 export function reelWriter(element: HTMLElement | null): (text: string) => void {
   if (!element) return () => {};
@@ -32,14 +34,16 @@ export function reelWriter(element: HTMLElement | null): (text: string) => void 
       if (d < 0 || d > 9) continue;
       if (digits[i] !== d) {
         digits[i] = d;
-        reels[i]!.style.transform = d === 0 ? "" : `translateY(${-10 * d}%)`;
+        const reel = reels[i]!;
+        // The window is one line high: its height is the line's.
+        reel.scrollTop = d * reel.clientHeight;
       }
       i++;
     }
   };
 }
 
-/** The text as runs of plain characters and one reel per digit; the reels' moving parts go to `reels`. */
+/** The text as runs of plain characters and one reel per digit; the reels' windows go to `reels`. */
 function cells(text: string, reels: HTMLElement[]): Node[] {
   const nodes: Node[] = [];
   let plain = "";
@@ -61,11 +65,13 @@ function cells(text: string, reels: HTMLElement[]): Node[] {
     const reel = document.createElement("span");
     reel.className = "reel";
     reel.setAttribute("aria-hidden", "true");
+    // A scroller would otherwise be a stop of the keyboard's focus.
+    reel.tabIndex = -1;
     const digits = document.createElement("span");
     digits.className = "reel-digits";
     digits.textContent = REEL_DIGITS;
     reel.append(digits);
-    reels.push(digits);
+    reels.push(reel);
     nodes.push(reel);
   }
   flush();
