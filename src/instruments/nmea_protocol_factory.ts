@@ -69,15 +69,16 @@ export class NmeaProtocolFactory {
 
   /**
    * The entries that can match a line by the character after "$", in table order: those whose
-   * identifier starts with it and, for a letter, the standard sentences of any talker.
+   * identifier starts with it and, for a letter, the standard sentences of any talker. Kept for
+   * the ASCII characters, looked up on every line; worked out each time for any other.
    */
-  private readonly byFirstCharacter = new Map<number, readonly SentenceEntry[]>();
+  private readonly byFirstCharacter: (readonly SentenceEntry[] | undefined)[] = new Array(128);
 
   private candidates(code: number): readonly SentenceEntry[] {
-    let entries = this.byFirstCharacter.get(code);
+    let entries = code < 128 ? this.byFirstCharacter[code] : undefined;
     if (entries === undefined) {
       entries = this.table.filter((e) => (e.talker ? isTalkerLetter(code) : e.identifier.charCodeAt(0) === code));
-      this.byFirstCharacter.set(code, entries);
+      if (code < 128) this.byFirstCharacter[code] = entries;
     }
     return entries;
   }
@@ -85,7 +86,11 @@ export class NmeaProtocolFactory {
   /** The decoder for a line, or null when no entry matches. */
   sentenceFor(line: string): InstrumentSentence | null {
     if (line.charCodeAt(0) !== 36) return null;
-    for (const entry of this.candidates(line.charCodeAt(1))) if (entry.matches(line)) return new entry.type(line);
+    const entries = this.candidates(line.charCodeAt(1));
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i]!;
+      if (entry.matches(line)) return new entry.type(line);
+    }
     return null;
   }
 

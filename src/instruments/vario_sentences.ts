@@ -16,10 +16,13 @@ const LK8_NO_VARIO = 9_999;
 
 const DAY_MS = 86_400_000;
 
-/** Days from 1970-01-01 to the first of `month` in a year of the 2000s. */
+/**
+ * Days from 1970-01-01 to the first of `month` in a year of the 2000s, both whole numbers: read as
+ * integers, so with no division or remainder of doubles.
+ */
 function daysToMonthIn2000s(year: number, month: number): number {
-  const leapDays = Math.floor((year - 1 - 2000) / 4) + 1;
-  const leapThisYear = year % 4 === 0 && month > 2 ? 1 : 0;
+  const leapDays = ((year - 1 - 2000) >> 2) + 1;
+  const leapThisYear = (year & 3) === 0 && month > 2 ? 1 : 0;
   return DAYS_TO_2000 + (year - 2000) * 365 + leapDays + DAYS_BEFORE_MONTH[month - 1]! + leapThisYear;
 }
 const DAYS_TO_2000 = 10_957;
