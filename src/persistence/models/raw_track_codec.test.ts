@@ -66,6 +66,9 @@ function flightSamples(igc: string, segId = (i: number) => (i % 500 < 3 ? `seg-$
   });
 }
 
+/** A stored sample of seven keys at a time written as the text says. */
+const storedAt = (t: string) => ({ t, tUtc: t, lon: 8, lat: 47, alt: 500, spd: 0, hdg: 0, acc: 1 });
+
 describe("the raw track file of a real flight", () => {
   const previousZone = process.env.TZ;
   afterEach(() => {
@@ -125,7 +128,7 @@ describe("the raw track file of a real flight", () => {
       "2024-06-21T08:00:16.00012Z",
       "2024-06-21T08:00:17.000124",
     ];
-    const track = texts.map((t) => ({ t, tUtc: t, lon: 8, lat: 47, alt: 500, spd: 0, hdg: 0, acc: 1 }));
+    const track = texts.map(storedAt);
     const read = rawTrackFromText(JSON.stringify(track));
     expect(read.map((s) => [s.t.microsecondsSinceEpoch, s.t.isUtc, s.tUtc?.toIso8601String()])).toEqual(
       texts.map((t) => [
@@ -136,6 +139,45 @@ describe("the raw track file of a real flight", () => {
     );
     track[5]!.t = "2024-06-21T08:00:10.000Z1";
     expect(() => rawTrackFromText(JSON.stringify(track))).toThrow(expect.objectContaining({ field: "[5].t" }));
+  });
+
+  test("a time that leaves its minute at any character is read as DateTime.parse reads it", () => {
+    process.env.TZ = "Europe/Zurich";
+    const minute = "2024-06-21T08:00:05.000Z";
+    // Each character of "YYYY-MM-DDTHH:MM:" one code down and one up, after a sample in that minute.
+    const others = Array.from({ length: 17 }, (_, i) =>
+      [-1, 1].map((d) => minute.slice(0, i) + String.fromCharCode(minute.charCodeAt(i) + d) + minute.slice(i + 1)),
+    ).flat();
+    for (const other of others) {
+      const track = [minute, other, minute].map(storedAt);
+      const expected = DateTime.tryParse(other);
+      if (expected === null) {
+        expect(() => rawTrackFromText(JSON.stringify(track)), other).toThrow(
+          expect.objectContaining({ field: "[1].t" }),
+        );
+        continue;
+      }
+      const read = rawTrackFromText(JSON.stringify(track)).map((s) => [s.t.microsecondsSinceEpoch, s.tUtc?.isUtc]);
+      expect(read, other).toEqual(
+        [minute, other, minute].map((t) => [DateTime.parse(t).microsecondsSinceEpoch, DateTime.parse(t).isUtc]),
+      );
+    }
+  });
+
+  test("a sample answers the same times each time it is asked, as a track made of them holds them", () => {
+    const samples = flightSamples("igc/skytraxx-halfhour-timezone-short.igc");
+    const read = rawTrackFromText(rawTrackToText(samples));
+    const last = read.at(-1)!;
+    expect(last.t).toBe(last.t);
+    expect(read[7]!.tUtc).toBeNull();
+    read.forEach((s, i) => {
+      expect(s.t).toBe(s.t);
+      expect(s.tUtc).toBe(s.tUtc);
+      expect(
+        s.t.equals(samples[i]!.t) && (s.tUtc === null ? samples[i]!.tUtc === null : s.tUtc.equals(samples[i]!.tUtc)),
+      ).toBe(true);
+    });
+    expect(rawTrackToText(read)).toBe(rawTrackToText(samples));
   });
 
   test("a long flight written a backup at a time gives the same file", () => {

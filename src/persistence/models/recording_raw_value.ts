@@ -36,35 +36,36 @@ export interface RecordingRawValueFields {
 const CLASS = "RecordingRawValue";
 
 export class RecordingRawValue {
-  /** The values as given; a sample of a track read from its text keeps them in the track's columns. */
-  private readonly _v: RecordingRawValueFields;
+  /**
+   * The values as given. Declared, not defined: a sample of a track read from its text keeps them in
+   * the track's columns and has no slot for them, tens of thousands of samples a track.
+   */
+  declare private readonly _v: RecordingRawValueFields;
 
   constructor(f: RecordingRawValueFields) {
-    this._v =
-      f === IN_COLUMNS
-        ? f
-        : {
-            t: f.t,
-            tUtc: f.tUtc ?? null,
-            lon: f.lon,
-            lat: f.lat,
-            alt: f.alt,
-            spd: f.spd,
-            hdg: f.hdg,
-            acc: f.acc,
-            hght: f.hght ?? null,
-            hpa: f.hpa ?? null,
-            balt: f.balt ?? null,
-            clmbrt: f.clmbrt ?? null,
-            gpsAlt: f.gpsAlt ?? null,
-            gForce: f.gForce ?? null,
-            ele: f.ele ?? null,
-            segId: f.segId ?? null,
-            intrnlLon: f.intrnlLon ?? null,
-            intrnlLat: f.intrnlLat ?? null,
-            intrnlAlt: f.intrnlAlt ?? null,
-            intrnlspd: f.intrnlspd ?? null,
-          };
+    if (f !== IN_COLUMNS)
+      this._v = {
+        t: f.t,
+        tUtc: f.tUtc ?? null,
+        lon: f.lon,
+        lat: f.lat,
+        alt: f.alt,
+        spd: f.spd,
+        hdg: f.hdg,
+        acc: f.acc,
+        hght: f.hght ?? null,
+        hpa: f.hpa ?? null,
+        balt: f.balt ?? null,
+        clmbrt: f.clmbrt ?? null,
+        gpsAlt: f.gpsAlt ?? null,
+        gForce: f.gForce ?? null,
+        ele: f.ele ?? null,
+        segId: f.segId ?? null,
+        intrnlLon: f.intrnlLon ?? null,
+        intrnlLat: f.intrnlLat ?? null,
+        intrnlAlt: f.intrnlAlt ?? null,
+        intrnlspd: f.intrnlspd ?? null,
+      };
   }
 
   get t(): DateTime {
@@ -286,13 +287,17 @@ function microsIntoMinute(text: string): number {
  */
 class MinuteReader {
   /**
-   * The characters of "YYYY-MM-DDTHH:MM:" of the minute last read, and the length of its texts.
-   * Kept as codes, not as a slice of that text: the text is long gone from the cache by the next sample.
+   * "YYYY-MM-DDTHH:MM:" of the minute last read, and the least text above every text that begins
+   * with it ("…MM;"): a text begins with the minute's prefix exactly when it lies between the two.
+   * Made flat, not sliced from the text, so that comparing with them stays in the engine's fast path.
    */
-  private readonly prefix = new Uint8Array(17);
+  private low = "";
+  private high = "";
   private length = 0;
   private minuteStart = 0;
   private isUtc = false;
+  /** Whether the text readMicros last read is a UTC time. */
+  readUtc = false;
 
   read(text: string): DateTime | null {
     if (text.length === this.length && this.inMinute(text)) {
@@ -304,11 +309,25 @@ class MinuteReader {
     return parsed;
   }
 
-  /** Whether a text begins with the minute's prefix, compared from the minute back: it changes most. */
+  /** read, as the instant's microseconds (NaN for no time) and readUtc: no DateTime is made. */
+  readMicros(text: string): number {
+    if (text.length === this.length && this.inMinute(text)) {
+      const into = this.intoMinute(text);
+      if (into >= 0) {
+        this.readUtc = this.isUtc;
+        return this.minuteStart + into;
+      }
+    }
+    const parsed = DateTime.tryParse(text);
+    if (parsed === null) return Number.NaN;
+    this.remember(text, parsed);
+    this.readUtc = parsed.isUtc;
+    return parsed.microsecondsSinceEpoch;
+  }
+
+  /** Whether a text begins with the minute's prefix: two comparisons of strings cost less than 17 of characters. */
   private inMinute(text: string): boolean {
-    const p = this.prefix;
-    for (let i = 16; i >= 0; i--) if (text.charCodeAt(i) !== p[i]) return false;
-    return true;
+    return text >= this.low && text < this.high;
   }
 
   /**
@@ -318,11 +337,16 @@ class MinuteReader {
   private intoMinute(text: string): number {
     if (text.charCodeAt(19) !== 46) return -1; // "."
     if (this.isUtc && text.charCodeAt(this.length - 1) !== 90) return -1; // "Z"
-    const second = digitsAt(text, 17, 2);
-    const ms = digitsAt(text, 20, 3);
+    // Unsigned, so that a character below "0" is above 9 too: one comparison a digit.
+    const s0 = (text.charCodeAt(17) - 48) >>> 0;
+    const s1 = (text.charCodeAt(18) - 48) >>> 0;
+    const m0 = (text.charCodeAt(20) - 48) >>> 0;
+    const m1 = (text.charCodeAt(21) - 48) >>> 0;
+    const m2 = (text.charCodeAt(22) - 48) >>> 0;
+    if (s0 > 5 || s1 > 9 || m0 > 9 || m1 > 9 || m2 > 9) return -1;
     const us = this.length >= 26 ? digitsAt(text, 23, 3) : 0;
-    if (second < 0 || second > 59 || ms < 0 || us < 0) return -1;
-    return second * 1_000_000 + ms * 1000 + us;
+    if (us < 0) return -1;
+    return (s0 * 10 + s1) * 1_000_000 + (m0 * 100 + m1 * 10 + m2) * 1000 + us;
   }
 
   private remember(text: string, parsed: DateTime): void {
@@ -337,7 +361,11 @@ class MinuteReader {
     if (first === null || last === null || first.isUtc !== parsed.isUtc || last.isUtc !== parsed.isUtc) return;
     if (first.microsecondsSinceEpoch !== start || last.microsecondsSinceEpoch !== start + 59_999_000) return;
     // microsIntoMinute accepted the text, so these are digits and separators.
-    for (let i = 0; i < 17; i++) this.prefix[i] = text.charCodeAt(i);
+    const codes: number[] = [];
+    for (let i = 0; i < 17; i++) codes.push(text.charCodeAt(i));
+    this.low = String.fromCharCode(...codes);
+    codes[16] = (codes[16] as number) + 1;
+    this.high = String.fromCharCode(...codes);
     this.length = text.length;
     this.minuteStart = start;
     this.isUtc = parsed.isUtc;
@@ -473,8 +501,14 @@ export function segmentEventFromJson(json: unknown): RecordingSegmentEvent {
 /** Stands for the values of a sample kept in its track's columns. */
 const IN_COLUMNS = Object.freeze({}) as RecordingRawValueFields;
 
-/** Numbers kept per sample. */
-const STRIDE = 17;
+/**
+ * Values kept per sample: its 17 numbers, then the microseconds of t and of tUtc (NaN for none),
+ * then which of the two are UTC (1 for t, 2 for tUtc).
+ */
+const STRIDE = 20;
+const T = 17;
+const T_UTC = 18;
+const ZONES = 19;
 
 /** A number column's value; NaN marks an absent one, as no JSON text reads as NaN. */
 function orNull(v: number): number | null {
@@ -482,29 +516,52 @@ function orNull(v: number): number | null {
 }
 
 /**
- * The numbers of one track's samples, read from its text, side by side in one array. A track of
- * tens of thousands of samples then holds one small object per sample instead of one with twenty
- * fields and a boxed value for each number, which is most of what collecting it cost.
+ * The numbers of one track's samples, read from its text, side by side in one array, their times
+ * among them. A track of tens of thousands of samples then holds one small object per sample
+ * instead of one with twenty fields, a boxed value for each number and two DateTimes, which is most
+ * of what collecting it cost. A time's DateTime is made when it is first asked for, then kept.
  */
 export class RawSampleColumns {
   numbers: Float64Array;
   /** Segment ids by sample, made at the first sample that has one. */
   segIds: (string | null)[] | null = null;
+  /** The DateTimes of t and tUtc by sample, as far as they were asked for; made at the first. */
+  private dates: (DateTime | null | undefined)[] | null = null;
   length = 0;
 
   constructor(expected: number) {
     this.numbers = new Float64Array(Math.max(16, expected) * STRIDE);
   }
 
-  /** The first of the numbers of a new sample, with room made for them. */
+  /** The first of the values of a new sample, with room made for them. */
   private nextBase(): number {
     const b = this.length * STRIDE;
     if (b + STRIDE > this.numbers.length) {
       const more = new Float64Array(this.numbers.length * 2);
       more.set(this.numbers);
       this.numbers = more;
+      if (this.dates !== null) this.dates = this.dates.concat(new Array(this.dates.length));
     }
     return b;
+  }
+
+  private datesMade(): (DateTime | null | undefined)[] {
+    this.dates ??= new Array((this.numbers.length / STRIDE) * 2);
+    return this.dates;
+  }
+
+  /** t (k = 0) or tUtc (k = 1) of sample i, the same DateTime each time it is asked for. */
+  timeAt(i: number, k: 0 | 1): DateTime | null {
+    const at = 2 * i + k;
+    const dates = this.datesMade();
+    const kept = dates[at];
+    if (kept !== undefined) return kept;
+    const b = i * STRIDE;
+    const us = this.numbers[b + T + k]!;
+    const utc = ((this.numbers[b + ZONES]! >> k) & 1) === 1;
+    const time = Number.isNaN(us) ? null : DateTime.fromMicrosecondsSinceEpoch(us, utc ? UTC : LOCAL);
+    dates[at] = time;
+    return time;
   }
 
   /**
@@ -533,23 +590,40 @@ export class RawSampleColumns {
     n[b + 8] = balt ?? Number.NaN;
     n[b + 9] = Number.NaN;
     n[b + 10] = gpsAlt ?? Number.NaN;
-    for (let k = 11; k < STRIDE; k++) n[b + k] = Number.NaN;
+    for (let k = 11; k < T; k++) n[b + k] = Number.NaN;
+    n[b + T] = t.microsecondsSinceEpoch;
+    n[b + T_UTC] = tUtc === null ? Number.NaN : tUtc.microsecondsSinceEpoch;
+    n[b + ZONES] = (t.isUtc ? 1 : 0) | (tUtc?.isUtc ? 2 : 0);
+    // The fix's times were made to be given here: they are kept, not made again.
+    const dates = this.datesMade();
+    dates[2 * this.length] = t;
+    dates[2 * this.length + 1] = tUtc;
     if (this.segIds !== null) this.segIds.push(null);
-    return new ColumnRawValue(this, this.length++, t, tUtc);
+    return new ColumnRawValue(this, this.length++);
   }
 
   /**
    * A sample as the recorder writes it (what isStoredSample accepts), kept in the columns and
-   * checked as its numbers go in: each key is read once. Null, with nothing kept, for anything else.
+   * checked as its values go in: each key is read once. Null, with nothing kept, for anything else.
    */
   read(json: unknown): RecordingRawValue | null {
-    if (!readStoredTimes(json)) return null;
-    const o = json;
-    const t = storedT;
-    const tUtc = storedTUtc;
+    if (typeof json !== "object" || json === null || Array.isArray(json)) return null;
+    const o = json as StoredSample;
+    const tText = o.t;
+    if (typeof tText !== "string") return null;
+    const t = tTimes.readMicros(tText);
+    if (Number.isNaN(t)) return null;
+    let zones = tTimes.readUtc ? 1 : 0;
+    const tUtcText = o.tUtc;
+    let tUtc = Number.NaN;
+    if (typeof tUtcText === "string") {
+      tUtc = tUtcTimes.readMicros(tUtcText);
+      if (Number.isNaN(tUtc)) return null;
+      if (tUtcTimes.readUtc) zones |= 2;
+    } else if (tUtcText !== undefined && tUtcText !== null) return null;
     const i = this.length;
     const b = this.nextBase();
-    // A sample refused half way leaves its numbers behind; the next one writes over them.
+    // A sample refused half way leaves its values behind; the next one writes over them.
     const n = this.numbers;
     const lon = o.lon;
     const lat = o.lat;
@@ -591,12 +665,15 @@ export class RawSampleColumns {
       !putOptional(n, b + 16, o.intrnlspd)
     )
       return null;
+    n[b + T] = t;
+    n[b + T_UTC] = tUtc;
+    n[b + ZONES] = zones;
     if (typeof segId === "string" || this.segIds !== null) {
       this.segIds ??= new Array<string | null>(i).fill(null);
       this.segIds.push(typeof segId === "string" ? segId : null);
     }
     this.length = i + 1;
-    return new ColumnRawValue(this, i, t, tUtc);
+    return new ColumnRawValue(this, i);
   }
 }
 
@@ -608,23 +685,21 @@ function putOptional(n: Float64Array, at: number, v: unknown): boolean {
   return true;
 }
 
-/** A sample of a track read from its text: its numbers are in the track's columns. */
+/** A sample of a track read from its text: its values are in the track's columns. */
 class ColumnRawValue extends RecordingRawValue {
   constructor(
     private readonly _c: RawSampleColumns,
     private readonly _i: number,
-    private readonly _t: DateTime,
-    private readonly _tUtc: DateTime | null,
   ) {
     super(IN_COLUMNS);
   }
 
   override get t(): DateTime {
-    return this._t;
+    return this._c.timeAt(this._i, 0) as DateTime;
   }
 
   override get tUtc(): DateTime | null {
-    return this._tUtc;
+    return this._c.timeAt(this._i, 1);
   }
 
   override get lon(): number {
