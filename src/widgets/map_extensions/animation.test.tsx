@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { act, render } from "@testing-library/react";
 import { Profiler } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Clock, FakeClock, setClock } from "../../framework/clock";
 import { Color } from "../../utils/color_extension";
 import { LatLng } from "../../utils/geo/lat_lng";
 import { AnimatedMarker } from "./animated_marker";
 import { AnimationController, runReveal } from "./animation";
+import { PolylineLayer } from "./basic_layer_widgets";
+import { Polyline } from "./basic_layers";
 import { MapCamera } from "./map_camera";
 import { MapCameraContext } from "./map_context";
 import { Line, TevaroLineLayerOptions } from "./tevaro_polyline";
@@ -90,6 +92,31 @@ describe("track layer", () => {
     expect(track.hasAttribute("data-complete")).toBe(true);
     expect(renders).toBe(mounted);
     view.unmount();
+  });
+
+  it("reveals on a canvas the page draws itself; a still layer keeps the GPU's", () => {
+    const asked: { testId: string | null; settings: unknown }[] = [];
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (
+      this: HTMLCanvasElement,
+      _kind: string,
+      settings?: unknown,
+    ) {
+      asked.push({ testId: this.getAttribute("data-testid"), settings });
+      return null;
+    });
+    const line = new Line([new LatLng(46, 7), new LatLng(46.01, 7.01)], [new Color(0xff00ffe4), new Color(0xff00ffe4)]);
+    const camera = new MapCamera(new LatLng(46, 7), 12, 0, { width: 400, height: 800 });
+    const view = render(
+      <MapCameraContext.Provider value={camera}>
+        <PolylineLayer polylines={[new Polyline(line.points, new Color(0xff0000ff), 2)]} />
+        <TevaroPolylineLayer options={new TevaroLineLayerOptions([line], { animationDuration: 1000 })} />
+      </MapCameraContext.Provider>,
+    );
+    act(() => fake.advance(300));
+    expect(asked.find((a) => a.testId === "track-line")?.settings).toEqual({ willReadFrequently: true });
+    expect(asked.find((a) => a.testId !== "track-line")?.settings).toBeUndefined();
+    view.unmount();
+    getContext.mockRestore();
   });
 });
 

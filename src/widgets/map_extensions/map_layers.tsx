@@ -105,8 +105,16 @@ export interface PaintTicker {
   readonly complete: boolean;
 }
 
+/** Keeps a canvas in the page's own memory, drawn by the page rather than by the GPU. */
+const DRAWN_BY_THE_PAGE: CanvasRenderingContext2DSettings = { willReadFrequently: true };
+
 /** Paints `painter` on `el`, over what `previous` left where it can, else afresh. */
-function paintCanvas(el: HTMLCanvasElement, painter: MapPainter, previous: MapPainter | null): void {
+function paintCanvas(
+  el: HTMLCanvasElement,
+  painter: MapPainter,
+  previous: MapPainter | null,
+  settings?: CanvasRenderingContext2DSettings,
+): void {
   const { width, height } = painter.camera.size;
   const ratio = globalThis.devicePixelRatio || 1;
   if (el.width !== Math.round(width * ratio) || el.height !== Math.round(height * ratio)) {
@@ -114,7 +122,7 @@ function paintCanvas(el: HTMLCanvasElement, painter: MapPainter, previous: MapPa
     el.height = Math.round(height * ratio);
     previous = null;
   }
-  const ctx = el.getContext("2d");
+  const ctx = el.getContext("2d", settings);
   if (!ctx) return;
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.translate(width / 2, height / 2);
@@ -147,6 +155,10 @@ export function PaintLayer({
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const painted = useRef<MapPainter | null>(null);
+  // A ticker's frames each add a little to the canvas: drawn by the page, each costs what it adds.
+  // On the GPU's canvas every frame waited for the GPU to take the last one, which held a track's
+  // reveal back by hundreds of milliseconds where the GPU was busy or drew in software.
+  const settings = ticker ? DRAWN_BY_THE_PAGE : undefined;
   // A new painter comes with every change of the view or of what is drawn: each one paints, or adds
   // to what the last one left when it can.
   useLayoutEffect(() => {
@@ -154,19 +166,19 @@ export function PaintLayer({
     if (!el) return;
     const previous = painted.current;
     painted.current = painter;
-    paintCanvas(el, painter, previous);
+    paintCanvas(el, painter, previous, settings);
     if (ticker) el.toggleAttribute("data-complete", ticker.complete);
-  }, [painter, ticker]);
+  }, [painter, ticker, settings]);
   useEffect(() => {
     if (!ticker) return;
     return ticker.listen(() => {
       const el = canvas.current;
       const current = painted.current;
       if (!el || !current) return;
-      paintCanvas(el, current, current);
+      paintCanvas(el, current, current, settings);
       el.toggleAttribute("data-complete", ticker.complete);
     });
-  }, [ticker]);
+  }, [ticker, settings]);
   return (
     <canvas
       ref={canvas}

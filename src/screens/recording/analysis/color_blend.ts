@@ -9,10 +9,16 @@ function channel(a: number, b: number, t: number): number {
  * reaches 0 or 255.
  */
 export function blendColor(a: Color, b: Color, t: number): Color {
-  return Color.fromARGB(
-    channel(a.alpha, b.alpha, t),
-    channel(a.red, b.red, t),
-    channel(a.green, b.green, t),
-    channel(a.blue, b.blue, t),
+  return new Color(blendedValue(a, b, t));
+}
+
+/** The ARGB value of `blendColor(a, b, t)`, without making the colour. */
+export function blendedValue(a: Color, b: Color, t: number): number {
+  return (
+    ((channel(a.alpha, b.alpha, t) << 24) |
+      (channel(a.red, b.red, t) << 16) |
+      (channel(a.green, b.green, t) << 8) |
+      channel(a.blue, b.blue, t)) >>>
+    0
   );
 }

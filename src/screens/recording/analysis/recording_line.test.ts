@@ -2,7 +2,14 @@ import { describe, expect, it } from "vitest";
 import { Color } from "../../../utils/color_extension";
 import { ev } from "./analysis_test_support";
 import { blendColor } from "./color_blend";
-import { buildRecordingLine, elevationColor, lineColorFunction, progressColor, speedColor } from "./recording_line";
+import {
+  buildProgressLine,
+  buildRecordingLine,
+  elevationColor,
+  lineColorFunction,
+  progressColor,
+  speedColor,
+} from "./recording_line";
 
 const hex = (c: Color | null | undefined) => c?.value.toString(16);
 
@@ -39,6 +46,20 @@ describe("buildRecordingLine", () => {
     expect(colors.slice(1, 18).every((c) => c === "ff00ffe4")).toBe(true);
     // Halfway from 0xFF00FFE4 to 0xFFE60000: 0x73, 0x7F, 0x72.
     expect(colors[18]).toBe("ff737f72");
+  });
+});
+
+describe("buildProgressLine", () => {
+  it.each([0, 1, 2, 20, 3001])("gives the line buildRecordingLine does with progressColor, for %i events", (n) => {
+    const track = Array.from({ length: n }, (_, i) => ev(i, { lat: 46 + i / 1000, lon: 7 - i / 3000 }));
+    const want = buildRecordingLine(track, progressColor);
+    const line = buildProgressLine(
+      Float64Array.from(track, (e) => e.lat),
+      Float64Array.from(track, (e) => e.lon),
+    );
+    expect(line.points).toEqual(want.points);
+    expect(line.colors.map(hex)).toEqual(want.colors.map(hex));
+    expect(line.strokeWidth).toBe(want.strokeWidth);
   });
 });
 

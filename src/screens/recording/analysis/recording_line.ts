@@ -2,7 +2,7 @@ import { defineEnum } from "../../../framework/json_codec";
 import type { RecordingSegmentEvent } from "../../../persistence/models/recording_segment_event";
 import { Color } from "../../../utils/color_extension";
 import { LatLng } from "../../../utils/geo/lat_lng";
-import { blendColor } from "./color_blend";
+import { blendColor, blendedValue } from "./color_blend";
 import { Line } from "./line";
 
 /** What the colour of the track line follows. */
@@ -42,6 +42,13 @@ function colorAtProgress(progress: number): Color {
   return blendColor(TRACK_CYAN, LANDING_RED, 10 * progress - 9);
 }
 
+/** The ARGB value of `colorAtProgress(progress)`. */
+function valueAtProgress(progress: number): number {
+  if (progress < 0.1) return blendedValue(TAKE_OFF_GREEN, TRACK_CYAN, 10 * progress);
+  if (progress <= 0.9) return TRACK_CYAN.value;
+  return blendedValue(TRACK_CYAN, LANDING_RED, 10 * progress - 9);
+}
+
 export const progressColor: LineColorFunction = (_p, _c, progress) => colorAtProgress(progress);
 
 export function elevationColor(scale: LineScale): LineColorFunction {
@@ -79,9 +86,14 @@ export function buildProgressLine(latitudes: ArrayLike<number>, longitudes: Arra
   const n = latitudes.length;
   const points = new Array<LatLng>(Math.max(0, n - 1));
   const colors = new Array<Color>(points.length);
+  // Neighbouring points of a long track blend to the same colour: they share one, which spares the
+  // screen's thread tens of thousands of colours as it first draws the track.
+  let last = TRACK_CYAN;
   for (let i = 1; i < n; i++) {
     points[i - 1] = new LatLng(latitudes[i - 1]!, longitudes[i - 1]!);
-    colors[i - 1] = colorAtProgress(i / n);
+    const value = valueAtProgress(i / n);
+    if (value !== last.value) last = new Color(value);
+    colors[i - 1] = last;
   }
   return new Line(points, colors, 2);
 }
