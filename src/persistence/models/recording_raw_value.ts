@@ -502,8 +502,8 @@ export function segmentEventFromJson(json: unknown): RecordingSegmentEvent {
 const IN_COLUMNS = Object.freeze({}) as RecordingRawValueFields;
 
 /**
- * Values kept per sample: its 17 numbers, then the microseconds of t and of tUtc (NaN for none),
- * then which of the two are UTC (1 for t, 2 for tUtc).
+ * Values kept per sample: its 17 numbers, then the microseconds of t and of tUtc (NaN for none)
+ * and which of the two are UTC (1 for t, 2 for tUtc); a fix from another format keeps its times.
  */
 const STRIDE = 20;
 const T = 17;
@@ -591,15 +591,8 @@ export class RawSampleColumns {
     n[b + 9] = Number.NaN;
     n[b + 10] = gpsAlt ?? Number.NaN;
     for (let k = 11; k < T; k++) n[b + k] = Number.NaN;
-    n[b + T] = t.microsecondsSinceEpoch;
-    n[b + T_UTC] = tUtc === null ? Number.NaN : tUtc.microsecondsSinceEpoch;
-    n[b + ZONES] = (t.isUtc ? 1 : 0) | (tUtc?.isUtc ? 2 : 0);
-    // The fix's times were made to be given here: they are kept, not made again.
-    const dates = this.datesMade();
-    dates[2 * this.length] = t;
-    dates[2 * this.length + 1] = tUtc;
     if (this.segIds !== null) this.segIds.push(null);
-    return new ColumnRawValue(this, this.length++);
+    return new FixRawValue(this, this.length++, t, tUtc);
   }
 
   /**
@@ -772,5 +765,25 @@ class ColumnRawValue extends RecordingRawValue {
 
   override get segId(): string | null {
     return this._c.segIds?.[this._i] ?? null;
+  }
+}
+
+/** A fix of a track read from another format: its times were made to be given, and are kept as given. */
+class FixRawValue extends ColumnRawValue {
+  constructor(
+    c: RawSampleColumns,
+    i: number,
+    private readonly _t: DateTime,
+    private readonly _tUtc: DateTime | null,
+  ) {
+    super(c, i);
+  }
+
+  override get t(): DateTime {
+    return this._t;
+  }
+
+  override get tUtc(): DateTime | null {
+    return this._tUtc;
   }
 }
