@@ -37,9 +37,8 @@ export interface LineScale {
 
 /** Green at take-off, cyan through the flight, red towards landing. */
 function colorAtProgress(progress: number): Color {
-  if (progress < 0.1) return blendColor(TAKE_OFF_GREEN, TRACK_CYAN, 10 * progress);
-  if (progress <= 0.9) return TRACK_CYAN;
-  return blendColor(TRACK_CYAN, LANDING_RED, 10 * progress - 9);
+  const value = valueAtProgress(progress);
+  return value === TRACK_CYAN.value ? TRACK_CYAN : new Color(value);
 }
 
 /** The ARGB value of `colorAtProgress(progress)`. */
