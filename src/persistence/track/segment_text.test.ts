@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { DateTime } from "../../framework/date_time";
 import { readIgcFixes } from "../../platform/device/simulated/igc_fixes";
 import { readFixture } from "../../testing/fixtures";
+import { vincentyDistance } from "../../utils/geo/vincenty";
 import { rawTrackFromText, rawTrackToText } from "../models/raw_track_codec";
 import { RecordingRawValue } from "../models/recording_raw_value";
 import { segmentFromRawTrackText } from "./segment_text";
@@ -48,6 +49,10 @@ describe("a raw track's segment", () => {
     expect(segment.startTime.millisecondsSinceEpoch).toBe(raw[0]!.t.millisecondsSinceEpoch);
     expect(segment.endTime.millisecondsSinceEpoch).toBe(raw.at(-1)!.t.millisecondsSinceEpoch);
     expect(segment.maxAlt).toBe(Math.max(...raw.map((s) => s.alt)));
+    let legs = 0;
+    for (let i = 1; i < raw.length; i++)
+      legs += vincentyDistance(raw[i - 1]!.lat, raw[i - 1]!.lon, raw[i]!.lat, raw[i]!.lon);
+    expect(segment.distance).toBe(legs);
   });
 
   test("names a bad sample by its index; an empty track is refused", () => {

@@ -1,5 +1,5 @@
 import { DateTime } from "../../framework/date_time";
-import { vincentyDistance } from "../../utils/geo/vincenty";
+import { vincentyPathDistance } from "../../utils/geo/vincenty";
 import { rawTrackEventsFromText } from "../models/raw_track_codec";
 import { RecordingSegment } from "../models/recording_segment";
 
@@ -15,7 +15,7 @@ export function segmentFromRawTrackText(text: string): RecordingSegment {
   const events = rawTrackEventsFromText(text);
   const first = events[0];
   if (!first) throw new Error("The raw track holds no sample");
-  let distance = 0;
+  const distance = vincentyPathDistance(events);
   let earliest = first.t.millisecondsSinceEpoch;
   let latest = earliest;
   let maxAlt = first.alt;
@@ -24,10 +24,6 @@ export function segmentFromRawTrackText(text: string): RecordingSegment {
   let minSpeed = first.spd;
   for (let i = 0; i < events.length; i++) {
     const s = events[i]!;
-    if (i > 0) {
-      const p = events[i - 1]!;
-      distance += vincentyDistance(p.lat, p.lon, s.lat, s.lon);
-    }
     const t = s.t.millisecondsSinceEpoch;
     earliest = Math.min(earliest, t);
     latest = Math.max(latest, t);

@@ -6,6 +6,7 @@ import {
   vincentyDistance,
   vincentyDistanceRounded,
   vincentyInitialBearing,
+  vincentyPathDistance,
 } from "./vincenty";
 
 const dms = (d: number, m: number, s: number) => Math.sign(d) * (Math.abs(d) + m / 60 + s / 3600);
@@ -41,6 +42,35 @@ describe("vincentyDistance", () => {
   it("refuses nearly antipodal points with a convergence error, and non-finite input", () => {
     expect(() => vincentyDistance(0, 0, 0.5, 179.7)).toThrow(GeodesyConvergenceError);
     expect(() => vincentyDistance(Number.NaN, 0, 1, 1)).toThrow(RangeError);
+  });
+});
+
+describe("vincentyPathDistance", () => {
+  const at = (lat: number, lon: number) => ({ lat, lon });
+
+  it("is the sum of its legs' distances to the last bit, standing still and crossing the antimeridian too", () => {
+    const path = [
+      at(46.68, 7.86),
+      at(46.6805, 7.8612),
+      at(46.6805, 7.8612),
+      at(0, 10),
+      at(0, 50),
+      at(10, 179.5),
+      at(10.5, -179.7),
+    ];
+    let legs = 0;
+    for (let i = 1; i < path.length; i++)
+      legs += vincentyDistance(path[i - 1]!.lat, path[i - 1]!.lon, path[i]!.lat, path[i]!.lon);
+    expect(vincentyPathDistance(path)).toBe(legs);
+    expect(vincentyPathDistance([])).toBe(0);
+    expect(vincentyPathDistance([at(Number.NaN, 1)])).toBe(0);
+  });
+
+  it("refuses a leg as vincentyDistance does", () => {
+    expect(() => vincentyPathDistance([at(1, 1), at(0, 0), at(0.5, 179.7)])).toThrow(GeodesyConvergenceError);
+    expect(() => vincentyPathDistance([at(1, 1), at(2, 2), at(Number.NaN, 0)])).toThrow(
+      "a coordinate is not a finite number: NaN",
+    );
   });
 });
 

@@ -45,17 +45,57 @@ function checkFinite(a: number, b: number, c: number, d: number): void {
  */
 export function vincentyDistance(lat1: number, lon1: number, lat2: number, lon2: number): number {
   checkFinite(lat1, lon1, lat2, lon2);
+  const U1 = reducedLatitude(lat1);
+  const U2 = reducedLatitude(lat2);
+  return distanceFromReduced(lat1, lon1, lat2, lon2, Math.sin(U1), Math.cos(U1), Math.sin(U2), Math.cos(U2));
+}
+
+/** The latitude on the auxiliary sphere that Vincenty's formula works on, in radians. */
+function reducedLatitude(lat: number): number {
+  return Math.atan((1 - WGS84_FLATTENING) * Math.tan(lat * RAD));
+}
+
+/**
+ * `vincentyDistance` summed over consecutive positions: the same figure, with
+ * each position's reduced latitude worked out once rather than for both of its legs (a track has
+ * tens of thousands of them). Throws as `vincentyDistance` does for the first leg it cannot measure.
+ */
+export function vincentyPathDistance(positions: readonly { readonly lat: number; readonly lon: number }[]): number {
+  let total = 0;
+  const count = positions.length;
+  if (count < 2) return total;
+  let p = positions[0]!;
+  const U1 = reducedLatitude(p.lat);
+  let sinU1 = Math.sin(U1);
+  let cosU1 = Math.cos(U1);
+  for (let i = 1; i < count; i++) {
+    const s = positions[i]!;
+    checkFinite(p.lat, p.lon, s.lat, s.lon);
+    const U2 = reducedLatitude(s.lat);
+    const sinU2 = Math.sin(U2);
+    const cosU2 = Math.cos(U2);
+    total += distanceFromReduced(p.lat, p.lon, s.lat, s.lon, sinU1, cosU1, sinU2, cosU2);
+    p = s;
+    sinU1 = sinU2;
+    cosU1 = cosU2;
+  }
+  return total;
+}
+
+function distanceFromReduced(
+  lat1: number,
+  lon1: number,
+  lat2: number,
+  lon2: number,
+  sinU1: number,
+  cosU1: number,
+  sinU2: number,
+  cosU2: number,
+): number {
   const a = WGS84_SEMI_MAJOR_AXIS;
   const b = WGS84_SEMI_MINOR_AXIS;
   const f = WGS84_FLATTENING;
-
   const L = (lon2 - lon1) * RAD;
-  const U1 = Math.atan((1 - f) * Math.tan(lat1 * RAD));
-  const U2 = Math.atan((1 - f) * Math.tan(lat2 * RAD));
-  const sinU1 = Math.sin(U1);
-  const cosU1 = Math.cos(U1);
-  const sinU2 = Math.sin(U2);
-  const cosU2 = Math.cos(U2);
 
   let lambda = L;
   let sinSigma = 0;
