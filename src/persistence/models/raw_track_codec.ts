@@ -1,4 +1,4 @@
-import { DateTime } from "../../framework/date_time";
+import type { DateTime } from "../../framework/date_time";
 import { isJsonObject, type JsonObject, JsonReadError } from "../../framework/json_codec";
 import { RawSampleColumns, RecordingRawValue, segmentEventFromJson } from "./recording_raw_value";
 import type { RecordingSegmentEvent } from "./recording_segment_event";
@@ -36,20 +36,17 @@ class MinuteWriter {
   private prefix = "";
   private start = 0;
   private end = 0;
+  private zone = "";
   private isUtc = false;
 
   write(time: DateTime): string {
     const us = time.microsecondsSinceEpoch;
     if (us >= this.start && us < this.end && time.isUtc === this.isUtc) {
       const into = us - this.start;
-      const second = Math.floor(into / 1_000_000);
-      const ms = Math.floor(into / 1000) % 1000;
-      const micro = into % 1000;
-      const zone = this.isUtc ? "Z" : "";
-      const sec = second < 10 ? `0${second}` : `${second}`;
-      return micro === 0
-        ? `${this.prefix}${sec}.${pad3(ms)}${zone}`
-        : `${this.prefix}${sec}.${pad3(ms)}${pad3(micro)}${zone}`;
+      const ms = Math.floor(into / 1000);
+      const micro = into - ms * 1000;
+      const text = this.prefix + (SECONDS[Math.floor(ms / 1000)] as string) + (DIGITS3[ms % 1000] as string);
+      return micro === 0 ? text + this.zone : text + (DIGITS3[micro] as string) + this.zone;
     }
     const text = time.toIso8601String();
     this.remember(text, time);
@@ -65,22 +62,34 @@ class MinuteWriter {
       Number(text.slice(20, 23)) * 1000 +
       (text.length - (time.isUtc ? 1 : 0) === 26 ? Number(text.slice(23, 26)) : 0);
     if (!Number.isInteger(into)) return;
-    const start = time.microsecondsSinceEpoch - into;
-    const prefix = text.slice(0, 17);
-    const zone = time.isUtc ? "Z" : "";
-    const first = DateTime.fromMicrosecondsSinceEpoch(start, { isUtc: time.isUtc }).toIso8601String();
-    const last = DateTime.fromMicrosecondsSinceEpoch(start + 59_999_999, { isUtc: time.isUtc }).toIso8601String();
-    if (first !== `${prefix}00.000${zone}` || last !== `${prefix}59.999999${zone}`) return;
-    this.prefix = prefix;
+    const us = time.microsecondsSinceEpoch;
+    const start = us - into;
+    // A UTC minute always reads as its start and its seconds; a local one unless the clocks change
+    // between its first instant, this one and its last.
+    if (!time.isUtc) {
+      const offset = offsetAt(us);
+      if (offsetAt(start) !== offset || offsetAt(start + 59_999_999) !== offset) return;
+    }
+    this.prefix = text.slice(0, 17);
     this.start = start;
     this.end = start + 60_000_000;
+    this.zone = time.isUtc ? "Z" : "";
     this.isUtc = time.isUtc;
   }
+}
+
+/** The device zone's offset at an instant, as the local fields of a DateTime are worked out from it. */
+function offsetAt(us: number): number {
+  return new Date(Math.floor(us / 1000)).getTimezoneOffset();
 }
 
 function pad3(n: number): string {
   return n < 10 ? `00${n}` : n < 100 ? `0${n}` : `${n}`;
 }
+
+/** "00." to "59.", and "000" to "999": a time's text is put together from these, not formatted. */
+const SECONDS = Array.from({ length: 60 }, (_, s) => `${s < 10 ? "0" : ""}${s}.`);
+const DIGITS3 = Array.from({ length: 1000 }, (_, n) => pad3(n));
 
 const tTexts = new MinuteWriter();
 const tUtcTexts = new MinuteWriter();
@@ -91,49 +100,64 @@ const tUtcTexts = new MinuteWriter();
  * A sample JSON cannot hold goes through toJson, which says which number is wrong.
  */
 export function rawSampleJson(s: RecordingRawValue): JsonObject {
-  if (
-    !Number.isFinite(s.lon) ||
-    !Number.isFinite(s.lat) ||
-    !Number.isFinite(s.alt) ||
-    !Number.isFinite(s.spd) ||
-    !Number.isFinite(s.hdg) ||
-    !Number.isFinite(s.acc) ||
-    !finiteOrNull(s.hght) ||
-    !finiteOrNull(s.hpa) ||
-    !finiteOrNull(s.balt) ||
-    !finiteOrNull(s.clmbrt) ||
-    !finiteOrNull(s.gpsAlt) ||
-    !finiteOrNull(s.gForce) ||
-    !finiteOrNull(s.ele) ||
-    !finiteOrNull(s.intrnlLon) ||
-    !finiteOrNull(s.intrnlLat) ||
-    !finiteOrNull(s.intrnlAlt) ||
-    !finiteOrNull(s.intrnlspd)
-  )
-    return s.toJson();
+  const lon = s.lon;
+  const lat = s.lat;
+  const alt = s.alt;
+  const spd = s.spd;
+  const hdg = s.hdg;
+  const acc = s.acc;
+  const hght = s.hght;
+  const hpa = s.hpa;
+  const balt = s.balt;
+  const clmbrt = s.clmbrt;
+  const gpsAlt = s.gpsAlt;
+  const gForce = s.gForce;
+  const ele = s.ele;
+  const intrnlLon = s.intrnlLon;
+  const intrnlLat = s.intrnlLat;
+  const intrnlAlt = s.intrnlAlt;
+  const intrnlspd = s.intrnlspd;
+  // A number times 0 is 0 unless it is NaN or infinite, which JSON cannot hold.
+  const zero =
+    lon * 0 +
+    lat * 0 +
+    alt * 0 +
+    spd * 0 +
+    hdg * 0 +
+    acc * 0 +
+    (hght ?? 0) * 0 +
+    (hpa ?? 0) * 0 +
+    (balt ?? 0) * 0 +
+    (clmbrt ?? 0) * 0 +
+    (gpsAlt ?? 0) * 0 +
+    (gForce ?? 0) * 0 +
+    (ele ?? 0) * 0 +
+    (intrnlLon ?? 0) * 0 +
+    (intrnlLat ?? 0) * 0 +
+    (intrnlAlt ?? 0) * 0 +
+    (intrnlspd ?? 0) * 0;
+  if (zero !== 0) return s.toJson();
   const t = tTexts.write(s.t);
+  const tUtc = s.tUtc;
   // Literals, not key after key: the object starts with its final shape.
   const o: JsonObject =
-    s.tUtc === null
-      ? { t, lon: s.lon, lat: s.lat, alt: s.alt, spd: s.spd, hdg: s.hdg, acc: s.acc }
-      : { t, tUtc: tUtcTexts.write(s.tUtc), lon: s.lon, lat: s.lat, alt: s.alt, spd: s.spd, hdg: s.hdg, acc: s.acc };
-  if (s.hght !== null) o.hght = s.hght;
-  if (s.hpa !== null) o.hpa = s.hpa;
-  if (s.balt !== null) o.balt = s.balt;
-  if (s.clmbrt !== null) o.clmbrt = s.clmbrt;
-  if (s.gpsAlt !== null) o.gpsAlt = s.gpsAlt;
-  if (s.gForce !== null) o.gForce = s.gForce;
-  if (s.ele !== null) o.ele = s.ele;
-  if (s.segId !== null) o.segId = s.segId;
-  if (s.intrnlLon !== null) o.intrnlLon = s.intrnlLon;
-  if (s.intrnlLat !== null) o.intrnlLat = s.intrnlLat;
-  if (s.intrnlAlt !== null) o.intrnlAlt = s.intrnlAlt;
-  if (s.intrnlspd !== null) o.intrnlspd = s.intrnlspd;
+    tUtc === null
+      ? { t, lon, lat, alt, spd, hdg, acc }
+      : { t, tUtc: tUtcTexts.write(tUtc), lon, lat, alt, spd, hdg, acc };
+  if (hght !== null) o.hght = hght;
+  if (hpa !== null) o.hpa = hpa;
+  if (balt !== null) o.balt = balt;
+  if (clmbrt !== null) o.clmbrt = clmbrt;
+  if (gpsAlt !== null) o.gpsAlt = gpsAlt;
+  if (gForce !== null) o.gForce = gForce;
+  if (ele !== null) o.ele = ele;
+  const segId = s.segId;
+  if (segId !== null) o.segId = segId;
+  if (intrnlLon !== null) o.intrnlLon = intrnlLon;
+  if (intrnlLat !== null) o.intrnlLat = intrnlLat;
+  if (intrnlAlt !== null) o.intrnlAlt = intrnlAlt;
+  if (intrnlspd !== null) o.intrnlspd = intrnlspd;
   return o;
-}
-
-function finiteOrNull(v: number | null): boolean {
-  return v === null || Number.isFinite(v);
 }
 
 /** Samples per JSON.stringify call: the objects of one call die young, so collecting them is cheap. */

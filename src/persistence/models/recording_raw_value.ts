@@ -352,14 +352,9 @@ class MinuteReader {
   private remember(text: string, parsed: DateTime): void {
     this.length = 0;
     const into = microsIntoMinute(text);
-    if (into < 0) return;
-    const prefix = text.slice(0, 17);
-    const zone = parsed.isUtc ? "Z" : "";
-    const first = DateTime.tryParse(`${prefix}00.000${zone}`);
-    const last = DateTime.tryParse(`${prefix}59.999${zone}`);
+    if (into < 0 || parsed.isUtc !== (text.charCodeAt(text.length - 1) === 90)) return;
     const start = parsed.microsecondsSinceEpoch - into;
-    if (first === null || last === null || first.isUtc !== parsed.isUtc || last.isUtc !== parsed.isUtc) return;
-    if (first.microsecondsSinceEpoch !== start || last.microsecondsSinceEpoch !== start + 59_999_000) return;
+    if (minuteStartMicros(text, parsed.isUtc) !== start) return;
     // microsIntoMinute accepted the text, so these are digits and separators.
     const codes: number[] = [];
     for (let i = 0; i < 17; i++) codes.push(text.charCodeAt(i));
@@ -370,6 +365,37 @@ class MinuteReader {
     this.minuteStart = start;
     this.isUtc = parsed.isUtc;
   }
+}
+
+/**
+ * The microseconds at which every text of the stored form that begins as this one does reads as
+ * the start of its minute plus its seconds, as DateTime.tryParse reads them; NaN where they do not.
+ * A UTC minute is always 60 s long; a local one only where the clocks do not change inside it, which
+ * its first and last millisecond tell. Only the dates DateTime.tryParse reads without its general
+ * pattern are answered.
+ */
+function minuteStartMicros(text: string, utc: boolean): number {
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  if (
+    year < 100 ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > 31 ||
+    hour < 0 ||
+    hour > 23 ||
+    minute < 0 ||
+    minute > 59
+  )
+    return Number.NaN;
+  if (utc) return Date.UTC(year, month - 1, day, hour, minute) * 1000;
+  const first = new Date(year, month - 1, day, hour, minute, 0, 0).getTime();
+  const last = new Date(year, month - 1, day, hour, minute, 59, 999).getTime();
+  return last - first === 59_999 ? first * 1000 : Number.NaN;
 }
 
 const UTC = { isUtc: true };
