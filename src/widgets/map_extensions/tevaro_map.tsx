@@ -4,6 +4,7 @@ import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { whenIdle } from "../../framework/idle";
 import { LatLng } from "../../utils/geo/lat_lng";
+import { skipEmptyLabelPlacement } from "./label_placement";
 import { MapCamera } from "./map_camera";
 import { MapCameraContext, type MapHost, MapHostContext } from "./map_context";
 import type { MapEngine, MapEventSource, MapMoveKind, TevaroMapController } from "./map_controller";
@@ -125,6 +126,7 @@ export function prepareMap(): void {
       try {
         const map = new MaplibreMap({ ...BASE_OPTIONS, container, interactive: true });
         skipSky(map);
+        skipEmptyLabelPlacement(map.style);
         const made: SpareMap = { map, container, loaded: false };
         map.once("load", () => {
           made.loaded = true;
@@ -268,7 +270,10 @@ export function TevaroMap({
         ...(options.preserveDrawingBuffer ? { canvasContextAttributes: { preserveDrawingBuffer: true } } : {}),
       });
     if (options.gestures) applyGestures(map, options.gestures);
-    if (!taken) skipSky(map);
+    if (!taken) {
+      skipSky(map);
+      skipEmptyLabelPlacement(map.style);
+    }
     const engine: MapEngine = {
       jumpTo: (center, zoom, rotation, id) =>
         map.jumpTo(
