@@ -160,8 +160,12 @@ export function rawSampleJson(s: RecordingRawValue): JsonObject {
   return o;
 }
 
-/** Samples per JSON.stringify call: the objects of one call die young, so collecting them is cheap. */
-const CHUNK = 256;
+/**
+ * Samples per JSON.stringify call: the objects of one call die young, so collecting them is cheap,
+ * and the text of one (a few hundred kilobytes) is big enough for the engine to keep it with the
+ * large objects, which are not copied from one generation to the next while the rest is written.
+ */
+const CHUNK = 1024;
 
 /**
  * The samples' texts from `from` on, comma-joined, as JSON.stringify writes their toJson() objects.
@@ -242,23 +246,17 @@ function forEachChunk(text: string, from: number, to: number, read: (list: unkno
   return true;
 }
 
-/** The samples of text[from, to), their numbers kept in one set of columns for the track. */
+/**
+ * The samples of text[from, to), their numbers kept in one set of columns for the track. The list
+ * grows as they are read: one made at the expected length is filled more slowly, and keeps holes.
+ */
 function readSamplesInChunks(text: string, from: number, to: number): RecordingRawValue[] | null {
-  let out: RecordingRawValue[] = [];
-  let n = 0;
+  const out: RecordingRawValue[] = [];
   let columns: RawSampleColumns | null = null;
   const read = forEachChunk(text, from, to, (list, chars) => {
-    if (columns === null) {
-      const expected = Math.ceil(((to - from) / chars) * list.length * 1.05);
-      columns = new RawSampleColumns(expected);
-      out = new Array(expected);
-    }
-    for (let i = 0; i < list.length; i++) {
-      out[n] = sampleAt(list[i], n, columns);
-      n++;
-    }
+    columns ??= new RawSampleColumns(Math.ceil(((to - from) / chars) * list.length * 1.05));
+    for (let i = 0; i < list.length; i++) out.push(sampleAt(list[i], out.length, columns));
   });
-  out.length = n;
   return read ? out : null;
 }
 
