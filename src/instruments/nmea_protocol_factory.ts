@@ -16,19 +16,31 @@ import {
 } from "./vario_sentences";
 
 type SentenceType = new (line: string) => InstrumentSentence;
+type EmitLine = (line: string, serviceStream: BluetoothServiceStream) => void;
 
 interface SentenceEntry {
   readonly identifier: string;
   /** A standard sentence matched for any talker. */
   readonly talker: boolean;
   readonly type: SentenceType;
-  readonly matches: (line: string) => boolean;
+  /** The characters a matching line holds from `from` on. */
+  readonly codes: readonly number[];
+  readonly from: number;
+  /** Decodes a matching line and hands its readings to the stream. */
+  readonly emitLine: EmitLine;
+}
+
+function emitBy(type: SentenceType): EmitLine {
+  return (line, serviceStream) => new type(line).emit(serviceStream);
+}
+
+function codesOf(text: string): number[] {
+  return Array.from(text, (c) => c.charCodeAt(0));
 }
 
 /** "$" and the identifier begin the line; a longer word such as BFVX counts as its identifier. */
-function prefixEntry(identifier: string, type: SentenceType): SentenceEntry {
-  const prefix = `$${identifier}`;
-  return { identifier, talker: false, type, matches: (line) => line.startsWith(prefix) };
+function prefixEntry(identifier: string, type: SentenceType, emitLine = emitBy(type)): SentenceEntry {
+  return { identifier, talker: false, type, codes: codesOf(`$${identifier}`), from: 0, emitLine };
 }
 
 function isTalkerLetter(code: number): boolean {
@@ -37,22 +49,27 @@ function isTalkerLetter(code: number): boolean {
 
 /** A standard sentence from any talker: GP, GN from multi-system receivers, GL, GA, ... */
 function talkerEntry(identifier: string, sentence: string, type: SentenceType): SentenceEntry {
-  return {
-    identifier,
-    talker: true,
-    type,
-    matches: (line) =>
-      line.charCodeAt(0) === 36 &&
-      isTalkerLetter(line.charCodeAt(1)) &&
-      isTalkerLetter(line.charCodeAt(2)) &&
-      line.startsWith(sentence, 3),
-  };
+  return { identifier, talker: true, type, codes: codesOf(sentence), from: 3, emitLine: emitBy(type) };
+}
+
+/**
+ * Whether `line` is one of `entry`'s sentences: compared code by code, which reads a line held in
+ * pieces faster than `startsWith`, and with no function of the entry's own to call.
+ */
+function matches(entry: SentenceEntry, line: string): boolean {
+  if (entry.talker && !(isTalkerLetter(line.charCodeAt(1)) && isTalkerLetter(line.charCodeAt(2)))) return false;
+  const codes = entry.codes;
+  const from = entry.from;
+  if (line.length < from + codes.length) return false;
+  for (let k = 0; k < codes.length; k++) if (line.charCodeAt(from + k) !== codes[k]) return false;
+  return true;
 }
 
 /** The NMEA sentence table of one service binding: the first entry that matches a line decodes it. */
 export class NmeaProtocolFactory {
   private readonly table: readonly SentenceEntry[] = [
-    prefixEntry("XCTRC", XCTRCSentence),
+    // Sent up to 20 times a second, so read without a sentence object.
+    prefixEntry("XCTRC", XCTRCSentence, XCTRCSentence.emitLine),
     prefixEntry("LXWP0", LXWP0Sentence),
     prefixEntry("LXWP1", LXWP1Sentence),
     prefixEntry("LXWP2", LXWP2Sentence),
@@ -83,18 +100,24 @@ export class NmeaProtocolFactory {
     return entries;
   }
 
-  /** The decoder for a line, or null when no entry matches. */
-  sentenceFor(line: string): InstrumentSentence | null {
+  /** The table's entry for a line, or null when none matches. */
+  private entryFor(line: string): SentenceEntry | null {
     if (line.charCodeAt(0) !== 36) return null;
     const entries = this.candidates(line.charCodeAt(1));
     for (let i = 0; i < entries.length; i++) {
       const entry = entries[i]!;
-      if (entry.matches(line)) return new entry.type(line);
+      if (matches(entry, line)) return entry;
     }
     return null;
   }
 
+  /** The decoder for a line, or null when no entry matches. */
+  sentenceFor(line: string): InstrumentSentence | null {
+    const entry = this.entryFor(line);
+    return entry === null ? null : new entry.type(line);
+  }
+
   parseAndEmit(line: string, serviceStream: BluetoothServiceStream): void {
-    this.sentenceFor(line)?.emit(serviceStream);
+    this.entryFor(line)?.emitLine(line, serviceStream);
   }
 }

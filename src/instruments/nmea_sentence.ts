@@ -9,7 +9,6 @@ const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
 const EXACT_LIMIT = 2 ** 53;
 
 const COMMA = 44;
-const STAR = 42;
 
 /**
  * text[from, to) as a number: blanks, an optional sign, digits with at most one point, blanks; NaN
@@ -52,19 +51,31 @@ const LINE_CODES = new Uint8Array(256);
 const encoder = new TextEncoder();
 
 /**
- * `line`'s characters as bytes, where they stand in the line, any beyond ASCII as 255, which no
- * field reads, and a comma after the last, which ends every loop over a field there. A line longer
- * than any instrument sends gets a buffer of its own.
+ * The numbers of a line's fields after its identifier, in order, each read in the pass that finds
+ * its end: into `out`, NaN for a field that is no number or is not there. A field whose bit is set
+ * in `wholeFields` (bit 0 for the first field after the identifier) takes no point. Fields and
+ * their numbers are those of `NmeaSentence`, each field read as `decimalIn` reads it; the reading
+ * is written out here, over the line's bytes, because some instruments send a line 20 times a
+ * second. Returns how many fields were there, the identifier among them, up to `out.length` + 1.
  */
-function copyLine(line: string): Uint8Array {
+export function readFieldNumbers(line: string, wholeFields: number, out: Float64Array): number {
   const end = line.length;
   if (end < LINE_CODES.length) {
     const copied = encoder.encodeInto(line, LINE_CODES);
     if (copied.read === end && copied.written === end) {
       LINE_CODES[end] = COMMA;
-      return LINE_CODES;
+      return readCodes(LINE_CODES, line, wholeFields, out);
     }
   }
+  return readCodes(copyLine(line), line, wholeFields, out);
+}
+
+/**
+ * `line`'s characters as bytes, any beyond ASCII as 255, which no field reads, and a comma after
+ * the last; a line longer than any instrument sends gets a buffer of its own.
+ */
+function copyLine(line: string): Uint8Array {
+  const end = line.length;
   const codes = end < LINE_CODES.length ? LINE_CODES : new Uint8Array(end + 1);
   for (let i = 0; i < end; i++) {
     const c = line.charCodeAt(i);
@@ -75,56 +86,64 @@ function copyLine(line: string): Uint8Array {
 }
 
 /**
- * The numbers of a line's fields after its identifier, in order, each read in the pass that finds
- * its end: into `out`, NaN for a field that is no number or is not there. A field whose bit is set
- * in `wholeFields` (bit 0 for the first field after the identifier) takes no point. Fields and
- * their numbers are those of `NmeaSentence`, each field read as `decimalIn` reads it; the reading
- * is written out here, over the line's bytes, because some instruments send a line 20 times a
- * second. Returns how many fields were there, the identifier among them, up to `out.length` + 1.
+ * The reading of `readFieldNumbers` over `codes`, the line's bytes with a comma after them, which
+ * ends every loop over a field there. Characters and 2^53 are written as numbers: a module's
+ * constant is loaded and checked at every comparison.
  */
-export function readFieldNumbers(line: string, wholeFields: number, out: Float64Array): number {
+function readCodes(codes: Uint8Array, line: string, wholeFields: number, out: Float64Array): number {
   const end = line.length;
-  const codes = copyLine(line);
   let i = codes[0] === 36 ? 1 : 0;
   let c = codes[i]!;
-  while (c !== COMMA && c !== STAR) c = codes[++i]!;
+  // Up to the identifier's end: a comma or "*".
+  while (c !== 44 && c !== 42) c = codes[++i]!;
+  const fields = out.length;
   let n = 0;
-  for (; n < out.length && i < end && c === COMMA; n++) {
+  for (; n < fields && i < end && c === 44; n++) {
     c = codes[++i]!;
-    while (isBlank(c)) c = codes[++i]!;
+    // Blanks are 9 to 13 and 32: one comparison passes over any other character.
+    while (c <= 32 && isBlank(c)) c = codes[++i]!;
     const first = i;
     const negative = c === 45;
     if (negative || c === 43) c = codes[++i]!;
     const start = i;
-    const allowPoint = ((wholeFields >> n) & 1) === 0;
+    // The digits before the point, then those after it: a character is a digit when its code less
+    // 48, taken as unsigned, is at most 9.
     let mantissa = 0;
-    let point = -1;
-    for (;;) {
-      const digit = c - 48;
-      if (digit >= 0 && digit <= 9) mantissa = mantissa * 10 + digit;
-      else if (c === 46 && allowPoint && point < 0) point = i;
-      else break;
-      c = codes[++i]!;
+    let digit = c - 48;
+    while (digit >>> 0 <= 9) {
+      mantissa = mantissa * 10 + digit;
+      digit = codes[++i]! - 48;
+    }
+    let digits = i - start;
+    let scale = 0;
+    if (digit === -2 && ((wholeFields >> n) & 1) === 0) {
+      const point = i;
+      digit = codes[++i]! - 48;
+      while (digit >>> 0 <= 9) {
+        mantissa = mantissa * 10 + digit;
+        digit = codes[++i]! - 48;
+      }
+      scale = i - point - 1;
+      digits += scale;
     }
     const last = i;
-    const digits = last - start - (point < 0 ? 0 : 1);
-    const scale = point < 0 ? 0 : last - point - 1;
+    c = digit + 48;
     // Only blanks may follow the number, up to the field's end.
     let trailing = true;
-    while (c !== COMMA && c !== STAR) {
+    while (c !== 44 && c !== 42) {
       if (!isBlank(c)) trailing = false;
       c = codes[++i]!;
     }
     let value: number;
     if (digits === 0 || !trailing) value = Number.NaN;
-    else if (mantissa > EXACT_LIMIT || scale > 22) value = Number(line.slice(first, last));
+    else if (mantissa > 9_007_199_254_740_992 || scale > 22) value = Number(line.slice(first, last));
     else {
       const magnitude = scale === 0 ? mantissa : mantissa / POWERS_OF_TEN[scale]!;
       value = negative ? -magnitude : magnitude;
     }
     out[n] = value;
   }
-  for (let m = n; m < out.length; m++) out[m] = Number.NaN;
+  for (let m = n; m < fields; m++) out[m] = Number.NaN;
   return n + 1;
 }
 

@@ -1,7 +1,6 @@
 import { DateTime } from "../framework/date_time";
 import { BluetoothLocationUpdateEvent } from "./bluetooth_location_update_event";
 import type { BluetoothServiceStream } from "./bluetooth_service_stream";
-import { isValidDate } from "./gps_sentences";
 import {
   type InstrumentSentence,
   NmeaSentence,
@@ -15,6 +14,8 @@ const LK8_NO_PRESSURE = 999_999;
 const LK8_NO_VARIO = 9_999;
 
 const DAY_MS = 86_400_000;
+/** Shared by every line's time rather than made for each. */
+const UTC = { isUtc: true } as const;
 
 /**
  * Days from 1970-01-01 to the first of `month` in a year of the 2000s, both whole numbers: read as
@@ -26,7 +27,13 @@ function daysToMonthIn2000s(year: number, month: number): number {
   return DAYS_TO_2000 + (year - 2000) * 365 + leapDays + DAYS_BEFORE_MONTH[month - 1]! + leapThisYear;
 }
 const DAYS_TO_2000 = 10_957;
-const DAYS_BEFORE_MONTH = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
+const DAYS_BEFORE_MONTH = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334, 365];
+
+/** The days of `month` in a year of the 2000s, both whole and in range: every fourth year is a leap year, 2000 too. */
+function daysInMonthIn2000s(year: number, month: number): number {
+  const leapDay = (year & 3) === 0 && month === 2 ? 1 : 0;
+  return DAYS_BEFORE_MONTH[month]! - DAYS_BEFORE_MONTH[month - 1]! + leapDay;
+}
 
 /**
  * XCTracer: year, month, day, hour, minute, second, centisecond (UTC), latitude, longitude,
@@ -39,13 +46,18 @@ export class XCTRCSentence implements InstrumentSentence {
   constructor(readonly line: string) {}
 
   emit(serviceStream: BluetoothServiceStream): void {
+    XCTRCSentence.emitLine(this.line, serviceStream);
+  }
+
+  /** What `emit` hands the stream, read straight from the line: no sentence is made for it. */
+  static emitLine(line: string, serviceStream: BluetoothServiceStream): void {
     const f = XCTRC_FIELDS;
-    const count = readFieldNumbers(this.line, XCTRC_TIME_FIELDS, f);
+    const count = readFieldNumbers(line, XCTRC_TIME_FIELDS, f);
     if (count < 10) return;
-    const time = utcTime(f[0]!, f[1]!, f[2]!, f[3]!, f[4]!, f[5]!, f[6]!);
+    const time = utcTime(f);
     // Seven commas and nothing between them: an instrument that has no time yet, not a damaged one.
     // A damaged time says the line is damaged: nothing of it is trusted, and the phone's clock is no stand-in.
-    if (time === null && !timeFieldsBlank(this.line)) return;
+    if (time === null && !timeFieldsBlank(line)) return;
     const latitude = f[7]!;
     const longitude = f[8]!;
     // The listeners may decode lines of their own: what is still to be emitted is taken first.
@@ -88,25 +100,28 @@ function orZero(value: number): number {
 }
 
 /**
- * The instant of XCTRC's time fields, or null when one is not a whole number or out of its range.
- * A one- or two-digit year lies in the 2000s, the only century a time is taken from; a leap second
- * (60) rolls into the next minute.
+ * The instant of XCTRC's time fields, the first seven of `fields`, or null when one is not a whole
+ * number or out of its range. A one- or two-digit year lies in the 2000s, the only century a time
+ * is taken from; a leap second (60) rolls into the next minute. The fields are read here, not
+ * passed one by one: each number passed would be boxed on the way.
  */
-function utcTime(
-  yearField: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  centisecond: number,
-): DateTime | null {
+function utcTime(fields: Float64Array): DateTime | null {
+  const yearField = fields[0]!;
+  const month = fields[1]!;
+  const day = fields[2]!;
+  const hour = fields[3]!;
+  const minute = fields[4]!;
+  const second = fields[5]!;
+  const centisecond = fields[6]!;
   const year = yearField >= 0 && yearField < 100 ? 2000 + yearField : yearField;
   // Written so that NaN, which a damaged field reads as, fails every test.
   const valid =
     year >= 2000 &&
     year <= 2099 &&
-    isValidDate(year, month, day) &&
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonthIn2000s(year, month) &&
     hour >= 0 &&
     hour <= 23 &&
     minute >= 0 &&
@@ -121,7 +136,7 @@ function utcTime(
     (day - 1) * DAY_MS +
     ((hour * 60 + minute) * 60 + second) * 1000 +
     centisecond * 10;
-  return DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true });
+  return DateTime.fromMillisecondsSinceEpoch(ms, UTC);
 }
 
 /** LK8000 external instrument: pressure in Pa, altitude, climb rate in cm/s, temperature, battery. */
