@@ -246,17 +246,23 @@ function forEachChunk(text: string, from: number, to: number, read: (list: unkno
   return true;
 }
 
-/**
- * The samples of text[from, to), their numbers kept in one set of columns for the track. The list
- * grows as they are read: one made at the expected length is filled more slowly, and keeps holes.
- */
+/** The samples of text[from, to), their numbers kept in one set of columns for the track. */
 function readSamplesInChunks(text: string, from: number, to: number): RecordingRawValue[] | null {
-  const out: RecordingRawValue[] = [];
+  let out: RecordingRawValue[] = [];
+  let n = 0;
   let columns: RawSampleColumns | null = null;
   const read = forEachChunk(text, from, to, (list, chars) => {
-    columns ??= new RawSampleColumns(Math.ceil(((to - from) / chars) * list.length * 1.05));
-    for (let i = 0; i < list.length; i++) out.push(sampleAt(list[i], out.length, columns));
+    if (columns === null) {
+      const expected = Math.ceil(((to - from) / chars) * list.length * 1.05);
+      columns = new RawSampleColumns(expected);
+      out = new Array(expected);
+    }
+    for (let i = 0; i < list.length; i++) {
+      out[n] = sampleAt(list[i], n, columns);
+      n++;
+    }
   });
+  out.length = n;
   return read ? out : null;
 }
 
