@@ -1,3 +1,4 @@
+import { reportNonFatal } from "../../../framework/non_fatal";
 import type { KeepAwake } from "../keep_awake";
 
 /**
@@ -8,7 +9,10 @@ export class WebKeepAwake implements KeepAwake {
   private _wanted = false;
   private _sentinel: WakeLockSentinel | null = null;
   private readonly _onVisibility = () => {
-    if (this._wanted && document.visibilityState === "visible" && !this._sentinel) void this._request();
+    if (!this._wanted || document.visibilityState !== "visible" || this._sentinel) return;
+    // The browser may refuse the lock (power saving, a page without focus): the screen may then
+    // sleep, and nothing else is wrong.
+    this._request().catch((e) => reportNonFatal(e, "keeping the screen on"));
   };
 
   async keepAwake(): Promise<void> {
