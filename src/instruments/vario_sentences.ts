@@ -39,8 +39,8 @@ function daysInMonthIn2000s(year: number, month: number): number {
  * XCTracer: year, month, day, hour, minute, second, centisecond (UTC), latitude, longitude,
  * altitude, speed, course, climb rate, three reserved fields, raw pressure in hPa, battery.
  * The tracer sends it up to 20 times a second, so it is read in one pass, field after field; it
- * needs no table of field bounds, and with a constructor of its own it is built as cheaply however
- * many other sentence types the process decodes.
+ * needs no table of field bounds, and the sentence table decodes it through `emitLine`, with no
+ * sentence object made for the line.
  */
 export class XCTRCSentence implements InstrumentSentence {
   constructor(readonly line: string) {}
