@@ -26,12 +26,8 @@ interface SentenceEntry {
   /** The characters a matching line holds from `from` on. */
   readonly codes: readonly number[];
   readonly from: number;
-  /** Decodes a matching line and hands its readings to the stream. */
-  readonly emitLine: EmitLine;
-}
-
-function emitBy(type: SentenceType): EmitLine {
-  return (line, serviceStream) => new type(line).emit(serviceStream);
+  /** Decodes a matching line and hands its readings to the stream, where no sentence is made for it. */
+  readonly emitLine?: EmitLine;
 }
 
 function codesOf(text: string): number[] {
@@ -39,7 +35,7 @@ function codesOf(text: string): number[] {
 }
 
 /** "$" and the identifier begin the line; a longer word such as BFVX counts as its identifier. */
-function prefixEntry(identifier: string, type: SentenceType, emitLine = emitBy(type)): SentenceEntry {
+function prefixEntry(identifier: string, type: SentenceType, emitLine?: EmitLine): SentenceEntry {
   return { identifier, talker: false, type, codes: codesOf(`$${identifier}`), from: 0, emitLine };
 }
 
@@ -49,7 +45,7 @@ function isTalkerLetter(code: number): boolean {
 
 /** A standard sentence from any talker: GP, GN from multi-system receivers, GL, GA, ... */
 function talkerEntry(identifier: string, sentence: string, type: SentenceType): SentenceEntry {
-  return { identifier, talker: true, type, codes: codesOf(sentence), from: 3, emitLine: emitBy(type) };
+  return { identifier, talker: true, type, codes: codesOf(sentence), from: 3, emitLine: undefined };
 }
 
 /**
@@ -118,6 +114,9 @@ export class NmeaProtocolFactory {
   }
 
   parseAndEmit(line: string, serviceStream: BluetoothServiceStream): void {
-    this.entryFor(line)?.emitLine(line, serviceStream);
+    const entry = this.entryFor(line);
+    if (entry === null) return;
+    if (entry.emitLine !== undefined) entry.emitLine(line, serviceStream);
+    else new entry.type(line).emit(serviceStream);
   }
 }
