@@ -14,6 +14,9 @@ import { indexFileFor } from "../src/platform/cloud/common/query_index";
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
+/** The Cloud Functions runtime of the duties; functions/package.json names the same Node. */
+export const FUNCTIONS_RUNTIME = "nodejs24";
+
 const json = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
 
 export function deployFiles(): Record<string, string> {
@@ -26,13 +29,15 @@ export function deployFiles(): Record<string, string> {
       storage: { rules: "storage.rules" },
       functions: [
         {
-          source: ".",
+          source: "functions",
           codebase: "tevaro",
-          runtime: "nodejs20",
-          ignore: ["node_modules", ".git", "android", "ios", "dist", "e2e", "bench", "fixtures"],
+          runtime: FUNCTIONS_RUNTIME,
+          ignore: ["node_modules", "lib/*.map"],
+          predeploy: ['npm --prefix "$PROJECT_DIR" run functions:build'],
         },
       ],
       hosting: {
+        predeploy: ['npm --prefix "$PROJECT_DIR" run build'],
         public: "dist",
         ignore: ["firebase.json", "**/.*"],
         rewrites: [{ source: "**", destination: "/index.html" }],

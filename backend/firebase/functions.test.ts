@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { BackendRuntime } from "../runtime";
-import { cloudFunctionsOf } from "./functions";
+import { cloudFunctionsOf, STORAGE_TRIGGER_NAME } from "./functions";
 
 interface Endpoint {
   region?: string[];
@@ -21,7 +21,8 @@ describe("Cloud Functions of the back end", () => {
     const runtime = new BackendRuntime()
       .onCall("createGroup-createGroup", async () => ({ groupId: "g" }))
       .onDocumentWritten("recordingWritten", "users/{uid}/recordings/{recordingId}", async () => {})
-      .onObjectFinalized("rawTrackUploaded", "users/{uid}/recordings/{recordingId}/raw.json", async () => {});
+      .onObjectFinalized("rawTrackUploaded", "users/{uid}/recordings/{recordingId}/raw.json", async () => {})
+      .onObjectFinalized("flightImportUploaded", "users/{uid}/imports/{file}", async () => {});
     const out = cloudFunctionsOf(runtime) as Record<string, Record<string, unknown>>;
     const callable = endpointOf(out.createGroup!.createGroup);
     expect(callable.callableTrigger).toBeDefined();
@@ -30,7 +31,10 @@ describe("Cloud Functions of the back end", () => {
     expect(document.eventTrigger?.eventFilterPathPatterns).toEqual({
       document: "users/{uid}/recordings/{recordingId}",
     });
-    const file = endpointOf(out.rawTrackUploaded);
+    // Files of every path start one function, not one per trigger.
+    expect(out.rawTrackUploaded).toBeUndefined();
+    expect(out.flightImportUploaded).toBeUndefined();
+    const file = endpointOf(out[STORAGE_TRIGGER_NAME]);
     expect(file.eventTrigger?.eventType).toBe("google.cloud.storage.object.v1.finalized");
     for (const e of [callable, document, file]) {
       expect(e.region).toEqual(["europe-west3"]);

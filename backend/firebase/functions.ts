@@ -64,6 +64,9 @@ function adminServices(): BackendServices {
 
 const options = { region: REGION, timeoutSeconds: TIMEOUT_SECONDS };
 
+/** The deployed name of the function that hands each stored file to the triggers its path matches. */
+export const STORAGE_TRIGGER_NAME = "storageObjectFinalized";
+
 function dataOf(snapshot: { exists: boolean; data(): unknown } | undefined): DocumentData | null {
   return snapshot?.exists ? (fromAdmin(snapshot.data()) as DocumentData) : null;
 }
@@ -89,15 +92,18 @@ export function cloudFunctionsOf(runtime: BackendRuntime): Record<string, Export
       );
     }) as unknown as CloudFunction<never>;
   }
-  for (const t of runtime.fileTriggers) {
-    out[t.name] = onObjectFinalized(options, async (event) => {
-      const params = matchPattern(t.pattern, event.data.name);
-      if (!params) return;
+  // One storage function for every stored file: each file trigger would otherwise start for all of them.
+  if (runtime.fileTriggers.length > 0) {
+    out[STORAGE_TRIGGER_NAME] = onObjectFinalized(options, async (event) => {
+      const path = event.data.name;
+      const matching = runtime.fileTriggers.flatMap((t) => {
+        const params = matchPattern(t.pattern, path);
+        return params ? [{ t, params }] : [];
+      });
+      if (matching.length === 0) return;
       const s = adminServices();
-      await t.handler(
-        { path: event.data.name, params, metadata: await s.storage.ref(event.data.name).getMetadata() },
-        s,
-      );
+      const metadata = await s.storage.ref(path).getMetadata();
+      for (const { t, params } of matching) await t.handler({ path, params, metadata }, s);
     }) as unknown as CloudFunction<never>;
   }
   for (const [name, handler] of runtime.callables) {
