@@ -21,6 +21,17 @@ describe("the deployment's files", () => {
     expect(staleDeployFiles()).toEqual([]);
   });
 
+  test("every hosted response forbids framing by others, type sniffing and full referrers", () => {
+    const hosting = JSON.parse(committed("firebase.json")).hosting as {
+      headers: { source: string; headers: { key: string; value: string }[] }[];
+    };
+    const all = hosting.headers.find((h) => h.source === "**")?.headers ?? [];
+    const value = (key: string) => all.find((h) => h.key === key)?.value;
+    expect(value("Content-Security-Policy")).toBe("frame-ancestors 'self'");
+    expect(value("X-Content-Type-Options")).toBe("nosniff");
+    expect(value("Referrer-Policy")).toBe("strict-origin-when-cross-origin");
+  });
+
   test.each(["firestore.rules", "storage.rules"])("%s passes the syntax check", (name) => {
     expect(() => checkRulesSyntax(committed(name))).not.toThrow();
   });

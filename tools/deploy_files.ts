@@ -19,6 +19,17 @@ export const FUNCTIONS_RUNTIME = "nodejs24";
 
 const json = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
 
+/**
+ * Headers of every hosted response. The page's own policy travels in a meta element, which
+ * cannot say who may frame it, so that one directive is a header of its own; browsers enforce
+ * both policies. The referrer keeps the origin, which public tile servers ask of their users.
+ */
+export const HOSTING_HEADERS: readonly { key: string; value: string }[] = [
+  { key: "Content-Security-Policy", value: "frame-ancestors 'self'" },
+  { key: "X-Content-Type-Options", value: "nosniff" },
+  { key: "Referrer-Policy", value: "strict-origin-when-cross-origin" },
+];
+
 export function deployFiles(): Record<string, string> {
   return {
     "firestore.rules": firestoreRules(accessRules.documents),
@@ -41,6 +52,7 @@ export function deployFiles(): Record<string, string> {
         public: "dist",
         ignore: ["firebase.json", "**/.*"],
         rewrites: [{ source: "**", destination: "/index.html" }],
+        headers: [{ source: "**", headers: HOSTING_HEADERS }],
       },
     }),
   };
