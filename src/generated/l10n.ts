@@ -443,7 +443,9 @@ export interface AppTranslations {
   addPresetName(label: string): string;
   readonly addPresetTitle: string;
   readonly addTitle: string;
+  readonly addWaypointHereTitle: string;
   readonly addWaypointInstructionHint: string;
+  readonly addWaypointsTitle: string;
   readonly addingDeviceTitle: string;
   readonly additionalOptionsTitle: string;
   readonly adminTitle: string;
@@ -490,6 +492,7 @@ export interface AppTranslations {
   readonly banTitle: string;
   banUserDialogMessage(name: string): string;
   readonly banUserDialogTitle: string;
+  readonly baseMapTitle: string;
   blockObserverUserConfirmation(name: string): string;
   readonly blockTitle: string;
   blockUserDialogMessage(name: string): string;
@@ -518,6 +521,7 @@ export interface AppTranslations {
   readonly climbRateTitle: string;
   readonly climbTitle: string;
   readonly clonePrivateRouteTitle: string;
+  readonly closeTitle: string;
   readonly configurationTitle: string;
   readonly configureConsumptionBannerText: string;
   readonly configureConsumptionTapHere: string;
@@ -538,6 +542,7 @@ export interface AppTranslations {
   readonly createShareLinkErrorTitle: string;
   readonly createWingTitle: string;
   readonly cropImageTitle: string;
+  readonly decreaseTitle: string;
   readonly deleteAccountExplanation: string;
   readonly deleteAccountTitle: string;
   readonly deleteAccountWarning: string;
@@ -556,6 +561,7 @@ export interface AppTranslations {
   readonly detailsTitle: string;
   readonly deviceInfoTitle: string;
   distanceWithUnitTitle(unit: string): string;
+  readonly doneTitle: string;
   readonly durationEmptyValidationMessage: string;
   readonly eastIndicator: string;
   readonly eastTitle: string;
@@ -598,6 +604,7 @@ export interface AppTranslations {
   flightsInLastTwelveMonths(count: number): string;
   readonly flightsTitle: string;
   readonly flyRouteTitle: string;
+  readonly followPilotTitle: string;
   readonly formInvalidDescription: string;
   readonly formInvalidTitle: string;
   readonly fromStartTitle: string;
@@ -644,11 +651,13 @@ export interface AppTranslations {
   readonly importingFlightDataMessage: string;
   readonly importsNotWorkingMessage: string;
   readonly incomingDataTitle: string;
+  readonly increaseTitle: string;
   readonly initialisingInstrumentsTitle: string;
   readonly instrumentsTitle: string;
   readonly intervalTitle: string;
   readonly invalidNumberValidationMessage: string;
   readonly inviteButton: string;
+  readonly joinGroupTitle: string;
   readonly joinedGroupsTitle: string;
   readonly kickTitle: string;
   kickUserDialogMessage(name: string): string;
@@ -678,6 +687,7 @@ export interface AppTranslations {
   readonly lowerLimitTitle: string;
   readonly manualFlightLogsTitle: string;
   readonly manufacturerTitle: string;
+  readonly mapLayersTitle: string;
   readonly mapStyleTile: string;
   readonly mapTitle: string;
   readonly maxClimbTitle: string;
@@ -689,6 +699,7 @@ export interface AppTranslations {
   readonly messageToSendTitle: string;
   readonly minTitle: string;
   readonly modelNumberTitle: string;
+  readonly moreOptionsTitle: string;
   readonly mslGpsTitle: string;
   readonly myAccountTitle: string;
   readonly myEquipmentTitle: string;
@@ -768,6 +779,7 @@ export interface AppTranslations {
   readonly predefinedMessageWhereTooDisplay: string;
   readonly presetsTitle: string;
   readonly pressureTitle: string;
+  readonly previousTitle: string;
   readonly primaryTitle: string;
   readonly privacyAndSecurityTitle: string;
   readonly privateDescription: string;

@@ -69,8 +69,16 @@ export class LaterTranslations {
     return message("addTitle", "Add");
   }
 
+  get addWaypointHereTitle(): string {
+    return message("addWaypointHereTitle", "Add waypoint here");
+  }
+
   get addWaypointInstructionHint(): string {
     return message("addWaypointInstructionHint", "Move the map and tap + to add a new waypoint");
+  }
+
+  get addWaypointsTitle(): string {
+    return message("addWaypointsTitle", "Add waypoints");
   }
 
   get addingDeviceTitle(): string {
@@ -286,6 +294,10 @@ export class LaterTranslations {
     return message("banUserDialogTitle", "Ban User?");
   }
 
+  get baseMapTitle(): string {
+    return message("baseMapTitle", "Base map");
+  }
+
   blockObserverUserConfirmation(name: string): string {
     return message(
       "blockObserverUserConfirmation",
@@ -415,6 +427,10 @@ export class LaterTranslations {
     return message("clonePrivateRouteTitle", "Clone As Shared Route");
   }
 
+  get closeTitle(): string {
+    return message("closeTitle", "Close");
+  }
+
   get configurationTitle(): string {
     return message("configurationTitle", "Configuration");
   }
@@ -494,6 +510,10 @@ export class LaterTranslations {
 
   get cropImageTitle(): string {
     return message("cropImageTitle", "Crop Image");
+  }
+
+  get decreaseTitle(): string {
+    return message("decreaseTitle", "Decrease");
   }
 
   get deleteAccountExplanation(): string {
@@ -581,6 +601,10 @@ export class LaterTranslations {
 
   distanceWithUnitTitle(unit: string): string {
     return message("distanceWithUnitTitle", `Distance (${unit})`, [unit]);
+  }
+
+  get doneTitle(): string {
+    return message("doneTitle", "Done");
   }
 
   get durationEmptyValidationMessage(): string {
@@ -765,6 +789,10 @@ export class LaterTranslations {
 
   get flyRouteTitle(): string {
     return message("flyRouteTitle", "Fly Route");
+  }
+
+  get followPilotTitle(): string {
+    return message("followPilotTitle", "Follow the pilot");
   }
 
   get formInvalidDescription(): string {
@@ -966,6 +994,10 @@ export class LaterTranslations {
     return message("incomingDataTitle", "Incoming Data");
   }
 
+  get increaseTitle(): string {
+    return message("increaseTitle", "Increase");
+  }
+
   get initialisingInstrumentsTitle(): string {
     return message("initialisingInstrumentsTitle", "Initialising Instruments");
   }
@@ -984,6 +1016,10 @@ export class LaterTranslations {
 
   get inviteButton(): string {
     return message("inviteButton", "Invite");
+  }
+
+  get joinGroupTitle(): string {
+    return message("joinGroupTitle", "Join Group");
   }
 
   get joinedGroupsTitle(): string {
@@ -1109,6 +1145,10 @@ export class LaterTranslations {
     return message("manufacturerTitle", "Manufacturer");
   }
 
+  get mapLayersTitle(): string {
+    return message("mapLayersTitle", "Map layers");
+  }
+
   get mapStyleTile(): string {
     return message("mapStyleTile", "Map Style");
   }
@@ -1151,6 +1191,10 @@ export class LaterTranslations {
 
   get modelNumberTitle(): string {
     return message("modelNumberTitle", "Model Number");
+  }
+
+  get moreOptionsTitle(): string {
+    return message("moreOptionsTitle", "More options");
   }
 
   get mslGpsTitle(): string {
@@ -1485,6 +1529,10 @@ export class LaterTranslations {
 
   get pressureTitle(): string {
     return message("pressureTitle", "Pressure");
+  }
+
+  get previousTitle(): string {
+    return message("previousTitle", "Previous");
   }
 
   get primaryTitle(): string {

@@ -26,6 +26,7 @@ import { reportScreenError } from "../screen_errors";
 import { useGroundElevation } from "./ground_elevation";
 import { MotoredTrackingScreen } from "./widgets/motored_tracking_screen";
 import "./flight_follow_screen.css";
+import { IconButton } from "../../widgets/shared/icon_button";
 
 type BaseMap = "terrain" | "satellite";
 
@@ -177,26 +178,24 @@ function RightGutter({ baseMap, onBaseMap }: { baseMap: BaseMap; onBaseMap: (map
   const locked = useRx(tracking.isMapLocked);
   return (
     <div className="follow-right-gutter">
-      <button
-        type="button"
+      <IconButton
         className="follow-gutter-button small"
-        aria-label="close"
+        label={t().closeTitle}
         data-testid="follow-close"
         onClick={() => appNavigator.pop()}
       >
         <CloseIcon />
-      </button>
+      </IconButton>
       <BaseMapMenu baseMap={baseMap} onBaseMap={onBaseMap} />
       {!locked && (
-        <button
-          type="button"
+        <IconButton
           className="follow-gutter-button small"
-          aria-label="follow the pilot"
+          label={t().followPilotTitle}
           data-testid="follow-lock"
           onClick={() => tracking.isMapLocked.set(true)}
         >
           <MyLocationIcon />
-        </button>
+        </IconButton>
       )}
     </div>
   );
@@ -220,17 +219,16 @@ function BaseMapMenu({ baseMap, onBaseMap }: { baseMap: BaseMap; onBaseMap: (map
   ];
   return (
     <div className="follow-layers" ref={box}>
-      <button
-        type="button"
+      <IconButton
         className="follow-gutter-button raised"
-        aria-label="map layers"
+        label={t().mapLayersTitle}
         aria-haspopup="menu"
         aria-expanded={open}
         data-testid="follow-layers"
         onClick={() => setOpen((o) => !o)}
       >
         <LayersIcon />
-      </button>
+      </IconButton>
       {open && (
         <div className="follow-layers-menu" role="menu">
           {entries.map((entry) => (

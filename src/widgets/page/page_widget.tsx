@@ -4,6 +4,7 @@ import { registry } from "../../framework/registry";
 import { t } from "../../generated/l10n";
 import { AppBottomNavController } from "../../services/app_bottom_nav_controller";
 import type { BottomNavPage } from "../../services/bottom_nav_page";
+import { IconButton } from "../shared/icon_button";
 import { holdBackMovesTaskToBack } from "./back_key";
 import { FABBottomAppBar } from "./fab_bottom_app_bar";
 import { AccountCircleOutlinedIcon, AdjustIcon, HomeOutlinedIcon } from "./icons";
@@ -61,16 +62,15 @@ export function PageWidget({
       {frostNavigationBar && <FrostStrip position="bottom" opacity={frostOpacity} />}
       {showBottomNavigation && (
         <>
-          <button
-            type="button"
+          <IconButton
+            label={texts.recordTitle}
             className="record-button"
-            title={texts.recordTitle}
             aria-label={texts.recordTitle}
             data-testid="record-button"
             onClick={onRecord}
           >
             <AdjustIcon size={30} />
-          </button>
+          </IconButton>
           <FABBottomAppBar
             items={[
               { iconData: <HomeOutlinedIcon />, text: texts.homeTitle },

@@ -1,6 +1,8 @@
 import "./shared_views.css";
 import type { Rx } from "../../framework/rx";
+import { t } from "../../generated/l10n";
 import { cssColor } from "../../theme/v2_theme_data";
+import { IconButton } from "./icon_button";
 import { BackspaceIcon, CheckCircleIcon } from "./icons";
 
 export interface NumberButtonProps {
@@ -72,13 +74,25 @@ export function NumPad({
       ))}
       <div style={{ height: 20 }} />
       <div className="num-pad-row">
-        <button type="button" className="num-pad-icon" style={icon} data-testid="num-pad-delete" onClick={onDelete}>
+        <IconButton
+          label={t().deleteTitle}
+          className="num-pad-icon"
+          style={icon}
+          data-testid="num-pad-delete"
+          onClick={onDelete}
+        >
           <BackspaceIcon size={44} />
-        </button>
+        </IconButton>
         <span className="middle">{digit(0)}</span>
-        <button type="button" className="num-pad-icon" style={icon} data-testid="num-pad-done" onClick={onDone}>
+        <IconButton
+          label={t().doneTitle}
+          className="num-pad-icon"
+          style={icon}
+          data-testid="num-pad-done"
+          onClick={onDone}
+        >
           <CheckCircleIcon size={44} />
-        </button>
+        </IconButton>
       </div>
     </div>
   );

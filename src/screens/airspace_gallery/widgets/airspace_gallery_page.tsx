@@ -17,6 +17,7 @@ import { AirspacesList } from "./airspace_card";
 import { AirspacesIllustration } from "./airspaces_illustration";
 import { UploadPersonalAirspace } from "./upload_personal_airspace";
 import "./airspace_gallery.css";
+import { IconButton } from "../../../widgets/shared/icon_button";
 
 function Heading() {
   const texts = t();
@@ -156,9 +157,9 @@ export function AirspaceGalleryPage() {
         controller={panel}
         body={
           <div className="airspace-gallery" data-testid="airspace-gallery">
-            <button type="button" className="airspace-back" aria-label="Back" onClick={() => appNavigator.pop()}>
+            <IconButton className="airspace-back" label={t().backTitle} onClick={() => appNavigator.pop()}>
               <ArrowBackIcon />
-            </button>
+            </IconButton>
             <div className="airspace-gallery-scroll">
               <Heading />
               <AirspacePager />

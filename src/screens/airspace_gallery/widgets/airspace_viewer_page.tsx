@@ -24,6 +24,7 @@ import {
 } from "../controllers/airspace_viewer_controller";
 import { AllDownloadedAirspacesWidget } from "./all_downloaded_airspaces_widget";
 import "./airspace_gallery.css";
+import { IconButton } from "../../../widgets/shared/icon_button";
 
 const CARD_MAP_PX = 148;
 const WHITE = new Color(0xffffffff);
@@ -154,9 +155,9 @@ export function AirspaceViewerPage() {
       <div className="airspace-viewer" data-testid="airspace-viewer">
         <AirspaceMapView map={map} onReady={() => setReady(true)} />
         <header className="airspace-viewer-bar">
-          <button type="button" className="airspace-viewer-back" aria-label="back" onClick={() => appNavigator.pop()}>
+          <IconButton className="airspace-viewer-back" label={t().backTitle} onClick={() => appNavigator.pop()}>
             <ArrowBackIcon />
-          </button>
+          </IconButton>
           <h1 className="text-titleLarge">{texts.airspaceViewer}</h1>
         </header>
         {ready && <AirspaceOverviewList map={map} />}

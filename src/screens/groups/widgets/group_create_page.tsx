@@ -10,6 +10,7 @@ import { GroupCreateHeader } from "./group_create_header";
 import { _GroupDescription, _GroupImage, _GroupName } from "./group_form_fields";
 import { SKY_PAGE_BARS, useSystemBars } from "./group_system_bars";
 import "./groups.css";
+import { IconButton } from "../../../widgets/shared/icon_button";
 
 /** A new group: its picture, name and description, then its home. */
 export function GroupCreatePage() {
@@ -19,15 +20,14 @@ export function GroupCreatePage() {
     <PageWidget showBottomNavigation={false}>
       <div className="sky-page" data-testid="group-create-page">
         <div className="sky-app-bar">
-          <button
-            type="button"
+          <IconButton
             className="back-button"
-            aria-label="back"
+            label={t().backTitle}
             data-testid="group-back"
             onClick={() => appNavigator.pop()}
           >
             <ArrowBackIcon />
-          </button>
+          </IconButton>
         </div>
         <GroupCreateHeader />
         <GroupCreateDetails />

@@ -14,6 +14,7 @@ import { GroupMemberList } from "./group_member_list";
 import { GroupAdminSettings, GroupMemberSettings } from "./group_settings_pages";
 import { GROUP_HOME_BARS, useSystemBars } from "./group_system_bars";
 import "./groups.css";
+import { IconButton } from "../../../widgets/shared/icon_button";
 
 /** The member list opens a moment after the group shows, once the pilot sees where he is. */
 const MEMBER_LIST_DELAY_MS = 1000;
@@ -85,18 +86,17 @@ const _GroupHomeScaffold = function GroupHomeScaffold({
   return (
     <div className="group-home-scaffold" data-testid="group-home">
       <div className="group-home-app-bar">
-        <button type="button" className="back-button" aria-label="back" onClick={() => appNavigator.pop()}>
+        <IconButton className="back-button" label={t().backTitle} onClick={() => appNavigator.pop()}>
           <ArrowBackIcon />
-        </button>
-        <button
-          type="button"
+        </IconButton>
+        <IconButton
+          label={t().settingsTitle}
           className="back-button"
-          aria-label={t().settingsTitle}
           data-testid="group-settings-button"
           onClick={openSettings}
         >
           <SettingsIcon />
-        </button>
+        </IconButton>
       </div>
       <_GroupHomeBody groupId={groupId} panel={panel} />
     </div>

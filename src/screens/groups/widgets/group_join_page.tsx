@@ -9,6 +9,8 @@ import { TevaroNetworkImage } from "../../../widgets/shared/tevaro_network_image
 import { GroupInviteController } from "../controllers/group_invite_controller";
 import { SKY_PAGE_BARS, useSystemBars } from "./group_system_bars";
 import "./groups.css";
+import { t } from "../../../generated/l10n";
+import { IconButton } from "../../../widgets/shared/icon_button";
 
 /** The page an invitation link opens: the group, and the button that joins it with the link's code. */
 export function GroupJoinPage({ groupId, joinCode }: { groupId: string; joinCode: string }) {
@@ -23,9 +25,9 @@ export function GroupJoinPage({ groupId, joinCode }: { groupId: string; joinCode
     <PageWidget showBottomNavigation={false}>
       <div className="sky-page" data-testid="group-join-page">
         <div className="sky-app-bar">
-          <button type="button" className="back-button" aria-label="back" onClick={() => appNavigator.pop()}>
+          <IconButton className="back-button" label={t().backTitle} onClick={() => appNavigator.pop()}>
             <ArrowBackIcon />
-          </button>
+          </IconButton>
         </div>
         {loading || !group ? (
           <div className="group-join-loading">
@@ -55,7 +57,6 @@ const _GroupInfoHeader = function GroupInfoHeader({ group }: { group: TevaroGrou
 };
 
 /** The label is the app's own fixed text. */
-const JOIN_GROUP_LABEL = "Join Group";
 
 const _JoinGroup = function JoinGroup({ groupId, joinCode }: { groupId: string; joinCode: string }) {
   const c = useController(GroupInviteController);
@@ -65,10 +66,10 @@ const _JoinGroup = function JoinGroup({ groupId, joinCode }: { groupId: string; 
       type="button"
       className="group-join-button text-labelLarge"
       aria-busy={joining}
-      aria-label={JOIN_GROUP_LABEL}
+      aria-label={t().joinGroupTitle}
       onClick={() => void c.joinGroup(groupId, joinCode)}
     >
-      {joining ? <span className="group-ring tiny on-secondary" role="progressbar" /> : JOIN_GROUP_LABEL}
+      {joining ? <span className="group-ring tiny on-secondary" role="progressbar" /> : t().joinGroupTitle}
     </button>
   );
 };

@@ -10,6 +10,7 @@ import { appLauncher } from "../../../platform/device/app_launcher";
 import { type SystemBarsStyle, systemBars } from "../../../platform/device/system_bars";
 import { V2ThemeData } from "../../../theme/v2_theme_data";
 import { GlassContainer } from "../../../widgets/page/scaffold_views";
+import { IconButton } from "../../../widgets/shared/icon_button";
 import { ArrowBackIcon } from "../../../widgets/shared/icons";
 import { reportScreenError, showUnexpectedError } from "../../screen_errors";
 import { RecordingDetailController } from "../recording_detail_controller";
@@ -218,16 +219,15 @@ function MoreMenu({ controller }: { controller: RecordingDetailController }) {
   const entries = menuEntries(controller.isUsersOwnRecording, recording.sharingOption);
   return (
     <div className="more-menu" ref={host}>
-      <button
-        type="button"
+      <IconButton
         className="app-bar-button"
         data-testid="more-menu"
-        aria-label="more"
+        label={t().moreOptionsTitle}
         aria-expanded={open}
         onClick={() => setOpen(!open)}
       >
         <MoreVertIcon />
-      </button>
+      </IconButton>
       {open && (
         <MenuList
           entries={entries}
@@ -270,15 +270,14 @@ export function RecordingAnalysisContainer({ children }: { children: ReactNode }
         style={{ position: "absolute", top: 0, left: 0, right: 0 }}
       >
         <header className="analysis-app-bar">
-          <button
-            type="button"
+          <IconButton
             className="app-bar-button"
             data-testid="analysis-back"
-            aria-label="back"
+            label={t().backTitle}
             onClick={() => appNavigator.pop()}
           >
             <ArrowBackIcon />
-          </button>
+          </IconButton>
           <span className="flex-gap" />
           {!loading && <MoreMenu controller={controller} />}
         </header>

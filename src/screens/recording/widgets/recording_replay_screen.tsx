@@ -16,6 +16,8 @@ import { LoadingRecordingScreen } from "./recording_analysis_screen";
 import { FlightDetailViewer } from "./visualiser/flight_detail_viewer";
 import "./analysis.css";
 import "./visualiser/replay.css";
+import { t } from "../../../generated/l10n";
+import { IconButton } from "../../../widgets/shared/icon_button";
 
 /** Android floats the scrubber over the viewer; iOS and the browser dock it at the bottom edge. */
 export function floatingScrubber(kind: "android" | "ios" | "web"): boolean {
@@ -57,15 +59,14 @@ export function RecordingReplayScreen({ args }: { args: RouteArgs }) {
         <GlassContainer opacity={0.05} blur={1} style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
           <header className="replay-app-bar">
             {appNavigator.canPop() && (
-              <button
-                type="button"
+              <IconButton
                 className="app-bar-button"
                 data-testid="replay-back"
-                aria-label="back"
+                label={t().backTitle}
                 onClick={() => appNavigator.pop()}
               >
                 <ArrowBackIcon />
-              </button>
+              </IconButton>
             )}
           </header>
         </GlassContainer>

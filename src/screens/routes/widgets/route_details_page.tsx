@@ -22,6 +22,7 @@ import { PrivateRouteDetailSettings, SharedRouteDetailSettings, shareRoutePage }
 import { RouteFlightsList } from "./route_flights_list";
 import { AdjustGlyph, GroupWorkOutlinedIcon, LockOutlineIcon, SettingsGearIcon, ShareIcon } from "./route_icons";
 import "./routes.css";
+import { IconButton } from "../../../widgets/shared/icon_button";
 
 /** A route's details, private or shared, reloaded whenever any route changes. */
 export function RouteDetailsPage({ routeId, isPrivateRoute }: { routeId: string; isPrivateRoute: boolean }) {
@@ -69,23 +70,18 @@ function DetailsFrame({ routeId, isPrivateRoute }: { routeId: string; isPrivateR
         <PageWidget showBottomNavigation={false}>
           <div className="route-details-page" data-screen="RouteDetailsPage">
             <div className={isPrivateRoute ? "route-details-app-bar" : "route-details-app-bar centred"}>
-              <button type="button" className="back-button" aria-label="back" onClick={() => appNavigator.pop()}>
+              <IconButton className="back-button" label={t().backTitle} onClick={() => appNavigator.pop()}>
                 <ArrowBackIcon />
-              </button>
+              </IconButton>
               <h1 className="route-details-title text-titleLarge">{route?.name ?? ""}</h1>
               {!isPrivateRoute && (
-                <button
-                  type="button"
-                  className="back-button"
-                  aria-label={texts.shareRouteTitle}
-                  onClick={() => openSharing(c)}
-                >
+                <IconButton label={texts.shareRouteTitle} className="back-button" onClick={() => openSharing(c)}>
                   <ShareIcon />
-                </button>
+                </IconButton>
               )}
-              <button type="button" className="back-button" aria-label={texts.settingsTitle} onClick={openSettings}>
+              <IconButton label={texts.settingsTitle} className="back-button" onClick={openSettings}>
                 <SettingsGearIcon />
-              </button>
+              </IconButton>
             </div>
             {isLoading ? (
               <_LoadingRoute />

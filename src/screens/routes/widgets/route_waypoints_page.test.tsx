@@ -97,7 +97,7 @@ describe("the waypoint editor page", () => {
       release = ok;
     });
     const save = vi.spyOn(phone.privateRoutes, "saveRoute").mockReturnValue(held);
-    const back = screen.getByRole("button", { name: "back" });
+    const back = screen.getByRole("button", { name: "Back" });
     await act(async () => {
       fireEvent.click(back);
       fireEvent.click(back);

@@ -15,6 +15,7 @@ import { WaypointMap } from "./waypoint_map";
 import { WaypointHeaderPanel, WaypointPanel } from "./waypoint_panel";
 import { WaypointsList } from "./waypoints_list";
 import "./routes.css";
+import { IconButton } from "../../../widgets/shared/icon_button";
 
 /** The panel's header strip; the collapsed panel shows this much above the bottom inset. */
 const HEADER_HEIGHT = 96;
@@ -46,9 +47,9 @@ const _LoadingRoute = function LoadingRoute() {
   return (
     <div className="waypoints-loading">
       <header className="waypoints-app-bar">
-        <button type="button" className="back-button" aria-label="back" onClick={() => appNavigator.pop()}>
+        <IconButton className="back-button" label={t().backTitle} onClick={() => appNavigator.pop()}>
           <ArrowBackIcon />
-        </button>
+        </IconButton>
       </header>
       <div className="waypoints-loading-content" role="status">
         <span className="waypoints-spinner large" />
@@ -114,15 +115,14 @@ const _WaypointAppBar = function WaypointAppBar() {
   const isSaving = useRx(c.isSaving);
   return (
     <header className="waypoints-app-bar">
-      <button
-        type="button"
+      <IconButton
         className="back-button"
-        aria-label="back"
+        label={t().backTitle}
         aria-busy={isSaving}
         onClick={() => void c.leaveEditor()}
       >
         {isSaving ? <span className="waypoints-spinner small" data-testid="saving-route" /> : <ChevronLeft />}
-      </button>
+      </IconButton>
       <h1 className="waypoints-title text-titleLarge">{route?.name ?? ""}</h1>
     </header>
   );

@@ -32,6 +32,7 @@ import type { LeaderboardResults, MapFocusWaypoints } from "../models/route_mode
 import { waypointLatLng } from "../models/waypoint_geometry";
 import { LEADERBOARD_TITLE_TAG } from "./route_detail_cards";
 import "./route_leaderboard.css";
+import { IconButton } from "../../../widgets/shared/icon_button";
 
 const FLIGHT_MS = 600;
 const PAGE_MS = 200;
@@ -84,9 +85,9 @@ export function SharedRouteLeaderboardPage({ routeId, versionId }: { routeId: st
     <PageWidget showBottomNavigation={false}>
       <div className="route-leaderboard-page" data-screen="SharedRouteLeaderboardPage">
         <div className="route-leaderboard-app-bar">
-          <button type="button" className="back-button" aria-label="back" onClick={() => appNavigator.pop()}>
+          <IconButton className="back-button" label={t().backTitle} onClick={() => appNavigator.pop()}>
             <ArrowBackIcon />
-          </button>
+          </IconButton>
         </div>
         <LeaderboardHeader />
         <div className="route-leaderboard-body">

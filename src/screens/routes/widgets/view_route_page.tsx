@@ -31,6 +31,7 @@ import { RouteViewController } from "../controllers/route_view_controller";
 import type { RouteMemberTracking } from "../models/route_models";
 import { CameraFollower, type GlidingMarker, MarkerGlide } from "./view_route_motion";
 import "./view_route.css";
+import { IconButton } from "../../../widgets/shared/icon_button";
 
 const SHEET_COLLAPSED = 200;
 const SHEET_BODY_TOP = 140;
@@ -59,9 +60,9 @@ export function ViewRoutePage({ routeId }: { routeId: string }) {
 
 function BackButton() {
   return (
-    <button type="button" className="back-button" aria-label="back" onClick={() => appNavigator.pop()}>
+    <IconButton className="back-button" label={t().backTitle} onClick={() => appNavigator.pop()}>
       <ArrowBackIcon />
-    </button>
+    </IconButton>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useController } from "../../../framework/react/use_controller";
 import { useRx } from "../../../framework/react/use_rx";
 import { t } from "../../../generated/l10n";
+import { IconButton } from "../../../widgets/shared/icon_button";
 import { Glyph } from "../../../widgets/shared/icons";
 import { RouteWaypointsController } from "../controllers/route_waypoints_controller";
 import { AddIcon, CheckIcon } from "./route_icons";
@@ -22,25 +23,23 @@ export function WaypointFabs() {
   return (
     <div className="waypoint-fabs">
       {adding && (
-        <button
-          type="button"
+        <IconButton
           className="waypoint-fab small"
           data-tag="WaypointEditCancel"
-          aria-label="done"
+          label={t().doneTitle}
           onClick={() => void c.cancelWaypointEdit()}
         >
           <CheckIcon />
-        </button>
+        </IconButton>
       )}
-      <button
-        type="button"
+      <IconButton
         className={adding ? "waypoint-fab main adding" : "waypoint-fab main"}
         data-tag="WaypointAdd"
-        aria-label={adding ? "add waypoint here" : "add waypoints"}
+        label={adding ? t().addWaypointHereTitle : t().addWaypointsTitle}
         onClick={() => void (adding ? c.addWaypointAtCurrentPosition() : c.addWaypointMode())}
       >
         {adding ? <AddIcon /> : <AddLocationGlyph />}
-      </button>
+      </IconButton>
     </div>
   );
 }

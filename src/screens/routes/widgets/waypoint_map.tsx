@@ -11,6 +11,7 @@ import type { TevaroMapController } from "../../../widgets/map_extensions/map_co
 import { TevaroMap, type TevaroMapOptions } from "../../../widgets/map_extensions/tevaro_map";
 import { WaypointLineLayerOptions } from "../../../widgets/map_extensions/waypoint_layer";
 import { WaypointLineLayerWidget } from "../../../widgets/map_extensions/waypoint_line_layer_widget";
+import { IconButton } from "../../../widgets/shared/icon_button";
 import { Glyph } from "../../../widgets/shared/icons";
 import { AllDownloadedAirspacesWidget } from "../../airspace_gallery/widgets/all_downloaded_airspaces_widget";
 import { RouteWaypointsController } from "../controllers/route_waypoints_controller";
@@ -140,16 +141,15 @@ function BaseMapMenu() {
   ];
   return (
     <div className="base-map-menu" ref={box}>
-      <button
-        type="button"
+      <IconButton
         className="base-map-button"
-        aria-label="base map"
+        label={t().baseMapTitle}
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => setOpen((o) => !o)}
       >
         <LayersIcon />
-      </button>
+      </IconButton>
       {open && (
         <div className="base-map-items" role="menu">
           {items.map((item) => (

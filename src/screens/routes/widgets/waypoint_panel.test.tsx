@@ -47,12 +47,12 @@ afterEach(() => {
 describe("the waypoint panel", () => {
   it.each([
     [["A"], 0, "", []],
-    [["A", "B", "C"], 1, "2/3", ["previous", "next"]],
-    [["A", "B", "C"], 0, "1/3", ["next"]],
+    [["A", "B", "C"], 1, "2/3", ["Previous", "Next"]],
+    [["A", "B", "C"], 0, "1/3", ["Next"]],
   ])("%j at %i shows %j with the arrows %j", async (names, current, place, arrows) => {
     await editor(names, current, true);
     expect(screen.getByTestId("waypoint-place").textContent).toBe(place);
-    expect(screen.queryAllByRole("button", { name: /previous|next/ }).map((b) => b.getAttribute("aria-label"))).toEqual(
+    expect(screen.queryAllByRole("button", { name: /Previous|Next/ }).map((b) => b.getAttribute("aria-label"))).toEqual(
       arrows,
     );
   });
@@ -111,7 +111,7 @@ describe("the editor's buttons and pin", () => {
     expect(screen.getByTestId("add-waypoint-marker").textContent).toBe("Waypoint");
     act(() => c.mode.set("view"));
     expect(document.querySelector('[data-tag="WaypointEditCancel"]')).toBeNull();
-    expect(document.querySelector('[data-tag="WaypointAdd"]')?.getAttribute("aria-label")).toBe("add waypoints");
+    expect(document.querySelector('[data-tag="WaypointAdd"]')?.getAttribute("aria-label")).toBe("Add waypoints");
     expect(screen.queryByTestId("add-waypoint-marker")).toBeNull();
   });
 

@@ -4,6 +4,7 @@ import { useController } from "../../../framework/react/use_controller";
 import { useRx } from "../../../framework/react/use_rx";
 import { snackbar } from "../../../framework/snackbar";
 import { t } from "../../../generated/l10n";
+import { IconButton } from "../../../widgets/shared/icon_button";
 import { ArrowBackIcon, Glyph } from "../../../widgets/shared/icons";
 import { RouteWaypointsController } from "../controllers/route_waypoints_controller";
 
@@ -67,14 +68,9 @@ const _LeftButton = function LeftButton() {
   return (
     <span className="waypoint-shift-slot" {...absorb}>
       {shown && (
-        <button
-          type="button"
-          className="waypoint-shift"
-          aria-label="previous"
-          onClick={() => void c.shiftCurrentPrev()}
-        >
+        <IconButton className="waypoint-shift" label={t().previousTitle} onClick={() => void c.shiftCurrentPrev()}>
           <ChevronLeft />
-        </button>
+        </IconButton>
       )}
     </span>
   );
@@ -87,9 +83,9 @@ const _RightButton = function RightButton() {
   return (
     <span className="waypoint-shift-slot" {...absorb}>
       {shown && (
-        <button type="button" className="waypoint-shift" aria-label="next" onClick={() => void c.shiftCurrentNext()}>
+        <IconButton className="waypoint-shift" label={t().nextTitle} onClick={() => void c.shiftCurrentNext()}>
           <ChevronRight />
-        </button>
+        </IconButton>
       )}
     </span>
   );

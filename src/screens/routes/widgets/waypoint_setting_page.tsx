@@ -8,6 +8,7 @@ import { ChevronRightIcon, PlaceIcon } from "../../../widgets/shared/icons";
 import { WaypointSettingController } from "../controllers/waypoint_setting_controller";
 import { AddIcon, AdjustGlyph, ArrowDropDownIcon, CheckIcon, RecordVoiceOverIcon, RemoveIcon } from "./route_icons";
 import "./routes.css";
+import { IconButton } from "../../../widgets/shared/icon_button";
 
 // The map engine loads with the first waypoint shown, not with the route screens.
 const RadiusMap = lazy(() => import("./radius_map").then((m) => ({ default: m.RadiusMap })));
@@ -251,30 +252,28 @@ export function WaypointRadiusSetting() {
         {texts.sizeTitle}
       </h3>
       <div className="radius-adjuster">
-        <button
-          type="button"
+        <IconButton
           className="radius-button"
-          aria-label="-"
+          label={t().decreaseTitle}
           data-testid="radius-minus"
           onClick={() => c.decreaseRadius()}
         >
           <RemoveIcon />
-        </button>
+        </IconButton>
         <div className="radius-value">
           <span className="text-headlineMedium" data-testid="radius-value">
             {c.unitConversion.distance(radius, { fractionalDigits: 2, includeNameSuffix: false })}
           </span>
           <span className="radius-unit">{c.unitConversion.distanceUnitText}</span>
         </div>
-        <button
-          type="button"
+        <IconButton
           className="radius-button"
-          aria-label="+"
+          label={t().increaseTitle}
           data-testid="radius-plus"
           onClick={() => c.increaseRadius()}
         >
           <AddIcon />
-        </button>
+        </IconButton>
       </div>
     </div>
   );

@@ -1,7 +1,9 @@
 import { type ReactNode, type RefObject, useEffect, useRef } from "react";
 import { appNavigator } from "../../../framework/navigation";
+import { t } from "../../../generated/l10n";
 import type { UserGroupMembership } from "../../../persistence/models/user_group_membership";
 import { assetUrl } from "../../../widgets/shared/cloud";
+import { IconButton } from "../../../widgets/shared/icon_button";
 import { ArrowBackIcon, ChevronRightIcon, Glyph } from "../../../widgets/shared/icons";
 import { TevaroNetworkImage } from "../../../widgets/shared/tevaro_network_image";
 import { GroupNavigation } from "../../groups/group_navigation";
@@ -101,14 +103,14 @@ export function GroupListItem({ membership }: { membership: UserGroupMembership 
 export function ListPageTopBar({ actions }: { actions?: ReactNode }) {
   return (
     <div className="profile-list-top-bar">
-      <button
-        type="button"
+      <IconButton
+        label={t().backTitle}
         className="profile-icon-button"
         data-testid="back-button"
         onClick={() => appNavigator.pop()}
       >
         <ArrowBackIcon />
-      </button>
+      </IconButton>
       <span className="profile-top-bar-actions">{actions}</span>
     </div>
   );

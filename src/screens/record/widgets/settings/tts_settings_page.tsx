@@ -9,6 +9,7 @@ import { SettingsPanelPage, SubMenuSetting, ToggleSetting } from "../../../../wi
 import { TTSSettingsController } from "../../services/tts_settings_controller";
 import { CheckIcon } from "../record_icons";
 import "../record_cards.css";
+import { IconButton } from "../../../../widgets/shared/icon_button";
 
 type SwitchField =
   | "announceRecorderStatus"
@@ -76,27 +77,25 @@ function IntervalRow() {
         <span className="settings-row-subtitle">{texts.audioCueIntervalDescription}</span>
       </span>
       <span className="tts-stepper">
-        <button
-          type="button"
+        <IconButton
           className="tts-stepper-button"
-          aria-label="-"
+          label={t().decreaseTitle}
           data-testid="interval-minus"
           onClick={() => controller.decreaseInterval()}
         >
           −
-        </button>
+        </IconButton>
         <span className="tts-stepper-value text-titleMedium" data-testid="interval-value">
           {minutes}
         </span>
-        <button
-          type="button"
+        <IconButton
           className="tts-stepper-button"
-          aria-label="+"
+          label={t().increaseTitle}
           data-testid="interval-plus"
           onClick={() => controller.increaseInterval()}
         >
           +
-        </button>
+        </IconButton>
       </span>
     </div>
   );

@@ -14,6 +14,7 @@ import { monthYear } from "../cards/card_texts";
 import { UserRecentFlightCard } from "../cards/user_recent_flight_card";
 import { usePagedList } from "../shared_views";
 import "../profile.css";
+import { IconButton } from "../../../../widgets/shared/icon_button";
 import { _EmptyState, ListPageFab, ListPageTopBar, LoadingIndicator } from "../shared_views";
 import { AllFlightsSettings } from "./all_flights_settings";
 import { ManualFlightLog } from "./manual_flight_log";
@@ -41,15 +42,14 @@ export function UserFlightsPage({ userId }: { userId: string }) {
             <div className="profile-scroll" ref={list.ref} onScroll={list.onScroll} data-testid="flights-page">
               <ListPageTopBar
                 actions={
-                  <button
-                    type="button"
+                  <IconButton
+                    label={texts.settingsTitle}
                     className="profile-icon-button"
-                    title={texts.settingsTitle}
                     data-testid="flights-settings-button"
                     onClick={() => openPanel(texts.settingsTitle, <AllFlightsSettings />)}
                   >
                     <SettingsIcon />
-                  </button>
+                  </IconButton>
                 }
               />
               <h1 className="profile-list-heading text-displayLarge">{texts.yourFlightsTitle}</h1>

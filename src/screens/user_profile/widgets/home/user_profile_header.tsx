@@ -1,6 +1,7 @@
 import { useRx } from "../../../../framework/react/use_rx";
 import { t } from "../../../../generated/l10n";
 import { _Cloud, cloudPictures } from "../../../../widgets/shared/cloud";
+import { IconButton } from "../../../../widgets/shared/icon_button";
 import { SettingsIcon } from "../../../../widgets/shared/icons";
 import { TevaroNetworkImage } from "../../../../widgets/shared/tevaro_network_image";
 import type { UserProfileController } from "../../controllers/user_profile_controller";
@@ -41,15 +42,14 @@ export function UserProfileHeader({ controller, onOpenSettings, onOpenAccount }:
 function _ProfileTitle({ onOpenSettings }: { onOpenSettings: () => void }) {
   return (
     <div className="profile-title-row">
-      <button
-        type="button"
+      <IconButton
+        label={t().settingsTitle}
         className="profile-icon-button light"
-        title={t().settingsTitle}
         data-testid="profile-settings-button"
         onClick={onOpenSettings}
       >
         <SettingsIcon />
-      </button>
+      </IconButton>
     </div>
   );
 }

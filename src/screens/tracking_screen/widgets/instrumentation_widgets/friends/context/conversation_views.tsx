@@ -6,6 +6,7 @@ import { t } from "../../../../../../generated/l10n";
 import type { FlyingNearby } from "../../../../../../persistence/models/flying_nearby";
 import { ChatBubble } from "../../../../../../widgets/chat_bubble/chat_bubble";
 import { ChatMessageBar } from "../../../../../../widgets/chat_message_bar/chat_message_bar";
+import { IconButton } from "../../../../../../widgets/shared/icon_button";
 import { ScrollView } from "../../../../../../widgets/sliding_panel/scroll_view";
 import { reportScreenError, showUnexpectedError } from "../../../../../screen_errors";
 import {
@@ -21,15 +22,9 @@ const THEIRS = "#a8dadc";
 export function DialogHeader({ title, onBack }: { title: ReactNode; onBack: () => void }) {
   return (
     <div className="friends-dialog-header">
-      <button
-        type="button"
-        className="icon-button"
-        data-testid="dialog-back"
-        aria-label={t().backTitle}
-        onClick={onBack}
-      >
+      <IconButton label={t().backTitle} className="icon-button" data-testid="dialog-back" onClick={onBack}>
         <ChevronLeftIcon />
-      </button>
+      </IconButton>
       <h2 className="friends-dialog-title text-headlineSmall">{title}</h2>
     </div>
   );
@@ -59,16 +54,15 @@ export function SendMessageBox({ friend, onQuickReply }: { friend: FlyingNearby;
   return (
     <ChatMessageBar
       actions={[
-        <button
+        <IconButton
+          label={t().quickMessagesTitle}
           key="quick"
-          type="button"
           className="chat-action-button"
           data-testid="quick-reply"
-          aria-label={t().quickMessagesTitle}
           onClick={onQuickReply}
         >
           <QuickReplyIcon />
-        </button>,
+        </IconButton>,
       ]}
       onSend={(text) => {
         if (friend.userId) void messaging.sendMessage(friend.userId, text).catch(reportSendFailure);

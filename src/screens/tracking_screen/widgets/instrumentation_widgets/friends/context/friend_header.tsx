@@ -11,6 +11,7 @@ import { MarkerLayer } from "../../../../../../widgets/map_extensions/map_layers
 import { StaticMap } from "../../../../../../widgets/map_extensions/static_map";
 import { SatelliteTileLayer, TerrainTileLayer } from "../../../../../../widgets/map_extensions/tile_layers";
 import { ClampedTextScale, useTextScale } from "../../../../../../widgets/page/scaffold_views";
+import { IconButton } from "../../../../../../widgets/shared/icon_button";
 import { UnitConversionWidget } from "../../../../../../widgets/shared/unit_conversion_widget";
 import { FlightRouteController } from "../../../instrumentation_controllers/flight_route_controller";
 import { InstrumentMapController } from "../../../instrumentation_controllers/instrument_map_controller";
@@ -63,15 +64,14 @@ export function PortraitView({ friend, onChat }: { friend: FlyingNearby; onChat:
         <div className="friend-header-details">
           <div className="friend-header-title">
             <FriendName friend={friend} />
-            <button
-              type="button"
+            <IconButton
+              label={t().messageToSendTitle}
               className="icon-button"
               data-testid="friend-chat"
-              aria-label={t().messageToSendTitle}
               onClick={onChat}
             >
               <ChatIcon />
-            </button>
+            </IconButton>
           </div>
           <WingDots friend={friend} />
           <RouteDisplay />
