@@ -18,6 +18,7 @@ import {
   writesCaller,
   writesParam,
   writesRoomUsers,
+  writesValue,
 } from "./access/conditions";
 import { type RuleTable, rule } from "./access/rule_table";
 
@@ -46,6 +47,9 @@ const routeAdmin = any(
   routeCreator,
 );
 const roomUser = roomHoldsCaller("roomId");
+// A route is administered through a group, so a stranger cannot be made an administrator.
+const ownGroup = lookupNamesCaller("groups/{memberId}/group-members/{caller}", "userId");
+const notAdmin = writesValue("isAdmin", false);
 
 export const accessRules: RuleTable = {
   documents: [
@@ -144,11 +148,15 @@ export const accessRules: RuleTable = {
     }),
     rule(
       "shared-routes/{routeId}/shared-route-members/{memberId}",
-      "Written by administrators; the creator writes his own; a member may leave.",
+      "Administrators add groups they belong to, which administer the route, and pilots, who do not; the creator writes his own; a member may leave.",
       {
         read: signedIn,
-        create: any(routeAdmin, all(isUser("memberId"), routeCreator, writesParam("memberId", "memberId"))),
-        update: routeAdmin,
+        create: any(
+          all(routeAdmin, writesParam("memberId", "memberId"), writesValue("memberType", "group"), ownGroup),
+          all(routeAdmin, writesParam("memberId", "memberId"), writesValue("memberType", "user"), notAdmin),
+          all(isUser("memberId"), routeCreator, writesParam("memberId", "memberId")),
+        ),
+        update: all(routeAdmin, keeps("isAdmin", "memberType", "memberId")),
         delete: any(routeAdmin, isUser("memberId")),
       },
     ),

@@ -81,9 +81,8 @@ export async function refreshRouteAdmins(services: BackendServices, routeId: str
     if (member.memberType === "group") {
       const people = await services.database.collection(`groups/${m.id}/group-members`).get();
       for (const p of people.docs) admins.add(p.id);
-    } else {
-      admins.add(m.id);
     }
+    // A pilot administers a route only as its creator or through a group.
   }
   const userIds = [...admins].sort();
   const stored = (await access.get()).rawData()?.[ROUTE_ADMINS_FIELD];

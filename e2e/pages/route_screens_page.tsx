@@ -68,25 +68,42 @@ async function shareRouteWithAdmin(name: string): Promise<string> {
     hasWaypoints: false,
     versionId: "v0000001",
   });
-  const member = (memberId: string, memberName: string) => ({
+  const member = (memberId: string, memberName: string, memberType: "user" | "group") => ({
     routeId,
     routeName: name,
     memberId,
     memberName,
     memberImageUri: "",
     isAdmin: true,
-    memberType: "user",
+    memberType,
     shareDateUtc: now,
   });
   await other.database
     .doc(`shared-routes/${routeId}/shared-route-members/${otherUid}`)
-    .setData(member(otherUid, "Otto"));
-  await other.database.doc(`shared-routes/${routeId}/shared-route-members/${uid}`).setData(member(uid, "Ada Lovelace"));
+    .setData(member(otherUid, "Otto", "user"));
+  // A pilot other than the creator administers a route through a group that does.
+  const groupId = adminGroupOf(routeId);
+  for (const member of [otherUid, uid]) {
+    await backend.services.database
+      .doc(`groups/${groupId}/group-members/${member}`)
+      .setData({ groupId, userId: member, isGroupAdmin: member === otherUid });
+  }
+  await backend.services.database
+    .doc(`users/${uid}/user-group-membership/${groupId}`)
+    .setData({ groupId, userId: uid, groupName: "Otto's club", isAdmin: false });
+  await other.database
+    .doc(`shared-routes/${routeId}/shared-route-members/${groupId}`)
+    .setData(member(groupId, "Otto's club", "group"));
+  await backend.idle();
+  await registry.find(TevaroGroupRepository).loadGroupMemberships();
   return routeId;
 }
 
+const adminGroupOf = (routeId: string) => `club-${routeId}`;
+
 async function withdrawAdmin(routeId: string): Promise<void> {
-  await other.database.doc(`shared-routes/${routeId}/shared-route-members/${uid}`).update({ isAdmin: false });
+  await backend.services.database.doc(`groups/${adminGroupOf(routeId)}/group-members/${uid}`).delete();
+  await backend.idle();
 }
 
 async function storedRoute(routeId: string): Promise<Record<string, unknown> | null> {

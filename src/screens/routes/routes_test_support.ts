@@ -13,7 +13,7 @@ import type { TestPhone } from "../../persistence/repositories/repository_test_s
 import { RouteRepository } from "../../persistence/repositories/route_repository";
 import { SharedRouteMemberStatsRepository } from "../../persistence/repositories/shared_route_member_stats_repository";
 import { SharedRouteRepository } from "../../persistence/repositories/shared_route_repository";
-import { routeRepositoriesPhone } from "../../persistence/repositories/social_test_support";
+import { routeRepositoriesPhone, settle } from "../../persistence/repositories/social_test_support";
 import { TevaroGroupRepository } from "../../persistence/repositories/tevaro_group_repository";
 import type { Links } from "../../platform/cloud/links";
 import type { LocalAnalytics } from "../../platform/cloud/local/local_services";
@@ -174,4 +174,37 @@ export function leaderboardRow(
     lastRecordingStats: { ...legTimes(best), recordingId: `${userId}-last`, segmentStats: {} },
     segmentStats: Object.fromEntries(Object.entries(legs).map(([k, m]) => [k, legTimes(m)])),
   });
+}
+
+/**
+ * Makes `pilot` an administrator of the owner's shared route the one way a pilot other than its
+ * creator becomes one: through a group of both that administers the route. Answers the withdrawal.
+ */
+export async function routeAdminThroughGroup(
+  owner: TestPhone & { readonly me: string },
+  pilot: TestPhone & { readonly me: string; readonly groups: TevaroGroupRepository },
+  routeId: string,
+): Promise<() => Promise<void>> {
+  const db = owner.backend.services.database;
+  const groupId = `admins-${routeId}`;
+  for (const uid of [owner.me, pilot.me]) {
+    await db.doc(`groups/${groupId}/group-members/${uid}`).setData({ groupId, userId: uid, isGroupAdmin: false });
+  }
+  await db.doc(`users/${pilot.me}/user-group-membership/${groupId}`).setData({ groupId, userId: pilot.me });
+  await settle(pilot, pilot.groups.loadGroupMemberships());
+  await owner.cloud.database.doc(`shared-routes/${routeId}/shared-route-members/${groupId}`).setData({
+    routeId,
+    routeName: "",
+    memberId: groupId,
+    memberName: "Route admins",
+    memberImageUri: "",
+    isAdmin: true,
+    memberType: "group",
+    shareDateUtc: "2024-06-01T00:00:00.000Z",
+  });
+  await settle(owner, owner.backend.idle());
+  return async () => {
+    await db.doc(`groups/${groupId}/group-members/${pilot.me}`).delete();
+    await settle(owner, owner.backend.idle());
+  };
 }

@@ -10,7 +10,13 @@ import { Waypoint } from "../../../persistence/models/waypoint";
 import { storedDocument } from "../../../persistence/repositories/repository_test_support";
 import { settle } from "../../../persistence/repositories/social_test_support";
 import { SpatialPoint } from "../../../utils/geo/point";
-import { registerRoutePhone, resetRouteTests, routePhone, routeTestNavigator } from "../routes_test_support";
+import {
+  registerRoutePhone,
+  resetRouteTests,
+  routeAdminThroughGroup,
+  routePhone,
+  routeTestNavigator,
+} from "../routes_test_support";
 import { RouteDetailSettingsController } from "./route_detail_settings_controller";
 import { RouteDetailsController } from "./route_details_controller";
 
@@ -114,8 +120,9 @@ describe("route settings", () => {
     ],
   ])("%s sees %j; delete %s; a rename is written: %s", async (_, who, routeId, isPrivate, rows, deletes, renames) => {
     const { ana, bo } = await twoPilots();
-    if (who !== "ana") {
-      await ana.sharedRoutes.inviteMember(member("s1", bo.me, who === "bo-admin"));
+    if (who === "bo-admin") await routeAdminThroughGroup(ana, bo, "s1");
+    else if (who !== "ana") {
+      await ana.sharedRoutes.inviteMember(member("s1", bo.me, false));
       await settle(ana, ana.backend.idle());
     }
     const phone = who === "ana" ? ana : bo;
@@ -149,11 +156,9 @@ describe("route settings", () => {
 
   it("an administrator whose right was withdrawn after loading: the rename is refused, the stored name is back, the error shown", async () => {
     const { ana, bo } = await twoPilots();
-    await ana.sharedRoutes.inviteMember(member("s1", bo.me, true));
-    await settle(ana, ana.backend.idle());
+    const withdraw = await routeAdminThroughGroup(ana, bo, "s1");
     const { c, details } = await settingsOf(bo, "s1", false);
-    await ana.sharedRoutes.inviteMember(member("s1", bo.me, false));
-    await settle(ana, ana.backend.idle());
+    await withdraw();
     c.nameController.value = "Bo's ridge";
     await settle(bo, c.saveRoute());
     expect(storedDocument(ana.backend, "shared-routes/s1")?.name).toBe("Ridge run");

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DateTime } from "../../../framework/date_time";
 import { appNavigator } from "../../../framework/navigation";
 import { snackbar } from "../../../framework/snackbar";
-import { SharedRouteMember } from "../../../persistence/models/shared_route_member";
 import { TevaroRoute } from "../../../persistence/models/tevaro_route";
 import { Waypoint } from "../../../persistence/models/waypoint";
 import { storedDocument } from "../../../persistence/repositories/repository_test_support";
@@ -14,6 +13,7 @@ import {
   collectReports,
   LatLng,
   resetRouteTests,
+  routeAdminThroughGroup,
   routePhone,
   routeTestNavigator,
 } from "../routes_test_support";
@@ -237,25 +237,12 @@ describe("loading and saving on the embedded back end", () => {
     const ana = await routePhone();
     const bo = await routePhone(ana, "bo");
     await ana.sharedRoutes.saveRoute(header("s1", { userId: ana.me }));
-    const member = (isAdmin: boolean) =>
-      new SharedRouteMember({
-        routeId: "s1",
-        routeName: "Ridge run",
-        memberId: bo.me,
-        memberName: "Bo",
-        memberImageUri: "",
-        isAdmin,
-        memberType: "user",
-        shareDateUtc: DateTime.utc(2024, 6, 1),
-      });
-    await ana.sharedRoutes.inviteMember(member(true));
-    await settle(ana, ana.backend.idle());
+    const withdraw = await routeAdminThroughGroup(ana, bo, "s1");
     const { c } = bo.editor();
     await c.loadRoute("s1", false);
     expect(c.isAdmin.value).toBe(true);
 
-    await ana.sharedRoutes.inviteMember(member(false));
-    await settle(ana, ana.backend.idle());
+    await withdraw();
     const reports = collectReports();
     c.waypointSettings.waypoint.set(wp("A"));
     await c._saveNewWaypoint();

@@ -9,7 +9,13 @@ import { storedDocument } from "../../../persistence/repositories/repository_tes
 import { settle } from "../../../persistence/repositories/social_test_support";
 import type { Geolocation } from "../../../platform/device/geolocation";
 import { SpatialPoint } from "../../../utils/geo/point";
-import { registerRoutePhone, resetRouteTests, routePhone, routeTestNavigator } from "../routes_test_support";
+import {
+  registerRoutePhone,
+  resetRouteTests,
+  routeAdminThroughGroup,
+  routePhone,
+  routeTestNavigator,
+} from "../routes_test_support";
 import { RouteDetailsController } from "./route_details_controller";
 import { ShareRouteController } from "./share_route_controller";
 
@@ -72,6 +78,15 @@ async function sharing(phone: Phone) {
   return { c, share };
 }
 
+/** The back end's member documents of the pilot's groups, which a route may be shared with. */
+async function inGroups(phone: Phone, ...groupIds: string[]) {
+  for (const groupId of groupIds) {
+    await phone.backend.services.database
+      .doc(`groups/${groupId}/group-members/${phone.me}`)
+      .setData({ groupId, userId: phone.me, isGroupAdmin: false });
+  }
+}
+
 const rows = (c: ShareRouteController) => c.nearbyUsers.value.map((u) => `${u.name}${u.invited ? "+" : ""}`);
 
 beforeEach(routeTestNavigator);
@@ -81,6 +96,7 @@ describe("sharing a route with groups", () => {
   it("a tap writes the group as an admin member; a foreign group is listed ticked after the user's own", async () => {
     const ana = await routePhone();
     await ana.sharedRoutes.saveRoute(header(ana.me));
+    await inGroups(ana, "g1", "g2", "g-foreign");
     await ana.sharedRoutes.inviteMember(member("g-foreign", "group", true, "Fiesch XC"));
     const { c } = await sharing(ana);
     ana.groups.groupMemberships.set(
@@ -122,12 +138,11 @@ describe("sharing a route with groups", () => {
     const ana = await routePhone();
     const bo = await routePhone(ana, "bo");
     await ana.sharedRoutes.saveRoute(header(ana.me));
-    await ana.sharedRoutes.inviteMember(member(bo.me, "user", true));
-    await settle(ana, ana.backend.idle());
+    await inGroups(bo, "g1");
+    const withdraw = await routeAdminThroughGroup(ana, bo, "s1");
     const { c } = await sharing(bo);
     c.groups.set([{ groupId: "g1", groupName: "Bernese Flyers", groupLogo: null, isShared: false }]);
-    await ana.sharedRoutes.inviteMember(member(bo.me, "user", false));
-    await settle(ana, ana.backend.idle());
+    await withdraw();
     await settle(bo, c.inviteGroup(c.groups.value[0]!));
     expect(c.groups.value[0]?.isShared).toBe(false);
     expect(storedDocument(ana.backend, "shared-routes/s1/shared-route-members/g1")).toBeNull();
@@ -227,6 +242,7 @@ describe("the link and the members", () => {
   it("members other than the user are listed; Remove ends a membership and lists the rest", async () => {
     const ana = await routePhone();
     await ana.sharedRoutes.saveRoute(header(ana.me));
+    await inGroups(ana, "g1");
     await ana.sharedRoutes.inviteMember(member("p-bo", "user", false, "Bo"));
     await ana.sharedRoutes.inviteMember(member("g1", "group", true, "Fiesch XC"));
     const { c } = await sharing(ana);
