@@ -95,13 +95,14 @@ describe("RecordingExportService", () => {
     const importer = await ImportFactory.createImporter(path, (p) => files.readBytes(p), { siteAddress: SITE });
     expect(importer.constructor.name).toBe("TevaroImporter");
     const samples = (await importer.importData())!;
-    expect(samples.map((s) => [s.lat, s.lon, s.alt, s.spd, s.hdg, s.gForce ?? null])).toEqual(
+    expect(samples.map((s) => [s.lat, s.lon, s.alt, s.spd, s.hdg, s.hght, s.gForce ?? null])).toEqual(
       events.map((e) => [
         e.lat,
         e.lon,
         e.alt,
         Number(e.spd.toFixed(3)),
         e.hdg,
+        e.alt - e.ele,
         e.gForce === null ? null : Number(e.gForce.toFixed(3)),
       ]),
     );
@@ -114,9 +115,18 @@ describe("RecordingExportService", () => {
       { t: LOCAL_AFTERNOON, tUtc: null },
       `<time>${LOCAL_AFTERNOON.toUtc().toIso8601String()}</time>`,
     ],
-    ["no g-force: speed alone", { gForce: null, spd: 3.1 }, "<extensions><speed>3.100</speed></extensions>"],
-    ["three decimals", { spd: 3.1, gForce: 1 }, "<speed>3.100</speed><gForce>1.000</gForce>"],
-    ["ground at the altitude", { alt: 812.5, ele: 812.5 }, "<geoidheight>0</geoidheight>"],
+    [
+      "no g-force: speed alone",
+      { gForce: null, spd: 3.1 },
+      "<tevaro:speed>3.100</tevaro:speed><gpxtpx:TrackPointExtension><gpxtpx:speed>3.100</gpxtpx:speed>",
+    ],
+    [
+      "three decimals",
+      { spd: 3.1, gForce: 1 },
+      "<tevaro:speed>3.100</tevaro:speed><tevaro:gForce>1.000</tevaro:gForce>",
+    ],
+    ["ground at the altitude", { alt: 812.5, ele: 812.5 }, "<tevaro:height>0</tevaro:height>"],
+    ["the altitude before the time", { alt: 812.5 }, "<ele>812.5</ele><time>"],
     ["tiny and huge numbers in plain form", { lat: 1e-7, alt: 1e21, ele: 0 }, `lat="0.0000001"`],
     [
       "microseconds kept",
@@ -129,6 +139,28 @@ describe("RecordingExportService", () => {
     const text = await files.readText(path);
     expect(text).toContain(expected);
     expect(text).not.toMatch(/\de[+-]?\d/);
+  });
+
+  it("writes no height above an unknown ground, and reads none back", async () => {
+    const { exporter, files } = service();
+    const path = await exporter.exportToGpx(recording(), segmentOf([ev(0, { alt: 812.5, ele: 0, hght: 0, hdg: 90 })]));
+    expect(await files.readText(path)).not.toContain("height>");
+    const importer = await ImportFactory.createImporter(path, (p) => files.readBytes(p), { siteAddress: SITE });
+    const [sample] = (await importer.importData())!;
+    expect([sample!.alt, sample!.hdg, sample!.hght]).toEqual([812.5, 90, null]);
+  });
+
+  it("reads a file of the earlier export form back with its heading, height, speed and g-force", async () => {
+    const files = new SimulatedFiles();
+    await files.writeText("cache/earlier.gpx", readFileSync(new URL("export_earlier_form.gpx", GOLDEN), "utf8"));
+    const importer = await ImportFactory.createImporter("cache/earlier.gpx", (p) => files.readBytes(p), {
+      siteAddress: SITE,
+    });
+    expect(importer.constructor.name).toBe("TevaroImporter");
+    const samples = (await importer.importData())!;
+    expect(samples.map((s) => [s.hdg, s.hght, s.spd, s.gForce ?? null])).toEqual(
+      fixtureEvents().map((e) => [e.hdg, e.alt - e.ele, Number(e.spd.toFixed(3)), e.gForce === null ? null : 1.023]),
+    );
   });
 
   it("gives one position equal bounds, and several their extremes", async () => {
@@ -187,6 +219,71 @@ describe("RecordingExportService", () => {
       "no sheet",
     );
     expect(events).toEqual(["export_recording kml"]);
+  });
+});
+
+interface Node {
+  name: string;
+  attributes: string;
+  children: Node[];
+}
+
+/** The element tree of a compact document, enough to check which elements come in what order. */
+function elementTree(xml: string): Node {
+  const root: Node = { name: "", attributes: "", children: [] };
+  const stack = [root];
+  for (const [, close, name, attributes, empty] of xml.matchAll(/<(\/?)([\w:]+)([^>]*?)(\/?)>/g)) {
+    if (close) stack.pop();
+    else {
+      const node = { name: name!, attributes: attributes!, children: [] };
+      stack.at(-1)!.children.push(node);
+      if (!empty) stack.push(node);
+    }
+  }
+  return root.children[0]!;
+}
+
+// The content models of GPX 1.1's schema for the elements the export writes.
+const GPX_SEQUENCES: Record<string, readonly string[]> = {
+  gpx: ["metadata", "wpt", "rte", "trk", "extensions"],
+  metadata: ["name", "desc", "author", "copyright", "link", "time", "keywords", "bounds", "extensions"],
+  trk: ["name", "cmt", "desc", "src", "link", "number", "type", "extensions", "trkseg"],
+  trkseg: ["trkpt", "extensions"],
+  trkpt: ["ele", "time", "magvar", "geoidheight", "name", "cmt", "desc", "src", "link", "sym", "type", "extensions"],
+  author: ["name", "email", "link"],
+  link: ["text", "type"],
+};
+
+function outOfOrder(node: Node, path = node.name): string[] {
+  const sequence = GPX_SEQUENCES[node.name];
+  if (sequence === undefined) return [];
+  const ranks = node.children.map((c) => sequence.indexOf(c.name));
+  const here = ranks.some((r, i) => r < 0 || (i > 0 && r < ranks[i - 1]!))
+    ? [`${path}: ${node.children.map((c) => c.name).join(", ")}`]
+    : [];
+  return [...here, ...node.children.flatMap((c) => outOfOrder(c, `${path}/${c.name}`))];
+}
+
+describe("GPX 1.1", () => {
+  it("has the schema's version, namespace and element order, with the rest in namespaced extensions", async () => {
+    const { exporter, files } = service();
+    const gpx = elementTree(await files.readText(await exporter.exportToGpx(recording(), segmentOf(fixtureEvents()))));
+    expect(gpx.attributes).toContain(' version="1.1"');
+    expect(gpx.attributes).toContain(' xmlns="http://www.topografix.com/GPX/1/1"');
+    expect(outOfOrder(gpx)).toEqual([]);
+    const point = gpx.children.find((c) => c.name === "trk")!.children.at(-1)!.children[0]!;
+    const extensions = point.children.find((c) => c.name === "extensions")!.children;
+    // Extensions must be of other namespaces than GPX's own, each declared on the root.
+    for (const prefix of new Set(extensions.map((c) => c.name.split(":")[0]!)))
+      expect(gpx.attributes).toMatch(new RegExp(` xmlns:${prefix}="[^"]+"`));
+    expect(extensions.map((c) => c.name)).toEqual([
+      "tevaro:heading",
+      "tevaro:height",
+      "tevaro:speed",
+      "tevaro:gForce",
+      "gpxtpx:TrackPointExtension",
+    ]);
+    expect(gpx.attributes).toContain(' xmlns:gpxtpx="http://www.garmin.com/xmlschemas/TrackPointExtension/v2"');
   });
 });
 
@@ -262,12 +359,12 @@ describe("other readers", () => {
 
   it.skipIf(!hasGpxpy)("gpxpy reads the GPX track with its times and heights", async () => {
     const script =
-      "import gpxpy,sys\ng=gpxpy.parse(open(sys.argv[1]))\nt=g.tracks[0]\np=t.segments[0].points\nprint(t.name,len(p),p[0].time.isoformat(),p[0].elevation)";
+      "import gpxpy,sys\ng=gpxpy.parse(open(sys.argv[1]))\nt=g.tracks[0]\np=t.segments[0].points\nprint(g.version,t.name,len(p),p[0].time.isoformat(),p[0].elevation,p[0].extensions[2].tag,p[0].extensions[2].text)";
     const out = execFileSync(PYTHON, ["-c", script, await written("gpx")])
       .toString()
       .trim();
     const first = fixtureEvents()[0]!;
     const time = first.tUtc!.toIso8601String().replace(".000Z", "+00:00");
-    expect(out).toBe(`O'Brien <&> "x" 5 ${time} ${first.alt.toFixed(1)}`);
+    expect(out).toBe(`1.1 O'Brien <&> "x" 5 ${time} ${first.alt.toFixed(1)} {urn:tevaro:gpx:1}speed 3.100`);
   });
 });

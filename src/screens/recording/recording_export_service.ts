@@ -2,6 +2,7 @@ import { Controller } from "../../framework/controller";
 import { reportNonFatal } from "../../framework/non_fatal";
 import type { PublicRecording } from "../../persistence/models/public_recording";
 import type { RecordingSegment } from "../../persistence/models/recording_segment";
+import type { RecordingSegmentEvent } from "../../persistence/models/recording_segment_event";
 import { defaultFiles, type Files } from "../../platform/device/files";
 import { type AppShare, defaultShare } from "../../platform/device/share";
 import { exportTimeText, fileNamePart } from "../../utils/export/export_names";
@@ -44,6 +45,14 @@ function boundsOf(segment: RecordingSegment): GpxBounds | null {
     maxlon = Math.max(maxlon, e.lon);
   }
   return { minlat, minlon, maxlat, maxlon };
+}
+
+/**
+ * A flight loads an unknown ground as ground and height 0; an altitude off the ground with no
+ * height above it can only be that.
+ */
+function groundUnknown(e: RecordingSegmentEvent): boolean {
+  return e.ele === 0 && e.hght === 0 && e.alt !== 0;
 }
 
 /** Writes a flight as a GPX or KML track file in the temporary directory. */
@@ -93,8 +102,8 @@ export class RecordingExportService extends Controller {
           lon: e.lon,
           time: e.tUtc ?? e.t,
           ele: e.alt,
-          magvar: e.hdg,
-          geoidheight: e.alt - e.ele,
+          heading: e.hdg,
+          height: groundUnknown(e) ? null : e.alt - e.ele,
           speed: e.spd,
           gForce: e.gForce,
         })),

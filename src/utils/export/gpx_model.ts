@@ -14,8 +14,9 @@ export interface GpxTrackPoint {
   readonly lon: number;
   readonly time: DateTime;
   readonly ele: number;
-  readonly magvar: number | null;
-  readonly geoidheight: number;
+  readonly heading: number | null;
+  /** Above the ground; null where the ground is unknown. */
+  readonly height: number | null;
   readonly speed: number;
   readonly gForce: number | null;
 }
@@ -53,7 +54,16 @@ function link(href: string | null): XmlElement | null {
   return href === null ? null : element("link", [["href", href]], [textElement("text", GPX_LINK_TEXT)]);
 }
 
+export const GPX_NAMESPACE = "http://www.topografix.com/GPX/1/1";
+/** The app's own point values, which GPX 1.1 has no element for. */
+export const TEVARO_GPX_NAMESPACE = "urn:tevaro:gpx:1";
+/** Garmin's track-point extension, where most readers look for a point's speed. */
+export const TRACK_POINT_EXTENSION_NAMESPACE = "http://www.garmin.com/xmlschemas/TrackPointExtension/v2";
+/** The prefix of the app's own extension elements, by which its importer reads them back. */
+export const TEVARO_PREFIX = "tevaro";
+
 function trackPoint(p: GpxTrackPoint): XmlElement {
+  const speed = fixedText(p.speed, 3);
   return element(
     "trkpt",
     [
@@ -61,16 +71,17 @@ function trackPoint(p: GpxTrackPoint): XmlElement {
       ["lon", decimalText(p.lon)],
     ],
     [
-      textElement("time", utcText(p.time)),
       textElement("ele", decimalText(p.ele)),
-      textElement("magvar", p.magvar === null ? null : decimalText(p.magvar)),
-      textElement("geoidheight", decimalText(p.geoidheight)),
+      textElement("time", utcText(p.time)),
       element(
         "extensions",
         [],
         [
-          textElement("speed", fixedText(p.speed, 3)),
-          textElement("gForce", p.gForce === null ? null : fixedText(p.gForce, 3)),
+          textElement(`${TEVARO_PREFIX}:heading`, p.heading === null ? null : decimalText(p.heading)),
+          textElement(`${TEVARO_PREFIX}:height`, p.height === null ? null : decimalText(p.height)),
+          textElement(`${TEVARO_PREFIX}:speed`, speed),
+          textElement(`${TEVARO_PREFIX}:gForce`, p.gForce === null ? null : fixedText(p.gForce, 3)),
+          element("gpxtpx:TrackPointExtension", [], [textElement("gpxtpx:speed", speed)]),
         ],
       ),
     ],
@@ -78,8 +89,8 @@ function trackPoint(p: GpxTrackPoint): XmlElement {
 }
 
 /**
- * GPX as other flight apps and the app's own importer read it: version "1.0.0" and no namespace,
- * the heading in `magvar` and the height above ground in `geoidheight`.
+ * GPX 1.1 in its schema's element order; what GPX has no element for (heading, height above
+ * ground, g-force) goes into extensions of the app's own namespace.
  */
 export function writeGpx(model: GpxModel): string {
   const { metadata: m, track } = model;
@@ -96,8 +107,16 @@ export function writeGpx(model: GpxModel): string {
     element(
       "gpx",
       [
-        ["version", "1.0.0"],
+        ["version", "1.1"],
         ["creator", model.creator],
+        ["xmlns", GPX_NAMESPACE],
+        ["xmlns:xsi", "http://www.w3.org/2001/XMLSchema-instance"],
+        [
+          "xsi:schemaLocation",
+          `${GPX_NAMESPACE} http://www.topografix.com/GPX/1/1/gpx.xsd ${TRACK_POINT_EXTENSION_NAMESPACE} http://www.garmin.com/xmlschemas/TrackPointExtensionv2.xsd`,
+        ],
+        [`xmlns:${TEVARO_PREFIX}`, TEVARO_GPX_NAMESPACE],
+        ["xmlns:gpxtpx", TRACK_POINT_EXTENSION_NAMESPACE],
       ],
       [
         element(
@@ -116,11 +135,11 @@ export function writeGpx(model: GpxModel): string {
           [],
           [
             textElement("name", track.name),
-            textElement("type", track.type),
             textElement("src", track.src),
-            textElement("number", decimalText(track.number)),
-            element("trkseg", [], track.points.map(trackPoint)),
             link(m.link),
+            textElement("number", decimalText(track.number)),
+            textElement("type", track.type),
+            element("trkseg", [], track.points.map(trackPoint)),
           ],
         ),
       ],
