@@ -15,7 +15,7 @@ export interface FlightFigures {
   readonly openDistance: number;
   readonly maxAlt: number;
   readonly minAlt: number;
-  /** The top speed of the smoothed track, as the flight's analysis shows it. */
+  /** The highest speed held, as the flight's analysis shows it. */
   readonly maxSpeed: number;
   readonly minSpeed: number;
   /** Null when no sample knows its height above ground. */
@@ -72,7 +72,7 @@ export function flightFigures(samples: readonly RecordingRawValue[]): FlightFigu
   const startMs = minOf(times)!;
   const endMs = maxOf(times)!;
   // A single fix that jumps aside would make a personal best no view of the flight shows.
-  const shown = trackExtremes(smoothedTrack(segmentEventsOf(samples)).events);
+  const shown = trackExtremes(smoothedTrack(segmentEventsOf(samples)));
   return {
     startMs,
     endMs,

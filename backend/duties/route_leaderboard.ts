@@ -5,6 +5,7 @@ import { RouteWaypoints } from "../../src/persistence/models/route_waypoints";
 import { SharedRouteMemberStats } from "../../src/persistence/models/shared_route_member_stats";
 import { legKey, Stats } from "../../src/persistence/models/stats";
 import type { Waypoint } from "../../src/persistence/models/waypoint";
+import { topSpeedOfSamples } from "../../src/persistence/track/top_speed";
 import { vincentyDistance } from "../../src/utils/geo/vincenty";
 import type { BackendServices } from "../runtime";
 import { isId } from "./ids";
@@ -34,7 +35,7 @@ function statsOf(samples: readonly RecordingRawValue[], fromMs: number, toMs: nu
     flightTimeMinutes: (toMs - fromMs) / 60_000,
     maxAltitude: maxOr0(samples.map((s) => s.alt)),
     maxHeight: maxOr0(samples.map((s) => s.hght)),
-    maxSpeed: maxOr0(samples.map((s) => s.spd)),
+    maxSpeed: topSpeedOfSamples(samples),
     maxGForce: maxOr0(samples.map((s) => s.gForce)),
     maxClimb: maxOr0(samples.map((s) => s.clmbrt)),
     maxSink: minOr0(samples.map((s) => s.clmbrt)),

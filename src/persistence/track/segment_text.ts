@@ -2,6 +2,7 @@ import { DateTime } from "../../framework/date_time";
 import { vincentyPathDistance } from "../../utils/geo/vincenty";
 import { rawTrackEventsFromText } from "../models/raw_track_codec";
 import { RecordingSegment } from "../models/recording_segment";
+import { topSpeedOfEvents } from "./top_speed";
 
 /** A flight's track as stored: the raw track the recorder left on the phone, or the processed one. */
 export interface FlightText {
@@ -20,7 +21,6 @@ export function segmentFromRawTrackText(text: string): RecordingSegment {
   let latest = earliest;
   let maxAlt = first.alt;
   let minAlt = first.alt;
-  let maxSpeed = first.spd;
   let minSpeed = first.spd;
   for (let i = 0; i < events.length; i++) {
     const s = events[i]!;
@@ -29,7 +29,6 @@ export function segmentFromRawTrackText(text: string): RecordingSegment {
     latest = Math.max(latest, t);
     maxAlt = Math.max(maxAlt, s.alt);
     minAlt = Math.min(minAlt, s.alt);
-    maxSpeed = Math.max(maxSpeed, s.spd);
     minSpeed = Math.min(minSpeed, s.spd);
   }
   return new RecordingSegment({
@@ -38,7 +37,7 @@ export function segmentFromRawTrackText(text: string): RecordingSegment {
     distance,
     maxAlt,
     minAlt,
-    maxSpeed,
+    maxSpeed: topSpeedOfEvents(events),
     minSpeed,
     weatherConditions: null,
     hasElevationData: false,

@@ -1,4 +1,5 @@
 import type { RecordingSegmentEvent } from "../models/recording_segment_event";
+import { timedSpeedsOf, topSpeed } from "./top_speed";
 import { fillTrack } from "./track_fill";
 import { eventsWithMotion } from "./track_motion";
 import { smoothTrack } from "./track_smoothing";
@@ -11,6 +12,8 @@ export interface SmoothedTrack {
   readonly events: RecordingSegmentEvent[];
   /** Metres gained along the smoothed track. */
   readonly altitudeGain: number;
+  /** The highest speed held, from the fixes as recorded: filling and smoothing would only spread a bad one. */
+  readonly maxSpeed: number;
 }
 
 export interface Extremes {
@@ -29,9 +32,11 @@ export interface TrackExtremes {
 
 /** The track a flight's figures are read from: the analysis, the statistics and the bests all use it. */
 export function smoothedTrack(events: readonly RecordingSegmentEvent[]): SmoothedTrack {
-  const filled = fillTrack(eventsWithMotion(events));
+  const moving = eventsWithMotion(events);
+  const maxSpeed = topSpeed(timedSpeedsOf(moving));
+  const filled = fillTrack(moving);
   const altitudeGain = smoothTrack(filled);
-  return { events: filled, altitudeGain };
+  return { events: filled, altitudeGain, maxSpeed };
 }
 
 /** The events counted as flying for g-force and climb rate. */
@@ -76,12 +81,11 @@ function shownExtremes(
 }
 
 /** The extremes of a smoothed track (never empty). */
-export function trackExtremes(track: readonly RecordingSegmentEvent[]): TrackExtremes {
+export function trackExtremes(smoothed: SmoothedTrack): TrackExtremes {
+  const track = smoothed.events;
   if (track.length === 0) throw new RangeError("a flight without events has no extremes");
-  let maxSpeed = Number.NEGATIVE_INFINITY;
-  for (const e of track) if (e.spd > maxSpeed) maxSpeed = e.spd;
   return {
-    maxSpeed,
+    maxSpeed: smoothed.maxSpeed,
     climbRate: shownExtremes(track, (e) => e.climbRate),
     gForce: shownExtremes(track, gForceOf),
   };

@@ -1,7 +1,12 @@
 import type { DateTime } from "../../../framework/date_time";
 import type { RecordingSegment } from "../../../persistence/models/recording_segment";
-import type { RecordingSegmentEvent } from "../../../persistence/models/recording_segment_event";
-import { type Extremes, graphStep, isAirborne, trackExtremes } from "../../../persistence/track/smoothed_track";
+import {
+  type Extremes,
+  graphStep,
+  isAirborne,
+  type SmoothedTrack,
+  trackExtremes,
+} from "../../../persistence/track/smoothed_track";
 import { LatLngBounds } from "../../../utils/geo/lat_lng";
 import { vincentyDistance } from "../../../utils/geo/vincenty";
 import { GraphItem } from "./graph_item";
@@ -45,14 +50,11 @@ function finite(v: number): number {
 
 /**
  * Derives the statistics and graph series from the segment as loaded and its filled, smoothed
- * track `track` (never empty). Altitude extremes, distance and bounds come from the segment;
- * speeds and the mean height from the track.
+ * track (never empty). Altitude extremes, distance and bounds come from the segment; speeds and
+ * the mean height from the track.
  */
-export function computeFlightStatistics(
-  segment: RecordingSegment,
-  track: readonly RecordingSegmentEvent[],
-  altitudeGain: number,
-): FlightStatistics {
+export function computeFlightStatistics(segment: RecordingSegment, smoothed: SmoothedTrack): FlightStatistics {
+  const { events: track, altitudeGain } = smoothed;
   const n = track.length;
   if (n === 0) throw new RangeError("a flight without events has no statistics");
   const first = track[0]!;
@@ -100,12 +102,13 @@ export function computeFlightStatistics(
   const heightGraph: GraphItem[] = [];
   const gForceGraph: GraphItem[] = [];
   const climbRateGraph: GraphItem[] = [];
-  const { maxSpeed, climbRate, gForce } = trackExtremes(track);
+  const { maxSpeed, climbRate, gForce } = trackExtremes(smoothed);
   const step = graphStep(n);
   for (let i = 0; i < n; i += step) {
     const e = track[i]!;
     altitudeGraph.push(new GraphItem(i, finite(((e.alt - minAltitude) / altitudeRange) * 50)));
-    speedGraph.push(new GraphItem(i, finite((e.spd / maxSpeed) * 100)));
+    // The top speed is the top of the scale: a bad fix above it stays at the top.
+    speedGraph.push(new GraphItem(i, Math.min(100, finite((e.spd / maxSpeed) * 100))));
     heightGraph.push(new GraphItem(i, finite(((e.hght - minHeight) / heightRange) * 50)));
     if (!isAirborne(e)) continue;
     if (e.gForce !== null) gForceGraph.push(new GraphItem(i, e.gForce - 1));

@@ -61,6 +61,22 @@ interface Row {
 
 const mix = (a: number, b: number, f: number) => (a === b ? a : a * (1 - f) + b * f);
 
+/** The highest lower median of the recorded speeds over at least nine rows spanning eight seconds. */
+function heldSpeed(rows: readonly Row[]): number {
+  let best = Number.NEGATIVE_INFINITY;
+  for (let i = 0; i < rows.length; i++) {
+    let j = i + 8;
+    while (j < rows.length && rows[j]!.s - rows[i]!.s < 8) j++;
+    if (j >= rows.length) break;
+    const run = rows
+      .slice(i, j + 1)
+      .map((r) => r.spd)
+      .sort((a, b) => a - b);
+    best = Math.max(best, run[Math.floor((run.length - 1) / 2)]!);
+  }
+  return best;
+}
+
 /** The analysis worked out on plain rows, straight from the rules, as the oracle. */
 function reference(raw: readonly RecordingRawValue[]) {
   const rows: Row[] = raw.map((r) => ({
@@ -133,7 +149,7 @@ function reference(raw: readonly RecordingRawValue[]) {
     minHeight: Math.min(...heights),
     averageHeight: sum(filled.map((e) => e.hght)) / n,
     averageSpeed: sum(filled.map((e) => e.spd)) / n,
-    maxSpeed: Math.max(...filled.map((e) => e.spd)),
+    maxSpeed: heldSpeed(rows),
     minSpeed: Math.min(...flying.map((e) => e.spd)),
     maxGForce: Math.max(...gs),
     minGForce: Math.min(...gs),
@@ -213,7 +229,8 @@ describe("analyseRecording of a two-hour track", () => {
     expect(s.heightGraph.length).toBe(xs.length);
     const top = s.altitudeGraph.reduce((a, b) => (b.y > a.y ? b : a));
     expect(top.y).toBeLessThanOrEqual(50);
-    for (const p of s.speedGraph) expect(p.y).toBeCloseTo((want.rows[p.x]!.spd / want.maxSpeed) * 100, 9);
+    for (const p of s.speedGraph)
+      expect(p.y).toBeCloseTo(Math.min(100, (want.rows[p.x]!.spd / want.maxSpeed) * 100), 9);
     const gXs = new Set(s.gForceGraph.map((p) => p.x));
     const cXs = new Set(s.climbRateGraph.map((p) => p.x));
     for (const x of xs) {

@@ -20,6 +20,6 @@ export interface RecordingAnalysis {
 /** Fills, smooths and measures a loaded track; the segment itself is left as loaded. */
 export function analyseRecording(segment: RecordingSegment): RecordingAnalysis {
   if (segment.events.length === 0) throw new EmptyTrackError();
-  const { events, altitudeGain } = smoothedTrack(segment.events);
-  return { events, statistics: computeFlightStatistics(segment, events, altitudeGain) };
+  const smoothed = smoothedTrack(segment.events);
+  return { events: smoothed.events, statistics: computeFlightStatistics(segment, smoothed) };
 }

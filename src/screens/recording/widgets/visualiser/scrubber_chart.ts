@@ -32,7 +32,8 @@ export function scrubberSeries(input: ScrubberInput): ScrubberSeries {
       ? events.map((e) => ({ x: x(e), y: finite(((e.ele - min) / range) * 80 + 20) }))
       : null,
     altitude: events.map((e) => ({ x: x(e), y: finite(((e.alt - min) / range) * 80 + 20) })),
-    speed: events.map((e) => ({ x: x(e), y: finite((e.spd / maxSpeed) * 20) })),
+    // A bad fix faster than the top speed stays at the top of the speed's fifth.
+    speed: events.map((e) => ({ x: x(e), y: Math.min(20, finite((e.spd / maxSpeed) * 20)) })),
     xMax: Math.max(0, seconds(startTime, input.endTime)),
   };
 }
