@@ -27,6 +27,43 @@ export interface OpenAirConversion {
 
 type Position = readonly [lon: number, lat: number];
 
+/**
+ * What one upload may make the back end build. Real airspaces have at most a few thousand points,
+ * a whole continent's file some hundred thousand; past these a file is a bomb, not an airspace file.
+ */
+export interface OpenAirLimits {
+  readonly pointsPerAirspace: number;
+  readonly pointsPerFile: number;
+  readonly problems: number;
+  readonly lineLength: number;
+  readonly radiusNm: number;
+  readonly milliseconds: number;
+}
+
+export const OPENAIR_LIMITS: OpenAirLimits = {
+  pointsPerAirspace: 20_000,
+  pointsPerFile: 1_000_000,
+  /** Lines that cannot be read; more and the text is no OpenAir file. */
+  problems: 1_000,
+  /** Characters of one line, so that no pattern ever scans a line of megabytes. */
+  lineLength: 1_000,
+  /** Arcs and circles wider than this are typing errors, and the geodesy gives no sound points there. */
+  radiusNm: 1_000,
+  milliseconds: 10_000,
+};
+
+/** A file past one of the limits above: nothing of it is kept. */
+export class OpenAirLimitError extends Error {
+  constructor(
+    message: string,
+    /** The points the reader had built when it stopped, never far past the limit. */
+    readonly pointsBuilt: number,
+  ) {
+    super(message);
+    this.name = "OpenAirLimitError";
+  }
+}
+
 const NM_M = 1852;
 const FT_PER_M = 1 / 0.3048;
 /** Arc steps in degrees: about 18 m off the true circle at 10 NM. */
@@ -94,6 +131,12 @@ function positiveNumber(text: string, what: string): number {
   const v = Number(text.trim());
   if (!Number.isFinite(v) || v <= 0) throw new LineError(`"${text.trim()}" is no ${what}`);
   return v;
+}
+
+function radiusMetres(text: string): number {
+  const nm = positiveNumber(text, "radius");
+  if (nm > OPENAIR_LIMITS.radiusNm) throw new LineError(`a radius of ${nm} NM is beyond ${OPENAIR_LIMITS.radiusNm} NM`);
+  return nm * NM_M;
 }
 
 const DATUMS: Readonly<Record<string, 0 | 1 | 2>> = {
@@ -233,7 +276,7 @@ function applyLine(d: Draft, keyword: string, value: string): void {
       return;
     case "DC": {
       const centre = requireCentre(d);
-      const radius = positiveNumber(value, "radius") * NM_M;
+      const radius = radiusMetres(value);
       d.ring.push(...arc(centre, radius, 0, 360, true).slice(0, -1));
       return;
     }
@@ -241,7 +284,7 @@ function applyLine(d: Draft, keyword: string, value: string): void {
       const centre = requireCentre(d);
       const parts = value.split(",");
       if (parts.length !== 3) throw new LineError("an arc by angles needs a radius and two angles");
-      const radius = positiveNumber(parts[0]!, "radius") * NM_M;
+      const radius = radiusMetres(parts[0]!);
       const from = Number(parts[1]!.trim());
       const to = Number(parts[2]!.trim());
       if (!Number.isFinite(from) || !Number.isFinite(to) || parts[1]!.trim() === "" || parts[2]!.trim() === "") {
@@ -303,27 +346,60 @@ function finish(d: Draft, problems: OpenAirProblem[]): GeoJsonFeature | null {
 
 const round = (v: number) => Math.round(v * 1e6) / 1e6;
 
+/** The lines of a text with their numbers (from 1), without splitting it into one array of them all. */
+function* linesOf(text: string): Generator<[number, string]> {
+  let start = 0;
+  let number = 1;
+  while (start <= text.length) {
+    let end = start;
+    while (end < text.length && text.charCodeAt(end) !== 10 && text.charCodeAt(end) !== 13) end++;
+    yield [number++, text.slice(start, end)];
+    if (end >= text.length) return;
+    start = end + (text.charCodeAt(end) === 13 && text.charCodeAt(end + 1) === 10 ? 2 : 1);
+  }
+}
+
+const SHAPE_KEYWORDS = new Set(["DP", "DA", "DB", "DC", "V"]);
+
 /**
  * Reads the airspaces of an OpenAir text. A line that cannot be read is reported with its number;
- * when it describes the shape, its airspace is left out, since half a shape misleads a pilot.
+ * when it describes the shape, its airspace is left out, since half a shape misleads a pilot. A
+ * text past one of `OPENAIR_LIMITS` fails whole with `OpenAirLimitError`.
  */
-export function convertOpenAir(text: string): OpenAirConversion {
+export function convertOpenAir(text: string, limits: OpenAirLimits = OPENAIR_LIMITS): OpenAirConversion {
   const features: GeoJsonFeature[] = [];
   const problems: OpenAirProblem[] = [];
   let draft: Draft | null = null;
   let terrain = false;
+  let finishedPoints = 0;
+  const started = performance.now();
   const close = () => {
     if (draft) {
       const f = finish(draft, problems);
-      if (f) features.push(f);
+      if (f) {
+        features.push(f);
+        finishedPoints += f.geometry.coordinates[0]!.length;
+      }
     }
     draft = null;
   };
-  const lines = text.replace(/^\uFEFF/, "").split(/\r\n|\r|\n/);
-  lines.forEach((raw, index) => {
-    const number = index + 1;
+  const problem = (line: number, message: string) => {
+    problems.push({ line, message });
+    if (problems.length > limits.problems) {
+      throw new OpenAirLimitError(`More than ${limits.problems} lines could not be read`, finishedPoints);
+    }
+  };
+  for (const [number, raw] of linesOf(text.replace(/^\uFEFF/, ""))) {
+    if (number % 256 === 0 && performance.now() - started > limits.milliseconds) {
+      throw new OpenAirLimitError(`Reading the file took longer than ${limits.milliseconds / 1000} s`, finishedPoints);
+    }
+    if (raw.length > limits.lineLength) {
+      problem(number, `the line is longer than ${limits.lineLength} characters`);
+      if (draft) (draft as Draft).broken = true;
+      continue;
+    }
     const line = raw.replace(/\s+\*.*$/, "").trim();
-    if (line === "" || line.startsWith("*")) return;
+    if (line === "" || line.startsWith("*")) continue;
     const m = /^([A-Za-z]{1,2})(?:\s+(.*)|$)/.exec(line);
     const keyword = m?.[1]?.toUpperCase();
     const value = m?.[2] ?? "";
@@ -331,33 +407,45 @@ export function convertOpenAir(text: string): OpenAirConversion {
       close();
       terrain = false;
       draft = newDraft(number, value.trim());
-      return;
+      continue;
     }
     if (keyword === "TO" || keyword === "TC") {
       // Terrain outlines are no airspace.
       close();
       terrain = true;
-      return;
+      continue;
     }
-    if (terrain) return;
+    if (terrain) continue;
     if (!keyword) {
-      problems.push({ line: number, message: `"${line}" is no OpenAir record` });
-      if (draft) draft.broken = true;
-      return;
+      problem(number, `"${line}" is no OpenAir record`);
+      if (draft) (draft as Draft).broken = true;
+      continue;
     }
-    if (!draft) {
-      problems.push({ line: number, message: `${keyword} comes before any AC` });
-      return;
+    const d = draft as Draft | null;
+    if (!d) {
+      problem(number, `${keyword} comes before any AC`);
+      continue;
     }
     try {
-      applyLine(draft, keyword, value);
+      applyLine(d, keyword, value);
     } catch (error) {
       if (!(error instanceof LineError)) throw error;
-      problems.push({ line: number, message: error.message });
-      const shapeLine = keyword === "DP" || keyword === "DA" || keyword === "DB" || keyword === "DC" || keyword === "V";
-      if (shapeLine) draft.broken = true;
+      problem(number, error.message);
+      if (SHAPE_KEYWORDS.has(keyword)) d.broken = true;
     }
-  });
+    if (d.ring.length > limits.pointsPerAirspace) {
+      throw new OpenAirLimitError(
+        `The airspace from line ${d.startLine} has more than ${limits.pointsPerAirspace} points`,
+        finishedPoints + d.ring.length,
+      );
+    }
+    if (finishedPoints + d.ring.length > limits.pointsPerFile) {
+      throw new OpenAirLimitError(
+        `The file has more than ${limits.pointsPerFile} points`,
+        finishedPoints + d.ring.length,
+      );
+    }
+  }
   close();
   return { features, problems };
 }

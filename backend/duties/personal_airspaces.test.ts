@@ -5,7 +5,7 @@ import { CallableName } from "../../src/platform/cloud/cloud_functions";
 import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
 import { clientSignedInAs } from "../../src/platform/cloud/local/local_test_accounts";
 import { fixturePath, readFixture, readFixtureBytes } from "../../src/testing/fixtures";
-import { convertOpenAir, readLimit } from "./openair";
+import { convertOpenAir, OPENAIR_LIMITS, OpenAirLimitError, readLimit } from "./openair";
 
 type Position = readonly number[];
 
@@ -138,6 +138,47 @@ describe("OpenAir conversion", () => {
     expect(() => readLimit(text)).toThrow(/is no altitude/);
   });
 
+  const bombs: [string, () => string, RegExp][] = [
+    [
+      "one airspace of 200,000 circles",
+      () => `AC R\nV X=52:00:00 N 013:00:00 E\n${"DC 1\n".repeat(200_000)}`,
+      /from line 1 has more than 20000 points/,
+    ],
+    [
+      "many airspaces of one circle each",
+      () => "AC R\nV X=52:00:00 N 013:00:00 E\nDC 1\n".repeat(10_000),
+      /file has more than 1000000 points/,
+    ],
+    ["200,000 unreadable lines", () => "no airspace here\n".repeat(200_000), /More than 1000 lines/],
+  ];
+  test.each(bombs)("%s is refused whole, having built little", (_, text, message) => {
+    let error: unknown;
+    try {
+      convertOpenAir(text());
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(OpenAirLimitError);
+    expect((error as Error).message).toMatch(message);
+    // Each line adds at most one arc, so the reader stops within an arc of its limit.
+    expect((error as OpenAirLimitError).pointsBuilt).toBeLessThanOrEqual(OPENAIR_LIMITS.pointsPerFile + 181);
+  });
+
+  test("a file that takes too long is refused, and a radius no airspace has is a problem of its line", () => {
+    const slow = "AC R\nV X=52:00:00 N 013:00:00 E\nDC 1\n".repeat(200);
+    expect(() => convertOpenAir(slow, { ...OPENAIR_LIMITS, milliseconds: -1 })).toThrow(/longer than/);
+    const { features, problems } = convertOpenAir("AC R\nV X=52:00:00 N 013:00:00 E\nDC 5000\n");
+    expect(features).toEqual([]);
+    expect(problems[0]).toEqual({ line: 3, message: "a radius of 5000 NM is beyond 1000 NM" });
+  });
+
+  test("a line of megabytes costs only itself, unread by any pattern", () => {
+    const text = `AC R\nAN ${" ".repeat(2_000_000)}*\nAC Q\nAN Box\nDP 1:00:00 N 1:00:00 E\nDP 1:00:00 N 1:10:00 E\nDP 1:10:00 N 1:10:00 E\n`;
+    const { features, problems } = convertOpenAir(text);
+    expect(problems).toEqual([{ line: 2, message: "the line is longer than 1000 characters" }]);
+    expect(features.map((f) => f.properties.name)).toEqual(["Box"]);
+  });
+
   test("a limit it cannot read is reported, and its airspace kept without that limit", () => {
     const { features, problems } = convertOpenAir(
       "AC C\nAN Base\nAL BCTA FT\nAH 4500 ft\nDP 1:00:00 N 1:00:00 E\nDP 1:00:00 N 1:10:00 E\nDP 1:10:00 N 1:10:00 E\n",
@@ -190,6 +231,15 @@ describe("personalAirspaceUploaded-personalAirspaceUploaded", () => {
     await expect(
       ada.functions.call(CallableName.personalAirspaceUploaded, { id: "alps1", name: "X", description: "" }),
     ).rejects.toMatchObject({ code: "invalid-argument", message: expect.stringMatching(/no airspace.*line 3/) });
+    expect(backend.files.pathsUnder("airspaces")).toEqual([]);
+    expect(backend.documents.pathsUnder("airspaces")).toEqual([]);
+  });
+
+  test("the OpenAir bomb is answered invalid-argument, and nothing is written", async () => {
+    const { backend, ada } = await upload(`AC R\nAN Bomb\nV X=52:00:00 N 013:00:00 E\n${"DC 1\n".repeat(200_000)}`);
+    await expect(
+      ada.functions.call(CallableName.personalAirspaceUploaded, { id: "alps1", name: "X", description: "" }),
+    ).rejects.toMatchObject({ code: "invalid-argument", message: expect.stringMatching(/more than 20000 points/) });
     expect(backend.files.pathsUnder("airspaces")).toEqual([]);
     expect(backend.documents.pathsUnder("airspaces")).toEqual([]);
   });

@@ -4,7 +4,13 @@ import { CloudError } from "../../src/platform/cloud/cloud_error";
 import { CallableName } from "../../src/platform/cloud/cloud_functions";
 import type { BackendRuntime, BackendServices, CallableRequest } from "../runtime";
 import { idArgument } from "./groups";
-import { convertOpenAir, type GeoJsonFeature, type OpenAirProblem } from "./openair";
+import {
+  convertOpenAir,
+  type GeoJsonFeature,
+  type OpenAirConversion,
+  OpenAirLimitError,
+  type OpenAirProblem,
+} from "./openair";
 
 /** Whole countries stay well under this; more is no airspace file. */
 export const MAX_OPENAIR_BYTES = 32 * 1024 * 1024;
@@ -55,7 +61,7 @@ export async function personalAirspaceUploaded(
   const name = textArgument(request.data, "name", MAX_NAME);
   const description = textArgument(request.data, "description", MAX_DESCRIPTION);
   const bytes = await services.storage.ref(`uploads/${uid}/airspaces/${id}.openair`).getBytes(MAX_OPENAIR_BYTES);
-  const { features, problems } = convertOpenAir(decodeText(bytes));
+  const { features, problems } = readOpenAir(decodeText(bytes));
   if (features.length === 0) {
     const why = problems.length > 0 ? `: ${describeProblems(problems)}` : "";
     throw new CloudError("invalid-argument", `The file holds no airspace that could be read${why}`);
@@ -80,6 +86,15 @@ export async function personalAirspaceUploaded(
     bounds: boundsOf(features),
   });
   return { id, airspaces: features.length, problems };
+}
+
+function readOpenAir(text: string): OpenAirConversion {
+  try {
+    return convertOpenAir(text);
+  } catch (e) {
+    if (e instanceof OpenAirLimitError) throw new CloudError("invalid-argument", `${e.message}: no airspace was kept`);
+    throw e;
+  }
 }
 
 /** OpenAir files come as UTF-8 or, from older tools, as Latin-1. */
