@@ -274,6 +274,63 @@ describe("the leaderboard of a shared route version", () => {
     expect([row.userName, row.sharedRouteVersion]).toEqual(["Ada", "v1"]);
   });
 
+  test("a reversed flight's legs are kept under the route's own leg names, with a row's older flown-order legs", async () => {
+    // South from C to A: the fixes fly towards B, then towards A.
+    const south = routeSamples(300, 46.2).map((s) =>
+      s.copyWith({ lat: 46.2 - (s.lat - 46), segId: s.segId === "B" ? "B" : s.segId === "C" ? "A" : null }),
+    );
+    await cloud.database.doc(ROW).setData({
+      sharedRouteId: "s1",
+      sharedRouteVersion: "v1",
+      userId: "u1",
+      userName: "Ada",
+      userProfileUri: "",
+      bestRouteStats: {
+        flightTimeMinutes: 30,
+        maxAltitude: 0,
+        maxHeight: 0,
+        maxSpeed: 0,
+        maxGForce: 0,
+        maxClimb: 0,
+        maxSink: 0,
+      },
+      lastRecordingStats: {
+        flightTimeMinutes: 30,
+        maxAltitude: 0,
+        maxHeight: 0,
+        maxSpeed: 0,
+        maxGForce: 0,
+        maxClimb: 0,
+        maxSink: 0,
+        recordingId: "old",
+        segmentStats: {},
+      },
+      segmentStats: {
+        "C--B": {
+          flightTimeMinutes: 4,
+          maxAltitude: 0,
+          maxHeight: 0,
+          maxSpeed: 0,
+          maxGForce: 0,
+          maxClimb: 0,
+          maxSink: 0,
+        },
+      },
+    });
+    await writeRecording("back", { ...routeRecording, isReversedRoute: true });
+    await uploadRaw("back", rawTrackToText(south));
+
+    const { SharedRouteMemberStats } = await import("../../src/persistence/models/shared_route_member_stats");
+    const row = SharedRouteMemberStats.fromJson(await read(ROW));
+    expect(backend.crashReporter.reports).toEqual([]);
+    expect(row.bestRouteStats.flightTimeMinutes).toBe(10);
+    expect([...row.lastRecordingStats.segmentStats.keys()].sort()).toEqual(["A--B", "B--C"]);
+    expect([...row.segmentStats.keys()].sort()).toEqual(["A--B", "B--C"]);
+    // C to B flown now in 5 minutes; the older flight's 4 minutes on it stay its best.
+    expect(row.segmentStats.get("B--C")!.flightTimeMinutes).toBe(4);
+    expect(row.segmentStats.get("A--B")!.flightTimeMinutes).toBe(5);
+  });
+
   test("a pilot who never completed the route gets no row", async () => {
     await writeRecording("short", routeRecording);
     await uploadRaw("short", rawTrackToText(routeSamples(120, 46.15)));

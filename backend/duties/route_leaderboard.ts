@@ -3,7 +3,7 @@ import type { Recording } from "../../src/persistence/models/recording";
 import type { RecordingRawValue } from "../../src/persistence/models/recording_raw_value";
 import { RouteWaypoints } from "../../src/persistence/models/route_waypoints";
 import { SharedRouteMemberStats } from "../../src/persistence/models/shared_route_member_stats";
-import { legKey, Stats } from "../../src/persistence/models/stats";
+import { legKey, legKeys, Stats } from "../../src/persistence/models/stats";
 import type { Waypoint } from "../../src/persistence/models/waypoint";
 import { topSpeedOfSamples } from "../../src/persistence/track/top_speed";
 import { vincentyDistance } from "../../src/utils/geo/vincenty";
@@ -60,9 +60,16 @@ export interface RouteFlight {
 /**
  * The legs a flight completed. The recorder marks every fix with the waypoint the pilot flies
  * towards, so a leg A--B is the run of fixes marked B; it is complete when the next waypoint's run
- * follows, or, for the last leg, when the run ends at the last cylinder.
+ * follows, or, for the last leg, when the run ends at the last cylinder. A reversed route is flown
+ * from the file's last waypoint to its first, and its legs keep the file's names, so that the leg
+ * pages rank both directions together.
  */
-export function routeFlight(samples: readonly RecordingRawValue[], waypoints: readonly Waypoint[]): RouteFlight {
+export function routeFlight(
+  samples: readonly RecordingRawValue[],
+  fileWaypoints: readonly Waypoint[],
+  reversed = false,
+): RouteFlight {
+  const waypoints = reversed ? [...fileWaypoints].reverse() : fileWaypoints;
   const legs = new Map<string, Stats>();
   let routeStart: number | null = null;
   let routeEnd: number | null = null;
@@ -85,7 +92,10 @@ export function routeFlight(samples: readonly RecordingRawValue[], waypoints: re
     }
     const startMs = timeMs(samples[first]!);
     const endMs = timeMs(next ?? samples[last]!);
-    legs.set(legKey(from.id, to.id), statsOf(samples.slice(first, last + 2), startMs, endMs));
+    legs.set(
+      reversed ? legKey(to.id, from.id) : legKey(from.id, to.id),
+      statsOf(samples.slice(first, last + 2), startMs, endMs),
+    );
     routeStart ??= startMs;
     routeEnd = endMs;
   }
@@ -104,6 +114,23 @@ function faster(a: Stats | undefined, b: Stats | undefined): Stats | undefined {
   if (!a) return b;
   if (!b) return a;
   return b.flightTimeMinutes < a.flightTimeMinutes ? b : a;
+}
+
+/** Legs once stored in the order a reversed flight flew them, moved under the file's names. */
+function fileOrderLegs(stored: ReadonlyMap<string, Stats>, waypoints: readonly Waypoint[]): Map<string, Stats> {
+  const legs = new Map(stored);
+  const named = new Set(legKeys(waypoints.map((w) => w.id ?? "")));
+  for (let i = 1; i < waypoints.length; i++) {
+    const from = waypoints[i - 1]!.id;
+    const to = waypoints[i]!.id;
+    if (!from || !to) continue;
+    const flown = legKey(to, from);
+    const s = named.has(flown) ? undefined : legs.get(flown);
+    if (!s) continue;
+    legs.delete(flown);
+    legs.set(legKey(from, to), faster(legs.get(legKey(from, to)), s)!);
+  }
+  return legs;
 }
 
 function plainStats(s: Stats): Stats {
@@ -131,9 +158,8 @@ export async function updateRouteLeaderboard(
   );
   const bytes = await file.getBytes().catch(() => null);
   if (!bytes) return;
-  const waypoints = [...RouteWaypoints.fromFileBytes(bytes).waypoints];
-  if (recording.isReversedRoute) waypoints.reverse();
-  const flight = routeFlight(samples, waypoints);
+  const waypoints = RouteWaypoints.fromFileBytes(bytes).waypoints;
+  const flight = routeFlight(samples, waypoints, recording.isReversedRoute === true);
 
   const rowRef = services.database.doc(
     `shared-routes/${routeId}/shared-route-version-stats/${versionId}/shared-route-member-stats/${uid}`,
@@ -147,7 +173,7 @@ export async function updateRouteLeaderboard(
   }
   const best = faster(previous?.bestRouteStats, flight.route ?? undefined);
   if (!best) return;
-  const segmentStats = new Map(previous?.segmentStats ?? []);
+  const segmentStats = fileOrderLegs(previous?.segmentStats ?? new Map(), waypoints);
   for (const [leg, s] of flight.legs) segmentStats.set(leg, faster(segmentStats.get(leg), s)!);
   const last = flight.flown ?? statsOf([], 0, 0);
   await rowRef.setData(
