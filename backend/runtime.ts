@@ -15,6 +15,8 @@ export const TIMEOUT_SECONDS = 60;
 export interface BackendAccounts {
   /** Removes the account for good; a missing one is no failure. */
   deleteUser(uid: string): Promise<void>;
+  /** The account's e-mail address as the authentication service holds it; null for none or no account. */
+  emailOf(uid: string): Promise<string | null>;
 }
 
 /** Removal of whole trees, which the client ports cannot list. */

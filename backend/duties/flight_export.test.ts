@@ -1,4 +1,5 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, onTestFinished, test } from "vitest";
+import { FakeClock, setClock } from "../../src/framework/clock";
 import { CallableName } from "../../src/platform/cloud/cloud_functions";
 import type { DocumentData } from "../../src/platform/cloud/document_database";
 import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
@@ -21,12 +22,19 @@ const METRIC = {
   isMetricSystem: true,
 };
 
+/** A pilot whose account signs in with an address, as the authentication service knows it. */
+async function signedInWithAddress(backend: LocalBackend, uid: string, email: string) {
+  const user = { uid, email, displayName: null, photoURL: null, isAnonymous: false, providerIds: ["password"] };
+  await backend.accounts.save({ user, password: null });
+  return clientSignedInAs(backend, uid);
+}
+
 // Ada flew one recorded flight of 95 minutes and 36 km with a best speed of 12.5 m/s, and typed one
 // log-book entry; Bob has a flight of his own.
 async function pilots(extra: Record<string, DocumentData> = {}) {
   const backend = await LocalBackend.open({ printReports: false });
   const db = backend.services.database;
-  const ada = await clientSignedInAs(backend, "ada");
+  const ada = await signedInWithAddress(backend, "ada", "ada@example.org");
   const bob = await clientSignedInAs(backend, "bob");
   const docs: Record<string, DocumentData> = {
     "users/ada": { name: "Ada", email: "ada@example.org", locale: "fr_FR" },
@@ -50,7 +58,8 @@ async function pilots(extra: Record<string, DocumentData> = {}) {
       flightLogType: "manual",
     },
     "users/ada/logs/l2": { logId: "l2", date: "2024-06-01T10:00:00.000", recordingId: "r1", durationInMinutes: 95 },
-    "users/bob": { name: "Bob", email: "bob@example.org" },
+    // Bob's account has no address; the one he types into his document is anybody's.
+    "users/bob": { name: "Bob", email: "victim@example.org" },
     "users/bob/recordings/r9": { recordingId: "r9", takeOffTime: "2024-06-02T10:00:00.000", flightTimeMinutes: 30 },
     ...extra,
   };
@@ -109,7 +118,7 @@ describe("requestFlightExport-requestFlightExport", () => {
   });
 
   test("the caller's files only: another pilot cannot read them, and a caller needs an address", async () => {
-    const { backend, ada, bob } = await pilots({ "users/bob": { name: "Bob" } });
+    const { backend, ada, bob } = await pilots();
     const { path } = await ada.functions.call<{ path: string }>(CallableName.requestFlightExport, { units: METRIC });
     await backend.idle();
     await expect(bob.storage.ref(path).getBytes()).rejects.toMatchObject({ code: "permission-denied" });
@@ -120,5 +129,26 @@ describe("requestFlightExport-requestFlightExport", () => {
     await expect(ada.functions.call(CallableName.requestFlightExport, {})).rejects.toMatchObject({
       code: "invalid-argument",
     });
+    expect(backend.files.pathsUnder("users/bob/")).toEqual([]);
+  });
+
+  test("an account's own address is mailed at most three times a day, however its document reads", async () => {
+    const clock = new FakeClock(Date.UTC(2024, 5, 1, 12));
+    const previous = setClock(clock);
+    onTestFinished(() => void setClock(previous));
+    const { backend, ada } = await pilots({
+      "users/ada": { name: "Ada", email: "someone.else@example.org", locale: "fr_FR" },
+    });
+    const request = () => ada.functions.call<{ path: string }>(CallableName.requestFlightExport, { units: METRIC });
+    for (let i = 0; i < 3; i++) {
+      const { path } = await request();
+      await backend.idle();
+      expect(JSON.parse(await exported(backend, `${path}${MAIL_FILE_SUFFIX}`)).to).toBe("ada@example.org");
+      clock.advance(60_000);
+    }
+    await expect(request()).rejects.toMatchObject({ code: "resource-exhausted" });
+    expect(backend.files.pathsUnder("users/ada/exports/").filter((p) => !p.endsWith(MAIL_FILE_SUFFIX))).toHaveLength(3);
+    clock.advance(24 * 3600_000);
+    await expect(request()).resolves.toMatchObject({ path: expect.any(String) });
   });
 });

@@ -4,6 +4,7 @@ import { CallableName } from "../../src/platform/cloud/cloud_functions";
 import type { DocumentData } from "../../src/platform/cloud/document_database";
 import type { BackendRuntime, BackendServices, CallableRequest } from "../runtime";
 import { catalogueTables, loadCatalogue, textIn } from "./catalogue";
+import { type Rate, withinRate } from "./rate_limit";
 
 /** One unit of a kind: how many of it make one base unit (metre, metre per second), and its name. */
 interface Unit {
@@ -193,10 +194,13 @@ async function rowsOf(services: BackendServices, uid: string): Promise<Row[]> {
   return rows.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }
 
+/** How often one account may have its flight log mailed. */
+export const EXPORT_MAIL_RATE: Rate = { max: 3, windowMs: 24 * 3600_000 };
+
 /**
  * Writes the caller's flight log (recordings and log-book entries) as a CSV file in his units,
- * under users/{uid}/exports/, and mails it to the address of his user document. It acts for the
- * caller of the request alone.
+ * under users/{uid}/exports/, and mails it to his account's own address. It acts for the caller of
+ * the request alone.
  */
 export async function requestFlightExport(
   request: CallableRequest,
@@ -207,8 +211,15 @@ export async function requestFlightExport(
   await loadCatalogue();
   const units = exportUnitsOf(request.data);
   const user = (await services.database.doc(`users/${uid}`).get()).rawData() ?? {};
-  const to = text(user.email);
+  // The address the account signs in with: one the pilot types into his document could be anyone's.
+  const to = (await services.accounts.emailOf(uid)) ?? "";
   if (!to.includes("@")) throw new CloudError("failed-precondition", "The pilot has no e-mail address to send to");
+  if (!(await withinRate(services, `users/${uid}/sent-mail/flight-log-export`, EXPORT_MAIL_RATE))) {
+    throw new CloudError(
+      "resource-exhausted",
+      `At most ${EXPORT_MAIL_RATE.max} flight-log exports are mailed a day; try again later`,
+    );
+  }
 
   const csv = flightLogCsv(await rowsOf(services, uid), units);
   const stamp = clock.now().toUtc().toIso8601String().replace(/[:.]/g, "-");

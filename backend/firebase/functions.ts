@@ -37,6 +37,14 @@ function adminServices(): BackendServices {
             if ((e as { code?: unknown }).code !== "auth/user-not-found") throw e;
           }
         },
+        emailOf: async (uid) => {
+          try {
+            return (await auth.getUser(uid)).email ?? null;
+          } catch (e) {
+            if ((e as { code?: unknown }).code === "auth/user-not-found") return null;
+            throw e;
+          }
+        },
       },
       trees: {
         deleteDocumentTree: (path) => firestore.recursiveDelete(firestore.doc(path)),

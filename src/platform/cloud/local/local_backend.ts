@@ -72,7 +72,10 @@ export class LocalBackend {
     this.services = {
       database: new DriverDatabase(new LocalDocumentDriver(this.documents)),
       storage: new LocalFileStorage(this.files),
-      accounts: { deleteUser: (uid) => this.accounts.remove(uid) },
+      accounts: {
+        deleteUser: (uid) => this.accounts.remove(uid),
+        emailOf: async (uid) => this.accounts.byUid(uid)?.user.email ?? null,
+      },
       mail: new LocalMailbox(() => this.services.storage),
       push: new LocalPushSender(this.messagingHub),
       trees: {
