@@ -38,7 +38,7 @@ describe("FlightTracking", () => {
     expect(step.updateCount).toBe(0);
   });
 
-  it("writes the document at the 5th update and its fields from the 10th, with the fix time", async () => {
+  it("writes the document at the 5th update and its fields from the 10th, dated by the clock, not by the fix", async () => {
     const step = new FlightTracking(new LocationUpdateRepository(cloud.database));
     const context = new PipelineContext(testOptions());
     context.currentRecording = { takeOffTime: T0.toLocal() } as Recording;
@@ -52,7 +52,7 @@ describe("FlightTracking", () => {
     expect(start?.segmentId).toBeNull();
     await updates(step, context, 6, 10, "wp-2");
     const moved = await tracked();
-    expect(moved?.lastUpdateUtc).toBe(T0.add({ seconds: 10 }).toIso8601String());
+    expect(moved?.lastUpdateUtc).toBe(T0.add({ milliseconds: 10_300 }).toIso8601String());
     expect(moved?.segmentId).toBe("wp-2");
     expect(moved?.nearbyHash).toHaveLength(3);
     await step.onPipelinePause(context);
@@ -76,5 +76,28 @@ describe("FlightTracking", () => {
     await updates(step, context, 1, 15);
     await step.onPipelinePause(context);
     expect(calls).toEqual([]);
+  });
+
+  it("closes the document after a first write that was still on its way when the recording stopped", async () => {
+    const calls: string[] = [];
+    let started!: () => void;
+    const writer: LiveTrackingWriter = {
+      locationUpdatesStarting: () =>
+        new Promise<void>((ok) => {
+          started = () => {
+            calls.push("started");
+            ok();
+          };
+        }),
+      updateUserLocation: async () => void calls.push("update"),
+      updateUserLocationStopped: async () => void calls.push("stopped"),
+    };
+    const step = new FlightTracking(writer);
+    const context = new PipelineContext(testOptions());
+    await updates(step, context, 1, 7);
+    await step.onPipelinePause(context);
+    started();
+    await flushMicrotasks();
+    expect(calls).toEqual(["started", "stopped"]);
   });
 });

@@ -17,6 +17,8 @@ export class FlightTracking extends PipelineActivity {
   trackingStarted = false;
   updatesEnabled = false;
   startRequested = false;
+  /** The first write of this stretch, which a close must follow, not overtake. */
+  private _starting: Promise<void> | null = null;
 
   constructor(private readonly _writer: LiveTrackingWriter) {
     super();
@@ -59,13 +61,12 @@ export class FlightTracking extends PipelineActivity {
           sharedRouteId: o.routeWaypoints?.id ?? null,
           isReversedRoute: o.isReversedRoute,
         });
-        unawaited(
-          "starting live tracking",
-          this._writer.locationUpdatesStarting(update).then(() => {
-            this.trackingStarted = true;
-            this.updatesEnabled = true;
-          }),
-        );
+        const starting = this._writer.locationUpdatesStarting(update).then(() => {
+          this.trackingStarted = true;
+          if (this._starting === starting) this.updatesEnabled = true;
+        });
+        this._starting = starting;
+        unawaited("starting live tracking", starting);
         this.startRequested = true;
       }
       if (this.updatesEnabled) {
@@ -76,7 +77,9 @@ export class FlightTracking extends PipelineActivity {
             coordinates: point,
             flightPhase: context.flightPhase,
             heading: event.heading,
-            lastUpdateUtc: event.time.toUtc(),
+            // The clock's time, not the fix's: readers age positions by their own clock, and a
+            // replayed or wrong fix time would date the pilot in the future, flying on forever.
+            lastUpdateUtc: clock.now().toUtc(),
             nearbyHash,
             segmentId: event.segmentId,
             speed: event.speed,
@@ -90,9 +93,17 @@ export class FlightTracking extends PipelineActivity {
 
   override async onPipelinePause(context: PipelineContext): Promise<void> {
     const userId = context.recordingOptions.recordingUser.id;
-    if (this.trackingStarted && userId) {
-      unawaited("ending live tracking", this._writer.updateUserLocationStopped(userId));
+    const starting = this._starting;
+    if ((this.trackingStarted || starting) && userId) {
+      // A first write still on its way would otherwise land after the close and leave the pilot flying.
+      const close = (starting ?? Promise.resolve())
+        .catch(() => {})
+        .then(() => {
+          if (this.trackingStarted) return this._writer.updateUserLocationStopped(userId);
+        });
+      unawaited("ending live tracking", close);
     }
+    this._starting = null;
     this.updatesEnabled = false;
     this.startRequested = false;
   }

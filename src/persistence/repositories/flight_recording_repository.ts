@@ -14,11 +14,12 @@ import { FlightTrackingInfo } from "../models/flight_tracking_info";
 import { PublicFlightCardDetails } from "../models/public_flight_card_details";
 import { PublicRecording } from "../models/public_recording";
 import { Recording } from "../models/recording";
-import { UserLocationUpdate } from "../models/user_location_update";
+import type { UserLocationUpdate } from "../models/user_location_update";
 import { PersistenceNotificationsController } from "../persistence_notifications_controller";
 import { repositoryCloud } from "./cloud_access";
 import { CurrentUserRepository } from "./current_user_repository";
-import { sharesLivePosition } from "./nearby_flights_repository";
+import { TolerantDocumentReader } from "./live_position_documents";
+import { readTrackingDocument, sharesLivePosition } from "./nearby_flights_repository";
 import { pathSegment } from "./signed_in_user";
 import { TevaroGroupRepository } from "./tevaro_group_repository";
 import { UserPrivacyRepository } from "./user_privacy_repository";
@@ -53,6 +54,11 @@ export class FlightRecordingRepository extends Controller {
   private readonly _notifications: PersistenceNotificationsController;
   private readonly _groupIds: () => readonly string[];
   private readonly _blockedFrom: () => BlockedFromAccounts | null;
+  private readonly _trackingReader = new TolerantDocumentReader(
+    "tracking",
+    readTrackingDocument,
+    "reading a followed pilot's live-tracking document",
+  );
 
   constructor(options: FlightRecordingRepositoryOptions = {}) {
     super();
@@ -155,7 +161,8 @@ export class FlightRecordingRepository extends Controller {
       .snapshots()
       .pipe(
         filter((s) => s.exists && s.rawData() !== undefined),
-        map((s) => UserLocationUpdate.fromJson(s.rawData())),
+        map((s) => this._trackingReader.read(s)),
+        filter((u): u is UserLocationUpdate => u !== null),
         filter((u) => own || sharesLivePosition(u, this._blockedFrom(), this._groupIds())),
         map((u) => FlightTrackingInfo.fromLocationUpdate(u, clock.nowMs())),
       );

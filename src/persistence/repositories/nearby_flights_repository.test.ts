@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import { LatLng } from "../../utils/geo/lat_lng";
 import { SpatialPoint } from "../../utils/geo/point";
 import { BlockedFromAccounts } from "../models/blocked_from_accounts";
@@ -144,7 +145,7 @@ describe("flights in progress", () => {
     expect(flyers.find((f) => f.userId === "a")?.toJson()).toMatchObject({ groups: ["g1", "g2"], segmentId: null });
   });
 
-  it("follows a route's pilots, dropping those silent for 3 minutes and throttling to one result per 5 s", async () => {
+  it("follows a route's pilots, dropping those silent for 3 minutes, also as they fall silent, and throttling documents to one result per 5 s", async () => {
     const ana = await pilotPhone();
     await fly(ana, { uid: "recent", ageS: 179, route: "r1" }, { uid: "silent", ageS: 180, route: "r1" });
     await fly(ana, { uid: "other-route", route: "r2" }, { uid: "private", sharing: "private", route: "r1" });
@@ -156,11 +157,85 @@ describe("flights in progress", () => {
     await ana.clock.advanceAsync(1000);
     await fly(ana, { uid: "late", ageS: 0, route: "r1" });
     await ana.clock.advanceAsync(0);
-    expect(results).toHaveLength(1);
+    // "recent" turned 3 minutes silent; the document of "late" waits for the throttle.
+    expect(results).toEqual([["recent"], []]);
     await ana.clock.advanceAsync(4500);
     await fly(ana, { uid: "later", ageS: 0, route: "r1" });
     await ana.clock.advanceAsync(0);
     expect(results.at(-1)?.sort()).toEqual(["late", "later"]);
+    sub.unsubscribe();
+  });
+});
+
+describe("documents other pilots wrote", () => {
+  /** Reports sent while `work` runs. */
+  async function reportsDuring(work: () => Promise<void>): Promise<string[]> {
+    const reasons: string[] = [];
+    const previous = setNonFatalSink({ recordError: (r) => void reasons.push(String(r.reason)) });
+    try {
+      await work();
+    } finally {
+      setNonFatalSink(previous);
+    }
+    return reasons;
+  }
+
+  it("skips a document that cannot be read, reports it once, and lists every readable pilot", async () => {
+    const ana = await pilotPhone();
+    ana.groups.groupMemberships.set([member("g1")]);
+    await fly(ana, { uid: "good", groups: ["g1"], route: "r1" });
+    // Shared and active, so the queries find it, but without a position.
+    const { coordinates: _, ...broken } = trackingDoc(ana, { uid: "bad", groups: ["g1"], route: "r1" }).toJson();
+    await ana.backend.services.database.doc("users/bad/public/bad/tracking/bad").setData(broken);
+
+    const nearby: (string | null)[][] = [];
+    const route: (string | null)[][] = [];
+    const reasons = await reportsDuring(async () => {
+      const a = ana.flights.getNearbyFlyers(new LatLng(46.68, 7.86)).subscribe((l) => nearby.push(ids(l)));
+      const b = ana.flights.getActiveFlightsForRoute("r1").subscribe((l) => route.push(ids(l)));
+      await settle(ana, Promise.resolve());
+      expect(ids(await ana.flights.getActiveFlightsForGroups(["g1"]))).toEqual(["good"]);
+      expect(ids(await ana.flights.getActiveFlightsForGroups(["g1"]))).toEqual(["good"]);
+      a.unsubscribe();
+      b.unsubscribe();
+    });
+    expect(nearby.at(-1)).toEqual(["good"]);
+    expect(route.at(-1)).toEqual(["good"]);
+    expect(reasons).toEqual(["reading a live-tracking document"]);
+  });
+
+  it("takes the pilot from the document's path, not from the id written in it", async () => {
+    const ana = await pilotPhone();
+    ana.privacy.blockedFromAccounts.set(
+      new BlockedFromAccounts({ userId: ana.me, blockedAccounts: ["mallory"], timeUtc: null }),
+    );
+    // Mallory, who blocked Ana, names another pilot; Eve names Ana herself.
+    const as = (path: string, f: Flyer) =>
+      ana.backend.services.database.doc(path).setData(trackingDoc(ana, f).toJson());
+    await as("users/mallory/public/mallory/tracking/mallory", { uid: "bob" });
+    await as("users/eve/public/eve/tracking/eve", { uid: ana.me });
+    // Not a pilot's own document: nobody's.
+    await as("users/bob/public/bob/tracking/carl", { uid: "carl" });
+    const seen: (string | null)[][] = [];
+    const reasons = await reportsDuring(async () => {
+      const sub = ana.flights.getNearbyFlyers(new LatLng(46.68, 7.86)).subscribe((l) => seen.push(ids(l)));
+      await settle(ana, Promise.resolve());
+      sub.unsubscribe();
+    });
+    expect(seen.at(-1)).toEqual(["eve"]);
+    expect(reasons).toEqual(["reading a live-tracking document"]);
+  });
+
+  it("takes a position dated beyond a minute ahead as stale, and a pilot leaves the list as his position ages", async () => {
+    const ana = await pilotPhone();
+    await fly(ana, { uid: "ahead-59s", ageS: -59 }, { uid: "ahead-61s", ageS: -61 }, { uid: "aged", ageS: 290 });
+    const seen: (string | null)[][] = [];
+    const sub = ana.flights.getNearbyFlyers(new LatLng(46.68, 7.86)).subscribe((l) => seen.push(ids(l).sort()));
+    await settle(ana, Promise.resolve());
+    expect(seen.at(-1)).toEqual(["aged", "ahead-59s"]);
+    // No further document: "aged" turns 5 minutes old, "ahead-61s" comes within a minute of the clock.
+    await ana.clock.advanceAsync(10_000);
+    expect(seen.at(-1)).toEqual(["ahead-59s", "ahead-61s"]);
     sub.unsubscribe();
   });
 });

@@ -1,10 +1,10 @@
-import { map, type Observable, throttleTime } from "rxjs";
+import { map, Observable, type OperatorFunction, switchMap, throttleTime } from "rxjs";
 import { clock } from "../../framework/clock";
 import { Controller } from "../../framework/controller";
 import { registry } from "../../framework/registry";
 import type { Cloud } from "../../platform/cloud";
 import { MAX_DISJUNCTION } from "../../platform/cloud/common/query_spec";
-import { converterOf, type Query } from "../../platform/cloud/document_database";
+import type { DocumentData, Query } from "../../platform/cloud/document_database";
 import { GeoCollectionUtils } from "../../utils/firestore/geo_collection";
 import type { LatLng } from "../../utils/geo/lat_lng";
 import { SpatialPoint } from "../../utils/geo/point";
@@ -13,16 +13,58 @@ import { FlyingNearby } from "../models/flying_nearby";
 import { UserLocationUpdate } from "../models/user_location_update";
 import { repositoryCloud } from "./cloud_access";
 import { CurrentUserRepository } from "./current_user_repository";
+import { CLOCK_SKEW_MS, isRecentPosition, TolerantDocumentReader } from "./live_position_documents";
 import { TevaroGroupRepository } from "./tevaro_group_repository";
 import { UserPrivacyRepository } from "./user_privacy_repository";
 
-const updateConverter = converterOf(UserLocationUpdate);
 /** A live position older than this is a pilot who stopped sending, not one flying now. */
-const RECENT_MS = 300_000;
+export const RECENT_POSITION_MS = 300_000;
 const ROUTE_THROTTLE_MS = 5000;
-const ROUTE_RECENT_MINUTES = 3;
+/** On a route's live view a pilot silent this long has left it. */
+const ROUTE_RECENT_MS = 180_000;
 const SHARED_OPTIONS = ["everyone", "groups"] as const;
 const GROUPS_PER_QUERY = Math.floor(MAX_DISJUNCTION / SHARED_OPTIONS.length);
+
+/** A live-tracking document as its owner's, whatever its own `userId` says. */
+export function readTrackingDocument(json: DocumentData, owner: string): UserLocationUpdate {
+  const update = UserLocationUpdate.fromJson(json);
+  return update.userId === owner ? update : new UserLocationUpdate({ ...update, userId: owner });
+}
+
+/** When a position written at `writtenMs` next turns recent or stale; null when it never will again. */
+function recencyChangesAt(writtenMs: number, nowMs: number, maxAgeMs: number): number | null {
+  if (nowMs - writtenMs < -CLOCK_SKEW_MS) return writtenMs - CLOCK_SKEW_MS;
+  if (nowMs - writtenMs < maxAgeMs) return writtenMs + maxAgeMs;
+  return null;
+}
+
+/**
+ * Each list of positions as it comes, and again whenever one of them turns stale or recent: a
+ * pilot who stopped sending leaves the list without a further document to say so.
+ */
+function refilteredAsTheyAge<R>(
+  select: (updates: UserLocationUpdate[]) => R,
+  maxAgeMs: number,
+): OperatorFunction<UserLocationUpdate[], R> {
+  return switchMap(
+    (updates) =>
+      new Observable<R>((subscriber) => {
+        let timer: ReturnType<typeof clock.setTimeout> | null = null;
+        const run = () => {
+          subscriber.next(select(updates));
+          const nowMs = clock.nowMs();
+          let next: number | null = null;
+          for (const u of updates) {
+            const at = recencyChangesAt(u.lastUpdateUtc.millisecondsSinceEpoch, nowMs, maxAgeMs);
+            if (at !== null && (next === null || at < next)) next = at;
+          }
+          if (next !== null) timer = clock.setTimeout(run, Math.max(0, next - nowMs));
+        };
+        run();
+        return () => clock.clearTimer(timer);
+      }),
+  );
+}
 
 export function flyingNearbyOf(update: UserLocationUpdate): FlyingNearby {
   return new FlyingNearby({
@@ -67,6 +109,11 @@ export class NearbyFlightsRepository extends Controller {
   private readonly _privacy: UserPrivacyRepository;
   private readonly _groups: TevaroGroupRepository;
   private readonly _cloud: Cloud;
+  private readonly _reader = new TolerantDocumentReader(
+    "tracking",
+    readTrackingDocument,
+    "reading a live-tracking document",
+  );
 
   constructor(options: NearbyFlightsRepositoryOptions = {}) {
     super();
@@ -77,22 +124,21 @@ export class NearbyFlightsRepository extends Controller {
   }
 
   /** The access rules admit a query of live positions only when it asks for shared ones alone. */
-  private _active(): Query<UserLocationUpdate> {
+  private _active(): Query<DocumentData> {
     return this._cloud.database
       .collectionGroup("tracking")
-      .withConverter(updateConverter)
       .where("isTrackingActive", "==", true)
       .where("sharingOption", "in", [...SHARED_OPTIONS]);
   }
 
   /** Evaluated as it is iterated: user, blocks and memberships then, the cut-off now. */
   *filterForPrivacy(updates: Iterable<UserLocationUpdate>): Iterable<UserLocationUpdate> {
-    const cutOff = clock.now().toUtc().subtract({ milliseconds: RECENT_MS });
+    const nowMs = clock.nowMs();
     for (const u of updates) {
       if (u.userId === this._currentUser.pathUserId) continue;
       if (u.isTrackingActive !== true) continue;
       if (this._currentUser.currentUser.value.isAnon) continue;
-      if (!u.lastUpdateUtc.isAfter(cutOff)) continue;
+      if (!isRecentPosition(u.lastUpdateUtc.millisecondsSinceEpoch, nowMs, RECENT_POSITION_MS)) continue;
       if (sharesLivePosition(u, this._privacy.blockedFromAccounts.value, this._groups.groupIds)) yield u;
     }
   }
@@ -100,16 +146,16 @@ export class NearbyFlightsRepository extends Controller {
   getNearbyFlyers(position: LatLng, onlyInFlight = true): Observable<FlyingNearby[]> {
     const centre = SpatialPoint.forLocation(position.latitude, position.longitude);
     return GeoCollectionUtils.collection(this._active())
-      .nearby(centre, (doc) => doc.data().coordinates)
+      .nearby(centre, (doc) => this._reader.read(doc)?.coordinates ?? null)
       .pipe(
-        map((docs) => {
-          const updates = docs.filter((d) => d.exists).map((d) => d.data());
+        map((docs) => this._reader.readAll(docs)),
+        refilteredAsTheyAge((updates) => {
           const out: FlyingNearby[] = [];
           for (const u of this.filterForPrivacy(updates)) {
             if (!onlyInFlight || u.flightPhase === "inFlight") out.push(flyingNearbyOf(u));
           }
           return out;
-        }),
+        }, RECENT_POSITION_MS),
       );
   }
 
@@ -121,7 +167,10 @@ export class NearbyFlightsRepository extends Controller {
       chunks.map((ids) => this._active().where("groups", "array-contains-any", ids).get()),
     );
     const byPath = new Map<string, UserLocationUpdate>();
-    for (const d of snapshots.flatMap((s) => s.docs)) byPath.set(d.ref.path, d.data());
+    for (const d of snapshots.flatMap((s) => s.docs)) {
+      const update = this._reader.read(d);
+      if (update) byPath.set(d.ref.path, update);
+    }
     return [...this.filterForPrivacy(byPath.values())].map(flyingNearbyOf);
   }
 
@@ -131,16 +180,14 @@ export class NearbyFlightsRepository extends Controller {
       .snapshots()
       .pipe(
         throttleTime(ROUTE_THROTTLE_MS, clock.scheduler, { leading: true, trailing: false }),
-        map((snapshot) => {
+        map((snapshot) => this._reader.readAll(snapshot.docs)),
+        refilteredAsTheyAge((updates) => {
           const nowMs = clock.nowMs();
-          const recent = snapshot.docs
-            .map((d) => d.data())
-            .filter(
-              (u) =>
-                Math.trunc(Math.abs(nowMs - u.lastUpdateUtc.millisecondsSinceEpoch) / 60_000) < ROUTE_RECENT_MINUTES,
-            );
+          const recent = updates.filter((u) =>
+            isRecentPosition(u.lastUpdateUtc.millisecondsSinceEpoch, nowMs, ROUTE_RECENT_MS),
+          );
           return [...this.filterForPrivacy(recent)];
-        }),
+        }, ROUTE_RECENT_MS),
       );
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { setNonFatalSink } from "../../framework/non_fatal";
 import { SpatialPoint } from "../../utils/geo/point";
 import { NearbyRepository } from "./nearby_repository";
 import { signedInPhone, storedDocument } from "./repository_test_support";
@@ -40,5 +41,30 @@ describe("NearbyRepository", () => {
 
     const found = await nearby.getNearbyUsers(46.5, 8.0).get();
     expect(found.docs.map((d) => d.data().userId).sort()).toEqual([me, "recent"].sort());
+
+    // Each document is its path's pilot's; one that cannot be read is left out, reported once.
+    await db.doc("users/liar/public/liar/user-nearby-location/liar").setData({
+      ...storedDocument(phone.backend, `users/recent/public/recent/user-nearby-location/recent`),
+      userId: "someone-else",
+    });
+    await db
+      .doc("users/broken/public/broken/user-nearby-location/broken")
+      .setData({ name: 42, nearbyHash: neighbour, lastUpdateUtc: seen(1) });
+    const reasons: unknown[] = [];
+    const previous = setNonFatalSink({ recordError: (r) => void reasons.push(r.reason) });
+    try {
+      for (let i = 0; i < 2; i++) {
+        const docs = (await nearby.getNearbyUsers(46.5, 8.0).get()).docs;
+        expect(
+          nearby
+            .readNearbyLocations(docs)
+            .map((l) => l.userId)
+            .sort(),
+        ).toEqual(["liar", me, "recent"].sort());
+      }
+    } finally {
+      setNonFatalSink(previous);
+    }
+    expect(reasons).toEqual(["reading a nearby document"]);
   });
 });

@@ -107,4 +107,17 @@ describe("ActiveGroupFlightsController", () => {
     // The refresh also reloads the repository's own membership list.
     expect(groups.groupIds).toEqual(["g1", "g2"]);
   });
+
+  it("looks again when the oldest pilot's last position turns 5 minutes old", async () => {
+    const flyers: FlyingNearby[] = [];
+    const { phone, controller, asked } = await setUp(["g1"], flyers);
+    flyers.push(new FlyingNearby({ ...flyer("A", ["g1"]), lastUpdateUtc: phone.clock.now().toUtc() }));
+    await controller.reset();
+    expect(asked).toHaveLength(1);
+    await phone.clock.advanceAsync(299_000);
+    expect(asked).toHaveLength(1);
+    await phone.clock.advanceAsync(1_000);
+    expect(asked).toHaveLength(2);
+    controller._close();
+  });
 });

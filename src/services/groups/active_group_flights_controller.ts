@@ -6,7 +6,7 @@ import { Rx } from "../../framework/rx";
 import type { FlyingNearby } from "../../persistence/models/flying_nearby";
 import type { UserGroupMembership } from "../../persistence/models/user_group_membership";
 import { CurrentUserRepository } from "../../persistence/repositories/current_user_repository";
-import { NearbyFlightsRepository } from "../../persistence/repositories/nearby_flights_repository";
+import { NearbyFlightsRepository, RECENT_POSITION_MS } from "../../persistence/repositories/nearby_flights_repository";
 import { TevaroGroupRepository } from "../../persistence/repositories/tevaro_group_repository";
 import { unawaited } from "../../persistence/repositories/unawaited";
 import { AppLifecycleController } from "../app_lifecycle_controller";
@@ -34,6 +34,7 @@ export class ActiveGroupFlightsController extends Controller {
   private readonly _lifecycle: AppLifecycleController;
   private readonly _groups: TevaroGroupRepository;
   private readonly _nearbyFlights: NearbyFlightsRepository;
+  private _ageTimer: ReturnType<typeof clock.setTimeout> | null = null;
 
   constructor(options: ActiveGroupFlightsControllerOptions = {}) {
     super();
@@ -52,6 +53,26 @@ export class ActiveGroupFlightsController extends Controller {
     );
     this.untilClose(
       this._groups.groupChanged.changes.pipe(debounceTime(TRIGGER_DEBOUNCE_MS, clock.scheduler)).subscribe(refresh),
+    );
+  }
+
+  override onClose(): void {
+    clock.clearTimer(this._ageTimer);
+    super.onClose();
+  }
+
+  /** A pilot who stopped sending is no longer flying once his last position is too old: look again then. */
+  private _refreshWhenOneAges(flyers: readonly FlyingNearby[]): void {
+    clock.clearTimer(this._ageTimer);
+    this._ageTimer = null;
+    if (flyers.length === 0) return;
+    const oldest = Math.min(...flyers.map((f) => f.lastUpdateUtc.millisecondsSinceEpoch));
+    const waitMs = oldest + RECENT_POSITION_MS - clock.nowMs();
+    // An answer that holds an aged position already would only be asked for again and again.
+    if (waitMs <= 0) return;
+    this._ageTimer = clock.setTimeout(
+      () => unawaited(this.getActiveFlightsForGroups(), "refreshing active group flights"),
+      waitMs,
     );
   }
 
@@ -77,6 +98,7 @@ export class ActiveGroupFlightsController extends Controller {
     if (ids.length === 0) {
       this.activeFlyers.set([]);
       this.groupFlightDetails.set([]);
+      this._refreshWhenOneAges([]);
       return;
     }
     const flyers = await this._nearbyFlights.getActiveFlightsForGroups(ids);
@@ -96,6 +118,7 @@ export class ActiveGroupFlightsController extends Controller {
     }
     this.activeFlyers.set(flyers);
     this.groupFlightDetails.set(details);
+    this._refreshWhenOneAges(flyers);
   }
 }
 

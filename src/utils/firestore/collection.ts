@@ -16,7 +16,8 @@ export class GeoCollectionRef<T> {
 
   nearby(
     centre: SpatialPoint,
-    pointOf: (snapshot: QueryDocumentSnapshot<T>) => SpatialPoint,
+    /** Null leaves the document out (one that cannot be read, say). */
+    pointOf: (snapshot: QueryDocumentSnapshot<T>) => SpatialPoint | null,
   ): Observable<QueryDocumentSnapshot<T>[]> {
     const cell = (centre.geoHash ?? "").substring(0, CELL_LENGTH);
     // The eight neighbours, then the centre; a repeated neighbour is queried again.
@@ -28,9 +29,10 @@ export class GeoCollectionRef<T> {
         .pipe(
           throttleTime(CELL_THROTTLE_MS, clock.scheduler, { leading: true, trailing: false }),
           map((snapshot) =>
-            snapshot.docs.map((doc) => {
+            snapshot.docs.flatMap((doc) => {
               const p = pointOf(doc);
-              return new DistanceDocSnapshot(doc, centre.distance(p.coordinates.latitude, p.coordinates.longitude));
+              if (p === null) return [];
+              return [new DistanceDocSnapshot(doc, centre.distance(p.coordinates.latitude, p.coordinates.longitude))];
             }),
           ),
         ),

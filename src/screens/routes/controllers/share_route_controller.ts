@@ -166,12 +166,7 @@ export class ShareRouteController extends Controller {
       .getNearbyUsers(position.latitude, position.longitude)
       .snapshots()
       .pipe(
-        concatMap((snapshot) =>
-          this._handleNearby(
-            routeId,
-            snapshot.docs.map((d) => d.data()),
-          ),
-        ),
+        concatMap((snapshot) => this._handleNearby(routeId, this.nearbyRepository.readNearbyLocations(snapshot.docs))),
       )
       .subscribe({ error: (e: unknown) => reportScreenError(e, "searching pilots nearby") });
   }
