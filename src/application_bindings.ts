@@ -10,6 +10,7 @@ import { AppBottomNavController } from "./services/app_bottom_nav_controller";
 import { AppLifecycleController } from "./services/app_lifecycle_controller";
 import { BarometerController } from "./services/barometer/barometer_controller";
 import { CompassController } from "./services/compass/compass_controller";
+import { isLinkPath, linkOrigin } from "./services/deep_links/deep_link_formats";
 import { DeepLinkService } from "./services/deep_links/deep_link_service";
 import { PushNotificationService } from "./services/push/push_notification_service";
 import { UnitConversion } from "./services/unit_conversion/unit_conversion";
@@ -65,8 +66,9 @@ export function applicationBindings(parts: ApplicationBindingParts): void {
     DeepLinkService,
     new DeepLinkService({
       links: cloud.links,
-      // Without a configured link host, links name the address the app is served from.
-      webDomain: import.meta.env.VITE_LINK_HOST || globalThis.location?.host || null,
+      webDomain: linkOrigin(import.meta.env.VITE_LINK_HOST, globalThis.location?.origin),
+      // A browser opened on a shared link has no launch link of the system's: the page's address is it.
+      pageLink: globalThis.location && isLinkPath(globalThis.location.pathname) ? globalThis.location.href : null,
       userReady: () => currentUser().userReady,
       isAnonymous: () => currentUser().currentUser.value.isAnon,
       joinSharedRoute: parts.joinSharedRoute,

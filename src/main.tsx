@@ -27,6 +27,7 @@ import { appNavigator } from "./framework/navigation";
 import { registry } from "./framework/registry";
 import { initPlatform, notificationChannels, platform } from "./platform";
 import { AnalyticsService } from "./services/analytics_service";
+import { isLinkPath } from "./services/deep_links/deep_link_formats";
 import { registerAppBindings } from "./startup/app_bindings";
 import { connectServices } from "./startup/connect_services";
 import { ErrorBoundary } from "./startup/error_boundary";
@@ -77,7 +78,8 @@ void startApp({
     appNavigator.onRouteChange((name) => {
       void registry.find(AnalyticsService).logScreenView(name);
     });
-    initAppShell(`${window.location.pathname}${window.location.search}`);
+    // A shared link opens through link handling, which knows whom it is for; the page starts at Home.
+    initAppShell(isLinkPath(window.location.pathname) ? "/" : `${window.location.pathname}${window.location.search}`);
     const recorder = () => recorderLoader.loaded;
     watchPageLifecycle((state) => didChangeAppLifecycleState(state, recorder));
     void loadBlockedAccountsWhenReady();

@@ -672,7 +672,11 @@ export interface AppTranslations {
   readonly leaveGroupDialogTitle: string;
   readonly leaveGroupTitle: string;
   legTitle(number: number): string;
+  readonly linkCopiedMessage: string;
+  readonly linkCopiedTitle: string;
   readonly linkMoreRecordingsTitle: string;
+  linkNotCopiedMessage(link: string): string;
+  readonly linkNotCopiedTitle: string;
   readonly linkRecordingsTitle: string;
   readonly linkedRecordingRemovedDescription: string;
   readonly linkedRecordingRemovedTitle: string;

@@ -1085,8 +1085,31 @@ export class LaterTranslations {
     return message("legTitle", `Leg ${number}`, [number]);
   }
 
+  get linkCopiedMessage(): string {
+    return message(
+      "linkCopiedMessage",
+      "There is no share sheet here, so the link is on the clipboard: paste it where you want to share it.",
+    );
+  }
+
+  get linkCopiedTitle(): string {
+    return message("linkCopiedTitle", "Link copied");
+  }
+
   get linkMoreRecordingsTitle(): string {
     return message("linkMoreRecordingsTitle", "Link More Recordings");
+  }
+
+  linkNotCopiedMessage(link: string): string {
+    return message(
+      "linkNotCopiedMessage",
+      `There is no share sheet here and the clipboard was refused. Copy the link yourself: ${link}`,
+      [link],
+    );
+  }
+
+  get linkNotCopiedTitle(): string {
+    return message("linkNotCopiedTitle", "Link not copied");
   }
 
   get linkRecordingsTitle(): string {

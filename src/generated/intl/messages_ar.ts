@@ -390,7 +390,17 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["leaveGroupDialogTitle", simpleMessage("مغادرة المجموعة؟")],
       ["leaveGroupTitle", simpleMessage("مغادرة المجموعة")],
       ["legTitle", (number: number) => `الرِجل ${number}`],
+      [
+        "linkCopiedMessage",
+        simpleMessage("لا توجد قائمة مشاركة هنا، لذا نُسخ الرابط إلى الحافظة: الصقه حيث تريد مشاركته."),
+      ],
+      ["linkCopiedTitle", simpleMessage("تم نسخ الرابط")],
       ["linkMoreRecordingsTitle", simpleMessage("ربط المزيد من التسجيلات")],
+      [
+        "linkNotCopiedMessage",
+        (link: string) => `لا توجد قائمة مشاركة هنا وتم رفض الوصول إلى الحافظة. انسخ الرابط بنفسك: ${link}`,
+      ],
+      ["linkNotCopiedTitle", simpleMessage("لم يُنسخ الرابط")],
       ["linkRecordingsTitle", simpleMessage("ربط التسجيلات")],
       ["linkedRecordingRemovedDescription", simpleMessage("لم يعد تسجيل هذا الصديق مرتبطًا")],
       ["linkedRecordingRemovedTitle", simpleMessage("أُزيل التسجيل")],

@@ -445,7 +445,19 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["leaveGroupDialogTitle", simpleMessage("Leave Group?")],
       ["leaveGroupTitle", simpleMessage("Leave Group")],
       ["legTitle", (number: number) => `Leg ${number}`],
+      [
+        "linkCopiedMessage",
+        simpleMessage(
+          "There is no share sheet here, so the link is on the clipboard: paste it where you want to share it.",
+        ),
+      ],
+      ["linkCopiedTitle", simpleMessage("Link copied")],
       ["linkMoreRecordingsTitle", simpleMessage("Link More Recordings")],
+      [
+        "linkNotCopiedMessage",
+        (link: string) => `There is no share sheet here and the clipboard was refused. Copy the link yourself: ${link}`,
+      ],
+      ["linkNotCopiedTitle", simpleMessage("Link not copied")],
       ["linkRecordingsTitle", simpleMessage("Link Recordings")],
       ["linkedRecordingRemovedDescription", simpleMessage("This friend recording is no longer linked")],
       ["linkedRecordingRemovedTitle", simpleMessage("Recording removed")],

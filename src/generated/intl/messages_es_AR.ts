@@ -457,7 +457,20 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["leaveGroupDialogTitle", simpleMessage("¿Salir del grupo?")],
       ["leaveGroupTitle", simpleMessage("Salir del grupo")],
       ["legTitle", (number: number) => `Pierna ${number}`],
+      [
+        "linkCopiedMessage",
+        simpleMessage(
+          "Acá no hay menú para compartir, así que el enlace está en el portapapeles: pegalo donde quieras compartirlo.",
+        ),
+      ],
+      ["linkCopiedTitle", simpleMessage("Enlace copiado")],
       ["linkMoreRecordingsTitle", simpleMessage("Vincular más grabaciones")],
+      [
+        "linkNotCopiedMessage",
+        (link: string) =>
+          `Acá no hay menú para compartir y se rechazó el portapapeles. Copiá el enlace vos mismo: ${link}`,
+      ],
+      ["linkNotCopiedTitle", simpleMessage("Enlace no copiado")],
       ["linkRecordingsTitle", simpleMessage("Vincular grabaciones")],
       ["linkedRecordingRemovedDescription", simpleMessage("La grabación de este amigo ya no está vinculada")],
       ["linkedRecordingRemovedTitle", simpleMessage("Grabación quitada")],

@@ -472,7 +472,20 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["leaveGroupDialogTitle", simpleMessage("Quitter le groupe ?")],
       ["leaveGroupTitle", simpleMessage("Quitter le groupe")],
       ["legTitle", (number: number) => `Leg ${number}`],
+      [
+        "linkCopiedMessage",
+        simpleMessage(
+          "Il n'y a pas de menu de partage ici : le lien est dans le presse-papiers, collez-le là où vous voulez le partager.",
+        ),
+      ],
+      ["linkCopiedTitle", simpleMessage("Lien copié")],
       ["linkMoreRecordingsTitle", simpleMessage("Lier d'autres enregistrements")],
+      [
+        "linkNotCopiedMessage",
+        (link: string) =>
+          `Il n'y a pas de menu de partage ici et le presse-papiers a été refusé. Copiez le lien vous-même : ${link}`,
+      ],
+      ["linkNotCopiedTitle", simpleMessage("Lien non copié")],
       ["linkRecordingsTitle", simpleMessage("Lier des enregistrements")],
       ["linkedRecordingRemovedDescription", simpleMessage("L'enregistrement de cet ami n'est plus lié")],
       ["linkedRecordingRemovedTitle", simpleMessage("Enregistrement retiré")],

@@ -466,7 +466,20 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["leaveGroupDialogTitle", simpleMessage("Lasciare il gruppo?")],
       ["leaveGroupTitle", simpleMessage("Lascia il gruppo")],
       ["legTitle", (_number: number) => "tappa"],
+      [
+        "linkCopiedMessage",
+        simpleMessage(
+          "Qui non c'è un menu di condivisione, quindi il link è negli appunti: incollalo dove vuoi condividerlo.",
+        ),
+      ],
+      ["linkCopiedTitle", simpleMessage("Link copiato")],
       ["linkMoreRecordingsTitle", simpleMessage("Collega altre registrazioni")],
+      [
+        "linkNotCopiedMessage",
+        (link: string) =>
+          `Qui non c'è un menu di condivisione e gli appunti sono stati rifiutati. Copia tu il link: ${link}`,
+      ],
+      ["linkNotCopiedTitle", simpleMessage("Link non copiato")],
       ["linkRecordingsTitle", simpleMessage("Collega registrazioni")],
       ["linkedRecordingRemovedDescription", simpleMessage("La registrazione di questo amico non è più collegata")],
       ["linkedRecordingRemovedTitle", simpleMessage("Registrazione rimossa")],

@@ -25,6 +25,11 @@ export interface ShareRequest {
  */
 export type ShareOutcome = "shared" | "dismissed" | "saved" | "copied";
 
+/** Neither a share sheet nor the clipboard took a text: the pilot must be given it some other way. */
+export class TextNotCopiedError extends Error {
+  override readonly name = "TextNotCopiedError";
+}
+
 export interface AppShare {
   share(request: ShareRequest): Promise<ShareOutcome>;
 }

@@ -1,5 +1,12 @@
 import { describe, expect, test } from "vitest";
-import { groupInviteLongLink, parseDeepLink, recordingShareLongLink, shareRouteLongLink } from "./deep_link_formats";
+import {
+  groupInviteLongLink,
+  isLinkPath,
+  linkOrigin,
+  parseDeepLink,
+  recordingShareLongLink,
+  shareRouteLongLink,
+} from "./deep_link_formats";
 
 describe("long links", () => {
   test("a space is %20 in a path and + in a query", () => {
@@ -32,6 +39,36 @@ describe("long links", () => {
     ["tevaro://w.example/recording?userId=u&recordingId=r", { kind: "unknown" }],
   ])("parses %s", (link, expected) => {
     expect(parseDeepLink(link, "w.example")).toEqual(expected);
+  });
+
+  test("a link host is served over https; without one, links name the served origin as it is", () => {
+    expect(linkOrigin("w.example", "http://127.0.0.1:5173")).toBe("https://w.example");
+    expect(linkOrigin("http://w.example", null)).toBe("https://w.example");
+    expect(linkOrigin("", "http://127.0.0.1:5173")).toBe("http://127.0.0.1:5173");
+    expect(linkOrigin(undefined, "capacitor://localhost")).toBeNull();
+  });
+
+  test.each([
+    ["http://127.0.0.1:5173", { kind: "recording", userId: "u", recordingId: "r" }],
+    ["http://127.0.0.1:8080", { kind: "unknown" }],
+    ["https://127.0.0.1:5173", { kind: "unknown" }],
+    ["http://localhost:5173", { kind: "unknown" }],
+  ])("on the served origin http://127.0.0.1:5173 a link from %s is %j", (from, expected) => {
+    const served = "http://127.0.0.1:5173";
+    expect(parseDeepLink(recordingShareLongLink(from, "u", "r"), served)).toEqual(expected);
+    if (from === served)
+      expect(recordingShareLongLink(served, "u", "r")).toMatch(/^http:\/\/127\.0\.0\.1:5173\/recording\?/);
+  });
+
+  test.each([
+    ["/recording", true],
+    ["/group/g1/join", true],
+    ["/routes/r1/join", true],
+    ["/group/g1", false],
+    ["/routes/r1/details", false],
+    ["/", false],
+  ])("%s is the path of a shared link: %s", (path, expected) => {
+    expect(isLinkPath(path)).toBe(expected);
   });
 
   test("without a configured web domain no link is the app's", () => {

@@ -3,9 +3,28 @@ function queryComponent(value: string): string {
   return encodeURIComponent(value).replace(/%20/g, "+");
 }
 
+/** A bare host is served over https; an origin with its scheme is kept as it is. */
 function origin(webDomain: string): string {
   const trimmed = webDomain.replace(/\/+$/, "");
-  return /^https?:\/\//i.test(trimmed) ? trimmed.replace(/^http:/i, "https:") : `https://${trimmed}`;
+  return /^https?:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
+}
+
+/**
+ * Where long links live: on the configured link host over https; without one, on the origin the
+ * app is served from as it is (scheme and port), so that a link opens where it was made.
+ */
+export function linkOrigin(
+  linkHost: string | null | undefined,
+  servedOrigin: string | null | undefined,
+): string | null {
+  const host = linkHost?.trim().replace(/^https?:\/\//i, "");
+  if (host) return `https://${host}`;
+  return servedOrigin && /^https?:\/\//i.test(servedOrigin) ? servedOrigin : null;
+}
+
+/** Whether a page address has the shape of a shared link, which the app opens as one. */
+export function isLinkPath(pathname: string): boolean {
+  return pathname === "/recording" || /^\/(group|routes)\/[^/]+\/join\/?$/.test(pathname);
 }
 
 export function recordingShareLongLink(webDomain: string, userId: string, recordingId: string): string {
@@ -38,11 +57,11 @@ function segmentAfter(path: string, name: string): string {
   }
 }
 
-/** The host long links live on, from the configured web domain; none when it names none. */
-function linkHost(webDomain: string | null): string | null {
+/** The origin long links live on, from the configured web domain; none when it names none. */
+function linkHostOrigin(webDomain: string | null): string | null {
   if (!webDomain) return null;
   try {
-    return new URL(origin(webDomain)).host;
+    return new URL(origin(webDomain)).origin;
   } catch {
     return null;
   }
@@ -50,8 +69,8 @@ function linkHost(webDomain: string | null): string | null {
 
 /**
  * Tells what an incoming long link asks for; a recording link must name both the user and the
- * recording. Only https links on the app's own web domain are the app's: any other could come
- * from anybody and is unknown.
+ * recording. Only links on the app's own web domain, with its scheme and port, are the app's: any
+ * other could come from anybody and is unknown.
  */
 export function parseDeepLink(link: string, webDomain: string | null): DeepLink {
   let url: URL;
@@ -60,8 +79,8 @@ export function parseDeepLink(link: string, webDomain: string | null): DeepLink 
   } catch {
     return { kind: "unknown" };
   }
-  const host = linkHost(webDomain);
-  if (url.protocol !== "https:" || host === null || url.host !== host) return { kind: "unknown" };
+  const own = linkHostOrigin(webDomain);
+  if (own === null || url.origin !== own) return { kind: "unknown" };
   const q = url.searchParams;
   const path = url.pathname;
   if (path === "/recording" && q.has("recordingId")) {

@@ -11,6 +11,8 @@ export interface DeepLinkDependencies {
   readonly links: Links;
   /** The app's web domain, on which long links live; without one no link can be built. */
   readonly webDomain: string | null;
+  /** The shared link a browser page was opened on, which no launch link of the system's carries. */
+  readonly pageLink?: string | null;
   /** Resolves once the current user is known. */
   readonly userReady: () => Promise<void>;
   readonly isAnonymous: () => boolean;
@@ -39,7 +41,7 @@ export class DeepLinkService extends Controller {
     if (this.initialised) return;
     this.initialised = true;
     try {
-      await this.handleLink(await this.deps.links.getInitialLink());
+      await this.handleLink((await this.deps.links.getInitialLink()) ?? this.deps.pageLink ?? null);
     } catch (e) {
       this.deps.report(e);
     }

@@ -1,5 +1,5 @@
 import { defaultFiles, type Files } from "../files";
-import { type AppShare, type ShareOutcome, type ShareRequest, sharedFileName } from "../share";
+import { type AppShare, type ShareOutcome, type ShareRequest, sharedFileName, TextNotCopiedError } from "../share";
 
 type ShareNavigator = Pick<Navigator, "share" | "canShare"> & { clipboard?: Pick<Clipboard, "writeText"> };
 
@@ -59,8 +59,12 @@ export class WebShare implements AppShare {
       if (request.text) await nav?.clipboard?.writeText(request.text).catch(() => {});
       return "saved";
     }
-    if (!nav?.clipboard) throw new Error("This browser can neither share nor copy the text");
-    await nav.clipboard.writeText(request.text ?? "");
+    if (!nav?.clipboard) throw new TextNotCopiedError("This browser can neither share nor copy the text");
+    try {
+      await nav.clipboard.writeText(request.text ?? "");
+    } catch (e) {
+      throw new TextNotCopiedError(`The browser refused the clipboard: ${errorName(e) || String(e)}`);
+    }
     return "copied";
   }
 }

@@ -11,6 +11,7 @@ import { TevaroGroupRepository } from "../../../persistence/repositories/tevaro_
 import { unawaited } from "../../../persistence/repositories/unawaited";
 import { type AppShare, defaultShare } from "../../../platform/device/share";
 import { DeepLinkService } from "../../../services/deep_links/deep_link_service";
+import { shareLinkText } from "../../../services/deep_links/link_sharing";
 import { GroupNavigation } from "../group_navigation";
 import { MAX_GROUP_MEMBERSHIPS, showGroupLimitDialog } from "../widgets/group_limit_dialog";
 
@@ -92,7 +93,7 @@ export class GroupInviteController extends Controller {
   async shareGroupInvite(groupId: string, groupName: string): Promise<void> {
     const link = await this.createGroupInviteLink(groupId, groupName);
     try {
-      await this._share().share({ text: link });
+      await shareLinkText(this._share(), { text: link }, link);
     } catch (error) {
       reportNonFatal(error, "sharing a group invitation");
       throw error;

@@ -13,6 +13,7 @@ import { TevaroGroupRepository } from "../../../persistence/repositories/tevaro_
 import { type Geolocation, geolocation } from "../../../platform/device/geolocation";
 import { type AppShare, defaultShare } from "../../../platform/device/share";
 import { DeepLinkService } from "../../../services/deep_links/deep_link_service";
+import { shareLinkText } from "../../../services/deep_links/link_sharing";
 import { reportScreenError, showUnexpectedError } from "../../screen_errors";
 import type { NearbyUser, SharedRouteGroup } from "../models/route_models";
 import { RouteDetailsController } from "./route_details_controller";
@@ -234,7 +235,7 @@ export class ShareRouteController extends Controller {
       route.name ?? "",
       this.currentUserRepository.currentUserId,
     );
-    await this._share().share({ text: link });
+    await shareLinkText(this._share(), { text: link }, link);
   }
 
   async loadRouteMembers(): Promise<void> {

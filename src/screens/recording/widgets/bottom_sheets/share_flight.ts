@@ -4,6 +4,7 @@ import { AppTranslations } from "../../../../generated/l10n";
 import type { PublicRecording } from "../../../../persistence/models/public_recording";
 import type { Files } from "../../../../platform/device/files";
 import type { AppShare } from "../../../../platform/device/share";
+import { shareLinkText } from "../../../../services/deep_links/link_sharing";
 import { type RecordingLinks, TEMPORARY_DIRECTORY } from "../../recording_export_service";
 
 export const SHARE_SUBJECT = "My flight recording";
@@ -50,7 +51,7 @@ export async function shareFlight(
   try {
     if (!withPicture) {
       const link = await deps.links.createRecordingShareLink(userId, recordingId);
-      await deps.share.share({ text: `${SHARE_TEXT}${link}`, subject: SHARE_SUBJECT });
+      await shareLinkText(deps.share, { text: `${SHARE_TEXT}${link}`, subject: SHARE_SUBJECT }, link, deps.snackbar);
       return true;
     }
     const png = await deps.capturePng();
