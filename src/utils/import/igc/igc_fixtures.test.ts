@@ -69,7 +69,6 @@ describe("IGC fixtures from real recorders", () => {
   });
 
   it.each([
-    ["lxnav-lx8080-task-eight-extensions.igc", 0, 1],
     ["xctrack-void-fixes-and-task.igc", 34, 0],
     ["zander-gp941-spaced-header-void-fixes.igc", 8, 0],
     ["xcsoar-all-void-fixes-tiny.igc", 29, 29],
@@ -86,6 +85,17 @@ describe("IGC fixtures from real recorders", () => {
     }
     const igc = await IgcParser.parse(read(name));
     expect(igc.minAltitude).not.toBe(0);
+  });
+
+  it("reads the pressure altitude of 0 m that lxnav-lx8080-task-eight-extensions.igc climbs through as 0 m", async () => {
+    const out = await DefaultIgcImporter.samplesOf(read("lxnav-lx8080-task-eight-extensions.igc"));
+    const i = out.findIndex((s) => s.balt === 0);
+    expect(out.slice(i - 1, i + 2).map((s) => [s.alt, s.balt])).toEqual([
+      [-8, -8],
+      [0, 0],
+      [3, 3],
+    ]);
+    expect(out.every((s) => s.balt !== null)).toBe(true);
   });
 
   it("dates a file by its only HF line even when the file name says otherwise", async () => {

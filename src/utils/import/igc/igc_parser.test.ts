@@ -12,8 +12,10 @@ import { Utilities } from "./util/utilities";
 const encode = (text: string) => new TextEncoder().encode(text);
 
 /** A B line: time HHMMSS, validity, pressure and GPS altitude. */
+const altitudeField = (m: number) => (m < 0 ? `-${String(-m).padStart(4, "0")}` : String(m).padStart(5, "0"));
+
 function fix(time: string, press = 1000, gps = 1010, validity = "A"): string {
-  return `B${time}4728750N00830000E${validity}${String(press).padStart(5, "0")}${String(gps).padStart(5, "0")}`;
+  return `B${time}4728750N00830000E${validity}${altitudeField(press)}${altitudeField(gps)}`;
 }
 
 function file(...lines: string[]): string {
@@ -138,20 +140,25 @@ describe("IgcParser.parse", () => {
 });
 
 describe("DefaultIgcImporter", () => {
-  it("turns fixes into samples with the pressure altitude when the file has one", async () => {
+  it("turns fixes into samples with the pressure altitude when the file has one, 0 m included", async () => {
     const [a, b] = await samples(file(fix("100000", 1, 500), fix("100001", 0, 510)));
     expect(a!.tUtc!.toIso8601String()).toBe("2022-07-15T10:00:00.000Z");
     expect(a!.t.equals(a!.tUtc!.toLocal())).toBe(true);
     expect([a!.lat, a!.lon]).toEqual([47.479166666666664, 8.5]);
     expect([a!.alt, a!.balt, a!.gpsAlt, a!.spd, a!.hdg, a!.acc]).toEqual([1, 1, 500, 0, 0, 0]);
-    // 00000 is how a logger without a barometer writes its pressure altitude: none, not 0 m.
-    expect([b!.alt, b!.balt, b!.gpsAlt]).toEqual([1, null, 510]);
+    expect([b!.alt, b!.balt, b!.gpsAlt]).toEqual([0, 0, 510]);
     expect(Object.keys(a!.toJson())).toEqual(["t", "tUtc", "lon", "lat", "alt", "spd", "hdg", "acc", "balt", "gpsAlt"]);
   });
 
-  it("uses the GPS altitude when every pressure altitude is 0", async () => {
-    const [a] = await samples(file(fix("100000", 0, 700)));
-    expect([a!.alt, a!.balt, a!.gpsAlt]).toEqual([700, null, 700]);
+  it.each([
+    // 00000 throughout is how a logger without a barometer writes its pressure altitude: none, not 0 m.
+    ["every pressure altitude is 0", [0, 0], [700, 701], [null, null]],
+    ["pressure altitudes below sea level and at it", [-8, 0, 3], [-8, 0, 3], [-8, 0, 3]],
+  ])("%s", async (_, pressure, alt, balt) => {
+    const out = await samples(file(...pressure.map((p, i) => fix(`10000${i}`, p, 700 + i))));
+    expect(out.map((s) => [s.alt, s.balt])).toEqual(alt.map((a, i) => [a, balt[i]]));
+    const igc = IgcParser.parseText(file(...pressure.map((p, i) => fix(`10000${i}`, p, 700 + i))));
+    expect([igc.minAltitude, igc.maxAltitude]).toEqual([Math.min(...alt), Math.max(...alt)]);
   });
 
   it("keeps the altitudes of a void fix", async () => {
@@ -160,13 +167,6 @@ describe("DefaultIgcImporter", () => {
   });
 
   it.each([
-    [
-      "a pressure altitude of 00000 amid others",
-      [fix("100000", 900, 950), fix("100001", 0, 951), fix("100002", 905, 955)],
-      [900, 900, 905],
-      [900, null, 905],
-      [950, 951, 955],
-    ],
     [
       "a GPS altitude of 00000 on a void fix",
       [fix("100000", 0, 950), fix("100001", 0, 0, "V"), fix("100002", 0, 955)],
@@ -227,7 +227,7 @@ describe("DefaultIgcImporter", () => {
         "B1000024760000N00860000EA0100001000",
       ),
     );
-    expect(igc.listTrackPoints.map((b) => [b.latLon.latitude, b.latLon.longitude, b.getAltitude()])).toEqual([
+    expect(igc.listTrackPoints.map((b) => [b.latLon.latitude, b.latLon.longitude, b.getAltitude(true)])).toEqual([
       [-90, -180, -500],
       [90, 180, 12000],
       [48, 9, 1000],

@@ -1,6 +1,6 @@
 import { importLog } from "../import_log";
 import { decodeTrackText } from "../text_decoding";
-import { BRecord } from "./models/b_record";
+import { BRecord, hasPressureAltitude } from "./models/b_record";
 import { CRecordWayPoint } from "./models/c_record_waypoint";
 import { IGCFile, type IgcExtension } from "./models/igc_file";
 import { CoordinatesUtilities } from "./util/coordinate_utilities";
@@ -16,12 +16,6 @@ export const IgcParser = {
 
   parseText(text: string): IGCFile {
     const igc = new IGCFile();
-    let first = null as BRecord | null;
-    /** Take-off is measured from the first fix that has an altitude. */
-    let firstWithAltitude = null as BRecord | null;
-    let takeOffTime = "";
-    let max = -10000;
-    let min = 10000;
     let firstCRecord = true;
     let headerLines = 0;
     let unreadableTaskLines = 0;
@@ -37,13 +31,6 @@ export const IgcParser = {
           if (e instanceof ImpossibleFixError) igc.impossibleTrackPoints++;
           else igc.unreadableTrackPoints++;
           return;
-        }
-        first ??= fix;
-        if (fix.getAltitude() !== null) {
-          firstWithAltitude ??= fix;
-          max = IgcParser.setMaxAltitude(fix, max);
-          min = IgcParser.setMinAltitude(fix, min);
-          takeOffTime = IgcParser.setTakeOffTime(firstWithAltitude, takeOffTime, fix);
         }
         igc.appendTrackPoint(fix);
         return;
@@ -80,13 +67,7 @@ export const IgcParser = {
     if (igc.unreadableTrackPoints > 0) importLog().log(`Unreadable B Records: ${igc.unreadableTrackPoints}`);
     if (igc.impossibleTrackPoints > 0) importLog().log(`Impossible B Records: ${igc.impossibleTrackPoints}`);
     if (unreadableTaskLines > 0) importLog().log(`Unreadable C Records: ${unreadableTaskLines}`);
-    const points = igc.listTrackPoints;
-    if (first !== null) {
-      igc.maxAltitude = max;
-      igc.minAltitude = min;
-      igc.takeOffTime = takeOffTime !== "" ? takeOffTime : first.time;
-      igc.landingTime = points[points.length - 1]!.time;
-    }
+    summarise(igc);
     return igc;
   },
 
@@ -109,25 +90,34 @@ export const IgcParser = {
     if (date.length < 6) throw new IgcFormatError(`Invalid date record: ${line}`);
     return `${date.slice(0, 2)}/${date.slice(2, 4)}/${date.slice(4, 6)}`;
   },
-
-  /** Fixes without an altitude leave the running values as they are. */
-  setTakeOffTime(first: BRecord, takeOffTime: string, current: BRecord): string {
-    if (takeOffTime !== "") return takeOffTime;
-    const from = first.getAltitude();
-    const to = current.getAltitude();
-    return from !== null && to !== null && to - from >= 10 ? current.time : takeOffTime;
-  },
-
-  setMinAltitude(current: BRecord, min: number): number {
-    const altitude = current.getAltitude();
-    return altitude === null ? min : Math.min(altitude, min);
-  },
-
-  setMaxAltitude(current: BRecord, max: number): number {
-    const altitude = current.getAltitude();
-    return altitude === null ? max : Math.max(altitude, max);
-  },
 };
+
+/**
+ * Take-off, landing and the altitude extremes of the fixes: take-off is the first fix 10 m above
+ * the first one with an altitude, else the first fix; fixes without an altitude count for none.
+ */
+function summarise(igc: IGCFile): void {
+  const points = igc.listTrackPoints;
+  const first = points[0];
+  if (!first) return;
+  const pressure = hasPressureAltitude(points);
+  let from: number | null = null;
+  let takeOffTime = "";
+  let max = -10000;
+  let min = 10000;
+  for (const fix of points) {
+    const altitude = fix.getAltitude(pressure);
+    if (altitude === null) continue;
+    from ??= altitude;
+    if (takeOffTime === "" && altitude - from >= 10) takeOffTime = fix.time;
+    max = Math.max(max, altitude);
+    min = Math.min(min, altitude);
+  }
+  igc.maxAltitude = max;
+  igc.minAltitude = min;
+  igc.takeOffTime = takeOffTime !== "" ? takeOffTime : first.time;
+  igc.landingTime = points[points.length - 1]!.time;
+}
 
 /** "I" with a count and, per extension, start and end columns (from 1) and a code: "I023638FXA3940SIU". */
 function parseExtensions(line: string): IgcExtension[] {

@@ -2,6 +2,7 @@ import { DateTime } from "../../../../framework/date_time";
 import { RawSampleColumns, type RecordingRawValue } from "../../../../persistence/models/recording_raw_value";
 import { type FileImporter, ImportError, type ReadFile } from "../../file_importer";
 import { IgcParser } from "../igc_parser";
+import { hasPressureAltitude } from "../models/b_record";
 import type { IGCFile } from "../models/igc_file";
 import { IgcFormatError } from "../util/utilities";
 
@@ -54,7 +55,7 @@ function samplesOf(igc: IGCFile): RecordingRawValue[] {
   const dayStart = igcDateToEpochMs(igc.date);
   if (dayStart === null) throw new ImportError(`The flight date of the IGC file cannot be read: ${igc.date}`);
   const fixes = igc.listTrackPoints;
-  const pressure = fixes.some((f) => f.altitudePress !== null && f.altitudePress >= 1);
+  const pressure = hasPressureAltitude(fixes);
   const altitudes = heldAltitudes(fixes.map((f) => (pressure ? f.altitudePress : f.altitudeGps)));
   const samples: RecordingRawValue[] = new Array(fixes.length);
   const columns = new RawSampleColumns(fixes.length);

@@ -65,7 +65,10 @@ export class BRecord {
   private constructor(
     private readonly _lat: number,
     private readonly _lon: number,
-    /** Null for 00000, the form of a logger without a barometer, or a field that holds no number. */
+    /**
+     * Null for a field that holds no number. 00000 is also how a logger without a barometer writes
+     * it: whether it is 0 m, the file as a whole says (`hasPressureAltitude`).
+     */
     readonly altitudePress: number | null,
     /** Null for 00000 on a void fix, which a receiver without a 3D fix writes, or a field without a number. */
     readonly altitudeGps: number | null,
@@ -108,13 +111,7 @@ export class BRecord {
       throw new ImpossibleFixError(`Impossible altitude: ${text.slice(start + 25, start + 35)}`);
     }
     const isVoid = text.charCodeAt(start + 24) === 86; /* V */
-    return new BRecord(
-      lat,
-      lon,
-      press === 0 ? null : press,
-      gps === 0 && isVoid ? null : gps,
-      hours * 3600 + minutes * 60 + seconds,
-    );
+    return new BRecord(lat, lon, press, gps === 0 && isVoid ? null : gps, hours * 3600 + minutes * 60 + seconds);
   }
 
   get latLon(): LatLon {
@@ -145,8 +142,20 @@ export class BRecord {
     return textOf(this._lon, 8, "W", "E");
   }
 
-  /** The pressure altitude, else the GPS altitude; null when the fix has neither. */
-  getAltitude(): number | null {
-    return this.altitudePress ?? this.altitudeGps;
+  /**
+   * The pressure altitude in a file that has one (`hasPressureAltitude`), else the GPS altitude;
+   * null when the fix has neither.
+   */
+  getAltitude(pressure: boolean): number | null {
+    return pressure ? (this.altitudePress ?? this.altitudeGps) : this.altitudeGps;
   }
+}
+
+/**
+ * A logger without a barometer writes a pressure altitude of 00000 on every fix: a file has pressure
+ * altitudes when one of its fixes carries one other than 0, and then 0 is a value (coastal sites).
+ */
+export function hasPressureAltitude(fixes: readonly BRecord[]): boolean {
+  for (const f of fixes) if (f.altitudePress !== null && f.altitudePress !== 0) return true;
+  return false;
 }
