@@ -731,6 +731,7 @@ export interface AppTranslations {
   readonly northIndicator: string;
   readonly northTitle: string;
   readonly northWestIndicator: string;
+  readonly notFlyingRightNow: string;
   readonly notNowTitle: string;
   readonly notesTitle: string;
   readonly notificationsTitle: string;

@@ -1334,6 +1334,10 @@ export class LaterTranslations {
     return message("northWestIndicator", "NW");
   }
 
+  get notFlyingRightNow(): string {
+    return message("notFlyingRightNow", "Not flying\nright now");
+  }
+
   get notNowTitle(): string {
     return message("notNowTitle", "Not Now");
   }

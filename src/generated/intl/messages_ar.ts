@@ -466,6 +466,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["northTitle", simpleMessage("شمال")],
       ["northWestIndicator", simpleMessage("شغ")],
       ["notApplicable", simpleMessage("غير متاح")],
+      ["notFlyingRightNow", simpleMessage("لا يطير\nالآن")],
       ["notNowTitle", simpleMessage("ليس الآن")],
       ["notesTitle", simpleMessage("ملاحظات")],
       ["notificationsTitle", simpleMessage("الإشعارات")],

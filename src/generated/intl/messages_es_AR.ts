@@ -547,6 +547,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["northTitle", simpleMessage("Norte")],
       ["northWestIndicator", simpleMessage("NO")],
       ["notApplicable", simpleMessage("N/D")],
+      ["notFlyingRightNow", simpleMessage("No está volando\nahora")],
       ["notNowTitle", simpleMessage("Ahora no")],
       ["notesTitle", simpleMessage("Notas")],
       ["notificationsTitle", simpleMessage("Notificaciones")],

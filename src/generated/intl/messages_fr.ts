@@ -565,6 +565,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["northTitle", simpleMessage("North")],
       ["northWestIndicator", simpleMessage("NW")],
       ["notApplicable", simpleMessage("N/A")],
+      ["notFlyingRightNow", simpleMessage("Ne vole pas\nen ce moment")],
       ["notNowTitle", simpleMessage("Pas maintenant")],
       ["notesTitle", simpleMessage("Notes")],
       ["notificationsTitle", simpleMessage("Notifications")],

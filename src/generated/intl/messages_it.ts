@@ -556,6 +556,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["northTitle", simpleMessage("Nord")],
       ["northWestIndicator", simpleMessage("NO")],
       ["notApplicable", simpleMessage("N/D")],
+      ["notFlyingRightNow", simpleMessage("Non sta volando\nora")],
       ["notNowTitle", simpleMessage("Non ora")],
       ["notesTitle", simpleMessage("Note")],
       ["notificationsTitle", simpleMessage("Notifiche")],

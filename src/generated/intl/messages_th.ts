@@ -521,6 +521,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["northTitle", simpleMessage("North")],
       ["northWestIndicator", simpleMessage("NW")],
       ["notApplicable", simpleMessage("N/A")],
+      ["notFlyingRightNow", simpleMessage("Not flying\nright now")],
       ["notNowTitle", simpleMessage("Not Now")],
       ["notesTitle", simpleMessage("Notes")],
       ["notificationsTitle", simpleMessage("Notifications")],

@@ -13,6 +13,10 @@ export class FlightTrackingInfo {
     readonly minutesSinceStart: number,
     readonly profileImage: string | null,
     readonly flightPhase: FlightPhase,
+    /** When the position was written, milliseconds since the epoch; null when unknown. */
+    readonly lastUpdateMs: number | null = null,
+    /** False once the recording that wrote it ended. */
+    readonly isTrackingActive = true,
   ) {}
 
   /** Built when the document arrives: whole minutes between the start and now, either way round. */
@@ -27,6 +31,8 @@ export class FlightTrackingInfo {
       Math.floor(Math.abs(nowMs - update.startTimeUtc.millisecondsSinceEpoch) / 60_000),
       update.profileImage,
       update.flightPhase,
+      update.lastUpdateUtc.millisecondsSinceEpoch,
+      update.isTrackingActive === true,
     );
   }
 }

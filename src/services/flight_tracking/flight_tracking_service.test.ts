@@ -19,10 +19,10 @@ async function setUp() {
   setNonFatalSink(phone.cloud.crashReporter);
   const service = new FlightTrackingService({ recordings, observers });
   const db = phone.backend.services.database;
-  const pilot = async (uid: string, altitude: number | null) => {
+  const pilot = async (uid: string, altitude: number | null, writtenAgoS = 0) => {
     await db.doc(`users/${uid}`).setData({ id: uid, name: uid });
     if (altitude === null) return;
-    const now = phone.clock.now().toUtc().toIso8601String();
+    const now = phone.clock.now().toUtc().subtract({ seconds: writtenAgoS }).toIso8601String();
     await db.doc(`users/${uid}/public/${uid}/tracking/${uid}`).setData({
       name: uid,
       profileImage: "p",
@@ -89,5 +89,32 @@ describe("FlightTrackingService", () => {
     expect((await db.collection(`users/${me}/privacy/${me}/user-activity-observers`).get()).size).toBe(0);
     expect(phone.backend.crashReporter.reports).toEqual([]);
     expect([service.isMapLocked.value, service.showAltitude.value]).toEqual([true, true]);
+  });
+
+  it("takes the pilot as flying while his recording runs and his last position is under 5 minutes old", async () => {
+    const { phone, service, pilot, db } = await setUp();
+    await pilot("p4", 1000, 200);
+    service.startTracking("p4");
+    await phone.clock.advanceAsync(10);
+    expect(service.isFlying.value).toBe(true);
+    // His phone fell silent: no document says so, the clock does.
+    await phone.clock.advanceAsync(100_000);
+    expect(service.isFlying.value).toBe(false);
+    await db
+      .doc("users/p4/public/p4/tracking/p4")
+      .update({ lastUpdateUtc: phone.clock.now().toUtc().toIso8601String() });
+    await phone.clock.advanceAsync(10);
+    expect(service.isFlying.value).toBe(true);
+    await db.doc("users/p4/public/p4/tracking/p4").update({ isTrackingActive: false });
+    await phone.clock.advanceAsync(10);
+    expect(service.isFlying.value).toBe(false);
+    // A clock running ahead dates a position in the future: not flying until it is within a minute.
+    const ahead = phone.clock.now().toUtc().add({ seconds: 90 }).toIso8601String();
+    await db.doc("users/p4/public/p4/tracking/p4").update({ isTrackingActive: true, lastUpdateUtc: ahead });
+    await phone.clock.advanceAsync(10);
+    expect(service.isFlying.value).toBe(false);
+    await phone.clock.advanceAsync(30_000);
+    expect(service.isFlying.value).toBe(true);
+    service.stopTracking();
   });
 });

@@ -36,6 +36,12 @@ function info(patch: Partial<{ altitude: number; speed: number; minutes: number;
   );
 }
 
+/** A pilot in the air, as the service judges from his last document. */
+function follow(value: FlightTrackingInfo, isFlying = true): void {
+  tracking.isFlying.set(isFlying);
+  tracking.trackingInfo.set(value);
+}
+
 const text = (testId: string) => screen.getByTestId(testId).textContent;
 const advance = (ms: number) => act(() => clock.advance(ms));
 
@@ -84,16 +90,23 @@ describe("the follow telemetry", () => {
     ["95 minutes in flight", info({ minutes: 95 }), "01:35Duration"],
     ["1500 minutes in flight", info({ minutes: 1500 }), "25:00Duration"],
   ])("reads the flight time %s", (_, value, expected) => {
-    tracking.trackingInfo.set(value);
+    follow(value);
     render(<MotoredTrackingScreen />);
     expect(text("follow-duration")).toBe(expected);
   });
 
+  it("says the pilot is not flying once his recording ended or his phone fell silent, with no speed", () => {
+    follow(info({ speed: 10, minutes: 95 }), false);
+    render(<MotoredTrackingScreen />);
+    expect(text("follow-duration")).toBe("Not flying\nright now");
+    expect(text("main-telemetry-value")).toBe("0");
+  });
+
   it("counts the speed up over 2 s and the altitude over 200 ms", () => {
-    tracking.trackingInfo.set(info({ speed: 10, altitude: 1000 }));
+    follow(info({ speed: 10, altitude: 1000 }));
     render(<MotoredTrackingScreen />);
     expect([text("main-telemetry-value"), text("follow-altitude-value")]).toEqual(["10", "1000"]);
-    act(() => tracking.trackingInfo.set(info({ speed: 20, altitude: 1200 })));
+    act(() => follow(info({ speed: 20, altitude: 1200 })));
     const shown = (testId: string) => Number(text(testId));
     advance(100);
     expect(shown("follow-altitude-value")).toBeGreaterThan(1050);
@@ -143,7 +156,7 @@ describe("the follow telemetry", () => {
         return 600;
       },
     } as unknown as ElevationService);
-    tracking.trackingInfo.set(info({ altitude: 1500 }));
+    follow(info({ altitude: 1500 }));
     render(<MotoredTrackingScreen />);
     const toggle = screen.getByTestId("follow-altitude-toggle");
     fireEvent.click(toggle);

@@ -32,11 +32,12 @@ export function MotoredTrackingWidget() {
   const units = useController(UnitConversion);
   const tracking = useController(FlightTrackingService);
   const info = useRx(tracking.trackingInfo);
+  const isFlying = useRx(tracking.isFlying);
   return (
     <TelemetryContainerWidget
       top={
         <MainTelemetryDisplay
-          value={info?.speed ?? 0}
+          value={isFlying ? (info?.speed ?? 0) : 0}
           heading={info?.heading ?? null}
           formatter={(v) => units.speed(v, { includeNameSuffix: false })}
           unit={units.speedUnitText}
@@ -98,15 +99,20 @@ export function AltitudeTelemetry({ units }: { units: UnitConversion }) {
 
 /** How long the pilot has been in the air, or that he has not taken off yet. */
 export function DurationTelemetry() {
-  const info = useRx(useController(FlightTrackingService).trackingInfo);
+  const tracking = useController(FlightTrackingService);
+  const info = useRx(tracking.trackingInfo);
+  const isFlying = useRx(tracking.isFlying);
   const texts = t();
-  if (info?.flightPhase !== "inFlight") {
+  // A pilot whose recording ended, or whose phone went silent, is not flying, whatever he last sent.
+  const waiting =
+    info && !isFlying ? texts.notFlyingRightNow : info?.flightPhase !== "inFlight" ? texts.waitingForTakeoff : null;
+  if (waiting !== null || !info) {
     return (
       <TelemetryDisplay
-        key="waiting"
+        key={waiting}
         testId="follow-duration"
         value={0}
-        formatter={() => texts.waitingForTakeoff}
+        formatter={() => waiting ?? ""}
         style={WAITING_STYLE}
         curve={Curves.linear}
         duration={1}
