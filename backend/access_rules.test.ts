@@ -10,6 +10,7 @@ const A = "pilotA";
 const B = "pilotB";
 const ROOM = `${A}_${B}`;
 const bytes = new TextEncoder().encode("{}");
+const waypointsFile = { contentType: "application/vnd.tevaro.route+json" };
 
 type Actor = "owner" | "other" | "anonymous" | "signedOut";
 interface Actors {
@@ -291,13 +292,13 @@ const rows: [Actor, string, (c: Cloud) => Promise<unknown>, boolean][] = [
   [
     "owner",
     "uploads a shared route's waypoints",
-    (c) => c.storage.ref("shared-routes/s1/route_waypoints_v2.json").put(bytes).done,
+    (c) => c.storage.ref("shared-routes/s1/route_waypoints_v2.json").put(bytes, waypointsFile).done,
     true,
   ],
   [
     "other",
     "uploads a shared route's waypoints",
-    (c) => c.storage.ref("shared-routes/s1/route_waypoints_v2.json").put(bytes).done,
+    (c) => c.storage.ref("shared-routes/s1/route_waypoints_v2.json").put(bytes, waypointsFile).done,
     false,
   ],
   [

@@ -1,3 +1,12 @@
+import { MAX_UPLOADED_TRACK_BYTES } from "../src/persistence/models/decode_uploaded_track";
+import {
+  FILE_IMPORT_CONTENT_TYPE,
+  OPENAIR_CONTENT_TYPE,
+  PICTURE_CONTENT_TYPES,
+  RAW_IMPORT_CONTENT_TYPE,
+  RAW_TRACK_CONTENT_TYPE,
+} from "../src/persistence/models/file_content_types";
+import { ROUTE_WAYPOINTS_CONTENT_TYPE } from "../src/persistence/models/route_waypoints";
 import {
   all,
   any,
@@ -20,7 +29,8 @@ import {
   writesRoomUsers,
   writesValue,
 } from "./access/conditions";
-import { type RuleTable, rule } from "./access/rule_table";
+import { fileRule, type RuleTable, rule } from "./access/rule_table";
+import { MAX_OPENAIR_BYTES } from "./duties/personal_airspaces";
 
 /**
  * Who may read and write each document and file. The embedded back end checks every client
@@ -50,6 +60,13 @@ const roomUser = roomHoldsCaller("roomId");
 // A route is administered through a group, so a stranger cannot be made an administrator.
 const ownGroup = lookupNamesCaller("groups/{memberId}/group-members/{caller}", "userId");
 const notAdmin = writesValue("isAdmin", false);
+
+// What the app stores at each file path, and how large it may grow.
+const RAW_TRACK = { maxBytes: MAX_UPLOADED_TRACK_BYTES, contentTypes: [RAW_TRACK_CONTENT_TYPE] };
+const BACK_END_JSON = { maxBytes: MAX_UPLOADED_TRACK_BYTES, contentTypes: ["application/json"] };
+const WAYPOINTS = { maxBytes: 1024 * 1024, contentTypes: [ROUTE_WAYPOINTS_CONTENT_TYPE] };
+const PICTURE_BYTES = 10 * 1024 * 1024;
+const AIRSPACE_FILE = { maxBytes: 256 * 1024 * 1024, contentTypes: ["application/geo+json"] };
 
 export const accessRules: RuleTable = {
   documents: [
@@ -192,13 +209,14 @@ export const accessRules: RuleTable = {
     ),
   ],
   files: [
-    rule("users/{uid}/recordings/{recordingId}/raw.json", "The raw track, uploaded by its pilot.", {
+    fileRule("users/{uid}/recordings/{recordingId}/raw.json", "The raw track, uploaded by its pilot.", RAW_TRACK, {
       read: owner,
       write: owner,
     }),
-    rule(
+    fileRule(
       "users/{uid}/recordings/{recordingId}/segment.json",
       "The processed track: its pilot's, and signed-in users' while the flight is not private.",
+      BACK_END_JSON,
       {
         get: any(
           owner,
@@ -206,20 +224,43 @@ export const accessRules: RuleTable = {
         ),
       },
     ),
-    rule("users/{uid}/recordings/{recordingId}/recording.png", "The flight's picture, drawn by the back end.", {
-      get: signedIn,
-    }),
-    rule("users/{uid}/imports/{logId}/{fileName}", "Imported track files.", { read: owner, write: owner }),
-    rule("users/{uid}/exports/{fileName}", "Flight-log exports, written by the back end.", { read: owner }),
-    rule("users/{uid}/routes/{routeId}/route_waypoints.json", "A private route's waypoints.", {
+    fileRule(
+      "users/{uid}/recordings/{recordingId}/recording.png",
+      "The flight's picture, drawn by the back end.",
+      { maxBytes: PICTURE_BYTES, contentTypes: ["image/png"] },
+      { get: signedIn },
+    ),
+    fileRule(
+      "users/{uid}/imports/{logId}/{fileName}",
+      "Imported track files.",
+      { maxBytes: MAX_UPLOADED_TRACK_BYTES, contentTypes: [RAW_IMPORT_CONTENT_TYPE, FILE_IMPORT_CONTENT_TYPE] },
+      { read: owner, write: owner },
+    ),
+    fileRule(
+      "users/{uid}/exports/{fileName}",
+      "Flight-log exports, written by the back end.",
+      { maxBytes: BACK_END_JSON.maxBytes, contentTypes: ["text/csv"] },
+      { read: owner },
+    ),
+    fileRule("users/{uid}/routes/{routeId}/route_waypoints.json", "A private route's waypoints.", WAYPOINTS, {
       read: owner,
       write: owner,
     }),
-    rule("users/{uid}/public/uploads/{fileName}", "Uploaded pictures.", { get: signedIn, write: owner }),
-    rule("uploads/{uid}/airspaces/{fileName}", "Personal OpenAir uploads.", { read: owner, write: owner }),
-    rule("airspaces/{fileName}", "Official airspace files.", { get: signedIn }),
-    rule("airspaces/personal/{uid}/{fileName}", "Personal airspace files.", { get: owner }),
-    rule("shared-routes/{routeId}/{fileName}", "A shared route's waypoints, one file per version.", {
+    fileRule(
+      "users/{uid}/public/uploads/{fileName}",
+      "Uploaded pictures.",
+      { maxBytes: PICTURE_BYTES, contentTypes: PICTURE_CONTENT_TYPES },
+      { get: signedIn, write: owner },
+    ),
+    fileRule(
+      "uploads/{uid}/airspaces/{fileName}",
+      "Personal OpenAir uploads.",
+      { maxBytes: MAX_OPENAIR_BYTES, contentTypes: [OPENAIR_CONTENT_TYPE] },
+      { read: owner, write: owner },
+    ),
+    fileRule("airspaces/{fileName}", "Official airspace files.", AIRSPACE_FILE, { get: signedIn }),
+    fileRule("airspaces/personal/{uid}/{fileName}", "Personal airspace files.", AIRSPACE_FILE, { get: owner }),
+    fileRule("shared-routes/{routeId}/{fileName}", "A shared route's waypoints, one file per version.", WAYPOINTS, {
       get: signedIn,
       create: all(routeAdmin, paramMatches("fileName", "route_waypoints(_[A-Za-z0-9_-]+)?[.]json")),
       update: all(routeAdmin, paramMatches("fileName", "route_waypoints(_[A-Za-z0-9_-]+)?[.]json")),

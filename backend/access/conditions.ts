@@ -320,6 +320,30 @@ export function storedMissingOrOneOf(name: string, values: readonly string[]): C
   );
 }
 
+/** What a client may upload to a path: its largest size and the content types the app stores there. */
+export interface UploadLimits {
+  readonly maxBytes: number;
+  readonly contentTypes: readonly string[];
+}
+
+/** The upload is no larger than the path allows and has one of its content types. */
+export function uploadFits(limits: UploadLimits): Condition {
+  return condition(
+    (c) => {
+      const size = c.after?.size;
+      const type = c.after?.contentType;
+      return (
+        typeof size === "number" &&
+        size <= limits.maxBytes &&
+        typeof type === "string" &&
+        limits.contentTypes.includes(type)
+      );
+    },
+    () =>
+      `request.resource.size <= ${limits.maxBytes} && request.resource.contentType in [${limits.contentTypes.map(literal).join(", ")}]`,
+  );
+}
+
 /** The wildcard names none of `values`. */
 export function paramNoneOf(wildcard: string, values: readonly string[]): Condition {
   return condition(

@@ -68,7 +68,12 @@ function renderRule(rule: AccessRule, service: RulesService, indent: string): st
     if (path.sameSegments.length > 0) text = `${path.sameSegments.join(" && ")} && (${text})`;
     byCondition.set(text, [...(byCondition.get(text) ?? []), op]);
   }
-  const lines = [`${indent}// ${rule.note}`, `${indent}match ${path.text} {`];
+  const lines = [`${indent}// ${rule.note}`];
+  if (rule.upload) {
+    const { maxBytes, contentTypes } = rule.upload;
+    lines.push(`${indent}// Files of at most ${maxBytes} bytes, of type ${contentTypes.join(" or ")}.`);
+  }
+  lines.push(`${indent}match ${path.text} {`);
   if (byCondition.size === 0) lines.push(`${indent}  // Only the back end reads and writes here.`);
   for (const [text, ops] of byCondition) lines.push(`${indent}  allow ${methods(ops)}: if ${text};`);
   lines.push(`${indent}}`);

@@ -1,5 +1,5 @@
 import type { FilterSpec } from "../../src/platform/cloud/common/query_spec";
-import type { AccessContext, Condition } from "./conditions";
+import { type AccessContext, all, type Condition, type UploadLimits, uploadFits } from "./conditions";
 
 /** A table of access rules by path pattern, and the one way both back ends read it. */
 
@@ -16,6 +16,8 @@ export interface AccessRule {
   readonly note: string;
   /** Absent operations are the back end's alone. */
   readonly ops: Partial<Record<Operation, Condition>>;
+  /** A file's size and content types; every client upload to the path must fit them. */
+  readonly upload?: UploadLimits;
 }
 
 export interface RuleTable {
@@ -45,6 +47,17 @@ export function rule(path: string, note: string, o: OperationsOf): AccessRule {
   set("update", o.update ?? o.write);
   set("delete", o.delete ?? o.write);
   return { path, note, ops };
+}
+
+/** A file rule: every client upload to the path fits `upload`. */
+export function fileRule(path: string, note: string, upload: UploadLimits, o: OperationsOf): AccessRule {
+  const r = rule(path, note, o);
+  const ops = { ...r.ops };
+  for (const op of ["create", "update"] as const) {
+    const c = ops[op];
+    if (c) ops[op] = all(c, uploadFits(upload));
+  }
+  return { ...r, ops, upload };
 }
 
 /** The wildcards of `path` under `pattern`, or null when it does not match. */

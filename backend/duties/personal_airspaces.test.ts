@@ -194,7 +194,9 @@ describe("personalAirspaceUploaded-personalAirspaceUploaded", () => {
     const backend = await LocalBackend.open({ printReports: false });
     const ada = await clientSignedInAs(backend, "ada");
     const bytes = typeof fileText === "string" ? new TextEncoder().encode(fileText) : fileText;
-    await ada.storage.ref("uploads/ada/airspaces/alps1.openair").put(bytes).done;
+    await ada.storage
+      .ref("uploads/ada/airspaces/alps1.openair")
+      .put(bytes, { contentType: "application/vnd.tevaro.airspace.openair" }).done;
     return { backend, ada };
   }
 

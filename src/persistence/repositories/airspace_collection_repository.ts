@@ -4,12 +4,13 @@ import type { Cloud } from "../../platform/cloud";
 import { CallableName } from "../../platform/cloud/cloud_functions";
 import { type CollectionRef, converterOf } from "../../platform/cloud/document_database";
 import { AirspaceCollection } from "../models/airspace_collection";
+import { OPENAIR_CONTENT_TYPE } from "../models/file_content_types";
 import { repositoryCloud } from "./cloud_access";
 import { CurrentUserRepository } from "./current_user_repository";
 import { pathSegment } from "./signed_in_user";
 
 export const airspaceCollectionConverter = converterOf(AirspaceCollection);
-export const OPENAIR_CONTENT_TYPE = "application/vnd.tevaro.airspace.openair";
+export { OPENAIR_CONTENT_TYPE };
 
 /** The airspace catalogue: official files for everybody, and the files the user uploaded himself. */
 export class AirspaceCollectionRepository extends Controller {

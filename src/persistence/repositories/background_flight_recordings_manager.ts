@@ -14,6 +14,11 @@ import {
 } from "../../platform/device/files";
 import { type BackupDamage, readBackupText } from "../models/backup_file_reader";
 import { decodeUploadedTrack } from "../models/decode_uploaded_track";
+import {
+  FILE_IMPORT_CONTENT_TYPE,
+  RAW_IMPORT_CONTENT_TYPE,
+  RAW_TRACK_CONTENT_TYPE,
+} from "../models/file_content_types";
 import { rawTrackBackupToText, rawTrackToText } from "../models/raw_track_codec";
 import { Recording } from "../models/recording";
 import type { RecordingRawValue } from "../models/recording_raw_value";
@@ -21,7 +26,7 @@ import { repositoryCloud } from "./cloud_access";
 import { pathSegment } from "./signed_in_user";
 
 export const RECORDINGS_ROOT = "documents/recordings";
-export const RAW_TRACK_CONTENT_TYPE = "application/vnd.tevaro.recording.raw+json";
+export { FILE_IMPORT_CONTENT_TYPE, RAW_IMPORT_CONTENT_TYPE, RAW_TRACK_CONTENT_TYPE };
 export const RAW_TRACK_CACHE_CONTROL = "public, max-age=300, s-maxage=600";
 /** A job is uploaded no sooner than this after it was queued. */
 export const UPLOAD_DELAY_MS = 5000;

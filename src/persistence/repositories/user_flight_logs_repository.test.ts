@@ -68,17 +68,31 @@ describe("UserFlightLogsRepository", () => {
 });
 
 describe("UserFileUploadRepository", () => {
-  it("uploads under the user's public folder without metadata, replacing a file of the same name", async () => {
+  it("uploads a picture under the user's public folder with the type its bytes show, replacing a file of the same name", async () => {
     const phone = await signedInPhone();
     const me = phone.currentUser.currentUserId;
     const uploads = new UserFileUploadRepository(phone.currentUser, phone.cloud);
-    await uploads.uploadPublicFile(new Uint8Array([1, 2, 3]), "1717243200000.png");
-    const ref = await uploads.uploadPublicFile(new Blob([new Uint8Array([9])]), "1717243200000.png");
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]);
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 9]);
+    await uploads.uploadPublicFile(png, "1717243200000.png");
+    const ref = await uploads.uploadPublicFile(new Blob([jpeg]), "1717243200000.png");
     expect(ref.fullPath).toBe(`users/${me}/public/uploads/1717243200000.png`);
-    expect(await ref.getBytes()).toEqual(new Uint8Array([9]));
+    expect(await ref.getBytes()).toEqual(jpeg);
     const meta = await ref.getMetadata();
-    expect(meta.contentType).toBeNull();
+    expect(meta.contentType).toBe("image/jpeg");
     expect(meta.customMetadata).toEqual({});
-    await expect(uploads.uploadPublicFile(new Uint8Array([1]), "../../x.png")).rejects.toThrow(RangeError);
+    await expect(uploads.uploadPublicFile(png, "../../x.png")).rejects.toThrow(RangeError);
+    // A page or script named as a picture is refused before it is sent, and the rules refuse it too.
+    const html = new TextEncoder().encode("<html><script>alert(1)</script>");
+    await expect(uploads.uploadPublicFile(html, "1717243200001.png")).rejects.toMatchObject({
+      code: "invalid-argument",
+    });
+    const forged = uploads.publicUploadRef(me, "page.html").put(html, { contentType: "text/html" }).done;
+    await expect(forged).rejects.toMatchObject({ code: "permission-denied" });
+    const huge = new Uint8Array(10 * 1024 * 1024 + 1);
+    huge.set(png);
+    await expect(uploads.uploadPublicFile(huge, "1717243200002.png")).rejects.toMatchObject({
+      code: "permission-denied",
+    });
   });
 });

@@ -155,7 +155,8 @@ class GuardedStorageRef implements StorageRef {
 
   put(data: Uint8Array, metadata?: UploadMetadata): UploadTask {
     const exists = this.guard.files.get(this.fullPath) !== undefined;
-    if (!this.guard.allows(exists ? "update" : "create", this.fullPath, metadata ?? {})) {
+    const upload = { ...metadata, size: data.length };
+    if (!this.guard.allows(exists ? "update" : "create", this.fullPath, upload)) {
       const done = Promise.reject(denied());
       // Settled for callers who only watch the progress; an awaiting caller still sees the refusal.
       done.catch(() => {});
@@ -202,7 +203,7 @@ export class GuardedFileStorage implements FileStorage {
     private readonly caller: CallerOf,
   ) {}
 
-  allows(op: Operation, path: string, after: UploadMetadata | null): boolean {
+  allows(op: Operation, path: string, after: (UploadMetadata & { readonly size: number }) | null): boolean {
     const ctx = fileContext(this.documents, this.caller, this.files.get(path)?.metadata, after);
     return allowsOne(this.rules, op, path, ctx);
   }

@@ -121,7 +121,9 @@ describe("embedded back end runtime", () => {
     const user = await cloud.auth.signInAnonymously();
 
     await cloud.database.doc(`users/${user.uid}/logs/l1`).setData({ name: "Club" });
-    await cloud.storage.ref(`users/${user.uid}/recordings/r1/raw.json`).put(new Uint8Array([1, 2, 3])).done;
+    await cloud.storage
+      .ref(`users/${user.uid}/recordings/r1/raw.json`)
+      .put(new Uint8Array([1, 2, 3]), { contentType: "application/vnd.tevaro.recording.raw+json" }).done;
     await backend.idle();
     expect((await backend.services.database.doc("stats/l1").get()).data()).toEqual({ exists: true });
     expect(await cloud.storage.ref(`users/${user.uid}/recordings/r1/segment.json`).getBytes()).toEqual(

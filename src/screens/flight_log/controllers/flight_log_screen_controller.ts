@@ -17,7 +17,11 @@ import { rawTrackToText } from "../../../persistence/models/raw_track_codec";
 import type { RecordingRawValue } from "../../../persistence/models/recording_raw_value";
 import type { UserEquipment } from "../../../persistence/models/user_equipment";
 import { WeatherConditions } from "../../../persistence/models/weather_conditions";
-import { BackgroundFlightRecordingsManager } from "../../../persistence/repositories/background_flight_recordings_manager";
+import {
+  BackgroundFlightRecordingsManager,
+  FILE_IMPORT_CONTENT_TYPE,
+  RAW_IMPORT_CONTENT_TYPE,
+} from "../../../persistence/repositories/background_flight_recordings_manager";
 import { CurrentUserRepository } from "../../../persistence/repositories/current_user_repository";
 import { FlightRecordingDataController } from "../../../persistence/repositories/flight_recording_data_controller";
 import { FlightRecordingRepository } from "../../../persistence/repositories/flight_recording_repository";
@@ -32,8 +36,7 @@ import { ImportFactory } from "../../../utils/import/import_factory";
 import { RecordingRoutes } from "../../recording/recording_routes";
 import { parseNumber, requiredDuration, requiredNumber, requiredSpeed, requiredText } from "./flight_log_form";
 
-export const RAW_IMPORT_CONTENT_TYPE = "application/vnd.tevaro.import.raw+json";
-export const FILE_IMPORT_CONTENT_TYPE = "application/vnd.tevaro.import.gpx+xml";
+export { FILE_IMPORT_CONTENT_TYPE, RAW_IMPORT_CONTENT_TYPE };
 /** An upload that has not finished by then is given up. */
 export const UPLOAD_LIMIT_MS = 2 * 60_000;
 /** How long the page waits for the back end's recording before it closes and leaves it to the list. */

@@ -30,7 +30,10 @@ test("an imported IGC flight shows one top speed and one climb and sink, on its 
   });
   await cloud.storage
     .ref("users/u1/recordings/r1/raw.json")
-    .put(gzipSync(new TextEncoder().encode(rawTrackToText(imported))), { contentEncoding: "gzip" }).done;
+    .put(gzipSync(new TextEncoder().encode(rawTrackToText(imported))), {
+      contentType: "application/vnd.tevaro.recording.raw+json",
+      contentEncoding: "gzip",
+    }).done;
   await backend.idle();
   expect(backend.crashReporter.reports).toEqual([]);
 

@@ -141,10 +141,10 @@ describe("UserSettingsController on the embedded back end", () => {
     });
     c.onInit();
     const started = phone.clock.nowMs();
-    await settle(phone, c.uploadImage({ bytes: new Uint8Array([1, 2, 3]), name: "crop.png" }));
+    await settle(phone, c.uploadImage({ bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]), name: "crop.png" }));
     expect(names).toEqual([`${started}.png`]);
     const stored = await uploads.publicUploadRef(phone.uid, names[0]!).getBytes();
-    expect([...stored]).toEqual([1, 2, 3]);
+    expect([...stored]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     expect(c.isUploadingImage.value).toBe(false);
     expect(phone.stored().profileImageUri).toBe(c.profileImage.value);
     expect(c.profileImage.value).not.toBe("");
