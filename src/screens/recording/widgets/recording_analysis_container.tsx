@@ -267,7 +267,8 @@ export function RecordingAnalysisContainer({ children }: { children: ReactNode }
         opacity={0.05}
         blur={2}
         color={0xffbdbdbd}
-        style={{ position: "absolute", top: 0, left: 0, right: 0 }}
+        // The menu drops below the bar: clipped to it, only a strip of the menu would show.
+        style={{ position: "absolute", top: 0, left: 0, right: 0, overflow: "visible" }}
       >
         <header className="analysis-app-bar">
           <IconButton
