@@ -10,6 +10,20 @@ export const dutyQueries: readonly (QueryShape & { readonly by: string })[] = [
     orderBy: [],
   },
   {
+    by: "deleteAccount",
+    collectionGroup: "group-members",
+    queryScope: "COLLECTION_GROUP",
+    filters: [{ field: "userId", op: "==" }],
+    orderBy: [],
+  },
+  {
+    by: "deleteAccount",
+    collectionGroup: "shared-route-members",
+    queryScope: "COLLECTION_GROUP",
+    filters: [{ field: "memberId", op: "==" }],
+    orderBy: [],
+  },
+  {
     by: "sharedRouteAdminsOfGroup",
     collectionGroup: "shared-route-members",
     queryScope: "COLLECTION_GROUP",

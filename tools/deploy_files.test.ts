@@ -73,5 +73,16 @@ describe("the deployment's files", () => {
     expect(String((failure as Error).message)).toContain('"fieldPath":"title"');
     const shared = cloud.database.collectionGroup("tracking").where("sharingOption", "==", "everyone");
     await expect(shared.where("altitude", ">", 0).get()).rejects.toMatchObject({ code: "failed-precondition" });
+    // Ordering by a field held equal needs no index of its own, as on the deployed database.
+    await recordings.where("routeId", "==", "r1").orderBy("routeId").get();
+  });
+
+  test("the back end's own queries are held to the index file too", async () => {
+    const backend = await LocalBackend.open({ printReports: false });
+    const db = backend.services.database;
+    await db.collectionGroup("blocked-users").where("blockedUserId", "==", "u1").get();
+    await expect(db.collectionGroup("blocked-users").where("reason", "==", "x").get()).rejects.toMatchObject({
+      code: "failed-precondition",
+    });
   });
 });

@@ -21,6 +21,7 @@ import type {
   WhereOp,
   WriteBatch,
 } from "../document_database";
+import { FieldValue } from "../document_database";
 import type { DocumentDriver, RawDocument, RawQueryResult, WriteOp } from "./driver";
 import { collectionId, collectionPath, documentPath, fieldPath, lastSegment, parentPath } from "./paths";
 import {
@@ -97,6 +98,16 @@ export function checkSetData(data: DocumentData, merge: boolean, path: string): 
   return cloneValue(data);
 }
 
+function checkNoDelete(v: unknown, where: string): void {
+  if (v instanceof FieldValue && v.kind === "delete") {
+    throw new CloudError(
+      "invalid-argument",
+      `FieldValue.delete() can only appear at the top level of an update (found in ${where})`,
+    );
+  }
+  if (isMap(v)) for (const [k, item] of Object.entries(v)) checkNoDelete(item, `${where}.${k}`);
+}
+
 export function checkUpdateData(data: DocumentData, path: string): Array<[string[], unknown]> {
   if (!isMap(data) || Object.keys(data).length === 0) {
     throw new CloudError("invalid-argument", `An update of ${path} needs at least one field`);
@@ -106,6 +117,8 @@ export function checkUpdateData(data: DocumentData, path: string): Array<[string
   for (const [key, value] of Object.entries(data)) {
     const segments = fieldPath(key);
     checkValue(value, key, "any");
+    // A field is removed by naming its path; a delete inside a map value has nothing to name.
+    if (!(value instanceof FieldValue)) checkNoDelete(value, key);
     checkFieldPathNames(segments);
     checkFieldNames(value, key);
     for (const other of seen) {

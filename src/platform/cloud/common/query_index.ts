@@ -89,7 +89,11 @@ export function requiredIndex(shape: QueryShape): IndexNeed | null {
     startAfter: null,
     endAt: null,
   }).filter((o) => o.field !== DOCUMENT_NAME);
-  const ordered: IndexField[] = order.map((o) => ({ fieldPath: o.field, order: direction(o.direction) }));
+  // Ordering by a field held equal to one value orders nothing: the database leaves it out.
+  const equal = new Set(shape.filters.filter((f) => f.op === "==").map((f) => f.field));
+  const ordered: IndexField[] = order
+    .filter((o) => !equal.has(o.field))
+    .map((o) => ({ fieldPath: o.field, order: direction(o.direction) }));
   // Equalities alone are served by merging single-field indexes, as is one ordered field alone.
   if (ordered.length === 0 || (ordered.length === 1 && prefix.length === 0)) {
     const fields = [...prefix, ...ordered];

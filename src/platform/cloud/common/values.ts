@@ -14,11 +14,26 @@ export function isMap(v: unknown): v is DocumentData {
   );
 }
 
+/** The database stores times of the years 1 to 9999 only. */
+export const MIN_TIMESTAMP_SECONDS = -62_135_596_800;
+export const MAX_TIMESTAMP_SECONDS = 253_402_300_799;
+
+/** The database keeps microseconds; what finer a timestamp holds is cut, in stored values and in queries alike. */
+export function toMicroseconds(t: Timestamp): Timestamp {
+  return t.nanoseconds % 1000 === 0 ? t : new Timestamp(t.seconds, t.nanoseconds - (t.nanoseconds % 1000));
+}
+
 /** Refuses what the database cannot store; `sentinels` says where placeholders may stand. */
 export function checkValue(v: unknown, where: string, sentinels: "any" | "no-delete" | "none"): void {
   if (v === undefined)
     throw new CloudError("invalid-argument", `Unsupported field value: undefined (found in ${where})`);
-  if (v === null || typeof v === "boolean" || typeof v === "string" || v instanceof Timestamp) return;
+  if (v === null || typeof v === "boolean" || typeof v === "string") return;
+  if (v instanceof Timestamp) {
+    if (v.seconds < MIN_TIMESTAMP_SECONDS || v.seconds > MAX_TIMESTAMP_SECONDS) {
+      throw new CloudError("invalid-argument", `Timestamp seconds out of range: ${v.seconds} (found in ${where})`);
+    }
+    return;
+  }
   if (typeof v === "number") return;
   if (v instanceof FieldValue) {
     if (sentinels === "none") {

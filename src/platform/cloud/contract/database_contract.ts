@@ -4,6 +4,7 @@ import { randomId } from "../../../framework/ids";
 import { type CollectionRef, type DocumentData, FieldValue } from "../document_database";
 import { type ContractOptions, type ContractSetup, expectInvalid, ids, root } from "./contract_support";
 import { sdkBehaviourContract } from "./sdk_behaviour_contract";
+import { serviceLimitsContract } from "./service_limits_contract";
 
 export type { ContractOptions, ContractSetup } from "./contract_support";
 
@@ -29,6 +30,7 @@ export function documentDatabaseContract(
   const serverTest = options.server === false ? test.skip : test;
   describe(`document database contract: ${name}`, () => {
     sdkBehaviourContract(setup, options);
+    serviceLimitsContract(setup, options);
 
     test("replace, merge and update treat stored and nested fields as the repositories expect", async () => {
       const { db } = setup();

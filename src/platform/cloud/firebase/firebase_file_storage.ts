@@ -36,6 +36,7 @@ const STORAGE_CODES: Record<string, CloudErrorCode> = {
 };
 
 function storageError(e: unknown): unknown {
+  if (e instanceof CloudError) return e;
   if (typeof e === "object" && e !== null && "code" in e) {
     const code = String((e as { code: unknown }).code);
     const message = String((e as { message?: unknown }).message ?? code);
@@ -113,7 +114,18 @@ class FirebaseStorageRef implements StorageRef {
   }
 
   getBytes(maxBytes = DEFAULT_MAX_DOWNLOAD_BYTES): Promise<Uint8Array> {
-    return mapped(async () => new Uint8Array(await getBytes(this.native, maxBytes)));
+    return mapped(async () => {
+      // The SDK asks for a byte range and answers its first bytes without a word: one byte more
+      // than allowed tells a file that is too large.
+      const bytes = new Uint8Array(await getBytes(this.native, maxBytes + 1));
+      if (bytes.length > maxBytes) {
+        throw new CloudError(
+          "resource-exhausted",
+          `The file at ${this.fullPath} has more than the allowed ${maxBytes} bytes`,
+        );
+      }
+      return bytes;
+    });
   }
 
   getMetadata(): Promise<FileMetadata> {

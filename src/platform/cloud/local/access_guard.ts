@@ -121,6 +121,51 @@ export class GuardedDocumentDriver implements DocumentDriver {
   }
 }
 
+/**
+ * The back end's own access: no rules, as the Admin SDK has none, but its queries need their
+ * indexes in the index file as every query of the deployed database does.
+ */
+export class IndexCheckedDocumentDriver implements DocumentDriver {
+  constructor(
+    private readonly inner: DocumentDriver,
+    private readonly indexes: IndexFile,
+  ) {}
+
+  getDocument(path: string, source: ReadSource): Promise<RawDocument> {
+    return this.inner.getDocument(path, source);
+  }
+
+  runQuery(spec: QuerySpec, source: ReadSource): Promise<RawQueryResult> {
+    try {
+      checkIndexed(this.indexes, spec);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.inner.runQuery(spec, source);
+  }
+
+  watchDocument(path: string): Observable<RawDocument> {
+    return this.inner.watchDocument(path);
+  }
+
+  watchQuery(spec: QuerySpec): Observable<RawQueryResult> {
+    return defer(() => {
+      checkIndexed(this.indexes, spec);
+      return this.inner.watchQuery(spec);
+    });
+  }
+
+  commit(writes: readonly WriteOp[]): Promise<void> {
+    return this.inner.commit(writes);
+  }
+
+  runTransaction<T>(
+    attempt: (read: (path: string) => Promise<RawDocument>) => Promise<TransactionResult<T>>,
+  ): Promise<T> {
+    return this.inner.runTransaction(attempt);
+  }
+}
+
 function fileContext(
   store: LocalDocumentStore,
   caller: CallerOf,

@@ -8,7 +8,7 @@ import { CloudError } from "../cloud_error";
 import { DriverDatabase } from "../common/driver_database";
 import type { IndexFile } from "../common/query_index";
 import type { RemoteConfigValue } from "../remote_config";
-import { GuardedDocumentDriver, GuardedFileStorage } from "./access_guard";
+import { GuardedDocumentDriver, GuardedFileStorage, IndexCheckedDocumentDriver } from "./access_guard";
 import { LocalAccountStore, LocalAuthentication } from "./local_authentication";
 import { LocalDocumentDriver, LocalDocumentStore } from "./local_document_store";
 import { LocalFileStorage, LocalFileStore } from "./local_file_storage";
@@ -70,7 +70,7 @@ export class LocalBackend {
     this.dutiesAllowed = options.dutiesAfter === undefined;
     this.crashReporter = new LocalCrashReporter(options.printReports ?? true);
     this.services = {
-      database: new DriverDatabase(new LocalDocumentDriver(this.documents)),
+      database: new DriverDatabase(new IndexCheckedDocumentDriver(new LocalDocumentDriver(this.documents), INDEXES)),
       storage: new LocalFileStorage(this.files),
       accounts: {
         deleteUser: (uid) => this.accounts.remove(uid),

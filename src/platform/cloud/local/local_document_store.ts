@@ -12,10 +12,10 @@ import {
 import type { QuerySpec } from "../common/query_spec";
 import { cloneValue, valuesEqual } from "../common/values";
 import type { DocumentData, ReadSource, Timestamp } from "../document_database";
-import { documentSize, MAX_DOCUMENT_BYTES } from "./document_size";
+import { documentSize, MAX_DOCUMENT_BYTES, serverLimitProblem } from "./document_size";
 import type { LocalPersistence } from "./local_persistence";
 import { inScope, runQuery, type StoredDoc } from "./query_evaluator";
-import { applyWrite, nowTimestamp } from "./write_apply";
+import { applyWrite, commitTimestamp } from "./write_apply";
 
 interface Entry {
   data: DocumentData;
@@ -89,6 +89,8 @@ export class LocalDocumentStore {
       staged.set(op.path, next);
     }
     for (const [path, data] of staged) {
+      const problem = data === null ? null : serverLimitProblem(data);
+      if (problem) throw new CloudError("invalid-argument", `Document ${path} cannot be written: ${problem}`);
       const size = data === null ? 0 : documentSize(path, data);
       if (size > MAX_DOCUMENT_BYTES) {
         throw new CloudError(
@@ -102,7 +104,7 @@ export class LocalDocumentStore {
 
   /** Applies every write or none, then stores the result; listeners hear of it at once. */
   async commit(writes: readonly WriteOp[]): Promise<void> {
-    const staged = this.stage(writes, nowTimestamp(clock.nowMs()));
+    const staged = this.stage(writes, commitTimestamp(clock.nowMs()));
     const before = new Map([...staged.keys()].map((path) => [path, this.docs.get(path)?.data ?? null]));
     for (const [path, data] of staged) {
       if (data === null) this.docs.delete(path);

@@ -15,6 +15,8 @@ import type { LocalPersistence, StoredFile } from "./local_persistence";
 import { md5Base64 } from "./md5";
 
 export const LOCAL_BUCKET = "tevaro-local";
+/** The hosted store's longest object name, in UTF-8 bytes. */
+export const MAX_OBJECT_NAME_BYTES = 1024;
 /** Progress is reported once per chunk of this many bytes. */
 const CHUNK = 256 * 1024;
 
@@ -53,12 +55,14 @@ export class LocalFileStore {
       fullPath: path,
       name: path.slice(path.lastIndexOf("/") + 1),
       size: bytes.length,
-      contentType: metadata?.contentType ?? null,
+      // As the hosted store types a file its uploader left untyped.
+      contentType: metadata?.contentType ?? "application/octet-stream",
       contentEncoding: metadata?.contentEncoding ?? null,
       cacheControl: metadata?.cacheControl ?? null,
       customMetadata: { ...(metadata?.customMetadata ?? {}) },
       md5Hash: md5Base64(bytes),
-      timeCreated: previous?.metadata.timeCreated ?? now,
+      // An overwrite makes a new object, created now.
+      timeCreated: now,
       updated: now,
     };
     const file: StoredFile = { bytes: bytes.slice(), metadata: meta };
@@ -130,6 +134,13 @@ class LocalStorageRef implements StorageRef {
 
   put(data: Uint8Array, metadata?: UploadMetadata): UploadTask {
     if (this.fullPath === "") throw new CloudError("invalid-argument", "Cannot upload to the root of the bucket");
+    const nameBytes = new TextEncoder().encode(this.fullPath).length;
+    if (nameBytes > MAX_OBJECT_NAME_BYTES) {
+      throw new CloudError(
+        "invalid-argument",
+        `A file's path has at most ${MAX_OBJECT_NAME_BYTES} bytes, not ${nameBytes}`,
+      );
+    }
     const progress = new ReplaySubject<UploadProgress>();
     let canceled = false;
     const total = data.length;

@@ -1,7 +1,8 @@
 import { comparePaths, DOCUMENT_NAME, fieldPath, lastSegment, parentPath } from "../common/paths";
 import { effectiveOrder, type FilterSpec, type OrderSpec, type QuerySpec } from "../common/query_spec";
-import { compareValues, getField, sameTypeClass, valuesEqual } from "../common/values";
+import { compareValues, getField, sameTypeClass, toMicroseconds, valuesEqual } from "../common/values";
 import type { DocumentData, FieldValueData } from "../document_database";
+import { Timestamp } from "../document_database";
 
 /** Runs a query over stored documents with the database's rules of matching and ordering. */
 
@@ -61,18 +62,21 @@ function normaliseNameValue(spec: QuerySpec, v: FieldValueData): FieldValueData 
   return v;
 }
 
+/** A query's times meet stored ones at the microseconds the database keeps. */
+function asStored(v: FieldValueData): FieldValueData {
+  if (v instanceof Timestamp) return toMicroseconds(v);
+  return Array.isArray(v) ? v.map(asStored) : v;
+}
+
 export function runQuery(docs: Iterable<StoredDoc>, spec: QuerySpec): StoredDoc[] {
   const order = effectiveOrder(spec);
-  const filters = spec.filters.map((f) =>
-    f.field === DOCUMENT_NAME
-      ? {
-          ...f,
-          value: Array.isArray(f.value)
-            ? f.value.map((x) => normaliseNameValue(spec, x))
-            : normaliseNameValue(spec, f.value),
-        }
-      : f,
-  );
+  const filters = spec.filters.map((f) => {
+    if (f.field !== DOCUMENT_NAME) return { ...f, value: asStored(f.value) };
+    const value = Array.isArray(f.value)
+      ? f.value.map((x) => normaliseNameValue(spec, x))
+      : normaliseNameValue(spec, f.value);
+    return { ...f, value };
+  });
   const rows: Array<{ doc: StoredDoc; key: FieldValueData[] }> = [];
   for (const doc of docs) {
     if (!inScope(spec, doc.path)) continue;
@@ -85,7 +89,7 @@ export function runQuery(docs: Iterable<StoredDoc>, spec: QuerySpec): StoredDoc[
   rows.sort((a, b) => compareBy(order, a.key, b.key));
   let result = rows;
   const cursorKey = (values: readonly FieldValueData[]) =>
-    values.map((v, i) => (order[i]?.field === DOCUMENT_NAME ? normaliseNameValue(spec, v) : v));
+    values.map((v, i) => (order[i]?.field === DOCUMENT_NAME ? normaliseNameValue(spec, v) : asStored(v)));
   if (spec.startAfter) {
     const cursor = cursorKey(spec.startAfter.values);
     result = result.filter((r) => compareBy(order, r.key.slice(0, cursor.length), cursor) > 0);

@@ -1,20 +1,15 @@
 import type { WriteOp } from "../common/driver";
-import { cloneValue, isMap } from "../common/values";
+import { cloneValue, isMap, toMicroseconds } from "../common/values";
 import { type DocumentData, FieldValue, type FieldValueData, Timestamp } from "../document_database";
 
 /** The kinds of write applied to a stored document: replace, merge, update, with their placeholders. */
-
-/** The database keeps microseconds; what finer a timestamp holds is cut. */
-function stored(t: Timestamp): Timestamp {
-  return t.nanoseconds % 1000 === 0 ? t : new Timestamp(t.seconds, t.nanoseconds - (t.nanoseconds % 1000));
-}
 
 function resolve(value: FieldValueData, current: FieldValueData | undefined, now: Timestamp | null): FieldValueData {
   if (value instanceof FieldValue) {
     if (value.kind === "serverTimestamp") return now;
     if (value.kind === "increment") return (typeof current === "number" ? current : 0) + value.amount;
   }
-  if (value instanceof Timestamp) return stored(value);
+  if (value instanceof Timestamp) return toMicroseconds(value);
   if (Array.isArray(value)) return value.map((x) => resolve(x, undefined, now));
   if (isMap(value)) {
     const out: DocumentData = {};
@@ -88,4 +83,17 @@ export function applyWrite(
 
 export function nowTimestamp(ms: number): Timestamp {
   return Timestamp.fromMillis(ms);
+}
+
+let lastServerMicros = Number.NEGATIVE_INFINITY;
+
+/**
+ * The time a commit stores for its server timestamps: the clock's, to the microsecond the database
+ * keeps, and later than every commit's before it, as each commit's time is on the hosted database.
+ */
+export function commitTimestamp(ms: number): Timestamp {
+  const micros = Math.max(Math.floor(ms * 1000), lastServerMicros + 1);
+  lastServerMicros = micros;
+  const seconds = Math.floor(micros / 1_000_000);
+  return new Timestamp(seconds, (micros - seconds * 1_000_000) * 1000);
 }
