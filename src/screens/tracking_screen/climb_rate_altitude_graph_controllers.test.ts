@@ -63,6 +63,7 @@ interface Fix {
   groundLevel?: number | null;
   qfe?: number | null;
   fixTimeOffsetSeconds?: number;
+  speed?: number;
 }
 
 function event(f: Fix) {
@@ -73,7 +74,7 @@ function event(f: Fix) {
     latitude: f.latitude ?? 46.68,
     longitude: f.longitude ?? 7.87,
     altitude: f.altitude ?? 1500,
-    speed: 10,
+    speed: f.speed ?? 10,
     heading: 90,
     accuracy: 5,
     barometricPressure: f.pressure ?? null,
@@ -153,6 +154,11 @@ describe("ClimbRateController", () => {
     await fix({ climbRate: 2, altitude: 1000 });
     expect(climb.glideRatio.value).toBe(ratio);
     expect(climb.glideSamples.length).toBe(3);
+    // Landed: standing on the spot with the altitude wandering, the last glide stays.
+    const landed = vincentyDestination(start.lat, start.lon, 90, 200);
+    for (const alt of [989.6, 989.9, 989.5, 989.8])
+      await fix({ climbRate: 0, speed: 0, altitude: alt, latitude: landed.latitude, longitude: landed.longitude });
+    expect(climb.glideRatio.value).toBe(ratio);
   });
 
   it("takes the rate the recorder reports apart from the fix when the fix carries none", async () => {

@@ -41,6 +41,8 @@ const QNH_SMOOTHING = 0.3;
 const GLIDE_SMOOTHING = 0.3;
 /** Below this the pilot is not climbing and the glide ratio is followed. */
 const GLIDING_BELOW = 0.5;
+/** Below this ground speed (m/s) the pilot stands: on the ground no glide is measured. */
+const GLIDING_FASTER_THAN = 1;
 
 const STRONG_CLIMB = 0xb39d00ff;
 const CLIMB = 0x806a2ffc;
@@ -101,6 +103,8 @@ export class ClimbRateController extends BaseInstrumentController {
   readonly mapZoom = Rx.distinct(16);
   readonly aircraftType = Rx.distinct<AircraftType>("paraglider");
   currentPosition = new LatLng(0, 0);
+  /** The last fix's ground speed in m/s; null before the first. */
+  private _groundSpeed: number | null = null;
   protected _lastAltitudeUpdate: AltitudeUpdate | null = null;
 
   override onInit(): void {
@@ -138,6 +142,7 @@ export class ClimbRateController extends BaseInstrumentController {
 
   protected _processLocationUpdate(event: LocationUpdateEvent): void {
     this.currentPosition = new LatLng(event.latitude, event.longitude);
+    this._groundSpeed = Number.isFinite(event.speed) ? event.speed : null;
     // With pressure the rate comes from the QNH altitude, but only once a QNH is known: a flight
     // started in the air, or a barometer whose first reading came after take-off, has none all flight.
     const pressure = event.barometricPressure;
@@ -176,7 +181,9 @@ export class ClimbRateController extends BaseInstrumentController {
     this.trackPoints.set(markers.map((m) => m.centre));
     const zoom = zoomTarget(v);
     if (zoom) this.mapZoom.set(this.mapZoom.value + zoom.step * (zoom.target - this.mapZoom.value));
-    if (this.climbRate.value < GLIDING_BELOW) this._updateGlideRatio(altitude);
+    // Standing after landing, the last glide stays: the height lost on the spot is noise.
+    const standing = this._groundSpeed !== null && this._groundSpeed < GLIDING_FASTER_THAN;
+    if (this.climbRate.value < GLIDING_BELOW && !standing) this._updateGlideRatio(altitude);
   }
 
   /** The glide samples outlive a climb: climbing only stops adding to them. */
