@@ -1,7 +1,8 @@
 import { distinctUntilChanged, map, type Observable } from "rxjs";
-import { clock } from "../../framework/clock";
+import { clock, type TimerHandle } from "../../framework/clock";
 import { Controller } from "../../framework/controller";
 import type { Cloud } from "../../platform/cloud";
+import { isCloudError } from "../../platform/cloud/cloud_error";
 import {
   type CollectionRef,
   converterOf,
@@ -23,8 +24,13 @@ function sameStoredData(a: DocumentSnapshot<TevaroUser>, b: DocumentSnapshot<Tev
   return a.exists === b.exists && JSON.stringify(a.rawData() ?? null) === JSON.stringify(b.rawData() ?? null);
 }
 
+const CREATE_RETRY_FIRST_MS = 15_000;
+const CREATE_RETRY_MAX_MS = 5 * 60_000;
+
 /** The only code that reads and writes the user documents `users/{uid}`. */
 export class UserRepository extends Controller {
+  private readonly _retries = new Set<TimerHandle>();
+
   constructor(
     private readonly _cloud: Cloud = repositoryCloud(),
     private readonly _appVersion: AppVersionSource = appVersionName,
@@ -74,17 +80,48 @@ export class UserRepository extends Controller {
     await this.userDocument(uid).set(value, { merge: true });
   }
 
-  /** Creates the document of a user who has none; an existing document is left as it is. */
+  /**
+   * Creates the document of a user who has none; an existing document is left as it is. Answers
+   * whether it created it now: without a connection it cannot tell, answers false and tries again
+   * until the database answers.
+   */
   async createIfMissing(user: TevaroUser): Promise<boolean> {
     const uid = writableUserId(user.id, "create the user");
     const value = user.createDate ? user : user.copyWith({ createDate: clock.now() });
     const ref = this.userDocument(uid);
     // Two devices signing in at once must not both create (and so reset) the document.
-    return this._cloud.database.runTransaction(async (tx) => {
-      if ((await tx.get(ref)).exists) return false;
-      tx.set(ref, value, { merge: true });
-      return true;
-    });
+    const create = () =>
+      this._cloud.database.runTransaction(async (tx) => {
+        if ((await tx.get(ref)).exists) return false;
+        tx.set(ref, value, { merge: true });
+        return true;
+      });
+    try {
+      return await create();
+    } catch (e) {
+      // A transaction needs the server; a blind write could reset a document made elsewhere.
+      if (!isCloudError(e, "unavailable")) throw e;
+      this._createWhenConnected(create);
+      return false;
+    }
+  }
+
+  private _createWhenConnected(create: () => Promise<boolean>, waitMs = CREATE_RETRY_FIRST_MS): void {
+    const timer = clock.setTimeout(() => {
+      this._retries.delete(timer);
+      create().catch((e: unknown) => {
+        if (isCloudError(e, "unavailable") && !this.isClosed) {
+          this._createWhenConnected(create, Math.min(waitMs * 2, CREATE_RETRY_MAX_MS));
+        }
+      });
+    }, waitMs);
+    this._retries.add(timer);
+  }
+
+  override onClose(): void {
+    for (const timer of this._retries) clock.clearTimer(timer);
+    this._retries.clear();
+    super.onClose();
   }
 
   /** Writes the running app's version name and the locale, every time it is called. */

@@ -58,7 +58,10 @@ const REQUEST_TIME = 1;
  * A local Firestore emulator for the Firebase adapter's tests: the gRPC service of
  * @firestore-emulator/server, with what that package lacks added here: the Write stream the SDK
  * writes through, Listen streams carrying many targets, cursors, collection groups, field paths,
- * whole-document replacement and field deletes. Documents live in the embedded engine's store.
+ * whole-document replacement and field deletes. Documents live in the embedded engine's store, so
+ * it tests the Firebase adapter's wire protocol, not the hosted database's semantics; and a
+ * transaction's check of a document it only read is not enforced (this protocol version has no
+ * verify write to carry it).
  */
 
 enum Status {

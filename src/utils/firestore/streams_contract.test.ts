@@ -45,7 +45,7 @@ afterAll(() => emulator.stop());
 
 const backends: Array<[string, DocumentDatabase]> = [
   ["embedded back end", local.services.database],
-  ["Firebase adapter on a local emulator", emulator.db],
+  ["Firebase adapter over the wire protocol", emulator.db],
 ];
 
 describe.each(backends)("document streams: %s", (_, db) => {
