@@ -4,7 +4,7 @@ export interface FlightLogCaptureDefaultsFields {
   wingId?: string | null;
   engineId?: string | null;
   takeOffSite?: string | null;
-  /** As typed. */
+  /** In metres, whatever unit it was typed in. */
   takeOffHeight?: string | null;
   aircraft?: string | null;
   flightType?: string | null;

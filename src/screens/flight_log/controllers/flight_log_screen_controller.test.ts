@@ -14,6 +14,7 @@ import type { DocumentData } from "../../../platform/cloud/document_database";
 import type { StorageRef, UploadProgress } from "../../../platform/cloud/file_storage";
 import { SimulatedFiles } from "../../../platform/device/simulated/simulated_files";
 import { SimulatedPickers } from "../../../platform/device/simulated/simulated_pickers";
+import { UnitConversion } from "../../../services/unit_conversion/unit_conversion";
 import { readFixtureBytes } from "../../../testing/fixtures";
 import { resetRouteTests } from "../../routes/routes_test_support";
 import { metricUnits } from "../../user_profile/profile_test_support";
@@ -51,10 +52,13 @@ const WING = { id: "w1", manufacturer: "Ozone", name: "Buzz", equipmentType: "pa
 
 async function logPhone({
   altitudeUnit = "meters",
+  units,
   equipment = [WING],
   refs,
 }: {
   altitudeUnit?: "meters" | "feet";
+  /** Units to use in place of those of `altitudeUnit`. */
+  units?: UnitConversion;
   equipment?: DocumentData[];
   /** Stands in for the storage references of the uploads. */
   refs?: (real: StorageRef, name: string) => StorageRef;
@@ -71,7 +75,7 @@ async function logPhone({
   });
   const c = new FlightLogScreenController({
     currentUser: phone.currentUser,
-    unitConversion: metricUnits(altitudeUnit),
+    unitConversion: units ?? metricUnits(altitudeUnit),
     recordingsManager: {
       importFlightDataStorageRef: (u, l, name) => {
         const real = manager.importFlightDataStorageRef(u, l, name);
@@ -233,7 +237,32 @@ describe("saving", () => {
     });
     expect(appNavigator.current?.name).toBe("/");
     expect(c.isSaving.value).toBe(false);
-    expect((await phone.settings.getFlightLogCaptureDefaults()).takeOffHeight).toBe("1000");
+    expect((await phone.settings.getFlightLogCaptureDefaults()).takeOffHeight).toBe("304.8");
+  });
+
+  test("the remembered take-off height is kept in metres and offered in the pilot's unit of the day", async () => {
+    const feet = metricUnits("feet").store.unitOfMeasureSettings.value;
+    const settings = new Rx(feet);
+    const { c, fill, phone } = await logPhone({ units: new UnitConversion({ unitOfMeasureSettings: settings }) });
+    fill();
+    c.takeOffHeightController.value = "1535";
+    c.flightDurationController.value = "60";
+    c.windSpeedController.value = "10";
+    c.gustSpeedController.value = "0";
+    c.descriptionController.value = "Soaring";
+    await c.saveFlightLog();
+    expect(Number((await phone.settings.getFlightLogCaptureDefaults()).takeOffHeight)).toBeCloseTo(467.868, 6);
+
+    for (const [altitudeUnit, shown] of [
+      ["feet", "1535"],
+      ["meters", "468"],
+    ] as const) {
+      settings.set(feet.copyWith({ altitudeUnit }));
+      const loaded = c.loadDefaults();
+      for (let i = 0; i < 10; i++) await phone.clock.advanceAsync(100);
+      await loaded;
+      expect(c.takeOffHeightController.value).toBe(shown);
+    }
   });
 
   test("an import is stored with its recording, uploaded, made by the back end and opened", async () => {

@@ -29,6 +29,7 @@ import { UserEquipmentRepository } from "../../../persistence/repositories/user_
 import { UserFlightLogsRepository } from "../../../persistence/repositories/user_flight_logs_repository";
 import type { StorageRef } from "../../../platform/cloud/file_storage";
 import { defaultPickers, type PickedFile, PickerError, type Pickers } from "../../../platform/device/pickers";
+import { NumberFormatError } from "../../../services/unit_conversion/number_text";
 import { UnitConversion } from "../../../services/unit_conversion/unit_conversion";
 import { SpatialPoint } from "../../../utils/geo/point";
 import { ImportError } from "../../../utils/import/file_importer";
@@ -148,7 +149,7 @@ export class FlightLogScreenController extends Controller {
       defaults = new FlightLogCaptureDefaults();
     }
     this.takeOffSiteController.value = defaults.takeOffSite ?? "";
-    this.takeOffHeightController.value = defaults.takeOffHeight ?? "";
+    this.takeOffHeightController.value = this._shownHeight(defaults.takeOffHeight);
     this.aircraftController.value = defaults.aircraft ?? "";
     this.flightTypeController.value = defaults.flightType ?? "";
     this.flightTaskController.value = defaults.flightTask ?? "";
@@ -156,6 +157,23 @@ export class FlightLogScreenController extends Controller {
     await clock.delay(DEFAULTS_DELAY_MS);
     if (defaults.wingId) this.selectedWing.set(this.wings.value.find((w) => w.id === defaults.wingId) ?? null);
     if (defaults.engineId) this.selectedEngine.set(this.engines.value.find((e) => e.id === defaults.engineId) ?? null);
+  }
+
+  /** The remembered height, kept in metres, in the pilot's unit of today. */
+  private _shownHeight(metres: string | null): string {
+    const value = metres === null || metres.trim() === "" ? Number.NaN : Number(metres);
+    if (!Number.isFinite(value)) return "";
+    return (this._deps.unitConversion.altitudeValue(value) ?? 0).toFixed(0);
+  }
+
+  /** The typed height in metres, so that a change of unit does not change the height. */
+  private _storedHeight(typed: string): string | null {
+    try {
+      return String(this._deps.unitConversion.parseAltitude(typed));
+    } catch (e) {
+      if (e instanceof NumberFormatError) return null;
+      throw e;
+    }
   }
 
   /** A local day picked on the date button, at the time already shown. */
@@ -299,7 +317,7 @@ export class FlightLogScreenController extends Controller {
         wingId: this.selectedWing.value?.id ?? null,
         engineId: this.selectedEngine.value?.id ?? null,
         takeOffSite: this.takeOffSiteController.value,
-        takeOffHeight: this.takeOffHeightController.value,
+        takeOffHeight: this._storedHeight(this.takeOffHeightController.value),
         aircraft: this.aircraftController.value,
         flightType: this.flightTypeController.value,
         flightTask: this.flightTaskController.value,
