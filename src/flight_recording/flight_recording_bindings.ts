@@ -1,5 +1,6 @@
 import { registry } from "../framework/registry";
 import { BackgroundFlightRecordingsManager } from "../persistence/repositories/background_flight_recordings_manager";
+import { CurrentUserRepository } from "../persistence/repositories/current_user_repository";
 import { FlightRecordingRepository } from "../persistence/repositories/flight_recording_repository";
 import { accelerometer } from "../platform/device/accelerometer";
 import { barometer } from "../platform/device/barometer";
@@ -17,6 +18,7 @@ import { BackgroundRecorderService } from "./background/background_recorder_serv
 import { BackgroundRecordingEventController } from "./background/background_recording_event_controller";
 import { DefaultBackgroundRecordingService } from "./background/default_background_recording_service";
 import { PlatformBackgroundRecordingService } from "./background/platform_background_recording_service";
+import { recorderPilotsOf } from "./background/recorder_pilots";
 import { WebWorkerBackgroundHost } from "./background/web_worker_background_host";
 import { browserBattery } from "./pipeline_activities/recorder_sensors";
 
@@ -73,8 +75,19 @@ export const FlightRecordingBindings = {
       permanent: true,
     });
     registry.put(PlatformBackgroundRecordingService, platformService(options, eventController), { permanent: true });
-    return registry.put(BackgroundRecorderService, new BackgroundRecorderService(registry.find(CompassController)), {
-      permanent: true,
-    });
+    const currentUser = registry.tryFind(CurrentUserRepository);
+    const ownership = currentUser && {
+      pilots: recorderPilotsOf(currentUser),
+      events: eventController,
+      keepFilesFor: async (userId: string) => {
+        const manager = registry.tryFind(BackgroundFlightRecordingsManager) ?? new BackgroundFlightRecordingsManager();
+        await manager.finishBackupsOf(userId);
+      },
+    };
+    return registry.put(
+      BackgroundRecorderService,
+      new BackgroundRecorderService(registry.find(CompassController), undefined, ownership),
+      { permanent: true },
+    );
   },
 };

@@ -14,7 +14,7 @@ import { AndroidBackgroundDataType, BACKGROUND_SERVICE_READY, type BackgroundHos
 import { decodeBackgroundOptions, encodeBackgroundOptions } from "./background_options_codec";
 import type { BackgroundRecordingEventController } from "./background_recording_event_controller";
 import { PlatformBackgroundRecordingService } from "./platform_background_recording_service";
-import { storedRecordingOptions } from "./stored_recording_options";
+import { removeStoredRecordingOptions, storedRecordingOptions } from "./stored_recording_options";
 
 /** What the screens' side needs of the app's manager of local recording files. */
 export interface RecordingsUploadScan {
@@ -241,6 +241,10 @@ export class AndroidBackgroundRecordingService extends PlatformBackgroundRecordi
   async interruptedRecordingOptions(): Promise<RecordingOptions | null> {
     if (await this.backgroundService.isRunning()) return null;
     return storedRecordingOptions(this._preferences());
+  }
+
+  forgetInterruptedRecording(): Promise<void> {
+    return removeStoredRecordingOptions(this._preferences());
   }
 
   async foregroundStatusChanged(_isInForeground: boolean): Promise<void> {}

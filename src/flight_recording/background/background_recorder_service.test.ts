@@ -1,3 +1,4 @@
+import { Subject } from "rxjs";
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, setClock } from "../../framework/clock";
 import { setNonFatalSink } from "../../framework/non_fatal";
@@ -11,6 +12,7 @@ import { BackgroundRecorderService } from "./background_recorder_service";
 import { BackgroundRecordingEventController } from "./background_recording_event_controller";
 import { scriptedChain } from "./background_test_support";
 import { DefaultBackgroundRecordingService } from "./default_background_recording_service";
+import type { RecorderPilots } from "./recorder_pilots";
 
 let clock: FakeClock;
 
@@ -221,5 +223,79 @@ describe("the recorder facade", () => {
     await service.foregroundStatusChanged(true);
     expect([compass.starts, compass.stops]).toEqual([1, 1]);
     expect(calls).toEqual(["fg:false", "fg:false", "fg:true"]);
+  });
+});
+
+describe("a recording on a phone shared by two pilots", () => {
+  function pilots(signedIn: string | null) {
+    const changes = new Subject<unknown>();
+    const steps: ((uid: string) => Promise<void>)[] = [];
+    let uid = signedIn;
+    const p: RecorderPilots = {
+      userReady: Promise.resolve(),
+      signedInUserId: () => uid,
+      changes,
+      addSignOutStep: (step) => {
+        steps.push(step);
+        return () => {};
+      },
+    };
+    return {
+      p,
+      signIn: (next: string | null) => {
+        uid = next;
+        changes.next(next);
+      },
+      signOut: async () => {
+        for (const step of steps) await step(uid!);
+        uid = null;
+        changes.next(null);
+      },
+    };
+  }
+
+  async function recorderFor(signedIn: string | null, preferences = new SimulatedPreferences()) {
+    const started = await startedService(preferences);
+    const kept: string[] = [];
+    const who = pilots(signedIn);
+    const recorder = new BackgroundRecorderService(noCompass, started.service, {
+      pilots: who.p,
+      events: started.ec,
+      keepFilesFor: async (uid) => void kept.push(uid),
+    });
+    return { ...started, recorder, kept, who };
+  }
+
+  it("keeps an interrupted recording of another pilot for him instead of continuing it", async () => {
+    const first = await startedService();
+    await first.service.start(testOptions());
+    // The app dies in flight; another pilot is signed in at the next start.
+    const again = await recorderFor("pilot-2", first.preferences);
+    expect(await again.recorder.restartInterruptedRecording()).toBe(false);
+    expect(await again.service.isRunning()).toBe(false);
+    expect(again.ec.isRecording.value).toBe(false);
+    expect(again.kept).toEqual(["pilot-1"]);
+    // Never continued later either, by this pilot's own recording or another start.
+    expect(await first.preferences.containsKey(STORED_OPTIONS_KEY)).toBe(false);
+    // Its own pilot gets his recording continued.
+    const own = await startedService();
+    await own.service.start(testOptions());
+    expect(await (await recorderFor("pilot-1", own.preferences)).recorder.restartInterruptedRecording()).toBe(true);
+  });
+
+  it.each([
+    ["signs out", (who: ReturnType<typeof pilots>) => who.signOut()],
+    ["is replaced by another pilot", async (who: ReturnType<typeof pilots>) => who.signIn("pilot-2")],
+  ])("ends the running recording when its pilot %s", async (_name, change) => {
+    const { recorder, service, scripted, who } = await recorderFor("pilot-1");
+    recorder.onInit();
+    await service.start(testOptions());
+    who.signIn("pilot-1");
+    await clock.advanceAsync(0);
+    expect(await service.isRunning()).toBe(true);
+    await change(who);
+    await clock.advanceAsync(0);
+    expect(await service.isRunning()).toBe(false);
+    expect(scripted.steps[0]?.stops).toEqual(["userRequest"]);
   });
 });

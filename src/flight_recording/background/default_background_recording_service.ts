@@ -107,6 +107,10 @@ export class DefaultBackgroundRecordingService
     return storedRecordingOptions(this._preferences());
   }
 
+  forgetInterruptedRecording(): Promise<void> {
+    return removeStoredRecordingOptions(this._preferences());
+  }
+
   async updateRecordingOptions(options: RecordingOptions): Promise<void> {
     await this.pipeline?.updateRecordingOptions(options);
     this.eventController.recordingOptions.set(options);

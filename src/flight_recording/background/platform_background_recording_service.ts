@@ -22,6 +22,8 @@ export abstract class PlatformBackgroundRecordingService extends Controller {
   abstract foregroundStatusChanged(isInForeground: boolean): Promise<void>;
   /** The options of a recording the app was ended in, when none runs now; none otherwise. */
   abstract interruptedRecordingOptions(): Promise<RecordingOptions | null>;
+  /** Drops the options of an interrupted recording, so that no start continues it. */
+  abstract forgetInterruptedRecording(): Promise<void>;
 
   constructPipeline(context: PipelineContext, listener: PipelineEventNotificationListener): Pipeline {
     return constructPipeline(context, listener, this.chain);

@@ -43,11 +43,12 @@ export interface ChainDependencies {
 function recordingSteps(deps: ChainDependencies): ChainSteps {
   return ({ listener, storageController }) => {
     const cloud = (deps.cloud ?? repositoryCloud)();
+    const signedInUid = () => cloud.auth.currentUser?.uid ?? null;
     return pipelineActivities({
       listener,
       storage: storageController,
-      recordingDocuments: new RecordingDocumentRepository(cloud.database),
-      liveTracking: new LocationUpdateRepository(cloud.database),
+      recordingDocuments: new RecordingDocumentRepository(cloud.database, signedInUid),
+      liveTracking: new LocationUpdateRepository(cloud.database, signedInUid),
       analytics: cloud.analytics,
       platform: deps.pipeline?.platform,
       ...deps.activities,

@@ -9,7 +9,12 @@ import { PipelineContext } from "../pipeline/pipeline_context";
 import { eventAt, T0, testOptions } from "../testing/recorder_fixtures";
 import { installStepTestClock, runStep, sample } from "../testing/step_harness";
 import { FlightTracking } from "./flight_tracking";
-import { type LiveLocation, type LiveTrackingWriter, LocationUpdateRepository } from "./location_update_repository";
+import {
+  type LiveLocation,
+  type LiveTrackingWriter,
+  LocationUpdateRepository,
+  OtherPilotSignedInError,
+} from "./location_update_repository";
 
 let clock: FakeClock;
 let cloud: Cloud;
@@ -99,5 +104,14 @@ describe("FlightTracking", () => {
     started();
     await flushMicrotasks();
     expect(calls).toEqual(["started", "stopped"]);
+  });
+
+  it("writes nothing under another pilot's account", async () => {
+    const repository = new LocationUpdateRepository(cloud.database, () => "pilot-2");
+    const step = new FlightTracking(repository);
+    const context = new PipelineContext(testOptions());
+    await updates(step, context, 1, 5);
+    expect(await tracked()).toBeUndefined();
+    await expect(repository.updateUserLocationStopped("pilot-1")).rejects.toBeInstanceOf(OtherPilotSignedInError);
   });
 });

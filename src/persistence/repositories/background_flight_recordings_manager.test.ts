@@ -257,6 +257,42 @@ describe("scans", () => {
   });
 });
 
+describe("a phone shared by two pilots", () => {
+  test("uploads the signed-in pilot's flights only; another's wait on the phone for his sign-in", async () => {
+    let pilot: string | null = "u1";
+    const shared = new BackgroundFlightRecordingsManager({
+      files,
+      storage,
+      randomSeconds: () => 7,
+      uploadsFor: () => pilot,
+    });
+    await shared.storeRecordingData("u1", "mine", rawSamples(2), false);
+    await shared.storeRecordingData("u2", "his", rawSamples(2), false);
+    // Queued for u1, but he signs out before it goes.
+    await shared.storeRecordingData("u1", "late", rawSamples(2), true);
+    await shared.scanForRecordingsToUpload();
+    await advance(1000);
+    pilot = "u2";
+    await advance(30_000);
+    expect(storage.uploads.map((u) => u.path)).toEqual([]);
+    await shared.scanForRecordingsToUpload();
+    await advance(30_000);
+    expect(storage.uploads.map((u) => u.path)).toEqual(["users/u2/recordings/his/raw.json"]);
+    expect(files.files.has(rawTrackFilePath("u1", "mine"))).toBe(true);
+    expect(files.files.has(rawTrackFilePath("u1", "late"))).toBe(true);
+  });
+
+  test("finishes a pilot's unfinished flights as raw tracks, leaving other pilots' backups alone", async () => {
+    await manager.backupEventsLocally("u1", "r1", rawSamples(3));
+    await manager.backupEventsLocally("u2", "r2", rawSamples(2));
+    expect(await manager.finishBackupsOf("u1")).toEqual(["r1"]);
+    expect(files.files.has(backupFilePath("u1", "r1"))).toBe(false);
+    expect(rawTrackFromText(await files.readText(rawTrackFilePath("u1", "r1")))).toHaveLength(3);
+    expect(files.files.has(backupFilePath("u2", "r2"))).toBe(true);
+    expect(await manager.finishBackupsOf("nobody")).toEqual([]);
+  });
+});
+
 describe("local files", () => {
   test("the last recording reads back; short texts are none and a longer non-recording fails", async () => {
     expect(await manager.getLastRecording("u1")).toBeNull();

@@ -81,6 +81,11 @@ export interface BackgroundFlightRecordingsManagerOptions {
   readonly storage?: FileStorage;
   /** A whole number of seconds from 0 to 14 added to the clean-up wait. */
   readonly randomSeconds?: () => number;
+  /**
+   * The pilot signed in, whose flights alone are uploaded: another pilot's stay on the phone until
+   * he signs in again. Every flight is uploaded when absent.
+   */
+  readonly uploadsFor?: () => string | null;
 }
 
 function recordingDirectory(userId: string, recordingId: string): string {
@@ -124,6 +129,7 @@ export class BackgroundFlightRecordingsManager {
   private readonly _filesOverride: Files | null;
   private readonly _storageOverride: FileStorage | null;
   private readonly _randomSeconds: () => number;
+  private readonly _uploadsFor: (() => string | null) | null;
   private readonly _uploadQueue: { job: _RecordingUploadModel; dueMs: number; attempt: number }[] = [];
   private _draining: Promise<void> | null = null;
   /** Wakes the queue from its wait when a job is added that may be due sooner. */
@@ -133,6 +139,7 @@ export class BackgroundFlightRecordingsManager {
     this._filesOverride = options.files ?? null;
     this._storageOverride = options.storage ?? null;
     this._randomSeconds = options.randomSeconds ?? (() => Math.floor(Math.random() * 15));
+    this._uploadsFor = options.uploadsFor ?? null;
   }
 
   /** The recorder's name for `backgroundScanDisabled`. */
@@ -258,6 +265,29 @@ export class BackgroundFlightRecordingsManager {
     });
   }
 
+  /**
+   * Turns the backups of a pilot's flights that will not be continued into raw tracks, for the
+   * scans to upload once he is signed in; the ids of the flights finished.
+   */
+  async finishBackupsOf(userId: string): Promise<string[]> {
+    const root = `${RECORDINGS_ROOT}/${pathSegment(userId, "user id")}`;
+    if (!(await this._files.exists(root))) return [];
+    const finished: string[] = [];
+    for (const path of await listFilesRecursively(this._files, root)) {
+      if (!path.endsWith("/raw.json.bckp")) continue;
+      const recordingId = baseName(parentPath(path));
+      const samples = await this.loadEventsFromBackup(userId, recordingId);
+      if (samples.length === 0) continue;
+      await this.storeRecordingData(userId, recordingId, samples, false);
+      finished.push(recordingId);
+    }
+    return finished;
+  }
+
+  private _isForAnotherPilot(userId: string): boolean {
+    return this._uploadsFor !== null && this._uploadsFor() !== userId;
+  }
+
   getRecordingStorageLocation(userId: string, recordingId: string): string {
     return `users/${pathSegment(userId, "user id")}/recordings/${pathSegment(recordingId, "recording id")}/segment.json`;
   }
@@ -277,9 +307,10 @@ export class BackgroundFlightRecordingsManager {
     try {
       for (const path of await listFilesRecursively(this._files, RECORDINGS_ROOT)) {
         try {
-          if (!(await wanted(path))) continue;
           const directory = parentPath(path);
-          this._queue({ userId: baseName(parentPath(directory)), recordingId: baseName(directory), file: path });
+          const userId = baseName(parentPath(directory));
+          if (this._isForAnotherPilot(userId) || !(await wanted(path))) continue;
+          this._queue({ userId, recordingId: baseName(directory), file: path });
         } catch (e) {
           this._report(e, `scanning ${path} for upload`);
         }
@@ -341,6 +372,8 @@ export class BackgroundFlightRecordingsManager {
         continue;
       }
       const next = this._uploadQueue.splice(index, 1)[0]!;
+      // Its pilot signed out meanwhile: the file waits on the phone for his next sign-in.
+      if (this._isForAnotherPilot(next.job.userId)) continue;
       try {
         const failed = await this._uploadRecordingInBackground(next.job);
         if (failed) {

@@ -1,4 +1,4 @@
-import { filter, throttleTime } from "rxjs";
+import { distinctUntilChanged, EMPTY, filter, map, type Observable, throttleTime } from "rxjs";
 import { clock } from "../../framework/clock";
 import { Controller, untilClose } from "../../framework/controller";
 import { reportNonFatal } from "../../framework/non_fatal";
@@ -29,6 +29,8 @@ export interface FlightRecordingDataControllerOptions {
   readonly connectivity?: Connectivity;
   /** Resolves once the current user is known. */
   readonly userReady?: () => Promise<void>;
+  /** The id of each pilot who signs in, whose flights left on the phone then go up. */
+  readonly pilotChanges?: () => Observable<string | null>;
 }
 
 /**
@@ -41,6 +43,7 @@ export class FlightRecordingDataController extends Controller {
   private readonly _cache: CacheManager;
   private readonly _connectivity: () => Connectivity;
   private readonly _userReady: () => Promise<void>;
+  private readonly _pilotChanges: () => Observable<string | null>;
 
   constructor(options: FlightRecordingDataControllerOptions = {}) {
     super();
@@ -48,6 +51,9 @@ export class FlightRecordingDataController extends Controller {
     this._cache = options.cache ?? new RecordingsStorageCacheManager();
     this._connectivity = options.connectivity ? () => options.connectivity! : defaultConnectivity;
     this._userReady = options.userReady ?? (() => registry.find(CurrentUserRepository).userReady);
+    this._pilotChanges =
+      options.pilotChanges ??
+      (() => registry.tryFind(CurrentUserRepository)?.currentUser.changes.pipe(map((u) => u.id)) ?? EMPTY);
   }
 
   override onReady(): void {
@@ -68,6 +74,11 @@ export class FlightRecordingDataController extends Controller {
       )
       .subscribe(() => {
         this._manager.scanForRecordingsToUpload().catch((e) => this._report(e, "scanning raw tracks on reconnect"));
+      });
+    this._pilotChanges()
+      .pipe(distinctUntilChanged(), untilClose(this))
+      .subscribe(() => {
+        this._manager.scanForRecordingsToUpload().catch((e) => this._report(e, "scanning raw tracks at a sign-in"));
       });
   }
 

@@ -1,6 +1,8 @@
 import { BroadcastSubject } from "../../framework/broadcast_subject";
+import { registry } from "../../framework/registry";
 import { BackgroundFlightRecordingsManager } from "./background_flight_recordings_manager";
 import { ChatRoomMessagesRepository } from "./chat_room_messages_repository";
+import { CurrentUserRepository } from "./current_user_repository";
 import { FlightRecordingDataController } from "./flight_recording_data_controller";
 import { GroupRouteRepository } from "./group_route_repository";
 import { PrivateRoutesRepository } from "./private_routes_repository";
@@ -23,7 +25,13 @@ const REPOSITORIES: readonly RepositoryRow[] = [
   [PrivateRoutesRepository, () => new PrivateRoutesRepository()],
   [SharedRouteRepository, () => new SharedRouteRepository()],
   [RouteRepository, () => new RouteRepository()],
-  [BackgroundFlightRecordingsManager, () => new BackgroundFlightRecordingsManager()],
+  [
+    BackgroundFlightRecordingsManager,
+    () =>
+      new BackgroundFlightRecordingsManager({
+        uploadsFor: () => registry.tryFind(CurrentUserRepository)?.signedInUserId ?? null,
+      }),
+  ],
   [FlightRecordingDataController, () => new FlightRecordingDataController()],
   [UserFileUploadRepository, () => new UserFileUploadRepository()],
   [GroupRouteRepository, () => new GroupRouteRepository()],
