@@ -80,6 +80,24 @@ describe("TevaroNetworkImage", () => {
     await screen.findByTestId("image-error");
     expect(screen.queryByTestId("image-placeholder")).toBeNull();
   });
+
+  it.each(["/seed/u3/400/400", "/seed/Ridge%20Rats/900/600"])(
+    "takes %s, a placeholder address made without a placeholder service, for no picture",
+    async (url) => {
+      const log: string[] = [];
+      setNetworkImageCaches({
+        web: recordingCache("web", log, true),
+        storage: () => recordingCache("storage", log, true),
+      });
+      render(<TevaroNetworkImage url={url} circular />);
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 20));
+      });
+      expect(screen.getByTestId("image-placeholder")).toBeTruthy();
+      expect(screen.queryByTestId("image-error")).toBeNull();
+      expect(log).toEqual([]);
+    },
+  );
 });
 
 describe("UserProfileImage and UserProfileName", () => {

@@ -1,5 +1,6 @@
 import "./shared_views.css";
 import { useEffect, useState } from "react";
+import { isUnservedPlaceholderPicture } from "../../persistence/repositories/placeholder_picture";
 import { ErrorOutlineIcon } from "./icons";
 import { type ImageFileCache, networkImageCaches } from "./network_image_caches";
 
@@ -77,8 +78,12 @@ export interface TevaroNetworkImageProps {
   readonly circular?: boolean;
 }
 
-/** A picture from the web or from cloud storage, kept in the device's cache. */
-export function TevaroNetworkImage({ url, fit = "fill", circular = false }: TevaroNetworkImageProps) {
+/**
+ * A picture from the web or from cloud storage, kept in the device's cache. A placeholder address
+ * made without a placeholder service stands for no picture: it is never fetched.
+ */
+export function TevaroNetworkImage({ url: given, fit = "fill", circular = false }: TevaroNetworkImageProps) {
+  const url = given && !isUnservedPlaceholderPicture(given) ? given : null;
   const load = useImageSource(url);
   const [decoded, setDecoded] = useState<string | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
