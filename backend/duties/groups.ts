@@ -159,7 +159,26 @@ export async function groupMemberWritten(event: DocumentWrittenEvent, services: 
   await group.update({ memberCount: count });
 }
 
+/**
+ * A user's new name or picture reaches his member documents, so that a member who registered (or
+ * renamed himself) after joining is not listed under the name he had then.
+ */
+export async function memberProfileFollowsUser(event: DocumentWrittenEvent, services: BackendServices): Promise<void> {
+  const { before, after } = event;
+  if (before === null || after === null) return;
+  if (before.name === after.name && before.profileImageUri === after.profileImageUri) return;
+  const uid = event.params.uid!;
+  const change = { userName: text(after.name) ?? "Pilot", profileImageUri: text(after.profileImageUri) ?? "" };
+  const memberships = await services.database.collection(`users/${uid}/user-group-membership`).get();
+  for (const membership of memberships.docs) {
+    const member = services.database.doc(`groups/${membership.id}/group-members/${uid}`);
+    // A member removed meanwhile is not written back.
+    if ((await member.get()).exists) await member.update(change);
+  }
+}
+
 export function registerGroupDuties(runtime: BackendRuntime): void {
+  runtime.onDocumentWritten("groupMemberProfile", "users/{uid}", memberProfileFollowsUser);
   runtime.onCall(CallableName.createGroup, createGroup);
   runtime.onCall(CallableName.joinGroup, joinGroup);
   runtime.onDocumentWritten("groupMemberCount", "groups/{groupId}/group-members/{userId}", groupMemberWritten);

@@ -68,6 +68,30 @@ describe("groups against the embedded back end", () => {
     });
   });
 
+  it("lists a member who registered after joining under his new name and picture, and writes back no removed one", async () => {
+    const ana = await groupPhone();
+    const first = (await settle(ana, ana.groups.createGroup("First", null, "logo"))).id!;
+    const second = (await settle(ana, ana.groups.createGroup("Second", null, "logo"))).id!;
+    const bo = await groupPhone(ana, "bo");
+    for (const gid of [first, second]) {
+      const code = (await ana.groups.getGroupSettings(gid).get()).data()!.joinCode!;
+      await settle(bo, bo.groups.joinGroup(gid, code));
+    }
+    expect(storedDocument(bo.backend, `groups/${first}/group-members/${bo.me}`)).toMatchObject({ userName: "Pilot" });
+    const member = (await ana.groups.getGroupMembership(second, bo.me).get()).data()!;
+    await settle(ana, ana.groups.kickMember(member));
+
+    await settle(bo, bo.cloud.auth.registerWithEmailAndPassword("bo@example.org", "a long secret"));
+    bo.currentUser.updateUser("bo@example.org", "Snowy Owl", "users/bo/public/uploads/p.png");
+    await settle(bo, Promise.resolve());
+    expect(storedDocument(bo.backend, `groups/${first}/group-members/${bo.me}`)).toMatchObject({
+      userName: "Snowy Owl",
+      profileImageUri: "users/bo/public/uploads/p.png",
+      isGroupAdmin: false,
+    });
+    expect(storedDocument(bo.backend, `groups/${second}/group-members/${bo.me}`)).toBeNull();
+  });
+
   it("announces a ban twice and an admin change once, changing only the admin flag", async () => {
     const ana = await groupPhone();
     const gid = (await settle(ana, ana.groups.createGroup("G", null, "logo"))).id!;
