@@ -1,5 +1,61 @@
-/** A random bird species name for a pilot who signs in without one; the name data loads on first use. */
+/** Birds that soar, glide or ride thermals, as a pilot who signs in without a name is called. */
+const BIRDS: readonly string[] = [
+  "Alpine Chough",
+  "Alpine Swift",
+  "Andean Condor",
+  "Bald Eagle",
+  "Bearded Vulture",
+  "Black Kite",
+  "Black Stork",
+  "Black Vulture",
+  "Black-browed Albatross",
+  "Bonelli's Eagle",
+  "Booted Eagle",
+  "California Condor",
+  "Cinereous Vulture",
+  "Common Buzzard",
+  "Common Crane",
+  "Common Kestrel",
+  "Common Swift",
+  "Egyptian Vulture",
+  "Eurasian Hobby",
+  "Eurasian Sparrowhawk",
+  "Ferruginous Hawk",
+  "Frigatebird",
+  "Golden Eagle",
+  "Great White Pelican",
+  "Griffon Vulture",
+  "Harris's Hawk",
+  "Hen Harrier",
+  "Honey Buzzard",
+  "Lammergeier",
+  "Lanner Falcon",
+  "Lesser Kestrel",
+  "Long-legged Buzzard",
+  "Marsh Harrier",
+  "Merlin",
+  "Montagu's Harrier",
+  "Northern Gannet",
+  "Northern Goshawk",
+  "Osprey",
+  "Peregrine Falcon",
+  "Red Kite",
+  "Red-tailed Hawk",
+  "Rough-legged Buzzard",
+  "Ruppell's Vulture",
+  "Saker Falcon",
+  "Short-toed Snake Eagle",
+  "Steppe Eagle",
+  "Swallow-tailed Kite",
+  "Turkey Vulture",
+  "Wandering Albatross",
+  "Wedge-tailed Eagle",
+  "White Stork",
+  "White-tailed Eagle",
+];
+
+/** A random bird's name for a pilot who signs in without one. */
 export async function randomBirdName(): Promise<string> {
-  const { faker } = await import("@faker-js/faker/locale/en");
-  return faker.animal.bird();
+  const [n = 0] = crypto.getRandomValues(new Uint32Array(1));
+  return BIRDS[n % BIRDS.length]!;
 }
