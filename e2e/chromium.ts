@@ -1,6 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, chromium } from "playwright-core";
+import { answerPublicSources } from "./public_sources";
 
 /** The flags every browser of the tests runs with: software WebGL, nothing fetched in the background. */
 const OWN_ARGS = [
@@ -74,7 +75,10 @@ export function findChromium(): Promise<ChromiumToUse> {
   return found;
 }
 
+/** A test browser: its pages reach the public map, terrain and forecast sources only on loopback. */
 export async function launchChromium(): Promise<Browser> {
   const { executablePath, args } = await findChromium();
-  return chromium.launch({ executablePath, headless: true, args: [...args] });
+  const browser = await chromium.launch({ executablePath, headless: true, args: [...args] });
+  await answerPublicSources(browser);
+  return browser;
 }

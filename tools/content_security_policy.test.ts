@@ -44,6 +44,36 @@ describe("the production build's Content-Security-Policy", () => {
     expect(policy).not.toMatch(/googleapis|'unsafe-eval'|\*(?!\.)/);
   });
 
+  test("names the public sources where no setting replaces them, and only those", () => {
+    const publicSources = [
+      "https://tiles.maps.eox.at",
+      "https://a.tile.opentopomap.org",
+      "https://s3.amazonaws.com",
+      "https://api.open-meteo.com",
+    ];
+    expect(directive(contentSecurityPolicy({ VITE_BACKEND: "local" }), "connect-src")).toEqual([
+      "'self'",
+      "data:",
+      "blob:",
+      ...publicSources,
+    ]);
+    expect(directive(contentSecurityPolicy({ VITE_TILE_HOST: "" }), "img-src")).toEqual(
+      expect.arrayContaining(publicSources.slice(0, 2)),
+    );
+    // The terrain heights stay public while only the map tiles are the operator's.
+    expect(directive(contentSecurityPolicy({ VITE_TILE_HOST: "tiles.example" }), "connect-src")).toEqual([
+      "'self'",
+      "data:",
+      "blob:",
+      "https://tiles.example",
+      "https://s3.amazonaws.com",
+      "https://api.open-meteo.com",
+    ]);
+    expect(directive(contentSecurityPolicy({ VITE_BACKEND: "firebase" }), "connect-src")).not.toContain(
+      "https://api.open-meteo.com",
+    );
+  });
+
   test("names the Firebase endpoints only for a Firebase build", () => {
     const policy = contentSecurityPolicy({ VITE_BACKEND: "firebase", VITE_FIREBASE_AUTH_DOMAIN: "p.example" });
     expect(directive(policy, "connect-src")).toContain("https://*.googleapis.com");

@@ -1,6 +1,14 @@
 // The Content-Security-Policy of the production build: the page itself, the hosts the build
 // settings name (map and terrain tiles, the back end, the link and site hosts, placeholder
-// pictures) and what the map's worker and the SQLite build need (blob: workers, WebAssembly).
+// pictures), the public sources that stand in for unset ones, and what the map's worker and the
+// SQLite build need (blob: workers, WebAssembly).
+import {
+  originOfTemplate,
+  PUBLIC_FORECAST_SERVICE,
+  PUBLIC_SATELLITE_TILES,
+  PUBLIC_TERRAIN_HEIGHTS,
+  PUBLIC_TOPOGRAPHIC_TILES,
+} from "../src/config/public_sources";
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -30,6 +38,19 @@ function firebaseOrigins(env: Env): string[] {
   return origins;
 }
 
+/** The public sources the build falls back on, each only where its setting is unset. */
+function publicOrigins(env: Env): string[] {
+  const unset = (setting: string | undefined) => !setting?.trim();
+  return [
+    ...(unset(env.VITE_TILE_HOST)
+      ? [PUBLIC_SATELLITE_TILES.urlTemplate, PUBLIC_TOPOGRAPHIC_TILES.urlTemplate, PUBLIC_TERRAIN_HEIGHTS.urlTemplate]
+      : []),
+    ...(unset(env.VITE_TERRAIN_RGB_HOST) ? [PUBLIC_TERRAIN_HEIGHTS.urlTemplate] : []),
+    // On Firebase the forecast is asked by the functions, not by the page.
+    ...(unset(env.VITE_WEATHER_SERVICE_URL) && env.VITE_BACKEND !== "firebase" ? [PUBLIC_FORECAST_SERVICE] : []),
+  ].map(originOfTemplate);
+}
+
 export function contentSecurityPolicy(env: Env): string {
   const configured = [
     env.VITE_TILE_HOST,
@@ -43,7 +64,7 @@ export function contentSecurityPolicy(env: Env): string {
   ]
     .map(originOf)
     .filter((o): o is string => o !== null);
-  const hosts = [...new Set([...configured, ...firebaseOrigins(env)])];
+  const hosts = [...new Set([...configured, ...publicOrigins(env), ...firebaseOrigins(env)])];
   const withHosts = (...sources: string[]) => [...sources, ...hosts].join(" ");
   return [
     "default-src 'self'",

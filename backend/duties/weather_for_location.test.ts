@@ -1,9 +1,16 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { describe, expect, test, vi } from "vitest";
 import { CallableName } from "../../src/platform/cloud/cloud_functions";
 import { LocalBackend } from "../../src/platform/cloud/local/local_backend";
 import { clientSignedInAs } from "../../src/platform/cloud/local/local_test_accounts";
 import { BackendRuntime } from "../runtime";
-import { ForecastServiceWeatherSource, registerWeatherForLocation, type WeatherSource } from "./weather_for_location";
+import {
+  ForecastServiceWeatherSource,
+  registerWeatherForLocation,
+  type WeatherSource,
+  weatherSourceFromSettings,
+} from "./weather_for_location";
 
 async function callerWith(source: WeatherSource | null) {
   const runtime = new BackendRuntime();
@@ -51,6 +58,49 @@ describe("weatherForLocation-weatherForLocation", () => {
 });
 
 describe("ForecastServiceWeatherSource", () => {
+  test("asks the public forecast service where no setting names one", () => {
+    vi.stubEnv("WEATHER_SERVICE_URL", "");
+    vi.stubEnv("VITE_WEATHER_SERVICE_URL", "");
+    try {
+      expect(weatherSourceFromSettings().baseUrl).toBe("https://api.open-meteo.com/v1/forecast");
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  test("reads the wind from the service's own answer, served over HTTP", async () => {
+    // An answer of the public service as it stands, to the query the source sends.
+    const answer = {
+      latitude: 46.68,
+      longitude: 7.8700004,
+      generationtime_ms: 0.03707408905029297,
+      utc_offset_seconds: 0,
+      timezone: "GMT",
+      timezone_abbreviation: "GMT",
+      elevation: 566.0,
+      current_units: { time: "iso8601", interval: "seconds", wind_speed_10m: "m/s", wind_direction_10m: "°" },
+      current: { time: "2026-12-28T06:45", interval: 900, wind_speed_10m: 1.9, wind_direction_10m: 252 },
+    };
+    const asked: string[] = [];
+    const server = createServer((req, res) => {
+      asked.push(req.url ?? "");
+      res.writeHead(200, { "Content-Type": "application/json; charset=utf-8" }).end(JSON.stringify(answer));
+    });
+    await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+    try {
+      const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1/forecast`;
+      expect(await new ForecastServiceWeatherSource(base).windAt(46.68, 7.87)).toEqual({
+        windDirection: 252,
+        windSpeed: 1.9,
+      });
+      expect(asked).toEqual([
+        "/v1/forecast?latitude=46.68&longitude=7.87&current=wind_speed_10m%2Cwind_direction_10m&wind_speed_unit=ms",
+      ]);
+    } finally {
+      await new Promise((ok) => server.close(ok));
+    }
+  });
+
   test("asks for the current 10-m wind in m/s and reads it", async () => {
     const fetch = vi.fn(async (_url: string) => ({
       ok: true,

@@ -1,3 +1,4 @@
+import { PUBLIC_FORECAST_SERVICE } from "../../src/config/public_sources";
 import { CloudError } from "../../src/platform/cloud/cloud_error";
 import { CallableName } from "../../src/platform/cloud/cloud_functions";
 import type { BackendRuntime, CallableRequest } from "../runtime";
@@ -12,7 +13,7 @@ export interface WeatherSource {
   windAt(latitude: number, longitude: number): Promise<CurrentWind>;
 }
 
-/** The setting that names the forecast service; unset, the function answers "no weather source". */
+/** The setting that names the forecast service; unset, the public one answers. */
 export const WEATHER_SERVICE_SETTING = "WEATHER_SERVICE_URL";
 
 type Fetch = (url: string) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
@@ -23,12 +24,12 @@ type Fetch = (url: string) => Promise<{ ok: boolean; status: number; json(): Pro
  */
 export class ForecastServiceWeatherSource implements WeatherSource {
   constructor(
-    private readonly _baseUrl: string,
+    readonly baseUrl: string,
     private readonly _fetch: Fetch = (url) => fetch(url),
   ) {}
 
   async windAt(latitude: number, longitude: number): Promise<CurrentWind> {
-    const url = new URL(this._baseUrl);
+    const url = new URL(this.baseUrl);
     url.searchParams.set("latitude", String(latitude));
     url.searchParams.set("longitude", String(longitude));
     url.searchParams.set("current", "wind_speed_10m,wind_direction_10m");
@@ -52,9 +53,8 @@ function settingValue(name: string): string | undefined {
   return processEnv?.[name] || buildEnv?.[`VITE_${name}`] || undefined;
 }
 
-export function weatherSourceFromSettings(): WeatherSource | null {
-  const url = settingValue(WEATHER_SERVICE_SETTING);
-  return url ? new ForecastServiceWeatherSource(url) : null;
+export function weatherSourceFromSettings(): ForecastServiceWeatherSource {
+  return new ForecastServiceWeatherSource(settingValue(WEATHER_SERVICE_SETTING) ?? PUBLIC_FORECAST_SERVICE);
 }
 
 function coordinate(value: unknown, limit: number, name: string): number {

@@ -1,7 +1,7 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import { type GeoJSONSource, Map as MaplibreMap, Marker, setWorkerUrl } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
-import { satelliteUrlTemplate, tileHost } from "../utils/map/tile_layers_config";
+import { satelliteTileSource } from "../utils/map/tile_layers_config";
 import { positionAt, ReplayClock, type SceneTrack, sceneTrack, timeText } from "./replay_clock";
 
 // The app's own replay page, for builds without the product's site: a pitched map with each flight's
@@ -21,23 +21,23 @@ interface Pilot {
 
 const query = new URLSearchParams(location.search);
 const start: [number, number] = [Number(query.get("lon")) || 0, Number(query.get("lat")) || 0];
-const host = tileHost();
+const imagery = satelliteTileSource("standard");
 const map = new MaplibreMap({
   container: "map",
   style: {
     version: 8,
-    sources: host
-      ? { imagery: { type: "raster", tiles: [satelliteUrlTemplate("standard", host)], tileSize: 256, maxzoom: 19 } }
+    sources: imagery
+      ? { imagery: { type: "raster", tiles: [imagery.urlTemplate], tileSize: 256, maxzoom: imagery.maxZoom } }
       : {},
     layers: [
       { id: "background", type: "background", paint: { "background-color": "#10151c" } },
-      ...(host ? [{ id: "imagery", type: "raster" as const, source: "imagery" }] : []),
+      ...(imagery ? [{ id: "imagery", type: "raster" as const, source: "imagery" }] : []),
     ],
   },
   center: start,
   zoom: 13,
   pitch: 60,
-  attributionControl: false,
+  attributionControl: imagery?.attribution ? { compact: false, customAttribution: imagery.attribution } : false,
   dragRotate: true,
 });
 

@@ -2,7 +2,7 @@ import { encode } from "fast-png";
 import { beforeEach, describe, expect, it } from "vitest";
 import { flushMicrotasks } from "../../framework/clock";
 import type { FlightPhase } from "../../persistence/enums/flight_phase";
-import type { ElevationTileSource } from "../../services/elevation/elevation_service";
+import { type ElevationTileSource, mapboxTerrainRgb } from "../../services/elevation/elevation_service";
 import type { LocationUpdateEventFields } from "../domain/location_update_event";
 import { PipelineContext } from "../pipeline/pipeline_context";
 import type { RecorderPlatform } from "../pipeline/position_input";
@@ -49,7 +49,7 @@ beforeEach(() => {
 
 function step(png: Uint8Array, platform: RecorderPlatform = "android") {
   const tiles = new FakeTiles(png);
-  const elevation = new AddElevation(tiles, { host: "terrain.test", accessToken: "t0ken" }, platform);
+  const elevation = new AddElevation(tiles, mapboxTerrainRgb("terrain.test", "t0ken"), platform);
   return { tiles, elevation, context: new PipelineContext(testOptions()) };
 }
 

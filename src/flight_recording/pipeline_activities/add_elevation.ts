@@ -5,6 +5,10 @@ import {
   ElevationTile,
   type ElevationTileSource,
   HttpElevationTileSource,
+  mapboxTerrainRgb,
+  productTerrainHeights,
+  type TerrainHeightSource,
+  terrainTileUrl,
   worldToTilePos,
 } from "../../services/elevation/elevation_service";
 import type { LocationUpdateEvent } from "../domain/location_update_event";
@@ -13,20 +17,11 @@ import type { PipelineContext } from "../pipeline/pipeline_context";
 import type { RecorderPlatform } from "../pipeline/position_input";
 import { currentEvent } from "./step_support";
 
-/** Where terrain-RGB tiles are fetched; host and token are build settings. */
-export interface TerrainTileOptions {
-  readonly host: string;
-  readonly accessToken: string;
-}
-
-export function terrainTileOptionsFromBuild(): TerrainTileOptions {
+/** The terrain-RGB host and token of the build where they are set, else the public terrain tiles. */
+export function terrainTileOptionsFromBuild(): TerrainHeightSource {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
-  return { host: env?.VITE_TERRAIN_RGB_HOST ?? "", accessToken: env?.VITE_TERRAIN_RGB_ACCESS_TOKEN ?? "" };
-}
-
-export function terrainRgbTileUrl(options: TerrainTileOptions, zoom: number, x: number, y: number): string {
-  const token = encodeURIComponent(options.accessToken);
-  return `https://${options.host}/v4/mapbox.terrain-rgb/${zoom}/${x}/${y}.pngraw?access_token=${token}`;
+  const host = env?.VITE_TERRAIN_RGB_HOST?.trim() ?? "";
+  return host ? mapboxTerrainRgb(host, env?.VITE_TERRAIN_RGB_ACCESS_TOKEN ?? "") : productTerrainHeights("");
 }
 
 const PREFETCH_AFTER_MS = 1000;
@@ -84,7 +79,7 @@ class _ElevationTile {
 }
 
 /**
- * Reads the terrain elevation under the pilot from terrain-RGB tiles at zoom 12 and gives each event
+ * Reads the terrain elevation under the pilot from terrain tiles at zoom 12 and gives each event
  * its ground level, height above ground and, with a QFE height, an altitude above the take-off's
  * terrain. The tiles around the current one are fetched ahead to warm the tile cache.
  */
@@ -100,7 +95,7 @@ export class AddElevation extends PipelineActivity {
 
   constructor(
     private readonly _tiles: ElevationTileSource = new HttpElevationTileSource(),
-    private readonly _options: TerrainTileOptions = terrainTileOptionsFromBuild(),
+    private readonly _options: TerrainHeightSource = terrainTileOptionsFromBuild(),
     private readonly _platform: RecorderPlatform = "web",
   ) {
     super();
@@ -166,12 +161,14 @@ export class AddElevation extends PipelineActivity {
     const column = Math.floor(position.x);
     const row = Math.floor(position.y);
     const n = 2 ** ELEVATION_ZOOM;
-    const exists = this._options.host !== "" && column >= 0 && column < n && row >= 0 && row < n;
-    const url = terrainRgbTileUrl(this._options, ELEVATION_ZOOM, column, row);
+    const exists = column >= 0 && column < n && row >= 0 && row < n;
+    const url = terrainTileUrl(this._options, ELEVATION_ZOOM, column, row);
     return new _ElevationTile(
       position.x,
       position.y,
-      exists ? new ElevationTile(position.x, position.y, ELEVATION_ZOOM, url, this._tiles) : null,
+      exists
+        ? new ElevationTile(position.x, position.y, ELEVATION_ZOOM, url, this._tiles, this._options.encoding)
+        : null,
     );
   }
 

@@ -1,12 +1,12 @@
 import type { Analytics } from "../../platform/cloud/analytics";
-import type { ElevationTileSource } from "../../services/elevation/elevation_service";
+import type { ElevationTileSource, TerrainHeightSource } from "../../services/elevation/elevation_service";
 import type { PipelineEventNotificationListener } from "../domain/pipeline_event_notification_listener";
 import type { PipelineActivity } from "../pipeline/pipeline_activity";
 import type { RecorderPlatform } from "../pipeline/position_input";
 import { AccelerometerController } from "./accelerometer_controller";
 import { AddBarometricPressure, type PhoneBarometer } from "./add_barometric_pressure";
 import { AddClimbRate } from "./add_climb_rate";
-import { AddElevation, type TerrainTileOptions, terrainTileOptionsFromBuild } from "./add_elevation";
+import { AddElevation, terrainTileOptionsFromBuild } from "./add_elevation";
 import { AltitudeSpikeCorrection } from "./altitude_spike_correction";
 import { BackgroundRecordingEventPublisher } from "./background_recording_event_publisher";
 import type { BackgroundRecordingStorageController } from "./background_recording_storage_controller";
@@ -39,7 +39,7 @@ export interface PipelineActivityDependencies {
   readonly accelerometer?: Accelerometer;
   readonly battery?: BatteryReader;
   readonly elevationTiles?: ElevationTileSource;
-  readonly terrainTiles?: TerrainTileOptions;
+  readonly terrainTiles?: TerrainHeightSource;
   readonly platform?: RecorderPlatform;
 }
 

@@ -10,7 +10,7 @@ import { readIgcFixes } from "../../platform/device/simulated/igc_fixes";
 import { SimulatedBarometer } from "../../platform/device/simulated/simulated_barometer";
 import { SimulatedGeolocation } from "../../platform/device/simulated/simulated_geolocation";
 import { BarometerController } from "../../services/barometer/barometer_controller";
-import type { ElevationTileSource } from "../../services/elevation/elevation_service";
+import { type ElevationTileSource, mapboxTerrainRgb } from "../../services/elevation/elevation_service";
 import { fixturePath } from "../../testing/fixtures";
 import { Pipeline } from "../pipeline/pipeline";
 import { PipelineContext } from "../pipeline/pipeline_context";
@@ -54,7 +54,7 @@ describe("a real flight through the seventeen steps", () => {
       barometer: () => new BarometerController(new SimulatedBarometer(fixes)),
       battery: { batteryLevel: async () => 90, isIgnoringBatteryOptimizations: async () => true },
       elevationTiles: new FlatTerrain(),
-      terrainTiles: { host: "terrain.test", accessToken: "token" },
+      terrainTiles: mapboxTerrainRgb("terrain.test", "token"),
       platform: "android",
     });
     expect(steps.map((s) => s.activityName)).toEqual([

@@ -2,7 +2,14 @@ import { readFileSync } from "node:fs";
 import { encode } from "fast-png";
 import { describe, expect, it } from "vitest";
 import { fixturePath } from "../../testing/fixtures";
-import { ElevationService, type ElevationTileSource, worldToTilePos } from "./elevation_service";
+import {
+  ElevationService,
+  ElevationTile,
+  type ElevationTileSource,
+  productTerrainHeights,
+  type TerrainEncoding,
+  worldToTilePos,
+} from "./elevation_service";
 import { decodeTerrainPng } from "./terrain_png";
 
 type Pixel = readonly [number, number, number, number?];
@@ -34,14 +41,14 @@ const fuji = () => new Uint8Array(readFileSync(fixturePath("terrain-rgb/mapbox-t
 describe("ElevationService", () => {
   it("reads latitude 0, longitude 0 from pixel (0, 0) of tile 2048/2048", async () => {
     const tiles = new FakeTiles(() => tilePng(256, [0, 0, 0], { "0,0": sea }));
-    const service = new ElevationService({ source: tiles, host: "tiles.test" });
+    const service = new ElevationService({ source: tiles, heights: productTerrainHeights("tiles.test") });
     expect(await service.calculateElevationAtPosition(0, 0)).toBeCloseTo(0, 6);
     expect(tiles.requests).toEqual(["https://tiles.test/terrain-rgb/12/2048/2048"]);
   });
 
   it("shares one download between queries that arrive together", async () => {
     const tiles = new FakeTiles(() => tilePng(4, sea));
-    const service = new ElevationService({ source: tiles, host: "tiles.test" });
+    const service = new ElevationService({ source: tiles, heights: productTerrainHeights("tiles.test") });
     const heights = await Promise.all([
       service.calculateElevationAtPosition(46.5, 7.5),
       service.calculateElevationAtPosition(46.501, 7.501),
@@ -58,14 +65,20 @@ describe("ElevationService", () => {
     ["-500.1 m is no height", [1, 115, 23] as Pixel, null],
     ["alpha is ignored", [1, 134, 160, 0] as Pixel, 0],
   ])("the pixel %s", async (_name, pixel, expected) => {
-    const service = new ElevationService({ source: new FakeTiles(() => tilePng(4, pixel)), host: "tiles.test" });
+    const service = new ElevationService({
+      source: new FakeTiles(() => tilePng(4, pixel)),
+      heights: productTerrainHeights("tiles.test"),
+    });
     const height = await service.calculateElevationAtPosition(46.5, 7.5);
     if (expected === null) expect(height).toBeNull();
     else expect(height).toBeCloseTo(expected, 6);
   });
 
   it("reads RGB tiles without alpha the same way", async () => {
-    const service = new ElevationService({ source: new FakeTiles(() => tilePng(4, sea, {}, 3)), host: "tiles.test" });
+    const service = new ElevationService({
+      source: new FakeTiles(() => tilePng(4, sea, {}, 3)),
+      heights: productTerrainHeights("tiles.test"),
+    });
     expect(await service.calculateElevationAtPosition(46.5, 7.5)).toBeCloseTo(0, 6);
   });
 
@@ -74,7 +87,7 @@ describe("ElevationService", () => {
     const column = Math.floor(x);
     const row = Math.floor(y);
     const tiles = new FakeTiles(() => fuji());
-    const service = new ElevationService({ source: tiles, host: "tiles.test" });
+    const service = new ElevationService({ source: tiles, heights: productTerrainHeights("tiles.test") });
     // Positions at the top-left pixel and the tile's centre.
     const at = (fx: number, fy: number) => {
       const lon = ((column + fx) / 4096) * 360 - 180;
@@ -101,12 +114,12 @@ describe("ElevationService", () => {
         return tilePng(4, sea);
       },
     };
-    const service = new ElevationService({ source, host: "tiles.test" });
+    const service = new ElevationService({ source, heights: productTerrainHeights("tiles.test") });
     const warn = console.warn;
     console.warn = () => {};
     try {
       expect(await service.calculateElevationAtPosition(46.5, 7.5)).toBeNull();
-      const broken = new ElevationService({ source: new FakeTiles(() => new Uint8Array([1, 2, 3])), host: "t" });
+      const broken = new ElevationService({ source: new FakeTiles(() => new Uint8Array([1, 2, 3])) });
       expect(await broken.calculateElevationAtPosition(46.5, 7.5)).toBeNull();
     } finally {
       console.warn = warn;
@@ -117,9 +130,47 @@ describe("ElevationService", () => {
 
   it("asks for no tile at the poles", async () => {
     const tiles = new FakeTiles(() => tilePng(4, sea));
-    const service = new ElevationService({ source: tiles, host: "tiles.test" });
+    const service = new ElevationService({ source: tiles, heights: productTerrainHeights("tiles.test") });
     expect(await service.calculateElevationAtPosition(90, 0)).toBeNull();
     expect(tiles.requests).toEqual([]);
+  });
+});
+
+describe("a saved tile of each encoding", () => {
+  const tileOf = (encoding: TerrainEncoding, file: string) => {
+    const tile = new ElevationTile(
+      0,
+      0,
+      12,
+      "saved",
+      { fetchTile: async () => new Uint8Array(readFileSync(fixturePath(file))) },
+      encoding,
+    );
+    return tile.load();
+  };
+
+  it.each([
+    ["terrain-rgb", "terrain-rgb/mapbox-terrain-rgb-fuji-512.png", 1e-6],
+    ["terrarium", "terrarium/terrarium-fuji-512.png", 1 / 256],
+  ] as const)("%s decodes to the heights of Mt Fuji", async (encoding, file, within) => {
+    const tile = await tileOf(encoding, file);
+    // Pixel (column, row) of the 512-pixel tile, as a fraction of it.
+    const at = (column: number, row: number) => tile.calculateGroundAltitude((column + 0.5) / 512, (row + 0.5) / 512);
+    for (const [column, row, metres] of [
+      [0, 0, 497.8],
+      [256, 256, 1315.5],
+      [308, 178, 3751.0],
+      [153, 511, 13.7],
+    ] as const) {
+      expect(Math.abs(at(column, row)! - metres)).toBeLessThanOrEqual(within);
+    }
+  });
+
+  it("reads the public source's tiles as Terrarium", async () => {
+    const tiles = new FakeTiles(() => tilePng(4, [128, 0, 0]));
+    const service = new ElevationService({ source: tiles, heights: productTerrainHeights("") });
+    expect(await service.calculateElevationAtPosition(0, 0)).toBe(0);
+    expect(tiles.requests).toEqual(["https://s3.amazonaws.com/elevation-tiles-prod/terrarium/12/2048/2048.png"]);
   });
 });
 

@@ -1,4 +1,7 @@
+import { PUBLIC_TERRAIN_HEIGHTS, type TerrainEncoding, type TerrainHeightSource } from "../../config/public_sources";
 import { decodeTerrainPng, type RgbaImage } from "./terrain_png";
+
+export type { TerrainEncoding, TerrainHeightSource } from "../../config/public_sources";
 
 /** Where tile bytes come from: the elevation tile cache, or plain HTTP until it is wired in. */
 export interface ElevationTileSource {
@@ -26,8 +29,30 @@ export const ELEVATION_ZOOM = 12;
 /** Below this a coded height is no height (a transparent or black pixel codes -10000 m). */
 const LOWEST_VALID_HEIGHT = -500;
 
-export function terrainRgbTileUrl(host: string, zoom: number, column: number, row: number): string {
-  return `https://${host}/terrain-rgb/${zoom}/${column}/${row}`;
+/** A tile's address in a source's template. */
+export function terrainTileUrl(source: TerrainHeightSource, zoom: number, column: number, row: number): string {
+  return source.urlTemplate.replace("{z}", String(zoom)).replace("{x}", String(column)).replace("{y}", String(row));
+}
+
+/** Terrain-RGB tiles of a Mapbox-style host, with the access token it asks for. */
+export function mapboxTerrainRgb(host: string, accessToken: string): TerrainHeightSource {
+  const token = encodeURIComponent(accessToken);
+  return {
+    urlTemplate: `https://${host}/v4/mapbox.terrain-rgb/{z}/{x}/{y}.pngraw?access_token=${token}`,
+    encoding: "terrain-rgb",
+  };
+}
+
+/** The product's tile host's terrain-RGB tiles where one is set, else the public terrain tiles. */
+export function productTerrainHeights(host: string): TerrainHeightSource {
+  return host
+    ? { urlTemplate: `https://${host}/terrain-rgb/{z}/{x}/{y}`, encoding: "terrain-rgb" }
+    : PUBLIC_TERRAIN_HEIGHTS;
+}
+
+/** Metres coded by a pixel's colour, in the tile's own encoding. */
+export function heightOfColour(encoding: TerrainEncoding, r: number, g: number, b: number): number {
+  return encoding === "terrarium" ? r * 256 + g + b / 256 - 32768 : (r * 65536 + g * 256 + b) * 0.1 - 10000;
 }
 
 /** Fractional Web-Mercator tile coordinates; their whole parts are the tile's column and row. */
@@ -40,7 +65,7 @@ export function worldToTilePos(latitude: number, longitude: number, zoom: number
   };
 }
 
-/** One terrain-RGB tile: each pixel's colour codes a height in tenths of a metre above -10000 m. */
+/** One terrain tile: each pixel's colour codes a height, in the encoding of its source. */
 export class ElevationTile {
   image: { readonly width: number; readonly height: number } | null = null;
   bytes: Uint8Array | null = null;
@@ -53,6 +78,7 @@ export class ElevationTile {
     readonly zoom: number,
     private readonly _url: string,
     private readonly _source: ElevationTileSource,
+    private readonly _encoding: TerrainEncoding = "terrain-rgb",
   ) {}
 
   get column(): number {
@@ -89,8 +115,8 @@ export class ElevationTile {
     if (!this.bytes || !this.image) return null;
     const column = Math.floor((x - Math.floor(x)) * this.image.width);
     const row = Math.floor((y - Math.floor(y)) * this.image.height);
-    const rgb = this.pixelColorAt(column, row) & 0xffffff;
-    const height = rgb * 0.1 - 10000;
+    const argb = this.pixelColorAt(column, row);
+    const height = heightOfColour(this._encoding, (argb >> 16) & 255, (argb >> 8) & 255, argb & 255);
     return height < LOWEST_VALID_HEIGHT ? null : height;
   }
 
@@ -106,22 +132,14 @@ export class ElevationTile {
   }
 }
 
-let _warnedNoHost = false;
-
-function warnNoHost(): void {
-  if (_warnedNoHost) return;
-  _warnedNoHost = true;
-  console.warn("Tevaro: no tile host is set (VITE_TILE_HOST), so no terrain heights can be read");
-}
-
 export interface ElevationServiceOptions {
   readonly source?: ElevationTileSource;
-  /** The product's tile host, a build setting. */
-  readonly host?: string;
+  /** Where the tiles come from: by default the product's tile host, else the public terrain tiles. */
+  readonly heights?: TerrainHeightSource;
 }
 
 /**
- * Terrain height above sea level from terrain-RGB tiles at zoom 12. One tile is remembered, so a
+ * Terrain height above sea level from terrain tiles at zoom 12. One tile is remembered, so a
  * pilot moving inside it (about 10 km across) causes no new download.
  */
 export class ElevationService {
@@ -134,11 +152,12 @@ export class ElevationService {
 
   private _tile: ElevationTile | null = null;
   private readonly _source: ElevationTileSource;
-  private readonly _host: string;
+  private readonly _heights: TerrainHeightSource;
 
   constructor(options: ElevationServiceOptions = {}) {
     this._source = options.source ?? new HttpElevationTileSource();
-    this._host = options.host ?? (import.meta.env?.VITE_TILE_HOST as string | undefined) ?? "";
+    this._heights =
+      options.heights ?? productTerrainHeights(((import.meta.env?.VITE_TILE_HOST as string | undefined) ?? "").trim());
   }
 
   /** The remembered tile. */
@@ -175,16 +194,13 @@ export class ElevationService {
     const row = Math.floor(y);
     const remembered = this._tile;
     if (remembered && remembered.column === column && remembered.row === row) return remembered;
-    if (!this._host) {
-      warnNoHost();
-      return null;
-    }
     const tile = new ElevationTile(
       x,
       y,
       ELEVATION_ZOOM,
-      terrainRgbTileUrl(this._host, ELEVATION_ZOOM, column, row),
+      terrainTileUrl(this._heights, ELEVATION_ZOOM, column, row),
       this._source,
+      this._heights.encoding,
     );
     this._tile = tile;
     return tile;

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PUBLIC_SATELLITE_TILES, PUBLIC_TOPOGRAPHIC_TILES } from "../../config/public_sources";
 import { type Clock, FakeClock, setClock } from "../../framework/clock";
 import { setAppFiles } from "../../platform/device/files";
 import { SimulatedFiles } from "../../platform/device/simulated/simulated_files";
 import { MapRasterTileCacheManager, setTileFetcher } from "../cache/map_tile_cache_manager";
 import { CachedTileProvider, tileUrl } from "./cached_tile_provider";
-import { satelliteUrlTemplate, terrainUrlTemplate } from "./tile_layers_config";
+import { satelliteTileSource, terrainTileSource } from "./tile_layers_config";
+
+const satelliteUrlTemplate = (...a: Parameters<typeof satelliteTileSource>) => satelliteTileSource(...a)!.urlTemplate;
+const terrainUrlTemplate = (...a: Parameters<typeof terrainTileSource>) => terrainTileSource(...a)!.urlTemplate;
 
 describe("tile addresses", () => {
   it.each([
@@ -24,6 +28,29 @@ describe("tile addresses", () => {
     expect(tileUrl({ urlTemplate: satelliteUrlTemplate(version, "tiles.test") }, at)).toBe(satellite);
     expect(tileUrl({ urlTemplate: terrainUrlTemplate(version, "tiles.test") }, at)).toBe(terrain);
   });
+
+  it("uses the public sources, with their credit, where no tile host is set", () => {
+    const at = { z: 12, x: 2130, y: 1459 };
+    for (const version of ["standard", "inFlight", "routePlanning"] as const) {
+      expect(satelliteTileSource(version, "")).toBe(PUBLIC_SATELLITE_TILES);
+      expect(terrainTileSource(version, "")).toBe(PUBLIC_TOPOGRAPHIC_TILES);
+    }
+    expect(tileUrl(PUBLIC_SATELLITE_TILES, at)).toBe(
+      "https://tiles.maps.eox.at/wmts/1.0.0/s2cloudless_3857/default/g/12/1459/2130.jpg",
+    );
+    expect(tileUrl(PUBLIC_TOPOGRAPHIC_TILES, at)).toBe("https://a.tile.opentopomap.org/12/2130/1459.png");
+    expect(PUBLIC_SATELLITE_TILES.attribution).toMatch(/Copernicus Sentinel data 2016/);
+    expect(PUBLIC_TOPOGRAPHIC_TILES.attribution).toMatch(/OpenStreetMap contributors.*OpenTopoMap/);
+    expect(satelliteTileSource("standard", "tiles.test")?.attribution).toBeNull();
+  });
+
+  it.each(["tiles test", "https://tiles.test", "tiles.test/v1", "user@tiles.test"])(
+    "asks for no tiles where the host setting %j names no host",
+    (host) => {
+      expect(satelliteTileSource("standard", host)).toBeNull();
+      expect(terrainTileSource("inFlight", host)).toBeNull();
+    },
+  );
 
   it("fills the layer's own placeholders, encoded, and leaves unknown ones", () => {
     const layer = { urlTemplate: "https://h/{z}/{x}/{y}.png?t={token}&s={s}", additionalOptions: { token: "a b&c" } };

@@ -1,3 +1,7 @@
+import { PUBLIC_SATELLITE_TILES, PUBLIC_TOPOGRAPHIC_TILES, type TileSource } from "../../config/public_sources";
+
+export type { TileSource } from "../../config/public_sources";
+
 /** Which satellite tiles a map shows, by its purpose. */
 export type SatelliteTileVersion = "standard" | "inFlight" | "routePlanning";
 export const SatelliteTileVersion = { values: ["standard", "inFlight", "routePlanning"] as const };
@@ -18,26 +22,36 @@ const TERRAIN_PATHS: Readonly<Record<TerrainTileVersion, string>> = {
   routePlanning: "/terrain/{z}/{x}/{y}",
 };
 
+/** The product's own tiles go as deep as the engine does. */
+const OWN_MAX_ZOOM = 22;
+
 /** How long a new tile takes to fade in, in milliseconds. */
 export const TILE_FADE_IN_MS = 200;
 
-let warned = false;
-
-/** The product's tile host, a build setting. */
+/** The product's tile host, a build setting; "" where none is set. */
 export function tileHost(env: Readonly<Record<string, unknown>> | undefined = import.meta.env): string {
   const host = env?.VITE_TILE_HOST;
-  if (typeof host === "string" && host !== "") return host;
-  if (!warned) {
-    warned = true;
-    console.warn("Tevaro: no tile host is set (VITE_TILE_HOST), so the maps show no tiles");
+  return typeof host === "string" ? host.trim() : "";
+}
+
+/** The host's tiles under a path, or null for a setting that names no host (so no tile is asked for). */
+function ownSource(host: string, path: string): TileSource | null {
+  let url: URL;
+  try {
+    url = new URL(`https://${host}`);
+  } catch {
+    return null;
   }
-  return "";
+  if (url.host !== host.toLowerCase() || url.username || url.password) return null;
+  return { urlTemplate: `https://${url.host}${path}`, attribution: null, maxZoom: OWN_MAX_ZOOM };
 }
 
-export function satelliteUrlTemplate(version: SatelliteTileVersion, host = tileHost()): string {
-  return `https://${host}${SATELLITE_PATHS[version]}`;
+/** The satellite tiles of a map: the product's host where one is set, else the public imagery. */
+export function satelliteTileSource(version: SatelliteTileVersion, host = tileHost()): TileSource | null {
+  return host === "" ? PUBLIC_SATELLITE_TILES : ownSource(host, SATELLITE_PATHS[version]);
 }
 
-export function terrainUrlTemplate(version: TerrainTileVersion, host = tileHost()): string {
-  return `https://${host}${TERRAIN_PATHS[version]}`;
+/** The terrain tiles of a map: the product's host where one is set, else the public topographic map. */
+export function terrainTileSource(version: TerrainTileVersion, host = tileHost()): TileSource | null {
+  return host === "" ? PUBLIC_TOPOGRAPHIC_TILES : ownSource(host, TERRAIN_PATHS[version]);
 }

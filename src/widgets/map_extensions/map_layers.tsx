@@ -1,26 +1,30 @@
 import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import type { LatLng } from "../../utils/geo/lat_lng";
 import { CachedTileProvider } from "../../utils/map/cached_tile_provider";
+import type { TileSource } from "../../utils/map/tile_layers_config";
 import { type MapCamera, projectToWorld } from "./map_camera";
 import { useMapCamera, useMapHost } from "./map_context";
 import type { MapPainter } from "./map_painter";
 import { cachedTemplate } from "./tile_protocol";
 
 export interface RasterTileLayerProps {
-  readonly urlTemplate: string;
+  /** Null where no source is set: the layer then asks for no tiles. */
+  readonly source: TileSource | null;
   readonly fadeInMs?: number;
   /** −1 shows the tiles in grey, so lines drawn over them stand out. */
   readonly saturation?: number;
 }
 
 /** A raster tile layer: through the map engine on a live map, as tile pictures on a static one. */
-export function RasterTileLayer({ urlTemplate, fadeInMs = 200, saturation = 0 }: RasterTileLayerProps) {
+export function RasterTileLayer({ source, fadeInMs = 200, saturation = 0 }: RasterTileLayerProps) {
   const host = useMapHost();
   const id = `raster-${useId().replace(/[^A-Za-z0-9]/g, "")}`;
+  const urlTemplate = source?.urlTemplate ?? null;
+  const maxZoom = source?.maxZoom ?? 0;
   useEffect(() => {
-    if (host?.kind !== "gl") return;
+    if (host?.kind !== "gl" || urlTemplate === null) return;
     const map = host.map;
-    map.addSource(id, { type: "raster", tiles: [cachedTemplate(urlTemplate)], tileSize: 256 });
+    map.addSource(id, { type: "raster", tiles: [cachedTemplate(urlTemplate)], tileSize: 256, maxzoom: maxZoom });
     const first = map.getStyle().layers[0]?.id;
     map.addLayer(
       { id, type: "raster", source: id, paint: { "raster-fade-duration": fadeInMs, "raster-saturation": saturation } },
@@ -31,18 +35,23 @@ export function RasterTileLayer({ urlTemplate, fadeInMs = 200, saturation = 0 }:
       if (map.getLayer(id)) map.removeLayer(id);
       if (map.getSource(id)) map.removeSource(id);
     };
-  }, [host, id, urlTemplate, fadeInMs, saturation]);
-  if (host?.kind === "static") return <StaticTiles urlTemplate={urlTemplate} />;
-  return null;
+  }, [host, id, urlTemplate, maxZoom, fadeInMs, saturation]);
+  if (!source || !host) return null;
+  return (
+    <>
+      {host.kind === "static" && <StaticTiles urlTemplate={source.urlTemplate} maxZoom={source.maxZoom} />}
+      {source.attribution && <span className="map-attribution">{source.attribution}</span>}
+    </>
+  );
 }
 
 let staticProvider: CachedTileProvider | null = null;
 
 /** The tiles under a static map, each a picture from the tile cache. */
-function StaticTiles({ urlTemplate }: { urlTemplate: string }) {
+function StaticTiles({ urlTemplate, maxZoom }: { urlTemplate: string; maxZoom: number }) {
   const camera = useMapCamera();
   if (!camera) return null;
-  const z = Math.round(camera.zoom);
+  const z = Math.min(Math.round(camera.zoom), maxZoom);
   const scale = 2 ** (camera.zoom - z);
   const tiles: { x: number; y: number; left: number; top: number }[] = [];
   const origin = camera.pixelOrigin;

@@ -1,22 +1,20 @@
 import {
   type SatelliteTileVersion,
-  satelliteUrlTemplate,
+  satelliteTileSource,
   type TerrainTileVersion,
   TILE_FADE_IN_MS,
-  terrainUrlTemplate,
+  terrainTileSource,
 } from "../../utils/map/tile_layers_config";
 import { RasterTileLayer } from "./map_layers";
 
 export type { SatelliteTileVersion, TerrainTileVersion } from "../../utils/map/tile_layers_config";
 
-/** Satellite imagery of the product's tile server, through the raster tile cache. */
+/** Satellite imagery, through the raster tile cache. */
 export function SatelliteTileLayer({ version, saturation }: { version: SatelliteTileVersion; saturation?: number }) {
-  return (
-    <RasterTileLayer urlTemplate={satelliteUrlTemplate(version)} fadeInMs={TILE_FADE_IN_MS} saturation={saturation} />
-  );
+  return <RasterTileLayer source={satelliteTileSource(version)} fadeInMs={TILE_FADE_IN_MS} saturation={saturation} />;
 }
 
-/** Shaded terrain of the product's tile server, through the raster tile cache. */
+/** Shaded terrain, through the raster tile cache. */
 export function TerrainTileLayer({ version }: { version: TerrainTileVersion }) {
-  return <RasterTileLayer urlTemplate={terrainUrlTemplate(version)} fadeInMs={TILE_FADE_IN_MS} />;
+  return <RasterTileLayer source={terrainTileSource(version)} fadeInMs={TILE_FADE_IN_MS} />;
 }
