@@ -1,5 +1,6 @@
 import { clock } from "../framework/clock";
 import { DateTime } from "../framework/date_time";
+import { isPlausibleFixTime } from "../utils/instrument_limits";
 import { BluetoothLocationUpdateEvent } from "./bluetooth_location_update_event";
 import type { BluetoothServiceStream } from "./bluetooth_service_stream";
 import { decimalIn, NmeaSentence } from "./nmea_sentence";
@@ -179,6 +180,8 @@ export class GPRMCSentence extends GpsSentence {
     const year = fullYear(yy);
     if (!isValidDate(year, month, day)) return null;
     const ms = Date.UTC(year, month - 1, day, t.hour, t.minute, t.second, t.millisecond);
+    // A date in the years to come is a damaged one ("230394" is not March 2094): no fix is taken from it.
+    if (!isPlausibleFixTime(ms, clock.nowMs())) return null;
     return DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true });
   }
   get speedOverGround(): number {

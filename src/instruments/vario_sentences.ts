@@ -1,4 +1,6 @@
+import { clock } from "../framework/clock";
 import { DateTime } from "../framework/date_time";
+import { isPlausibleFixTime } from "../utils/instrument_limits";
 import { BluetoothLocationUpdateEvent } from "./bluetooth_location_update_event";
 import type { BluetoothServiceStream } from "./bluetooth_service_stream";
 import {
@@ -136,6 +138,8 @@ function utcTime(fields: Float64Array): DateTime | null {
     (day - 1) * DAY_MS +
     ((hour * 60 + minute) * 60 + second) * 1000 +
     centisecond * 10;
+  // A year to come is a damaged one: 94 is not 2094.
+  if (!isPlausibleFixTime(ms, clock.nowMs())) return null;
   return DateTime.fromMillisecondsSinceEpoch(ms, UTC);
 }
 

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FakeClock, setClock } from "../framework/clock";
 import { fixturePath } from "../testing/fixtures";
 import { BRecord } from "../utils/import/igc/models/b_record";
 import { seededRandom } from "../utils/seeded_random";
@@ -72,6 +73,15 @@ function instrumentLogLines(): string[] {
 const line = "$XCTRC,2015,1,5,16,34,33,36,46.947508,7.453117,540.32,12.35,270.4,2.78,,,,964.93,98*67";
 
 describe("XCTRC read in one pass", () => {
+  // A clock in 2100, so that the dates of the century's end are read, not dropped as dates to come.
+  let restore: ReturnType<typeof setClock>;
+  beforeAll(() => {
+    restore = setClock(new FakeClock(Date.UTC(2100, 0, 1)));
+  });
+  afterAll(() => {
+    setClock(restore);
+  });
+
   it("gives what reading field by field gives, for a real flight and the real instruments' logs", () => {
     const lines = [...flightLines(), ...instrumentLogLines()];
     const expected = oneByOne(lines);

@@ -40,3 +40,13 @@ export function isPlausibleHeading(degrees: number): boolean {
 export function isPlausiblePosition(latitude: number, longitude: number): boolean {
   return latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude <= 180;
 }
+
+/** No fix of a flight we read predates this (a receiver's reset or a two-digit year gone wrong). */
+export const EARLIEST_FIX_MS = Date.UTC(2000, 0, 1);
+/** How far past the phone's clock a fix may lie: time zones, and a phone's clock set wrong. */
+export const FIX_CLOCK_SKEW_MS = 86_400_000;
+
+/** A fix time in epoch milliseconds from 2000 to a day past `nowMs`. */
+export function isPlausibleFixTime(ms: number, nowMs: number): boolean {
+  return ms >= EARLIEST_FIX_MS && ms <= nowMs + FIX_CLOCK_SKEW_MS;
+}

@@ -1,8 +1,9 @@
 import { readFileSync } from "node:fs";
-import { FakeClock, setClock } from "../../framework/clock";
+import { clock, FakeClock, setClock } from "../../framework/clock";
 import { fixturePath } from "../../testing/fixtures";
 import { BRecord } from "../../utils/import/igc/models/b_record";
 import { IgcFormatError } from "../../utils/import/igc/util/utilities";
+import { isPlausibleFixTime } from "../../utils/instrument_limits";
 import { seededRandom } from "../../utils/seeded_random";
 import { BarometerPrsProtocolFactory } from "../barometer_prs_sentences";
 import { BluetoothServiceStream } from "../bluetooth_service_stream";
@@ -18,7 +19,7 @@ function seedLines(): string[] {
     ...fixtureLines("flytec-gprmc-brsf-vmvabd.nmea"),
     ...fixtureLines("flarm-real-traffic-gprmc-gpgga-pgrmz.nmea").slice(0, 40),
     "$GPGGA,123519.250,4807.038,N,01131.000,E,1,08,0.9,545.4,M,46.9,M,,*47",
-    "$GNRMC,123519.00,A,4807.038,S,01131.000,W,10,084.4,230394,003.1,W*6A",
+    "$GNRMC,123519.00,A,4807.038,S,01131.000,W,10,084.4,230324,003.1,W*6A",
     "$XCTRC,2015,1,5,16,34,33,36,46.947508,7.453117,540.32,12.35,270.4,2.78,,,,964.93,98*67",
     "$XCTRC,24,6,15,23,59,59,99,-46.9,-7.4,11999.5,149.9,359.9,-49.9,,,,300.5,98*67",
     "$LK8EX1,101325,0,150,99,999,*1B",
@@ -133,7 +134,8 @@ const identifierOf = (line: string) => line.replace(/^\$/, "").split(/[ ,*]/)[0]
  * them over, and watches what the stream delivers. Deterministic for a seed.
  */
 export function fuzzDecoders(count: number, seed: number): DecoderFuzzResult {
-  const restore = setClock(new FakeClock(Date.UTC(2024, 5, 15, 23, 59, 59, 500)));
+  // Just before midnight, and on the day of the real FLARM log's fixes: a fix a day ahead is damaged.
+  const restore = setClock(new FakeClock(Date.UTC(2024, 11, 28, 23, 59, 59, 500)));
   const random = seededRandom(seed);
   const seeds = seedLines();
   const nmea = new NmeaProtocolFactory();
@@ -159,9 +161,8 @@ export function fuzzDecoders(count: number, seed: number): DecoderFuzzResult {
     stream.location.subscribe((e) => {
       watch("latitude", (v) => v >= -90 && v <= 90)(e.latitude);
       watch("longitude", (v) => v >= -180 && v <= 180)(e.longitude);
-      const year = new Date(e.time.millisecondsSinceEpoch).getUTCFullYear();
-      if (!(year >= 2000 && year <= 2100) && outOfRange.length < 20)
-        outOfRange.push(`year ${year} from ${JSON.stringify(line)}`);
+      if (!isPlausibleFixTime(e.time.millisecondsSinceEpoch, clock.nowMs()) && outOfRange.length < 20)
+        outOfRange.push(`time ${e.time.toIso8601String()} from ${JSON.stringify(line)}`);
     }),
   ];
   try {

@@ -1,4 +1,6 @@
+import { clock } from "../../framework/clock";
 import { DateTime } from "../../framework/date_time";
+import { isPlausibleFixTime } from "../../utils/instrument_limits";
 import { BluetoothLocationUpdateEvent } from "../bluetooth_location_update_event";
 import type { BluetoothServiceStream } from "../bluetooth_service_stream";
 import { isValidDate } from "../gps_sentences";
@@ -76,6 +78,7 @@ export class FieldByFieldXCTRCSentence extends NmeaSentence {
       return null;
     }
     const ms = Date.UTC(year, month - 1, day, hour, minute, second, cs * 10);
+    if (!isPlausibleFixTime(ms, clock.nowMs())) return null;
     return DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true });
   }
 

@@ -127,9 +127,9 @@ describe("RMC", () => {
     ["two decimals", "$GNRMC,123519.00,A,4807.038,N,01131.000,E,0.0,,230324,,,A*6A", "2024-03-23T12:35:19.000Z"],
     ["one decimal", "$GPRMC,123519.5,A,4807.038,N,01131.000,E,0.0,,230324,,,A*6A", "2024-03-23T12:35:19.500Z"],
     [
-      "a two-digit year of the 1990s",
-      "$GPRMC,123519,A,4807.038,N,01131.000,E,0.0,,230394,,,A*6A",
-      "2094-03-23T12:35:19.000Z",
+      "a date a day ahead of the phone's clock",
+      "$GPRMC,102029,A,4807.038,N,01131.000,E,0.0,,160624,,,A*6A",
+      "2024-06-16T10:20:29.000Z",
     ],
   ])("decodes a time with %s", (_, line, iso) => {
     decode(line);
@@ -141,12 +141,16 @@ describe("RMC", () => {
     ["9 fields", "$GPRMC,123519,A,4807.038,N,01131.000,E,022.4,084.4"],
     ["31 February", "$GPRMC,123519,A,4807.038,N,01131.000,E,022.4,084.4,310294,003.1,W*6A"],
     ["no fix yet", "$GPRMC,123519.00,V,,,,,,,230394,,,N*6A"],
+    // Two-digit years are of the 2000s: 94 would be 2094, a date no fix has yet.
+    ["a two-digit year of the 1990s", "$GPRMC,123519,A,4807.038,N,01131.000,E,0.0,,230394,,,A*6A"],
+    ["a date over a day ahead of the phone's clock", "$GPRMC,102031,A,4807.038,N,01131.000,E,0.0,,160624,,,A*6A"],
   ])("yields nothing with %s", (_, line) => {
     decode(line);
     expect(stream.emitted).toEqual([]);
   });
 
   it("decodes every fix of a real FLARM log and ignores its other sentences", () => {
+    setClock(new FakeClock(Date.UTC(2024, 11, 28, 14)));
     const lines = fixture("flarm-real-traffic-gprmc-gpgga-pgrmz.nmea").split("\n");
     for (const line of lines) decode(line);
     const locations = stream.locations();
@@ -185,6 +189,8 @@ describe("XCTRC", () => {
     ["minute 61", line.replace(",34,33,", ",61,33,")],
     ["a three-digit year", line.replace("$XCTRC,2015,", "$XCTRC,205,")],
     ["30 February", line.replace(",2015,1,5,", ",2015,2,30,")],
+    ["a date before 2000", line.replace(",2015,1,5,16,34,33,", ",1999,12,31,23,59,59,")],
+    ["a year to come (94 is not 2094)", line.replace("$XCTRC,2015,", "$XCTRC,94,")],
   ])("drops the whole sentence with %s instead of taking the phone's clock", (_, damaged) => {
     decode(damaged);
     expect(stream.emitted).toEqual([]);
