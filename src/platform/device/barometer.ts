@@ -1,8 +1,8 @@
 import type { Observable } from "rxjs";
 
 /**
- * The phone's pressure sensor. Implementations: `capacitor/capacitor_barometer.ts` (a native
- * plugin of the app), `web/web_barometer.ts` (no browser has one) and `simulated/simulated_barometer.ts`
+ * The phone's pressure sensor. Implementations: `capacitor/capacitor_barometer.ts` (the
+ * registry's barometer plugin), `web/web_barometer.ts` (no browser has one) and `simulated/simulated_barometer.ts`
  * (the pressure altitude of a replayed track).
  */
 export interface Barometer {
@@ -10,9 +10,6 @@ export interface Barometer {
   pressureStream(): Observable<number>;
   isPressureSensorAvailable(): Promise<boolean>;
 }
-
-/** The pressure sensor in the platform's numbering of environment sensors. */
-export const PRESSURE_SENSOR_TYPE = 6;
 
 let current: Barometer | null = null;
 
