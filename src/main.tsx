@@ -32,6 +32,7 @@ import { registerAppBindings } from "./startup/app_bindings";
 import { connectServices } from "./startup/connect_services";
 import { ErrorBoundary } from "./startup/error_boundary";
 import { afterFirstPaint, FirstPaintSignal } from "./startup/first_paint";
+import { showInFlightScreenIfRecording } from "./startup/in_flight_at_start";
 import { startApp } from "./startup/start_app";
 import { StartingView } from "./startup/starting_view";
 import { themeCss, V2ThemeData } from "./theme/v2_theme_data";
@@ -100,8 +101,8 @@ void startApp({
         <FirstPaintSignal />
       </StrictMode>,
     );
-    void afterFirstPaint()
-      .then(() => recorderLoader.load())
-      .catch((e: unknown) => reporting.report(e));
+    showInFlightScreenIfRecording(afterFirstPaint().then(() => recorderLoader.load())).catch((e: unknown) =>
+      reporting.report(e),
+    );
   },
 });

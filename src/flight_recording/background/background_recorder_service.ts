@@ -39,6 +39,9 @@ export class BackgroundRecorderService extends Controller {
     return this._platformService;
   }
 
+  /** Settles once the start-up has looked for a recording the app died in: true when it runs again. */
+  restartedAtStart: Promise<boolean> = Promise.resolve(false);
+
   override onInit(): void {
     const ownership = this._ownership;
     if (ownership) {
@@ -46,10 +49,13 @@ export class BackgroundRecorderService extends Controller {
       this.untilClose(ownership.pilots.addSignOutStep((uid) => this._finishRecordingOf(uid)));
       this.untilClose(ownership.pilots.changes.subscribe(() => void this._checkRecordingPilot(ownership)));
     }
-    this.platformBackgroundRecordingService
+    this.restartedAtStart = this.platformBackgroundRecordingService
       .initPlatform()
       .then(() => this.restartInterruptedRecording())
-      .catch((e: unknown) => reportNonFatal(e, "recorder platform start"));
+      .catch((e: unknown) => {
+        reportNonFatal(e, "recorder platform start");
+        return false;
+      });
   }
 
   /**

@@ -29,7 +29,7 @@ const PAUSES = [5, 45, 240];
 describe.each(["skydrop-colon-in-a-record.igc", "syride-no-final-newline.igc", "xctrack-10h-long-no-i-record.igc"])(
   "a recorder killed around take-off of %s and started again",
   (track) => {
-    it("keeps one recording with one track and its take-off time, missing at most what the backup lacked", async () => {
+    it("keeps one recording with one track and its take-off time, missing at most the minute before the kill", async () => {
       const { seconds: takeOff, minuteBoundaries } = await takeOffAfter(track);
       const failures: string[] = [];
       for (const [i, at] of killMoments(takeOff, minuteBoundaries).entries()) {
@@ -67,6 +67,9 @@ describe.each(["skydrop-colon-in-a-record.igc", "syride-no-final-newline.igc", "
         // and the restarted recorder's first few seconds before its first sample. The restarted
         // chain's fix filter drops standing-still fixes as any chain does.
         const lost = Math.round((restartMs - Math.max(backedUpMs ?? fromMs, fromMs)) / 1000);
+        // What the phone kept at the kill lacks at most the flight's last minute.
+        const unsaved = (killMs - Math.max(backedUpMs ?? fromMs, fromMs)) / 1000;
+        if (killMs >= fromMs && unsaved > 61) failures.push(`${label}: the last ${unsaved} s were never backed up`);
         const allowed = lost + dropped + 5;
         if (killMs >= fromMs && missing > allowed)
           failures.push(`${label}: ${missing} s missing, at most ${allowed} allowed`);

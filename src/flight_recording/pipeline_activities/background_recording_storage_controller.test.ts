@@ -142,6 +142,26 @@ describe("backup and restore", () => {
     expect(restarted.events.find((e) => e.pressureAltitude === 1)).toBeUndefined();
   });
 
+  it("writes a backup or track asked for while a restore is on its way only with the restored events", async () => {
+    storage.events = seconds(-10, 30).map((s) => eventAt(s));
+    clock.setNow(T0.add({ seconds: 30 }).millisecondsSinceEpoch + 1);
+    await storage.backupLocalEvents("u", "r", T0);
+    const restarted = new BackgroundRecordingStorageController(files);
+    restarted.events = [eventAt(40)];
+    let release = () => {};
+    const load = files.loadEventsFromBackup.bind(files);
+    files.loadEventsFromBackup = (u, r) => new Promise((ok) => (release = () => ok(load(u, r))));
+    const restoring = restarted.loadEventsFromLastBackup("u", "r");
+    clock.setNow(T0.add({ seconds: 41 }).millisecondsSinceEpoch);
+    const backup = restarted.backupLocalEvents("u", "r", T0);
+    const track = restarted.storeEvents("u", "r", T0, T0.add({ seconds: 41 }), false);
+    release();
+    await Promise.all([restoring, backup, track]);
+    expect(files.track("u", "r").map((s) => s.tUtc?.differenceMs(T0))).toEqual(
+      [...seconds(-10, 30), 40].map((s) => s * 1000),
+    );
+  });
+
   it("restores nothing without a backup and refuses a last sample without UTC time", async () => {
     storage.events = [eventAt(0)];
     await storage.loadEventsFromLastBackup("u", "none");

@@ -159,6 +159,8 @@ export class BackgroundRecordingStorageController {
   /** One event a second of the whole recording, in arrival order. */
   events: LocationUpdateEvent[] = [];
   private _settledBackup: SettledBackup | null = null;
+  /** A restore not yet in `events`: a backup or track written before it would leave it out. */
+  private _restoring: Promise<void> | null = null;
 
   constructor(readonly recordingsManager: FlightRecordingFilesManager) {}
 
@@ -184,6 +186,7 @@ export class BackgroundRecordingStorageController {
     queueUpload: boolean,
     { repairOnFailure = true }: { repairOnFailure?: boolean } = {},
   ): Promise<void> {
+    await this._restored();
     try {
       const samples = strictSamples(this.getCurrentFlightEvents(from, to));
       await this.recordingsManager.storeRecordingData(userId, recordingId, samples, queueUpload);
@@ -206,6 +209,7 @@ export class BackgroundRecordingStorageController {
    * rewritten each time, but only the samples since the last backup are smoothed and serialised.
    */
   async backupLocalEvents(userId: string, recordingId: string, from: DateTime): Promise<void> {
+    await this._restored();
     const now = clock.now();
     const settled = this._settledBackupFor(from, now);
     const after = settled.fromUs - WINDOW_MARGIN_US;
@@ -265,7 +269,22 @@ export class BackgroundRecordingStorageController {
     return fresh;
   }
 
-  async loadEventsFromLastBackup(userId: string, recordingId: string): Promise<void> {
+  loadEventsFromLastBackup(userId: string, recordingId: string): Promise<void> {
+    const restoring = this._restore(userId, recordingId);
+    const pending = restoring.catch(() => {});
+    this._restoring = pending;
+    pending.then(() => {
+      if (this._restoring === pending) this._restoring = null;
+    });
+    return restoring;
+  }
+
+  /** Settles once no restore is pending; a failed one is its caller's to report. */
+  private async _restored(): Promise<void> {
+    while (this._restoring) await this._restoring;
+  }
+
+  private async _restore(userId: string, recordingId: string): Promise<void> {
     const samples = await this.recordingsManager.loadEventsFromBackup(userId, recordingId);
     const last = samples?.[samples.length - 1];
     if (!samples || !last) return;

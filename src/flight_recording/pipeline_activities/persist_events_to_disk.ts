@@ -1,17 +1,24 @@
+import type { DateTime } from "../../framework/date_time";
 import { setReportKey } from "../../framework/non_fatal";
 import { PipelineActivity, type PipelineNext } from "../pipeline/pipeline_activity";
 import type { PipelineContext } from "../pipeline/pipeline_context";
 import type { BackgroundRecordingStorageController } from "./background_recording_storage_controller";
 import { unawaited } from "./step_support";
 
-/** The first backup comes once the flight is clearly real, then one a minute. */
-const FIRST_BACKUP_AFTER = 120;
-const BACKUP_EVERY = 60;
+/**
+ * A recorder killed at any moment of a flight may lose at most its last minute, and none of its
+ * first half minute is left without a backup. Both come a little early: a fix can be missing and
+ * the write takes its time.
+ */
+const FIRST_BACKUP_AFTER_MS = 25_000;
+const BACKUP_EVERY_MS = 55_000;
 
 /** Backs the flight's events up to a local file while flying, so a restarted recorder can resume. */
 export class PersistEventsToDisk extends PipelineActivity {
   readonly activityName = "PersistEventsToDisk";
   inFlightEventCount = 0;
+  /** The time of the event of this chain's last backup. */
+  private _lastBackupAt: DateTime | null = null;
 
   constructor(private readonly _storage: BackgroundRecordingStorageController) {
     super();
@@ -19,24 +26,26 @@ export class PersistEventsToDisk extends PipelineActivity {
 
   override async onPipelineInit(_context: PipelineContext): Promise<void> {
     this.inFlightEventCount = 0;
+    this._lastBackupAt = null;
   }
 
   override async onUpdate(context: PipelineContext, next: PipelineNext): Promise<void> {
     setReportKey("locationEventCount", this.inFlightEventCount);
     setReportKey("locationEventTimeStamp", context.executionContext?.rawPosition.timestamp?.toIso8601String() ?? "N/A");
     const recording = context.currentRecording;
-    if (recording) {
-      const inFlight = context.flightPhase === "inFlight";
-      if (inFlight) this.inFlightEventCount += 1;
-      const n = this.inFlightEventCount;
-      const { userId, recordingId } = recording;
-      if (n > FIRST_BACKUP_AFTER && inFlight && n % BACKUP_EVERY === 0 && !recording.landingTime) {
-        if (userId && recordingId) {
-          unawaited(
-            "backing up the flight",
-            this._storage.backupLocalEvents(userId, recordingId, recording.takeOffTime),
-          );
-        }
+    const event = context.executionContext?.locationUpdateEvent;
+    if (recording && context.flightPhase === "inFlight") {
+      this.inFlightEventCount += 1;
+      const { userId, recordingId, takeOffTime } = recording;
+      // A resumed flight took off long ago: its first backup here also keeps what was restored.
+      const due =
+        event !== undefined &&
+        (this._lastBackupAt === null
+          ? event.timeUtc.differenceMs(takeOffTime) >= FIRST_BACKUP_AFTER_MS
+          : event.timeUtc.differenceMs(this._lastBackupAt) >= BACKUP_EVERY_MS);
+      if (due && !recording.landingTime && userId && recordingId) {
+        this._lastBackupAt = event.timeUtc;
+        unawaited("backing up the flight", this._storage.backupLocalEvents(userId, recordingId, takeOffTime));
       }
     }
     await next();

@@ -117,30 +117,40 @@ describe("BackgroundStorage", () => {
 });
 
 describe("PersistEventsToDisk", () => {
-  it("backs up at in-flight events 180, 240, ... and never after a landing", async () => {
-    const files = new MemoryRecordingFiles();
-    const storage = new BackgroundRecordingStorageController(files);
-    let backups = 0;
+  /** The seconds (of the events) at which the step backs up, flying the given seconds. */
+  async function backupSeconds(seconds: readonly number[], flight: Partial<Recording> = {}): Promise<number[]> {
+    const storage = new BackgroundRecordingStorageController(new MemoryRecordingFiles());
+    const at: number[] = [];
+    let current = 0;
     storage.backupLocalEvents = async () => {
-      backups++;
+      at.push(current);
     };
     const step = new PersistEventsToDisk(storage);
     const context = new PipelineContext(testOptions());
     await step.onPipelineInit(context);
-    const counts: number[] = [];
-    for (let i = 1; i <= 300; i++) {
-      await runStep(step, sample(eventAt(i), { phase: "inFlight", recording: recording() }, context));
-      if (backups > counts.length) counts.push(i);
+    for (const s of seconds) {
+      current = s;
+      await runStep(step, sample(eventAt(s), { phase: "inFlight", recording: recording(flight) }, context));
     }
-    expect(counts).toEqual([180, 240, 300]);
-    for (let i = 301; i <= 360; i++) {
-      await runStep(
-        step,
-        sample(eventAt(i), { phase: "inFlight", recording: recording({ landingTime: T0 }) }, context),
-      );
-    }
-    expect(backups).toBe(3);
-    expect(reporter.keys.get("locationEventCount")).toBe(359);
+    return at;
+  }
+  const everySecond = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  it("backs up within half a minute of take-off, then at least once a minute", async () => {
+    expect(await backupSeconds(everySecond(1, 300))).toEqual([25, 80, 135, 190, 245, 300]);
+    // Fixes two or three seconds apart leave no minute without a backup.
+    const sparse = await backupSeconds(everySecond(1, 400).filter((s) => s % 5 === 0 || s % 5 === 2));
+    expect(sparse[0]).toBeLessThanOrEqual(30);
+    for (let i = 1; i < sparse.length; i++) expect(sparse[i]! - sparse[i - 1]!).toBeLessThanOrEqual(60);
+    // The crash report counts the in-flight events before this one.
+    expect(reporter.keys.get("locationEventCount")).toBe(159);
+  });
+
+  it("backs a resumed flight up at once and never backs up a landed one", async () => {
+    expect(await backupSeconds(everySecond(600, 700), { takeOffTime: T0.subtract({ minutes: 1 }).toLocal() })).toEqual([
+      600, 655,
+    ]);
+    expect(await backupSeconds(everySecond(1, 120), { landingTime: T0 })).toEqual([]);
   });
 });
 

@@ -167,13 +167,17 @@ export class KilledPhone {
     await this.fly(pause);
     await whileDead?.();
     if (!(await this.preferences.containsKey(STORED_OPTIONS_KEY))) throw new Error("No stored options to restart from");
+    // Each chain counts its own drops from nothing.
+    this._earlierFilterDrops = this.filterDrops;
     this.reporter.keys.delete(FILTER_DROPS_KEY);
     await this.host.startService();
   }
 
-  /** Fixes the running chain's filter dropped as standing still or inaccurate. */
+  private _earlierFilterDrops = 0;
+
+  /** Fixes the chains' filters dropped as standing still or inaccurate, since the pilot's start. */
   get filterDrops(): number {
-    return Number(this.reporter.keys.get(FILTER_DROPS_KEY) ?? 0);
+    return this._earlierFilterDrops + Number(this.reporter.keys.get(FILTER_DROPS_KEY) ?? 0);
   }
 
   /** The pilot's stop, with its writes settled. */
