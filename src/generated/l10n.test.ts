@@ -122,6 +122,12 @@ const withArguments: [string, (tr: AppTranslations) => string, unknown[], string
   ["groupMembersFlying", (tr) => tr.groupMembersFlying(1, 1, "Bo"), [1, 1, "Bo"], "Bo and 1 others flying right now"],
   ["groupMembersFlying", (tr) => tr.groupMembersFlying(2, 2, "Bo"), [2, 2, "Bo"], "Bo and 2 others flying right now"],
   ["pilotFlyingNotificationTitle", (tr) => tr.pilotFlyingNotificationTitle("Ana"), ["Ana"], "Ana is flying"],
+  [
+    "linkNotCopiedMessage",
+    (tr) => tr.linkNotCopiedMessage("http://x/f"),
+    ["http://x/f"],
+    "There is no share sheet here and the clipboard was refused. Copy the link yourself: http://x/f",
+  ],
   ["newRecordingNotificationTitle", (tr) => tr.newRecordingNotificationTitle("Ana"), ["Ana"], "Ana has a new flight"],
 ];
 
@@ -147,7 +153,7 @@ describe("messages with arguments", () => {
 
   it("covers every message with arguments", () => {
     const keysWithArguments = [...messages().messages].filter(([, m]) => m.length > 0).map(([k]) => k);
-    expect(keysWithArguments).toHaveLength(33);
+    expect(keysWithArguments).toHaveLength(34);
     // contactUs has its own test below: its accessor fills in the address itself.
     expect(new Set([...withArguments.map(([key]) => key), "contactUs"])).toEqual(new Set(keysWithArguments));
   });

@@ -415,7 +415,9 @@ const thaiTexts: readonly string[] = [
   "addNewFlightTitle",
   "addNotesHint",
   "addTitle",
+  "addWaypointHereTitle",
   "addWaypointInstructionHint",
+  "addWaypointsTitle",
   "addingDeviceTitle",
   "additionalOptionsTitle",
   "adminTitle",
@@ -446,6 +448,20 @@ const thaiTexts: readonly string[] = [
   "allRoutesTitle",
   "allTitle",
   "allowAccessToLocation",
+  "baseMapTitle",
+  "closeTitle",
+  "decreaseTitle",
+  "doneTitle",
+  "followPilotTitle",
+  "increaseTitle",
+  "joinGroupTitle",
+  "linkCopiedMessage",
+  "linkCopiedTitle",
+  "linkNotCopiedMessage",
+  "linkNotCopiedTitle",
+  "mapLayersTitle",
+  "moreOptionsTitle",
+  "previousTitle",
 ];
 
 // Keys whose texts are one text in a table.
@@ -531,8 +547,8 @@ describe("the message tables", () => {
     },
   );
 
-  it("has 33 keys with arguments", () => {
-    expect(keys.filter((key) => (english.entry(key) as Message).length > 0)).toHaveLength(33);
+  it("has 34 keys with arguments", () => {
+    expect(keys.filter((key) => (english.entry(key) as Message).length > 0)).toHaveLength(34);
   });
 
   it.each(Object.keys(keptInEnglish))(
@@ -546,7 +562,7 @@ describe("the message tables", () => {
     },
   );
 
-  it("the Thai table is English outside its 42 Thai texts", () => {
+  it("the Thai table is English outside its 58 Thai texts", () => {
     const thai = new Set(thaiTexts);
     expect(keys.filter((key) => thai.has(key) !== differsFromEnglish("th", key))).toEqual([]);
     for (const key of thaiTexts) expect(textsIn("th", key)[0], key).toMatch(/\p{Script=Thai}/u);
