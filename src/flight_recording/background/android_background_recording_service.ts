@@ -240,7 +240,13 @@ export class AndroidBackgroundRecordingService extends PlatformBackgroundRecordi
   /** The worker keeps its options until a stop; a service that does not run then was ended. */
   async interruptedRecordingOptions(): Promise<RecordingOptions | null> {
     if (await this.backgroundService.isRunning()) return null;
+    // Still recording, in another window of the app: interrupted it is not.
+    if (await this.runsElsewhere()) return null;
     return storedRecordingOptions(this._preferences());
+  }
+
+  override async runsElsewhere(): Promise<boolean> {
+    return (await this.backgroundService.runsElsewhere?.()) ?? false;
   }
 
   forgetInterruptedRecording(): Promise<void> {

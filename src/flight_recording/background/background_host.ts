@@ -16,6 +16,8 @@ export interface BackgroundHost {
   invoke(method: string, payload?: BackgroundPayload): void;
   /** The worker's messages of one name, as long as the host lives (across restarts of the service). */
   on(method: string): Observable<BackgroundPayload>;
+  /** Whether a recorder runs beside this one, in another window of the app on this device. */
+  runsElsewhere?(): Promise<boolean>;
 }
 
 /** The worker's side: the service instance it runs in. */
@@ -117,6 +119,12 @@ export const STORED_OPTIONS_KEY = "bg-recordingOptions";
 
 /** A control message of a host's own: the worker ended its service. */
 export const SERVICE_STOPPED = "_serviceStopped";
+
+/**
+ * Held by the one recorder worker of a browser while it lives: a second window of the app neither
+ * continues nor starts a recording beside it.
+ */
+export const RECORDER_LOCK = "tevaro-recorder";
 
 /** The platform the worker's recorder runs for travels in the worker's name. */
 export const WORKER_NAME_PREFIX = "tevaro-recorder:";

@@ -8,7 +8,7 @@ import { StopRecordingResult } from "../domain/stop_recording_result";
 import { T0, testOptions, testPilot } from "../testing/recorder_fixtures";
 import { RecordingCrashReporter } from "../testing/recording_crash_reporter";
 import { STORED_OPTIONS_KEY } from "./background_host";
-import { BackgroundRecorderService } from "./background_recorder_service";
+import { BackgroundRecorderService, RecordingElsewhereError } from "./background_recorder_service";
 import { BackgroundRecordingEventController } from "./background_recording_event_controller";
 import { scriptedChain } from "./background_test_support";
 import { DefaultBackgroundRecordingService } from "./default_background_recording_service";
@@ -186,6 +186,7 @@ describe("the recorder facade", () => {
     };
     const calls: string[] = [];
     let running = false;
+    let elsewhere = false;
     const platform = {
       initPlatform: async () => void calls.push("init"),
       start: () => new Promise<void>(() => calls.push("start")),
@@ -198,9 +199,16 @@ describe("the recorder facade", () => {
       updateRecordingOptions: async () => {},
       foregroundStatusChanged: async (fg: boolean) => void calls.push(`fg:${fg}`),
       interruptedRecordingOptions: async () => null,
+      runsElsewhere: async () => elsewhere,
     };
     const service = new BackgroundRecorderService(compass, platform as never);
-    return { service, compass, calls, setRunning: (r: boolean) => (running = r) };
+    return {
+      service,
+      compass,
+      calls,
+      setRunning: (r: boolean) => (running = r),
+      setElsewhere: (e: boolean) => (elsewhere = e),
+    };
   }
 
   it("completes a start at once, and stops with the pilot's reason", async () => {
@@ -212,6 +220,15 @@ describe("the recorder facade", () => {
     expect(service.recorderActive).toBe(false);
     expect(calls).toEqual(["start", "stop:userRequest"]);
     expect([compass.starts, compass.stops]).toEqual([1, 1]);
+  });
+
+  it("refuses a start while another window of the app records", async () => {
+    const { service, calls, setElsewhere } = facade();
+    setElsewhere(true);
+    await expect(service.start(RecordingOptions.defaults(clock.now(), testPilot))).rejects.toBeInstanceOf(
+      RecordingElsewhereError,
+    );
+    expect([service.recorderActive, calls]).toEqual([false, []]);
   });
 
   it("moves the compass with the foreground only while the recorder runs", async () => {

@@ -19,6 +19,13 @@ export interface RecordingOwnership {
   readonly keepFilesFor: (userId: string) => Promise<void>;
 }
 
+export class RecordingElsewhereError extends Error {
+  override name = "RecordingElsewhereError";
+  constructor() {
+    super("A flight is being recorded in another window of the app");
+  }
+}
+
 /** The recorder as the record screen, the stop dialog and the app shell see it. */
 export class BackgroundRecorderService extends Controller {
   /** Set from a start or resume until the pilot's stop; the back gesture then keeps the app running. */
@@ -108,6 +115,7 @@ export class BackgroundRecorderService extends Controller {
 
   /** Completes at once; the platform service starts beside the caller. */
   async start(options: RecordingOptions): Promise<void> {
+    if (await this.platformBackgroundRecordingService.runsElsewhere()) throw new RecordingElsewhereError();
     this.recorderActive = true;
     this.compassController.start();
     this.platformBackgroundRecordingService.start(options).catch((e: unknown) => reportNonFatal(e, "recorder start"));

@@ -10,7 +10,7 @@ import { setAppFiles } from "../../platform/device/files";
 import { setGeolocation } from "../../platform/device/geolocation";
 import { setAppPreferences } from "../../platform/device/preferences";
 import { setCacheCloud } from "../../utils/cache/cache_cloud";
-import { type MessagePortLike, WORKER_CLOCK_SEPARATOR, WORKER_NAME_PREFIX } from "./background_host";
+import { type MessagePortLike, RECORDER_LOCK, WORKER_CLOCK_SEPARATOR, WORKER_NAME_PREFIX } from "./background_host";
 import { recorderWorkerBody } from "./recorder_worker_body";
 import { WorkerServiceInstance } from "./screen_side_host";
 
@@ -42,7 +42,7 @@ scope.addEventListener("error", (event) => {
 scope.addEventListener("unhandledrejection", (event) => reportNonFatal(event.reason, "background worker"));
 
 const instance = new WorkerServiceInstance(port, () => scope.close());
-recorderWorkerBody({
+const body = recorderWorkerBody({
   platform,
   chain: (devices) => ({ activities: { battery: devices.battery() } }),
   initialise: async (devices) => {
@@ -58,4 +58,10 @@ recorderWorkerBody({
     setNonFatalSink(cloud.crashReporter);
     await cloud.appCheck.activate();
   },
-})(instance, port);
+});
+
+// One recorder per browser: this one starts once another window's has ended, and holds the lock
+// until its worker is gone.
+const locks = (self as unknown as { navigator?: { locks?: LockManager } }).navigator?.locks;
+if (locks) void locks.request(RECORDER_LOCK, () => new Promise<void>(() => void body(instance, port)));
+else body(instance, port);

@@ -22,6 +22,11 @@ export abstract class PlatformBackgroundRecordingService extends Controller {
   abstract foregroundStatusChanged(isInForeground: boolean): Promise<void>;
   /** The options of a recording the app was ended in, when none runs now; none otherwise. */
   abstract interruptedRecordingOptions(): Promise<RecordingOptions | null>;
+  /** Whether a recorder runs beside this one, in another window of the app on this device. */
+  async runsElsewhere(): Promise<boolean> {
+    return false;
+  }
+
   /** Drops the options of an interrupted recording, so that no start continues it. */
   abstract forgetInterruptedRecording(): Promise<void>;
 

@@ -1,8 +1,11 @@
 import { clock, ScaledClock } from "../../framework/clock";
 import { reportNonFatal } from "../../framework/non_fatal";
-import { WORKER_CLOCK_SEPARATOR, WORKER_NAME_PREFIX } from "./background_host";
+import { RECORDER_LOCK, WORKER_CLOCK_SEPARATOR, WORKER_NAME_PREFIX } from "./background_host";
 import { DeviceLender, type LentDevices } from "./forwarded_devices";
 import { ScreenSideHost } from "./screen_side_host";
+
+const LOCK_CHECKS = 5;
+const LOCK_CHECK_MS = 500;
 
 /**
  * The background service as a Web Worker (Android and the browser): the recorder runs with memory
@@ -30,6 +33,20 @@ export class WebWorkerBackgroundHost extends ScreenSideHost {
     worker.addEventListener("error", (event) => reportNonFatal(event.error ?? event.message, "background worker"));
     this._lender = new DeviceLender(worker, this.devices);
     this.attach(worker);
+  }
+
+  /** A reloaded page's old worker may hold the lock a moment longer: only a lock that stays counts. */
+  async runsElsewhere(): Promise<boolean> {
+    const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
+    if (!locks) return false;
+    for (let i = 0; ; i++) {
+      if (this._worker) return false;
+      const state = await locks.query();
+      if (!(state.held ?? []).some((lock) => lock.name === RECORDER_LOCK)) return false;
+      if (i === LOCK_CHECKS - 1) return true;
+      // The browser's time, not the app's: a sped-up replay clock would cut the wait short.
+      await new Promise((wake) => globalThis.setTimeout(wake, LOCK_CHECK_MS));
+    }
   }
 
   protected serviceEnded(): void {

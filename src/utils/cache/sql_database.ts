@@ -24,10 +24,35 @@ function inWorker(): boolean {
   return typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope !== "undefined";
 }
 
-/** The OPFS pool where a browser worker keeps its databases; none where OPFS is missing. */
+const POOL_NAME = "tevaro-cache-index";
+
+/**
+ * Whether this worker may open the pool's files: one window's worker at a time holds them, for
+ * as long as it lives, and a second window's would fail on every file another one holds open.
+ */
+function holdPoolLock(): Promise<boolean> {
+  const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
+  if (!locks) return Promise.resolve(true);
+  return new Promise((answer) => {
+    locks
+      .request(POOL_NAME, { ifAvailable: true }, (lock) => {
+        answer(lock !== null);
+        return lock ? new Promise<void>(() => {}) : undefined;
+      })
+      .catch(() => answer(false));
+  });
+}
+
+/**
+ * The OPFS pool where a browser worker keeps its databases; none where OPFS is missing or another
+ * window holds it, where the index lives in memory for this window.
+ */
 function opfsPool(s: Sqlite3): Promise<{ OpfsSAHPoolDb: new (name: string) => unknown } | null> {
   sahPool ??= inWorker()
-    ? s.installOpfsSAHPoolVfs({ name: "tevaro-cache-index" }).catch(() => null)
+    ? holdPoolLock().then((held) =>
+        // A failed start must not remove the pool's files: they are the caches of the next start.
+        held ? s.installOpfsSAHPoolVfs({ name: POOL_NAME, preserveOnInitFailure: true }).catch(() => null) : null,
+      )
     : Promise.resolve(null);
   return sahPool;
 }
