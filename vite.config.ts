@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy } from "./tools/content_security_policy";
 import { startBudget } from "./tools/start_budget";
 import { laterTexts } from "./tools/text_split";
@@ -20,10 +21,33 @@ function securityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The service worker that keeps the shell, the text tables, the fonts and every lazily loaded
+ * screen in the browser after one visit. The app registers it itself; a new version waits for the
+ * next start rather than taking over a running recording.
+ */
+function offlineShell(env: Record<string, string>): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: "prompt",
+    manifest: false,
+    workbox: {
+      globPatterns: ["**/*.{html,js,mjs,css,woff2,wasm,svg,png,json}"],
+      // The Firebase client is never loaded by a build on the embedded back end.
+      globIgnores: env.VITE_BACKEND === "firebase" ? [] : ["**/firebase_cloud-*.js"],
+      // The geoid model the recorder corrects heights with is the largest file.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: "/index.html",
+      navigateFallbackDenylist: [/^\/replay\//],
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
-    plugins: [woff2Only(), laterTexts(), react(), securityPolicy(env), startBudget()],
+    plugins: [woff2Only(), laterTexts(), react(), securityPolicy(env), startBudget(), offlineShell(env)],
     server: { host: "127.0.0.1", port: 5173 },
     // rxjs ships ES2015 classes under this condition; its default is an ES5 build with helpers.
     resolve: { conditions: ["es2015", ...defaultClientConditions] },

@@ -53,14 +53,15 @@ export function publicSourceServer(browser: Browser): TileServer {
   return server;
 }
 
-/** Makes every context and page of `browser` answer the public sources locally. */
+/** Makes every context and page of `browser` answer the public sources locally, with no service worker unless asked for. */
 export async function answerPublicSources(browser: Browser): Promise<void> {
   const server = await startTileServer();
   servers.set(browser, server);
   browser.on("disconnected", () => void server.close());
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
-    const context = await newContext(options);
+    // The app's offline shell would fetch the whole build into every context: a test that wants it says so.
+    const context = await newContext({ serviceWorkers: "block", ...options });
     await routePublicSources(context, server);
     return context;
   };

@@ -33,6 +33,7 @@ import { connectServices } from "./startup/connect_services";
 import { ErrorBoundary } from "./startup/error_boundary";
 import { afterFirstPaint, FirstPaintSignal } from "./startup/first_paint";
 import { showInFlightScreenIfRecording } from "./startup/in_flight_at_start";
+import { registerOfflineShell } from "./startup/offline_shell";
 import { startApp } from "./startup/start_app";
 import { StartingView } from "./startup/starting_view";
 import { themeCss, V2ThemeData } from "./theme/v2_theme_data";
@@ -104,5 +105,6 @@ void startApp({
     showInFlightScreenIfRecording(afterFirstPaint().then(() => recorderLoader.load())).catch((e: unknown) =>
       reporting.report(e),
     );
+    void afterFirstPaint().then(() => registerOfflineShell(platform().kind));
   },
 });
