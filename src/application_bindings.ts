@@ -5,6 +5,7 @@ import { LocalSettingsStore } from "./persistence/local_settings_store";
 import { PersistenceNotificationsController } from "./persistence/persistence_notifications_controller";
 import { CurrentUserRepository } from "./persistence/repositories/current_user_repository";
 import { platform } from "./platform";
+import type { NotificationAuthorization } from "./platform/cloud/messaging";
 import { AnalyticsService } from "./services/analytics_service";
 import { AppBottomNavController } from "./services/app_bottom_nav_controller";
 import { AppLifecycleController } from "./services/app_lifecycle_controller";
@@ -59,6 +60,10 @@ export function applicationBindings(parts: ApplicationBindingParts): void {
       followUser: parts.followUser,
       isRecording: parts.isRecording,
       report: (e) => reportNonFatal(e, "push notifications"),
+      askedPermission: {
+        load: async () => (await settings.getPushPermissionAsked()) as NotificationAuthorization[],
+        save: (answers) => settings.savePushPermissionAsked(answers),
+      },
     }),
     { permanent: true },
   );

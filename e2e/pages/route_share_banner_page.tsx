@@ -49,6 +49,7 @@ const service = new PushNotificationService({
   followUser: () => {},
   isRecording: () => true,
   report: (e) => console.error(e),
+  askedPermission: { load: async () => [], save: async () => {} },
 });
 
 const root = document.getElementById("root");

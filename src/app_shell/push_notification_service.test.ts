@@ -20,7 +20,10 @@ beforeAll(() => {
   appNavigator.configure(table, unknownRoute(table));
 });
 
-function setup(settings: NotificationAuthorization, options: { recording?: boolean } = {}) {
+function setup(
+  settings: NotificationAuthorization,
+  options: { recording?: boolean; asked?: readonly NotificationAuthorization[] } = {},
+) {
   const foreground = new Subject<PushMessage>();
   const opened = new Subject<PushMessage>();
   const userChanges = new Subject<unknown>();
@@ -29,6 +32,7 @@ function setup(settings: NotificationAuthorization, options: { recording?: boole
   const reported: unknown[] = [];
   const followed: string[] = [];
   let uid = "u1";
+  let asked: readonly NotificationAuthorization[] = options.asked ?? [];
   const messaging: Messaging = {
     getNotificationSettings: async () => settings,
     requestPermission: async () => "authorized",
@@ -52,6 +56,12 @@ function setup(settings: NotificationAuthorization, options: { recording?: boole
     followUser: (pilotId) => void followed.push(pilotId),
     isRecording: () => options.recording ?? false,
     report: (e) => void reported.push(e),
+    askedPermission: {
+      load: async () => asked,
+      save: async (answers) => {
+        asked = [...answers];
+      },
+    },
   });
   return {
     service,
@@ -86,11 +96,41 @@ describe("PushNotificationService", () => {
   test("an undecided permission shows the dialog; its button asks and stores the token", async () => {
     const { service, stored } = setup("notDetermined");
     expect(await service.requestPermission("T", "M")).toBeNull();
+    await clock.advanceAsync(0);
     const open = dialogs.dialogs.value[0];
     expect(open).toBeDefined();
     dialogs.close(open!.id, true);
     await clock.advanceAsync(0);
     expect(stored).toEqual(["u1:token-of-u1"]);
+  });
+
+  test("the question comes once for each undecided answer, one at a time, and never over another dialog", async () => {
+    const { service } = setup("notDetermined");
+    const other = dialogs.show(() => "another dialog");
+    expect(await service.requestPermission("T", "M")).toBeNull();
+    expect(dialogs.dialogs.value).toHaveLength(1);
+    dialogs.close(dialogs.dialogs.value[0]!.id);
+    await other;
+
+    // Profile visits in a row: one question, shown once, and not again after it is dismissed.
+    await Promise.all([service.requestPermission("T", "M"), service.requestPermission("T", "M")]);
+    await clock.advanceAsync(0);
+    expect(dialogs.dialogs.value).toHaveLength(1);
+    dialogs.close(dialogs.dialogs.value[0]!.id);
+    await clock.advanceAsync(0);
+    expect(await service.requestPermission("T", "M")).toBeNull();
+    await clock.advanceAsync(0);
+    expect(dialogs.dialogs.value).toHaveLength(0);
+  });
+
+  test("an answer already asked about on this device is not asked again; another one is", async () => {
+    expect(await setup("notDetermined", { asked: ["notDetermined"] }).service.requestPermission("T", "M")).toBeNull();
+    await clock.advanceAsync(0);
+    expect(dialogs.dialogs.value).toHaveLength(0);
+    await setup("provisional", { asked: ["notDetermined"] }).service.requestPermission("T", "M");
+    await clock.advanceAsync(0);
+    expect(dialogs.dialogs.value).toHaveLength(1);
+    dialogs.close(dialogs.dialogs.value[0]!.id);
   });
 
   test("tapped messages open their screens; a foreground flight message does nothing", async () => {

@@ -26,6 +26,7 @@ export const LocalSettingsKey = {
   flightLogCaptureDefaults: "flight_log_capture_defaults",
   instrumentsSettingMap: "instruments_setting_map",
   deviceId: "device_id",
+  pushPermissionAsked: "push_permission_asked",
 } as const;
 
 const K = LocalSettingsKey;
@@ -242,6 +243,22 @@ export class LocalSettingsStore extends Controller {
 
   saveInstrumentsSettings(settings: JsonObject): Promise<void> {
     return this._write(K.instrumentsSettingMap, settings);
+  }
+
+  /** The platform's undecided notification answers the pilot was already asked about. */
+  getPushPermissionAsked(): Promise<readonly string[]> {
+    return this._lenient(
+      K.pushPermissionAsked,
+      (json) => {
+        const answers = (json as { answers?: unknown } | null)?.answers;
+        return Array.isArray(answers) ? answers.filter((a): a is string => typeof a === "string") : [];
+      },
+      () => [],
+    );
+  }
+
+  savePushPermissionAsked(answers: readonly string[]): Promise<void> {
+    return this._write(K.pushPermissionAsked, { answers: [...answers] });
   }
 
   /** This installation's id, made once; calls that overlap the first one share its id. */

@@ -25,40 +25,68 @@ export interface PushDependencies {
   /** Whether a flight is being recorded: the in-flight screen is then not taken from the pilot. */
   readonly isRecording: () => boolean;
   readonly report: (error: unknown) => void;
+  /** The platform's undecided answers the pilot was already asked about, kept on the device. */
+  readonly askedPermission: {
+    load(): Promise<readonly NotificationAuthorization[]>;
+    save(answers: readonly NotificationAuthorization[]): Promise<void>;
+  };
 }
 
 /** Notification permission, the device token on the user's device document, and tapped messages. */
 export class PushNotificationService extends Controller {
   private started = false;
+  private _asking = false;
 
   constructor(private readonly deps: PushDependencies) {
     super();
   }
 
   /**
-   * Asks for permission through a dialog when undecided. Answers true when already allowed, false when
-   * refused, and null when the dialog was shown (the answer comes with the pilot's tap).
+   * Asks for permission through a dialog when undecided: once for each undecided answer the platform
+   * gives, one question at a time, and never over another dialog. Answers true when already allowed,
+   * false when refused, and null otherwise (the answer, if asked, comes with the pilot's tap).
    */
   async requestPermission(title: string, message: string): Promise<boolean | null> {
     const settings = await this.deps.messaging.getNotificationSettings();
     if (settings === "authorized") return true;
     if (settings === "denied") return false;
-    void dialogs
-      .show<boolean>((close) => (
-        <div>
-          <h2 className="text-titleLarge">{title}</h2>
-          <p>{message}</p>
-          <button type="button" onClick={() => close(true)}>
+    if (this._asking || dialogs.dialogs.value.length > 0) return null;
+    this._asking = true;
+    try {
+      const asked = await this.deps.askedPermission.load();
+      if (asked.includes(settings) || dialogs.dialogs.value.length > 0) {
+        this._asking = false;
+        return null;
+      }
+      await this.deps.askedPermission.save([...asked, settings]);
+    } catch (e) {
+      this._asking = false;
+      this.deps.report(e);
+      return null;
+    }
+    void this._ask(title, message)
+      .catch((e: unknown) => this.deps.report(e))
+      .finally(() => {
+        this._asking = false;
+      });
+    return null;
+  }
+
+  private async _ask(title: string, message: string): Promise<void> {
+    const tapped = await dialogs.show<boolean>((close) => (
+      <div className="push-permission-dialog" data-testid="push-permission-dialog">
+        <h2 className="text-titleLarge">{title}</h2>
+        <p className="text-bodyMedium">{message}</p>
+        <div className="dialog-actions">
+          <button type="button" className="text-labelLarge" onClick={() => close(true)}>
             {t().buttonOk.toUpperCase()}
           </button>
         </div>
-      ))
-      .then(async (tapped) => {
-        if (!tapped) return;
-        const answer = await this.deps.messaging.requestPermission();
-        await this._storeCurrentTokenIfApproved(answer);
-      });
-    return null;
+      </div>
+    ));
+    if (!tapped) return;
+    const answer = await this.deps.messaging.requestPermission();
+    await this._storeCurrentTokenIfApproved(answer);
   }
 
   async storeNotificationToken(token: string): Promise<void> {
