@@ -10,6 +10,13 @@ export const dutyQueries: readonly (QueryShape & { readonly by: string })[] = [
     orderBy: [],
   },
   {
+    by: "pushes",
+    collectionGroup: "user-group-membership",
+    queryScope: "COLLECTION_GROUP",
+    filters: [{ field: "groupId", op: "==" }],
+    orderBy: [],
+  },
+  {
     by: "deleteAccount",
     collectionGroup: "group-members",
     queryScope: "COLLECTION_GROUP",

@@ -155,7 +155,8 @@ export async function groupMemberWritten(event: DocumentWrittenEvent, services: 
   if (event.before !== null && event.after !== null) return;
   const group = services.database.doc(`groups/${groupId}`);
   if (!(await group.get()).exists) return;
-  const count = (await services.database.collection(`groups/${groupId}/group-members`).get()).size;
+  // Counted by the database: a club's join or leave reads no member documents.
+  const count = await services.database.collection(`groups/${groupId}/group-members`).count();
   await group.update({ memberCount: count });
 }
 

@@ -11,19 +11,34 @@ interface Target {
 /** One message for all, or one made in each recipient's language. */
 export type PushFor = OutgoingPush | ((locale: string) => OutgoingPush);
 
+/** Users whose devices are read at once: a club's message reads its recipients in a few rounds. */
+const READ_BATCH = 100;
+/** The most tokens one send names, as the messaging service takes them. */
+export const SEND_BATCH = 500;
+
+async function inBatches<T, R>(items: readonly T[], size: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const out: R[] = [];
+  for (let i = 0; i < items.length; i += size) out.push(...(await Promise.all(items.slice(i, i + size).map(work))));
+  return out;
+}
+
 async function targetsOf(services: BackendServices, userIds: Iterable<string>): Promise<Target[]> {
-  const targets: Target[] = [];
-  for (const uid of new Set(userIds)) {
-    if (!isId(uid)) continue;
-    const locale = (await services.database.doc(`users/${uid}`).get()).rawData()?.locale;
-    const devices = await services.database.collection(`users/${uid}/devices`).get();
+  const users = [...new Set(userIds)].filter(isId);
+  const perUser = await inBatches(users, READ_BATCH, async (uid) => {
+    const [user, devices] = await Promise.all([
+      services.database.doc(`users/${uid}`).get(),
+      services.database.collection(`users/${uid}/devices`).get(),
+    ]);
+    const locale = user.rawData()?.locale;
+    const targets: Target[] = [];
     for (const d of devices.docs) {
       const token = d.rawData().notificationToken;
       if (typeof token === "string" && token !== "")
         targets.push({ devicePath: d.ref.path, token, locale: typeof locale === "string" ? locale : "" });
     }
-  }
-  return targets;
+    return targets;
+  });
+  return perUser.flat();
 }
 
 /** Clears the token from its device, unless the phone stored a fresh one in the meantime. */
@@ -52,10 +67,20 @@ export async function pushToUsers(
   const sent = new Set<string>();
   for (const [locale, targets] of byLocale) {
     const tokens = [...new Set(targets.map((t) => t.token))].filter((t) => !sent.has(t));
-    if (tokens.length === 0) continue;
     for (const t of tokens) sent.add(t);
-    const outcomes = await services.push.send(tokens, typeof message === "function" ? message(locale) : message);
-    const gone = new Set(tokens.filter((_, i) => outcomes[i] === "unregistered"));
-    for (const t of targets) if (gone.has(t.token)) await clearToken(services, t);
+    const outgoing = typeof message === "function" ? message(locale) : message;
+    const gone = new Set<string>();
+    for (let i = 0; i < tokens.length; i += SEND_BATCH) {
+      const chunk = tokens.slice(i, i + SEND_BATCH);
+      const outcomes = await services.push.send(chunk, outgoing);
+      chunk.forEach((t, k) => {
+        if (outcomes[k] === "unregistered") gone.add(t);
+      });
+    }
+    await inBatches(
+      targets.filter((t) => gone.has(t.token)),
+      READ_BATCH,
+      (t) => clearToken(services, t),
+    );
   }
 }

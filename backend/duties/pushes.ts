@@ -36,11 +36,23 @@ async function membersOf(services: BackendServices, groupId: string): Promise<st
   return (await services.database.collection(`groups/${groupId}/group-members`).get()).docs.map((d) => d.id);
 }
 
-/** A switch is on unless the member turned it off; a membership without switches has them all on. */
-async function switchedOff(services: BackendServices, uid: string, groupId: string, which: Switch): Promise<boolean> {
-  const membership = (await services.database.doc(`users/${uid}/user-group-membership/${groupId}`).get()).rawData();
-  const settings = membership?.notificationSettings;
-  return typeof settings === "object" && settings !== null && (settings as DocumentData)[which] === false;
+/**
+ * The members of the group who turned `which` off, from their memberships in one query: a
+ * membership without switches has them all on. Whose it is comes from its path.
+ */
+async function switchedOff(services: BackendServices, groupId: string, which: Switch): Promise<Set<string>> {
+  const memberships = await services.database
+    .collectionGroup("user-group-membership")
+    .where("groupId", "==", groupId)
+    .get();
+  const off = new Set<string>();
+  for (const d of memberships.docs) {
+    const [users, uid, , id] = d.ref.path.split("/");
+    if (users !== "users" || !uid || id !== groupId) continue;
+    const settings = d.rawData().notificationSettings;
+    if (typeof settings === "object" && settings !== null && (settings as DocumentData)[which] === false) off.add(uid);
+  }
+  return off;
 }
 
 function flyingNow(data: DocumentData | null): UserLocationUpdate | null {
@@ -76,14 +88,16 @@ async function flightRecipients(services: BackendServices, uid: string, groups: 
   for (const gid of new Set(groups)) {
     // The list is the pilot's own word: only groups that count him as a member.
     if (!isId(gid) || !(await exists(services, `groups/${gid}/group-members/${uid}`))) continue;
-    for (const member of await membersOf(services, gid)) {
-      if (member === uid || recipients.has(member)) continue;
-      if (!(await switchedOff(services, member, gid, "groupMemberFlying"))) recipients.add(member);
-    }
+    const [members, off] = await Promise.all([
+      membersOf(services, gid),
+      switchedOff(services, gid, "groupMemberFlying"),
+    ]);
+    for (const member of members) if (member !== uid && !off.has(member)) recipients.add(member);
   }
-  const out: string[] = [];
-  for (const r of recipients) if (!(await exists(services, `users/${uid}/blocked-users/${r}`))) out.push(r);
-  return out;
+  const blocked = new Set(
+    (await services.database.collection(`users/${uid}/blocked-users`).get()).docs.map((d) => d.id),
+  );
+  return [...recipients].filter((r) => !blocked.has(r));
 }
 
 /** "flight" once per flight, as the pilot's live position turns active in flight. */
@@ -122,10 +136,11 @@ export async function groupCardWritten(event: DocumentWrittenEvent, services: Ba
   const { groupId, recordingId } = event.params;
   const pilotId = event.after.userId;
   if (!isId(groupId) || !isId(recordingId) || !isId(pilotId)) return;
-  const wanted: string[] = [];
-  for (const member of await membersOf(services, groupId)) {
-    if (member !== pilotId && !(await switchedOff(services, member, groupId, "newRecording"))) wanted.push(member);
-  }
+  const [members, off] = await Promise.all([
+    membersOf(services, groupId),
+    switchedOff(services, groupId, "newRecording"),
+  ]);
+  const wanted = members.filter((member) => member !== pilotId && !off.has(member));
   if (wanted.length === 0) return;
   const fresh = await claimRecipients(services, sentPushesPath(pilotId, `recording_${recordingId}`), wanted);
   const name = text(event.after.pilotName) ?? "";

@@ -135,6 +135,10 @@ export class AdminDocumentDriver implements DocumentDriver {
     return mapped(async () => rawQuery(await this.query(spec).get()));
   }
 
+  countQuery(spec: QuerySpec): Promise<number> {
+    return mapped(async () => (await this.query(spec).count().get()).data().count);
+  }
+
   watchDocument(path: string): Observable<RawDocument> {
     return new Observable((sub) =>
       this.firestore.doc(path).onSnapshot(

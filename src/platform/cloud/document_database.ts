@@ -127,6 +127,8 @@ export interface Query<T = DocumentData> {
   endAt(snapshotOrFirstValue: DocumentSnapshot<unknown> | FieldValueData, ...more: FieldValueData[]): Query<T>;
   withConverter<U>(converter: DocumentConverter<U>, options?: ConverterOptions): Query<U>;
   get(options?: { source?: ReadSource }): Promise<QuerySnapshot<T>>;
+  /** How many documents the query finds, counted by the database without reading them. */
+  count(): Promise<number>;
   /** Every state of the result, the current one first; later writes from any client arrive here. */
   snapshots(): Observable<QuerySnapshot<T>>;
 }

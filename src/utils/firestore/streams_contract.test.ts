@@ -26,6 +26,7 @@ function counted<T>(q: Query<T>, counter: Counter): Query<T> {
       counter.reads++;
       return inner.get(o);
     },
+    count: () => inner.count(),
     snapshots: () =>
       new Observable((sub) => {
         counter.listening++;

@@ -29,6 +29,8 @@ export type WriteOp =
 export interface DocumentDriver {
   getDocument(path: string, source: ReadSource): Promise<RawDocument>;
   runQuery(spec: QuerySpec, source: ReadSource): Promise<RawQueryResult>;
+  /** The number of documents the query finds, asked of the server. */
+  countQuery(spec: QuerySpec): Promise<number>;
   watchDocument(path: string): Observable<RawDocument>;
   watchQuery(spec: QuerySpec): Observable<RawQueryResult>;
   /** Applies the writes together or not at all. */

@@ -251,6 +251,10 @@ class QueryImpl<T> implements Query<T> {
     return this.make(withOrder(this.spec, field, direction));
   }
 
+  count(): Promise<number> {
+    return this.db.driver.countQuery(this.spec);
+  }
+
   limit(count: number): Query<T> {
     return this.make(withLimit(this.spec, count));
   }

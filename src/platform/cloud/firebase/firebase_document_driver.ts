@@ -13,6 +13,7 @@ import {
   type Query as FsQuery,
   type QuerySnapshot as FsQuerySnapshot,
   Timestamp as FsTimestamp,
+  getCountFromServer,
   getDoc,
   getDocFromCache,
   getDocFromServer,
@@ -181,6 +182,10 @@ export class FirebaseDocumentDriver implements DocumentDriver {
   runQuery(spec: QuerySpec, source: ReadSource): Promise<RawQueryResult> {
     const read = source === "cache" ? getDocsFromCache : source === "server" ? getDocsFromServer : getDocs;
     return mapped(async () => rawQuery(await read(this.query(spec))));
+  }
+
+  countQuery(spec: QuerySpec): Promise<number> {
+    return mapped(async () => (await getCountFromServer(this.query(spec))).data().count);
   }
 
   watchDocument(path: string): Observable<RawDocument> {

@@ -61,6 +61,15 @@ export class GuardedDocumentDriver implements DocumentDriver {
     return this.inner.runQuery(spec, source);
   }
 
+  countQuery(spec: QuerySpec): Promise<number> {
+    try {
+      this.checkList(spec);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.inner.countQuery(spec);
+  }
+
   watchDocument(path: string): Observable<RawDocument> {
     // A listener is judged again on every snapshot: a rule may hang on the document's content.
     return defer(() => {
@@ -142,6 +151,15 @@ export class IndexCheckedDocumentDriver implements DocumentDriver {
       return Promise.reject(e);
     }
     return this.inner.runQuery(spec, source);
+  }
+
+  countQuery(spec: QuerySpec): Promise<number> {
+    try {
+      checkIndexed(this.indexes, spec);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.inner.countQuery(spec);
   }
 
   watchDocument(path: string): Observable<RawDocument> {

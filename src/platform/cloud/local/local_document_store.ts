@@ -9,6 +9,7 @@ import {
   type TransactionResult,
   type WriteOp,
 } from "../common/driver";
+import { lastSegment, parentPath } from "../common/paths";
 import type { QuerySpec } from "../common/query_spec";
 import { cloneValue, valuesEqual } from "../common/values";
 import type { DocumentData, ReadSource, Timestamp } from "../document_database";
@@ -42,17 +43,49 @@ export class LocalDocumentStore {
   constructor(private readonly persistence: LocalPersistence) {}
 
   load(documents: ReadonlyArray<readonly [string, DocumentData]>): void {
-    for (const [path, data] of documents) this.docs.set(path, { data, version: ++this.version });
+    for (const [path, data] of documents) this.put(path, data);
   }
 
   /** Documents another window stored: they are taken as they are and announced to the streams. */
   applyRemote(changes: ReadonlyArray<readonly [string, DocumentData | null]>): void {
     for (const [path, data] of changes) {
-      if (data === null) this.docs.delete(path);
-      else this.docs.set(path, { data, version: ++this.version });
+      if (data === null) this.remove(path);
+      else this.put(path, data);
     }
     const changed = changes.map(([p]) => p);
     for (const l of [...this.listeners]) l(changed);
+  }
+
+  /** Document paths by their collection's path, so a collection's query reads only its own. */
+  private readonly byCollection = new Map<string, Set<string>>();
+  /** Document paths by their collection's id, for collection groups. */
+  private readonly byGroup = new Map<string, Set<string>>();
+
+  private put(path: string, data: DocumentData): void {
+    if (!this.docs.has(path)) {
+      const parent = parentPath(path);
+      const group = lastSegment(parent);
+      if (!this.byCollection.has(parent)) this.byCollection.set(parent, new Set());
+      if (!this.byGroup.has(group)) this.byGroup.set(group, new Set());
+      this.byCollection.get(parent)!.add(path);
+      this.byGroup.get(group)!.add(path);
+    }
+    this.docs.set(path, { data, version: ++this.version });
+  }
+
+  private remove(path: string): void {
+    if (!this.docs.delete(path)) return;
+    const parent = parentPath(path);
+    this.byCollection.get(parent)?.delete(path);
+    this.byGroup.get(lastSegment(parent))?.delete(path);
+  }
+
+  private candidates(spec: QuerySpec): Iterable<string> {
+    const paths =
+      spec.collectionPath !== null
+        ? this.byCollection.get(spec.collectionPath)
+        : this.byGroup.get(spec.collectionGroup ?? "");
+    return paths ?? [];
   }
 
   read(path: string): DocumentData | null {
@@ -72,8 +105,10 @@ export class LocalDocumentStore {
   /** The query over the stored documents, with `overlay` standing in for some of them (null: absent). */
   query(spec: QuerySpec, overlay?: ReadonlyMap<string, DocumentData | null>): StoredDoc[] {
     const all: StoredDoc[] = [];
-    for (const [path, e] of this.docs) if (!overlay?.has(path)) all.push({ path, data: e.data });
-    if (overlay) for (const [path, data] of overlay) if (data !== null) all.push({ path, data });
+    for (const path of this.candidates(spec)) {
+      if (!overlay?.has(path)) all.push({ path, data: this.docs.get(path)!.data });
+    }
+    if (overlay) for (const [path, data] of overlay) if (data !== null && inScope(spec, path)) all.push({ path, data });
     return runQuery(all, spec).map((d) => ({ path: d.path, data: cloneValue(d.data) }));
   }
 
@@ -107,8 +142,8 @@ export class LocalDocumentStore {
     const staged = this.stage(writes, commitTimestamp(clock.nowMs()));
     const before = new Map([...staged.keys()].map((path) => [path, this.docs.get(path)?.data ?? null]));
     for (const [path, data] of staged) {
-      if (data === null) this.docs.delete(path);
-      else this.docs.set(path, { data, version: ++this.version });
+      if (data === null) this.remove(path);
+      else this.put(path, data);
     }
     const changed = [...staged.keys()];
     for (const l of [...this.listeners]) l(changed);
@@ -152,6 +187,10 @@ function sameData(a: DocumentData | null, b: DocumentData | null): boolean {
  * nothing that a listener sees.
  */
 export class LocalDocumentDriver implements DocumentDriver {
+  async countQuery(spec: QuerySpec): Promise<number> {
+    return this.store.query(spec).length;
+  }
+
   /** This client's writes not yet stored, in order, each as the documents it makes. */
   private readonly pending: Array<Map<string, DocumentData | null>> = [];
   private readonly ownListeners = new Set<() => void>();
