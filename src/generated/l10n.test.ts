@@ -76,6 +76,7 @@ const withArguments: [string, (tr: AppTranslations) => string, unknown[], string
   ],
   ["legTitle", (tr) => tr.legTitle(1), [1], "Leg 1"],
   ["newWaypointName", (tr) => tr.newWaypointName(12), [12], "Waypoint 12"],
+  ["perHourValue", (tr) => tr.perHourValue("2.5", "l"), ["2.5", "l"], "2.5 l/h"],
   ["predefinedMessageFlyingRoute", (tr) => tr.predefinedMessageFlyingRoute(""), [""], "I am flying this route: ."],
   ["predefinedMessageGoingCompass", (tr) => tr.predefinedMessageGoingCompass("North"), ["North"], "Lets go North!"],
   [
@@ -153,7 +154,7 @@ describe("messages with arguments", () => {
 
   it("covers every message with arguments", () => {
     const keysWithArguments = [...messages().messages].filter(([, m]) => m.length > 0).map(([k]) => k);
-    expect(keysWithArguments).toHaveLength(34);
+    expect(keysWithArguments).toHaveLength(35);
     // contactUs has its own test below: its accessor fills in the address itself.
     expect(new Set([...withArguments.map(([key]) => key), "contactUs"])).toEqual(new Set(keysWithArguments));
   });

@@ -748,6 +748,7 @@ export interface AppTranslations {
   readonly paraglidingWingTitle: string;
   readonly paramotorTitle: string;
   readonly passwordTitle: string;
+  perHourValue(value: string, unit: string): string;
   readonly permissionDenied: string;
   readonly permissionDeniedStorage: string;
   readonly personalAirspaceEmptyState: string;

@@ -1405,6 +1405,10 @@ export class LaterTranslations {
     return message("passwordTitle", "Password");
   }
 
+  perHourValue(value: string, unit: string): string {
+    return message("perHourValue", `${value} ${unit}/h`, [value, unit]);
+  }
+
   get permissionDenied(): string {
     return message("permissionDenied", "Permission Denied");
   }

@@ -64,6 +64,7 @@ const englishInSpanish: readonly string[] = [
   "northEastIndicator",
   "northIndicator",
   "paramotorTitle",
+  "perHourValue",
   "personalAirspaces",
   "predefinedMessageAirIsBumpy",
   "predefinedMessageAirIsBumpyDisplay",
@@ -199,6 +200,7 @@ const englishInFrench: readonly string[] = [
   "orientationTitle",
   "paragliderTitle",
   "paramotorTitle",
+  "perHourValue",
   "pilotsFlyingRouteNotification",
   "pilotsNearbyTitle",
   "positiveGForceTitle",
@@ -388,6 +390,7 @@ const englishInItalian: readonly string[] = [
   "northEastIndicator",
   "northIndicator",
   "passwordTitle",
+  "perHourValue",
   "qneTitle",
   "qnhTitle",
   "signInEmailTitle",
@@ -461,6 +464,7 @@ const thaiTexts: readonly string[] = [
   "linkNotCopiedTitle",
   "mapLayersTitle",
   "moreOptionsTitle",
+  "perHourValue",
   "previousTitle",
 ];
 
@@ -547,8 +551,8 @@ describe("the message tables", () => {
     },
   );
 
-  it("has 34 keys with arguments", () => {
-    expect(keys.filter((key) => (english.entry(key) as Message).length > 0)).toHaveLength(34);
+  it("has 35 keys with arguments", () => {
+    expect(keys.filter((key) => (english.entry(key) as Message).length > 0)).toHaveLength(35);
   });
 
   it.each(Object.keys(keptInEnglish))(
@@ -562,7 +566,7 @@ describe("the message tables", () => {
     },
   );
 
-  it("the Thai table is English outside its 58 Thai texts", () => {
+  it("the Thai table is English outside its 59 Thai texts", () => {
     const thai = new Set(thaiTexts);
     expect(keys.filter((key) => thai.has(key) !== differsFromEnglish("th", key))).toEqual([]);
     for (const key of thaiTexts) expect(textsIn("th", key)[0], key).toMatch(/\p{Script=Thai}/u);

@@ -489,6 +489,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["paraglidingWingTitle", simpleMessage("جناح مظلة شراعية")],
       ["paramotorTitle", simpleMessage("مظلة بمحرك")],
       ["passwordTitle", simpleMessage("كلمة المرور")],
+      ["perHourValue", (value: string, unit: string) => `${value} ${unit}/ساعة`],
       ["permissionDenied", simpleMessage("تم رفض الإذن")],
       ["permissionDeniedStorage", simpleMessage("يرجى السماح لتيفارو بقراءة التخزين من إعدادات النظام")],
       ["personalAirspaceEmptyState", simpleMessage("لم ترفع أي مجالات جوية شخصية بعد. ابدأ بالضغط على زر الرفع.")],

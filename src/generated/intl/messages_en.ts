@@ -555,6 +555,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["paraglidingWingTitle", simpleMessage("Paragliding Wing")],
       ["paramotorTitle", simpleMessage("Paramotor")],
       ["passwordTitle", simpleMessage("Password")],
+      ["perHourValue", (value: string, unit: string) => `${value} ${unit}/h`],
       ["permissionDenied", simpleMessage("Permission Denied")],
       ["permissionDeniedStorage", simpleMessage("Please allow Tevaro permission to read storage from system settings")],
       [

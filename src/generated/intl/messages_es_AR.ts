@@ -570,6 +570,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["paraglidingWingTitle", simpleMessage("Vela de parapente")],
       ["paramotorTitle", simpleMessage("Paramotor")],
       ["passwordTitle", simpleMessage("Contraseña")],
+      ["perHourValue", (value: string, unit: string) => `${value} ${unit}/h`],
       ["permissionDenied", simpleMessage("Permiso denegado")],
       [
         "permissionDeniedStorage",

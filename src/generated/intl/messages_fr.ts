@@ -588,6 +588,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["paraglidingWingTitle", simpleMessage("Voile de parapente")],
       ["paramotorTitle", simpleMessage("Paramotor")],
       ["passwordTitle", simpleMessage("Mot de passe")],
+      ["perHourValue", (value: string, unit: string) => `${value} ${unit}/h`],
       ["permissionDenied", simpleMessage("Autorisation refusée")],
       ["permissionDeniedStorage", simpleMessage("Autorisez Tevaro à lire le stockage dans les réglages du système")],
       [

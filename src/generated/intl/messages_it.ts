@@ -579,6 +579,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["paraglidingWingTitle", simpleMessage("Vela da parapendio")],
       ["paramotorTitle", simpleMessage("Paramotore")],
       ["passwordTitle", simpleMessage("Password")],
+      ["perHourValue", (value: string, unit: string) => `${value} ${unit}/h`],
       ["permissionDenied", simpleMessage("Autorizzazione negata")],
       [
         "permissionDeniedStorage",

@@ -121,6 +121,8 @@ describe("the item page", () => {
     expect(screen.getByTestId("equipment-name").textContent).toBe("Moster");
     expect(screen.getByText("Fuel")).toBeTruthy();
     expect(screen.getByText("Tank Size").nextSibling?.textContent).toBe("0.0 l");
+    // A figure per hour is written with a unit per hour.
+    expect(screen.getByText("Avg. Consumption (l/hour)").nextSibling?.textContent).toBe("0.0 l/h");
     expect(screen.queryByText("Technical")).toBeNull();
     expect(screen.queryByText("Wing Colors")).toBeNull();
     expect(screen.getByText("Archive")).toBeTruthy();

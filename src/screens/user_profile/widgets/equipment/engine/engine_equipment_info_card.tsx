@@ -72,7 +72,15 @@ export function EngineEquipmentInfoCard({ controller }: { controller: UserEquipm
           <KeyValueWidget
             key="consumption"
             label={consumptionTitle}
-            value={volume(info?.consumption ?? 0)}
+            value={
+              <UnitConversionWidget
+                value={info?.consumption ?? 0}
+                unit="volume"
+                includeNameSuffix={false}
+                allowNegative={false}
+                builder={(value, unit) => texts.perHourValue(value, unit)}
+              />
+            }
             onTap={() => void editNumber("consumption", consumptionTitle)}
           />,
         ]}
