@@ -68,8 +68,8 @@ export async function startPhone(
 }
 
 /** A phone whose anonymous account is signed in and loaded. */
-export async function signedInPhone(backend?: LocalBackend, client = "phone"): Promise<TestPhone> {
-  const phone = await startPhone({ backend, client, settleMs: 1500 });
+export async function signedInPhone(backend?: LocalBackend, client = "phone", clock?: FakeClock): Promise<TestPhone> {
+  const phone = await startPhone({ backend, client, clock, settleMs: 1500 });
   await phone.backend.idle();
   await phone.clock.advanceAsync(100);
   return phone;

@@ -67,7 +67,8 @@ const FIXTURES = fixturePath();
 // Samples per GPX fixture: track points, else waypoints, else route points; GDAL's file by its own reader.
 const GPX_SAMPLES: Record<string, number | "ImportError"> = {
   "empty-second-segment.gpx": 9,
-  "garmin-connect-tpx-extensions.gpx": 206,
+  // One point repeats the time of the point before it.
+  "garmin-connect-tpx-extensions.gpx": 205,
   "garmin-etrex20x-gpx11.gpx": 104,
   "garmin-mapsource-multitrack.gpx": 117,
   "gdal-ogr-extensions-no-ele-no-time.gpx": 34,
@@ -75,7 +76,8 @@ const GPX_SAMPLES: Record<string, number | "ImportError"> = {
   "gpsbabel-8-tracks-no-time.gpx": 296,
   "gpx10-all-fields.gpx": 1,
   "gpx11-all-fields.gpx": 1,
-  "openstreetmap-gpx10-no-ele.gpx": 420,
+  // A trace that stood still: 57 points repeat the time of the point before them.
+  "openstreetmap-gpx10-no-ele.gpx": 363,
   "osmand-undefined-coordinates.gpx": "ImportError",
   "route-only.gpx": 55,
   "strava.gpx": 3,

@@ -7,7 +7,11 @@ import { AppTranslations } from "../../../generated/l10n";
 import { FlightLogCaptureDefaults } from "../../../persistence/models/flight_log_capture_defaults";
 import { BackgroundFlightRecordingsManager } from "../../../persistence/repositories/background_flight_recordings_manager";
 import { FlightRecordingRepository } from "../../../persistence/repositories/flight_recording_repository";
-import { signedInPhone, storedDocument } from "../../../persistence/repositories/repository_test_support";
+import {
+  installFakeClock,
+  signedInPhone,
+  storedDocument,
+} from "../../../persistence/repositories/repository_test_support";
 import { UserEquipmentRepository } from "../../../persistence/repositories/user_equipment_repository";
 import { UserFlightLogsRepository } from "../../../persistence/repositories/user_flight_logs_repository";
 import type { DocumentData } from "../../../platform/cloud/document_database";
@@ -63,7 +67,8 @@ async function logPhone({
   /** Stands in for the storage references of the uploads. */
   refs?: (real: StorageRef, name: string) => StorageRef;
 } = {}) {
-  const phone = await signedInPhone();
+  // A day after the flight of the fixture: a file dated after the phone's clock is not a flight.
+  const phone = await signedInPhone(undefined, "phone", installFakeClock(Date.UTC(2024, 9, 8, 12)));
   const me = phone.currentUser.currentUserId;
   for (const e of equipment) await phone.backend.services.database.doc(`users/${me}/equipment/${e.id}`).setData(e);
   const manager = new BackgroundFlightRecordingsManager({ files: new SimulatedFiles(), storage: phone.cloud.storage });
@@ -188,7 +193,8 @@ describe("importing a track file", () => {
 
 describe("saving", () => {
   test("a remembered wing now archived is not selected, and the save asks for a wing", async () => {
-    const phone = await signedInPhone();
+    // A day after the flight of the fixture: a file dated after the phone's clock is not a flight.
+    const phone = await signedInPhone(undefined, "phone", installFakeClock(Date.UTC(2024, 9, 8, 12)));
     await phone.settings.saveFlightLogCaptureDefaults(
       new FlightLogCaptureDefaults({ wingId: "gone", takeOffSite: "Fiesch" }),
     );

@@ -189,7 +189,8 @@ const IMPORTS: [
   [
     "garmin-connect-tpx-extensions.gpx",
     DefaultGpxImporter,
-    206,
+    // One point repeats the time of the point before it.
+    205,
     "2012-10-24T23:29:40.000Z",
     "2012-10-24T23:45:28.000Z",
     ["2012-10-24", "2012-10-24"],
@@ -246,7 +247,8 @@ const IMPORTS: [
   [
     "openstreetmap-gpx10-no-ele.gpx",
     DefaultGpxImporter,
-    420,
+    // 57 points of a trace that stood still repeat the time of the point before them.
+    363,
     "2007-05-11T15:23:00.000Z",
     now(419),
     ["2007-05-11", "2024-01-01"],

@@ -22,8 +22,9 @@ const FLIGHTS: [file: string, fixes: number, first: string, last: string, task: 
   ["lxnav-lx8080-task-eight-extensions.igc", 4047, "2017-07-15T10:18:26", "2017-07-15T14:39:10", "U6"],
   ["midnight-crossing-new-zealand-anonymised.igc", 5367, "2009-11-06T23:48:08", "2009-11-07T04:08:30", ""],
   ["midnight-crossing-xcsoar-android.igc", 6752, "2016-11-08T22:43:17", "2016-11-09T04:43:01", "U4"],
-  ["no-a-record-middle-landing.igc", 14819, "2019-03-09T11:23:18", "2019-03-09T15:36:32", ""],
-  ["repeated-timestamps-at-end.igc", 200, "2003-02-01T10:16:48", "2003-02-01T10:24:03", ""],
+  // One fix, and the 50 of the file's end, repeat the time of the fix before them.
+  ["no-a-record-middle-landing.igc", 14818, "2019-03-09T11:23:18", "2019-03-09T15:36:32", ""],
+  ["repeated-timestamps-at-end.igc", 150, "2003-02-01T10:16:48", "2003-02-01T10:24:03", ""],
   ["skydrop-colon-in-a-record.igc", 533, "2019-04-15T08:31:44", "2019-04-15T08:40:42", ""],
   ["skytraxx-crlf-ho-headers-void-fixes.igc", 4886, "2021-04-17T08:39:20", "2021-04-17T10:00:45", ""],
   ["skytraxx-halfhour-timezone-short.igc", 199, "2024-10-07T06:26:47", "2024-10-07T06:30:05", ""],

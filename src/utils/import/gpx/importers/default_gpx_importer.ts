@@ -1,6 +1,7 @@
 import { DateTime } from "../../../../framework/date_time";
 import type { RecordingRawValue } from "../../../../persistence/models/recording_raw_value";
 import type { FileImporter } from "../../file_importer";
+import { keptSamples } from "../../plausible_samples";
 import type { GpxDocument, GpxPoint } from "../gpx_document";
 import { sampleOf, synthesizedTimes, timesOf } from "../gpx_samples";
 
@@ -18,11 +19,11 @@ export class DefaultGpxImporter implements FileImporter {
 
   async importData(): Promise<RecordingRawValue[]> {
     const trackPoints = this.document.trackPoints();
-    if (trackPoints.length > 0) return trackPoints.map((p, i) => sampleOf(p, timeOrTimestamp(p, i)));
+    if (trackPoints.length > 0) return keptSamples(trackPoints.map((p, i) => sampleOf(p, timeOrTimestamp(p, i))));
     const waypoints = this.document.wpts.map((p, i) => sampleOf(p, timeOrTimestamp(p, i)));
-    if (waypoints.length > 0) return waypoints;
+    if (waypoints.length > 0) return keptSamples(waypoints);
     // One index across all routes, so points without times never share an instant.
     const routePoints = this.document.rtes.flatMap((r) => r.points);
-    return routePoints.map((p, i) => sampleOf(p, p.time !== null ? timesOf(p.time) : synthesizedTimes(i)));
+    return keptSamples(routePoints.map((p, i) => sampleOf(p, p.time !== null ? timesOf(p.time) : synthesizedTimes(i))));
   }
 }

@@ -1,6 +1,7 @@
 import { DateTime } from "../../../../framework/date_time";
 import type { RecordingRawValue } from "../../../../persistence/models/recording_raw_value";
 import type { FileImporter } from "../../file_importer";
+import { keptSamples } from "../../plausible_samples";
 import type { GpxDocument, GpxPoint } from "../gpx_document";
 import { sampleOf, synthesizedTimes, timesOf } from "../gpx_samples";
 
@@ -47,14 +48,17 @@ export class GdalImporter implements FileImporter {
   async importData(): Promise<RecordingRawValue[]> {
     const trackPoints = this.document.trackPoints();
     if (trackPoints.length > 0) {
-      return trackPoints.map((p, i) => sampleOf(p, p.time !== null ? timesOf(p.time) : synthesizedTimes(i)));
+      return keptSamples(
+        trackPoints.map((p, i) => sampleOf(p, p.time !== null ? timesOf(p.time) : synthesizedTimes(i))),
+      );
     }
-    return this.document.wpts.map((p, i) => {
+    const waypoints = this.document.wpts.map((p, i) => {
       const stamp = parseOgrTimestamp(p.extensions.get("ogr:timestamp") ?? "");
       return sampleOf(p, stamp !== null ? timesOf(stamp) : synthesizedTimes(i), {
         alt: waypointAltitude(p),
         hght: 0,
       });
     });
+    return keptSamples(waypoints);
   }
 }

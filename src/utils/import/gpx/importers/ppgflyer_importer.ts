@@ -1,6 +1,7 @@
 import { clock } from "../../../../framework/clock";
 import type { RecordingRawValue } from "../../../../persistence/models/recording_raw_value";
 import type { FileImporter } from "../../file_importer";
+import { keptSamples } from "../../plausible_samples";
 import type { GpxDocument } from "../gpx_document";
 import { type SampleTimes, sampleOf, synthesizedTimes, timesOf } from "../gpx_samples";
 
@@ -17,8 +18,9 @@ export class PpgFlyerImporter implements FileImporter {
     if (first === undefined) return [];
     const firstTime = first.time;
     const differ = points.some((p) => (p.time === null ? firstTime !== null : !p.time.equals(firstTime)));
-    if (differ) return points.map((p, i) => sampleOf(p, p.time !== null ? timesOf(p.time) : synthesizedTimes(i)));
-    return points.map((p, i) => {
+    if (differ)
+      return keptSamples(points.map((p, i) => sampleOf(p, p.time !== null ? timesOf(p.time) : synthesizedTimes(i))));
+    const spread = points.map((p, i) => {
       const base = firstTime ?? clock.now();
       const times: SampleTimes = {
         t: base.toLocal().add({ seconds: i }),
@@ -26,5 +28,6 @@ export class PpgFlyerImporter implements FileImporter {
       };
       return sampleOf(p, times);
     });
+    return keptSamples(spread);
   }
 }

@@ -1,5 +1,6 @@
 import type { RecordingRawValue } from "../../../../persistence/models/recording_raw_value";
 import type { FileImporter } from "../../file_importer";
+import { keptSamples } from "../../plausible_samples";
 import type { GpxDocument } from "../gpx_document";
 import { extensionNumber, sampleOf, synthesizedTimes, timesOf } from "../gpx_samples";
 
@@ -14,7 +15,7 @@ export class TevaroImporter implements FileImporter {
   constructor(readonly document: GpxDocument) {}
 
   async importData(): Promise<RecordingRawValue[]> {
-    return this.document.trackPoints().map((p, i) =>
+    const samples = this.document.trackPoints().map((p, i) =>
       sampleOf(p, p.time !== null ? timesOf(p.time) : synthesizedTimes(i), {
         spd: extensionNumber(p, `${OWN}speed`) ?? extensionNumber(p, "speed") ?? 0,
         hdg: extensionNumber(p, `${OWN}heading`) ?? p.magvar ?? 0,
@@ -22,5 +23,6 @@ export class TevaroImporter implements FileImporter {
         gForce: extensionNumber(p, `${OWN}gForce`) ?? extensionNumber(p, "gForce"),
       }),
     );
+    return keptSamples(samples);
   }
 }

@@ -1,6 +1,9 @@
+import { clock } from "../../../../framework/clock";
 import { DateTime } from "../../../../framework/date_time";
 import { RawSampleColumns, type RecordingRawValue } from "../../../../persistence/models/recording_raw_value";
+import { isPlausibleFixTime } from "../../../instrument_limits";
 import { type FileImporter, ImportError, type ReadFile } from "../../file_importer";
+import { logLeftOut } from "../../plausible_samples";
 import { IgcParser } from "../igc_parser";
 import { hasPressureAltitude } from "../models/b_record";
 import type { IGCFile } from "../models/igc_file";
@@ -57,10 +60,13 @@ function samplesOf(igc: IGCFile): RecordingRawValue[] {
   const fixes = igc.listTrackPoints;
   const pressure = hasPressureAltitude(fixes);
   const altitudes = heldAltitudes(fixes.map((f) => (pressure ? f.altitudePress : f.altitudeGps)));
-  const samples: RecordingRawValue[] = new Array(fixes.length);
+  const samples: RecordingRawValue[] = [];
   const columns = new RawSampleColumns(fixes.length);
+  const nowMs = clock.nowMs();
   let days = 0;
   let previous: number | null = null;
+  let impossible = 0;
+  let repeated = 0;
   for (let i = 0; i < fixes.length; i++) {
     const fix = fixes[i]!;
     let ms = dayStart + days * DAY_MS + fix.secondsOfDay * 1000;
@@ -69,17 +75,29 @@ function samplesOf(igc: IGCFile): RecordingRawValue[] {
       days++;
       ms += DAY_MS;
     }
+    if (ms === previous) {
+      repeated++;
+      continue;
+    }
     previous = ms;
-    samples[i] = columns.addFix(
-      DateTime.fromMillisecondsSinceEpoch(ms),
-      DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true }),
-      fix.longitudeDegrees,
-      fix.latitudeDegrees,
-      altitudes[i]!,
-      pressure ? fix.altitudePress : null,
-      fix.altitudeGps,
+    // The reader refused places and altitudes no flight has; a date before 2000 or to come is refused here.
+    if (!isPlausibleFixTime(ms, nowMs)) {
+      impossible++;
+      continue;
+    }
+    samples.push(
+      columns.addFix(
+        DateTime.fromMillisecondsSinceEpoch(ms),
+        DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true }),
+        fix.longitudeDegrees,
+        fix.latitudeDegrees,
+        altitudes[i]!,
+        pressure ? fix.altitudePress : null,
+        fix.altitudeGps,
+      ),
     );
   }
+  logLeftOut(impossible, repeated);
   return samples;
 }
 
