@@ -27,7 +27,17 @@ const damages: readonly Damage[] = [
   [
     "one sample zeroed",
     () => whole.slice(0, start(12)) + "\u0000".repeat(end(12) - start(12)) + whole.slice(end(12)),
-    indices(0, 12),
+    all.filter((i) => i !== 12),
+  ],
+  [
+    "a hole from inside a time to inside a number",
+    () => whole.slice(0, start(5) + 10) + "\u0000".repeat(start(8) + 30 - start(5) - 10) + whole.slice(start(8) + 30),
+    all.filter((i) => i < 5 || i > 8),
+  ],
+  [
+    "a torn write: a sample's beginning, then the next one whole",
+    () => whole.slice(0, start(17) + 25) + whole.slice(start(18)),
+    all.filter((i) => i !== 17),
   ],
   [
     "a sample with a field of the wrong type",
@@ -58,13 +68,33 @@ describe("reading a damaged backup", () => {
     expect(reading.samples.map((s) => s.toJson())).toEqual(samples.map((s) => s.toJson()));
   });
 
-  test.each(damages)("%s gives back every intact sample before the damage and names it", (_kind, damaged, intact) => {
-    const reading = readBackupText(damaged());
-    expect(reading.damage).not.toBeNull();
-    expect(reading.samples.map((s) => s.toJson())).toEqual(intact.map((i) => samples[i]!.toJson()));
-    // The first sample lost or unreadable is the one named.
-    const firstLost = all.find((i) => !intact.includes(i));
-    if (firstLost !== undefined) expect(reading.damage?.sampleIndex).toBe(firstLost);
+  test.each(damages)(
+    "%s gives back every intact sample, before the damage and after it, and names the damage",
+    (_kind, damaged, intact) => {
+      const reading = readBackupText(damaged());
+      expect(reading.damage).not.toBeNull();
+      expect(reading.samples.map((s) => s.toJson())).toEqual(intact.map((i) => samples[i]!.toJson()));
+      // The first sample lost or unreadable is the one named.
+      const firstLost = all.find((i) => !intact.includes(i));
+      if (firstLost !== undefined) expect(reading.damage?.sampleIndex).toBe(firstLost);
+    },
+  );
+
+  test("4 KiB zeroed in the middle of a long flight's backup cost only the samples in the hole", () => {
+    const long = rawSamples(6000);
+    const text = rawTrackBackupToText(long);
+    const from = Math.floor(text.length / 2);
+    const to = from + 4096;
+    const reading = readBackupText(text.slice(0, from) + "\u0000".repeat(4096) + text.slice(to));
+    // Where each sample's text begins; a sample is intact when its text lies wholly on one side of the hole.
+    const bounds = [...text.matchAll(/\{"t":/g)].map((m) => m.index);
+    const intact = long.filter((_, i) => {
+      const next = i + 1 < bounds.length ? bounds[i + 1]! : text.length;
+      return next <= from || bounds[i]! >= to;
+    });
+    expect(intact.length).toBeGreaterThan(5900);
+    expect(reading.samples.map((s) => s.toJson())).toEqual(intact.map((s) => s.toJson()));
+    expect(reading.damage?.sampleIndex).toBe(long.findIndex((s) => !intact.includes(s)));
   });
 
   test("a file that is no backup at all gives nothing and says so", () => {

@@ -63,10 +63,13 @@ function readWhole(json: unknown): BackupReading {
   return { samples, damage };
 }
 
+/** How every sample's text begins: its time is written first, and no string can hold these quotes unescaped. */
+const SAMPLE_START = '{"t":';
+
 /**
  * Walks a backup that does not parse as a whole: {"events":[...]} sample by sample, keeping each
- * sample whose extent is clear, up to where the structure itself is lost (a cut, zeroed bytes,
- * text after the end).
+ * sample whose extent is clear. Where the structure is lost (zeroed bytes, a torn write), the walk
+ * takes up again at the next sample that begins after it, so a hole costs only what it covers.
  */
 function readDamaged(text: string): BackupReading {
   const samples: RecordingRawValue[] = [];
@@ -76,11 +79,12 @@ function readDamaged(text: string): BackupReading {
   const skipSpace = () => {
     while (i < text.length && isSpace(text.charCodeAt(i))) i++;
   };
-  const lost = (detail: string): BackupReading => ({
+  const note = (offset: number, detail: string) => {
+    firstBad ??= { offset, index, detail };
+  };
+  const reading = (): BackupReading => ({
     samples,
-    damage: firstBad
-      ? { offset: firstBad.offset, sampleIndex: firstBad.index, detail: firstBad.detail }
-      : { offset: i, sampleIndex: index, detail },
+    damage: firstBad ? { offset: firstBad.offset, sampleIndex: firstBad.index, detail: firstBad.detail } : null,
   });
   const expect = (literal: string): boolean => {
     skipSpace();
@@ -88,53 +92,73 @@ function readDamaged(text: string): BackupReading {
     i += literal.length;
     return true;
   };
-  if (!expect("{") || !expect('"events"') || !expect(":") || !expect("["))
-    return lost("the file does not begin as a backup");
+  if (!expect("{") || !expect('"events"') || !expect(":") || !expect("[")) {
+    note(i, "the file does not begin as a backup");
+    return reading();
+  }
+  /** Reads the sample at `i` and what follows it: "more", "end" of the list, or where the structure is lost. */
+  const nextSample = (): string => {
+    const start = i;
+    if (text.charCodeAt(i) !== 0x7b) return i >= text.length ? "cut short" : "a sample does not begin here";
+    const end = endOfObject(text, i);
+    if (end < 0) return "cut short inside a sample";
+    let json: unknown;
+    let detail: string | null = null;
+    try {
+      json = JSON.parse(text.slice(start, end));
+    } catch (e) {
+      detail = `sample ${index} is not JSON: ${e instanceof Error ? e.message : String(e)}`;
+    }
+    const sample = detail === null ? readSample(json) : detail;
+    if (typeof sample === "string") {
+      const inner = text.indexOf(SAMPLE_START, start + 1);
+      // Braces that close over a hole and the samples after it make no sample at all.
+      if (inner >= 0 && inner < end) return sample;
+      note(start, sample);
+    } else samples.push(sample);
+    i = end;
+    index++;
+    skipSpace();
+    const c = text.charCodeAt(i);
+    if (c === 0x2c) {
+      i++;
+      return "more";
+    }
+    if (c === 0x5d) {
+      i++;
+      return "end";
+    }
+    return i >= text.length ? "cut short after a sample" : "unexpected text between samples";
+  };
   skipSpace();
   if (text.charCodeAt(i) === 0x5d) {
     i++;
   } else {
     for (;;) {
       skipSpace();
-      if (text.charCodeAt(i) !== 0x7b) return lost(i >= text.length ? "cut short" : "a sample does not begin here");
       const start = i;
-      const end = endOfObject(text, i);
-      if (end < 0) return lost("cut short inside a sample");
-      let json: unknown;
-      let detail: string | null = null;
-      try {
-        json = JSON.parse(text.slice(start, end));
-      } catch (e) {
-        detail = `sample ${index} is not JSON: ${e instanceof Error ? e.message : String(e)}`;
-      }
-      const sample = detail === null ? readSample(json) : detail;
-      if (typeof sample !== "string") samples.push(sample);
-      else firstBad ??= { offset: start, index, detail: sample };
-      i = end;
+      const lost = nextSample();
+      if (lost === "more") continue;
+      if (lost === "end") break;
+      note(i, lost);
+      const next = text.indexOf(SAMPLE_START, start + 1);
+      if (next < 0) return reading();
+      i = next;
       index++;
-      skipSpace();
-      const c = text.charCodeAt(i);
-      if (c === 0x2c) {
-        i++;
-        continue;
-      }
-      if (c === 0x5d) {
-        i++;
-        break;
-      }
-      return lost(i >= text.length ? "cut short after a sample" : "unexpected text between samples");
     }
   }
-  if (!expect("}")) return lost(i >= text.length ? "cut short at the end" : "unexpected text at the end");
-  skipSpace();
-  if (i < text.length) return lost("text after the end of the backup");
-  return firstBad ? lost("") : { samples, damage: null };
+  if (!expect("}")) note(i, i >= text.length ? "cut short at the end" : "unexpected text at the end");
+  else {
+    skipSpace();
+    if (i < text.length) note(i, "text after the end of the backup");
+  }
+  return reading();
 }
 
 /**
- * Reads a flight's backup file. A damaged file (cut short, bytes appended, a sample broken) gives
- * back every sample that is intact before the damage, and those after a single broken sample,
- * with the damage named; it never fails.
+ * Reads a flight's backup file. A damaged file (cut short, bytes appended or zeroed, a sample
+ * broken) gives back every sample that is intact, before the damage and after it, with the first
+ * damage named; it never fails.
  */
 export function readBackupText(text: string): BackupReading {
   let json: unknown;
