@@ -17,6 +17,7 @@ import { EnumUtils } from "./enum_utils";
 import { cropOutputSize } from "./image_crop";
 import { type ImageFileCache, setNetworkImageCaches } from "./network_image_caches";
 import { NumPad } from "./num_pad";
+import { useOverflowFade } from "./overflow_fade";
 import { isWebUrl, TevaroNetworkImage } from "./tevaro_network_image";
 import { UnitConversionWidget } from "./unit_conversion_widget";
 import { UserProfileImage, UserProfileName, UserText } from "./user_profile_views";
@@ -179,6 +180,33 @@ describe("UserProfileImage and UserProfileName", () => {
     expect(screen.getByTestId("image-placeholder").parentElement?.className).toBe("network-image circular");
     expect(screen.queryByTestId("image-error")).toBeNull();
     expect(log).toEqual([]);
+  });
+});
+
+describe("useOverflowFade", () => {
+  function Title({ text }: { text: string }) {
+    const fade = useOverflowFade<HTMLHeadingElement>();
+    return (
+      <h1 className="fade-overflow" ref={fade}>
+        {text}
+      </h1>
+    );
+  }
+
+  it("marks a title while its text is wider than its box, and unmarks it once the text fits", async () => {
+    // No layout here: a box 100 px wide, ten pixels to a character.
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(100);
+    vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (this: HTMLElement) {
+      return (this.textContent ?? "").length * 10;
+    });
+    const view = render(<Title text="Fiesch" />);
+    const title = screen.getByRole("heading");
+    expect(title.dataset.overflowing).toBe("false");
+    view.rerender(<Title text="Fiesch to the Furka and back" />);
+    await waitFor(() => expect(title.dataset.overflowing).toBe("true"));
+    view.rerender(<Title text="Fiesch" />);
+    await waitFor(() => expect(title.dataset.overflowing).toBe("false"));
+    vi.restoreAllMocks();
   });
 });
 

@@ -15,6 +15,7 @@ import { GroupAdminSettings, GroupMemberSettings } from "./group_settings_pages"
 import { GROUP_HOME_BARS, useSystemBars } from "./group_system_bars";
 import "./groups.css";
 import { IconButton } from "../../../widgets/shared/icon_button";
+import { useOverflowFade } from "../../../widgets/shared/overflow_fade";
 
 /** The member list opens a moment after the group shows, once the pilot sees where he is. */
 const MEMBER_LIST_DELAY_MS = 1000;
@@ -130,11 +131,14 @@ const _GroupHomeBody = function GroupHomeBody({ groupId, panel }: { groupId: str
 export function GroupHeader({ onMembersTap }: { onMembersTap: () => void }) {
   const c = useController(GroupHomeController);
   const group = useRx(c.group);
+  const fade = useOverflowFade<HTMLHeadingElement>();
   return (
     <div className="group-header" data-testid="group-header">
       <TevaroNetworkImage url={group?.groupLogo ?? null} fit="cover" />
       <div className="group-name-row">
-        <h1 className="group-name text-displayMedium">{group?.name ?? ""}</h1>
+        <h1 className="group-name fade-overflow text-displayMedium" ref={fade}>
+          {group?.name ?? ""}
+        </h1>
         <button type="button" className="group-members-button" data-testid="group-members" onClick={onMembersTap}>
           <_GroupMembers />
         </button>

@@ -23,6 +23,7 @@ import { RouteFlightsList } from "./route_flights_list";
 import { AdjustGlyph, GroupWorkOutlinedIcon, LockOutlineIcon, SettingsGearIcon, ShareIcon } from "./route_icons";
 import "./routes.css";
 import { IconButton } from "../../../widgets/shared/icon_button";
+import { useOverflowFade } from "../../../widgets/shared/overflow_fade";
 
 /** A route's details, private or shared, reloaded whenever any route changes. */
 export function RouteDetailsPage({ routeId, isPrivateRoute }: { routeId: string; isPrivateRoute: boolean }) {
@@ -51,6 +52,7 @@ function DetailsFrame({ routeId, isPrivateRoute }: { routeId: string; isPrivateR
   const route = useRx(c.route);
   const isLoading = useRx(c.isLoading);
   const texts = t();
+  const fade = useOverflowFade<HTMLHeadingElement>();
   const openSettings = () =>
     void c.settingsPanelController.open(
       new SettingsPanelPage({
@@ -73,7 +75,9 @@ function DetailsFrame({ routeId, isPrivateRoute }: { routeId: string; isPrivateR
               <IconButton className="back-button" label={t().backTitle} onClick={() => appNavigator.pop()}>
                 <ArrowBackIcon />
               </IconButton>
-              <h1 className="route-details-title text-titleLarge">{route?.name ?? ""}</h1>
+              <h1 className="route-details-title fade-overflow text-titleLarge" ref={fade}>
+                {route?.name ?? ""}
+              </h1>
               {!isPrivateRoute && (
                 <IconButton label={texts.shareRouteTitle} className="back-button" onClick={() => openSharing(c)}>
                   <ShareIcon />

@@ -16,6 +16,7 @@ import { WaypointHeaderPanel, WaypointPanel } from "./waypoint_panel";
 import { WaypointsList } from "./waypoints_list";
 import "./routes.css";
 import { IconButton } from "../../../widgets/shared/icon_button";
+import { useOverflowFade } from "../../../widgets/shared/overflow_fade";
 
 /** The panel's header strip; the collapsed panel shows this much above the bottom inset. */
 const HEADER_HEIGHT = 96;
@@ -113,6 +114,7 @@ const _WaypointAppBar = function WaypointAppBar() {
   const c = useController(RouteWaypointsController);
   const route = useRx(c.route);
   const isSaving = useRx(c.isSaving);
+  const fade = useOverflowFade<HTMLHeadingElement>();
   return (
     <header className="waypoints-app-bar">
       <IconButton
@@ -123,7 +125,9 @@ const _WaypointAppBar = function WaypointAppBar() {
       >
         {isSaving ? <span className="waypoints-spinner small" data-testid="saving-route" /> : <ChevronLeft />}
       </IconButton>
-      <h1 className="waypoints-title text-titleLarge">{route?.name ?? ""}</h1>
+      <h1 className="waypoints-title fade-overflow text-titleLarge" ref={fade}>
+        {route?.name ?? ""}
+      </h1>
     </header>
   );
 };

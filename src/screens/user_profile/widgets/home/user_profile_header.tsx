@@ -3,6 +3,7 @@ import { t } from "../../../../generated/l10n";
 import { _Cloud, cloudPictures } from "../../../../widgets/shared/cloud";
 import { IconButton } from "../../../../widgets/shared/icon_button";
 import { SettingsIcon } from "../../../../widgets/shared/icons";
+import { useOverflowFade } from "../../../../widgets/shared/overflow_fade";
 import { TevaroNetworkImage } from "../../../../widgets/shared/tevaro_network_image";
 import type { UserProfileController } from "../../controllers/user_profile_controller";
 import { UserProfileNavigation } from "../../user_profile_navigation";
@@ -56,12 +57,13 @@ function _ProfileTitle({ onOpenSettings }: { onOpenSettings: () => void }) {
 
 function ProfileImageBanner({ controller, onTap }: { controller: UserProfileController; onTap: () => void }) {
   const user = useRx(controller.user);
+  const fade = useOverflowFade<HTMLSpanElement>();
   return (
     <button type="button" className="profile-image-banner" data-testid="profile-picture-row" onClick={onTap}>
       <span className="profile-banner-picture">
         <TevaroNetworkImage url={user.profileImageUri} circular />
       </span>
-      <span className="profile-banner-name text-headlineSmall" data-testid="profile-name">
+      <span className="profile-banner-name fade-overflow text-headlineSmall" data-testid="profile-name" ref={fade}>
         {user.name ?? ""}
       </span>
     </button>

@@ -12,6 +12,7 @@ import { WaypointController } from "../../instrumentation_controllers/waypoint_c
 import { routeSelectionBuilder } from "./context/route_selection_context_dailog";
 import { waypointDialogBuilder } from "./context/waypoint_context_dialog";
 import "./waypoint.css";
+import { useOverflowFade } from "../../../../../widgets/shared/overflow_fade";
 
 /** "hh:mm" of whole seconds, hours within the day. */
 export function formatTravelTime(seconds: number | null | undefined): string {
@@ -47,7 +48,7 @@ function EmptyState() {
 function ReadingTypeFaces() {
   return (
     <div className="waypoint-type-faces" aria-hidden="true">
-      <div className="waypoint-name">0</div>
+      <div className="waypoint-name fade-overflow">0</div>
       <ClampedTextScale minScaleFactor={0.7} maxScaleFactor={1.2} className="waypoint-readings">
         <div className="waypoint-reading">
           <span className="waypoint-value">0.0 00:00</span>
@@ -66,10 +67,11 @@ export function WaypointInstrumentationWidget() {
   const heading = useRx(c.headingToNext);
   const distance = useRx(c.distanceToNext);
   const time = useRx(c.timeToNext);
+  const fade = useOverflowFade<HTMLDivElement>();
   if (!position) return <EmptyState />;
   return (
     <button type="button" className="waypoint-card" data-testid="waypoint-card" onClick={showSettingsView}>
-      <div className="waypoint-name" data-testid="waypoint-name">
+      <div className="waypoint-name fade-overflow" data-testid="waypoint-name" ref={fade}>
         {name}
       </div>
       <div className="waypoint-divider" />
