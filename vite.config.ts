@@ -34,7 +34,8 @@ function offlineShell(env: Record<string, string>): Plugin[] {
     workbox: {
       globPatterns: ["**/*.{html,js,mjs,css,woff2,wasm,svg,png,json}"],
       // The Firebase client is never loaded by a build on the embedded back end.
-      globIgnores: env.VITE_BACKEND === "firebase" ? [] : ["**/firebase_cloud-*.js"],
+      // The official airspaces are kept by the embedded back end itself, once taken over.
+      globIgnores: ["official-airspaces/**", ...(env.VITE_BACKEND === "firebase" ? [] : ["**/firebase_cloud-*.js"])],
       // The geoid model the recorder corrects heights with is the largest file.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: "/index.html",

@@ -26,7 +26,7 @@ function textArgument(data: unknown, key: string, maxLength: number): string {
   return v;
 }
 
-function boundsOf(features: readonly GeoJsonFeature[]) {
+export function boundsOf(features: readonly GeoJsonFeature[]) {
   let north = -90;
   let south = 90;
   let east = -180;
@@ -42,7 +42,7 @@ function boundsOf(features: readonly GeoJsonFeature[]) {
   return { northeast: { latitude: north, longitude: east }, southwest: { latitude: south, longitude: west } };
 }
 
-function describeProblems(problems: readonly OpenAirProblem[]): string {
+export function describeProblems(problems: readonly OpenAirProblem[]): string {
   const shown = problems.slice(0, 5).map((p) => `line ${p.line}: ${p.message}`);
   return shown.join("; ") + (problems.length > shown.length ? `; and ${problems.length - shown.length} more` : "");
 }
@@ -88,7 +88,7 @@ export async function personalAirspaceUploaded(
   return { id, airspaces: features.length, problems };
 }
 
-function readOpenAir(text: string): OpenAirConversion {
+export function readOpenAir(text: string): OpenAirConversion {
   try {
     return convertOpenAir(text);
   } catch (e) {
@@ -98,7 +98,7 @@ function readOpenAir(text: string): OpenAirConversion {
 }
 
 /** OpenAir files come as UTF-8 or, from older tools, as Latin-1. */
-function decodeText(bytes: Uint8Array): string {
+export function decodeText(bytes: Uint8Array): string {
   try {
     return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
   } catch {

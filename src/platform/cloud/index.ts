@@ -23,6 +23,15 @@ export async function createCloud(options: CreateCloudOptions = {}): Promise<Clo
  * Loads the code of the back end the build settings ask for and gives what makes it, so that the
  * loading can run beside other start-up work and the making come after it.
  */
+/** A file of the official airspaces shipped with the build, or null where it ships none. */
+async function shippedAirspaceFile(name: string): Promise<Uint8Array | null> {
+  const response = await fetch(`${import.meta.env.BASE_URL}official-airspaces/${name}`);
+  // An app server answers any unknown path with the page itself.
+  if (response.status === 404 || !(response.headers.get("content-type") ?? "").includes("json")) return null;
+  if (!response.ok) throw new Error(`The shipped airspace file ${name} answered ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
 export async function loadCloud(
   config: CloudConfig = readCloudConfig(),
 ): Promise<(options?: CreateCloudOptions) => Promise<Cloud>> {
@@ -42,6 +51,19 @@ export async function loadCloud(
   return async (options = {}) => {
     const persistence = opening ?? newPersistence();
     opening = null;
-    return (await LocalBackend.open({ persistence, dutiesAfter: options.dutiesAfter })).connect();
+    const backend = await LocalBackend.open({ persistence, dutiesAfter: options.dutiesAfter });
+    // The page's back end, not a worker's, takes over the airspaces the build ships.
+    if (typeof document !== "undefined") {
+      void (options.dutiesAfter ?? Promise.resolve())
+        .then(() => backend.syncShippedAirspaces(shippedAirspaceFile))
+        .catch((e: unknown) =>
+          backend.crashReporter.recordError({
+            error: e,
+            reason: "shipped airspaces",
+            stack: (e as Error)?.stack ?? null,
+          }),
+        );
+    }
+    return backend.connect();
   };
 }

@@ -106,6 +106,15 @@ export class LocalBackend {
         }),
   );
 
+  /**
+   * Takes over the official airspaces the build ships (written by `npm run airspaces -- publish`);
+   * `shipped(name)` answers a file of them, or null where the build has none.
+   */
+  async syncShippedAirspaces(shipped: (name: string) => Promise<Uint8Array | null>): Promise<void> {
+    const { syncOfficialAirspaces } = await import("../../../../backend/duties/official_airspaces");
+    await syncOfficialAirspaces(this.services, shipped);
+  }
+
   /** Runs the handlers of one event; before the server side is there, once it is, in the events' order. */
   private handle(path: string, start: (runtime: BackendRuntime) => Promise<void>[]): void {
     if (this.runtime && this.dutiesAllowed) {
