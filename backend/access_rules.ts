@@ -82,6 +82,7 @@ export const accessRules: RuleTable = {
       "equipment/{equipmentId}",
       "equipment/{equipmentId}/equipmentNotes/{noteId}",
       "downloaded-airspaces/{airspaceId}",
+      "take-offs/{takeOffId}",
     ].map((sub) => rule(`users/{uid}/${sub}`, "Private to the owner.", { read: owner, write: owner })),
     rule(
       "users/{uid}/user-group-membership/{groupId}",

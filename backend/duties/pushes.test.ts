@@ -12,6 +12,7 @@ const ANA = "ana";
 const BEN = "ben";
 const ROOM = `${ANA}_${BEN}`;
 const TRACKING = `users/${ANA}/public/${ANA}/tracking/${ANA}`;
+const TAKE_OFF = `users/${ANA}/take-offs/last`;
 const STALE = "token-of-a-phone-reset-long-ago";
 
 interface Pilot {
@@ -84,11 +85,19 @@ function live(patch: DocumentData = {}): DocumentData {
   };
 }
 
+/** Ana's recorder telling of her take-off, once a flight, after the live position that shows it. */
+async function tellsTakeOff(startTimeUtc: string): Promise<void> {
+  await ana.cloud.database.doc(TAKE_OFF).setData({ userId: ANA, startTimeUtc });
+  await backend.idle();
+}
+
 /** Ana's recorder: the first write, fixes until take-off, and the updates of one flight. */
 async function flies(patch: DocumentData = {}): Promise<void> {
   const doc = ana.cloud.database.doc(TRACKING);
-  await doc.setData(live(patch));
+  const flight = live(patch);
+  await doc.setData(flight);
   await backend.idle();
+  let told = false;
   for (const [flightPhase, at] of [
     ["inFlight", "10:05:00"],
     ["inFlight", "10:05:05"],
@@ -97,6 +106,10 @@ async function flies(patch: DocumentData = {}): Promise<void> {
   ]) {
     await doc.update({ flightPhase, lastUpdateUtc: `2026-06-01T${at}.000Z` });
     await backend.idle();
+    if (flightPhase === "inFlight" && !told) {
+      await tellsTakeOff(String(flight.startTimeUtc));
+      told = true;
+    }
   }
 }
 
@@ -193,6 +206,16 @@ describe("push messages on the embedded back end, two clients", () => {
     expect(heardBy(ana)).toEqual([]);
   });
 
+  test("live positions alone tell nobody: only the take-off is heard", async () => {
+    const doc = ana.cloud.database.doc(TRACKING);
+    await doc.setData(live({ flightPhase: "inFlight" }));
+    for (const at of ["10:05:00", "10:05:05", "10:05:10"]) await doc.update({ lastUpdateUtc: `2026-06-01T${at}.000Z` });
+    await backend.idle();
+    expect(heardBy(ben)).toEqual([]);
+    await tellsTakeOff("2026-06-01T10:00:00.000Z");
+    expect(heardBy(ben)).toEqual([{ type: "flight", pilotId: ANA }]);
+  });
+
   test("one flight per flight: a pause and resume is the same flight, the next take-off a new one", async () => {
     await flies();
     const doc = ana.cloud.database.doc(TRACKING);
@@ -201,6 +224,7 @@ describe("push messages on the embedded back end, two clients", () => {
     // A resumed recording replaces the document, starting at the take-off time.
     await doc.setData(live({ flightPhase: "inFlight", startTimeUtc: "2026-06-01T10:04:00.000Z" }));
     await backend.idle();
+    await tellsTakeOff("2026-06-01T10:04:00.000Z");
     expect(heardBy(ben)).toHaveLength(1);
 
     await doc.update({ isTrackingActive: false });

@@ -100,12 +100,16 @@ async function flightRecipients(services: BackendServices, uid: string, groups: 
   return [...recipients].filter((r) => !blocked.has(r));
 }
 
-/** "flight" once per flight, as the pilot's live position turns active in flight. */
-export async function pilotTrackingWritten(event: DocumentWrittenEvent, services: BackendServices): Promise<void> {
-  const { uid, publicId, trackingId } = event.params;
-  if (!isId(uid) || publicId !== uid || trackingId !== uid) return;
-  const update = flyingNow(event.after);
-  if (!update || flyingNow(event.before) || update.sharingOption === "private") return;
+/**
+ * "flight" once per flight, as the pilot tells of his take-off; what is told comes from his live
+ * position, which must be in flight.
+ */
+export async function pilotTookOff(event: DocumentWrittenEvent, services: BackendServices): Promise<void> {
+  const { uid } = event.params;
+  if (!isId(uid) || event.after === null) return;
+  const tracking = await services.database.doc(`users/${uid}/public/${uid}/tracking/${uid}`).get();
+  const update = flyingNow(tracking.exists ? (tracking.rawData() as DocumentData) : null);
+  if (!update || update.sharingOption === "private") return;
   if (!(await claimFlight(services, uid, update))) return;
   const recipients = await flightRecipients(services, uid, update.groups);
   if (recipients.length === 0) return;
@@ -203,11 +207,7 @@ export async function routeMemberWritten(event: DocumentWrittenEvent, services: 
 }
 
 export function registerPushDuties(runtime: BackendRuntime): void {
-  runtime.onDocumentWritten(
-    "pushPilotFlying",
-    "users/{uid}/public/{publicId}/tracking/{trackingId}",
-    pilotTrackingWritten,
-  );
+  runtime.onDocumentWritten("pushPilotFlying", "users/{uid}/take-offs/{takeOffId}", pilotTookOff);
   runtime.onDocumentWritten(
     "pushNewGroupRecording",
     "groups/{groupId}/group-recording-flight-cards/{recordingId}",

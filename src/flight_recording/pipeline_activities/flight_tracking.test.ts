@@ -65,6 +65,23 @@ describe("FlightTracking", () => {
     expect((await tracked())?.isTrackingActive).toBe(false);
   });
 
+  it("tells of the take-off once a flight, after the live position that shows it in flight", async () => {
+    const step = new FlightTracking(new LocationUpdateRepository(cloud.database));
+    const context = new PipelineContext(testOptions());
+    context.currentRecording = { takeOffTime: T0.toLocal() } as Recording;
+    const takeOff = cloud.database.doc("users/pilot-1/take-offs/last");
+    await updates(step, context, 1, 12);
+    expect((await takeOff.get()).rawData()).toEqual({ userId: "pilot-1", startTimeUtc: T0.toIso8601String() });
+    // Later positions of the same flight write it no more.
+    await takeOff.delete();
+    await updates(step, context, 13, 30);
+    expect((await takeOff.get()).exists).toBe(false);
+    await step.onPipelinePause(context);
+    context.currentRecording = { takeOffTime: T0.add({ hours: 2 }).toLocal() } as Recording;
+    await updates(step, context, 31, 45);
+    expect((await takeOff.get()).get("startTimeUtc")).toBe(T0.add({ hours: 2 }).toIso8601String());
+  });
+
   it("does not mark the document inactive when its first write never completed", async () => {
     const calls: string[] = [];
     const writer: LiveTrackingWriter = {

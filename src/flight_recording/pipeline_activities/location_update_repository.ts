@@ -26,6 +26,12 @@ export interface LiveTrackingWriter {
 
 export const trackingDocumentPath = (userId: string) => `users/${userId}/public/${userId}/tracking/${userId}`;
 
+/**
+ * Written once a flight, as the pilot takes off: the back end tells his groups of the flight from
+ * this write alone, not from every live position.
+ */
+export const takeOffDocumentPath = (userId: string) => `users/${userId}/take-offs/last`;
+
 /** A recording's write refused because another pilot is signed in: it would go under his rights. */
 export class OtherPilotSignedInError extends Error {
   override name = "OtherPilotSignedInError";
@@ -48,11 +54,30 @@ export class LocationUpdateRepository implements LiveTrackingWriter {
     private readonly _signedInUid?: () => string | null,
   ) {}
 
+  /** The take-off time of the flight whose take-off is told, once it is. */
+  private _toldStart: string | null = null;
+  private _start: string | null = null;
+
   async locationUpdatesStarting(update: UserLocationUpdate): Promise<void> {
     const userId = update.userId;
     if (!userId) throw new Error("A live-tracking document needs the pilot's id");
     requireOwnAccount(this._signedInUid, userId, "live position");
     await this._database.doc(trackingDocumentPath(userId)).setData(update.toJson() as DocumentData);
+    this._start = update.startTimeUtc.toUtc().toIso8601String();
+    // A recording resumed in flight tells of its flight again; the back end knows it by its take-off time.
+    if (update.flightPhase === "inFlight") await this._tellTakeOff(userId);
+  }
+
+  private async _tellTakeOff(userId: string): Promise<void> {
+    const start = this._start;
+    if (start === null || this._toldStart === start) return;
+    this._toldStart = start;
+    try {
+      await this._database.doc(takeOffDocumentPath(userId)).setData({ userId, startTimeUtc: start });
+    } catch (e) {
+      this._toldStart = null;
+      throw e;
+    }
   }
 
   async updateUserLocation(l: LiveLocation): Promise<void> {
@@ -67,6 +92,7 @@ export class LocationUpdateRepository implements LiveTrackingWriter {
       nearbyHash: l.nearbyHash,
       segmentId: l.segmentId,
     });
+    if (l.flightPhase === "inFlight") await this._tellTakeOff(l.userId);
   }
 
   async updateUserLocationStopped(userId: string): Promise<void> {
