@@ -70,6 +70,16 @@ export function FlightLogScreen({ importOnOpen }: { importOnOpen: boolean }) {
   );
 }
 
+/** The first field a save refused, brought into view with its message once it is drawn. */
+function revealFirstInvalid(form: HTMLFormElement | null): void {
+  requestAnimationFrame(() => {
+    const field = form?.querySelector<HTMLElement>(".flight-log-field.invalid");
+    if (!field) return;
+    field.scrollIntoView({ block: "center", behavior: "smooth" });
+    field.querySelector<HTMLElement>("input, textarea, select")?.focus({ preventScroll: true });
+  });
+}
+
 function SaveArea({ controller }: { controller: FlightLogScreenController }) {
   const saving = useRx(controller.isSaving);
   const texts = t();
@@ -82,11 +92,15 @@ function SaveArea({ controller }: { controller: FlightLogScreenController }) {
         className="flight-log-save text-labelLarge"
         data-testid="flight-log-save"
         aria-busy={saving}
-        onClick={() => {
-          if (!saving) void controller.saveFlightLog();
+        onClick={(e) => {
+          if (saving) return;
+          const form = e.currentTarget.closest("form");
+          void controller.saveFlightLog().then(() => {
+            if (Object.values(controller.formKey.errors.value).some((m) => m !== null)) revealFirstInvalid(form);
+          });
         }}
       >
-        {saving ? <span className="flight-log-spinner" /> : "SAVE"}
+        {saving ? <span className="flight-log-spinner" role="progressbar" /> : texts.saveTitle.toUpperCase()}
       </button>
       {contactEmailAddress && (
         <p className="flight-log-help text-bodySmall">

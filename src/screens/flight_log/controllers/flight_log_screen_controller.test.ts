@@ -192,6 +192,15 @@ describe("importing a track file", () => {
 });
 
 describe("saving", () => {
+  test.each([
+    ["one wing", [WING], "w1"],
+    ["two wings", [WING, { ...WING, id: "w2", name: "Rush" }], null],
+    ["one wing and an archived one", [WING, { ...WING, id: "w0", archived: true }], "w1"],
+  ])("a pilot with %s finds %s chosen", async (_case, equipment, chosen) => {
+    const { c } = await logPhone({ equipment });
+    expect(c.selectedWing.value?.id ?? null).toBe(chosen);
+  });
+
   test("a remembered wing now archived is not selected, and the save asks for a wing", async () => {
     // A day after the flight of the fixture: a file dated after the phone's clock is not a flight.
     const phone = await signedInPhone(undefined, "phone", installFakeClock(Date.UTC(2024, 9, 8, 12)));

@@ -132,6 +132,7 @@ export class FlightLogScreenController extends Controller {
       next: (items) => {
         this.wings.set(items.filter((e) => e.equipmentType !== "engine"));
         this.engines.set(items.filter((e) => e.equipmentType === "engine"));
+        this._preselectOnlyWing();
       },
       error: (e) => reportNonFatal(e, "log-book equipment"),
     });
@@ -155,8 +156,16 @@ export class FlightLogScreenController extends Controller {
     this.flightTaskController.value = defaults.flightTask ?? "";
     this.descriptionController.value = defaults.description ?? "";
     await clock.delay(DEFAULTS_DELAY_MS);
-    if (defaults.wingId) this.selectedWing.set(this.wings.value.find((w) => w.id === defaults.wingId) ?? null);
+    const remembered = defaults.wingId ? this.wings.value.find((w) => w.id === defaults.wingId) : undefined;
+    if (remembered) this.selectedWing.set(remembered);
+    this._preselectOnlyWing();
     if (defaults.engineId) this.selectedEngine.set(this.engines.value.find((e) => e.id === defaults.engineId) ?? null);
+  }
+
+  /** A pilot with one wing has nothing to choose: it is his. */
+  private _preselectOnlyWing(): void {
+    const wings = this.wings.value;
+    if (wings.length === 1 && !wings.some((w) => w.id === this.selectedWing.value?.id)) this.selectedWing.set(wings[0]!);
   }
 
   /** The remembered height, kept in metres, in the pilot's unit of today. */
