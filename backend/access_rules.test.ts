@@ -99,7 +99,48 @@ const rows: [Actor, string, (c: Cloud) => Promise<unknown>, boolean][] = [
   ["anonymous", "writes into another's tree", (c) => doc(c, `users/${A}/logs/l1`).setData({ a: 1 }), false],
   ["other", "reads another's public profile", (c) => doc(c, `users/${A}/public/${A}`).get(), true],
   ["signedOut", "reads a public profile", (c) => doc(c, `users/${A}/public/${A}`).get(), false],
-  ["owner", "writes his live position", (c) => doc(c, `users/${A}/public/${A}/tracking/${A}`).setData({}), true],
+  [
+    "owner",
+    "writes his live position",
+    (c) => doc(c, tracking(A)).setData({ userId: A, isTrackingActive: true, sharingOption: "everyone" }),
+    true,
+  ],
+  [
+    "owner",
+    "writes his live position in another's name",
+    (c) => doc(c, tracking(A)).setData({ userId: B, isTrackingActive: true, sharingOption: "everyone" }),
+    false,
+  ],
+  [
+    "owner",
+    "writes his live position without its sharing option",
+    (c) => doc(c, tracking(A)).setData({ userId: A, isTrackingActive: true }),
+    false,
+  ],
+  [
+    "owner",
+    "writes his live position with a field of another kind",
+    (c) => doc(c, tracking(A)).update({ altitude: "high" }),
+    false,
+  ],
+  [
+    "owner",
+    "writes his live position with a field it has not",
+    (c) => doc(c, tracking(A)).update({ note: "x" }),
+    false,
+  ],
+  [
+    "owner",
+    "names the viewers of his live position himself",
+    (c) => doc(c, tracking(A)).update({ viewerIds: [B] }),
+    false,
+  ],
+  [
+    "owner",
+    "writes his nearby document in another's name",
+    (c) => doc(c, `users/${A}/public/${A}/user-nearby-location/${A}`).setData({ userId: B, nearbyHash: "u0m" }),
+    false,
+  ],
   ["other", "writes another's live position", (c) => doc(c, `users/${A}/public/${A}/tracking/${A}`).setData({}), false],
   [
     "owner",
@@ -308,20 +349,34 @@ const rows: [Actor, string, (c: Cloud) => Promise<unknown>, boolean][] = [
     false,
   ],
 
-  // Live positions: the rules refuse a private or blocking pilot's; group sharing is left to the app.
+  // Live positions: the rules refuse a private or blocking pilot's, and a group-shared one to pilots outside his groups.
   ["other", "reads an everyone live position", (c) => doc(c, tracking(A)).get(), true],
   ["other", "reads a private live position", (c) => doc(c, tracking("pilotP")).get(), false],
   ["other", "reads a live position without sharing option", (c) => doc(c, tracking("pilotN")).get(), false],
   ["other", "reads the live position of a pilot who blocked him", (c) => doc(c, tracking("pilotK")).get(), false],
   ["owner", "reads the live position of a pilot who blocked another", (c) => doc(c, tracking("pilotK")).get(), true],
-  ["other", "reads a group-shared live position", (c) => doc(c, tracking("pilotG")).get(), true],
+  ["other", "reads the live position of a group he is not in", (c) => doc(c, tracking("pilotG")).get(), false],
   ["other", "reads a live position that does not exist", (c) => doc(c, tracking("pilotX")).get(), true],
   ["signedOut", "reads an everyone live position", (c) => doc(c, tracking(A)).get(), false],
 
-  // Queries are judged whole: one of live positions must ask for shared ones alone.
+  // Queries are judged whole: one of live positions asks for everyone's, or for those of groups that list the caller.
   ["other", "queries the live positions", (c) => liveQuery(c).get(), false],
-  ["other", "queries the shared live positions", (c) => liveQuery(c, "in", ["everyone", "groups"]).get(), true],
-  ["other", "queries the group-shared live positions", (c) => liveQuery(c, "==", "groups").get(), true],
+  [
+    "other",
+    "queries the everyone and group live positions",
+    (c) => liveQuery(c, "in", ["everyone", "groups"]).get(),
+    false,
+  ],
+  // pilotK blocked pilotB, who must leave him out.
+  ["other", "queries the everyone live positions", (c) => liveQuery(c, "==", "everyone").get(), false],
+  [
+    "other",
+    "queries the everyone live positions but of the pilot who blocked him",
+    (c) => liveQuery(c, "==", "everyone").where("nearbyHash", "==", "u0m").where("userId", "not-in", ["pilotK"]).get(),
+    true,
+  ],
+  ["other", "queries every group-shared live position", (c) => liveQuery(c, "==", "groups").get(), false],
+  ["anonymous", "queries the everyone live positions", (c) => liveQuery(c, "==", "everyone").get(), false],
   [
     "other",
     "queries live positions with a private one",
@@ -336,7 +391,15 @@ const rows: [Actor, string, (c: Cloud) => Promise<unknown>, boolean][] = [
     false,
   ],
   ["other", "watches the live positions", (c) => firstSnapshot(liveQuery(c)), false],
-  ["other", "watches the shared live positions", (c) => firstSnapshot(liveQuery(c, "in", ["everyone"])), true],
+  [
+    "other",
+    "watches the everyone live positions but of the pilot who blocked him",
+    (c) =>
+      firstSnapshot(
+        liveQuery(c, "==", "everyone").where("sharedRouteId", "==", "r1").where("userId", "not-in", ["pilotK"]),
+      ),
+    true,
+  ],
   ["owner", "queries the live positions, his own among them", (c) => liveQuery(c).get(), false],
   ["signedOut", "queries the shared live positions", (c) => liveQuery(c, "in", ["everyone"]).get(), false],
   ["other", "queries another's recordings", (c) => c.database.collection(`users/${A}/recordings`).get(), false],

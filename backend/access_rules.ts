@@ -12,21 +12,28 @@ import {
   any,
   callerListedIn,
   changesOnly,
+  type DocumentShape,
   holdsOneOf,
   isUser,
   keeps,
+  keepsOrDrops,
+  listsCaller,
+  lookupExists,
   lookupHolds,
-  lookupHoldsOtherThan,
   lookupMissing,
   lookupNamesCaller,
   paramMatches,
   paramNoneOf,
+  pilot,
   roomHoldsCaller,
   signedIn,
   storedMissingOrOneOf,
+  valueListedIn,
+  valueNotListedIn,
   writesCaller,
   writesParam,
   writesRoomUsers,
+  writesShape,
   writesValue,
 } from "./access/conditions";
 import { fileRule, type RuleTable, rule } from "./access/rule_table";
@@ -45,11 +52,60 @@ export function routeAdminsPath(routeId: string): string {
 }
 export const ROUTE_ADMINS_FIELD = "userIds";
 
-/** The sharing options of a live position that others may read; private is the rest. */
-const SHARED = ["everyone", "groups"];
+/**
+ * A pilot's groups and the pilots who see what he shares with them, kept by the back end: rules
+ * cannot search group members.
+ */
+export function groupAccessPath(uid: string): string {
+  return `privacy/${uid}/group-access/groups`;
+}
+export const GROUP_ACCESS_GROUPS = "groupIds";
+export const GROUP_ACCESS_VIEWERS = "viewerIds";
+/** The live position's copy of its viewers, set by the back end while it is shared with groups. */
+export const LIVE_VIEWERS = "viewerIds";
+/** The accounts that blocked the caller, kept by the back end. */
+const BLOCKED_FROM = "privacy/{caller}/user-blocks/blocked-from-accounts";
+
+/** What a pilot writes as his live position. */
+const LIVE_POSITION: DocumentShape = {
+  fields: {
+    name: ["string"],
+    profileImage: ["string"],
+    aircraftType: ["string"],
+    userId: ["string"],
+    heading: ["number"],
+    coordinates: ["map"],
+    altitude: ["number"],
+    speed: ["number"],
+    startTimeUtc: ["string"],
+    lastUpdateUtc: ["string"],
+    flightPhase: ["string"],
+    isTrackingActive: ["bool"],
+    nearbyHash: ["string"],
+    sharingOption: ["string"],
+    groups: ["list"],
+    wingColors: ["list"],
+    sharedRouteId: ["string"],
+    segmentId: ["string"],
+    isReversedRoute: ["bool"],
+    [LIVE_VIEWERS]: ["list"],
+  },
+  required: ["userId", "isTrackingActive", "sharingOption"],
+};
 
 const owner = isUser("uid");
 const groupAdmin = lookupHolds("groups/{groupId}/group-members/{caller}", "isGroupAdmin", true);
+const groupMember = lookupExists("groups/{groupId}/group-members/{caller}");
+/** A flight's files and public copy: its pilot's, anyone's when shared with everyone, his groups' when shared with them. */
+const flightViewer = any(
+  owner,
+  all(signedIn, lookupHolds("users/{uid}/recordings/{recordingId}", "sharingOption", "everyone")),
+  all(
+    signedIn,
+    lookupHolds("users/{uid}/recordings/{recordingId}", "sharingOption", "groups"),
+    callerListedIn(groupAccessPath("{uid}"), GROUP_ACCESS_VIEWERS),
+  ),
+);
 const routeCreator = lookupNamesCaller("shared-routes/{routeId}", "userId");
 // The creator is listed too, once the duty has run; until then his header says it.
 const routeAdmin = any(
@@ -93,42 +149,89 @@ export const accessRules: RuleTable = {
       read: owner,
     }),
     rule("privacy/{uid}/user-blocks/{blocksId}", "Written by the back end.", { read: owner }),
+    rule(
+      "privacy/{uid}/group-access/{accessId}",
+      "His groups and who sees what he shares with them, kept by the back end.",
+      {
+        read: owner,
+      },
+    ),
     rule("users/{uid}/public/{publicId}", "The public profile and flight totals, derived by the back end.", {
       read: signedIn,
     }),
     rule(
       "users/{uid}/public/{publicId}/{collection}/{documentId}",
-      "The public tree, derived by the back end; the live position has a rule of its own.",
-      { read: all(signedIn, paramNoneOf("collection", ["tracking"])) },
+      "The public tree, derived by the back end; live positions, flights and their statistics have rules of their own.",
+      { read: all(signedIn, paramNoneOf("collection", ["tracking", "public-recordings", "recording-stats"])) },
+    ),
+    rule("users/{uid}/public/stats/recording-stats/{recordingId}", "Each flight's statistics, for its pilot.", {
+      read: owner,
+    }),
+    rule(
+      "users/{uid}/public/{uid}/public-recordings/{recordingId}",
+      "The public copy of a flight, for those the flight is shared with.",
+      { get: flightViewer },
     ),
     rule(
       "users/{uid}/public/{uid}/tracking/{uid}",
-      "The live position: its pilot's, and signed-in users' unless he keeps it private or blocked them. Group sharing is the app's to test.",
+      "The live position: its pilot's, and that of those he shares it with and has not blocked.",
       {
         get: any(
           owner,
           all(
             signedIn,
-            storedMissingOrOneOf("sharingOption", SHARED),
             lookupMissing("users/{uid}/blocked-users/{caller}"),
+            any(
+              storedMissingOrOneOf("sharingOption", ["everyone"]),
+              all(
+                holdsOneOf("sharingOption", ["groups"]),
+                callerListedIn(groupAccessPath("{uid}"), GROUP_ACCESS_VIEWERS),
+              ),
+            ),
           ),
         ),
+        create: all(owner, writesParam("userId", "uid"), writesShape(LIVE_POSITION), keepsOrDrops(LIVE_VIEWERS)),
+        update: all(owner, writesParam("userId", "uid"), writesShape(LIVE_POSITION), keepsOrDrops(LIVE_VIEWERS)),
+        delete: owner,
+      },
+    ),
+    rule(
+      "users/{uid}/public/{uid}/user-nearby-location/{uid}",
+      "Written by the owner in his own name, read by signed-in users.",
+      {
+        read: signedIn,
+        write: all(owner, writesParam("userId", "uid")),
+        delete: owner,
+      },
+    ),
+    rule(
+      "users/{uid}/public/{uid}/recording-interactions/{recordingId}",
+      "Written by the owner, read by signed-in users.",
+      {
+        read: signedIn,
         write: owner,
       },
     ),
-    ...["user-nearby-location/{uid}", "recording-interactions/{recordingId}"].map((sub) =>
-      rule(`users/{uid}/public/{uid}/${sub}`, "Written by the owner, read by signed-in users.", {
-        read: signedIn,
-        write: owner,
-      }),
-    ),
     rule(
       "**/tracking/{documentId}",
-      "Queried across the database by signed-in users, only for shared positions; blocks and group sharing are the app's to test.",
-      { list: all(signedIn, holdsOneOf("sharingOption", SHARED)) },
+      "Queried across the database by pilots with accounts of their own, for positions shared with everyone, without those of pilots who blocked the caller, or for those shared with groups that list him.",
+      {
+        list: all(
+          pilot,
+          any(
+            all(holdsOneOf("sharingOption", ["everyone"]), valueNotListedIn("userId", BLOCKED_FROM, "blockedAccounts")),
+            all(holdsOneOf("sharingOption", ["groups"]), listsCaller(LIVE_VIEWERS)),
+          ),
+        ),
+      },
     ),
-    ...["user-nearby-location", "public-flight-cards", "shared-route-members", "group-recording-flight-cards"].map(
-      (id) => rule(`**/${id}/{documentId}`, "Queried across the database by signed-in users.", { read: signedIn }),
+    ...["user-nearby-location", "public-flight-cards", "shared-route-members"].map((id) =>
+      rule(`**/${id}/{documentId}`, "Queried across the database by signed-in users.", { read: signedIn }),
+    ),
+    rule(
+      "**/group-recording-flight-cards/{documentId}",
+      "Queried across the database for the caller's own groups only.",
+      { list: valueListedIn("groupId", groupAccessPath("{caller}"), GROUP_ACCESS_GROUPS) },
     ),
 
     rule("groups/{groupId}", "Created by the back end, changed by its administrators.", {
@@ -137,9 +240,9 @@ export const accessRules: RuleTable = {
     }),
     rule(
       "groups/{groupId}/group-members/{userId}",
-      "Added by the back end; administrators promote and demote, and remove a member, who may also leave.",
+      "Added by the back end, read by the group's members; administrators promote and demote, and remove a member, who may also leave.",
       {
-        read: signedIn,
+        read: any(groupMember, isUser("userId")),
         update: all(groupAdmin, changesOnly("isGroupAdmin")),
         delete: any(groupAdmin, isUser("userId")),
       },
@@ -154,8 +257,8 @@ export const accessRules: RuleTable = {
     }),
     rule(
       "groups/{groupId}/group-recording-flight-cards/{recordingId}",
-      "Written by the back end; administrators remove a card.",
-      { read: signedIn, delete: groupAdmin },
+      "Written by the back end, read by the group's members; administrators remove a card.",
+      { read: groupMember, delete: groupAdmin },
     ),
 
     rule("shared-routes/{routeId}", "Created by a user naming himself, then changed by its administrators.", {
@@ -216,20 +319,15 @@ export const accessRules: RuleTable = {
     }),
     fileRule(
       "users/{uid}/recordings/{recordingId}/segment.json",
-      "The processed track: its pilot's, and signed-in users' while the flight is not private.",
+      "The processed track, for those the flight is shared with.",
       BACK_END_JSON,
-      {
-        get: any(
-          owner,
-          all(signedIn, lookupHoldsOtherThan("users/{uid}/recordings/{recordingId}", "sharingOption", "private")),
-        ),
-      },
+      { get: flightViewer },
     ),
     fileRule(
       "users/{uid}/recordings/{recordingId}/recording.png",
-      "The flight's picture, drawn by the back end.",
+      "The flight's picture, drawn by the back end, for those the flight is shared with.",
       { maxBytes: PICTURE_BYTES, contentTypes: ["image/png"] },
-      { get: signedIn },
+      { get: flightViewer },
     ),
     fileRule(
       "users/{uid}/imports/{logId}/{fileName}",

@@ -1,6 +1,7 @@
 import { registerDeleteAccount } from "./duties/delete_account";
 import { registerFlightExport } from "./duties/flight_export";
 import { registerFlightImport } from "./duties/flight_import";
+import { registerGroupAccess } from "./duties/group_access";
 import { registerGroupDuties } from "./duties/groups";
 import { registerPersonalAirspaceDuties } from "./duties/personal_airspaces";
 import { registerPushDuties } from "./duties/pushes";
@@ -14,6 +15,7 @@ import type { BackendRuntime } from "./runtime";
 export function registerDuties(runtime: BackendRuntime): BackendRuntime {
   registerUserDuties(runtime);
   registerGroupDuties(runtime);
+  registerGroupAccess(runtime);
   registerSharedRouteDuties(runtime);
   registerRecordingUpload(runtime);
   registerFlightImport(runtime);

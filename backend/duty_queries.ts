@@ -24,6 +24,13 @@ export const dutyQueries: readonly (QueryShape & { readonly by: string })[] = [
     orderBy: [],
   },
   {
+    by: "groupAccessOfMember",
+    collectionGroup: "group-members",
+    queryScope: "COLLECTION_GROUP",
+    filters: [{ field: "userId", op: "==" }],
+    orderBy: [],
+  },
+  {
     by: "deleteAccount",
     collectionGroup: "shared-route-members",
     queryScope: "COLLECTION_GROUP",

@@ -5,6 +5,7 @@ import { dutyQueries } from "../backend/duty_queries";
 import { repositoryQueries } from "../src/persistence/repositories/repository_queries";
 import { fileServes, type IndexFile, requiredIndex } from "../src/platform/cloud/common/query_index";
 import { LocalBackend } from "../src/platform/cloud/local/local_backend";
+import { clientSignedInAs } from "../src/platform/cloud/local/local_test_accounts";
 import { deployFiles, ROOT, staleDeployFiles } from "./deploy_files";
 import { checkRulesSyntax } from "./rules_grammar";
 
@@ -60,7 +61,8 @@ describe("the deployment's files", () => {
   });
 
   test("the embedded back end refuses a query whose index the file lacks, naming the index", async () => {
-    const cloud = (await LocalBackend.open({ printReports: false })).connect();
+    const backend = await LocalBackend.open({ printReports: false });
+    const cloud = backend.connect();
     const { uid } = await cloud.auth.signInAnonymously();
     const recordings = cloud.database.collection(`users/${uid}/recordings`);
     await recordings.where("routeId", "==", "r1").orderBy("landingTime", "desc").get();
@@ -71,7 +73,8 @@ describe("the deployment's files", () => {
       .catch((e: unknown) => e);
     expect(failure).toMatchObject({ code: "failed-precondition" });
     expect(String((failure as Error).message)).toContain('"fieldPath":"title"');
-    const shared = cloud.database.collectionGroup("tracking").where("sharingOption", "==", "everyone");
+    const pilot = await clientSignedInAs(backend, "pilot");
+    const shared = pilot.database.collectionGroup("tracking").where("sharingOption", "==", "everyone");
     await expect(shared.where("altitude", ">", 0).get()).rejects.toMatchObject({ code: "failed-precondition" });
     // Ordering by a field held equal needs no index of its own, as on the deployed database.
     await recordings.where("routeId", "==", "r1").orderBy("routeId").get();

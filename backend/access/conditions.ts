@@ -12,6 +12,8 @@ import type { DocumentData, FieldValueData } from "../../src/platform/cloud/docu
 export interface AccessContext {
   /** The caller's account; null when nobody is signed in. */
   readonly uid: string | null;
+  /** Whether that account is an anonymous one. */
+  readonly anonymous: boolean;
   /** The path's wildcards; absent when a query leaves them open (the document id of a list). */
   readonly params: Readonly<Record<string, string | undefined>>;
   /** The stored document (or the stored file's metadata), null when there is none. */
@@ -64,6 +66,12 @@ export const backEnd: Condition = condition(
 export const signedIn: Condition = condition(
   (c) => c.uid !== null,
   () => "request.auth != null",
+);
+
+/** The caller has an account of his own: signed in, and not anonymously. */
+export const pilot: Condition = condition(
+  (c) => c.uid !== null && !c.anonymous,
+  () => "request.auth != null && request.auth.token.firebase.sign_in_provider != 'anonymous'",
 );
 
 /** The caller is the account the wildcard names. */
@@ -373,5 +381,148 @@ export function holdsOneOf(name: string, values: readonly string[]): Condition {
       );
     },
     () => `resource.data.${field(name)} in [${values.map(literal).join(", ")}]`,
+  );
+}
+
+/** Another document exists. */
+export function lookupExists(template: string): Condition {
+  const path = new DocumentPathTemplate(template);
+  return condition(
+    (c) => lookedUp(c, path) !== null,
+    (r) => `${path.guard()}${lookupRule(r, path).exists}`,
+  );
+}
+
+function arrayOf(v: unknown): readonly unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/**
+ * The document lists the caller in its array `name`; a query proves it with "array-contains" of
+ * the caller's own id.
+ */
+export function listsCaller(name: string): Condition {
+  return condition(
+    (c) => {
+      if (c.uid === null) return false;
+      if (c.filters === undefined) return arrayOf(c.before?.[name]).includes(c.uid);
+      return c.filters.some((f) => f.field === name && f.op === "array-contains" && f.value === c.uid);
+    },
+    () => `request.auth != null && request.auth.uid in resource.data.${field(name)}`,
+  );
+}
+
+/**
+ * The document's `name` is one of the values in the array `listField` of another document (the
+ * caller's groups, say); a query proves it with "==" or "in" on `name` holding only such values.
+ */
+export function valueListedIn(name: string, template: string, listField: string): Condition {
+  const path = new DocumentPathTemplate(template);
+  return condition(
+    (c) => {
+      const allowed = arrayOf(lookedUp(c, path)?.[listField]);
+      const listed = (v: unknown) => typeof v === "string" && allowed.includes(v);
+      if (c.filters === undefined) return listed(c.before?.[name]);
+      return c.filters.some(
+        (f) =>
+          f.field === name &&
+          ((f.op === "==" && listed(f.value)) ||
+            (f.op === "in" && Array.isArray(f.value) && f.value.length > 0 && f.value.every(listed))),
+      );
+    },
+    (r) => {
+      const l = lookupRule(r, path);
+      return `${path.guard()}${l.exists} && resource.data.${field(name)} in ${l.get}.data.${field(listField)}`;
+    },
+  );
+}
+
+/**
+ * The document's `name` is none of the accounts in the array `listField` of another document (the
+ * accounts that blocked the caller, say); a query proves it with "not-in" on `name` holding them
+ * all. With no such account, anything passes.
+ */
+export function valueNotListedIn(name: string, template: string, listField: string): Condition {
+  const path = new DocumentPathTemplate(template);
+  return condition(
+    (c) => {
+      if (c.uid === null) return false;
+      const barred = arrayOf(lookedUp(c, path)?.[listField]);
+      if (barred.length === 0) return true;
+      if (c.filters === undefined) return !barred.includes(c.before?.[name]);
+      return c.filters.some(
+        (f) =>
+          f.field === name &&
+          f.op === "not-in" &&
+          Array.isArray(f.value) &&
+          barred.every((b) => (f.value as unknown[]).includes(b)),
+      );
+    },
+    (r) => {
+      const l = lookupRule(r, path);
+      return `${path.guard()}(!${l.exists} || !(resource.data.${field(name)} in ${l.get}.data.${field(listField)}))`;
+    },
+  );
+}
+
+/** A write leaves the field as it was, or removes it: the back end's to set. */
+export function keepsOrDrops(name: string): Condition {
+  return condition(
+    (c) => c.after?.[name] === undefined || (c.before?.[name] !== undefined && same(c.before[name], c.after[name])),
+    () =>
+      `!('${field(name)}' in request.resource.data) || request.resource.data.${field(name)} == resource.data.${field(name)}`,
+  );
+}
+
+export type FieldKind = "string" | "number" | "bool" | "list" | "map";
+
+/** The fields a written document may hold, each with its kinds; a field may also be null. */
+export interface DocumentShape {
+  readonly fields: Readonly<Record<string, readonly FieldKind[]>>;
+  /** Fields every written document holds. */
+  readonly required: readonly string[];
+}
+
+function isKind(v: unknown, kind: FieldKind): boolean {
+  switch (kind) {
+    case "string":
+      return typeof v === "string";
+    case "number":
+      return typeof v === "number";
+    case "bool":
+      return typeof v === "boolean";
+    case "list":
+      return Array.isArray(v);
+    case "map":
+      return typeof v === "object" && v !== null && !Array.isArray(v);
+  }
+}
+
+/** The written document holds only the shape's fields, its required ones among them, each of its kinds or null. */
+export function writesShape(shape: DocumentShape): Condition {
+  const names = Object.keys(shape.fields);
+  return condition(
+    (c) => {
+      const after = c.after;
+      if (!after) return false;
+      if (!shape.required.every((k) => k in after)) return false;
+      return Object.entries(after).every(([k, v]) => {
+        const kinds = shape.fields[k];
+        return kinds !== undefined && (v === null || kinds.some((kind) => isKind(v, kind)));
+      });
+    },
+    () => {
+      const data = "request.resource.data";
+      const kinds = names.map((k) => {
+        const v = `${data}.${field(k)}`;
+        const of = shape.fields[k]!.map((kind) => `${v} is ${kind}`).join(" || ");
+        return `(!('${k}' in ${data}) || ${v} == null || ${of})`;
+      });
+      return [
+        `${data}.keys().hasOnly(${list(names)})`,
+        `${data}.keys().hasAll(${list(shape.required)})`,
+        ...kinds,
+      ].join(" && ");
+    },
   );
 }

@@ -56,7 +56,10 @@ describe("deleteAccount-deleteAccount", () => {
       "shared-routes/s1/shared-route-members/g1",
     ]);
     expect(left("users/bob")).toEqual(expect.arrayContaining(["users/bob", "users/bob/recordings/r2"]));
-    expect(left("privacy/bob")).toEqual(["privacy/bob/user-blocks/blocked-from-accounts"]);
+    expect(left("privacy/bob")).toEqual([
+      "privacy/bob/group-access/groups",
+      "privacy/bob/user-blocks/blocked-from-accounts",
+    ]);
     expect(backend.files.pathsUnder("")).toEqual(["users/bob/recordings/r2/raw.json"]);
     expect(backend.accounts.byUid("ada")).toBeUndefined();
     expect(backend.accounts.byUid("bob")).toBeDefined();

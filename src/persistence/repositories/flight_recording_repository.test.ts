@@ -4,6 +4,7 @@ import { FakeClock, setClock } from "../../framework/clock";
 import { DateTime } from "../../framework/date_time";
 import type { Cloud } from "../../platform/cloud";
 import { LocalBackend } from "../../platform/cloud/local/local_backend";
+import { clientSignedInAs } from "../../platform/cloud/local/local_test_accounts";
 import { SpatialPointExtension } from "../../utils/geo/point";
 import { POINT_JSON, RECORDING } from "../models/model_test_support";
 import { PersistenceNotificationsController } from "../persistence_notifications_controller";
@@ -22,8 +23,11 @@ beforeEach(async () => {
   clock = new FakeClock(Date.UTC(2024, 5, 1, 14));
   setClock(clock);
   backend = await LocalBackend.open({ runtime: new BackendRuntime(), printReports: false });
-  cloud = backend.connect();
-  me = (await cloud.auth.signInAnonymously()).uid;
+  me = "pilotMe";
+  cloud = await clientSignedInAs(backend, me);
+  for (const g of ["g1", "g2"]) {
+    await backend.services.database.doc(`groups/${g}/group-members/${me}`).setData({ groupId: g, userId: me });
+  }
   notifications = new PersistenceNotificationsController();
   repository = new FlightRecordingRepository({
     cloud,
@@ -185,7 +189,7 @@ describe("recordings", () => {
 });
 
 describe("a followed pilot's live position", () => {
-  // The access rules let group-shared positions through to anyone; the app shows only its groups'.
+  // The back end lists a group-shared position's viewers (members of the pilot's groups); the app shows only its groups'.
   test.each([
     ["shared with one of my groups", true, "friend", "groups", ["g2", "g9"], null],
     ["shared with other groups only", false, "friend", "groups", ["g9"], null],
@@ -205,6 +209,8 @@ describe("a followed pilot's live position", () => {
     await backend.services.database
       .doc(`users/${uid}/public/${uid}/tracking/${uid}`)
       .setData(live(uid, sharingOption, groups));
+    const viewers = groups.some((g) => g === "g2") ? [me] : [];
+    await backend.services.database.doc(`privacy/${uid}/group-access/groups`).setData({ viewerIds: viewers });
     const seen: number[] = [];
     const sub = follower.openTrackingStream(uid).subscribe((t) => seen.push(t.altitude));
     await settle();

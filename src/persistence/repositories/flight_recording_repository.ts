@@ -1,10 +1,11 @@
-import { filter, map, type Observable } from "rxjs";
+import { filter, map, type Observable, retry, throwError, timer } from "rxjs";
 import { BroadcastSubject } from "../../framework/broadcast_subject";
 import { clock } from "../../framework/clock";
 import { Controller } from "../../framework/controller";
 import type { DateTime } from "../../framework/date_time";
 import { registry } from "../../framework/registry";
 import type { Cloud } from "../../platform/cloud";
+import { CloudError } from "../../platform/cloud/cloud_error";
 import { CallableName } from "../../platform/cloud/cloud_functions";
 import { type CollectionRef, converterOf, type QuerySnapshot } from "../../platform/cloud/document_database";
 import { SpatialPointExtension } from "../../utils/geo/point";
@@ -22,6 +23,10 @@ import { TolerantDocumentReader } from "./live_position_documents";
 import { readTrackingDocument, sharesLivePosition } from "./nearby_flights_repository";
 import { pathSegment } from "./signed_in_user";
 import { TevaroGroupRepository } from "./tevaro_group_repository";
+
+/** How long a follower waits before asking again for a position he may not see. */
+const TRACKING_RETRY_MS = 30_000;
+
 import { UserPrivacyRepository } from "./user_privacy_repository";
 
 const recordingConverter = converterOf(Recording);
@@ -160,6 +165,14 @@ export class FlightRecordingRepository extends Controller {
       .doc(`users/${uid}/public/${uid}/tracking/${uid}`)
       .snapshots()
       .pipe(
+        // The rules refuse a position not shared with the user, as they would a missing one; he
+        // may share it later, so the follower asks again.
+        retry({
+          delay: (e: unknown) =>
+            e instanceof CloudError && e.code === "permission-denied"
+              ? timer(TRACKING_RETRY_MS, clock.scheduler)
+              : throwError(() => e),
+        }),
         filter((s) => s.exists && s.rawData() !== undefined),
         map((s) => this._trackingReader.read(s)),
         filter((u): u is UserLocationUpdate => u !== null),

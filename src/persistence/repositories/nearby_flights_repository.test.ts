@@ -62,12 +62,22 @@ function trackingDoc(phone: TestPhone, f: Flyer): UserLocationUpdate {
   });
 }
 
-async function fly(phone: TestPhone, ...flyers: Flyer[]): Promise<void> {
+/**
+ * Writes the pilots' positions, and makes each a member of his groups and the user one of those
+ * he belongs to, from which the back end lists who sees a group-shared position.
+ */
+async function fly(phone: TestPhone & { groups?: TevaroGroupRepository }, ...flyers: Flyer[]): Promise<void> {
+  const db = phone.backend.services.database;
+  const mine = phone.groups?.groupIds ?? [];
   for (const f of flyers) {
-    await phone.backend.services.database
-      .doc(`users/${f.uid}/public/${f.uid}/tracking/${f.uid}`)
-      .setData(trackingDoc(phone, f).toJson());
+    for (const g of f.groups ?? []) {
+      await db.doc(`groups/${g}/group-members/${f.uid}`).setData({ groupId: g, userId: f.uid });
+      const me = phone.currentUser.currentUserId;
+      if (mine.includes(g)) await db.doc(`groups/${g}/group-members/${me}`).setData({ groupId: g, userId: me });
+    }
+    await db.doc(`users/${f.uid}/public/${f.uid}/tracking/${f.uid}`).setData(trackingDoc(phone, f).toJson());
   }
+  await phone.backend.idle();
 }
 
 const member = (groupId: string) => testMembership(groupId);

@@ -1,9 +1,9 @@
-import { map, Observable, type OperatorFunction, switchMap, throttleTime } from "rxjs";
+import { combineLatest, map, Observable, type OperatorFunction, of, switchMap, throttleTime } from "rxjs";
 import { clock } from "../../framework/clock";
 import { Controller } from "../../framework/controller";
 import { registry } from "../../framework/registry";
 import type { Cloud } from "../../platform/cloud";
-import { MAX_DISJUNCTION } from "../../platform/cloud/common/query_spec";
+import { MAX_DISJUNCTION, MAX_NOT_IN } from "../../platform/cloud/common/query_spec";
 import type { DocumentData, Query } from "../../platform/cloud/document_database";
 import { GeoCollectionUtils } from "../../utils/firestore/geo_collection";
 import type { LatLng } from "../../utils/geo/lat_lng";
@@ -22,8 +22,8 @@ export const RECENT_POSITION_MS = 300_000;
 const ROUTE_THROTTLE_MS = 5000;
 /** On a route's live view a pilot silent this long has left it. */
 const ROUTE_RECENT_MS = 180_000;
-const SHARED_OPTIONS = ["everyone", "groups"] as const;
-const GROUPS_PER_QUERY = Math.floor(MAX_DISJUNCTION / SHARED_OPTIONS.length);
+/** The field the back end fills with who may see a position shared with groups. */
+const VIEWERS_FIELD = "viewerIds";
 
 /** A live-tracking document as its owner's, whatever its own `userId` says. */
 export function readTrackingDocument(json: DocumentData, owner: string): UserLocationUpdate {
@@ -123,12 +123,29 @@ export class NearbyFlightsRepository extends Controller {
     this._cloud = options.cloud ?? repositoryCloud();
   }
 
-  /** The access rules admit a query of live positions only when it asks for shared ones alone. */
-  private _active(): Query<DocumentData> {
-    return this._cloud.database
-      .collectionGroup("tracking")
-      .where("isTrackingActive", "==", true)
-      .where("sharingOption", "in", [...SHARED_OPTIONS]);
+  /**
+   * The queries of active positions the access rules admit: those shared with everyone, less the
+   * pilots who blocked the user, and those shared with groups whose viewers list him. None for an
+   * anonymous user, who sees no one; without the everyone query for a user blocked by more pilots
+   * than one query can leave out.
+   */
+  private _shared(): { everyone: Query<DocumentData> | null; groups: Query<DocumentData> } | null {
+    if (this._currentUser.currentUser.value.isAnon) return null;
+    const active = this._cloud.database.collectionGroup("tracking").where("isTrackingActive", "==", true);
+    const blockers = this._privacy.blockedFromAccounts.value?.blockedAccounts ?? [];
+    let everyone: Query<DocumentData> | null = active.where("sharingOption", "==", "everyone");
+    if (blockers.length > MAX_NOT_IN) everyone = null;
+    else if (blockers.length > 0) everyone = everyone.where("userId", "not-in", [...blockers]);
+    const groups = active
+      .where("sharingOption", "==", "groups")
+      .where(VIEWERS_FIELD, "array-contains", this._currentUser.pathUserId);
+    return { everyone, groups };
+  }
+
+  private _queries(narrow: (q: Query<DocumentData>) => Query<DocumentData> = (q) => q): Query<DocumentData>[] {
+    const shared = this._shared();
+    if (!shared) return [];
+    return [...(shared.everyone ? [narrow(shared.everyone)] : []), narrow(shared.groups)];
   }
 
   /** Evaluated as it is iterated: user, blocks and memberships then, the cut-off now. */
@@ -145,7 +162,9 @@ export class NearbyFlightsRepository extends Controller {
 
   getNearbyFlyers(position: LatLng, onlyInFlight = true): Observable<FlyingNearby[]> {
     const centre = SpatialPoint.forLocation(position.latitude, position.longitude);
-    return GeoCollectionUtils.collection(this._active())
+    const queries = this._queries();
+    if (queries.length === 0) return of([]);
+    return GeoCollectionUtils.collection(queries)
       .nearby(centre, (doc) => this._reader.read(doc)?.coordinates ?? null)
       .pipe(
         map((docs) => this._reader.readAll(docs)),
@@ -160,34 +179,37 @@ export class NearbyFlightsRepository extends Controller {
   }
 
   async getActiveFlightsForGroups(groupIds: readonly string[]): Promise<FlyingNearby[]> {
-    // Each sharing option multiplies the groups into the query's disjunctions, which are limited.
-    const chunks: string[][] = [];
-    for (let i = 0; i < groupIds.length; i += GROUPS_PER_QUERY) chunks.push(groupIds.slice(i, i + GROUPS_PER_QUERY));
-    const snapshots = await Promise.all(
-      chunks.map((ids) => this._active().where("groups", "array-contains-any", ids).get()),
-    );
+    const shared = this._shared();
+    if (!shared) return [];
+    const queries: Query<DocumentData>[] = [];
+    // A query's disjunctions are limited, so the groups go in chunks.
+    for (let i = 0; shared.everyone && i < groupIds.length; i += MAX_DISJUNCTION) {
+      queries.push(shared.everyone.where("groups", "array-contains-any", groupIds.slice(i, i + MAX_DISJUNCTION)));
+    }
+    // One array filter per query: the groups of a group-shared position are compared here.
+    queries.push(shared.groups);
+    const snapshots = await Promise.all(queries.map((q) => q.get()));
     const byPath = new Map<string, UserLocationUpdate>();
     for (const d of snapshots.flatMap((s) => s.docs)) {
       const update = this._reader.read(d);
-      if (update) byPath.set(d.ref.path, update);
+      if (update?.groups.some((g) => groupIds.includes(g))) byPath.set(d.ref.path, update);
     }
     return [...this.filterForPrivacy(byPath.values())].map(flyingNearbyOf);
   }
 
   getActiveFlightsForRoute(routeId: string): Observable<UserLocationUpdate[]> {
-    return this._active()
-      .where("sharedRouteId", "==", routeId)
-      .snapshots()
-      .pipe(
-        throttleTime(ROUTE_THROTTLE_MS, clock.scheduler, { leading: true, trailing: false }),
-        map((snapshot) => this._reader.readAll(snapshot.docs)),
-        refilteredAsTheyAge((updates) => {
-          const nowMs = clock.nowMs();
-          const recent = updates.filter((u) =>
-            isRecentPosition(u.lastUpdateUtc.millisecondsSinceEpoch, nowMs, ROUTE_RECENT_MS),
-          );
-          return [...this.filterForPrivacy(recent)];
-        }, ROUTE_RECENT_MS),
-      );
+    const queries = this._queries((q) => q.where("sharedRouteId", "==", routeId));
+    if (queries.length === 0) return of([]);
+    return combineLatest(queries.map((q) => q.snapshots())).pipe(
+      throttleTime(ROUTE_THROTTLE_MS, clock.scheduler, { leading: true, trailing: false }),
+      map((snapshots) => this._reader.readAll(snapshots.flatMap((s) => [...s.docs]))),
+      refilteredAsTheyAge((updates) => {
+        const nowMs = clock.nowMs();
+        const recent = updates.filter((u) =>
+          isRecentPosition(u.lastUpdateUtc.millisecondsSinceEpoch, nowMs, ROUTE_RECENT_MS),
+        );
+        return [...this.filterForPrivacy(recent)];
+      }, ROUTE_RECENT_MS),
+    );
   }
 }

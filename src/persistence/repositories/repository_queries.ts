@@ -22,6 +22,19 @@ function query(by: string, scope: "collection" | "group", id: string, filters: F
 
 const active: Filter = ["isTrackingActive", "=="];
 
+/**
+ * Live positions shared with everyone, less the pilots who blocked the user when there are any,
+ * and those shared with groups whose viewers list the user.
+ */
+function livePositionQueries(by: string, narrow: Filter) {
+  const shared: Filter = ["sharingOption", "=="];
+  return [
+    query(by, "group", "tracking", [active, shared, narrow]),
+    query(by, "group", "tracking", [active, shared, narrow, ["userId", "not-in"]]),
+    query(by, "group", "tracking", [active, shared, narrow, ["viewerIds", "array-contains"]]),
+  ];
+}
+
 export const repositoryQueries = [
   query("NearbyRepository.getNearbyUsers", "group", "user-nearby-location", [
     ["nearbyHash", "in"],
@@ -55,20 +68,16 @@ export const repositoryQueries = [
     [],
     [["recordingTime", "desc"]],
   ),
-  query("NearbyFlightsRepository.getNearbyFlyers", "group", "tracking", [
-    active,
-    ["sharingOption", "in"],
-    ["nearbyHash", "=="],
-  ]),
+  ...livePositionQueries("NearbyFlightsRepository.getNearbyFlyers", ["nearbyHash", "=="]),
+  ...livePositionQueries("NearbyFlightsRepository.getActiveFlightsForRoute", ["sharedRouteId", "=="]),
+  ...livePositionQueries("NearbyFlightsRepository.getActiveFlightsForGroups", ["groups", "array-contains-any"]).slice(
+    0,
+    2,
+  ),
   query("NearbyFlightsRepository.getActiveFlightsForGroups", "group", "tracking", [
     active,
-    ["sharingOption", "in"],
-    ["groups", "array-contains-any"],
-  ]),
-  query("NearbyFlightsRepository.getActiveFlightsForRoute", "group", "tracking", [
-    active,
-    ["sharingOption", "in"],
-    ["sharedRouteId", "=="],
+    ["sharingOption", "=="],
+    ["viewerIds", "array-contains"],
   ]),
   query(
     "PrivateRoutesRepository.getUsersLastRoute",

@@ -65,7 +65,7 @@ export class FieldValue {
   }
 }
 
-export type WhereOp = "==" | "<" | "<=" | ">" | ">=" | "in" | "array-contains" | "array-contains-any";
+export type WhereOp = "==" | "<" | "<=" | ">" | ">=" | "in" | "not-in" | "array-contains" | "array-contains-any";
 export type OrderDirection = "asc" | "desc";
 /** "default" reads the server and falls back to the cache; "cache" reads only what is already on the device. */
 export type ReadSource = "default" | "server" | "cache";

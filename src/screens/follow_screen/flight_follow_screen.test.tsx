@@ -206,10 +206,10 @@ describe("following a pilot", () => {
   });
 
   it.each([
-    ["keeps his position private", "private", ["g1"], false, 1],
-    ["blocked the viewer", "everyone", [], true, 1],
-    ["shares it with another group only", "groups", ["g9"], false, 0],
-  ])("waits, as for a missing document, for a pilot who %s", async (_, sharingOption, groups, blocks, refusals) => {
+    ["keeps his position private", "private", ["g1"], false],
+    ["blocked the viewer", "everyone", [], true],
+    ["shares it with another group only", "groups", ["g9"], false],
+  ])("waits, as for a missing document, for a pilot who %s", async (_, sharingOption, groups, blocks) => {
     const db = phone.backend.services.database;
     const me = phone.currentUser.currentUserId;
     if (blocks) await db.doc(`users/p6/blocked-users/${me}`).setData({ userId: "p6", blockedUserId: me });
@@ -222,10 +222,11 @@ describe("following a pilot", () => {
     expect(screen.queryByTestId("animated-map")).toBeNull();
     expect(screen.getByTestId("follow-duration").textContent).toBe("Waiting\nfor takeoff");
     expect(screen.getByTestId("follow-altitude-value").textContent).toBe("0");
+    // The refusal is no fault: the follower asks again, in case he is let in later.
     const refused = phone.backend.crashReporter.reports.filter(
       (r) => r.error instanceof CloudError && r.error.code === "permission-denied",
     );
-    expect(refused).toHaveLength(refusals);
+    expect(refused).toEqual([]);
     // Following him is still an observation: only he learns who watched.
     expect(observations).toEqual(['{"observedUserId":"p6"}']);
   });

@@ -12,7 +12,7 @@ const CELL_THROTTLE_MS = 2000;
 
 /** Live documents of the 3 × 3 geohash cells around a centre, nearest first. */
 export class GeoCollectionRef<T> {
-  constructor(readonly query: Query<T>) {}
+  constructor(readonly query: Query<T> | readonly Query<T>[]) {}
 
   nearby(
     centre: SpatialPoint,
@@ -22,20 +22,23 @@ export class GeoCollectionRef<T> {
     const cell = (centre.geoHash ?? "").substring(0, CELL_LENGTH);
     // The eight neighbours, then the centre; a repeated neighbour is queried again.
     const cells = [...SpatialPointExtension.neighborsOf(cell), cell];
-    const streams = cells.map((c) =>
-      this.query
-        .where(NEARBY_HASH_FIELD, "==", c)
-        .snapshots()
-        .pipe(
-          throttleTime(CELL_THROTTLE_MS, clock.scheduler, { leading: true, trailing: false }),
-          map((snapshot) =>
-            snapshot.docs.flatMap((doc) => {
-              const p = pointOf(doc);
-              if (p === null) return [];
-              return [new DistanceDocSnapshot(doc, centre.distance(p.coordinates.latitude, p.coordinates.longitude))];
-            }),
+    const queries: readonly Query<T>[] = Array.isArray(this.query) ? this.query : [this.query as Query<T>];
+    const streams = queries.flatMap((query) =>
+      cells.map((c) =>
+        query
+          .where(NEARBY_HASH_FIELD, "==", c)
+          .snapshots()
+          .pipe(
+            throttleTime(CELL_THROTTLE_MS, clock.scheduler, { leading: true, trailing: false }),
+            map((snapshot) =>
+              snapshot.docs.flatMap((doc) => {
+                const p = pointOf(doc);
+                if (p === null) return [];
+                return [new DistanceDocSnapshot(doc, centre.distance(p.coordinates.latitude, p.coordinates.longitude))];
+              }),
+            ),
           ),
-        ),
+      ),
     );
     return GeoCollectionRef.mergeObservable(streams).pipe(
       map((list) =>

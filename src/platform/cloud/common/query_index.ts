@@ -72,7 +72,7 @@ const direction = (d: OrderDirection): "ASCENDING" | "DESCENDING" => (d === "asc
 export function requiredIndex(shape: QueryShape): IndexNeed | null {
   const prefix: IndexField[] = [];
   for (const f of shape.filters) {
-    if (f.field === DOCUMENT_NAME || RANGE.includes(f.op)) continue;
+    if (f.field === DOCUMENT_NAME || RANGE.includes(f.op) || f.op === "not-in") continue;
     const field: IndexField = ARRAY.includes(f.op)
       ? { fieldPath: f.field, arrayConfig: "CONTAINS" }
       : { fieldPath: f.field, order: "ASCENDING" };

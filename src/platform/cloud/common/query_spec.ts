@@ -38,10 +38,12 @@ export interface QuerySpec {
 
 export type CursorKind = "startAfter" | "endAt";
 
-const OPS: readonly WhereOp[] = ["==", "<", "<=", ">", ">=", "in", "array-contains", "array-contains-any"];
+const OPS: readonly WhereOp[] = ["==", "<", "<=", ">", ">=", "in", "not-in", "array-contains", "array-contains-any"];
 const RANGE: readonly WhereOp[] = ["<", "<=", ">", ">="];
 /** The most values one disjunctive filter may list. */
 export const MAX_DISJUNCTION = 30;
+/** The most values a "not-in" filter may list. */
+export const MAX_NOT_IN = 10;
 
 /** The cursor a query already has: filters and orderings must come before it. */
 function cursorSet(spec: QuerySpec): CursorKind | null {
@@ -78,6 +80,12 @@ export function withFilter(spec: QuerySpec, field: string, op: WhereOp, value: F
     if (value.length > MAX_DISJUNCTION) {
       throw bad(`'${op}' filters support at most ${MAX_DISJUNCTION} values, not ${value.length}`);
     }
+  }
+  if (op === "not-in") {
+    if (!Array.isArray(value) || value.length === 0 || value.length > MAX_NOT_IN) {
+      throw bad(`'not-in' filters need an array of 1 to ${MAX_NOT_IN} values`);
+    }
+    if (spec.filters.some((f) => f.op === "not-in")) throw bad("A query may hold one 'not-in' filter");
   }
   if (RANGE.includes(op) && (value === null || (typeof value === "number" && Number.isNaN(value)))) {
     throw bad(`${value === null ? "Null" : "NaN"} supports only '==' comparisons`);
@@ -123,7 +131,10 @@ export function withLimit(spec: QuerySpec, count: number): QuerySpec {
 export function effectiveOrder(spec: QuerySpec): OrderSpec[] {
   const order = [...spec.orderBy];
   const named = new Set(order.map((o) => o.field));
-  const rangeFields = [...new Set(spec.filters.filter((f) => RANGE.includes(f.op)).map((f) => f.field))].sort();
+  // A "not-in" filter is an inequality: its field is ordered as a range's is.
+  const rangeFields = [
+    ...new Set(spec.filters.filter((f) => RANGE.includes(f.op) || f.op === "not-in").map((f) => f.field)),
+  ].sort();
   // The implied orders follow the direction of the last one given.
   const direction = spec.orderBy.at(-1)?.direction ?? "asc";
   for (const f of rangeFields) {

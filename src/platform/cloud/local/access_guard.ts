@@ -14,7 +14,8 @@ import { applyWrite, nowTimestamp } from "./write_apply";
 
 /** One client's operations, checked against the access rules before the store sees them. */
 
-export type CallerOf = () => string | null;
+/** The signed-in account, null when nobody is signed in. */
+export type CallerOf = () => { readonly uid: string; readonly anonymous: boolean } | null;
 
 function denied(): CloudError {
   return new CloudError("permission-denied", "Missing or insufficient permissions.");
@@ -30,7 +31,14 @@ export class GuardedDocumentDriver implements DocumentDriver {
   ) {}
 
   private context(before: DocumentData | null, after: DocumentData | null): ContextWithoutParams {
-    return { uid: this.caller(), before, after, lookup: (p) => this.store.read(p) };
+    const caller = this.caller();
+    return {
+      uid: caller?.uid ?? null,
+      anonymous: caller?.anonymous ?? false,
+      before,
+      after,
+      lookup: (p) => this.store.read(p),
+    };
   }
 
   private checkGet(path: string): void {
@@ -190,8 +198,10 @@ function fileContext(
   before: FileMetadata | undefined,
   after: UploadMetadata | null,
 ): ContextWithoutParams {
+  const who = caller();
   return {
-    uid: caller(),
+    uid: who?.uid ?? null,
+    anonymous: who?.anonymous ?? false,
     before: before ? (JSON.parse(JSON.stringify(before)) as DocumentData) : null,
     after: after ? (JSON.parse(JSON.stringify(after)) as DocumentData) : null,
     lookup: (p) => store.read(p),

@@ -182,7 +182,10 @@ export class LocalBackend {
    */
   connect(client = "default"): Cloud {
     const auth = new LocalAuthentication(this.accounts, client);
-    const caller = () => auth.currentUser?.uid ?? null;
+    const caller = () => {
+      const user = auth.currentUser;
+      return user ? { uid: user.uid, anonymous: user.isAnonymous } : null;
+    };
     const driver = new LocalDocumentDriver(this.documents);
     return {
       kind: "local",

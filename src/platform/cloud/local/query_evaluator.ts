@@ -31,6 +31,8 @@ function matches(doc: StoredDoc, f: FilterSpec): boolean {
       return valuesEqual(v, target);
     case "in":
       return (target as FieldValueData[]).some((t) => valuesEqual(v, t));
+    case "not-in":
+      return v !== null && !(target as FieldValueData[]).some((t) => valuesEqual(v, t));
     case "array-contains":
       return Array.isArray(v) && v.some((x) => valuesEqual(x, target));
     case "array-contains-any":
