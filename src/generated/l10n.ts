@@ -450,7 +450,9 @@ export interface AppTranslations {
   readonly additionalOptionsTitle: string;
   readonly adminTitle: string;
   readonly airspaceAdditionRequest: string;
+  readonly airspaceAdditionRequestNoContact: string;
   readonly airspaceDownloadGuidance: string;
+  readonly airspaceGalleryLoadFailed: string;
   readonly airspaceToggleSubtitle: string;
   readonly airspaceUsageDisclaimer: string;
   readonly airspacesTitle: string;
@@ -515,6 +517,7 @@ export interface AppTranslations {
   readonly bluetoothUseVariometerDescription: string;
   readonly broadcastMessage: string;
   readonly cancelTitle: string;
+  readonly centreMapOnMeTitle: string;
   readonly changeNameTitle: string;
   readonly chooseAirspaceFile: string;
   climbRateInstrumentTitle(title: string, unit: string): string;
@@ -681,6 +684,7 @@ export interface AppTranslations {
   readonly linkedRecordingRemovedDescription: string;
   readonly linkedRecordingRemovedTitle: string;
   readonly linkedRecordingsTitle: string;
+  readonly listSeparator: string;
   readonly listTitle: string;
   readonly loadingGroupText: string;
   readonly loadingRecordingTitle: string;
@@ -737,6 +741,7 @@ export interface AppTranslations {
   readonly notificationsTitle: string;
   readonly observerPrivacyStatement: string;
   readonly officialAirspaces: string;
+  readonly officialAirspacesEmptyState: string;
   readonly oilMixtureExampleHint: string;
   readonly oilMixtureTitle: string;
   readonly openAirspaceViewer: string;
@@ -748,6 +753,7 @@ export interface AppTranslations {
   readonly paraglidingWingTitle: string;
   readonly paramotorTitle: string;
   readonly passwordTitle: string;
+  readonly pauseTitle: string;
   perHourValue(value: string, unit: string): string;
   readonly permissionDenied: string;
   readonly permissionDeniedStorage: string;
@@ -760,6 +766,7 @@ export interface AppTranslations {
   readonly pilotsNearbyTitle: string;
   readonly planRouteTitle: string;
   readonly planRoutesFirstMessage: string;
+  readonly playTitle: string;
   readonly positiveGForceTitle: string;
   readonly predefinedMessageAirIsBumpy: string;
   readonly predefinedMessageAirIsBumpyDisplay: string;
@@ -919,6 +926,7 @@ export interface AppTranslations {
   readonly totalTitle: string;
   readonly travelTimeTitle: string;
   readonly trendTitle: string;
+  readonly tryAgainTitle: string;
   unblockObserverUserDialogMessage(name: string): string;
   readonly unblockObserverUserDialogTitle: string;
   readonly unblockTitle: string;

@@ -97,10 +97,24 @@ export class LaterTranslations {
     return message("airspaceAdditionRequest", "Not seeing airspaces for your region? Contact us at:");
   }
 
+  get airspaceAdditionRequestNoContact(): string {
+    return message(
+      "airspaceAdditionRequestNoContact",
+      "Not seeing airspaces for your region? Upload your own OpenAir file under Personal.",
+    );
+  }
+
   get airspaceDownloadGuidance(): string {
     return message(
       "airspaceDownloadGuidance",
       "Download airspaces for your region from our airspace gallery, once downloaded each airspace can be configured individually.",
+    );
+  }
+
+  get airspaceGalleryLoadFailed(): string {
+    return message(
+      "airspaceGalleryLoadFailed",
+      "The airspace catalogue could not be loaded. Check your connection and try again.",
     );
   }
 
@@ -401,6 +415,10 @@ export class LaterTranslations {
 
   get cancelTitle(): string {
     return message("cancelTitle", "Cancel");
+  }
+
+  get centreMapOnMeTitle(): string {
+    return message("centreMapOnMeTitle", "Centre the map on me");
   }
 
   get changeNameTitle(): string {
@@ -1128,6 +1146,10 @@ export class LaterTranslations {
     return message("linkedRecordingsTitle", "Linked Recordings");
   }
 
+  get listSeparator(): string {
+    return message("listSeparator", ", ");
+  }
+
   get listTitle(): string {
     return message("listTitle", "List");
   }
@@ -1361,6 +1383,13 @@ export class LaterTranslations {
     return message("officialAirspaces", "Official");
   }
 
+  get officialAirspacesEmptyState(): string {
+    return message(
+      "officialAirspacesEmptyState",
+      "No official airspaces here yet. They appear in this list as soon as an operator publishes them.",
+    );
+  }
+
   get oilMixtureExampleHint(): string {
     return message("oilMixtureExampleHint", "e.g 25ml/L");
   }
@@ -1403,6 +1432,10 @@ export class LaterTranslations {
 
   get passwordTitle(): string {
     return message("passwordTitle", "Password");
+  }
+
+  get pauseTitle(): string {
+    return message("pauseTitle", "Pause");
   }
 
   perHourValue(value: string, unit: string): string {
@@ -1460,6 +1493,10 @@ export class LaterTranslations {
 
   get planRoutesFirstMessage(): string {
     return message("planRoutesFirstMessage", "You must plan some routes first before you can selected a route to fly.");
+  }
+
+  get playTitle(): string {
+    return message("playTitle", "Play");
   }
 
   get positiveGForceTitle(): string {
@@ -2136,6 +2173,10 @@ export class LaterTranslations {
 
   get trendTitle(): string {
     return message("trendTitle", "Trend");
+  }
+
+  get tryAgainTitle(): string {
+    return message("tryAgainTitle", "Try Again");
   }
 
   unblockObserverUserDialogMessage(name: string): string {

@@ -38,12 +38,20 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["adminTitle", simpleMessage("Admin")],
       ["airspaceAdditionRequest", simpleMessage("Not seeing airspaces for your region? Contact us at:")],
       [
+        "airspaceAdditionRequestNoContact",
+        simpleMessage("Not seeing airspaces for your region? Upload your own OpenAir file under Personal."),
+      ],
+      [
         "airspaceDownloadGuidance",
         simpleMessage(
           "Download airspaces for your region from our airspace gallery, once downloaded each airspace can be configured individually.",
         ),
       ],
       ["airspaceGallery", simpleMessage("Airspace Gallery")],
+      [
+        "airspaceGalleryLoadFailed",
+        simpleMessage("The airspace catalogue could not be loaded. Check your connection and try again."),
+      ],
       ["airspaceNameA", simpleMessage("Class A")],
       ["airspaceNameAirway", simpleMessage("Airway (AWY)")],
       ["airspaceNameB", simpleMessage("Class B")],
@@ -176,6 +184,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["broadcastMessage", simpleMessage("Broadcast Message")],
       ["buttonOk", simpleMessage("Ok")],
       ["cancelTitle", simpleMessage("Cancel")],
+      ["centreMapOnMeTitle", simpleMessage("Centre the map on me")],
       ["changeLocationSettingsTitle", simpleMessage("Change Location Settings")],
       ["changeNameTitle", simpleMessage("Change Name")],
       ["chooseAirspaceFile", simpleMessage("Choose Airspace File")],
@@ -462,6 +471,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["linkedRecordingRemovedDescription", simpleMessage("This friend recording is no longer linked")],
       ["linkedRecordingRemovedTitle", simpleMessage("Recording removed")],
       ["linkedRecordingsTitle", simpleMessage("Linked Recordings")],
+      ["listSeparator", simpleMessage(", ")],
       ["listTitle", simpleMessage("List")],
       ["loadingGroupText", simpleMessage("Fetching Group Details")],
       ["loadingRecordingTitle", simpleMessage("Loading Recording")],
@@ -543,6 +553,12 @@ export class MessageLookup extends MessageLookupByLibrary {
         ),
       ],
       ["officialAirspaces", simpleMessage("Official")],
+      [
+        "officialAirspacesEmptyState",
+        simpleMessage(
+          "No official airspaces here yet. They appear in this list as soon as an operator publishes them.",
+        ),
+      ],
       ["oilMixtureExampleHint", simpleMessage("e.g 25ml/L")],
       ["oilMixtureTitle", simpleMessage("Oil Mixture")],
       ["openAirspaceViewer", simpleMessage("Open Airspace Viewer")],
@@ -555,6 +571,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["paraglidingWingTitle", simpleMessage("Paragliding Wing")],
       ["paramotorTitle", simpleMessage("Paramotor")],
       ["passwordTitle", simpleMessage("Password")],
+      ["pauseTitle", simpleMessage("Pause")],
       ["perHourValue", (value: string, unit: string) => `${value} ${unit}/h`],
       ["permissionDenied", simpleMessage("Permission Denied")],
       ["permissionDeniedStorage", simpleMessage("Please allow Tevaro permission to read storage from system settings")],
@@ -581,6 +598,7 @@ export class MessageLookup extends MessageLookupByLibrary {
         "planRoutesFirstMessage",
         simpleMessage("You must plan some routes first before you can selected a route to fly."),
       ],
+      ["playTitle", simpleMessage("Play")],
       ["positiveGForceTitle", simpleMessage("Positive")],
       ["predefinedMessageAirIsBumpy", simpleMessage("The air is bumpy here.")],
       ["predefinedMessageAirIsBumpyDisplay", simpleMessage("Bumpy Air")],
@@ -809,6 +827,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["totalTitle", simpleMessage("Total")],
       ["travelTimeTitle", simpleMessage("Travel Time")],
       ["trendTitle", simpleMessage("Trend")],
+      ["tryAgainTitle", simpleMessage("Try Again")],
       [
         "unblockObserverUserDialogMessage",
         (name: string) => `Are you sure you want to allow ${name} to view your live location in future?`,

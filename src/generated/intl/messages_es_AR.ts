@@ -40,12 +40,20 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["adminTitle", simpleMessage("Admin")],
       ["airspaceAdditionRequest", simpleMessage("¿No ves espacios aéreos de tu región? Escribinos a:")],
       [
+        "airspaceAdditionRequestNoContact",
+        simpleMessage("¿No ves espacios aéreos para tu región? Subí tu propio archivo OpenAir en Personal."),
+      ],
+      [
         "airspaceDownloadGuidance",
         simpleMessage(
           "Descargá los espacios aéreos de tu región desde nuestra galería; una vez descargado, cada espacio aéreo se puede configurar por separado.",
         ),
       ],
       ["airspaceGallery", simpleMessage("Galería de espacios aéreos")],
+      [
+        "airspaceGalleryLoadFailed",
+        simpleMessage("No se pudo cargar el catálogo de espacios aéreos. Revisá tu conexión y volvé a intentarlo."),
+      ],
       ["airspaceNameA", simpleMessage("Clase A")],
       ["airspaceNameAirway", simpleMessage("Aerovía (AWY)")],
       ["airspaceNameB", simpleMessage("Clase B")],
@@ -183,6 +191,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["broadcastMessage", simpleMessage("Broadcast Message")],
       ["buttonOk", simpleMessage("Ok")],
       ["cancelTitle", simpleMessage("Cancelar")],
+      ["centreMapOnMeTitle", simpleMessage("Centrar el mapa en mí")],
       ["changeLocationSettingsTitle", simpleMessage("Cambiar configuración de ubicación")],
       ["changeNameTitle", simpleMessage("Cambiar nombre")],
       ["chooseAirspaceFile", simpleMessage("Elegir archivo de espacios aéreos")],
@@ -475,6 +484,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["linkedRecordingRemovedDescription", simpleMessage("La grabación de este amigo ya no está vinculada")],
       ["linkedRecordingRemovedTitle", simpleMessage("Grabación quitada")],
       ["linkedRecordingsTitle", simpleMessage("Grabaciones vinculadas")],
+      ["listSeparator", simpleMessage(", ")],
       ["listTitle", simpleMessage("Lista")],
       ["loadingGroupText", simpleMessage("Cargando detalles del grupo")],
       ["loadingRecordingTitle", simpleMessage("Cargando grabación")],
@@ -558,6 +568,12 @@ export class MessageLookup extends MessageLookupByLibrary {
         ),
       ],
       ["officialAirspaces", simpleMessage("Oficiales")],
+      [
+        "officialAirspacesEmptyState",
+        simpleMessage(
+          "Todavía no hay espacios aéreos oficiales. Aparecen en esta lista en cuanto un operador los publica.",
+        ),
+      ],
       ["oilMixtureExampleHint", simpleMessage("ej. 25 ml/L")],
       ["oilMixtureTitle", simpleMessage("Mezcla de aceite")],
       ["openAirspaceViewer", simpleMessage("Abrir visor de espacios aéreos")],
@@ -570,6 +586,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["paraglidingWingTitle", simpleMessage("Vela de parapente")],
       ["paramotorTitle", simpleMessage("Paramotor")],
       ["passwordTitle", simpleMessage("Contraseña")],
+      ["pauseTitle", simpleMessage("Pausa")],
       ["perHourValue", (value: string, unit: string) => `${value} ${unit}/h`],
       ["permissionDenied", simpleMessage("Permiso denegado")],
       [
@@ -599,6 +616,7 @@ export class MessageLookup extends MessageLookupByLibrary {
         "planRoutesFirstMessage",
         simpleMessage("Primero tenés que planificar algunas rutas antes de poder elegir una ruta para volar."),
       ],
+      ["playTitle", simpleMessage("Reproducir")],
       ["positiveGForceTitle", simpleMessage("Positiva")],
       ["predefinedMessageAirIsBumpy", simpleMessage("The air is bumpy here.")],
       ["predefinedMessageAirIsBumpyDisplay", simpleMessage("Bumpy Air")],
@@ -833,6 +851,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["totalTitle", simpleMessage("Total")],
       ["travelTimeTitle", simpleMessage("Tiempo de viaje")],
       ["trendTitle", simpleMessage("Tendencia")],
+      ["tryAgainTitle", simpleMessage("Reintentar")],
       [
         "unblockObserverUserDialogMessage",
         (name: string) => `¿Estás seguro de permitir que ${name} vea tu ubicación en tiempo real en el futuro?`,

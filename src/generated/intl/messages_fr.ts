@@ -40,12 +40,24 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["adminTitle", simpleMessage("Administrateur")],
       ["airspaceAdditionRequest", simpleMessage("Pas d'espaces aériens pour votre région ? Contactez-nous à :")],
       [
+        "airspaceAdditionRequestNoContact",
+        simpleMessage(
+          "Vous ne voyez pas d'espaces aériens pour votre région ? Importez votre propre fichier OpenAir sous Personnels.",
+        ),
+      ],
+      [
         "airspaceDownloadGuidance",
         simpleMessage(
           "Téléchargez les espaces aériens de votre région depuis notre galerie ; une fois téléchargé, chaque espace aérien peut être configuré séparément.",
         ),
       ],
       ["airspaceGallery", simpleMessage("Galerie d'espaces aériens")],
+      [
+        "airspaceGalleryLoadFailed",
+        simpleMessage(
+          "Le catalogue des espaces aériens n'a pas pu être chargé. Vérifiez votre connexion et réessayez.",
+        ),
+      ],
       ["airspaceNameA", simpleMessage("Classe A")],
       ["airspaceNameAirway", simpleMessage("Voie aérienne (AWY)")],
       ["airspaceNameB", simpleMessage("Classe B")],
@@ -187,6 +199,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["broadcastMessage", simpleMessage("Broadcast Message")],
       ["buttonOk", simpleMessage("Ok")],
       ["cancelTitle", simpleMessage("Annuler")],
+      ["centreMapOnMeTitle", simpleMessage("Centrer la carte sur moi")],
       ["changeLocationSettingsTitle", simpleMessage("Modifier les réglages de localisation")],
       ["changeNameTitle", simpleMessage("Modifier le nom")],
       ["chooseAirspaceFile", simpleMessage("Choisir un fichier d'espaces aériens")],
@@ -490,6 +503,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["linkedRecordingRemovedDescription", simpleMessage("L'enregistrement de cet ami n'est plus lié")],
       ["linkedRecordingRemovedTitle", simpleMessage("Enregistrement retiré")],
       ["linkedRecordingsTitle", simpleMessage("Enregistrements liés")],
+      ["listSeparator", simpleMessage(", ")],
       ["listTitle", simpleMessage("List")],
       ["loadingGroupText", simpleMessage("Chargement des détails du groupe")],
       ["loadingRecordingTitle", simpleMessage("Chargement de l'enregistrement")],
@@ -576,6 +590,12 @@ export class MessageLookup extends MessageLookupByLibrary {
         ),
       ],
       ["officialAirspaces", simpleMessage("Officiels")],
+      [
+        "officialAirspacesEmptyState",
+        simpleMessage(
+          "Aucun espace aérien officiel pour l'instant. Ils apparaissent dans cette liste dès qu'un opérateur les publie.",
+        ),
+      ],
       ["oilMixtureExampleHint", simpleMessage("e.g 25ml/L")],
       ["oilMixtureTitle", simpleMessage("Oil Mixture")],
       ["openAirspaceViewer", simpleMessage("Ouvrir le visualiseur d'espaces aériens")],
@@ -588,6 +608,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["paraglidingWingTitle", simpleMessage("Voile de parapente")],
       ["paramotorTitle", simpleMessage("Paramotor")],
       ["passwordTitle", simpleMessage("Mot de passe")],
+      ["pauseTitle", simpleMessage("Pause")],
       ["perHourValue", (value: string, unit: string) => `${value} ${unit}/h`],
       ["permissionDenied", simpleMessage("Autorisation refusée")],
       ["permissionDeniedStorage", simpleMessage("Autorisez Tevaro à lire le stockage dans les réglages du système")],
@@ -616,6 +637,7 @@ export class MessageLookup extends MessageLookupByLibrary {
         "planRoutesFirstMessage",
         simpleMessage("Vous devez d'abord planifier des itinéraires avant de pouvoir en choisir un à voler."),
       ],
+      ["playTitle", simpleMessage("Lecture")],
       ["positiveGForceTitle", simpleMessage("Positive")],
       ["predefinedMessageAirIsBumpy", simpleMessage("The air is bumpy here.")],
       ["predefinedMessageAirIsBumpyDisplay", simpleMessage("Bumpy Air")],
@@ -861,6 +883,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["totalTitle", simpleMessage("Total")],
       ["travelTimeTitle", simpleMessage("Travel Time")],
       ["trendTitle", simpleMessage("Trend")],
+      ["tryAgainTitle", simpleMessage("Réessayer")],
       [
         "unblockObserverUserDialogMessage",
         (name: string) => `Are you sure you want to allow ${name} to view your live location in future?`,

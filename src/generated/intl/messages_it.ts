@@ -40,12 +40,20 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["adminTitle", simpleMessage("Amministratore")],
       ["airspaceAdditionRequest", simpleMessage("Non vedi gli spazi aerei della tua regione? Contattaci a:")],
       [
+        "airspaceAdditionRequestNoContact",
+        simpleMessage("Non vedi spazi aerei per la tua regione? Carica il tuo file OpenAir in Personali."),
+      ],
+      [
         "airspaceDownloadGuidance",
         simpleMessage(
           "Scarica gli spazi aerei della tua regione dalla nostra galleria; una volta scaricato, ogni spazio aereo si può configurare singolarmente.",
         ),
       ],
       ["airspaceGallery", simpleMessage("Galleria spazi aerei")],
+      [
+        "airspaceGalleryLoadFailed",
+        simpleMessage("Impossibile caricare il catalogo degli spazi aerei. Controlla la connessione e riprova."),
+      ],
       ["airspaceNameA", simpleMessage("Classe A")],
       ["airspaceNameAirway", simpleMessage("Aerovia (AWY)")],
       ["airspaceNameB", simpleMessage("Classe B")],
@@ -185,6 +193,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["broadcastMessage", simpleMessage("Messaggio a tutti")],
       ["buttonOk", simpleMessage("Ok")],
       ["cancelTitle", simpleMessage("Annulla")],
+      ["centreMapOnMeTitle", simpleMessage("Centra la mappa su di me")],
       ["changeLocationSettingsTitle", simpleMessage("Modifica impostazioni di posizione")],
       ["changeNameTitle", simpleMessage("Cambia nome")],
       ["chooseAirspaceFile", simpleMessage("Scegli file spazi aerei")],
@@ -484,6 +493,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["linkedRecordingRemovedDescription", simpleMessage("La registrazione di questo amico non è più collegata")],
       ["linkedRecordingRemovedTitle", simpleMessage("Registrazione rimossa")],
       ["linkedRecordingsTitle", simpleMessage("Registrazioni collegate")],
+      ["listSeparator", simpleMessage(", ")],
       ["listTitle", simpleMessage("Elenco")],
       ["loadingGroupText", simpleMessage("Caricamento dettagli del gruppo")],
       ["loadingRecordingTitle", simpleMessage("Caricamento registrazione")],
@@ -567,6 +577,12 @@ export class MessageLookup extends MessageLookupByLibrary {
         ),
       ],
       ["officialAirspaces", simpleMessage("Ufficiali")],
+      [
+        "officialAirspacesEmptyState",
+        simpleMessage(
+          "Ancora nessuno spazio aereo ufficiale. Compaiono in questo elenco non appena un operatore li pubblica.",
+        ),
+      ],
       ["oilMixtureExampleHint", simpleMessage("es. 25 ml/L")],
       ["oilMixtureTitle", simpleMessage("Miscela olio")],
       ["openAirspaceViewer", simpleMessage("Apri visualizzatore spazi aerei")],
@@ -579,6 +595,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["paraglidingWingTitle", simpleMessage("Vela da parapendio")],
       ["paramotorTitle", simpleMessage("Paramotore")],
       ["passwordTitle", simpleMessage("Password")],
+      ["pauseTitle", simpleMessage("Pausa")],
       ["perHourValue", (value: string, unit: string) => `${value} ${unit}/h`],
       ["permissionDenied", simpleMessage("Autorizzazione negata")],
       [
@@ -608,6 +625,7 @@ export class MessageLookup extends MessageLookupByLibrary {
         "planRoutesFirstMessage",
         simpleMessage("Devi prima pianificare alcuni percorsi prima di poterne scegliere uno da volare."),
       ],
+      ["playTitle", simpleMessage("Riproduci")],
       ["positiveGForceTitle", simpleMessage("Positiva")],
       ["predefinedMessageAirIsBumpy", simpleMessage("Qui l'aria è turbolenta.")],
       ["predefinedMessageAirIsBumpyDisplay", simpleMessage("Aria turbolenta")],
@@ -849,6 +867,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["totalTitle", simpleMessage("Totale")],
       ["travelTimeTitle", simpleMessage("Tempo di percorrenza")],
       ["trendTitle", simpleMessage("Tendenza")],
+      ["tryAgainTitle", simpleMessage("Riprova")],
       [
         "unblockObserverUserDialogMessage",
         (name: string) =>

@@ -8,6 +8,7 @@ import { PageWidget } from "../../widgets/page/page_widget";
 import { ArrowBackIcon } from "../../widgets/shared/icons";
 import { reportScreenError } from "../screen_errors";
 import "./about_page.css";
+import { IconButton } from "../../widgets/shared/icon_button";
 
 export interface AboutPageProps {
   /** The installed version; the package information's when absent. */
@@ -57,9 +58,14 @@ export function AboutPage({
       <div className="about-page" data-testid="about-page">
         <div className="about-top-bar">
           {appNavigator.canPop() && (
-            <button type="button" className="about-back" data-testid="about-back" onClick={() => appNavigator.pop()}>
+            <IconButton
+              label={t().backTitle}
+              className="about-back"
+              data-testid="about-back"
+              onClick={() => appNavigator.pop()}
+            >
               <ArrowBackIcon />
-            </button>
+            </IconButton>
           )}
         </div>
         <h1 className="about-name text-headlineMedium" data-testid="about-name">

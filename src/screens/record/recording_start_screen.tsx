@@ -22,6 +22,7 @@ import { EngineSelection, WingSelection } from "./widgets/equipment_selection";
 import { FlightRouteImage } from "./widgets/flight_route_image";
 import { RecordStartBackgroundWidget } from "./widgets/record_start_background_widget";
 import "./record_screen.css";
+import { IconButton } from "../../widgets/shared/icon_button";
 
 /** The battery prompt: "Ok" asks for the exemption and waits for the system's answer before it closes. */
 export function askForBatteryExemption(): Promise<void> {
@@ -100,9 +101,14 @@ function MainRecordingStartWidget() {
     <div className="record-start-page">
       <div className="record-top-bar">
         {appNavigator.canPop() && (
-          <button type="button" className="back-button" data-testid="record-back" onClick={() => appNavigator.pop()}>
+          <IconButton
+            label={t().backTitle}
+            className="back-button"
+            data-testid="record-back"
+            onClick={() => appNavigator.pop()}
+          >
             <ArrowBackIcon />
-          </button>
+          </IconButton>
         )}
       </div>
       <div className="record-start-column">

@@ -9,6 +9,8 @@ import { _CustomUniversalEmailSignIn } from "./custom_universal_email_sign_in";
 import { configuredProviders } from "./custom_universal_email_sign_in_state";
 import { SignInBackground } from "./sign_in_background";
 import "./sign_in.css";
+import { t } from "../../generated/l10n";
+import { IconButton } from "../../widgets/shared/icon_button";
 
 export interface SignInWelcomeScreenProps {
   readonly args?: RouteArgs;
@@ -34,14 +36,14 @@ export function SignInWelcomeScreen({ providers }: SignInWelcomeScreenProps) {
         </div>
         {appNavigator.current?.match.route.path === "/signIn" && appNavigator.canPop() && (
           <div className="sign-in-top-bar">
-            <button
-              type="button"
+            <IconButton
+              label={t().backTitle}
               className="sign-in-back"
               data-testid="sign-in-back"
               onClick={() => appNavigator.pop()}
             >
               <ArrowBackIcon />
-            </button>
+            </IconButton>
           </div>
         )}
         <div className="sign-in-scroll">

@@ -1,4 +1,6 @@
 import { useState } from "react";
+import { t } from "../../generated/l10n";
+import { IconButton } from "../shared/icon_button";
 import { ArrowBackIcon, CloseIcon } from "../shared/icons";
 import { defaultPagePadding, type SettingsPanelPage } from "./settings_panel_page";
 
@@ -26,14 +28,14 @@ export function SettingsPageView({
     <div className="settings-page">
       <div className={`settings-page-header${scrolled ? " raised" : ""}`} data-drag-handle="">
         {showControl && (
-          <button
-            type="button"
+          <IconButton
+            label={nested ? t().backTitle : t().closeTitle}
             className="settings-page-control"
             data-testid={nested ? "settings-back" : "settings-close"}
             onClick={onPop}
           >
             {nested ? <ArrowBackIcon /> : <CloseIcon />}
-          </button>
+          </IconButton>
         )}
         <h2 className="settings-page-title text-headlineSmall">{page.title}</h2>
         <span className="settings-page-spacer" />

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Locale } from "../../../framework/locale";
+import { setNonFatalSink } from "../../../framework/non_fatal";
 import { registry } from "../../../framework/registry";
 import { Rx } from "../../../framework/rx";
 import { snackbar } from "../../../framework/snackbar";
@@ -47,13 +48,17 @@ class Fakes {
   readonly downloaded = new Rx<readonly DownloadedAirspace[]>([]);
   readonly calls: string[] = [];
   failDownload = false;
+  failRead = false;
   releaseDownload: (() => void) | null = null;
   readonly settings = new LocalSettingsStore(new SimulatedPreferences(), () => new Locale("en", "US"));
 
   constructor() {
     english();
     registry.put(AirspaceCollectionRepository, {
-      getOfficialAirspacesCollection: () => docsOf(this.official),
+      getOfficialAirspacesCollection: () => {
+        if (this.failRead) throw new Error("unavailable");
+        return docsOf(this.official);
+      },
       getPersonalAirspacesCollection: () => docsOf(this.personal),
       removePersonalAirspace: async (id: string) => {
         this.calls.push(`removeEntry ${id}`);
@@ -108,6 +113,19 @@ describe("AirspaceGalleryController", () => {
     expect(names(c)).toEqual(["Austria", "Switzerland", "Zulu", "alpha"]);
     expect(c.cards.value.map((x) => x.isPersonalAirspace)).toEqual([false, false, true, true]);
     expect(c.isLoading.value).toBe(false);
+  });
+
+  it("a catalogue that cannot be read is shown as failed, and a later reset loads it", async () => {
+    const reported: unknown[] = [];
+    setNonFatalSink({ recordError: (r) => void reported.push(r.error) });
+    const c = new AirspaceGalleryController();
+    f.failRead = true;
+    await c.reset();
+    expect([c.loadFailed.value, reported.length]).toEqual([true, 1]);
+    f.failRead = false;
+    await c.reset();
+    expect([c.loadFailed.value, c.isLoading.value, names(c).length]).toEqual([false, false, 4]);
+    setNonFatalSink(null);
   });
 
   it("switches the airspace instrument on in both sets though the download failed", async () => {

@@ -47,13 +47,26 @@ export function sizeText(bytes: number): string {
 /** The gallery's cards: the official catalogue, then the pilot's own uploads, each by name. */
 export class AirspaceGalleryController extends Controller {
   readonly isLoading = new Rx(true);
+  /** The last load failed; the cards are those of the load before. */
+  readonly loadFailed = Rx.distinct(false);
   readonly cards = new Rx<readonly AirspaceCardModel[]>([]);
   private readonly _collections = registry.find(AirspaceCollectionRepository);
   private readonly _downloads = registry.find(DownloadedAirspaceRepository);
   private readonly _settings = registry.find(LocalSettingsStore);
 
+  /** Loads the cards afresh; a failure is reported and shown, and a later reset may try again. */
   async reset(): Promise<void> {
     this.isLoading.set(true);
+    this.loadFailed.set(false);
+    try {
+      await this._load();
+    } catch (error) {
+      reportNonFatal(error, "loading the airspace catalogue");
+      this.loadFailed.set(true);
+    }
+  }
+
+  private async _load(): Promise<void> {
     await this._downloads.loadAirspaces();
     const official = await this._collections.getOfficialAirspacesCollection().orderBy("name").get();
     const personal = await this._collections.getPersonalAirspacesCollection().orderBy("name").get();

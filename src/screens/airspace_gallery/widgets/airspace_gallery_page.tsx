@@ -26,12 +26,17 @@ function Heading() {
     <header className="airspace-gallery-header">
       <AirspacesIllustration />
       <h1 className="text-headlineSmall">{texts.airspaceGallery}</h1>
-      <p className="airspace-addition-request text-bodyMedium">
-        {texts.airspaceAdditionRequest}{" "}
-        <button type="button" className="airspace-mail" onClick={() => void openLinkIfPossible(mail)}>
-          {contactEmailAddress}
-        </button>
-      </p>
+      {contactEmailAddress ? (
+        <p className="airspace-addition-request text-bodyMedium">
+          {texts.airspaceAdditionRequest}{" "}
+          <button type="button" className="airspace-mail" onClick={() => void openLinkIfPossible(mail)}>
+            {contactEmailAddress}
+          </button>
+        </p>
+      ) : (
+        // Without an address to write to, the sentence points to what the pilot can do here.
+        <p className="airspace-addition-request text-bodyMedium">{texts.airspaceAdditionRequestNoContact}</p>
+      )}
     </header>
   );
 }
@@ -44,24 +49,51 @@ function Progress() {
   );
 }
 
+/** A catalogue that could not be read says so, with a way to read it again. */
+function LoadFailed() {
+  const controller = useController(AirspaceGalleryController);
+  const texts = t();
+  return (
+    <div className="airspace-load-failed" role="alert" data-testid="airspace-load-failed">
+      <p className="text-bodyMedium">{texts.airspaceGalleryLoadFailed}</p>
+      <button type="button" className="airspace-retry" onClick={() => void controller.reset()}>
+        {texts.tryAgainTitle}
+      </button>
+    </div>
+  );
+}
+
 function OfficialPage() {
   const controller = useController(AirspaceGalleryController);
   const loading = useRx(controller.isLoading);
+  const failed = useRx(controller.loadFailed);
   const cards = useRx(controller.cards);
+  if (failed) return <LoadFailed />;
   if (loading) return <Progress />;
-  return <AirspacesList cards={cards.filter((c) => !c.isPersonalAirspace)} />;
+  const official = cards.filter((c) => !c.isPersonalAirspace);
+  if (official.length === 0) {
+    return (
+      <div className="personal-empty-state" data-testid="official-empty-state">
+        <p className="text-bodyMedium">{t().officialAirspacesEmptyState}</p>
+      </div>
+    );
+  }
+  return <AirspacesList cards={official} />;
 }
 
 export function PersonalAirspacesPage() {
   const controller = useController(AirspaceGalleryController);
   const panel = useSettingsPanelController();
   const loading = useRx(controller.isLoading);
+  const failed = useRx(controller.loadFailed);
   const cards = useRx(controller.cards);
   const personal = cards.filter((c) => c.isPersonalAirspace);
   const texts = t();
   return (
     <div className="personal-airspaces-page">
-      {loading ? (
+      {failed ? (
+        <LoadFailed />
+      ) : loading ? (
         <Progress />
       ) : personal.length === 0 ? (
         <div className="personal-empty-state" data-testid="personal-empty-state">
@@ -112,11 +144,8 @@ export function AirspacePager() {
   const labels = [texts.officialAirspaces, texts.personalAirspaces];
   return (
     <div className="airspace-pager">
-      <div
-        className="airspace-tabs"
-        role="tablist"
-        style={{ transform: `translateX(${(0.5 - 0.2 - selected * 0.4) * 100}%)` }}
-      >
+      {/* Both labels stay whole on screen; the selected one is marked by its size and line. */}
+      <div className="airspace-tabs" role="tablist">
         {labels.map((label, i) => (
           <button
             key={label}
@@ -148,7 +177,6 @@ export function AirspaceGalleryPage() {
   const controller = useController(AirspaceGalleryController);
   const panel = useMemo(() => new SettingsPanelController(), []);
   useEffect(() => {
-    // A failed load keeps the progress shown and goes to the app's handler of uncaught errors.
     void controller.reset();
   }, [controller]);
   return (

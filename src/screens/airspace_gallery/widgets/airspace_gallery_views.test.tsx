@@ -41,7 +41,9 @@ beforeEach(() => {
   setAppPickers(pickers);
   controller = {
     isLoading: new Rx(false),
+    loadFailed: new Rx(false),
     cards: new Rx([]),
+    reset: vi.fn(async () => {}),
     uploadPersonalAirspace: vi.fn(async () => {}),
     download: vi.fn(async () => {}),
   } as unknown as AirspaceGalleryController;
@@ -102,12 +104,22 @@ describe("the gallery's views", () => {
     expect(screen.getByText("Mar 2024")).toBeTruthy();
   });
 
-  it("shows the empty state on the personal tab only, and a tab tap selects its page", () => {
+  it("shows each tab's empty state, and a tab tap selects its page", () => {
     show(<AirspacePager />);
-    expect(screen.getAllByTestId("personal-empty-state")).toHaveLength(1);
+    expect(screen.getByTestId("personal-empty-state").textContent).toContain("You haven't uploaded");
+    expect(screen.getByTestId("official-empty-state").textContent).toContain("as soon as an operator publishes them");
     const [official, personal] = screen.getAllByRole("tab");
     expect(official!.getAttribute("aria-selected")).toBe("true");
     fireEvent.click(personal!);
     expect(personal!.getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("says on both tabs that the catalogue could not be loaded, and tries again on a tap", () => {
+    controller.loadFailed.set(true);
+    show(<AirspacePager />);
+    const alerts = screen.getAllByRole("alert");
+    expect(alerts).toHaveLength(2);
+    fireEvent.click(screen.getAllByRole("button", { name: "Try Again" })[0]!);
+    expect(controller.reset).toHaveBeenCalled();
   });
 });

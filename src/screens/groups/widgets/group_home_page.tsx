@@ -136,7 +136,7 @@ export function GroupHeader({ onMembersTap }: { onMembersTap: () => void }) {
     <div className="group-header" data-testid="group-header">
       <TevaroNetworkImage url={group?.groupLogo ?? null} fit="cover" />
       <div className="group-name-row">
-        <h1 className="group-name fade-overflow text-displayMedium" ref={fade}>
+        <h1 className="group-name fade-overflow text-displayMedium" dir="auto" ref={fade}>
           {group?.name ?? ""}
         </h1>
         <button type="button" className="group-members-button" data-testid="group-members" onClick={onMembersTap}>

@@ -22,6 +22,7 @@ import { shareFlight } from "./bottom_sheets/share_flight";
 import { shareImageSeries } from "./bottom_sheets/share_image_chart";
 import { gridLines, tilePaths } from "./visualiser/scrubber_chart";
 import "./bottom_sheets/share_sheet.css";
+import { IconButton } from "../../../widgets/shared/icon_button";
 
 type BaseLayer = "satellite" | "terrain";
 
@@ -79,16 +80,16 @@ export function ShareBottomSheet({ close }: { close: () => void }) {
         <span className="flex-gap" />
         <fieldset className="share-toggles" aria-label={texts.mapStyleTile}>
           {(["satellite", "terrain"] as const).map((style, i) => (
-            <button
+            <IconButton
+              label={style === "satellite" ? texts.satelliteTitle : texts.terrainTitle}
               key={style}
-              type="button"
               className={`share-toggle${selected[i] ? " selected" : ""}`}
               aria-pressed={selected[i]}
               data-testid={`share-style-${style}`}
               onClick={() => setLayer(style)}
             >
               {style === "satellite" ? <SatelliteIcon /> : <TerrainIcon />}
-            </button>
+            </IconButton>
           ))}
         </fieldset>
       </div>

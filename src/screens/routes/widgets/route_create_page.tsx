@@ -14,6 +14,7 @@ import {
 import { RouteCreateHeader } from "./route_create_header";
 import { CheckIcon, GroupWorkOutlinedIcon, LockOutlineIcon } from "./route_icons";
 import "./routes.css";
+import { IconButton } from "../../../widgets/shared/icon_button";
 
 /** A new route: its name and whether it is private or shared, then straight into the editor. */
 export function RouteCreatePage() {
@@ -21,9 +22,14 @@ export function RouteCreatePage() {
     <PageWidget showBottomNavigation={false}>
       <div className="sky-page">
         <div className="sky-app-bar">
-          <button type="button" className="back-button" data-testid="route-back" onClick={() => appNavigator.pop()}>
+          <IconButton
+            label={t().backTitle}
+            className="back-button"
+            data-testid="route-back"
+            onClick={() => appNavigator.pop()}
+          >
             <ArrowBackIcon />
-          </button>
+          </IconButton>
         </div>
         <RouteCreateHeader />
         <RouteCreateDetails />

@@ -75,7 +75,7 @@ function DetailsFrame({ routeId, isPrivateRoute }: { routeId: string; isPrivateR
               <IconButton className="back-button" label={t().backTitle} onClick={() => appNavigator.pop()}>
                 <ArrowBackIcon />
               </IconButton>
-              <h1 className="route-details-title fade-overflow text-titleLarge" ref={fade}>
+              <h1 className="route-details-title fade-overflow text-titleLarge" dir="auto" ref={fade}>
                 {route?.name ?? ""}
               </h1>
               {!isPrivateRoute && (

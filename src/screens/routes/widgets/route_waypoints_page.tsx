@@ -125,7 +125,7 @@ const _WaypointAppBar = function WaypointAppBar() {
       >
         {isSaving ? <span className="waypoints-spinner small" data-testid="saving-route" /> : <ChevronLeft />}
       </IconButton>
-      <h1 className="waypoints-title fade-overflow text-titleLarge" ref={fade}>
+      <h1 className="waypoints-title fade-overflow text-titleLarge" dir="auto" ref={fade}>
         {route?.name ?? ""}
       </h1>
     </header>

@@ -4,6 +4,7 @@ import { useRx } from "../../../framework/react/use_rx";
 import { registry } from "../../../framework/registry";
 import { t } from "../../../generated/l10n";
 import { takeBackKey } from "../../../widgets/page/back_key";
+import { IconButton } from "../../../widgets/shared/icon_button";
 import { KeyboardArrowDownIcon, KeyboardArrowUpIcon, StopCircleIcon } from "../../../widgets/shared/icons";
 import { UnitConversionWidget } from "../../../widgets/shared/unit_conversion_widget";
 import { FlightRecordingService } from "../../record/services/flight_recording_service";
@@ -68,8 +69,8 @@ function StopButton({ iconSize }: { iconSize: number }) {
   const inFlight = useRx(registry.find(FlightDurationController).inFlight);
   const color = css(inFlight ? STOP_COLOR_IN_FLIGHT : STOP_COLOR_ON_GROUND);
   return (
-    <button
-      type="button"
+    <IconButton
+      label={t().stopRecordingAction}
       className="round-button stop"
       data-testid="stop-button"
       data-in-flight={inFlight}
@@ -77,7 +78,7 @@ function StopButton({ iconSize }: { iconSize: number }) {
       onClick={() => void closeTracking().catch((e: unknown) => reportScreenError(e, "stop dialog"))}
     >
       <StopCircleIcon size={iconSize} />
-    </button>
+    </IconButton>
   );
 }
 
@@ -108,14 +109,14 @@ export function CollapsedContainerView() {
       <div className="collapsed-row">
         <StopButton iconSize={36} />
         <div className="collapsed-centre">{inFlight ? <CenterPanel /> : <WaitingForTakeOffView />}</div>
-        <button
-          type="button"
+        <IconButton
+          label={t().settingsTitle}
           className="round-button settings"
           data-testid="panel-toggle"
           onClick={() => void duration.openSettings()}
         >
           {open ? <KeyboardArrowDownIcon size={36} /> : <KeyboardArrowUpIcon size={36} />}
-        </button>
+        </IconButton>
       </div>
     </div>
   );

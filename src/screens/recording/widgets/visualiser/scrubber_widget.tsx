@@ -4,6 +4,8 @@ import { clock } from "../../../../framework/clock";
 import { useRx } from "../../../../framework/react/use_rx";
 import { registry } from "../../../../framework/registry";
 import type { ScrollController } from "../../../../framework/scroll_controller";
+import { t } from "../../../../generated/l10n";
+import { IconButton } from "../../../../widgets/shared/icon_button";
 import { RecordingDetailController } from "../../recording_detail_controller";
 import {
   CHART_HEIGHT,
@@ -113,8 +115,8 @@ function labelPainter(element: HTMLElement): (label: TimeLabel | null) => void {
 function PlayPauseButton({ controller: c }: { controller: RecordingDetailController }) {
   const paused = useRx(c.isPaused);
   return (
-    <button
-      type="button"
+    <IconButton
+      label={paused ? t().playTitle : t().pauseTitle}
       className={`scrubber-play${paused ? " paused" : ""}`}
       data-testid="scrubber-play"
       aria-pressed={paused}
@@ -124,7 +126,7 @@ function PlayPauseButton({ controller: c }: { controller: RecordingDetailControl
         <path className="pause-symbol" d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" />
         <path className="play-symbol" d="M8 5v14l11-7z" />
       </svg>
-    </button>
+    </IconButton>
   );
 }
 

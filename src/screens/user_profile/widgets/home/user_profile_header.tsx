@@ -63,7 +63,12 @@ function ProfileImageBanner({ controller, onTap }: { controller: UserProfileCont
       <span className="profile-banner-picture">
         <TevaroNetworkImage url={user.profileImageUri} circular />
       </span>
-      <span className="profile-banner-name fade-overflow text-headlineSmall" data-testid="profile-name" ref={fade}>
+      <span
+        className="profile-banner-name fade-overflow text-headlineSmall"
+        dir="auto"
+        data-testid="profile-name"
+        ref={fade}
+      >
         {user.name ?? ""}
       </span>
     </button>

@@ -90,7 +90,9 @@ export function UnitOfMeasureSettings() {
   const [store] = useState(() => registry.find(LocalSettingsStore));
   useRx(store.unitOfMeasureSettings);
   const texts = t();
-  const subtitle = [conversion.speedUnitText, conversion.distanceUnitText, conversion.altitudeUnitText].join(", ");
+  const subtitle = [conversion.speedUnitText, conversion.distanceUnitText, conversion.altitudeUnitText].join(
+    texts.listSeparator,
+  );
   return (
     <SubMenuSetting
       title={texts.unitsTitle}

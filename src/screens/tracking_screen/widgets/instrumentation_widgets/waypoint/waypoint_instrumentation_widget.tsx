@@ -71,7 +71,7 @@ export function WaypointInstrumentationWidget() {
   if (!position) return <EmptyState />;
   return (
     <button type="button" className="waypoint-card" data-testid="waypoint-card" onClick={showSettingsView}>
-      <div className="waypoint-name fade-overflow" data-testid="waypoint-name" ref={fade}>
+      <div className="waypoint-name fade-overflow" dir="auto" data-testid="waypoint-name" ref={fade}>
         {name}
       </div>
       <div className="waypoint-divider" />
