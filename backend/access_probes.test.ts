@@ -74,6 +74,7 @@ const privateTree = [
   ["equipment/{equipmentId}", "equipment/e1"],
   ["equipment/{equipmentId}/equipmentNotes/{noteId}", "equipment/e1/equipmentNotes/n1"],
   ["downloaded-airspaces/{airspaceId}", "downloaded-airspaces/a1"],
+  ["take-offs/{takeOffId}", "take-offs/t1"],
 ].map(([rule, sub]): Probe => ({ rule: `users/{uid}/${rule}`, path: `users/${ANA}/${sub}`, allowed: {} }));
 
 const documents: Probe[] = [
