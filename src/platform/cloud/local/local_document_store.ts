@@ -137,7 +137,11 @@ export class LocalDocumentStore {
     return staged;
   }
 
-  /** Applies every write or none, then stores the result; listeners hear of it at once. */
+  /**
+   * Applies every write or none, then stores the result; listeners hear of it at once, the back
+   * end's triggers once it is stored. A write that cannot be stored is undone, so that nothing
+   * shows what a reload would not find, and its caller gets the failure.
+   */
   async commit(writes: readonly WriteOp[]): Promise<void> {
     const staged = this.stage(writes, commitTimestamp(clock.nowMs()));
     const before = new Map([...staged.keys()].map((path) => [path, this.docs.get(path)?.data ?? null]));
@@ -145,19 +149,41 @@ export class LocalDocumentStore {
       if (data === null) this.remove(path);
       else this.put(path, data);
     }
+    const applied = new Map([...staged.keys()].map((path) => [path, this.docs.get(path)]));
     const changed = [...staged.keys()];
     for (const l of [...this.listeners]) l(changed);
+    const entries = [...staged].map(([p, d]) => [p, d === null ? null : cloneValue(d)] as const);
+    // In order; a failed write reaches its own caller and leaves the chain whole for the next.
+    const written = this.persisting.then(() => this.persistence.writeDocuments(entries));
+    this.persisting = written.catch(() => {});
+    try {
+      await written;
+    } catch (e) {
+      this.undo(applied, before);
+      throw e;
+    }
     const changes = changed.map((path) => ({
       path,
       before: before.get(path) ?? null,
       after: staged.get(path) ?? null,
     }));
     for (const l of [...this.writeListeners]) l(changes);
-    const entries = [...staged].map(([p, d]) => [p, d === null ? null : cloneValue(d)] as const);
-    // In order; a failed write reaches its own caller and leaves the chain whole for the next.
-    const written = this.persisting.then(() => this.persistence.writeDocuments(entries));
-    this.persisting = written.catch(() => {});
-    await written;
+  }
+
+  /** Puts back what a failed commit replaced, where no later commit has changed it since. */
+  private undo(
+    applied: ReadonlyMap<string, Entry | undefined>,
+    before: ReadonlyMap<string, DocumentData | null>,
+  ): void {
+    const reverted: string[] = [];
+    for (const [path, entry] of applied) {
+      if (this.docs.get(path) !== entry) continue;
+      const data = before.get(path) ?? null;
+      if (data === null) this.remove(path);
+      else this.put(path, data);
+      reverted.push(path);
+    }
+    if (reverted.length > 0) for (const l of [...this.listeners]) l(reverted);
   }
 
   onChange(listener: Listener): () => void {
