@@ -44,9 +44,9 @@ test("a second window's writes reach the first window's snapshot streams", async
     await p.goto(site.url);
     await p.waitForSelector("#status:text('ready')", { timeout: 30_000 });
   }
-  // A document one user writes and any signed-in user reads: his live position.
+  // A document one user writes and any signed-in user reads: his flight's reactions.
   const uid = await b.evaluate(() => (window as unknown as CloudTestWindow).cloudTest.signIn());
-  const path = `users/${uid}/public/${uid}/tracking/${uid}`;
+  const path = `users/${uid}/public/${uid}/recording-interactions/r1`;
   const seen = a.evaluate((p) => (window as unknown as CloudTestWindow).cloudTest.waitFor(p, "on"), path);
   await b.evaluate((p) => (window as unknown as CloudTestWindow).cloudTest.put(p, "on"), path);
   expect(await seen).toBe("on");
