@@ -212,6 +212,7 @@ const documents: Probe[] = [
     // A pilot creates a route of his own; Ana's is hers and her administrators'.
     allowed: { bo: "get list create", kai: "get list create", anon: "get list create", mia: "get list create" },
   },
+  { rule: "shared-route-ids/{routeId}", path: "shared-route-ids/s1", allowed: {} },
   {
     rule: "shared-routes/{routeId}/shared-route-members/{memberId}",
     path: `shared-routes/s1/shared-route-members/${ANA}`,

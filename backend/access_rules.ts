@@ -52,6 +52,11 @@ export function routeAdminsPath(routeId: string): string {
 }
 export const ROUTE_ADMINS_FIELD = "userIds";
 
+/** The creator of every shared route id ever used, kept by the back end after the route is gone. */
+export function routeIdClaimPath(routeId: string): string {
+  return `shared-route-ids/${routeId}`;
+}
+
 /**
  * A pilot's groups and the pilots who see what he shares with them, kept by the back end: rules
  * cannot search group members.
@@ -261,12 +266,24 @@ export const accessRules: RuleTable = {
       { read: groupMember, delete: groupAdmin },
     ),
 
-    rule("shared-routes/{routeId}", "Created by a user naming himself, then changed by its administrators.", {
-      read: signedIn,
-      create: writesCaller("userId"),
-      update: all(routeAdmin, keeps("userId")),
-      delete: routeAdmin,
-    }),
+    rule(
+      "shared-route-ids/{routeId}",
+      "Who created each shared route id, kept by the back end after the route is deleted.",
+      {},
+    ),
+    rule(
+      "shared-routes/{routeId}",
+      "Created by a user naming himself under an id nobody else used, then changed by its administrators.",
+      {
+        read: signedIn,
+        create: all(
+          writesCaller("userId"),
+          any(lookupMissing("shared-route-ids/{routeId}"), lookupNamesCaller("shared-route-ids/{routeId}", "userId")),
+        ),
+        update: all(routeAdmin, keeps("userId")),
+        delete: routeAdmin,
+      },
+    ),
     rule(
       "shared-routes/{routeId}/shared-route-members/{memberId}",
       "Administrators add groups they belong to, which administer the route, and pilots, who do not; the creator writes his own; a member may leave.",

@@ -1,7 +1,8 @@
 import { clock } from "../../src/framework/clock";
 import { CloudError } from "../../src/platform/cloud/cloud_error";
 import { CallableName } from "../../src/platform/cloud/cloud_functions";
-import { ROUTE_ADMINS_FIELD, routeAdminsPath } from "../access_rules";
+import type { DocumentData } from "../../src/platform/cloud/document_database";
+import { ROUTE_ADMINS_FIELD, routeAdminsPath, routeIdClaimPath } from "../access_rules";
 import type { BackendRuntime, BackendServices, CallableRequest, DocumentWrittenEvent } from "../runtime";
 import { idArgument } from "./groups";
 import { selfJoinMarkPath } from "./pushes";
@@ -104,17 +105,30 @@ async function groupMembersChanged(event: DocumentWrittenEvent, services: Backen
 }
 
 /**
- * A deleted route takes its memberships with it, so nobody keeps a route in his list that no
- * longer opens. Its flights and statistics stay, as they are the pilots' own.
+ * A deleted route takes with it everything under it: its members, so nobody keeps a route in his
+ * list that no longer opens, its flight cards, leg statistics and waypoint files. The pilots' own
+ * flights stay. Its id stays its creator's.
  */
-export async function removeMembersOfDeletedRoute(services: BackendServices, routeId: string): Promise<void> {
+export async function removeDeletedRoute(services: BackendServices, routeId: string): Promise<void> {
   const members = await services.database.collection(`shared-routes/${routeId}/shared-route-members`).get();
   for (const m of members.docs) await m.ref.delete();
+  await services.trees.deleteDocumentTree(`shared-routes/${routeId}`);
+  await services.trees.deleteFiles(`shared-routes/${routeId}/`);
+}
+
+/** Marks a new route's id as its creator's for good, so nobody takes it over once it is deleted. */
+async function claimRouteId(services: BackendServices, routeId: string, route: DocumentData): Promise<void> {
+  const claim = services.database.doc(routeIdClaimPath(routeId));
+  if ((await claim.get()).exists || typeof route.userId !== "string") return;
+  await claim.setData({ routeId, userId: route.userId });
 }
 
 async function sharedRouteWritten(event: DocumentWrittenEvent, services: BackendServices): Promise<void> {
   const routeId = event.params.routeId!;
-  if (event.before && !event.after) await removeMembersOfDeletedRoute(services, routeId);
+  // A route made before ids were claimed is claimed as it goes.
+  const route = event.after ?? event.before;
+  if (route) await claimRouteId(services, routeId, route);
+  if (event.before && !event.after) await removeDeletedRoute(services, routeId);
   await refreshRouteAdmins(services, routeId);
 }
 
