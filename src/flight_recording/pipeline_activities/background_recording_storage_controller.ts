@@ -296,9 +296,9 @@ export class BackgroundRecordingStorageController {
     this.events = restored;
   }
 
-  /** Forgets what came more than 120 s before now: a new flight starts its own window. */
-  newFlightStarted(): void {
-    const oldest = clock.now().microsecondsSinceEpoch - WINDOW_MARGIN_US;
+  /** Forgets what came more than 120 s before the take-off (now, unless given): a new flight starts its own window. */
+  newFlightStarted(takeOff: DateTime = clock.now()): void {
+    const oldest = takeOff.microsecondsSinceEpoch - WINDOW_MARGIN_US;
     this.events = this.events.filter((e) => e.timeUtc.microsecondsSinceEpoch >= oldest);
   }
 

@@ -5,7 +5,7 @@ import type { LocationUpdateEvent } from "../domain/location_update_event";
 import { CircularBuffer } from "../pipeline/circular_buffer";
 import { PipelineActivity, type PipelineNext } from "../pipeline/pipeline_activity";
 import type { PipelineContext } from "../pipeline/pipeline_context";
-import { currentEvent, wholeSecondsSince } from "./step_support";
+import { currentEvent, wholeSecondsBetween } from "./step_support";
 
 const EVENTS = 5;
 const TAKE_OFF_MEAN_SPEED = 3;
@@ -45,7 +45,7 @@ export class FlightPhaseDetector extends PipelineActivity {
     // The rest of the chain has added the height above ground by now.
     const event = currentEvent(context).locationUpdateEvent;
     const limit = event.qfe === null ? HEIGHT_LIMIT_WITHOUT_QFE : HEIGHT_LIMIT_WITH_QFE;
-    this.checkLandingPhase(meanSpeed, event.heightAboveGround, limit);
+    this.checkLandingPhase(meanSpeed, event.heightAboveGround, limit, event.timeUtc);
     context.flightPhase = this.phase;
   }
 
@@ -53,15 +53,27 @@ export class FlightPhaseDetector extends PipelineActivity {
     if (meanSpeed >= TAKE_OFF_MEAN_SPEED && this.phase !== "inFlight") this.phase = "inFlight";
   }
 
-  checkLandingPhase(meanSpeed: number, heightAboveGround: number | null, heightLimit: number): void {
+  /**
+   * The wait is measured on the fixes' own times (`at`, now when absent): a chain that runs behind
+   * its fixes, or gets them in a batch, confirms a landing after the same stretch of the flight.
+   */
+  checkLandingPhase(
+    meanSpeed: number,
+    heightAboveGround: number | null,
+    heightLimit: number,
+    at: DateTime = clock.now(),
+  ): void {
     const tooFast = !(meanSpeed <= LANDING_MEAN_SPEED);
     const tooHigh = heightAboveGround !== null && !(heightAboveGround < heightLimit);
     if (tooFast || tooHigh) {
       this._landingCandidate = false;
     } else if (!this._landingCandidate) {
       this._landingCandidate = true;
-      this._landingCandidateSince = clock.now();
-    } else if (wholeSecondsSince(this._landingCandidateSince) > LANDING_CONFIRM_SECONDS && this.phase === "inFlight") {
+      this._landingCandidateSince = at;
+    } else if (
+      wholeSecondsBetween(at, this._landingCandidateSince) > LANDING_CONFIRM_SECONDS &&
+      this.phase === "inFlight"
+    ) {
       this.phase = "grounded";
     }
   }

@@ -55,9 +55,16 @@ function recorder(o: { autoStop?: boolean; userId?: string; engine?: boolean } =
 type Recorder = ReturnType<typeof recorder>;
 
 /** One update a second from `from` to `to` seconds after T0, each stored as the storage step would. */
-async function fly(r: Recorder, from: number, to: number, phase: FlightPhase, fuel?: (t: number) => number) {
+async function fly(
+  r: Recorder,
+  from: number,
+  to: number,
+  phase: FlightPhase,
+  fuel?: (t: number) => number,
+  behindS: (t: number) => number = () => 0,
+) {
   for (let t = from; t <= to; t++) {
-    clock.setNow(T0.millisecondsSinceEpoch + t * 1000);
+    clock.setNow(T0.millisecondsSinceEpoch + (t + behindS(t)) * 1000);
     const event = eventAt(t, { consumedFuel: fuel?.(t) ?? null, altitude: 1000 + t });
     sample(event, { phase }, r.context);
     storage.events.push(event);
@@ -100,7 +107,7 @@ describe("FlightRecordingActivity", () => {
     const r = recorder({ userId: "Ab3xQ9" });
     const takeOff = DateTime.local(2024, 6, 1, hour, minute);
     clock.setNow(takeOff.millisecondsSinceEpoch);
-    sample(eventAt(0), { phase: "inFlight" }, r.context);
+    sample(eventAt(takeOff.differenceMs(T0) / 1000), { phase: "inFlight" }, r.context);
     await r.activity.onUpdate(r.context, async () => {});
     expect(r.context.currentRecording?.title).toBe(title);
     expect(r.context.currentRecording?.recordingId).toBe(`Ab3x-${takeOff.millisecondsSinceEpoch}`);
@@ -174,6 +181,20 @@ describe("FlightRecordingActivity", () => {
     const doc = await document("pilot-1", landed.recordingId ?? "");
     expect(doc?.landingTime).toBe(T0.add({ seconds: 100 }).toLocal().toIso8601String());
     expect(doc?.flightTimeMinutes).toBe(1);
+  });
+
+  it("dates take-off and landing by their fixes when the chain runs further and further behind them", async () => {
+    const r = recorder();
+    const behind = (t: number) => 30 + t;
+    await fly(r, 0, 2, "grounded", undefined, behind);
+    await fly(r, 3, 6002, "inFlight", undefined, behind);
+    await fly(r, 6003, 6004, "grounded", undefined, behind);
+    const landed = r.context.currentRecording as Recording;
+    expect(landed.takeOffTime.equals(T0.add({ seconds: 3 }).toLocal())).toBe(true);
+    expect(landed.landingTime?.equals(T0.add({ seconds: 6003 }).toLocal())).toBe(true);
+    const doc = await document("pilot-1", landed.recordingId ?? "");
+    expect(doc?.flightTimeMinutes).toBe(100);
+    expect(files.track("pilot-1", landed.recordingId ?? "")).toHaveLength(6004);
   });
 
   it("reports a landed flight of 60 events or fewer as not saved, with no ids", async () => {

@@ -36,6 +36,17 @@ export interface FlightRecordingActivityOptions {
 const nowUtc = () => clock.now().toUtc();
 
 /**
+ * When the update's fix was taken, as a local time, never later than now. A take-off or landing is
+ * dated by its fix, not by when the chain got to it: a chain running behind its fixes, or fixes
+ * delivered in a batch, must not stretch the flight.
+ */
+function fixTime(context: PipelineContext): DateTime {
+  const now = clock.now();
+  const t = context.executionContext?.locationUpdateEvent.timeUtc;
+  return (t && !t.isAfter(now) ? t : now).toLocal();
+}
+
+/**
  * Turns the detected phase into the life of one flight recording: creates or resumes the recording
  * document at take-off, saves it on the phone while flying, and at landing (or a stop in flight)
  * stores the track and completes the document, or discards a flight too short to keep.
@@ -101,10 +112,10 @@ export class FlightRecordingActivity extends PipelineActivity {
     }
     await next();
     const phase = context.flightPhase;
-    if (this.lastFlightPhase === "inFlight" && phase === "grounded") this._groundedAt = clock.now();
+    if (this.lastFlightPhase === "inFlight" && phase === "grounded") this._groundedAt = fixTime(context);
     if (phase === "inFlight") this._groundedAt = null;
     if (this.flightInProgress && phase === "grounded" && autoStop) {
-      unawaited("ending the flight at landing", this.endFlightRecording(context, "landing"));
+      unawaited("ending the flight at landing", this._endFlight(context, "landing", fixTime(context), false));
     }
     const second = context.executionContext?.locationUpdateEvent.time.second;
     const current = context.currentRecording;
@@ -118,7 +129,7 @@ export class FlightRecordingActivity extends PipelineActivity {
     const open = context.currentRecording;
     if (this.flightInProgress && open && !open.landingTime) {
       // Without auto stop the earlier flight is still open: it ends where it landed, not lost.
-      await this._endFlight(context, "landing", this._groundedAt ?? clock.now(), true);
+      await this._endFlight(context, "landing", this._groundedAt ?? fixTime(context), true);
     }
     try {
       const userId = context.recordingOptions.recordingUser.id;
@@ -145,11 +156,12 @@ export class FlightRecordingActivity extends PipelineActivity {
     } catch (e) {
       reportNonFatal(e, "resuming the last recording");
     }
-    this._storage.newFlightStarted();
-    this.takeOffTime = clock.now();
+    const takeOff = fixTime(context);
+    this._storage.newFlightStarted(takeOff);
+    this.takeOffTime = takeOff;
     this.flightInProgress = true;
     this._fuelAtTakeOff = this._lastConsumedFuel;
-    const recording = this._createNewFlightRecording(context);
+    const recording = this._createNewFlightRecording(context, takeOff);
     unawaited(
       "writing the recording document",
       this._documents.startFlightRecording(recording.userId ?? "", recording.recordingId ?? "", recording),
@@ -176,11 +188,10 @@ export class FlightRecordingActivity extends PipelineActivity {
     unawaited("saving the recording", this._storage.storeRecording(recording.copyWith({ lastUpdateUtc: nowUtc() })));
   }
 
-  private _createNewFlightRecording(context: PipelineContext): Recording {
+  private _createNewFlightRecording(context: PipelineContext, now: DateTime): Recording {
     const o = context.recordingOptions;
     const userId = o.recordingUser.id;
     if (!userId) throw new Error("No recording user: the flight cannot be recorded");
-    const now = clock.now().toLocal();
     const recordingId = `${userId.slice(0, 4)}-${now.millisecondsSinceEpoch}`;
     this._battery.batteryLevel().then(
       (level) => {
@@ -217,7 +228,7 @@ export class FlightRecordingActivity extends PipelineActivity {
     });
   }
 
-  /** True when the flight was stored as a recording. */
+  /** True when the flight was stored as a recording. A stop ends the flight at the stop. */
   endFlightRecording(context: PipelineContext, reason: EndFlightRecordingReason): Promise<boolean> {
     return this._endFlight(context, reason, clock.now(), false);
   }

@@ -40,7 +40,9 @@ export class PostFlightIdleListener extends PipelineActivity {
     ) {
       const wait =
         recording.flightTimeMinutes > LONG_FLIGHT_MINUTES ? IDLE_AFTER_LONG_FLIGHT_S : IDLE_AFTER_SHORT_FLIGHT_S;
-      if (clock.now().isAfter(landing.add({ seconds: wait }))) {
+      // On the fixes' time, as the landing is: a chain behind its fixes waits as long as one that is not.
+      const at = context.executionContext?.locationUpdateEvent.timeUtc ?? clock.now();
+      if (at.isAfter(landing.add({ seconds: wait }))) {
         const { userId, recordingId } = recording;
         this._listener.onPipelineIdleStop(
           userId && recordingId && this._isFlightSaved(recordingId)

@@ -166,8 +166,10 @@ describe("PostFlightIdleListener", () => {
     await runStep(step, sample(eventAt(0), { phase: "inFlight", recording: recording() }, context));
     const landing = T0.add({ minutes: flightMinutes });
     const landed = recording({ landingTime: landing.toLocal(), flightTimeMinutes: flightMinutes });
-    clock.setNow(landing.millisecondsSinceEpoch + secondsAfterLanding * 1000);
-    await step.onUpdate(sample(eventAt(0), { phase: "grounded", recording: landed }, context), async () => {});
+    // The chain runs an hour behind its fixes: the wait is the fixes' own.
+    clock.setNow(landing.millisecondsSinceEpoch + secondsAfterLanding * 1000 + 3_600_000);
+    const fix = eventAt(flightMinutes * 60 + secondsAfterLanding);
+    await step.onUpdate(sample(fix, { phase: "grounded", recording: landed }, context), async () => {});
     return listener.idleStops;
   }
 
