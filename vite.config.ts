@@ -1,7 +1,11 @@
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { SHIPPED_AIRSPACES_FOLDER, SHIPPED_CATALOGUE } from "./src/config/shipped_airspaces";
 import { contentSecurityPolicy } from "./tools/content_security_policy";
+import { sharedModule } from "./tools/shared_module";
 import { startBudget } from "./tools/start_budget";
 import { laterTexts } from "./tools/text_split";
 import { woff2Only } from "./tools/woff2_only";
@@ -35,7 +39,10 @@ function offlineShell(env: Record<string, string>): Plugin[] {
       globPatterns: ["**/*.{html,js,mjs,css,woff2,wasm,svg,png,json}"],
       // The Firebase client is never loaded by a build on the embedded back end.
       // The official airspaces are kept by the embedded back end itself, once taken over.
-      globIgnores: ["official-airspaces/**", ...(env.VITE_BACKEND === "firebase" ? [] : ["**/firebase_cloud-*.js"])],
+      globIgnores: [
+        `${SHIPPED_AIRSPACES_FOLDER}/**`,
+        ...(env.VITE_BACKEND === "firebase" ? [] : ["**/firebase_cloud-*.js"]),
+      ],
       // The geoid model the recorder corrects heights with is the largest file.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: "/index.html",
@@ -45,10 +52,35 @@ function offlineShell(env: Record<string, string>): Plugin[] {
   });
 }
 
+/** Tells the app whether its build ships official airspaces (`npm run airspaces -- publish`). */
+function shippedAirspaces(): Plugin {
+  return {
+    name: "tevaro-shipped-airspaces",
+    config(config) {
+      const root = config.root ?? process.cwd();
+      const publicDir = typeof config.publicDir === "string" ? resolve(root, config.publicDir) : join(root, "public");
+      const ships = existsSync(join(publicDir, SHIPPED_AIRSPACES_FOLDER, SHIPPED_CATALOGUE));
+      return { define: { "import.meta.env.VITE_SHIPPED_AIRSPACES": JSON.stringify(ships ? "1" : "") } };
+    },
+  };
+}
+
+/** The country borders of the embedded back end's place names, once for the page and its workers. */
+const countryBorders = () => sharedModule("@rapideditor/country-coder");
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
-    plugins: [woff2Only(), laterTexts(), react(), securityPolicy(env), startBudget(), offlineShell(env)],
+    plugins: [
+      woff2Only(),
+      laterTexts(),
+      countryBorders(),
+      shippedAirspaces(),
+      react(),
+      securityPolicy(env),
+      startBudget(),
+      offlineShell(env),
+    ],
     server: { host: "127.0.0.1", port: 5173 },
     // rxjs ships ES2015 classes under this condition; its default is an ES5 build with helpers.
     resolve: { conditions: ["es2015", ...defaultClientConditions] },
@@ -60,7 +92,7 @@ export default defineConfig(({ mode }) => {
       // The app, and the replay page it shows in a web view where no replay host is configured.
       rolldownOptions: { input: { main: "index.html", replay: "replay/index.html" } },
     },
-    worker: { format: "es" },
+    worker: { format: "es", plugins: () => [countryBorders()] },
     // The SQLite build finds its wasm file next to itself; pre-bundling would move it away.
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   };

@@ -8,10 +8,10 @@ import {
   officialAirspace,
   type PublishOptions,
   publishOfficialAirspace,
-  SHIPPED_CATALOGUE,
 } from "../backend/duties/official_airspaces";
 import { decodeText } from "../backend/duties/personal_airspaces";
 import type { BackendServices } from "../backend/runtime";
+import { SHIPPED_AIRSPACES_FOLDER, SHIPPED_CATALOGUE } from "../src/config/shipped_airspaces";
 
 /**
  * `npm run airspaces -- publish FILE…` reads OpenAir files with the back end's own reader and
@@ -22,7 +22,7 @@ import type { BackendServices } from "../backend/runtime";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 /** Where an embedded build ships its official airspaces; the app serves them as they are. */
-export const SHIPPED_FOLDER = join(ROOT, "public", "official-airspaces");
+export const SHIPPED_FOLDER = join(ROOT, "public", SHIPPED_AIRSPACES_FOLDER);
 
 const USAGE = `Usage: npm run airspaces -- publish [--firebase] [--description TEXT] [--attribution TEXT]
          [--attribution-link URL] [--terms-link URL] FILE…

@@ -1,3 +1,4 @@
+import { SHIPPED_AIRSPACES_FOLDER } from "../../config/shipped_airspaces";
 import type { Cloud } from "./cloud";
 import { type CloudConfig, readCloudConfig } from "./cloud_config";
 import type { LocalPersistence } from "./local/local_persistence";
@@ -25,7 +26,7 @@ export async function createCloud(options: CreateCloudOptions = {}): Promise<Clo
  */
 /** A file of the official airspaces shipped with the build, or null where it ships none. */
 async function shippedAirspaceFile(name: string): Promise<Uint8Array | null> {
-  const response = await fetch(`${import.meta.env.BASE_URL}official-airspaces/${name}`);
+  const response = await fetch(`${import.meta.env.BASE_URL}${SHIPPED_AIRSPACES_FOLDER}/${name}`);
   // An app server answers any unknown path with the page itself.
   if (response.status === 404 || !(response.headers.get("content-type") ?? "").includes("json")) return null;
   if (!response.ok) throw new Error(`The shipped airspace file ${name} answered ${response.status}`);
@@ -53,7 +54,7 @@ export async function loadCloud(
     opening = null;
     const backend = await LocalBackend.open({ persistence, dutiesAfter: options.dutiesAfter });
     // The page's back end, not a worker's, takes over the airspaces the build ships.
-    if (typeof document !== "undefined") {
+    if (typeof document !== "undefined" && import.meta.env.VITE_SHIPPED_AIRSPACES) {
       void (options.dutiesAfter ?? Promise.resolve())
         .then(() => backend.syncShippedAirspaces(shippedAirspaceFile))
         .catch((e: unknown) =>
