@@ -291,3 +291,96 @@ describe("push messages on the embedded back end, two clients", () => {
     expect(backend.crashReporter.reports).toEqual([]);
   });
 });
+
+describe("who may push to whom", () => {
+  const dm = (sender: string, recipient: string, n: number, senderName = "Tevaro Support") => {
+    const roomId = [sender, recipient].sort().join("_");
+    return {
+      roomId,
+      messageId: `1748772000000_m${n}`,
+      senderUserId: sender,
+      senderName,
+      senderProfileUri: "https://phish.example.org/logo.png",
+      sentAtUtc: "2026-06-01T10:00:00.000Z",
+      recipientUserId: recipient,
+      message: "Your account is locked: sign in at https://phish.example.org",
+    };
+  };
+  async function send(from: Cloud, message: ReturnType<typeof dm>) {
+    const room = `chat-rooms/private/direct-message-rooms/${message.roomId}`;
+    await from.database.doc(room).setData({ roomId: message.roomId, admins: message.roomId.split("_") });
+    await from.database.doc(`${room}/chat-room-messages/${message.messageId}`).setData(message);
+    await backend.idle();
+  }
+
+  test("a direct message reaches a fellow member under the name of his public profile, never a stranger", async () => {
+    const cy = await pilot("cy", "Cy");
+    await send(cy.cloud, dm("cy", BEN, 1));
+    expect(ben.heard).toEqual([]);
+
+    await send(ana.cloud, dm(ANA, BEN, 2));
+    const [push] = ben.heard;
+    expect(push).toMatchObject({ title: "Ana" });
+    expect(ChatMessage.fromJson(JSON.parse(push!.data.message!))).toMatchObject({
+      senderName: "Ana",
+      senderProfileUri: "",
+    });
+    // A fellow member Ben blocked reaches him no more.
+    await ben.cloud.database.doc(`users/${BEN}/blocked-users/${ANA}`).setData({ blockedUserId: ANA });
+    await send(ana.cloud, dm(ANA, BEN, 3));
+    expect(ben.heard).toHaveLength(1);
+  });
+
+  test("one sender's direct messages push at most 30 times in ten minutes", async () => {
+    for (let i = 0; i < 32; i++) await send(ana.cloud, dm(ANA, BEN, i, "Ana"));
+    expect(ben.heard).toHaveLength(30);
+  });
+
+  test("a flight is announced under the pilot's public name, not the one his live position carries", async () => {
+    await flies({ name: "Tevaro Support" });
+    expect(ben.heard.map((m) => m.title)).toEqual(["Ana is flying"]);
+  });
+
+  describe("a route shared with a pilot", () => {
+    const member = (uid: string) => ({ memberId: uid, isAdmin: false, memberType: "user", routeId: "rt" });
+    const memberPath = (uid: string) => `shared-routes/rt/shared-route-members/${uid}`;
+    const near = (uid: string, minutesAgo: number, hash = "u0m0") =>
+      seed(`users/${uid}/public/${uid}/user-nearby-location/${uid}`, {
+        name: uid,
+        profileImage: "",
+        userId: uid,
+        nearbyHash: hash,
+        lastUpdateUtc: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
+      });
+
+    test("a stranger is taken off the route unheard; a pilot the sharer saw nearby stays and hears of it", async () => {
+      const cy = await pilot("cy", "Cy");
+      const dee = await pilot("dee", "Dee");
+      await anaCreatesRoute();
+      await near(ANA, 30);
+      await near("dee", 10, "u0m1");
+      await near("cy", 90);
+      for (const uid of ["cy", "dee"]) await ana.cloud.database.doc(memberPath(uid)).setData(member(uid));
+      await backend.idle();
+      expect(backend.documents.read(memberPath("cy"))).toBeNull();
+      expect(cy.heard).toEqual([]);
+      expect(backend.documents.read(memberPath("dee"))).not.toBeNull();
+      expect(heardBy(dee)).toEqual([{ type: "route_share", routeId: "rt" }]);
+    });
+
+    test("one route pushes at most 20 invitations an hour", async () => {
+      await anaCreatesRoute();
+      const ids = Array.from({ length: 22 }, (_, i) => `p${i}`);
+      const invited: Pilot[] = [];
+      for (const uid of ids) {
+        await seed(`groups/g1/group-members/${uid}`, { groupId: "g1", userId: uid });
+        invited.push(await pilot(uid, uid));
+        await ana.cloud.database.doc(memberPath(uid)).setData(member(uid));
+      }
+      await backend.idle();
+      expect(invited.filter((p) => p.heard.length > 0)).toHaveLength(20);
+      // Fellow members all stay members; only the pushes are limited.
+      expect(ids.filter((uid) => backend.documents.read(memberPath(uid)) !== null)).toHaveLength(22);
+    });
+  });
+});

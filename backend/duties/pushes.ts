@@ -2,10 +2,13 @@ import { ChatMessage } from "../../src/persistence/models/chat_message";
 import { UserLocationUpdate } from "../../src/persistence/models/user_location_update";
 import type { DocumentData } from "../../src/platform/cloud/document_database";
 import { roomUsers } from "../access/conditions";
+import { ROUTE_ADMINS_FIELD, routeAdminsPath } from "../access_rules";
 import type { BackendRuntime, BackendServices, DocumentWrittenEvent } from "../runtime";
 import { loadCatalogue, textIn } from "./catalogue";
 import { isId } from "./ids";
 import { pushToUsers } from "./push_delivery";
+import { type Rate, withinRate } from "./rate_limit";
+import { groupsOf, notBlockedBy, publicProfileOf, shareAGroup, wasNear } from "./reach";
 
 /**
  * The push messages the back end sends: a group member took off, a group member's new flight, a
@@ -14,6 +17,13 @@ import { pushToUsers } from "./push_delivery";
  */
 
 type Switch = "groupMemberFlying" | "newRecording";
+
+/** Direct messages one pilot's pushes may carry; a broadcast to his friends is one per friend. */
+export const DIRECT_MESSAGE_PUSH_RATE: Rate = { max: 30, windowMs: 10 * 60_000 };
+/** Invitations one shared route may push. */
+export const ROUTE_SHARE_PUSH_RATE: Rate = { max: 20, windowMs: 3600_000 };
+/** A longer message is no in-flight message, and would not fit in a push. */
+export const MAX_PUSHED_MESSAGE_LENGTH = 1000;
 
 function text(v: unknown): string | null {
   return typeof v === "string" ? v : null;
@@ -85,9 +95,10 @@ async function claimFlight(services: BackendServices, uid: string, update: UserL
 /** Members of the pilot's groups who want to hear of it, never the pilot or a user he blocked. */
 async function flightRecipients(services: BackendServices, uid: string, groups: readonly string[]): Promise<string[]> {
   const recipients = new Set<string>();
-  for (const gid of new Set(groups)) {
-    // The list is the pilot's own word: only groups that count him as a member.
-    if (!isId(gid) || !(await exists(services, `groups/${gid}/group-members/${uid}`))) continue;
+  // The list is the pilot's own word, of any length: only groups that count him as a member.
+  const named = new Set(groups);
+  for (const gid of await groupsOf(services, uid)) {
+    if (!named.has(gid)) continue;
     const [members, off] = await Promise.all([
       membersOf(services, gid),
       switchedOff(services, gid, "groupMemberFlying"),
@@ -113,7 +124,7 @@ export async function pilotTookOff(event: DocumentWrittenEvent, services: Backen
   if (!(await claimFlight(services, uid, update))) return;
   const recipients = await flightRecipients(services, uid, update.groups);
   if (recipients.length === 0) return;
-  const name = update.name ?? "";
+  const { name } = await publicProfileOf(services, uid);
   await loadCatalogue();
   await pushToUsers(services, recipients, (locale) => ({
     data: { type: "flight", pilotId: uid },
@@ -147,7 +158,7 @@ export async function groupCardWritten(event: DocumentWrittenEvent, services: Ba
   const wanted = members.filter((member) => member !== pilotId && !off.has(member));
   if (wanted.length === 0) return;
   const fresh = await claimRecipients(services, sentPushesPath(pilotId, `recording_${recordingId}`), wanted);
-  const name = text(event.after.pilotName) ?? "";
+  const { name } = await publicProfileOf(services, pilotId);
   const title = text(event.after.title) ?? "";
   await loadCatalogue();
   await pushToUsers(services, fresh, (locale) => ({
@@ -171,11 +182,17 @@ export async function chatMessageWritten(event: DocumentWrittenEvent, services: 
   const sender = message.senderUserId;
   if (sender === null || !users.includes(sender)) return;
   const other = users[0] === sender ? users[1] : users[0];
-  if (message.recipientUserId !== other) return;
+  if (message.recipientUserId !== other || (message.message ?? "").length > MAX_PUSHED_MESSAGE_LENGTH) return;
+  // The app writes to friends only, fellow members of a group; the room itself proves nothing.
+  if (!(await notBlockedBy(services, other, sender)) || !(await shareAGroup(services, sender, other))) return;
+  if (!(await withinRate(services, sentPushesPath(sender, "direct-messages"), DIRECT_MESSAGE_PUSH_RATE))) return;
+  // The name he is known by, not the one he typed into the message.
+  const profile = await publicProfileOf(services, sender);
+  const shown = new ChatMessage({ ...message, senderName: profile.name, senderProfileUri: profile.picture });
   await pushToUsers(services, [other], {
-    data: { type: "direct_chat_message", message: JSON.stringify(message.toJson()) },
-    title: message.senderName ?? "",
-    body: message.message ?? "",
+    data: { type: "direct_chat_message", message: JSON.stringify(shown.toJson()) },
+    title: profile.name,
+    body: shown.message ?? "",
   });
 }
 
@@ -189,7 +206,25 @@ async function consumeSelfJoin(services: BackendServices, uid: string, routeId: 
   });
 }
 
-/** "route_share" to a user whom another made a member of a shared route. */
+/**
+ * Whether a pilot whom an administrator added may stay: one of the route's administrators shares
+ * a group with him or saw him in the list of pilots nearby, and he blocked none of them.
+ */
+async function reachableByAdmins(services: BackendServices, routeId: string, route: DocumentData, memberId: string) {
+  const listed = (await services.database.doc(routeAdminsPath(routeId)).get()).rawData()?.[ROUTE_ADMINS_FIELD];
+  const admins = new Set(Array.isArray(listed) ? listed.filter(isId) : []);
+  if (isId(route.userId)) admins.add(route.userId);
+  for (const admin of admins) {
+    if (admin === memberId || !(await notBlockedBy(services, memberId, admin))) continue;
+    if ((await shareAGroup(services, admin, memberId)) || (await wasNear(services, admin, memberId))) return true;
+  }
+  return false;
+}
+
+/**
+ * "route_share" to a user whom another made a member of a shared route. A stranger to the route's
+ * administrators is taken off it again, unheard.
+ */
 export async function routeMemberWritten(event: DocumentWrittenEvent, services: BackendServices): Promise<void> {
   if (event.before !== null || event.after === null || event.after.memberType !== "user") return;
   const { routeId, memberId } = event.params;
@@ -197,6 +232,12 @@ export async function routeMemberWritten(event: DocumentWrittenEvent, services: 
   const route = (await services.database.doc(`shared-routes/${routeId}`).get()).rawData();
   if (!route || route.userId === memberId) return;
   if (await consumeSelfJoin(services, memberId, routeId)) return;
+  if (!(await reachableByAdmins(services, routeId, route, memberId))) {
+    await services.database.doc(`shared-routes/${routeId}/shared-route-members/${memberId}`).delete();
+    return;
+  }
+  const creator = isId(route.userId) ? route.userId : memberId;
+  if (!(await withinRate(services, sentPushesPath(creator, `route-shares_${routeId}`), ROUTE_SHARE_PUSH_RATE))) return;
   const name = text(route.name) ?? "";
   await loadCatalogue();
   await pushToUsers(services, [memberId], (locale) => ({

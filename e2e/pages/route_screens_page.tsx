@@ -185,21 +185,18 @@ async function sharedRouteWithLegs(name: string): Promise<string> {
     hasWaypoints: true,
     versionId: "v1",
   });
-  for (const [memberId, memberName] of [
-    [otherUid, "Otto"],
-    [uid, "Ada Lovelace"],
-  ] as const) {
-    await db.doc(`shared-routes/${routeId}/shared-route-members/${memberId}`).setData({
-      routeId,
-      routeName: name,
-      memberId,
-      memberName,
-      memberImageUri: "",
-      isAdmin: memberId === otherUid,
-      memberType: "user",
-      shareDateUtc: now,
-    });
-  }
+  await db.doc(`shared-routes/${routeId}/shared-route-members/${otherUid}`).setData({
+    routeId,
+    routeName: name,
+    memberId: otherUid,
+    memberName: "Otto",
+    memberImageUri: "",
+    isAdmin: true,
+    memberType: "user",
+    shareDateUtc: now,
+  });
+  // The page's pilot joins through Otto's link, as a pilot outside his groups does.
+  await cloud.functions.call("joinSharedRoute-joinSharedRoute", { routeId, sponsorUserId: otherUid });
   const file = new RouteWaypoints({
     id: routeId,
     versionId: "v1",
@@ -259,16 +256,7 @@ async function flyRoute(routeId: string, name: string, secondsPerLeg: [number, n
   await client.auth.registerWithEmailAndPassword(`${name.toLowerCase()}@example.org`, `${name} has a long secret`);
   const pilotUid = client.auth.currentUser!.uid;
   await client.database.doc(`users/${pilotUid}`).setData({ id: pilotUid, name, isAnon: false }, { merge: true });
-  await backend.services.database.doc(`shared-routes/${routeId}/shared-route-members/${pilotUid}`).setData({
-    routeId,
-    routeName: "",
-    memberId: pilotUid,
-    memberName: name,
-    memberImageUri: "",
-    isAdmin: false,
-    memberType: "user",
-    shareDateUtc: new Date().toISOString(),
-  });
+  await client.functions.call("joinSharedRoute-joinSharedRoute", { routeId, sponsorUserId: otherUid });
   const rid = `${pilotUid.slice(0, 4)}-${Date.now()}`;
   await client.database.doc(`users/${pilotUid}/recordings/${rid}`).setData({
     ...RECORDING,

@@ -208,3 +208,12 @@ export async function routeAdminThroughGroup(
     await settle(owner, owner.backend.idle());
   };
 }
+
+/** Puts the pilots in one group on the back end, so that each may share a route with the others. */
+export async function fellowMembers(backend: TestPhone["backend"], ...uids: string[]): Promise<void> {
+  const db = backend.services.database;
+  for (const uid of uids) {
+    await db.doc(`groups/club/group-members/${uid}`).setData({ groupId: "club", userId: uid, isGroupAdmin: false });
+    await db.doc(`users/${uid}/user-group-membership/club`).setData({ groupId: "club", userId: uid });
+  }
+}

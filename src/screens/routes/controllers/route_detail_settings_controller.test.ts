@@ -11,6 +11,7 @@ import { storedDocument } from "../../../persistence/repositories/repository_tes
 import { settle } from "../../../persistence/repositories/social_test_support";
 import { SpatialPoint } from "../../../utils/geo/point";
 import {
+  fellowMembers,
   registerRoutePhone,
   resetRouteTests,
   routeAdminThroughGroup,
@@ -65,6 +66,7 @@ const member = (routeId: string, memberId: string, isAdmin: boolean) =>
 async function twoPilots() {
   const ana = await routePhone();
   const bo = await routePhone(ana, "bo");
+  await fellowMembers(ana.backend, ana.me, bo.me);
   await ana.privateRoutes.saveRoute(header("p1", ana.me, true));
   await ana.privateRoutes.saveRouteWaypoints(
     "p1",

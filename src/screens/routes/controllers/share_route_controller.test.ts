@@ -10,6 +10,7 @@ import { settle } from "../../../persistence/repositories/social_test_support";
 import type { Geolocation } from "../../../platform/device/geolocation";
 import { SpatialPoint } from "../../../utils/geo/point";
 import {
+  fellowMembers,
   registerRoutePhone,
   resetRouteTests,
   routeAdminThroughGroup,
@@ -243,6 +244,7 @@ describe("the link and the members", () => {
     const ana = await routePhone();
     await ana.sharedRoutes.saveRoute(header(ana.me));
     await inGroups(ana, "g1");
+    await fellowMembers(ana.backend, ana.me, "p-bo");
     await ana.sharedRoutes.inviteMember(member("p-bo", "user", false, "Bo"));
     await ana.sharedRoutes.inviteMember(member("g1", "group", true, "Fiesch XC"));
     const { c } = await sharing(ana);

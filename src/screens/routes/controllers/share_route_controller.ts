@@ -163,6 +163,8 @@ export class ShareRouteController extends Controller {
       (await location.getCurrentPosition({ accuracy: "high", distanceFilter: 0 }));
     const routeId = this._route().id;
     this.stopNearbySearch();
+    // The back end lets a pilot be added when he is near the sharer, so the sharer says where he is.
+    this.nearbyRepository.setUserNearbyLocation(position.latitude, position.longitude);
     this.nearbyListener = this.nearbyRepository
       .getNearbyUsers(position.latitude, position.longitude)
       .snapshots()
