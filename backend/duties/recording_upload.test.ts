@@ -37,6 +37,23 @@ function igcSamples(): RecordingRawValue[] {
   );
 }
 
+/** A fix every 10 s for `minutes`, drifting north. */
+function flight(startMs: number, minutes: number): RecordingRawValue[] {
+  return Array.from({ length: minutes * 6 + 1 }, (_, i) => {
+    const ms = startMs + i * 10_000;
+    return new RecordingRawValue({
+      t: DateTime.fromMillisecondsSinceEpoch(ms),
+      tUtc: DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true }),
+      lat: 46 + i * 1e-4,
+      lon: 8,
+      alt: 2000,
+      spd: 9,
+      hdg: 0,
+      acc: 5,
+    });
+  });
+}
+
 let clock: FakeClock;
 let backend: LocalBackend;
 let cloud: BackendServices;
@@ -126,8 +143,9 @@ describe("an uploaded raw track", () => {
     expect(stats).toMatchObject({
       pilotName: "Ada",
       groups: ["g1"],
-      recordingYear: 2024,
-      recordingMonth: 6,
+      // The flight's own samples say when it was flown, whatever its document claims.
+      recordingYear: 2018,
+      recordingMonth: 4,
       maxHeight: 0,
     });
     expect(stats.openDistance).toBeGreaterThan(0);
@@ -147,12 +165,14 @@ describe("an uploaded raw track", () => {
   });
 
   test("a second upload of the same flight counts it once and keeps the card's reactions", async () => {
-    await writeRecording("r1", { takeOffTime: "2024-01-15T10:00:00.000", flightTimeMinutes: 30 });
-    await writeRecording("r2", { takeOffTime: "2024-06-01T10:00:00.000", flightTimeMinutes: 45 });
-    await uploadRaw("r1", rawTrackToText(igcSamples().slice(0, 50)));
+    // The figures come from the samples; the documents' own claim other durations.
+    await writeRecording("r1", { takeOffTime: "2024-01-15T10:00:00.000", flightTimeMinutes: 300 });
+    await writeRecording("r2", { takeOffTime: "2024-06-01T10:00:00.000", flightTimeMinutes: 450 });
+    const january = rawTrackToText(flight(Date.UTC(2024, 0, 15, 10), 30));
+    await uploadRaw("r1", january);
     await cloud.database.doc("users/u1/public/u1/public-flight-cards/r1").update({ reactions: 3 });
-    await uploadRaw("r1", rawTrackToText(igcSamples().slice(0, 50)));
-    await uploadRaw("r2", rawTrackToText(igcSamples().slice(0, 50)));
+    await uploadRaw("r1", january);
+    await uploadRaw("r2", rawTrackToText(flight(Date.UTC(2024, 5, 1, 10), 45)));
     const totals = AggregatedUserFlightStats.fromJson(await read("users/u1/public/stats"));
     expect([totals.lifetimeFlights, totals.lifetimeMinutes]).toEqual([2, 75]);
     const year = totals.yearlyStats!.get("2024")!;

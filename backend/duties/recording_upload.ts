@@ -15,10 +15,22 @@ import { refreshFlightTotals } from "./flight_totals";
 import { isId } from "./ids";
 import { CountryPlaceNamer, type PlaceNamer } from "./place_names";
 import { updateRouteLeaderboard } from "./route_leaderboard";
+import { type TrustedTrack, trustedSamples } from "./sample_limits";
 import { isRouteMember } from "./shared_routes";
 import { renderTrackPicture } from "./track_picture";
 
 export const RAW_TRACK_PATTERN = "users/{uid}/recordings/{recordingId}/raw.json";
+
+/**
+ * The samples that figures are made from: within the instrument limits, with speeds derived where
+ * the track carries none, and those derived speeds within the limits too.
+ */
+export function uploadedSamples(decoded: readonly RecordingRawValue[]): TrustedTrack {
+  const now = clock.nowMs();
+  const measured = trustedSamples(decoded, now);
+  const moving = trustedSamples(rawSamplesWithMotion(measured.samples), now);
+  return { samples: moving.samples, dropped: measured.dropped + moving.dropped };
+}
 
 /** The processed track: samples in time order with the summary of the whole flight. */
 export function processedTrack(samples: readonly RecordingRawValue[], figures: FlightFigures): RecordingSegment {
@@ -119,7 +131,7 @@ export async function processUploadedRawTrack(
   const flight: FlightIds = { uid, recordingId };
   const base = `users/${uid}/recordings/${recordingId}`;
   const bytes = await services.storage.ref(event.path).getBytes(MAX_UPLOADED_TRACK_BYTES);
-  const samples = rawSamplesWithMotion(decodeUploadedTrack(bytes));
+  const { samples, dropped } = uploadedSamples(decodeUploadedTrack(bytes));
   const figures = flightFigures(samples);
 
   // Always the flight's own path: the document's text is the pilot's to write, not a place to aim the back end at.
@@ -128,7 +140,7 @@ export async function processUploadedRawTrack(
     .ref(segmentPath)
     .put(new TextEncoder().encode(JSON.stringify(processedTrack(samples, figures).toJson())), {
       contentType: "application/json",
-      customMetadata: { userId: uid, recordingId },
+      customMetadata: { userId: uid, recordingId, droppedSamples: String(dropped) },
     }).done;
 
   const picturePath = `${base}/recording.png`;
@@ -166,7 +178,15 @@ export async function processUploadedRawTrack(
     });
   }
   await recordingRef.update(patch);
-  const recording = Recording.fromJson((await recordingRef.get()).rawData());
+  // What the public sees is measured from the samples; the document's figures are only the pilot's word.
+  const recording = Recording.fromJson((await recordingRef.get()).rawData()).copyWith({
+    takeOffTime: first.t,
+    flightTimeMinutes: figures.minutes,
+    maxAltitude: figures.maxAlt,
+    minAltitude: figures.minAlt,
+    totalDistance: figures.trackDistance,
+    maxHeight: figures.maxHeight,
+  });
 
   const pilot = await pilotOf(services, uid);
   const groups = recording.sharingOption === "private" ? [] : await sharingGroups(services, uid);

@@ -139,3 +139,69 @@ describe("an upload trusts its own path, not the fields its pilot wrote", () => 
     expect((await db().doc("users/bob/public/stats/recording-stats/r 1").get()).exists).toBe(false);
   });
 });
+
+describe("the public figures are measured from the samples", () => {
+  const PUBLISHED = [
+    "users/bob/public/bob/public-flight-cards/f1",
+    "users/bob/public/stats/recording-stats/f1",
+    "users/bob/public/bob/public-recordings/f1",
+  ];
+  async function uploadSamples(uid: string, rid: string, track: readonly RecordingRawValue[]) {
+    await backend.services.storage
+      .ref(`users/${uid}/recordings/${rid}/raw.json`)
+      .put(gzipSync(new TextEncoder().encode(rawTrackToText(track))), { contentEncoding: "gzip" }).done;
+    await backend.idle();
+  }
+  const at = (s: RecordingRawValue, ms: number) =>
+    s.copyWith({
+      t: DateTime.fromMillisecondsSinceEpoch(ms),
+      tUtc: DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true }),
+    });
+
+  test("a 19-second flight claiming 99,999 minutes, 99,999 m and 9.9e9 m is published as flown", async () => {
+    await recording("bob", "f1", { flightTimeMinutes: 99_999, maxAltitude: 99_999, totalDistance: 9.9e9 });
+    await uploadSamples("bob", "f1", samples());
+    const [card, stats] = await snapshotOf(PUBLISHED);
+    expect(card).toMatchObject({ duration: 0, maxAltitude: 2019 });
+    expect(card?.distance).toBeCloseTo(211, 0);
+    expect(stats).toMatchObject({ flightTimeMinutes: 0, maxAltitude: 2019, minAltitude: 2000 });
+    expect(stats?.trackDistance).toBeCloseTo(211, 0);
+    const totals = (await db().doc("users/bob/public/stats").get()).rawData();
+    expect(totals?.lifetimeMinutes).toBe(0);
+  });
+
+  test("impossible samples are dropped and counted, and only the measured ones make figures", async () => {
+    const good = samples();
+    const impossible = [
+      good[3]!.copyWith({ lat: 999 }),
+      good[4]!.copyWith({ lon: -181 }),
+      good[5]!.copyWith({ alt: 1e9 }),
+      good[6]!.copyWith({ alt: -600 }),
+      good[7]!.copyWith({ spd: 1e6 }),
+      at(good[8]!, Date.UTC(1900, 0, 1)),
+      at(good[9]!, Date.UTC(9999, 0, 1)),
+      good[10]!,
+    ];
+    await recording("bob", "f1");
+    await uploadSamples("bob", "f1", [...good, ...impossible]);
+    const [card, stats] = await snapshotOf(PUBLISHED);
+    expect(stats).toMatchObject({ maxAltitude: 2019, minAltitude: 2000, recordingYear: 2024 });
+    expect(stats?.maxSpeed).toBeLessThanOrEqual(150);
+    expect(card?.recordingTime).toBe(good[0]!.t.toIso8601String());
+    const segment = backend.services.storage.ref("users/bob/recordings/f1/segment.json");
+    expect((await segment.getMetadata()).customMetadata?.droppedSamples).toBe(String(impossible.length));
+  });
+
+  test.each<[string, () => RecordingRawValue[]]>([
+    [
+      "100,000 samples at one instant",
+      () => Array.from({ length: 100_000 }, (_, i) => samples(1)[0]!.copyWith({ lat: 46 + i * 1e-5 })),
+    ],
+    ["only impossible samples", () => samples().map((s) => s.copyWith({ alt: 1e9 }))],
+  ])("%s: refused, and nothing published", async (_, track) => {
+    await recording("bob", "f1");
+    await uploadSamples("bob", "f1", track());
+    expect(await snapshotOf(PUBLISHED)).toEqual([undefined, undefined, undefined]);
+    expect(backend.crashReporter.reports.map((r) => String(r.error))).toEqual([expect.stringMatching(/spans no time/)]);
+  });
+});
