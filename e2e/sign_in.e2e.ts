@@ -82,7 +82,8 @@ test("an anonymous pilot registers at /signIn, lands on home with the same accou
   expect(user.profileImageUri).toContain(`/seed/${anonUid}/400/400`);
   await page.screenshot({ path: "test-results/sign_in_home.png" });
 
-  // Signed out (a fresh session of the same back end), the address leads to the sign-in view.
+  // Signed out (a fresh session of the same back end): the back end tells no known address from
+  // a new one, so the address leads to the same view, and the pilot's password signs him in.
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
@@ -102,10 +103,14 @@ test("an anonymous pilot registers at /signIn, lands on home with the same accou
   await page.getByTestId("sign-in").waitFor({ timeout: 15_000 });
   await page.fill('input[name="email"]', address);
   await page.getByRole("button", { name: "Continue With Email" }).click();
-  await page.getByTestId("sign-in-view").waitFor({ timeout: 15_000 });
+  await page.getByTestId("register-view").waitFor({ timeout: 15_000 });
+  await page.locator('input[name="password"]').fill("not the secret");
+  await page.getByRole("button", { name: "Register" }).click();
+  await page.getByText("Wrong password").waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: "test-results/sign_in_wrong_password.png" });
   await page.locator('input[name="password"]').fill("a long secret");
   await page.screenshot({ path: "test-results/sign_in_known_address.png" });
-  await page.getByRole("button", { name: "Sign In" }).click();
+  await page.getByRole("button", { name: "Register" }).click();
   await page.waitForURL((url) => url.pathname === "/", { timeout: 15_000 });
   expect(
     await waitFor(

@@ -97,6 +97,7 @@ const withArguments: [string, (tr: AppTranslations) => string, unknown[], string
     ["Vario"],
     "Are you sure you want to remove Vario? Removing it you will prevent you from using it for future flights.\n\nThis change is permanent.",
   ],
+  ["passwordTooShortMessage", (tr) => tr.passwordTooShortMessage(8), [8], "A password needs at least 8 characters."],
   ["removeWithName", (tr) => tr.removeWithName(""), [""], "Remove ?"],
   ["routingToWaypointName", (tr) => tr.routingToWaypointName("Goal"), ["Goal"], "Routing too Goal"],
   ["speedWithUnitTitle", (tr) => tr.speedWithUnitTitle("km/h"), ["km/h"], "Speed (km/h)"],

@@ -753,6 +753,8 @@ export interface AppTranslations {
   readonly paraglidingWingTitle: string;
   readonly paramotorTitle: string;
   readonly passwordTitle: string;
+  readonly passwordTooCommonMessage: string;
+  passwordTooShortMessage(count: number): string;
   readonly pauseTitle: string;
   perHourValue(value: string, unit: string): string;
   readonly permissionDenied: string;
@@ -920,6 +922,8 @@ export interface AppTranslations {
   readonly threeCharacterValidation: string;
   readonly toNextTitle: string;
   readonly toPreviousTitle: string;
+  readonly tooManyAttemptsMessage: string;
+  readonly tooManyAttemptsTitle: string;
   readonly topSpeedTitle: string;
   readonly totalDistanceTitle: string;
   readonly totalHoursTitle: string;
@@ -961,6 +965,7 @@ export interface AppTranslations {
   readonly waypointTimeTitle: string;
   readonly waypointTitle: string;
   readonly waypointsTitle: string;
+  readonly weakPasswordTitle: string;
   readonly weightRangeTitle: string;
   readonly westIndicator: string;
   readonly westTitle: string;
@@ -975,6 +980,8 @@ export interface AppTranslations {
   readonly wingSelectionValidation: string;
   readonly wingTitle: string;
   readonly wingsAndEnginesTitle: string;
+  readonly wrongPasswordMessage: string;
+  readonly wrongPasswordTitle: string;
   readonly yourFlightsTitle: string;
   readonly yourPersonalBestsTitle: string;
   readonly yourTakeoffLocation: string;

@@ -1434,6 +1434,17 @@ export class LaterTranslations {
     return message("passwordTitle", "Password");
   }
 
+  get passwordTooCommonMessage(): string {
+    return message(
+      "passwordTooCommonMessage",
+      "This password is among the most common ones, the first a guesser tries. Choose another.",
+    );
+  }
+
+  passwordTooShortMessage(count: number): string {
+    return message("passwordTooShortMessage", `A password needs at least ${count} characters.`, [count]);
+  }
+
   get pauseTitle(): string {
     return message("pauseTitle", "Pause");
   }
@@ -2151,6 +2162,17 @@ export class LaterTranslations {
     return message("toPreviousTitle", "To Previous");
   }
 
+  get tooManyAttemptsMessage(): string {
+    return message(
+      "tooManyAttemptsMessage",
+      "Too many wrong passwords from this phone. Wait a moment, then try again.",
+    );
+  }
+
+  get tooManyAttemptsTitle(): string {
+    return message("tooManyAttemptsTitle", "Too many attempts");
+  }
+
   get topSpeedTitle(): string {
     return message("topSpeedTitle", "Top Speed");
   }
@@ -2322,6 +2344,10 @@ export class LaterTranslations {
     return message("waypointsTitle", "Waypoints");
   }
 
+  get weakPasswordTitle(): string {
+    return message("weakPasswordTitle", "Choose another password");
+  }
+
   get weightRangeTitle(): string {
     return message("weightRangeTitle", "Weight Range");
   }
@@ -2379,6 +2405,17 @@ export class LaterTranslations {
 
   get wingsAndEnginesTitle(): string {
     return message("wingsAndEnginesTitle", "Wings and Engines");
+  }
+
+  get wrongPasswordMessage(): string {
+    return message(
+      "wrongPasswordMessage",
+      "This address has an account, and the password does not match it. Try again.",
+    );
+  }
+
+  get wrongPasswordTitle(): string {
+    return message("wrongPasswordTitle", "Wrong password");
   }
 
   get yourFlightsTitle(): string {

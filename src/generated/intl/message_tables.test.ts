@@ -464,8 +464,15 @@ const thaiTexts: readonly string[] = [
   "linkNotCopiedTitle",
   "mapLayersTitle",
   "moreOptionsTitle",
+  "passwordTooCommonMessage",
+  "passwordTooShortMessage",
   "perHourValue",
   "previousTitle",
+  "tooManyAttemptsMessage",
+  "tooManyAttemptsTitle",
+  "weakPasswordTitle",
+  "wrongPasswordMessage",
+  "wrongPasswordTitle",
 ];
 
 // Keys whose texts are one text in a table.
@@ -566,7 +573,7 @@ describe("the message tables", () => {
     },
   );
 
-  it("the Thai table is English outside its 59 Thai texts", () => {
+  it("the Thai table is English outside its 66 Thai texts", () => {
     const thai = new Set(thaiTexts);
     expect(keys.filter((key) => thai.has(key) !== differsFromEnglish("th", key))).toEqual([]);
     for (const key of thaiTexts) expect(textsIn("th", key)[0], key).toMatch(/\p{Script=Thai}/u);

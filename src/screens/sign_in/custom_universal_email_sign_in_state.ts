@@ -11,6 +11,7 @@ import {
   type AuthUser,
   authCodeOf,
 } from "../../platform/cloud/authentication";
+import { MIN_PASSWORD_LENGTH, type PasswordWeakness, passwordWeakness } from "../../platform/cloud/password_policy";
 
 /** What the e-mail form shows. */
 export enum _Status {
@@ -19,6 +20,9 @@ export enum _Status {
   register = "register",
   signIn = "signIn",
 }
+
+/** The answers of a back end to a password that signs in to no account. */
+const WRONG_CREDENTIALS = new Set(["auth/invalid-credential", "auth/wrong-password", "auth/user-not-found"]);
 
 export const PASSWORD_PROVIDER = "password";
 export const GOOGLE_PROVIDER = "google.com";
@@ -99,6 +103,7 @@ export class _CustomUniversalEmailSignInState implements EmailProviderListener {
   readonly isSubmitting = Rx.distinct(false);
   private _events: Subscription | null = null;
   private _recovering = false;
+  private _answering = false;
   private _left = false;
 
   constructor(private readonly deps: SignInStateDependencies) {
@@ -140,18 +145,66 @@ export class _CustomUniversalEmailSignInState implements EmailProviderListener {
     this.status.set(_Status.initial);
   }
 
-  /** Signs in or registers with the typed address and the password, by the status. */
+  /**
+   * Signs in with the typed address and the password. When the lookup could not tell the address
+   * (as a back end that hides who has an account answers every one), a password that signs in to
+   * no account registers a new one; one that matches no account of a known address is wrong.
+   */
   async submitPassword(password: string): Promise<void> {
     if (this.isSubmitting.value) return;
     const email = this.emailController.value.trim();
     this.isSubmitting.set(true);
+    // Each failure is answered here, so the events of the tries on the way say nothing.
+    this._answering = true;
     try {
-      if (this.status.value === _Status.register) await this.currentUserRepository.registerWithEmail(email, password);
-      else await this.currentUserRepository.signInWithEmail(email, password);
-    } catch {
-      // The failure arrives as an authentication event.
+      try {
+        await this.currentUserRepository.signInWithEmail(email, password);
+        return;
+      } catch (error) {
+        if (this.status.value !== _Status.register || !WRONG_CREDENTIALS.has(authCodeOf(error) ?? "")) {
+          this._answerFailure(error);
+          return;
+        }
+      }
+      const weakness = passwordWeakness(password);
+      if (weakness) {
+        this._showWeakPassword(weakness);
+        return;
+      }
+      try {
+        await this.currentUserRepository.registerWithEmail(email, password);
+      } catch (error) {
+        this._answerFailure(error);
+      }
     } finally {
+      this._answering = false;
       this.isSubmitting.set(false);
+    }
+  }
+
+  private _showWeakPassword(weakness: PasswordWeakness): void {
+    const texts = AppTranslations.current;
+    this.deps.showSnackbar({
+      title: texts.weakPasswordTitle,
+      message:
+        weakness === "tooShort" ? texts.passwordTooShortMessage(MIN_PASSWORD_LENGTH) : texts.passwordTooCommonMessage,
+    });
+  }
+
+  private _answerFailure(error: unknown): void {
+    const texts = AppTranslations.current;
+    const code = authCodeOf(error);
+    // A known address whose password did not sign in: the same answer for a wrong password and a taken address.
+    if (code === "auth/email-already-in-use" || WRONG_CREDENTIALS.has(code ?? "")) {
+      this.deps.showSnackbar({ title: texts.wrongPasswordTitle, message: texts.wrongPasswordMessage });
+    } else if (code === "auth/too-many-requests") {
+      this.deps.showSnackbar({ title: texts.tooManyAttemptsTitle, message: texts.tooManyAttemptsMessage });
+    } else if (code === "auth/weak-password") {
+      const reason = (error as { details?: { reason?: unknown } }).details?.reason;
+      this._showWeakPassword(reason === "tooCommon" ? "tooCommon" : "tooShort");
+    } else {
+      this.deps.report(error, "signing in with a password");
+      this.deps.showUnexpectedError();
     }
   }
 
@@ -217,6 +270,7 @@ export class _CustomUniversalEmailSignInState implements EmailProviderListener {
   }
 
   private async _onFailed(error: unknown): Promise<void> {
+    if (this._answering) return;
     const code = authCodeOf(error);
     if (code === "auth/email-already-in-use") {
       const texts = AppTranslations.current;

@@ -3,6 +3,7 @@ import { Locale } from "../../framework/locale";
 import { registry } from "../../framework/registry";
 import { AppTranslations } from "../../generated/l10n";
 import { signedInPhone, storedDocument, type TestPhone } from "../../persistence/repositories/repository_test_support";
+import { hashPassword } from "../../platform/cloud/local/password_hash";
 import { _CustomUniversalEmailSignInState, _Status } from "./custom_universal_email_sign_in_state";
 import { randomBirdName } from "./random_bird_name";
 
@@ -10,10 +11,11 @@ AppTranslations.load(new Locale("en"));
 
 function form(phone: TestPhone) {
   const leave = vi.fn();
+  const showSnackbar = vi.fn();
   const state = new _CustomUniversalEmailSignInState({
     currentUserRepository: phone.currentUser,
     leave,
-    showSnackbar: vi.fn(),
+    showSnackbar,
     report: (e) => {
       throw e;
     },
@@ -21,7 +23,7 @@ function form(phone: TestPhone) {
     birdName: randomBirdName,
   });
   state.start();
-  return { state, leave };
+  return { state, leave, showSnackbar };
 }
 
 /** Until the signed-in account's document says so; the bird names load on first use. */
@@ -75,10 +77,46 @@ describe("sign-in on the embedded back end", () => {
     const anonUid = other.currentUser.currentUserId;
     const { status, leave } = await submit(other, "bo@example.org", "secret-thermal");
 
-    expect(status).toBe(_Status.signIn);
+    // The back end tells no known address from a new one: his password gets him in.
+    expect(status).toBe(_Status.register);
     expect(leave).toHaveBeenCalledOnce();
     expect(other.cloud.auth.currentUser?.uid).toBe(bo);
     expect(anonUid).not.toBe(bo);
     expect(storedDocument(other.backend, `users/${bo}`)).toMatchObject({ isAnon: false, email: "bo@example.org" });
+  });
+
+  it("a known address with a wrong password, and a new one with a weak password, are told so and make no account", async () => {
+    const first = await signedInPhone();
+    await submit(first, "bo@example.org", "secret-thermal");
+    registry.reset();
+    const other = await signedInPhone(first.backend, "other-phone");
+    const anonUid = other.currentUser.currentUserId;
+    const titles = async (email: string, password: string) => {
+      const { showSnackbar, leave } = await submit(other, email, password);
+      expect(leave).not.toHaveBeenCalled();
+      return showSnackbar.mock.calls.map(([r]) => [r.title, r.message]);
+    };
+    expect(await titles("bo@example.org", "not-his-thermal")).toEqual([
+      ["Wrong password", "This address has an account, and the password does not match it. Try again."],
+    ]);
+    expect(await titles("new@example.org", "12345678")).toEqual([
+      ["Choose another password", expect.stringMatching(/most common/)],
+    ]);
+    expect(await titles("new@example.org", "thermal")).toEqual([
+      ["Choose another password", "A password needs at least 8 characters."],
+    ]);
+    expect(other.cloud.auth.currentUser).toMatchObject({ uid: anonUid, isAnonymous: true });
+  });
+
+  it("an account made before the longer passwords still signs in with its short one", async () => {
+    const phone = await signedInPhone();
+    const user = { uid: "old-pilot", email: "old@example.org", displayName: "Old", photoURL: null };
+    await phone.backend.accounts.save({
+      user: { ...user, isAnonymous: false, providerIds: ["password"] },
+      password: await hashPassword("123456"),
+    });
+    const { leave } = await submit(phone, "old@example.org", "123456");
+    expect(leave).toHaveBeenCalledOnce();
+    expect(phone.cloud.auth.currentUser?.uid).toBe("old-pilot");
   });
 });

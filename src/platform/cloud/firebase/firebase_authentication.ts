@@ -27,6 +27,7 @@ import { Observable } from "rxjs";
 import { AuthEventHub } from "../auth_events";
 import type { AuthCredential, AuthEvent, Authentication, AuthResult, AuthUser, ProfileChange } from "../authentication";
 import { CloudError, type CloudErrorCode } from "../cloud_error";
+import { requireStrongPassword } from "../password_policy";
 
 /** Firebase Authentication; Google and Apple go through the native sign-in on the phones. */
 
@@ -167,11 +168,18 @@ export class FirebaseAuthenticationAdapter implements Authentication {
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return (await this.run(() => createUserWithEmailAndPassword(this.auth, email, password))).user;
+    return (
+      await this.run(async () => {
+        requireStrongPassword(password);
+        return createUserWithEmailAndPassword(this.auth, email, password);
+      })
+    ).user;
   }
 
   registerWithEmailAndPassword(email: string, password: string): Promise<AuthResult> {
-    return this.run(() => {
+    return this.run(async () => {
+      // The project's own policy may be laxer; the app's is the same on every back end.
+      requireStrongPassword(password);
       const anonymous = this.anonymousUser;
       return anonymous
         ? linkWithCredential(anonymous, EmailAuthProvider.credential(email, password))

@@ -25,15 +25,24 @@ class AccountsPersistence implements LocalPersistence {
 const users = (p: AccountsPersistence) => [...p.accounts.keys()].filter((k) => k.startsWith("user:"));
 
 describe("embedded accounts", () => {
-  test("a password needs 6 characters, and two sign-ups at once with one address make one account", async () => {
+  test("a password needs 8 characters and none of the common ones, and two sign-ups at once with one address make one account", async () => {
     const persistence = new AccountsPersistence();
     const backend = await LocalBackend.open({ persistence });
     const [a, b, c] = [backend.connect("a").auth, backend.connect("b").auth, backend.connect("c").auth];
-    await expect(a.createUserWithEmailAndPassword("five@example.org", "12345")).rejects.toMatchObject({
-      code: "invalid-argument",
-      details: { authCode: "auth/weak-password" },
-    });
-    await a.createUserWithEmailAndPassword("six@example.org", "123456");
+    for (const [password, reason] of [
+      ["123456", "tooShort"],
+      ["thermal", "tooShort"],
+      ["12345678", "tooCommon"],
+      ["Password1", "tooCommon"],
+    ]) {
+      await expect(a.createUserWithEmailAndPassword("weak@example.org", password!)).rejects.toMatchObject({
+        code: "invalid-argument",
+        details: { authCode: "auth/weak-password", reason },
+      });
+    }
+    await a.createUserWithEmailAndPassword("eight@example.org", "thermals");
+    // Who has an account is nobody's to ask, as on a deployed project.
+    expect(await a.fetchSignInMethodsForEmail("eight@example.org")).toEqual([]);
 
     const outcomes = await Promise.allSettled([
       b.createUserWithEmailAndPassword("twice@example.org", "thermal-1"),
@@ -121,6 +130,20 @@ describe("embedded accounts", () => {
     // A sign-in that succeeds starts the count again.
     await auth.signInWithEmailAndPassword("pilot@example.org", "wrong").catch(() => {});
     await expect(auth.signInWithEmailAndPassword("pilot@example.org", "right-thermal")).resolves.toBeTruthy();
+  });
+
+  test("a guesser's wrong passwords slow his own client, not the owner's phone", async () => {
+    setClock(new FakeClock(Date.UTC(2024, 5, 1)));
+    const backend = await LocalBackend.open();
+    const owner = backend.connect("owner-phone").auth;
+    await owner.createUserWithEmailAndPassword("pilot@example.org", "right-thermal");
+    const guesser = backend.connect("guesser").auth;
+    for (let i = 0; i < 6; i++)
+      await guesser.signInWithEmailAndPassword("pilot@example.org", `guess-${i}`).catch(() => {});
+    await expect(guesser.signInWithEmailAndPassword("pilot@example.org", "right-thermal")).rejects.toMatchObject({
+      code: "resource-exhausted",
+    });
+    await expect(owner.signInWithEmailAndPassword("pilot@example.org", "right-thermal")).resolves.toBeTruthy();
   });
 
   test("a registration converts the anonymous account in place and reports a new user; one from a signed-in account makes another", async () => {

@@ -4,6 +4,7 @@ import { uuidV4 } from "../../../framework/ids";
 import { AuthEventHub } from "../auth_events";
 import type { AuthCredential, AuthEvent, Authentication, AuthResult, AuthUser, ProfileChange } from "../authentication";
 import { CloudError } from "../cloud_error";
+import { requireStrongPassword } from "../password_policy";
 import type { LocalPersistence } from "./local_persistence";
 import {
   hashPassword,
@@ -33,6 +34,7 @@ interface Failures {
   readonly untilMs: number;
 }
 const userKey = (uid: string) => `user:${uid}`;
+const failureKey = (client: string, email: string) => `${client}\n${email.trim().toLowerCase()}`;
 const sessionKey = (client: string) => `session:${client}`;
 
 /** The accounts of the embedded back end, shared by its clients. */
@@ -58,21 +60,24 @@ export class LocalAccountStore {
     this.reserved.delete(email.trim().toLowerCase());
   }
 
-  /** Milliseconds until a sign-in to this address is checked again (0: now). */
-  waitBeforeTry(email: string): number {
-    const f = this.failures.get(email.trim().toLowerCase());
+  /**
+   * Milliseconds until a sign-in to this address from this client is checked again (0: now). The
+   * wrong passwords of one client slow that client alone, so a guesser never locks the owner out.
+   */
+  waitBeforeTry(client: string, email: string): number {
+    const f = this.failures.get(failureKey(client, email));
     return f ? Math.max(0, f.untilMs - clock.nowMs()) : 0;
   }
 
-  signInFailed(email: string): void {
-    const key = email.trim().toLowerCase();
+  signInFailed(client: string, email: string): void {
+    const key = failureKey(client, email);
     const count = (this.failures.get(key)?.count ?? 0) + 1;
     const wait = count <= FREE_FAILURES ? 0 : Math.min(MAX_WAIT_MS, 1000 * 2 ** (count - FREE_FAILURES - 1));
     this.failures.set(key, { count, untilMs: clock.nowMs() + wait });
   }
 
-  signedIn(email: string): void {
-    this.failures.delete(email.trim().toLowerCase());
+  signedIn(client: string, email: string): void {
+    this.failures.delete(failureKey(client, email));
   }
 
   load(entries: ReadonlyArray<readonly [string, unknown]>): void {
@@ -178,8 +183,12 @@ export class LocalAuthentication implements Authentication {
     return user;
   }
 
-  async fetchSignInMethodsForEmail(email: string): Promise<string[]> {
-    return this.accounts.byEmail(email) ? ["password"] : [];
+  /**
+   * Tells nothing, as a deployed project's protection against address enumeration answers: who
+   * has an account is no one's to ask. The sign-in tries the password instead.
+   */
+  async fetchSignInMethodsForEmail(_email: string): Promise<string[]> {
+    return [];
   }
 
   private checkEmail(email: string): string {
@@ -198,16 +207,10 @@ export class LocalAuthentication implements Authentication {
     return this.hub.run(() => this.create(email, password, current?.isAnonymous ? current : null));
   }
 
-  private checkPassword(password: string): void {
-    if (password.length < 6) {
-      throw authError("invalid-argument", "auth/weak-password", "The password must be at least 6 characters long.");
-    }
-  }
-
   /** A new account, or the anonymous one `anonymous` converted in place so its id and documents stay. */
   private async create(email: string, password: string, anonymous: AuthUser | null): Promise<AuthResult> {
     const address = this.checkEmail(email);
-    this.checkPassword(password);
+    requireStrongPassword(password);
     // Held from the check to the save, so two sign-ups at once with one address make one account.
     if (!this.accounts.reserve(address)) {
       throw authError(
@@ -239,7 +242,7 @@ export class LocalAuthentication implements Authentication {
 
   private async signIn(email: string, password: string): Promise<AuthResult> {
     const address = this.checkEmail(email);
-    const wait = this.accounts.waitBeforeTry(address);
+    const wait = this.accounts.waitBeforeTry(this.client, address);
     if (wait > 0) {
       throw authError(
         "resource-exhausted",
@@ -252,10 +255,10 @@ export class LocalAuthentication implements Authentication {
     const stored = account?.password ?? null;
     const ok = stored ? await verifyPassword(password, stored) : await verifyNoPassword(password);
     if (!account || !stored || !ok) {
-      this.accounts.signInFailed(address);
+      this.accounts.signInFailed(this.client, address);
       throw authError("permission-denied", "auth/invalid-credential", "The e-mail address or the password is wrong.");
     }
-    this.accounts.signedIn(address);
+    this.accounts.signedIn(this.client, address);
     if (stored.iterations < PASSWORD_ITERATIONS) {
       await this.accounts.save({ user: account.user, password: await hashPassword(password) });
     }

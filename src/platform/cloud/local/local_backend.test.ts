@@ -89,7 +89,6 @@ describe("embedded accounts", () => {
       code: "permission-denied",
     });
     expect((await auth.signInWithEmailAndPassword("pilot@example.org", "secret-thermal")).uid).toBe(user.uid);
-    expect(await auth.fetchSignInMethodsForEmail("pilot@example.org")).toEqual(["password"]);
     await auth.updateProfile({ displayName: "Ana" });
 
     const reloaded = (await LocalBackend.open({ persistence })).connect();
