@@ -21,15 +21,10 @@ import { renderTrackPicture } from "./track_picture";
 
 export const RAW_TRACK_PATTERN = "users/{uid}/recordings/{recordingId}/raw.json";
 
-/**
- * The samples that figures are made from: within the instrument limits, with speeds derived where
- * the track carries none, and those derived speeds within the limits too.
- */
+/** The samples that figures are made from: within the instrument limits, with speeds derived where the track carries none. */
 export function uploadedSamples(decoded: readonly RecordingRawValue[]): TrustedTrack {
-  const now = clock.nowMs();
-  const measured = trustedSamples(decoded, now);
-  const moving = trustedSamples(rawSamplesWithMotion(measured.samples), now);
-  return { samples: moving.samples, dropped: measured.dropped + moving.dropped };
+  const measured = trustedSamples(decoded, clock.nowMs());
+  return { samples: rawSamplesWithMotion(measured.samples), dropped: measured.dropped };
 }
 
 /** The processed track: samples in time order with the summary of the whole flight. */

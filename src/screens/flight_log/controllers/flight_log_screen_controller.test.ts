@@ -25,6 +25,9 @@ import { metricUnits } from "../../user_profile/profile_test_support";
 import { FlightLogScreenController, RECORDING_WAIT_MS, UPLOAD_LIMIT_MS } from "./flight_log_screen_controller";
 
 const IGC = readFixtureBytes("igc/skytraxx-halfhour-timezone-short.igc");
+/** The back end takes no flight from its future: the clocks run to a day after the file's flight of 7 October 2024. */
+const afterTheFlight = (phone: { clock: { nowMs(): number; advance(ms: number): void } }) =>
+  phone.clock.advance(Date.UTC(2024, 9, 8, 12) - phone.clock.nowMs());
 let zone: string | undefined;
 
 beforeAll(() => {
@@ -282,6 +285,7 @@ describe("saving", () => {
 
   test("an import is stored with its recording, uploaded, made by the back end and opened", async () => {
     const { c, me, fill, stored, pickers, run, phone } = await logPhone();
+    afterTheFlight(phone);
     pickers.files.push(file("skytraxx.igc", IGC));
     await c.importFlightData();
     fill();
@@ -310,6 +314,7 @@ describe("saving", () => {
     const { c, me, fill, pickers, run, phone } = await logPhone({
       refs: (real, name) => (name.endsWith(".import") ? failing(real) : real),
     });
+    afterTheFlight(phone);
     pickers.files.push(file("skytraxx.igc", IGC));
     await c.importFlightData();
     fill();

@@ -7,7 +7,7 @@ import { RouteWaypoints } from "../../../persistence/models/route_waypoints";
 import type { TevaroUser } from "../../../persistence/models/tevaro_user";
 import { FlightRecordingRepository } from "../../../persistence/repositories/flight_recording_repository";
 import { settle } from "../../../persistence/repositories/social_test_support";
-import { collectReports, resetRouteTests, routePhone } from "../../routes/routes_test_support";
+import { collectReports, fellowMembers, resetRouteTests, routePhone } from "../../routes/routes_test_support";
 import { flightsOf, membershipJson, recordingJson, routeJson, seed, sharedMemberJson } from "../profile_test_support";
 import { UserFlightsController } from "./user_flights_controller";
 import { PUSH_PROMPT_DELAY_MS, UserGroupsController } from "./user_groups_controller";
@@ -222,6 +222,8 @@ describe("routes", () => {
     const phone = await routePhone();
     const db = phone.backend.services.database;
     const same = routeJson("both", "Alpha", "2024-06-01T10:00:00.000Z");
+    // The routes' creator shares a group with the pilot, as a pilot he adds to them must.
+    await fellowMembers(phone.backend, "someone", phone.me);
     await seed(db, {
       [`users/${phone.me}/routes/both`]: same,
       [`users/${phone.me}/routes/p2`]: routeJson("p2", "Charlie", "2024-06-01T10:00:00.000Z"),
