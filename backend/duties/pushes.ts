@@ -38,10 +38,6 @@ export function selfJoinMarkPath(uid: string, routeId: string): string {
   return sentPushesPath(uid, `route_${routeId}`);
 }
 
-async function exists(services: BackendServices, path: string): Promise<boolean> {
-  return (await services.database.doc(path).get()).exists;
-}
-
 async function membersOf(services: BackendServices, groupId: string): Promise<string[]> {
   return (await services.database.collection(`groups/${groupId}/group-members`).get()).docs.map((d) => d.id);
 }

@@ -155,7 +155,7 @@ describe("messages with arguments", () => {
 
   it("covers every message with arguments", () => {
     const keysWithArguments = [...messages().messages].filter(([, m]) => m.length > 0).map(([k]) => k);
-    expect(keysWithArguments).toHaveLength(35);
+    expect(keysWithArguments).toHaveLength(36);
     // contactUs has its own test below: its accessor fills in the address itself.
     expect(new Set([...withArguments.map(([key]) => key), "contactUs"])).toEqual(new Set(keysWithArguments));
   });

@@ -558,8 +558,8 @@ describe("the message tables", () => {
     },
   );
 
-  it("has 35 keys with arguments", () => {
-    expect(keys.filter((key) => (english.entry(key) as Message).length > 0)).toHaveLength(35);
+  it("has 36 keys with arguments", () => {
+    expect(keys.filter((key) => (english.entry(key) as Message).length > 0)).toHaveLength(36);
   });
 
   it.each(Object.keys(keptInEnglish))(
