@@ -1,10 +1,17 @@
 import "./shared_views.css";
 import { type RefCallback, useCallback, useRef } from "react";
 
+function setData(element: HTMLElement, key: string, value: string): void {
+  if (element.dataset[key] !== value) element.dataset[key] = value;
+}
+
 function mark(element: HTMLElement): void {
   // Half a pixel of slack: a text that fits can measure a fraction wider than its box.
-  const overflowing = element.scrollWidth > element.clientWidth + 0.5;
-  if (element.dataset.overflowing !== String(overflowing)) element.dataset.overflowing = String(overflowing);
+  setData(element, "overflowing", String(element.scrollWidth > element.clientWidth + 0.5));
+  // A title of dir="auto" takes its own text's direction, which decides the end it fades at;
+  // the page's direction decides where it sits.
+  setData(element, "direction", getComputedStyle(element).direction);
+  if (element.parentElement) setData(element, "pageDirection", getComputedStyle(element.parentElement).direction);
 }
 
 /**

@@ -165,7 +165,8 @@ export class FlightLogScreenController extends Controller {
   /** A pilot with one wing has nothing to choose: it is his. */
   private _preselectOnlyWing(): void {
     const wings = this.wings.value;
-    if (wings.length === 1 && !wings.some((w) => w.id === this.selectedWing.value?.id)) this.selectedWing.set(wings[0]!);
+    if (wings.length === 1 && !wings.some((w) => w.id === this.selectedWing.value?.id))
+      this.selectedWing.set(wings[0]!);
   }
 
   /** The remembered height, kept in metres, in the pilot's unit of today. */
