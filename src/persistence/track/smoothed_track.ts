@@ -1,5 +1,5 @@
 import type { RecordingSegmentEvent } from "../models/recording_segment_event";
-import { timedSpeedsOf, topSpeed } from "./top_speed";
+import { topSpeedOfMovingEvents } from "./top_speed";
 import { fillTrack } from "./track_fill";
 import { eventsWithMotion } from "./track_motion";
 import { smoothTrack } from "./track_smoothing";
@@ -33,7 +33,7 @@ export interface TrackExtremes {
 /** The track a flight's figures are read from: the analysis, the statistics and the bests all use it. */
 export function smoothedTrack(events: readonly RecordingSegmentEvent[]): SmoothedTrack {
   const moving = eventsWithMotion(events);
-  const maxSpeed = topSpeed(timedSpeedsOf(moving));
+  const maxSpeed = topSpeedOfMovingEvents(moving);
   const filled = fillTrack(moving);
   const altitudeGain = smoothTrack(filled);
   return { events: filled, altitudeGain, maxSpeed };

@@ -15,31 +15,58 @@ export const HELD_SECONDS = 8;
 
 const MICROS_PER_SECOND = 1_000_000;
 
-function insertSorted(sorted: number[], v: number): void {
-  let lo = 0;
-  let hi = sorted.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (sorted[mid]! < v) lo = mid + 1;
-    else hi = mid;
+/** A sorted window of speeds, kept in place: a flight's top speed moves it once per fix. */
+class SortedWindow {
+  private values = new Float64Array(HELD_FIXES * 2);
+  length = 0;
+
+  insert(v: number): void {
+    if (this.length === this.values.length) {
+      const more = new Float64Array(this.values.length * 2);
+      more.set(this.values);
+      this.values = more;
+    }
+    const a = this.values;
+    let i = this.length++;
+    while (i > 0 && a[i - 1]! > v) {
+      a[i] = a[i - 1]!;
+      i--;
+    }
+    a[i] = v;
   }
-  sorted.splice(lo, 0, v);
+
+  remove(v: number): void {
+    const a = this.values;
+    let i = 0;
+    while (i < this.length && a[i] !== v) i++;
+    for (this.length--; i < this.length; i++) a[i] = a[i + 1]!;
+  }
+
+  /** The lower median: with n values, up to n / 2 of them too high cannot lift it. */
+  lowerMedian(): number {
+    return this.values[(this.length - 1) >>> 1]!;
+  }
 }
 
-function removeSorted(sorted: number[], v: number): void {
-  let lo = 0;
-  let hi = sorted.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (sorted[mid]! < v) lo = mid + 1;
-    else hi = mid;
+/** `topSpeed` of speeds and times (microseconds) given as columns, finite values only. */
+function heldTopSpeed(speeds: Float64Array, times: Float64Array, n: number): number {
+  if (n === 0) return 0;
+  const minSpan = HELD_SECONDS * MICROS_PER_SECOND;
+  const window = new SortedWindow();
+  let best = Number.NEGATIVE_INFINITY;
+  let end = -1;
+  for (let start = 0; start < n; start++) {
+    while (end + 1 < n && (end - start + 1 < HELD_FIXES || Math.abs(times[end]! - times[start]!) < minSpan)) {
+      window.insert(speeds[++end]!);
+    }
+    if (end - start + 1 < HELD_FIXES || Math.abs(times[end]! - times[start]!) < minSpan) break;
+    const median = window.lowerMedian();
+    if (median > best) best = median;
+    window.remove(speeds[start]!);
   }
-  sorted.splice(lo, 1);
-}
-
-/** The lower median: with n values, up to n / 2 of them too high cannot lift it. */
-function lowerMedian(sorted: readonly number[]): number {
-  return sorted[(sorted.length - 1) >>> 1]!;
+  if (best !== Number.NEGATIVE_INFINITY) return best;
+  const all = speeds.slice(0, n).sort();
+  return all[(n - 1) >>> 1]!;
 }
 
 /**
@@ -49,38 +76,35 @@ function lowerMedian(sorted: readonly number[]): number {
  * short for one run has the median of all its speeds. Fixes in time order; 0 for none.
  */
 export function topSpeed(fixes: readonly TimedSpeed[]): number {
-  const speeds: number[] = [];
-  const times: number[] = [];
+  const speeds = new Float64Array(fixes.length);
+  const times = new Float64Array(fixes.length);
+  let n = 0;
   for (const f of fixes) {
     if (!Number.isFinite(f.speed) || !Number.isFinite(f.timeMicros)) continue;
-    speeds.push(f.speed);
-    times.push(f.timeMicros);
+    speeds[n] = f.speed;
+    times[n++] = f.timeMicros;
   }
-  const n = speeds.length;
-  if (n === 0) return 0;
-  const held = (from: number, to: number) =>
-    to - from + 1 >= HELD_FIXES && Math.abs(times[to]! - times[from]!) >= HELD_SECONDS * MICROS_PER_SECOND;
-  const window: number[] = [];
-  let best = Number.NEGATIVE_INFINITY;
-  let end = -1;
-  for (let start = 0; start < n; start++) {
-    while (end + 1 < n && (end < start || !held(start, end))) insertSorted(window, speeds[++end]!);
-    if (!held(start, end)) break;
-    best = Math.max(best, lowerMedian(window));
-    removeSorted(window, speeds[start]!);
-  }
-  if (best !== Number.NEGATIVE_INFINITY) return best;
-  return lowerMedian([...speeds].sort((a, b) => a - b));
+  return heldTopSpeed(speeds, times, n);
 }
 
-/** The times and speeds of a processed track's events as they stand. */
-export function timedSpeedsOf(events: readonly RecordingSegmentEvent[]): TimedSpeed[] {
-  return events.map((e) => ({ timeMicros: e.eventTime.microsecondsSinceEpoch, speed: e.spd }));
+/** `topSpeed` of a processed track's events as they stand. */
+export function topSpeedOfMovingEvents(events: readonly RecordingSegmentEvent[]): number {
+  const speeds = new Float64Array(events.length);
+  const times = new Float64Array(events.length);
+  let n = 0;
+  for (const e of events) {
+    const speed = e.spd;
+    const time = e.eventTime.microsecondsSinceEpoch;
+    if (!Number.isFinite(speed) || !Number.isFinite(time)) continue;
+    speeds[n] = speed;
+    times[n++] = time;
+  }
+  return heldTopSpeed(speeds, times, n);
 }
 
 /** The top speed of a processed track's events, with speeds derived from the fixes where it carries none. */
 export function topSpeedOfEvents(events: readonly RecordingSegmentEvent[]): number {
-  return topSpeed(timedSpeedsOf(eventsWithMotion(events)));
+  return topSpeedOfMovingEvents(eventsWithMotion(events));
 }
 
 /** The top speed of raw samples, with speeds derived from the fixes where they carry none. */
