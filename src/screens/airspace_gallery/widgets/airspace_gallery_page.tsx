@@ -133,12 +133,14 @@ export function AirspacePager() {
   const goTo = (index: number) => {
     setSelected(index);
     const view = pages.current;
-    view?.scrollTo?.({ left: index * view.clientWidth, behavior: "smooth" });
+    // Right to left, the pages lie to the left of the first: their scroll offsets are negative.
+    const sign = view && getComputedStyle(view).direction === "rtl" ? -1 : 1;
+    view?.scrollTo?.({ left: sign * index * view.clientWidth, behavior: "smooth" });
   };
   const onScroll = () => {
     const view = pages.current;
     if (!view || view.clientWidth === 0) return;
-    const page = Math.round(view.scrollLeft / view.clientWidth);
+    const page = Math.round(Math.abs(view.scrollLeft) / view.clientWidth);
     if (page !== selected) setSelected(page);
   };
   const labels = [texts.officialAirspaces, texts.personalAirspaces];
