@@ -30,10 +30,8 @@ test("maps, terrain heights and take-off wind come from the public sources on a 
       await routePublicSources(context, publicSourceServer(site.browser), { heights: true, forecast: true });
       context.on("request", (r) => requested.push(r.url()));
     },
-    storage: {
-      ...replaying(null, 60),
-      "CapacitorStorage.instruments_setting_map": JSON.stringify({ showSatelliteMap: true }),
-    },
+    // The in-flight map shows the terrain layer, the analysis and the route editor the imagery.
+    storage: replaying(null, 60),
   });
   await signUp(page);
   await page.getByRole("button", { name: "Start Recorder" }).click({ timeout: 15_000 });
@@ -41,9 +39,7 @@ test("maps, terrain heights and take-off wind come from the public sources on a 
   await page.locator('[data-testid="stop-button"][data-in-flight="true"]').waitFor({ timeout: 90_000 });
   await page.waitForTimeout(4_000);
   await page.screenshot({ path: "test-results/default_sources_in_flight.png" });
-  expect(await attribution(page)).toEqual([
-    { text: expect.stringContaining("Copernicus Sentinel data 2016"), onTop: true },
-  ]);
+  expect(await attribution(page)).toEqual([{ text: expect.stringContaining("OpenTopoMap"), onTop: true }]);
 
   await page.locator('[data-testid="stop-button"][data-in-flight="false"]').waitFor({ timeout: 240_000 });
   await page.getByTestId("stop-button").click();
@@ -53,7 +49,9 @@ test("maps, terrain heights and take-off wind come from the public sources on a 
   await page.screenshot({ path: "test-results/default_sources_analysis.png" });
   // Level ground at 600 m under a flight that tops out near 2000 m.
   expect(await page.getByTestId("max-height-tile").innerText()).not.toContain("N/A");
-  expect((await attribution(page)).map((a) => a.text)).toEqual([expect.stringContaining("EOX")]);
+  expect((await attribution(page)).map((a) => a.text)).toEqual([
+    expect.stringContaining("Copernicus Sentinel data 2016"),
+  ]);
 
   await page.goto(`${site.url}/routes/u1/create`);
   await page.locator('input[name="routeName"]').fill("Default tiles", { timeout: 15_000 });
@@ -66,6 +64,7 @@ test("maps, terrain heights and take-off wind come from the public sources on a 
 
   const hosts = new Set(requested.map((u) => new URL(u).hostname));
   expect(hosts).toContain("tiles.maps.eox.at");
+  expect(hosts).toContain("a.tile.opentopomap.org");
   expect(hosts).toContain("s3.amazonaws.com");
   expect(hosts).toContain("api.open-meteo.com");
   // Never a host made of a layer's name, such as "satellite" or "terrain-inflight".
