@@ -454,6 +454,9 @@ export interface AppTranslations {
   readonly airspaceDownloadGuidance: string;
   readonly airspaceGalleryLoadFailed: string;
   readonly airspaceToggleSubtitle: string;
+  airspaceUploadProblemLine(line: number, problem: string): string;
+  readonly airspaceUploadProblemsTitle: string;
+  airspaceUploadRefused(reason: string): string;
   readonly airspaceUsageDisclaimer: string;
   readonly airspacesTitle: string;
   readonly allEquipmentTitle: string;

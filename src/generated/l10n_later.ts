@@ -122,6 +122,21 @@ export class LaterTranslations {
     return message("airspaceToggleSubtitle", "Tap to configure airspaces");
   }
 
+  airspaceUploadProblemLine(line: number, problem: string): string {
+    return message("airspaceUploadProblemLine", `Line ${line}: ${problem}`, [line, problem]);
+  }
+
+  get airspaceUploadProblemsTitle(): string {
+    return message(
+      "airspaceUploadProblemsTitle",
+      "Uploaded. These lines of the file could not be read and were left out:",
+    );
+  }
+
+  airspaceUploadRefused(reason: string): string {
+    return message("airspaceUploadRefused", `Nothing was uploaded: ${reason}`, [reason]);
+  }
+
   get airspaceUsageDisclaimer(): string {
     return message(
       "airspaceUsageDisclaimer",

@@ -68,6 +68,9 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["airspaceNameSpecial", simpleMessage("خاص (SRZ)")],
       ["airspaceNameTransponder", simpleMessage("مرسل مستجيب إلزامي (TMZ)")],
       ["airspaceToggleSubtitle", simpleMessage("اضغط لضبط المجالات الجوية")],
+      ["airspaceUploadProblemLine", (line: number, problem: string) => `السطر ${line}: ${problem}`],
+      ["airspaceUploadProblemsTitle", simpleMessage("تم الرفع. تعذرت قراءة هذه الأسطر من الملف فتم تجاهلها:")],
+      ["airspaceUploadRefused", (reason: string) => `لم يُرفع شيء: ${reason}`],
       [
         "airspaceUsageDisclaimer",
         simpleMessage(

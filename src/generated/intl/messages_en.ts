@@ -71,6 +71,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["airspaceNameSpecial", simpleMessage("Special (SRZ)")],
       ["airspaceNameTransponder", simpleMessage("Transponder (TMZ)")],
       ["airspaceToggleSubtitle", simpleMessage("Tap to configure airspaces")],
+      ["airspaceUploadProblemLine", (line: number, problem: string) => `Line ${line}: ${problem}`],
+      [
+        "airspaceUploadProblemsTitle",
+        simpleMessage("Uploaded. These lines of the file could not be read and were left out:"),
+      ],
+      ["airspaceUploadRefused", (reason: string) => `Nothing was uploaded: ${reason}`],
       [
         "airspaceUsageDisclaimer",
         simpleMessage(

@@ -73,6 +73,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["airspaceNameSpecial", simpleMessage("Especial (SRZ)")],
       ["airspaceNameTransponder", simpleMessage("Transpondedor obligatorio (TMZ)")],
       ["airspaceToggleSubtitle", simpleMessage("Tocá para configurar los espacios aéreos")],
+      ["airspaceUploadProblemLine", (line: number, problem: string) => `Línea ${line}: ${problem}`],
+      [
+        "airspaceUploadProblemsTitle",
+        simpleMessage("Subido. Estas líneas del archivo no se pudieron leer y se omitieron:"),
+      ],
+      ["airspaceUploadRefused", (reason: string) => `No se subió nada: ${reason}`],
       [
         "airspaceUsageDisclaimer",
         simpleMessage(

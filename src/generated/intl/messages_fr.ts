@@ -77,6 +77,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["airspaceNameSpecial", simpleMessage("Spéciale (SRZ)")],
       ["airspaceNameTransponder", simpleMessage("Transpondeur (TMZ)")],
       ["airspaceToggleSubtitle", simpleMessage("Touchez pour configurer les espaces aériens")],
+      ["airspaceUploadProblemLine", (line: number, problem: string) => `Ligne ${line} : ${problem}`],
+      [
+        "airspaceUploadProblemsTitle",
+        simpleMessage("Importé. Ces lignes du fichier n'ont pas pu être lues et ont été ignorées :"),
+      ],
+      ["airspaceUploadRefused", (reason: string) => `Rien n'a été importé : ${reason}`],
       [
         "airspaceUsageDisclaimer",
         simpleMessage(

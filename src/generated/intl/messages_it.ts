@@ -73,6 +73,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["airspaceNameSpecial", simpleMessage("Speciale (SRZ)")],
       ["airspaceNameTransponder", simpleMessage("Transponder obbligatorio (TMZ)")],
       ["airspaceToggleSubtitle", simpleMessage("Tocca per configurare gli spazi aerei")],
+      ["airspaceUploadProblemLine", (line: number, problem: string) => `Riga ${line}: ${problem}`],
+      [
+        "airspaceUploadProblemsTitle",
+        simpleMessage("Caricato. Queste righe del file non sono state lette e sono state escluse:"),
+      ],
+      ["airspaceUploadRefused", (reason: string) => `Non è stato caricato nulla: ${reason}`],
       [
         "airspaceUsageDisclaimer",
         simpleMessage(

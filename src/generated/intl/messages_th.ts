@@ -65,6 +65,9 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["airspaceNameSpecial", simpleMessage("พิเศษ (SRZ)")],
       ["airspaceNameTransponder", simpleMessage("ดาวเทียม (TMZ)")],
       ["airspaceToggleSubtitle", simpleMessage("แตะเพื่อกำหนดค่าพื้นที่น่านฟ้า")],
+      ["airspaceUploadProblemLine", (line: number, problem: string) => `บรรทัด ${line}: ${problem}`],
+      ["airspaceUploadProblemsTitle", simpleMessage("อัปโหลดแล้ว บรรทัดเหล่านี้ของไฟล์อ่านไม่ได้และถูกข้ามไป:")],
+      ["airspaceUploadRefused", (reason: string) => `ไม่ได้อัปโหลดอะไรเลย: ${reason}`],
       [
         "airspaceUsageDisclaimer",
         simpleMessage(

@@ -13,6 +13,22 @@ export const airspaceCollectionConverter = converterOf(AirspaceCollection);
 export { OPENAIR_CONTENT_TYPE };
 
 /** The airspace catalogue: official files for everybody, and the files the user uploaded himself. */
+/** A line of an uploaded OpenAir file that the back end could not read. */
+export interface OpenAirLineProblem {
+  readonly line: number;
+  readonly message: string;
+}
+
+/** The problems of the back end's answer, each a line number with its message; anything else is passed over. */
+export function lineProblems(result: unknown): OpenAirLineProblem[] {
+  const problems = (result as { problems?: unknown } | null)?.problems;
+  if (!Array.isArray(problems)) return [];
+  return problems.flatMap((p) => {
+    const { line, message } = (p ?? {}) as { line?: unknown; message?: unknown };
+    return Number.isInteger(line) && typeof message === "string" ? [{ line: line as number, message }] : [];
+  });
+}
+
 export class AirspaceCollectionRepository extends Controller {
   constructor(
     private readonly _currentUser: CurrentUserRepository = registry.find(CurrentUserRepository),
@@ -34,11 +50,18 @@ export class AirspaceCollectionRepository extends Controller {
   }
 
   /** Uploads an OpenAir file; the back end turns it into a personal catalogue entry `id`. */
-  async uploadPersonalAirspace(file: Uint8Array, id: string, name: string, description: string): Promise<void> {
+  /** Uploads and converts a file; gives the lines the back end could not read, which it left out. */
+  async uploadPersonalAirspace(
+    file: Uint8Array,
+    id: string,
+    name: string,
+    description: string,
+  ): Promise<OpenAirLineProblem[]> {
     const uid = this._currentUser.requireSignedInUserId("upload an airspace file");
     const path = `uploads/${uid}/airspaces/${pathSegment(id, "airspace id")}.openair`;
     await this._cloud.storage.ref(path).put(file, { contentType: OPENAIR_CONTENT_TYPE }).done;
-    await this._cloud.functions.call(CallableName.personalAirspaceUploaded, { id, name, description });
+    const result = await this._cloud.functions.call(CallableName.personalAirspaceUploaded, { id, name, description });
+    return lineProblems(result);
   }
 
   /** Removes the catalogue entry; the uploaded file stays in storage. */

@@ -6,7 +6,10 @@ import { snackbar } from "../../../framework/snackbar";
 import { t } from "../../../generated/l10n";
 import { LocalSettingsStore } from "../../../persistence/local_settings_store";
 import type { AirspaceCollection } from "../../../persistence/models/airspace_collection";
-import { AirspaceCollectionRepository } from "../../../persistence/repositories/airspace_collection_repository";
+import {
+  AirspaceCollectionRepository,
+  type OpenAirLineProblem,
+} from "../../../persistence/repositories/airspace_collection_repository";
 import { DownloadedAirspaceRepository } from "../../../persistence/repositories/downloaded_airspace_repository";
 
 /** One card of the gallery. */
@@ -130,12 +133,19 @@ export class AirspaceGalleryController extends Controller {
     await this.reset();
   }
 
-  async uploadPersonalAirspace(file: Uint8Array, id: string, name: string, description: string): Promise<void> {
+  /** Uploads, lists and downloads a file; gives the lines that were left out of it. */
+  async uploadPersonalAirspace(
+    file: Uint8Array,
+    id: string,
+    name: string,
+    description: string,
+  ): Promise<OpenAirLineProblem[]> {
     try {
-      await this._collections.uploadPersonalAirspace(file, id, name, description);
+      const problems = await this._collections.uploadPersonalAirspace(file, id, name, description);
       await this.reset();
       const card = this.cards.value.find((c) => c.airspaceCollection.id === id);
       if (card) await this.download(card);
+      return problems;
     } catch (error) {
       const texts = t();
       snackbar.show({

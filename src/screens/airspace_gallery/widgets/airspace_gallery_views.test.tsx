@@ -6,6 +6,7 @@ import { registry } from "../../../framework/registry";
 import { Rx } from "../../../framework/rx";
 import { AppTranslations } from "../../../generated/l10n";
 import { AirspaceCollection } from "../../../persistence/models/airspace_collection";
+import { CloudError } from "../../../platform/cloud/cloud_error";
 import { setAppPickers } from "../../../platform/device/pickers";
 import { SimulatedPickers } from "../../../platform/device/simulated/simulated_pickers";
 import type { SettingsPanelController } from "../../../widgets/settings";
@@ -34,6 +35,7 @@ const collection = (over: Record<string, unknown> = {}) =>
 let controller: AirspaceGalleryController;
 let pickers: SimulatedPickers;
 const panel = { open: vi.fn(), popPage: vi.fn(), pushPage: vi.fn() } as unknown as SettingsPanelController;
+afterEach(() => vi.mocked(panel.popPage).mockClear());
 
 beforeEach(() => {
   AppTranslations.load(new Locale("en"));
@@ -44,7 +46,7 @@ beforeEach(() => {
     loadFailed: new Rx(false),
     cards: new Rx([]),
     reset: vi.fn(async () => {}),
-    uploadPersonalAirspace: vi.fn(async () => {}),
+    uploadPersonalAirspace: vi.fn(async () => []),
     download: vi.fn(async () => {}),
   } as unknown as AirspaceGalleryController;
   registry.put(AirspaceGalleryController, controller);
@@ -89,6 +91,40 @@ describe("the upload form", () => {
     const calls = vi.mocked(controller.uploadPersonalAirspace).mock.calls;
     if (failures > 0) expect(calls).toEqual([]);
     else expect(calls[0]?.slice(1)).toEqual(["p1", "Abc", "Abc"]);
+  });
+
+  async function uploadAs(outcome: () => Promise<unknown>) {
+    vi.mocked(controller.uploadPersonalAirspace).mockImplementation(outcome as never);
+    show(<AirspaceUploadForm id="p1" name="Reno" description="Mine" />);
+    pickers.files.push({ bytes: new Uint8Array([65]), name: "reno.txt" });
+    fireEvent.click(screen.getByText("Choose Airspace File"));
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: "Upload" }));
+    await flush();
+  }
+
+  it("lists the lines an upload left out, with their numbers, until the pilot is done", async () => {
+    await uploadAs(async () => [
+      { line: 7, message: '"DP 46:10:00 N" is no point' },
+      { line: 12, message: "a circle needs a centre (V X=) before it" },
+    ]);
+    expect(panel.popPage).not.toHaveBeenCalled();
+    expect([...screen.getByTestId("upload-problems").querySelectorAll("li")].map((l) => l.textContent)).toEqual([
+      'Line 7: "DP 46:10:00 N" is no point',
+      "Line 12: a circle needs a centre (V X=) before it",
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "Done" }));
+    expect(panel.popPage).toHaveBeenCalledTimes(1);
+  });
+
+  it("says why a file was refused whole, and keeps the form for another try", async () => {
+    await uploadAs(async () => {
+      throw new CloudError("invalid-argument", "The file holds no airspace that could be read: line 2: no area");
+    });
+    expect(screen.getByTestId("upload-refused").textContent).toBe(
+      "Nothing was uploaded: The file holds no airspace that could be read: line 2: no area",
+    );
+    expect(screen.getByRole("button", { name: "Upload" })).toBeTruthy();
   });
 });
 

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from "react";
 import { randomId } from "../../../framework/ids";
 import { useController } from "../../../framework/react/use_controller";
 import { t } from "../../../generated/l10n";
+import type { OpenAirLineProblem } from "../../../persistence/repositories/airspace_collection_repository";
+import { isCloudError } from "../../../platform/cloud/cloud_error";
 import { defaultPickers, type PickedFile } from "../../../platform/device/pickers";
 import { useSettingsPanelController } from "../../../widgets/settings";
 import { reportScreenError } from "../../screen_errors";
@@ -34,6 +36,9 @@ export function AirspaceUploadForm({ id, name, description }: UploadPersonalAirs
   });
   const [file, setFile] = useState<PickedFile | null>(null);
   const [uploading, setUploading] = useState(false);
+  // After an upload that left lines out, the page stays to list them until the pilot is done.
+  const [problems, setProblems] = useState<readonly OpenAirLineProblem[] | null>(null);
+  const [refusal, setRefusal] = useState<string | null>(null);
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -56,11 +61,16 @@ export function AirspaceUploadForm({ id, name, description }: UploadPersonalAirs
     setErrors(found);
     if (found.name || found.description || !file) return;
     setUploading(true);
+    setRefusal(null);
     try {
-      await controller.uploadPersonalAirspace(file.bytes, id ?? randomId(21), nameText, descriptionText);
-      if (shown.current) panel.popPage();
-    } catch {
-      // The controller has shown "Import Failed"; the form keeps its file and texts for another try.
+      const left = await controller.uploadPersonalAirspace(file.bytes, id ?? randomId(21), nameText, descriptionText);
+      if (!shown.current) return;
+      if (left.length > 0) setProblems(left);
+      else panel.popPage();
+    } catch (error) {
+      // The controller has shown "Import Failed"; the form keeps its file and texts for another try,
+      // with the back end's reason where it refused the file itself (its lines, their numbers).
+      if (shown.current && isCloudError(error, "invalid-argument")) setRefusal(error.message);
     } finally {
       if (shown.current) setUploading(false);
     }
@@ -75,6 +85,24 @@ export function AirspaceUploadForm({ id, name, description }: UploadPersonalAirs
       reportScreenError(error, "removing a personal airspace");
     }
   };
+
+  if (problems) {
+    return (
+      <div className="airspace-upload-problems" role="status" data-testid="upload-problems">
+        <p className="text-bodyMedium">{texts.airspaceUploadProblemsTitle}</p>
+        <ul>
+          {problems.map((p) => (
+            <li key={`${p.line}:${p.message}`} className="text-bodySmall">
+              {texts.airspaceUploadProblemLine(p.line, p.message)}
+            </li>
+          ))}
+        </ul>
+        <button type="button" className="upload-button" onClick={() => panel.popPage()}>
+          {texts.doneTitle}
+        </button>
+      </div>
+    );
+  }
 
   return (
     <form className="airspace-upload-form" onSubmit={(e) => e.preventDefault()} noValidate>
@@ -111,6 +139,11 @@ export function AirspaceUploadForm({ id, name, description }: UploadPersonalAirs
       {file && (
         <p className="upload-file-name" data-testid="selected-file-name">
           {file.name.split(/[\\/]/).at(-1)}
+        </p>
+      )}
+      {refusal && (
+        <p className="upload-error" role="alert" data-testid="upload-refused">
+          {texts.airspaceUploadRefused(refusal)}
         </p>
       )}
       <button type="button" className="upload-button" disabled={!file || uploading} onClick={() => void upload()}>

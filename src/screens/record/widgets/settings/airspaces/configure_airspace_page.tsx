@@ -16,6 +16,7 @@ import { ShimmerPlaceholder } from "../../../../../widgets/shared/tevaro_network
 import { monthYear, openLinkIfPossible } from "../../../../airspace_gallery/airspace_links";
 import { AirspaceListSettingsController } from "../../../services/airspace_list_settings_controller";
 import { AirspaceImage } from "./airspace_image";
+import { AirspaceShapesPreview } from "./airspace_shapes_preview";
 import { SettingContainer } from "./setting_container";
 
 const EYE =
@@ -61,12 +62,16 @@ function classColor(settings: AirspaceClassSettings): Color {
 
 const css = (c: Color, alpha = c.alpha) => `rgb(${c.red} ${c.green} ${c.blue} / ${alpha / 255})`;
 
-function AirspaceInfo({ entry }: { entry: AirspaceCollection }) {
+function AirspaceInfo({ entry, airspaceId }: { entry: AirspaceCollection; airspaceId: string }) {
   const texts = t();
   return (
     <div className="airspace-info" data-testid="airspace-info">
       <div className="airspace-info-row">
-        <AirspaceImage url={entry.imageUri} width={96} />
+        {entry.imageUri ? (
+          <AirspaceImage url={entry.imageUri} width={96} />
+        ) : (
+          <AirspaceShapesPreview airspaceId={airspaceId} width={96} />
+        )}
         <button
           type="button"
           className="airspace-info-details"
@@ -93,20 +98,19 @@ function AirspaceInfo({ entry }: { entry: AirspaceCollection }) {
   );
 }
 
-/** The catalogue card of an official file; a personal file keeps the placeholder. */
+/** The catalogue card of a file, official or the pilot's own; a shimmer until it is read. */
 export function GeneralAirspaceInfo({ airspace }: { airspace: DownloadedAirspace }) {
   const collections = useController(AirspaceCollectionRepository);
   const [entry, setEntry] = useState<AirspaceCollection | null>(null);
   useEffect(() => {
     let live = true;
     if (!airspace.id) return;
-    collections
-      .getOfficialAirspacesCollection()
-      .doc(airspace.id)
-      .get()
-      .then((snapshot) => {
-        if (live && snapshot.exists) setEntry(snapshot.data() ?? null);
-      })
+    const id = airspace.id;
+    (async () => {
+      const official = await collections.getOfficialAirspacesCollection().doc(id).get();
+      const snapshot = official.exists ? official : await collections.getPersonalAirspacesCollection().doc(id).get();
+      if (live && snapshot.exists) setEntry(snapshot.data() ?? null);
+    })()
       // A missing or unreadable entry keeps the placeholder.
       .catch(() => undefined);
     return () => {
@@ -116,7 +120,7 @@ export function GeneralAirspaceInfo({ airspace }: { airspace: DownloadedAirspace
   return (
     <div className="general-airspace-info">
       {entry ? (
-        <AirspaceInfo entry={entry} />
+        <AirspaceInfo entry={entry} airspaceId={airspace.id ?? ""} />
       ) : (
         <div className="airspace-info-placeholder">
           <ShimmerPlaceholder />

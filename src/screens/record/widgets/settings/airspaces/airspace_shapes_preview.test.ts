@@ -1,0 +1,63 @@
+import { describe, expect, it } from "vitest";
+import { convertOpenAir } from "../../../../../../backend/duties/openair";
+import { outerRings, previewPaths } from "./airspace_shapes_preview";
+
+// A circle and a polygon, with a circle before any centre and a polygon with a broken point line between them.
+const OPENAIR = `AC R
+AN CIRCLE
+AL GND
+AH 3000 FT
+V X=46:10:00 N 014:30:00 E
+DC 2
+AC Q
+AN BROKEN
+AL GND
+AH FL100
+DC 3
+AC D
+AN BROKEN POLYGON
+AL GND
+AH FL95
+DP 46:00:00 N 014:00:00 E
+DP 46:00:00 N
+DP 46:20:00 N 014:00:00 E
+AC D
+AN POLYGON
+AL GND
+AH FL95
+DP 46:00:00 N 014:00:00 E
+DP 46:20:00 N 014:00:00 E
+DP 46:20:00 N 014:40:00 E
+DP 46:00:00 N 014:40:00 E
+`;
+
+function extent(path: string) {
+  const xs = [...path.matchAll(/([\d.]+) ([\d.]+)/g)].map((m) => [Number(m[1]), Number(m[2])] as const);
+  const x = xs.map((p) => p[0]);
+  const y = xs.map((p) => p[1]);
+  return { width: Math.max(...x) - Math.min(...x), height: Math.max(...y) - Math.min(...y), x, y };
+}
+
+describe("the preview of an uploaded airspace file", () => {
+  it("draws the circle round and the polygon, inside the card, from what the reader kept", () => {
+    const { features, problems } = convertOpenAir(OPENAIR);
+    expect(problems.map((p) => p.line)).toEqual([11, 17]);
+    expect(features.map((f) => f.properties.name)).toEqual(["CIRCLE", "POLYGON"]);
+    const paths = previewPaths(outerRings({ type: "FeatureCollection", features }), 96, 72);
+    expect(paths).toHaveLength(2);
+    const circle = extent(paths[0]!);
+    expect(circle.width / circle.height).toBeCloseTo(1, 1);
+    for (const p of paths.map(extent)) {
+      expect(Math.min(...p.x)).toBeGreaterThanOrEqual(0);
+      expect(Math.max(...p.x)).toBeLessThanOrEqual(96);
+      expect(Math.max(...p.y)).toBeLessThanOrEqual(72);
+    }
+  });
+
+  it.each([null, {}, { features: [{ geometry: { type: "Point", coordinates: [1, 2] } }] }, { features: "x" }])(
+    "draws nothing for %j",
+    (geojson) => {
+      expect(previewPaths(outerRings(geojson), 96, 72)).toEqual([]);
+    },
+  );
+});
