@@ -180,13 +180,31 @@ export function flightLogCsv(rows: readonly Row[], units: ExportUnits): string {
   return `${[header.map(csvField).join(","), ...lines].join("\r\n")}\r\n`;
 }
 
+/** Far more than a pilot's lifetime of flights; more is no flight log, and no mail carries it. */
+export const MAX_EXPORTED_FLIGHTS = 20_000;
+
 async function rowsOf(services: BackendServices, uid: string): Promise<Row[]> {
   const db = services.database;
   const [recordings, stats, logs] = await Promise.all([
-    db.collection(`users/${uid}/recordings`).get(),
-    db.collection(`users/${uid}/public/stats/recording-stats`).get(),
-    db.collection(`users/${uid}/logs`).get(),
+    db
+      .collection(`users/${uid}/recordings`)
+      .limit(MAX_EXPORTED_FLIGHTS + 1)
+      .get(),
+    db
+      .collection(`users/${uid}/public/stats/recording-stats`)
+      .limit(MAX_EXPORTED_FLIGHTS + 1)
+      .get(),
+    db
+      .collection(`users/${uid}/logs`)
+      .limit(MAX_EXPORTED_FLIGHTS + 1)
+      .get(),
   ]);
+  if (recordings.size + logs.size > MAX_EXPORTED_FLIGHTS) {
+    throw new CloudError(
+      "failed-precondition",
+      `A flight log of more than ${MAX_EXPORTED_FLIGHTS} flights is not exported`,
+    );
+  }
   const statsById = new Map(stats.docs.map((d) => [d.id, d.rawData()]));
   const rows = recordings.docs.map((d) => recordingRow(d.rawData(), statsById.get(d.id) ?? null));
   // A log made from an imported track is listed once, as its recording.
