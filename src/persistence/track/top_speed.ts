@@ -15,7 +15,7 @@ export const HELD_SECONDS = 8;
 
 const MICROS_PER_SECOND = 1_000_000;
 
-/** A sorted window of speeds, kept in place: a flight's top speed moves it once per fix. */
+/** The speeds of a run, sorted in place as the run moves on one fix at a time. */
 class SortedWindow {
   private values = new Float64Array(HELD_FIXES * 2);
   length = 0;
