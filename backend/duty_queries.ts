@@ -1,4 +1,5 @@
 import type { QueryShape } from "../src/platform/cloud/common/query_index";
+import { NAMING_DOCUMENTS } from "./duties/delete_account";
 
 /** The queries the back end's duties make; the deployed database needs their indexes as well. */
 export const dutyQueries: readonly (QueryShape & { readonly by: string })[] = [
@@ -16,11 +17,18 @@ export const dutyQueries: readonly (QueryShape & { readonly by: string })[] = [
     filters: [{ field: "groupId", op: "==" }],
     orderBy: [],
   },
+  ...NAMING_DOCUMENTS.map(({ collection, field }) => ({
+    by: "deleteAccount",
+    collectionGroup: collection,
+    queryScope: "COLLECTION_GROUP" as const,
+    filters: [{ field, op: "==" as const }],
+    orderBy: [],
+  })),
   {
     by: "deleteAccount",
-    collectionGroup: "group-members",
+    collectionGroup: "sent-pushes",
     queryScope: "COLLECTION_GROUP",
-    filters: [{ field: "userId", op: "==" }],
+    filters: [{ field: "userIds", op: "array-contains" }],
     orderBy: [],
   },
   {
@@ -28,13 +36,6 @@ export const dutyQueries: readonly (QueryShape & { readonly by: string })[] = [
     collectionGroup: "group-members",
     queryScope: "COLLECTION_GROUP",
     filters: [{ field: "userId", op: "==" }],
-    orderBy: [],
-  },
-  {
-    by: "deleteAccount",
-    collectionGroup: "shared-route-members",
-    queryScope: "COLLECTION_GROUP",
-    filters: [{ field: "memberId", op: "==" }],
     orderBy: [],
   },
   {
