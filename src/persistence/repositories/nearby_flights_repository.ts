@@ -1,4 +1,13 @@
-import { combineLatest, map, Observable, type OperatorFunction, of, switchMap, throttleTime } from "rxjs";
+import {
+  combineLatest,
+  distinctUntilChanged,
+  map,
+  Observable,
+  type OperatorFunction,
+  of,
+  switchMap,
+  throttleTime,
+} from "rxjs";
 import { clock } from "../../framework/clock";
 import { Controller } from "../../framework/controller";
 import { registry } from "../../framework/registry";
@@ -148,6 +157,27 @@ export class NearbyFlightsRepository extends Controller {
     return [...(shared.everyone ? [narrow(shared.everyone)] : []), narrow(shared.groups)];
   }
 
+  /**
+   * A stream over the admitted queries, made again whenever the user or the accounts that blocked
+   * him change what the rules admit: a user who signs in, or is newly blocked, is not left with
+   * nothing or with a refused query.
+   */
+  private _overShared<T>(
+    build: (queries: Query<DocumentData>[]) => Observable<T[]>,
+    narrow?: (q: Query<DocumentData>) => Query<DocumentData>,
+  ): Observable<T[]> {
+    return combineLatest([this._currentUser.currentUser.stream, this._privacy.blockedFromAccounts.stream]).pipe(
+      map(([user, blockedFrom]) =>
+        [user.isAnon, this._currentUser.pathUserId, ...(blockedFrom?.blockedAccounts ?? [])].join("/"),
+      ),
+      distinctUntilChanged(),
+      switchMap(() => {
+        const queries = this._queries(narrow);
+        return queries.length === 0 ? of([]) : build(queries);
+      }),
+    );
+  }
+
   /** Evaluated as it is iterated: user, blocks and memberships then, the cut-off now. */
   *filterForPrivacy(updates: Iterable<UserLocationUpdate>): Iterable<UserLocationUpdate> {
     const nowMs = clock.nowMs();
@@ -162,20 +192,20 @@ export class NearbyFlightsRepository extends Controller {
 
   getNearbyFlyers(position: LatLng, onlyInFlight = true): Observable<FlyingNearby[]> {
     const centre = SpatialPoint.forLocation(position.latitude, position.longitude);
-    const queries = this._queries();
-    if (queries.length === 0) return of([]);
-    return GeoCollectionUtils.collection(queries)
-      .nearby(centre, (doc) => this._reader.read(doc)?.coordinates ?? null)
-      .pipe(
-        map((docs) => this._reader.readAll(docs)),
-        refilteredAsTheyAge((updates) => {
-          const out: FlyingNearby[] = [];
-          for (const u of this.filterForPrivacy(updates)) {
-            if (!onlyInFlight || u.flightPhase === "inFlight") out.push(flyingNearbyOf(u));
-          }
-          return out;
-        }, RECENT_POSITION_MS),
-      );
+    return this._overShared((queries) =>
+      GeoCollectionUtils.collection(queries)
+        .nearby(centre, (doc) => this._reader.read(doc)?.coordinates ?? null)
+        .pipe(
+          map((docs) => this._reader.readAll(docs)),
+          refilteredAsTheyAge((updates) => {
+            const out: FlyingNearby[] = [];
+            for (const u of this.filterForPrivacy(updates)) {
+              if (!onlyInFlight || u.flightPhase === "inFlight") out.push(flyingNearbyOf(u));
+            }
+            return out;
+          }, RECENT_POSITION_MS),
+        ),
+    );
   }
 
   async getActiveFlightsForGroups(groupIds: readonly string[]): Promise<FlyingNearby[]> {
@@ -198,18 +228,20 @@ export class NearbyFlightsRepository extends Controller {
   }
 
   getActiveFlightsForRoute(routeId: string): Observable<UserLocationUpdate[]> {
-    const queries = this._queries((q) => q.where("sharedRouteId", "==", routeId));
-    if (queries.length === 0) return of([]);
-    return combineLatest(queries.map((q) => q.snapshots())).pipe(
-      throttleTime(ROUTE_THROTTLE_MS, clock.scheduler, { leading: true, trailing: false }),
-      map((snapshots) => this._reader.readAll(snapshots.flatMap((s) => [...s.docs]))),
-      refilteredAsTheyAge((updates) => {
-        const nowMs = clock.nowMs();
-        const recent = updates.filter((u) =>
-          isRecentPosition(u.lastUpdateUtc.millisecondsSinceEpoch, nowMs, ROUTE_RECENT_MS),
-        );
-        return [...this.filterForPrivacy(recent)];
-      }, ROUTE_RECENT_MS),
+    return this._overShared(
+      (queries) =>
+        combineLatest(queries.map((q) => q.snapshots())).pipe(
+          throttleTime(ROUTE_THROTTLE_MS, clock.scheduler, { leading: true, trailing: false }),
+          map((snapshots) => this._reader.readAll(snapshots.flatMap((s) => [...s.docs]))),
+          refilteredAsTheyAge((updates) => {
+            const nowMs = clock.nowMs();
+            const recent = updates.filter((u) =>
+              isRecentPosition(u.lastUpdateUtc.millisecondsSinceEpoch, nowMs, ROUTE_RECENT_MS),
+            );
+            return [...this.filterForPrivacy(recent)];
+          }, ROUTE_RECENT_MS),
+        ),
+      (q) => q.where("sharedRouteId", "==", routeId),
     );
   }
 }
