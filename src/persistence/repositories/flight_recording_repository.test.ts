@@ -217,4 +217,23 @@ describe("a followed pilot's live position", () => {
     sub.unsubscribe();
     expect(seen).toEqual(shown ? [2500] : []);
   });
+
+  test("a position the user may not see yet is asked for again, and shown once the pilot's groups take him in", async () => {
+    const db = backend.services.database;
+    await db.doc("users/friend/public/friend/tracking/friend").setData(live("friend", "groups", ["g2"]));
+    const seen: number[] = [];
+    const failures: unknown[] = [];
+    const sub = repository
+      .openTrackingStream("friend")
+      .subscribe({ next: (t) => seen.push(t.altitude), error: (e) => failures.push(e) });
+    await settle();
+    await db.doc("privacy/friend/group-access/groups").setData({ viewerIds: [me] });
+    await settle();
+    expect(seen).toEqual([]);
+    await clock.advanceAsync(30_000);
+    await settle();
+    sub.unsubscribe();
+    expect(seen).toEqual([2500]);
+    expect(failures).toEqual([]);
+  });
 });
