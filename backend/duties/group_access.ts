@@ -106,6 +106,17 @@ async function liveWritten(event: DocumentWrittenEvent, services: BackendService
 
 export function registerGroupAccess(runtime: BackendRuntime): void {
   runtime.onDocumentWritten("groupAccessOfMember", "groups/{groupId}/group-members/{userId}", groupMemberWritten);
+  // A pilot's own membership changes nothing the member documents do not say, but it builds the
+  // list for one whose groups predate it.
+  runtime.onDocumentWritten(
+    "groupAccessOfMembership",
+    "users/{uid}/user-group-membership/{groupId}",
+    async (event, services) => {
+      if (!(await services.database.doc(groupAccessPath(event.params.uid!)).get()).exists) {
+        await refreshGroupAccess(services, event.params.uid!);
+      }
+    },
+  );
   runtime.onDocumentWritten("groupAccessOfBlock", "users/{uid}/blocked-users/{blockedUserId}", (event, services) =>
     refreshGroupAccess(services, event.params.uid!),
   );
