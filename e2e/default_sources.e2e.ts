@@ -62,6 +62,11 @@ test("maps, terrain heights and take-off wind come from the public sources on a 
   await page.screenshot({ path: "test-results/default_sources_route_editor.png" });
   expect((await attribution(page)).every((a) => a.onTop && a.text !== "")).toBe(true);
 
+  // The take-off is named from the country borders, which the build ships once for page and worker.
+  await page.goto(site.url);
+  await page.getByText("Switzerland").first().waitFor({ timeout: 20_000 });
+  await page.screenshot({ path: "test-results/default_sources_home.png" });
+
   const hosts = new Set(requested.map((u) => new URL(u).hostname));
   expect(hosts).toContain("tiles.maps.eox.at");
   expect(hosts).toContain("a.tile.opentopomap.org");
