@@ -125,6 +125,18 @@ const withArguments: [string, (tr: AppTranslations) => string, unknown[], string
   ["groupMembersFlying", (tr) => tr.groupMembersFlying(2, 2, "Bo"), [2, 2, "Bo"], "Bo and 2 others flying right now"],
   ["pilotFlyingNotificationTitle", (tr) => tr.pilotFlyingNotificationTitle("Ana"), ["Ana"], "Ana is flying"],
   [
+    "airspaceUploadProblemLine",
+    (tr) => tr.airspaceUploadProblemLine(12, "no centre"),
+    [12, "no centre"],
+    "Line 12: no centre",
+  ],
+  [
+    "airspaceUploadRefused",
+    (tr) => tr.airspaceUploadRefused("too many points"),
+    ["too many points"],
+    "Nothing was uploaded: too many points",
+  ],
+  [
     "linkNotCopiedMessage",
     (tr) => tr.linkNotCopiedMessage("http://x/f"),
     ["http://x/f"],
@@ -155,7 +167,7 @@ describe("messages with arguments", () => {
 
   it("covers every message with arguments", () => {
     const keysWithArguments = [...messages().messages].filter(([, m]) => m.length > 0).map(([k]) => k);
-    expect(keysWithArguments).toHaveLength(36);
+    expect(keysWithArguments).toHaveLength(38);
     // contactUs has its own test below: its accessor fills in the address itself.
     expect(new Set([...withArguments.map(([key]) => key), "contactUs"])).toEqual(new Set(keysWithArguments));
   });

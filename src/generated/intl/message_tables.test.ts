@@ -58,6 +58,7 @@ const englishInSpanish: readonly string[] = [
   "enterEmailTitle",
   "generalTitle",
   "gpsTitle",
+  "listSeparator",
   "messageHintText",
   "messageToSendTitle",
   "mslGpsTitle",
@@ -166,6 +167,7 @@ const englishInFrench: readonly string[] = [
   "latitudeTitle",
   "leaderboardTitle",
   "legTitle",
+  "listSeparator",
   "listTitle",
   "logAFlight",
   "longitudeTitle",
@@ -200,6 +202,7 @@ const englishInFrench: readonly string[] = [
   "orientationTitle",
   "paragliderTitle",
   "paramotorTitle",
+  "pauseTitle",
   "perHourValue",
   "pilotsFlyingRouteNotification",
   "pilotsNearbyTitle",
@@ -387,6 +390,7 @@ const englishInItalian: readonly string[] = [
   "gForceTitle",
   "gpsTitle",
   "homeTitle",
+  "listSeparator",
   "northEastIndicator",
   "northIndicator",
   "passwordTitle",
@@ -425,6 +429,8 @@ const thaiTexts: readonly string[] = [
   "additionalOptionsTitle",
   "adminTitle",
   "airspaceAdditionRequest",
+  "airspaceAdditionRequestNoContact",
+  "airspaceGalleryLoadFailed",
   "airspaceNameA",
   "airspaceNameAirway",
   "airspaceNameB",
@@ -442,6 +448,9 @@ const thaiTexts: readonly string[] = [
   "airspaceNameSpecial",
   "airspaceNameTransponder",
   "airspaceToggleSubtitle",
+  "airspaceUploadProblemLine",
+  "airspaceUploadProblemsTitle",
+  "airspaceUploadRefused",
   "airspaceViewer",
   "airspacesTitle",
   "allEquipmentTitle",
@@ -452,6 +461,7 @@ const thaiTexts: readonly string[] = [
   "allTitle",
   "allowAccessToLocation",
   "baseMapTitle",
+  "centreMapOnMeTitle",
   "closeTitle",
   "decreaseTitle",
   "doneTitle",
@@ -464,12 +474,16 @@ const thaiTexts: readonly string[] = [
   "linkNotCopiedTitle",
   "mapLayersTitle",
   "moreOptionsTitle",
+  "officialAirspacesEmptyState",
   "passwordTooCommonMessage",
   "passwordTooShortMessage",
+  "pauseTitle",
   "perHourValue",
+  "playTitle",
   "previousTitle",
   "tooManyAttemptsMessage",
   "tooManyAttemptsTitle",
+  "tryAgainTitle",
   "weakPasswordTitle",
   "wrongPasswordMessage",
   "wrongPasswordTitle",
@@ -558,8 +572,8 @@ describe("the message tables", () => {
     },
   );
 
-  it("has 36 keys with arguments", () => {
-    expect(keys.filter((key) => (english.entry(key) as Message).length > 0)).toHaveLength(36);
+  it("has 38 keys with arguments", () => {
+    expect(keys.filter((key) => (english.entry(key) as Message).length > 0)).toHaveLength(38);
   });
 
   it.each(Object.keys(keptInEnglish))(
@@ -573,7 +587,7 @@ describe("the message tables", () => {
     },
   );
 
-  it("the Thai table is English outside its 66 Thai texts", () => {
+  it("the Thai table is English outside its 76 Thai texts", () => {
     const thai = new Set(thaiTexts);
     expect(keys.filter((key) => thai.has(key) !== differsFromEnglish("th", key))).toEqual([]);
     for (const key of thaiTexts) expect(textsIn("th", key)[0], key).toMatch(/\p{Script=Thai}/u);

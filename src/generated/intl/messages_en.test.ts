@@ -552,13 +552,13 @@ function accessorNames(): string[] {
 }
 
 describe("the English table", () => {
-  it("holds every key of its source in code-point order, 36 of them with arguments", () => {
+  it("holds every key of its source in code-point order, 38 of them with arguments", () => {
     expect(table.localeName).toBe("en");
     expect(keys).toHaveLength(sourceKeyCount);
     const codePointOrder = [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     expect(keys).toEqual(codePointOrder);
     expect(keys.indexOf("addWaypointInstructionHint")).toBeLessThan(keys.indexOf("addingDeviceTitle"));
-    expect(entries.filter(([, m]) => m.length > 0)).toHaveLength(36);
+    expect(entries.filter(([, m]) => m.length > 0)).toHaveLength(38);
     expect(keys.filter((k) => k.endsWith("Title"))).toHaveLength(sourceKeys.filter((k) => k.endsWith("Title")).length);
   });
 

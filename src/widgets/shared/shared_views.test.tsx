@@ -183,15 +183,16 @@ describe("UserProfileImage and UserProfileName", () => {
   });
 });
 
+function FadingTitle({ text }: { text: string }) {
+  const fade = useOverflowFade<HTMLHeadingElement>();
+  return (
+    <h1 className="fade-overflow" ref={fade}>
+      {text}
+    </h1>
+  );
+}
+
 describe("useOverflowFade", () => {
-  function Title({ text }: { text: string }) {
-    const fade = useOverflowFade<HTMLHeadingElement>();
-    return (
-      <h1 className="fade-overflow" ref={fade}>
-        {text}
-      </h1>
-    );
-  }
 
   it("marks a title while its text is wider than its box, and unmarks it once the text fits", async () => {
     // No layout here: a box 100 px wide, ten pixels to a character.
@@ -199,12 +200,12 @@ describe("useOverflowFade", () => {
     vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (this: HTMLElement) {
       return (this.textContent ?? "").length * 10;
     });
-    const view = render(<Title text="Fiesch" />);
+    const view = render(<FadingTitle text="Fiesch" />);
     const title = screen.getByRole("heading");
     expect(title.dataset.overflowing).toBe("false");
-    view.rerender(<Title text="Fiesch to the Furka and back" />);
+    view.rerender(<FadingTitle text="Fiesch to the Furka and back" />);
     await waitFor(() => expect(title.dataset.overflowing).toBe("true"));
-    view.rerender(<Title text="Fiesch" />);
+    view.rerender(<FadingTitle text="Fiesch" />);
     await waitFor(() => expect(title.dataset.overflowing).toBe("false"));
     vi.restoreAllMocks();
   });
