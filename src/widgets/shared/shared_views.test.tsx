@@ -193,7 +193,6 @@ function FadingTitle({ text }: { text: string }) {
 }
 
 describe("useOverflowFade", () => {
-
   it("marks a title while its text is wider than its box, and unmarks it once the text fits", async () => {
     // No layout here: a box 100 px wide, ten pixels to a character.
     vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(100);
