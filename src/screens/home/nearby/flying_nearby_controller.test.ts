@@ -83,7 +83,7 @@ describe("FlyingNearbyController", () => {
     expect(queries).toHaveLength(1);
   });
 
-  it("shows the first list at once, drops the lists of the next minute and takes the one after it", async () => {
+  it("shows the first list at once, holds the lists of the next minute and shows the last of them after it", async () => {
     const { c, results } = await started();
     results.next([nearbyFlyer("anna"), nearbyFlyer("bea")]);
     expect(ids(c)).toEqual(["anna", "bea"]);
@@ -97,9 +97,11 @@ describe("FlyingNearbyController", () => {
     results.next([nearbyFlyer("dora")]);
     expect(ids(c)).toEqual(["anna", "bea"]);
 
-    // Nothing new for a long while leaves the last list on screen.
-    await clock.advanceAsync(1 + 10 * NEARBY_FLYERS_INTERVAL_MS);
-    expect(ids(c)).toEqual(["anna", "bea"]);
+    // The minute is over: the last list of it shows, and stays while nothing new comes.
+    await clock.advanceAsync(1);
+    expect(ids(c)).toEqual(["dora"]);
+    await clock.advanceAsync(10 * NEARBY_FLYERS_INTERVAL_MS);
+    expect(ids(c)).toEqual(["dora"]);
     results.next([nearbyFlyer("eva")]);
     expect(ids(c)).toEqual(["eva"]);
   });

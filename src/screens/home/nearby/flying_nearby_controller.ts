@@ -5,7 +5,7 @@ import { Rx } from "../../../framework/rx";
 import type { FlyingNearby } from "../../../persistence/models/flying_nearby";
 import { LatLng } from "../../../utils/geo/lat_lng";
 
-/** The least time between two lists shown; lists the query delivers in between are dropped. */
+/** The least time between two lists shown; of the lists the query delivers in between, the last is shown then. */
 export const NEARBY_FLYERS_INTERVAL_MS = 60_000;
 
 export interface FlyingNearbyDependencies {
@@ -43,20 +43,25 @@ export class FlyingNearbyController extends Controller {
   private _monitorNearbyFlyers(position: LatLng): void {
     this._monitor?.unsubscribe();
     this.hasNearbyFlyers.set(false);
-    let waiting = true;
     let pause: TimerHandle | null = null;
-    // A failing query is left to the app's handler of uncaught errors; the card keeps what it shows.
-    const monitor = this._deps.nearbyFlyers(position).subscribe((flyers) => {
-      if (!waiting) return;
-      waiting = false;
+    // The last list of a pause is shown when it ends: it may be the one that says a pilot stopped flying.
+    let held: readonly FlyingNearby[] | null = null;
+    const show = (flyers: readonly FlyingNearby[]) => {
       const userId = this._deps.currentUserId();
       const others = flyers.filter((f) => f.userId !== userId);
       this.hasNearbyFlyers.set(others.length > 0);
       this.nearbyFlyers.set(others);
       pause = clock.setTimeout(() => {
         pause = null;
-        waiting = true;
+        const next = held;
+        held = null;
+        if (next) show(next);
       }, NEARBY_FLYERS_INTERVAL_MS);
+    };
+    // A failing query is left to the app's handler of uncaught errors; the card keeps what it shows.
+    const monitor = this._deps.nearbyFlyers(position).subscribe((flyers) => {
+      if (pause === null) show(flyers);
+      else held = flyers;
     });
     monitor.add(() => clock.clearTimer(pause));
     this._monitor = monitor;
