@@ -155,6 +155,23 @@ describe("flights in progress", () => {
     expect(flyers.find((f) => f.userId === "a")?.toJson()).toMatchObject({ groups: ["g1", "g2"], segmentId: null });
   });
 
+  it("asks for everyone's positions without those of the pilots who blocked the user, as the rules admit no other query", async () => {
+    const ana = await pilotPhone();
+    ana.groups.groupMemberships.set([member("g1")]);
+    await ana.backend.services.database.doc(`users/blocker/blocked-users/${ana.me}`).setData({ blockedUserId: ana.me });
+    await ana.backend.idle();
+    ana.privacy.blockedFromAccounts.set(
+      new BlockedFromAccounts({ userId: ana.me, blockedAccounts: ["blocker"], timeUtc: null }),
+    );
+    await fly(ana, { uid: "blocker", groups: ["g1"] }, { uid: "friend", groups: ["g1"] });
+    expect(ids(await ana.flights.getActiveFlightsForGroups(["g1", "g2"]))).toEqual(["friend"]);
+    const seen: (string | null)[][] = [];
+    const sub = ana.flights.getNearbyFlyers(new LatLng(46.68, 7.86)).subscribe((l) => seen.push(ids(l)));
+    await settle(ana, Promise.resolve());
+    sub.unsubscribe();
+    expect(seen.at(-1)).toEqual(["friend"]);
+  });
+
   it("follows a route's pilots, dropping those silent for 3 minutes, also as they fall silent, and throttling documents to one result per 5 s", async () => {
     const ana = await pilotPhone();
     await fly(ana, { uid: "recent", ageS: 179, route: "r1" }, { uid: "silent", ageS: 180, route: "r1" });

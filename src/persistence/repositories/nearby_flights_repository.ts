@@ -138,7 +138,12 @@ export class NearbyFlightsRepository extends Controller {
    * anonymous user, who sees no one; without the everyone query for a user blocked by more pilots
    * than one query can leave out.
    */
-  private _shared(): { everyone: Query<DocumentData> | null; groups: Query<DocumentData> } | null {
+  private _shared(): {
+    everyone: Query<DocumentData> | null;
+    groups: Query<DocumentData>;
+    /** Whether the everyone query leaves out the pilots who blocked the user. */
+    leavesOut: boolean;
+  } | null {
     if (this._currentUser.currentUser.value.isAnon) return null;
     const active = this._cloud.database.collectionGroup("tracking").where("isTrackingActive", "==", true);
     const blockers = this._privacy.blockedFromAccounts.value?.blockedAccounts ?? [];
@@ -148,7 +153,7 @@ export class NearbyFlightsRepository extends Controller {
     const groups = active
       .where("sharingOption", "==", "groups")
       .where(VIEWERS_FIELD, "array-contains", this._currentUser.pathUserId);
-    return { everyone, groups };
+    return { everyone, groups, leavesOut: blockers.length > 0 };
   }
 
   private _queries(narrow: (q: Query<DocumentData>) => Query<DocumentData> = (q) => q): Query<DocumentData>[] {
@@ -212,9 +217,14 @@ export class NearbyFlightsRepository extends Controller {
     const shared = this._shared();
     if (!shared) return [];
     const queries: Query<DocumentData>[] = [];
-    // A query's disjunctions are limited, so the groups go in chunks.
-    for (let i = 0; shared.everyone && i < groupIds.length; i += MAX_DISJUNCTION) {
-      queries.push(shared.everyone.where("groups", "array-contains-any", groupIds.slice(i, i + MAX_DISJUNCTION)));
+    if (shared.everyone && shared.leavesOut) {
+      // Leaving pilots out takes the query's one disjunction: one group a query.
+      for (const g of groupIds) queries.push(shared.everyone.where("groups", "array-contains", g));
+    } else {
+      // A query's disjunctions are limited, so the groups go in chunks.
+      for (let i = 0; shared.everyone && i < groupIds.length; i += MAX_DISJUNCTION) {
+        queries.push(shared.everyone.where("groups", "array-contains-any", groupIds.slice(i, i + MAX_DISJUNCTION)));
+      }
     }
     // One array filter per query: the groups of a group-shared position are compared here.
     queries.push(shared.groups);

@@ -70,10 +70,18 @@ export const repositoryQueries = [
   ),
   ...livePositionQueries("NearbyFlightsRepository.getNearbyFlyers", ["nearbyHash", "=="]),
   ...livePositionQueries("NearbyFlightsRepository.getActiveFlightsForRoute", ["sharedRouteId", "=="]),
-  ...livePositionQueries("NearbyFlightsRepository.getActiveFlightsForGroups", ["groups", "array-contains-any"]).slice(
-    0,
-    2,
-  ),
+  // Shared with everyone, in any of the groups; one group a query where pilots are left out.
+  query("NearbyFlightsRepository.getActiveFlightsForGroups", "group", "tracking", [
+    active,
+    ["sharingOption", "=="],
+    ["groups", "array-contains-any"],
+  ]),
+  query("NearbyFlightsRepository.getActiveFlightsForGroups", "group", "tracking", [
+    active,
+    ["sharingOption", "=="],
+    ["groups", "array-contains"],
+    ["userId", "not-in"],
+  ]),
   query("NearbyFlightsRepository.getActiveFlightsForGroups", "group", "tracking", [
     active,
     ["sharingOption", "=="],

@@ -87,6 +87,13 @@ export function withFilter(spec: QuerySpec, field: string, op: WhereOp, value: F
     }
     if (spec.filters.some((f) => f.op === "not-in")) throw bad("A query may hold one 'not-in' filter");
   }
+  const disjunctive = (o: WhereOp) => o === "in" || o === "array-contains-any";
+  if (
+    (op === "not-in" && spec.filters.some((f) => disjunctive(f.op))) ||
+    (disjunctive(op) && spec.filters.some((f) => f.op === "not-in"))
+  ) {
+    throw bad(`You cannot use 'not-in' filters with '${op === "not-in" ? "in' or 'array-contains-any" : op}' filters`);
+  }
   if (RANGE.includes(op) && (value === null || (typeof value === "number" && Number.isNaN(value)))) {
     throw bad(`${value === null ? "Null" : "NaN"} supports only '==' comparisons`);
   }
