@@ -1,6 +1,14 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { appSite, openPhone, replaying } from "./phone";
 import { signUp } from "./sign_up";
+import { serveStatic } from "./static_server";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
 
 const site = appSite();
 
@@ -32,4 +40,45 @@ test("after one visit the app opens offline, and a flight is recorded there", { 
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
   expect(errors).toEqual([]);
   await context.close();
+});
+
+test("a new version is taken at the next start, not while the app runs", { timeout: 180_000 }, async () => {
+  // A copy of the build that this test deploys a new version of.
+  const work = mkdtempSync(join(tmpdir(), "tevaro-update-"));
+  cpSync(join(root, "dist"), work, { recursive: true });
+  const served = await serveStatic(work);
+  try {
+    const context = await site.browser.newContext({ serviceWorkers: "allow", viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(served.url);
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 30_000 })
+      .toBe("activated");
+
+    const index = readFileSync(join(work, "index.html"), "utf8");
+    writeFileSync(join(work, "index.html"), index.replace("<head>", '<head><meta name="tevaro-build" content="2">'));
+    const worker = readFileSync(join(work, "sw.js"), "utf8");
+    writeFileSync(join(work, "sw.js"), worker.replace(/(url:"index\.html",revision:")[^"]+/, "$1second"));
+    const build = (p: Page) =>
+      p.evaluate(() => document.querySelector('meta[name="tevaro-build"]')?.getAttribute("content") ?? "1");
+
+    // Opened again while it runs, the app stays the version it is; the new one waits.
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+    expect(await build(page)).toBe("1");
+
+    // Closed and started again, it is the new version.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(served.url);
+    await expect.poll(() => build(next), { timeout: 30_000 }).toBe("2");
+    await context.close();
+  } finally {
+    await new Promise((ok) => served.server.close(ok));
+    rmSync(work, { recursive: true, force: true });
+  }
 });
