@@ -93,7 +93,7 @@ export function flyingNearbyOf(update: UserLocationUpdate): FlyingNearby {
 
 /**
  * The block and sharing tests of the privacy filter: whether a pilot's live position is for this
- * viewer at all, whatever its age. The access rules refuse only private and blocking pilots.
+ * viewer at all, whatever its age. The access rules refuse such positions too; the app does not lean on them.
  */
 export function sharesLivePosition(
   update: UserLocationUpdate,
