@@ -63,6 +63,28 @@ describe("CurrentUserRepository", () => {
     expect(again.currentUser.currentUser.value.summary.minutes).toBe(95);
   });
 
+  it("completes an anonymous document whose account was registered by a registration that stopped before writing it", async () => {
+    const first = await signedInPhone();
+    const uid = first.currentUser.currentUserId;
+    // The account is converted in place; the page went before the sign-in form wrote the document.
+    await first.cloud.auth.registerWithEmailAndPassword("ana@example.org", "a long secret");
+    await first.clock.advanceAsync(100);
+    await first.backend.idle();
+    await first.clock.advanceAsync(100);
+    expect(storedDocument(first.backend, `users/${uid}`)).toMatchObject({ isAnon: false, email: "ana@example.org" });
+    expect(first.currentUser.currentUser.value).toMatchObject({ id: uid, isAnon: false, email: "ana@example.org" });
+
+    // And on the next start, when the whole app had gone.
+    await first.backend.services.database.doc(`users/${uid}`).update({ isAnon: true, email: "" });
+    registry.reset();
+    const again = await startPhone({ backend: first.backend, clock: first.clock });
+    await again.clock.advanceAsync(2000);
+    await again.backend.idle();
+    await again.clock.advanceAsync(100);
+    expect(again.cloud.auth.currentUser?.uid).toBe(uid);
+    expect(storedDocument(again.backend, `users/${uid}`)).toMatchObject({ isAnon: false, email: "ana@example.org" });
+  });
+
   it("creates the missing document of a signed-in account from its sign-in data, without an anonymous sign-in", async () => {
     const clock = installFakeClock();
     const backend = await openBackend();

@@ -192,7 +192,7 @@ export class CurrentUserRepository extends Controller {
     return this._userRepository.findUserReads(uid).pipe(
       map((read) => {
         if ("error" in read) return failed(read.error);
-        if (read.user) return read.user;
+        if (read.user) return this._registeredAccount(read.user, authUser);
         if (this._deletedUids.has(uid)) return defaultUser();
         const created = this._toTevaroUser(authUser);
         unawaited(this._userRepository.createIfMissing(created), "creating the user document");
@@ -200,6 +200,21 @@ export class CurrentUserRepository extends Controller {
       }),
       catchError((error: unknown) => of(failed(error))),
     );
+  }
+
+  /**
+   * A document still anonymous for an account that is registered: the registration converted the
+   * account but ended (the pilot left, the app closed) before it wrote the document. The document
+   * is brought in line, so the pilot is not taken for an anonymous one in his groups and screens.
+   */
+  private _registeredAccount(user: TevaroUser, authUser: AuthUser): TevaroUser {
+    if (!user.isAnon || authUser.isAnonymous) return user;
+    const email = authUser.email ?? user.email;
+    unawaited(
+      this._cloud.database.doc(`users/${authUser.uid}`).setData({ isAnon: false, email }, { merge: true }),
+      "completing the document of a registered account",
+    );
+    return user.copyWith({ isAnon: false, email });
   }
 
   private _toTevaroUser(authUser: AuthUser): TevaroUser {

@@ -3,6 +3,8 @@ import { useRx } from "../../framework/react/use_rx";
 import { snackbar } from "../../framework/snackbar";
 import { t } from "../../generated/l10n";
 import type { CurrentUserRepository } from "../../persistence/repositories/current_user_repository";
+import { IconButton } from "../../widgets/shared/icon_button";
+import { ArrowBackIcon } from "../../widgets/shared/icons";
 import { reportScreenError, showUnexpectedError } from "../screen_errors";
 import {
   _CustomUniversalEmailSignInState,
@@ -122,7 +124,18 @@ function CustomUniversalEmailSignInForm({
         void state.submitPassword(password);
       }}
     >
-      <h1 className="sign-in-title text-headlineSmall">{register ? texts.registerTitle : texts.signInTitle}</h1>
+      <div className="sign-in-card-head">
+        <IconButton
+          className="sign-in-back sign-in-card-back"
+          data-testid="sign-in-card-back"
+          label={texts.backTitle}
+          disabled={submitting}
+          onClick={() => state.back()}
+        >
+          <ArrowBackIcon />
+        </IconButton>
+        <h1 className="sign-in-title text-headlineSmall">{register ? texts.registerTitle : texts.signInTitle}</h1>
+      </div>
       {offered.includes(PASSWORD_PROVIDER) && (
         <>
           <label className="sign-in-field text-labelMedium">
@@ -132,6 +145,7 @@ function CustomUniversalEmailSignInForm({
               name="email"
               autoComplete="email"
               value={email}
+              disabled={submitting}
               onChange={(e) => state.emailController.set(e.target.value)}
             />
           </label>
@@ -143,10 +157,16 @@ function CustomUniversalEmailSignInForm({
               minLength={6}
               autoComplete={register ? "new-password" : "current-password"}
               value={password}
+              disabled={submitting}
               onChange={(e) => setPassword(e.target.value)}
             />
           </label>
-          <button type="submit" className="sign-in-button text-titleMedium" disabled={submitting}>
+          <button
+            type="submit"
+            className="sign-in-button text-titleMedium"
+            disabled={submitting}
+            aria-busy={submitting}
+          >
             {submitting ? <span className="sign-in-spinner small" role="progressbar" /> : null}
             {register ? texts.registerTitle : texts.signInTitle}
           </button>

@@ -175,6 +175,27 @@ describe("_CustomUniversalEmailSignInState", () => {
     ]);
   });
 
+  it("stays busy after a registration until its screen gives way, and is free again after a refusal", async () => {
+    const { state, repo } = scripted(async () => []);
+    vi.mocked(repo.signInWithEmail).mockRejectedValue(authFailure("auth/invalid-credential"));
+    await state.lookUp("ana@example.org");
+    await state.submitPassword("ridge lift at Fiesch");
+    expect(state.isSubmitting.value).toBe(true);
+    // Nothing goes back or twice while it is on its way.
+    state.back();
+    await state.submitPassword("ridge lift at Fiesch");
+    expect(state.status.value).toBe(_Status.register);
+    expect(repo.registerWithEmail).toHaveBeenCalledOnce();
+
+    const refused = scripted(async () => ["password"]);
+    vi.mocked(refused.repo.signInWithEmail).mockRejectedValueOnce(authFailure("auth/invalid-credential"));
+    await refused.state.lookUp("ana@example.org");
+    await refused.state.submitPassword("wrong");
+    expect(refused.state.isSubmitting.value).toBe(false);
+    refused.state.back();
+    expect([refused.state.status.value, refused.state.providerIds.value]).toEqual([_Status.initial, []]);
+  });
+
   it("stops listening when the form goes", async () => {
     const { state, events, calls } = scripted(async () => []);
     state.dispose();

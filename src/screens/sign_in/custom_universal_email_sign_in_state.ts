@@ -149,6 +149,7 @@ export class _CustomUniversalEmailSignInState implements EmailProviderListener {
    * Signs in with the typed address and the password. When the lookup could not tell the address
    * (as a back end that hides who has an account answers every one), a password that signs in to
    * no account registers a new one; one that matches no account of a known address is wrong.
+   * The form stays busy after a success, until the screen that holds it gives way to the pilot's.
    */
   async submitPassword(password: string): Promise<void> {
     if (this.isSubmitting.value) return;
@@ -156,9 +157,11 @@ export class _CustomUniversalEmailSignInState implements EmailProviderListener {
     this.isSubmitting.set(true);
     // Each failure is answered here, so the events of the tries on the way say nothing.
     this._answering = true;
+    let signedIn = false;
     try {
       try {
         await this.currentUserRepository.signInWithEmail(email, password);
+        signedIn = true;
         return;
       } catch (error) {
         if (this.status.value !== _Status.register || !WRONG_CREDENTIALS.has(authCodeOf(error) ?? "")) {
@@ -173,12 +176,13 @@ export class _CustomUniversalEmailSignInState implements EmailProviderListener {
       }
       try {
         await this.currentUserRepository.registerWithEmail(email, password);
+        signedIn = true;
       } catch (error) {
         this._answerFailure(error);
       }
     } finally {
       this._answering = false;
-      this.isSubmitting.set(false);
+      if (!signedIn) this.isSubmitting.set(false);
     }
   }
 
@@ -206,6 +210,13 @@ export class _CustomUniversalEmailSignInState implements EmailProviderListener {
       this.deps.report(error, "signing in with a password");
       this.deps.showUnexpectedError();
     }
+  }
+
+  /** Back from the password to the address, unless a sign-in or registration is on its way. */
+  back(): void {
+    if (this.isSubmitting.value) return;
+    this.providerIds.set([]);
+    this.status.set(_Status.initial);
   }
 
   async signInWith(providerId: string): Promise<void> {
@@ -238,6 +249,7 @@ export class _CustomUniversalEmailSignInState implements EmailProviderListener {
     try {
       await work;
     } catch (error) {
+      this.isSubmitting.set(false);
       this.deps.report(error, reason);
     }
   }

@@ -26,11 +26,12 @@ function form(phone: TestPhone) {
   return { state, leave, showSnackbar };
 }
 
-/** Until the signed-in account's document says so; the bird names load on first use. */
+/** Until the signed-in account's document says so with its name; the bird names load on first use. */
 async function settle(phone: TestPhone): Promise<void> {
   for (let i = 0; i < 100; i++) {
     const uid = phone.cloud.auth.currentUser?.uid;
-    if (uid && storedDocument(phone.backend, `users/${uid}`)?.isAnon === false) return;
+    const stored = uid ? storedDocument(phone.backend, `users/${uid}`) : null;
+    if (stored?.isAnon === false && stored.name !== "Pilot") return;
     await new Promise((r) => setTimeout(r, 20));
     await phone.backend.idle();
     await phone.clock.advanceAsync(100);
