@@ -1,8 +1,11 @@
+import { realpathSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { createServer, type InlineConfig, type ViteDevServer } from "vite";
 import { laterTexts } from "../tools/text_split";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
+// A checkout whose node_modules links to another one's: the libraries' own files lie there.
+const modules = realpathSync(`${root}node_modules`);
 
 /** Test pages import the project's sample files as "@fixtures/..."; the app's build never sees them. */
 export const TEST_PAGE_ALIASES = { "@fixtures": `${root}fixtures` };
@@ -32,7 +35,7 @@ export async function serveTestPage(
     publicDir: `${root}public`,
     logLevel: "error",
     cacheDir: `${root}node_modules/.vite-e2e-${cache}`,
-    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root] } },
+    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [root, modules] } },
     resolve: { alias: TEST_PAGE_ALIASES },
     ...extra,
     // The pages show the app's screens, which find their later texts as the app's build gives them.
