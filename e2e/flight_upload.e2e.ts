@@ -44,11 +44,12 @@ test("a stored flight is uploaded to the embedded back end and read back as its 
     picture: expect.stringMatching(/\/recording\.png$/),
     country: "Switzerland",
   });
-  expect(result.stats).toMatchObject({
-    trackDistance: RECORDING.totalDistance,
-    maxAltitude: RECORDING.maxAltitude,
-    pilotName: "Ada",
-  });
+  // The public figures are measured from the uploaded samples, whatever the recording's document claimed.
+  const stats = result.stats as { trackDistance: number; maxAltitude: number; pilotName: string };
+  expect(RECORDING.totalDistance).not.toBe(stats.trackDistance);
+  expect(Math.round(stats.trackDistance)).toBe((result.processed as { distance: number }).distance);
+  expect(stats.maxAltitude).toBe(result.highestSample);
+  expect(stats.pilotName).toBe("Ada");
   expect((result.stats as { openDistance: number }).openDistance).toBeGreaterThan(1000);
   expect(errors).toEqual([]);
   await page.close();

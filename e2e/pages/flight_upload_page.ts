@@ -63,6 +63,7 @@ async function uploadFlight(igc: string, recording: Record<string, unknown>) {
   const afterCleanUp = await loader.loadFlightData(uid, rid, doc.recordingUri);
   return {
     samples: samples.length,
+    highestSample: Math.max(...samples.map((s) => s.alt)),
     uploadedAfterMs,
     raw: { contentType: raw.contentType, contentEncoding: raw.contentEncoding, customMetadata: raw.customMetadata },
     local: {
