@@ -2,6 +2,7 @@ import { useController } from "../../../framework/react/use_controller";
 import { t } from "../../../generated/l10n";
 import { SettingsPanelPage, useSettingsPanelController } from "../../../widgets/settings";
 import { TevaroNetworkImage } from "../../../widgets/shared/tevaro_network_image";
+import { AirspaceShapesPreview } from "../../record/widgets/settings/airspaces/airspace_shapes_preview";
 import { monthYear, openLinkIfPossible } from "../airspace_links";
 import {
   type AirspaceCardModel,
@@ -66,7 +67,12 @@ export function AirspaceCard({ card }: { card: AirspaceCardModel }) {
     <article className="airspace-card" data-testid={`airspace-card-${c.id}`}>
       <div className="airspace-card-top">
         <span className="airspace-card-image">
-          <TevaroNetworkImage url={c.imageUri} fit="cover" />
+          {c.imageUri === null && card.isDownloaded && c.id ? (
+            // A file of the pilot's own has no picture: its shapes, once on the phone, stand for it.
+            <AirspaceShapesPreview airspaceId={c.id} width={96} />
+          ) : (
+            <TevaroNetworkImage url={c.imageUri} fit="cover" />
+          )}
         </span>
         <div className="airspace-card-details">
           <h3 className="airspace-card-name">{c.name}</h3>

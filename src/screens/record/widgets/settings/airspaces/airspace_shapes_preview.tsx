@@ -1,3 +1,4 @@
+import "./airspace_settings.css";
 import { useEffect, useState } from "react";
 import { registry } from "../../../../../framework/registry";
 import { DownloadedAirspaceRepository } from "../../../../../persistence/repositories/downloaded_airspace_repository";

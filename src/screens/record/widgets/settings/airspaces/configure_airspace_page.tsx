@@ -78,22 +78,29 @@ function AirspaceInfo({ entry, airspaceId }: { entry: AirspaceCollection; airspa
           onClick={() => void openLinkIfPossible(entry.attributionLink)}
         >
           <span className="airspace-info-line">
-            <span className={`text-titleSmall ${entry.attributionLink ? "airspace-link" : "airspace-faint"}`}>
-              {entry.attribution}
-            </span>
-            <span className="airspace-dot" />
+            {entry.attribution && (
+              <>
+                <span className={`text-titleSmall ${entry.attributionLink ? "airspace-link" : "airspace-faint"}`}>
+                  {entry.attribution}
+                </span>
+                <span className="airspace-dot" />
+              </>
+            )}
             <span className="airspace-faint text-bodySmall">{monthYear(entry.lastUpdateUtc)}</span>
           </span>
           <span className="airspace-info-description text-bodySmall">{entry.description}</span>
         </button>
       </div>
-      <button
-        type="button"
-        className="airspace-link airspace-terms"
-        onClick={() => void openLinkIfPossible(entry.termsOfUseLink)}
-      >
-        {texts.termsOfUse}
-      </button>
+      {/* A file of the pilot's own has no source to credit and no terms. */}
+      {entry.termsOfUseLink && (
+        <button
+          type="button"
+          className="airspace-link airspace-terms"
+          onClick={() => void openLinkIfPossible(entry.termsOfUseLink)}
+        >
+          {texts.termsOfUse}
+        </button>
+      )}
     </div>
   );
 }
