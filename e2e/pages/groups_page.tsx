@@ -77,9 +77,12 @@ const pilot = await pilotAccount(backend, "phone", "ada@example.org", "Ada Lovel
 async function memberWithFlights(client: string, name: string, colour: string, takeOffs: string[]) {
   const member = await pilotAccount(backend, client, `${client}@example.org`, name, colour);
   await member.cloud.functions.call("joinGroup-joinGroup", { groupId, joinCode });
-  const samples = new TextEncoder().encode(rawTrackToText(samplesOf(igc)));
+  const firstFixMs = samplesOf(igc)[0]!.t.millisecondsSinceEpoch;
   for (const [i, takeOff] of takeOffs.entries()) {
-    const rid = `${member.uid.slice(0, 4)}-${Date.parse(`${takeOff}Z`)}`;
+    // The back end dates a flight by its samples, so the track is moved to the take-off.
+    const takeOffMs = Date.parse(`${takeOff}Z`);
+    const samples = new TextEncoder().encode(rawTrackToText(samplesOf(igc, takeOffMs - firstFixMs)));
+    const rid = `${member.uid.slice(0, 4)}-${takeOffMs}`;
     const base = `users/${member.uid}/recordings/${rid}`;
     await member.cloud.database.doc(base).setData({
       ...RECORDING,
