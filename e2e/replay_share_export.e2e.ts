@@ -174,7 +174,13 @@ test("a flight replays against the viewer page, is scrubbed, and is shared as a 
     files: { name: string; type: string; width: number; height: number }[];
   };
   expect(share.title).toBe("My flight recording");
-  expect(share.text).toMatch(/^View my flight recording on Tevaro: https:\/\/.+recordingId=/);
+  // A build without a link host links to the flight where the app is served.
+  const link = new URL(/^View my flight recording on Tevaro: (\S+)$/.exec(share.text)?.[1] ?? "about:blank");
+  expect([link.origin, link.pathname, link.searchParams.get("recordingId")]).toEqual([
+    inject("appUrl"),
+    "/recording",
+    recordingId,
+  ]);
   expect(share.files.map((f) => [f.name, f.type])).toEqual([[`${recordingId}.png`, "image/png"]]);
   expect(share.files[0]!.width / share.files[0]!.height).toBeCloseTo(1.91, 1);
   await sheet.waitFor({ state: "detached" });
