@@ -279,7 +279,15 @@ export class BackgroundRecordingStorageController {
     return restoring;
   }
 
+  get isRestoring(): boolean {
+    return this._restoring !== null;
+  }
+
   /** Settles once no restore is pending; a failed one is its caller's to report. */
+  whenRestored(): Promise<void> {
+    return this._restored();
+  }
+
   private async _restored(): Promise<void> {
     while (this._restoring) await this._restoring;
   }

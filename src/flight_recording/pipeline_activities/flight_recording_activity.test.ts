@@ -84,6 +84,25 @@ async function document(userId: string, recordingId: string) {
   return (await backend.services.database.doc(`users/${userId}/recordings/${recordingId}`).get()).rawData();
 }
 
+/** A flight the phone kept unfinished when its recorder was killed. */
+async function storedUnfinishedFlight(takeOff: DateTime, lastUpdateUtc: DateTime): Promise<Recording> {
+  const open = new Recording({
+    recordingId: "pilo-earlier",
+    userId: "pilot-1",
+    title: "Morning flight",
+    takeOffTime: takeOff.toLocal(),
+    sharingOption: "everyone",
+    aircraftType: "paraglider",
+    wing: testOptions().wing,
+    recordingUri: null,
+    takeOffCoordinate: SpatialPoint.forLocation(47.3, 8.5),
+    takeOffAltitude: 1000,
+    lastUpdateUtc,
+  });
+  await files.storeRecording(open);
+  return open;
+}
+
 describe("FlightRecordingActivity", () => {
   it("creates the recording at the first in-flight update and writes its document", async () => {
     const r = recorder();
@@ -117,20 +136,7 @@ describe("FlightRecordingActivity", () => {
     ["9 min 59 s", 599, true],
     ["10 min", 600, false],
   ])("resumes an unfinished flight saved %s ago: %s", async (_, ago, resumed) => {
-    const open = new Recording({
-      recordingId: "pilo-earlier",
-      userId: "pilot-1",
-      title: "Morning flight",
-      takeOffTime: T0.subtract({ hours: 1 }).toLocal(),
-      sharingOption: "everyone",
-      aircraftType: "paraglider",
-      wing: testOptions().wing,
-      recordingUri: null,
-      takeOffCoordinate: SpatialPoint.forLocation(47.3, 8.5),
-      takeOffAltitude: 1000,
-      lastUpdateUtc: T0.subtract({ seconds: ago }),
-    });
-    await files.storeRecording(open);
+    const open = await storedUnfinishedFlight(T0.subtract({ hours: 1 }), T0.subtract({ seconds: ago }));
     const backedUp = [eventAt(-300), eventAt(-299)].map((e) => e.toRawRecordingValue());
     await files.backupEventsLocally("pilot-1", "pilo-earlier", backedUp);
     const r = recorder();
@@ -141,6 +147,32 @@ describe("FlightRecordingActivity", () => {
       expect(storage.events.map((e) => e.timeUtc.differenceMs(T0) / 1000)).toEqual([-300, -299, 0]);
     }
   });
+
+  it.each([
+    [150, 153],
+    [10, 13],
+  ])(
+    "keeps a resumed flight whose backup holds %i events, stopped before the backup is back: %i samples",
+    async (backedUpEvents, samples) => {
+      await storedUnfinishedFlight(T0.subtract({ seconds: 200 }), T0.subtract({ seconds: 30 }));
+      // However few, a resumed flight's events are a flight, not a hop.
+      const backedUp = Array.from({ length: backedUpEvents }, (_, i) => eventAt(i - 200).toRawRecordingValue());
+      await files.backupEventsLocally("pilot-1", "pilo-earlier", backedUp);
+      // The phone's files answer slowly: the stop comes before the backup is read.
+      const load = files.loadEventsFromBackup.bind(files);
+      files.loadEventsFromBackup = async (u, rid) => {
+        await clock.delay(5000);
+        return load(u, rid);
+      };
+      const r = recorder();
+      await fly(r, 0, 2, "inFlight");
+      const stopping = stop(r, 3);
+      await clock.advanceAsync(5000);
+      const result = await stopping;
+      expect(result.equals(StopRecordingResult.saved("pilot-1", "pilo-earlier"))).toBe(true);
+      expect(files.track("pilot-1", "pilo-earlier")).toHaveLength(samples);
+    },
+  );
 
   it.each([
     [60, false],

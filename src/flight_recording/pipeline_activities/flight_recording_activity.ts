@@ -61,6 +61,8 @@ export class FlightRecordingActivity extends PipelineActivity {
   batteryLevelAtTakeOff = 100;
   /** Whether each flight ended by this chain was kept; the stop and idle stop report by it. */
   private readonly _flightKept = new Map<string, boolean>();
+  /** Flights this chain resumed after a restart of the recorder. */
+  private readonly _resumed = new Set<string>();
   /** The running fuel total when the current flight took off: its fuel is what came after. */
   private _fuelAtTakeOff = 0;
   private _lastConsumedFuel = 0;
@@ -147,6 +149,7 @@ export class FlightRecordingActivity extends PipelineActivity {
           );
         }
         this.takeOffTime = last.takeOffTime;
+        if (last.recordingId) this._resumed.add(last.recordingId);
         context.currentRecording = last;
         this.flightInProgress = true;
         this._fuelAtTakeOff = this._lastConsumedFuel;
@@ -257,6 +260,9 @@ export class FlightRecordingActivity extends PipelineActivity {
     const takeOff = this.takeOffTime;
     setReportKey("takeoffTime", takeOff.toIso8601String());
     setReportKey("landingTime", landingTime.toIso8601String());
+    // A resumed flight's events are those of its backup too: counted without them, it would be
+    // taken for a hop and deleted.
+    if (this._storage.isRestoring) await this._storage.whenRestored();
     const events = this._storage.getCurrentFlightEvents(takeOff, landingTime);
     setReportKey("recordingEventsLength", events.length);
     const stats =
@@ -273,7 +279,10 @@ export class FlightRecordingActivity extends PipelineActivity {
     context.currentRecording = recording;
     const userId = recording.userId ?? "";
     const recordingId = recording.recordingId ?? "";
-    if (events.length <= MIN_EVENTS_TO_KEEP) {
+    // A resumed flight was a flight before the restart, however few of its events came back: it
+    // is not taken for a hop, and its document is not deleted.
+    const resumedWithEvents = this._resumed.has(recordingId) && events.length > 0;
+    if (events.length <= MIN_EVENTS_TO_KEEP && !resumedWithEvents) {
       this._flightKept.set(recordingId, false);
       unawaited(
         "saving the discarded recording",

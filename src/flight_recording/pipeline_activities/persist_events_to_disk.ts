@@ -19,6 +19,8 @@ export class PersistEventsToDisk extends PipelineActivity {
   inFlightEventCount = 0;
   /** The time of the event of this chain's last backup. */
   private _lastBackupAt: DateTime | null = null;
+  /** This chain's first in-flight event: a resumed flight's first backup here is counted from it. */
+  private _flyingSince: DateTime | null = null;
 
   constructor(private readonly _storage: BackgroundRecordingStorageController) {
     super();
@@ -27,6 +29,7 @@ export class PersistEventsToDisk extends PipelineActivity {
   override async onPipelineInit(_context: PipelineContext): Promise<void> {
     this.inFlightEventCount = 0;
     this._lastBackupAt = null;
+    this._flyingSince = null;
   }
 
   override async onUpdate(context: PipelineContext, next: PipelineNext): Promise<void> {
@@ -37,11 +40,12 @@ export class PersistEventsToDisk extends PipelineActivity {
     if (recording && context.flightPhase === "inFlight") {
       this.inFlightEventCount += 1;
       const { userId, recordingId, takeOffTime } = recording;
-      // A resumed flight took off long ago: its first backup here also keeps what was restored.
+      if (event) this._flyingSince ??= event.timeUtc;
+      // A resumed flight took off long ago, and what it restored is on disk already.
       const due =
         event !== undefined &&
         (this._lastBackupAt === null
-          ? event.timeUtc.differenceMs(takeOffTime) >= FIRST_BACKUP_AFTER_MS
+          ? event.timeUtc.differenceMs(this._flyingSince ?? takeOffTime) >= FIRST_BACKUP_AFTER_MS
           : event.timeUtc.differenceMs(this._lastBackupAt) >= BACKUP_EVERY_MS);
       if (due && !recording.landingTime && userId && recordingId) {
         this._lastBackupAt = event.timeUtc;
