@@ -71,3 +71,18 @@ export function readIgcFixes(text: string, fallbackDateMs = 0): IgcFix[] {
   }
   return fixes;
 }
+
+/**
+ * Where a replay keeps its place on the clock (the shift from the track's times to the clock's),
+ * so that an app started again finds the pilot where the replay has got to, not back at launch.
+ */
+export interface ReplayAnchor {
+  read(): number | null;
+  write(shiftMs: number): void;
+}
+
+/** The index of the fix (or reading) due now on a replay shifted by `shiftMs`; the last once all are past. */
+export function replayIndexAt(fixes: readonly IgcFix[], shiftMs: number, nowMs: number): number {
+  const i = fixes.findIndex((f) => f.timeMs + shiftMs >= nowMs);
+  return i < 0 ? fixes.length - 1 : i;
+}

@@ -1,7 +1,7 @@
 import { Observable } from "rxjs";
 import { clock, type TimerHandle } from "../../../framework/clock";
 import type { Barometer } from "../barometer";
-import { type IgcFix, type IgcTrack, trackFixes } from "./igc_fixes";
+import { type IgcFix, type IgcTrack, type ReplayAnchor, replayIndexAt, trackFixes } from "./igc_fixes";
 
 const STANDARD_PRESSURE = 1013.25;
 const EXPONENT = 0.19029495120048523;
@@ -14,6 +14,8 @@ export function pressureAtAltitude(altitude: number): number {
 export interface SimulatedBarometerOptions {
   /** After the last fix, go on reporting the last pressure once a second. */
   readonly holdLastReading?: boolean;
+  /** The simulated GPS's place on the clock, which the readings follow once it has one. */
+  readonly anchor?: ReplayAnchor;
 }
 
 /**
@@ -24,12 +26,14 @@ export interface SimulatedBarometerOptions {
  */
 export class SimulatedBarometer implements Barometer {
   private readonly holdLastReading: boolean;
+  private readonly anchor: ReplayAnchor | null;
   private readonly track: () => readonly IgcFix[];
   private _hasPressure: boolean | undefined;
 
   constructor(track: IgcTrack, options: SimulatedBarometerOptions = {}) {
     this.track = trackFixes(track);
     this.holdLastReading = options.holdLastReading ?? true;
+    this.anchor = options.anchor ?? null;
   }
 
   private get fixes(): readonly IgcFix[] {
@@ -45,8 +49,9 @@ export class SimulatedBarometer implements Barometer {
     return new Observable<number>((subscriber) => {
       const first = this.fixes[0];
       if (!first || !this.hasPressure) return;
-      const shiftMs = clock.nowMs() - first.timeMs;
-      let index = 0;
+      const kept = this.anchor?.read() ?? null;
+      const shiftMs = kept ?? clock.nowMs() - first.timeMs;
+      let index = kept === null ? 0 : replayIndexAt(this.fixes, kept, clock.nowMs());
       let timer: TimerHandle | null = null;
       const reading = () => pressureAtAltitude((this.fixes[index] as IgcFix).pressureAltitude);
       const step = () => {

@@ -4,7 +4,7 @@ import { FakeClock, setClock } from "../../../framework/clock";
 import { fixturePath } from "../../../testing/fixtures";
 import type { GeoPosition } from "../geolocation";
 import { readIgcFixes, trackFixes } from "./igc_fixes";
-import { SimulatedBarometer } from "./simulated_barometer";
+import { pressureAtAltitude, SimulatedBarometer } from "./simulated_barometer";
 import { SimulatedGeolocation } from "./simulated_geolocation";
 
 const fixture = (name: string) => readFileSync(fixturePath(`igc/${name}`), "latin1");
@@ -67,6 +67,37 @@ describe("SimulatedGeolocation", () => {
     expect(seen[4]?.latitude).toBe(seen[2]?.latitude);
     sub.unsubscribe();
     expect(clock.pendingTimers).toBe(0);
+  });
+
+  it("goes on where the replay has got to when the app starts again with the replay's kept place", async () => {
+    const clock = new FakeClock(Date.UTC(2025, 5, 1, 9, 0, 0));
+    setClock(clock);
+    const fixes = readIgcFixes(fixture("hfdtedate-with-space.igc"));
+    let kept: number | null = null;
+    const anchor = { read: () => kept, write: (shift: number) => void (kept = shift) };
+    const seen: GeoPosition[] = [];
+    const first = new SimulatedGeolocation(fixes, { anchor })
+      .positionStream({ accuracy: "high", distanceFilter: 0 })
+      .subscribe((p) => seen.push(p));
+    clock.advance(20_000);
+    first.unsubscribe();
+    // The app is killed; it starts again ten seconds later.
+    clock.advance(10_000);
+    const pressures: number[] = [];
+    const again = new SimulatedGeolocation(fixes, { anchor })
+      .positionStream({ accuracy: "high", distanceFilter: 0 })
+      .subscribe((p) => seen.push(p));
+    const baro = new SimulatedBarometer(fixes, { anchor }).pressureStream().subscribe((p) => pressures.push(p));
+    clock.advance(0);
+    const resumed = seen.at(-1)!;
+    const startMs = Date.UTC(2025, 5, 1, 9);
+    expect((resumed.timestamp?.millisecondsSinceEpoch ?? 0) - startMs).toBeGreaterThanOrEqual(30_000);
+    expect((resumed.timestamp?.millisecondsSinceEpoch ?? 0) - startMs).toBeLessThan(35_000);
+    const due = fixes.findIndex((f) => f.timeMs - (fixes[0]?.timeMs ?? 0) >= 30_000);
+    expect(resumed.latitude).toBe(fixes[due]?.latitude);
+    expect(pressures[0]).toBe(pressureAtAltitude(fixes[due]?.pressureAltitude ?? 0));
+    again.unsubscribe();
+    baro.unsubscribe();
   });
 
   it("makes a track given as a maker once, when first flown, and starts where the script says", async () => {

@@ -2,7 +2,7 @@ import { Observable } from "rxjs";
 import { clock, type TimerHandle } from "../../../framework/clock";
 import { DateTime } from "../../../framework/date_time";
 import type { Geolocation, GeoPosition, LocationPermission, LocationSettings } from "../geolocation";
-import { type IgcFix, type IgcTrack, readIgcFixes, trackFixes } from "./igc_fixes";
+import { type IgcFix, type IgcTrack, type ReplayAnchor, readIgcFixes, replayIndexAt, trackFixes } from "./igc_fixes";
 
 const EARTH_RADIUS = 6371009;
 const toRad = (d: number) => (d * Math.PI) / 180;
@@ -65,6 +65,7 @@ export interface SimulatedGeolocationOptions {
   readonly accuracy?: number;
   /** After the last fix, go on reporting the pilot standing there once a second. */
   readonly holdLastPosition?: boolean;
+  readonly anchor?: ReplayAnchor;
 }
 
 /**
@@ -75,6 +76,7 @@ export class SimulatedGeolocation implements Geolocation {
   private _lastKnown: GeoPosition | null = null;
   private readonly accuracy: number;
   private readonly holdLastPosition: boolean;
+  private readonly anchor: ReplayAnchor | null;
   private _permission: LocationPermission = "whileInUse";
   private _serviceEnabled = true;
   private _answerToRequest: LocationPermission = "whileInUse";
@@ -89,6 +91,7 @@ export class SimulatedGeolocation implements Geolocation {
     this.track = trackFixes(track);
     this.accuracy = options.accuracy ?? 5;
     this.holdLastPosition = options.holdLastPosition ?? true;
+    this.anchor = options.anchor ?? null;
   }
 
   // The browser's devices make this at start-up; a made-up flight is made when it is first flown.
@@ -153,8 +156,17 @@ export class SimulatedGeolocation implements Geolocation {
           timer = clock.setInterval(() => emit(this._position(index, shiftMs, clock.nowMs())), 1000);
         }
       };
+      const kept = this.anchor?.read() ?? null;
+      if (kept !== null) {
+        // The replay began before this start: it goes on from the fix due now.
+        shiftMs = kept;
+        index = Math.max(startIndex, replayIndexAt(this.fixes, kept, clock.nowMs()));
+        timer = clock.setTimeout(step, 0);
+        return () => clock.clearTimer(timer);
+      }
       timer = clock.setTimeout(() => {
         shiftMs = clock.nowMs() - first.timeMs;
+        this.anchor?.write(shiftMs);
         step();
       }, this._firstFixDelayMs);
       return () => clock.clearTimer(timer);
