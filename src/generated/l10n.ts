@@ -280,6 +280,17 @@ export class AppTranslations {
     return message("remove", "Remove");
   }
 
+  get routeJoinErrorMessage(): string {
+    return message(
+      "routeJoinErrorMessage",
+      "We could not add you to the route right now. Please try again later or request a new link.",
+    );
+  }
+
+  get routeJoinErrorTitle(): string {
+    return message("routeJoinErrorTitle", "Couldn't join route");
+  }
+
   get routeSharedTitle(): string {
     return message("routeSharedTitle", "A route was shared with you");
   }

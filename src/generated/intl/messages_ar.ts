@@ -618,6 +618,11 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["requestedTitle", simpleMessage("تم الطلب")],
       ["reverseRouteTitle", simpleMessage("عكس المسار")],
       ["routeCompletedTitle", simpleMessage("مكتمل")],
+      [
+        "routeJoinErrorMessage",
+        simpleMessage("لم نتمكن من إضافتك إلى المسار الآن. يرجى المحاولة لاحقًا أو طلب رابط جديد."),
+      ],
+      ["routeJoinErrorTitle", simpleMessage("تعذر الانضمام إلى المسار")],
       ["routeMembersTitle", simpleMessage("أعضاء المسار")],
       ["routeNameTitle", simpleMessage("اسم المسار")],
       ["routeNotSelectedHintText", simpleMessage("طِر على مسار لترى نقاطه هنا")],

@@ -695,6 +695,11 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["requestedTitle", simpleMessage("Requested")],
       ["reverseRouteTitle", simpleMessage("Reverse Route")],
       ["routeCompletedTitle", simpleMessage("Completed")],
+      [
+        "routeJoinErrorMessage",
+        simpleMessage("We could not add you to the route right now. Please try again later or request a new link."),
+      ],
+      ["routeJoinErrorTitle", simpleMessage("Couldn't join route")],
       ["routeMembersTitle", simpleMessage("Route Members")],
       ["routeNameTitle", simpleMessage("Route Name")],
       ["routeNotSelectedHintText", simpleMessage("Fly a route to see your waypoints here")],

@@ -715,6 +715,11 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["requestedTitle", simpleMessage("Pedido")],
       ["reverseRouteTitle", simpleMessage("Invertir ruta")],
       ["routeCompletedTitle", simpleMessage("Completado")],
+      [
+        "routeJoinErrorMessage",
+        simpleMessage("No pudimos agregarte a la ruta ahora. Probá más tarde o pedí un enlace nuevo."),
+      ],
+      ["routeJoinErrorTitle", simpleMessage("No se pudo unir a la ruta")],
       ["routeMembersTitle", simpleMessage("Miembros de la ruta")],
       ["routeNameTitle", simpleMessage("Nombre de la ruta")],
       ["routeNotSelectedHintText", simpleMessage("Volá una ruta para ver acá tus puntos de ruta")],

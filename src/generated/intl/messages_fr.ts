@@ -739,6 +739,13 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["requestedTitle", simpleMessage("Requested")],
       ["reverseRouteTitle", simpleMessage("Inverser le parcours")],
       ["routeCompletedTitle", simpleMessage("Terminé")],
+      [
+        "routeJoinErrorMessage",
+        simpleMessage(
+          "Nous n'avons pas pu vous ajouter à l'itinéraire pour le moment. Réessayez plus tard ou demandez un nouveau lien.",
+        ),
+      ],
+      ["routeJoinErrorTitle", simpleMessage("Impossible de rejoindre l'itinéraire")],
       ["routeMembersTitle", simpleMessage("Route Members")],
       ["routeNameTitle", simpleMessage("Nom du parcours")],
       ["routeNotSelectedHintText", simpleMessage("Fly a route to see your waypoints here")],

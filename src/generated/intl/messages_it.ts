@@ -727,6 +727,11 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["requestedTitle", simpleMessage("Richiesta inviata")],
       ["reverseRouteTitle", simpleMessage("Inverti rotta")],
       ["routeCompletedTitle", simpleMessage("Completato")],
+      [
+        "routeJoinErrorMessage",
+        simpleMessage("Non è stato possibile aggiungerti alla rotta ora. Riprova più tardi o richiedi un nuovo link."),
+      ],
+      ["routeJoinErrorTitle", simpleMessage("Impossibile unirsi alla rotta")],
       ["routeMembersTitle", simpleMessage("Membri della rotta")],
       ["routeNameTitle", simpleMessage("Nome della rotta")],
       ["routeNotSelectedHintText", simpleMessage("Vola una rotta per vedere qui i tuoi waypoint")],

@@ -670,6 +670,8 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["requestedTitle", simpleMessage("Requested")],
       ["reverseRouteTitle", simpleMessage("Reverse Route")],
       ["routeCompletedTitle", simpleMessage("Completed")],
+      ["routeJoinErrorMessage", simpleMessage("ไม่สามารถเพิ่มคุณเข้าเส้นทางได้ในขณะนี้ โปรดลองอีกครั้งภายหลังหรือขอลิงก์ใหม่")],
+      ["routeJoinErrorTitle", simpleMessage("เข้าร่วมเส้นทางไม่ได้")],
       ["routeMembersTitle", simpleMessage("Route Members")],
       ["routeNameTitle", simpleMessage("Route Name")],
       ["routeNotSelectedHintText", simpleMessage("Fly a route to see your waypoints here")],

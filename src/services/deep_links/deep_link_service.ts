@@ -16,7 +16,7 @@ export interface DeepLinkDependencies {
   /** Resolves once the current user is known. */
   readonly userReady: () => Promise<void>;
   readonly isAnonymous: () => boolean;
-  /** Joins a shared route; reports its own failures and does not throw. */
+  /** Joins a shared route; a failure reaches the caller. */
   readonly joinSharedRoute: (routeId: string, sponsorUserId: string) => Promise<void>;
   readonly joinGroup: (groupId: string, joinCode: string) => void;
   readonly report: (error: unknown) => void;
@@ -94,7 +94,15 @@ export class DeepLinkService extends Controller {
           appNavigator.push("/signIn");
           return;
         }
-        await this.deps.joinSharedRoute(target.routeId, target.sponsorUserId);
+        try {
+          await this.deps.joinSharedRoute(target.routeId, target.sponsorUserId);
+        } catch (error) {
+          // The pilot waits on the banner: a refused or failed join must end it and say so.
+          snackbar.close(shown.id);
+          this.deps.report(error);
+          snackbar.show({ title: texts.routeJoinErrorTitle, message: texts.routeJoinErrorMessage, durationMs: 10_000 });
+          return;
+        }
         await this.deps.delay(100);
         snackbar.close(shown.id);
         appNavigator.push(`/routes/${encodeURIComponent(target.routeId)}/details`);
