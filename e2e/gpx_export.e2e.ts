@@ -2,22 +2,13 @@ import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
+import { hasGpxpy, SYSTEM_PYTHON } from "../src/testing/system_tools";
 import { testPageSite } from "./phone";
 import { answerPushQuestion, openProfilePage } from "./profile_browser";
 import { tapAt } from "./tap";
 
 const site = testPageSite("user_profile.html", "gpx-export");
 const item = (page: Page, name: string) => page.getByRole("menuitem", { name, exact: true });
-// Debian's python3-gpxpy belongs to the system's interpreter.
-const PYTHON = "/usr/bin/python3";
-const hasGpxpy = (() => {
-  try {
-    execFileSync(PYTHON, ["-c", "import gpxpy"], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
-})();
 
 test("a flight exported from its analysis menu is GPX 1.1 in the schema's order, with the app's values in namespaced extensions", {
   timeout: 150_000,
@@ -51,8 +42,8 @@ test("a flight exported from its analysis menu is GPX 1.1 in the schema's order,
     /<trk><name>[^<]*<\/name><src>[^<]*<\/src>(<link [^>]*>.*?<\/link>)?<number>1<\/number><type>Flight<\/type><trkseg>/,
   );
   if (existsSync("/usr/bin/xmllint")) execFileSync("/usr/bin/xmllint", ["--noout", file]);
-  if (hasGpxpy) {
-    const read = execFileSync(PYTHON, [
+  if (hasGpxpy()) {
+    const read = execFileSync(SYSTEM_PYTHON, [
       "-c",
       "import gpxpy,sys\ng=gpxpy.parse(open(sys.argv[1]))\nprint(g.version,len(g.tracks[0].segments[0].points))",
       file,

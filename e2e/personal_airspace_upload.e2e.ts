@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
+import { BROKEN_ZONES_OPENAIR as OPENAIR } from "../src/testing/broken_zones_openair";
 import { launchChromium } from "./chromium";
 import { signUp } from "./sign_up";
 import { tapAt } from "./tap";
@@ -11,36 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-// A circle and a polygon, with a circle before any centre (line 11) and a polygon with a broken
-// point line (line 17) between them.
-const OPENAIR = `AC R
-AN CIRCLE ZONE
-AL GND
-AH 3000 FT
-V X=46:10:00 N 014:30:00 E
-DC 2
-AC Q
-AN NO CENTRE
-AL GND
-AH FL100
-DC 3
-AC D
-AN BROKEN POLYGON
-AL GND
-AH FL95
-DP 46:00:00 N 014:00:00 E
-DP 46:00:00 N
-DP 46:20:00 N 014:00:00 E
-AC D
-AN POLYGON ZONE
-AL GND
-AH FL95
-DP 46:00:00 N 014:00:00 E
-DP 46:20:00 N 014:00:00 E
-DP 46:20:00 N 014:40:00 E
-DP 46:00:00 N 014:40:00 E
-`;
 
 test("a personal OpenAir upload lists the lines it left out, and its card and settings page draw the circle and the polygon", {
   timeout: 180_000,

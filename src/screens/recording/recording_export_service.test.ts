@@ -11,6 +11,7 @@ import { RecordingShare } from "../../platform/device/share";
 import { readIgcFixes } from "../../platform/device/simulated/igc_fixes";
 import { SimulatedFiles } from "../../platform/device/simulated/simulated_files";
 import { readFixture } from "../../testing/fixtures";
+import { hasGpxpy, SYSTEM_PYTHON } from "../../testing/system_tools";
 import { decimalText, fixedText, realDecimalText } from "../../utils/decimal_text";
 import { exportTimeText } from "../../utils/export/export_names";
 import { ImportFactory } from "../../utils/import/import_factory";
@@ -312,16 +313,8 @@ describe("number and time texts", () => {
 });
 
 const hasTool = (name: string) => ["/usr/bin/", "/usr/local/bin/"].some((d) => existsSync(d + name));
-// Debian's python3-gpxpy belongs to the system's interpreter, whatever else is first on the path.
-const PYTHON = existsSync("/usr/bin/python3") ? "/usr/bin/python3" : "python3";
-const hasGpxpy = (() => {
-  try {
-    execFileSync(PYTHON, ["-c", "import gpxpy"], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+const PYTHON = SYSTEM_PYTHON;
+const gpxpyThere = hasGpxpy();
 
 describe("other readers", () => {
   async function written(kind: "gpx" | "kml"): Promise<string> {
@@ -357,7 +350,7 @@ describe("other readers", () => {
     expect(rows[1]).toContain("45.96");
   });
 
-  it.skipIf(!hasGpxpy)("gpxpy reads the GPX track with its times and heights", async () => {
+  it.skipIf(!gpxpyThere)("gpxpy reads the GPX track with its times and heights", async () => {
     const script =
       "import gpxpy,sys\ng=gpxpy.parse(open(sys.argv[1]))\nt=g.tracks[0]\np=t.segments[0].points\nprint(g.version,t.name,len(p),p[0].time.isoformat(),p[0].elevation,p[0].extensions[2].tag,p[0].extensions[2].text)";
     const out = execFileSync(PYTHON, ["-c", script, await written("gpx")])

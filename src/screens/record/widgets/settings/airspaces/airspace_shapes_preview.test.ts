@@ -1,35 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { convertOpenAir } from "../../../../../../backend/duties/openair";
+import { BROKEN_ZONES_OPENAIR as OPENAIR } from "../../../../../testing/broken_zones_openair";
 import { outerRings, previewPaths } from "./airspace_shapes_preview";
-
-// A circle and a polygon, with a circle before any centre and a polygon with a broken point line between them.
-const OPENAIR = `AC R
-AN CIRCLE
-AL GND
-AH 3000 FT
-V X=46:10:00 N 014:30:00 E
-DC 2
-AC Q
-AN BROKEN
-AL GND
-AH FL100
-DC 3
-AC D
-AN BROKEN POLYGON
-AL GND
-AH FL95
-DP 46:00:00 N 014:00:00 E
-DP 46:00:00 N
-DP 46:20:00 N 014:00:00 E
-AC D
-AN POLYGON
-AL GND
-AH FL95
-DP 46:00:00 N 014:00:00 E
-DP 46:20:00 N 014:00:00 E
-DP 46:20:00 N 014:40:00 E
-DP 46:00:00 N 014:40:00 E
-`;
 
 function extent(path: string) {
   const xs = [...path.matchAll(/([\d.]+) ([\d.]+)/g)].map((m) => [Number(m[1]), Number(m[2])] as const);
@@ -42,7 +14,7 @@ describe("the preview of an uploaded airspace file", () => {
   it("draws the circle round and the polygon, inside the card, from what the reader kept", () => {
     const { features, problems } = convertOpenAir(OPENAIR);
     expect(problems.map((p) => p.line)).toEqual([11, 17]);
-    expect(features.map((f) => f.properties.name)).toEqual(["CIRCLE", "POLYGON"]);
+    expect(features.map((f) => f.properties.name)).toEqual(["CIRCLE ZONE", "POLYGON ZONE"]);
     const paths = previewPaths(outerRings({ type: "FeatureCollection", features }), 96, 72);
     expect(paths).toHaveLength(2);
     const circle = extent(paths[0]!);
