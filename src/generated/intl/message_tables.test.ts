@@ -481,6 +481,8 @@ const thaiTexts: readonly string[] = [
   "perHourValue",
   "playTitle",
   "previousTitle",
+  "routeJoinErrorMessage",
+  "routeJoinErrorTitle",
   "tooManyAttemptsMessage",
   "tooManyAttemptsTitle",
   "tryAgainTitle",
@@ -587,7 +589,7 @@ describe("the message tables", () => {
     },
   );
 
-  it("the Thai table is English outside its 76 Thai texts", () => {
+  it("the Thai table is English outside its 78 Thai texts", () => {
     const thai = new Set(thaiTexts);
     expect(keys.filter((key) => thai.has(key) !== differsFromEnglish("th", key))).toEqual([]);
     for (const key of thaiTexts) expect(textsIn("th", key)[0], key).toMatch(/\p{Script=Thai}/u);
