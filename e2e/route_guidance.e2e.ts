@@ -126,6 +126,8 @@ async function pilotWithARoute(): Promise<Phone> {
   await page.getByRole("button", { name: "Start Recorder" }).waitFor({ timeout: 15_000 });
   await seedRoute(page);
   await page.reload();
+  // The reloaded app starts its recorder and maps again, which a busy machine makes slow.
+  await page.getByRole("button", { name: "Start Recorder" }).waitFor({ timeout: 90_000 });
   return phone;
 }
 
