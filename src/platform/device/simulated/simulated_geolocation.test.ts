@@ -74,7 +74,12 @@ describe("SimulatedGeolocation", () => {
     setClock(clock);
     const fixes = readIgcFixes(fixture("hfdtedate-with-space.igc"));
     let kept: number | null = null;
-    const anchor = { read: () => kept, write: (shift: number) => void (kept = shift) };
+    const anchor = {
+      read: () => kept,
+      write: (shift: number) => {
+        kept = shift;
+      },
+    };
     const seen: GeoPosition[] = [];
     const first = new SimulatedGeolocation(fixes, { anchor })
       .positionStream({ accuracy: "high", distanceFilter: 0 })
