@@ -27,13 +27,11 @@ const seconds = (from: number, to: number) => Array.from({ length: to - from + 1
 
 describe("the flight window", () => {
   it.each([
-    [-121, false],
     [-120, false],
-    [-119, true],
+    [-1, false],
     [0, true],
     [600, true],
-    [719, true],
-    [720, false],
+    [601, false],
   ])("an event %i s from take-off (landing at 600 s) is inside: %s", (at, inside) => {
     storage.events = [eventAt(at)];
     expect(storage.getCurrentFlightEvents(T0, T0.add({ seconds: 600 }).toLocal()).length).toBe(inside ? 1 : 0);
@@ -98,7 +96,8 @@ describe("storing the track", () => {
     storage.events = seconds(-200, 100).map((s) => eventAt(s, { speed: s === 50 ? 1 : 10 }));
     await storage.storeEvents("u", "r", T0, T0.add({ seconds: 60 }), true);
     const track = files.track("u", "r");
-    expect(track.length).toBe(119 + 100 + 1);
+    // The track is the flight: from its take-off to its landing, both included.
+    expect(track.length).toBe(61);
     expect(track.find((s) => s.t.equals(eventAt(50).time))?.spd).toBe(10);
     expect(files.queued).toEqual(["u/r"]);
   });
@@ -136,8 +135,8 @@ describe("backup and restore", () => {
     restarted.events = [eventAt(25, { pressureAltitude: 1 }), eventAt(40, { pressureAltitude: 2 }), eventAt(31)];
     await restarted.loadEventsFromLastBackup("u", "r");
     const times = restarted.events.map((e) => e.timeUtc.differenceMs(T0) / 1000);
-    expect(times).toEqual([...seconds(-10, 30), 31, 40]);
-    expect(restarted.events[0]?.pressureAltitude).toBe(890);
+    expect(times).toEqual([...seconds(0, 30), 31, 40]);
+    expect(restarted.events[0]?.pressureAltitude).toBe(900);
     expect(restarted.events[0]?.time.isUtc).toBe(false);
     expect(restarted.events.find((e) => e.pressureAltitude === 1)).toBeUndefined();
   });
@@ -158,7 +157,7 @@ describe("backup and restore", () => {
     release();
     await Promise.all([restoring, backup, track]);
     expect(files.track("u", "r").map((s) => s.tUtc?.differenceMs(T0))).toEqual(
-      [...seconds(-10, 30), 40].map((s) => s * 1000),
+      [...seconds(0, 30), 40].map((s) => s * 1000),
     );
   });
 
@@ -208,7 +207,8 @@ describe("backup and restore", () => {
     for (const s of seconds(-99, 900)) {
       storage.events.push(s === 300 ? eventAt(700) : at(s));
       clock.setNow(T0.add({ seconds: s }).millisecondsSinceEpoch + 1);
-      if (s % 37 === 0 || (s > 0 && s < 6)) {
+      // Before the take-off the flight has nothing to back up.
+      if (s >= 0 && (s % 37 === 0 || s < 6)) {
         await storage.backupLocalEvents("u", "r", T0);
         const written = files.backups.get("u/r") ?? "";
         expect(written).toBe(fullRewrite(T0));

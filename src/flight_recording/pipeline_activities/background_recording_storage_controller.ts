@@ -25,7 +25,7 @@ export interface FlightRecordingFilesManager {
   suppressBackgroundScan: boolean;
 }
 
-/** Events this far around take-off and landing belong to the flight. */
+/** What came this long before a take-off is forgotten when a new flight starts. */
 const WINDOW_MARGIN_US = 120 * 1_000_000;
 const MICROS_PER_SECOND = 1_000_000;
 
@@ -165,11 +165,13 @@ export class BackgroundRecordingStorageController {
   constructor(readonly recordingsManager: FlightRecordingFilesManager) {}
 
   private _inWindow(from: DateTime, to: DateTime): (e: LocationUpdateEvent) => boolean {
-    const after = from.microsecondsSinceEpoch - WINDOW_MARGIN_US;
-    const before = to.microsecondsSinceEpoch + WINDOW_MARGIN_US;
+    // The track is the flight, from its take-off fix to its landing fix: its span is the flight
+    // time the recording, the analysis and the back end's figures all give.
+    const after = from.microsecondsSinceEpoch;
+    const before = to.microsecondsSinceEpoch;
     return (e) => {
       const t = e.timeUtc.microsecondsSinceEpoch;
-      return t > after && t < before;
+      return t >= after && t <= before;
     };
   }
 
@@ -212,15 +214,15 @@ export class BackgroundRecordingStorageController {
     await this._restored();
     const now = clock.now();
     const settled = this._settledBackupFor(from, now);
-    const after = settled.fromUs - WINDOW_MARGIN_US;
-    const before = now.microsecondsSinceEpoch + WINDOW_MARGIN_US;
+    const after = settled.fromUs;
+    const before = now.microsecondsSinceEpoch;
     for (let i = settled.read; i < this.events.length; i++) {
       const event = this.events[i] as LocationUpdateEvent;
       const t = event.timeUtc.microsecondsSinceEpoch;
       settled.read = i + 1;
       settled.lastRead = event;
-      if (t <= after) continue;
-      if (t >= before) {
+      if (t < after) continue;
+      if (t > before) {
         // Dated ahead of now: it joins the window in the middle once now catches up.
         settled.heldFromUs = Math.min(settled.heldFromUs, t);
         continue;
@@ -250,7 +252,7 @@ export class BackgroundRecordingStorageController {
       s.fromUs === fromUs &&
       s.nowUs <= nowUs &&
       this.events[s.read - 1] === s.lastRead &&
-      nowUs + WINDOW_MARGIN_US <= s.heldFromUs
+      nowUs < s.heldFromUs
     ) {
       s.nowUs = nowUs;
       return s;

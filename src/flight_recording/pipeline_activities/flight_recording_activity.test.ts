@@ -226,7 +226,7 @@ describe("FlightRecordingActivity", () => {
     expect(landed.landingTime?.equals(T0.add({ seconds: 6003 }).toLocal())).toBe(true);
     const doc = await document("pilot-1", landed.recordingId ?? "");
     expect(doc?.flightTimeMinutes).toBe(100);
-    expect(files.track("pilot-1", landed.recordingId ?? "")).toHaveLength(6004);
+    expect(files.track("pilot-1", landed.recordingId ?? "")).toHaveLength(6001);
   });
 
   it("reports a landed flight of 60 events or fewer as not saved, with no ids", async () => {
@@ -239,7 +239,7 @@ describe("FlightRecordingActivity", () => {
     expect((await stop(r, 400)).equals(StopRecordingResult.unsaved())).toBe(true);
   });
 
-  it("without auto stop leaves a landing open until the stop, which lands it at the stop time", async () => {
+  it("without auto stop leaves a landing open until the stop, which lands it at its last fix", async () => {
     const r = recorder({ autoStop: false });
     await fly(r, 0, 99, "inFlight");
     await fly(r, 100, 130, "grounded");
@@ -247,7 +247,10 @@ describe("FlightRecordingActivity", () => {
     expect(r.activity.flightInProgress).toBe(true);
     const result = await stop(r, 131);
     expect(result.recordingSaved).toBe(true);
-    expect(r.context.currentRecording?.landingTime?.equals(T0.add({ seconds: 131 }).toLocal())).toBe(true);
+    expect(r.context.currentRecording?.landingTime?.equals(T0.add({ seconds: 130 }).toLocal())).toBe(true);
+    // The track's span is the flight's time.
+    const track = files.track("pilot-1", r.context.currentRecording?.recordingId ?? "");
+    expect(track.at(-1)!.t.differenceMs(track[0]!.t)).toBe(130_000);
     expect(reporter.keys.get("endRecordingReason")).toBe("pipelineStopped");
   });
 

@@ -231,9 +231,12 @@ export class FlightRecordingActivity extends PipelineActivity {
     });
   }
 
-  /** True when the flight was stored as a recording. A stop ends the flight at the stop. */
+  /**
+   * True when the flight was stored as a recording. A stop ends the flight at its last fix, a
+   * moment before the stop, so that the track's span is the flight's time.
+   */
   endFlightRecording(context: PipelineContext, reason: EndFlightRecordingReason): Promise<boolean> {
-    return this._endFlight(context, reason, clock.now(), false);
+    return this._endFlight(context, reason, fixTime(context), false);
   }
 
   /**
