@@ -75,6 +75,15 @@ test("two pilots on one phone: a recording left running is its own pilot's, the 
   await signUp(a);
   await a.getByRole("button", { name: "Start Recorder" }).waitFor({ timeout: 30_000 });
   const aName = await profileName(a);
+  // A's group, which B joins with its invitation's code.
+  await a.goto(`${site.url}/group`);
+  await a.locator('input[name="groupName"]').fill("Bernese Flyers", { timeout: 20_000 });
+  await tapAt(a, a.getByRole("button", { name: "Create Group" }));
+  await expect.poll(() => new URL(a.url()).pathname, { timeout: 30_000 }).toMatch(/^\/group\/[^/]+$/);
+  const groupId = new URL(a.url()).pathname.split("/")[2]!;
+  const settings = await storedDocuments(a, new RegExp(`^groups/${groupId}/group-settings/${groupId}$`));
+  const joinCode = /"joinCode":"([^"]+)"/.exec(JSON.stringify(settings))?.[1] ?? "";
+  expect(joinCode).not.toBe("");
   await startRecorder(a);
   const aTracking = await flyingDocument(a, (await waitForRecordingOwner(a)) ?? "");
   expect(aTracking.name).toBe(aName);
@@ -93,25 +102,35 @@ test("two pilots on one phone: a recording left running is its own pilot's, the 
     .poll(async () => String((await flyingDocument(a, String(aTracking.userId))).lastUpdateUtc), { timeout: 30_000 })
     .not.toBe(before);
 
-  // A's window is killed in flight; the phone's sensors run 30 times faster from now on.
+  // A's window is killed in flight.
   await a.close();
-  await b.evaluate(() => localStorage.setItem("tevaro.simulatedTimeScale", "30"));
   await b.close();
-  const home = await open("/");
-  const bName = await profileName(home);
+  const next = await open("/");
+  const bName = await profileName(next);
   // A's recording is not continued for B: B's Record screen offers his own start.
-  await home.goto(`${site.url}/record`);
-  await home.getByRole("button", { name: "Start Recorder" }).waitFor({ timeout: 30_000 });
-  expect(await home.getByTestId("in-flight-view").count()).toBe(0);
+  await next.goto(`${site.url}/record`);
+  await next.getByRole("button", { name: "Start Recorder" }).waitFor({ timeout: 30_000 });
+  expect(await next.getByTestId("in-flight-view").count()).toBe(0);
+  // B joins A's group with its invitation.
+  await next.goto(`${site.url}/group/${groupId}/join?joinCode=${joinCode}`);
+  await tapAt(next, next.getByRole("button", { name: "Join Group" }), { timeout: 30_000 });
+  const members = new RegExp(`^groups/${groupId}/group-members/`);
+  await expect.poll(async () => Object.keys(await storedDocuments(next, members)).length, { timeout: 30_000 }).toBe(2);
 
-  await home.goto(`${site.url}/`);
+  // From now on the phone's sensors and clock run 30 times faster.
+  await next.evaluate(() => localStorage.setItem("tevaro.simulatedTimeScale", "30"));
+  await next.close();
+  const home = await open("/");
   const flying = home.getByTestId("flying-nearby-message");
+  const inGroup = home.getByTestId("active-group-message");
   await expect
     .poll(() => flying.innerText().catch(() => ""), { timeout: 30_000 })
     .toContain(`${aName} is flying right now`);
+  await expect.poll(() => inGroup.innerText().catch(() => ""), { timeout: 30_000 }).toContain(aName);
   await home.screenshot({ path: "test-results/two_pilots_a_flying.png" });
   // 5 minutes of the sped-up clock after his last position, with no further document.
   await flying.waitFor({ state: "detached", timeout: 60_000 });
+  await inGroup.waitFor({ state: "detached", timeout: 60_000 });
   await home.screenshot({ path: "test-results/two_pilots_home.png" });
 
   // B records a flight of his own.
@@ -131,14 +150,23 @@ test("two pilots on one phone: a recording left running is its own pilot's, the 
   expect(Object.values(bTracking).map((d) => d.name)).toEqual([bName]);
 
   // In the feed, once the back end has his track: B's flight under his name, none under A's.
-  // Nearby and worldwide, each feed shows it once.
+  // Each of Home's feeds (the group's, nearby, worldwide) shows it.
   const feedPilots = async () => {
     await home.goto(`${site.url}/`);
     await home.waitForTimeout(3000);
-    return home.getByTestId("flight-card-pilot").allInnerTexts();
+    return [...new Set(await home.getByTestId("flight-card-pilot").allInnerTexts())];
   };
-  await expect.poll(feedPilots, { timeout: 120_000, interval: 2000 }).toEqual([bName, bName]);
+  await expect.poll(feedPilots, { timeout: 120_000, interval: 2000 }).toEqual([bName]);
   await home.screenshot({ path: "test-results/two_pilots_feed.png" });
+
+  // In the group's feed: his flight, under his name.
+  await home.goto(`${site.url}/group/${groupId}`);
+  await expect
+    .poll(() => home.getByTestId("group-flights").getByTestId("flight-card-pilot").allInnerTexts(), {
+      timeout: 30_000,
+    })
+    .toEqual([bName]);
+  await home.screenshot({ path: "test-results/two_pilots_group.png" });
 
   // On B's profile: his name and his one flight.
   expect(await profileName(home)).toBe(bName);

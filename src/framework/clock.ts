@@ -46,9 +46,14 @@ function schedulerFor(owner: Clock): SchedulerLike {
   };
 }
 
+/**
+ * Timer ids of every wall clock: the app swaps its clock at start-up (to a sped-up one in a
+ * replay), and a timer set on one clock and cleared on the other must not clear another's timer.
+ */
+let nextSystemTimerId = 1;
+
 export class SystemClock implements Clock {
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
-  private nextId = 1;
   readonly scheduler: SchedulerLike = schedulerFor(this);
 
   nowMs(): number {
@@ -60,7 +65,7 @@ export class SystemClock implements Clock {
   }
 
   setTimeout(fn: () => void, ms: number): TimerHandle {
-    const id = this.nextId++;
+    const id = nextSystemTimerId++;
     this.timers.set(
       id,
       setTimeout(() => {
@@ -72,7 +77,7 @@ export class SystemClock implements Clock {
   }
 
   setInterval(fn: () => void, ms: number): TimerHandle {
-    const id = this.nextId++;
+    const id = nextSystemTimerId++;
     this.timers.set(id, setInterval(fn, ms));
     return { id };
   }
