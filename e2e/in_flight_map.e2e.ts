@@ -132,7 +132,8 @@ test("turns the map to the heading, not north up, and relocks by itself after a 
   await expect.poll(async () => (await viewState(page)).heading, { timeout: 20_000 }).toBeGreaterThan(94);
   const s = await viewState(page);
   expect(s.rotation).toBeCloseTo(360 - s.heading, 0);
-  expect(await pilotOffset(page)).toBeLessThan(3);
+  // The map follows in a task of its own, a frame or two behind a pilot flying sixty times as fast.
+  await expect.poll(() => pilotOffset(page), { timeout: 5_000 }).toBeLessThan(3);
   expect(await page.getByTestId("pilot-marker").getAttribute("data-heading-up")).toBe("true");
   await drag(page, -80, -120);
   await expect.poll(async () => (await viewState(page)).locked).toBe(false);
