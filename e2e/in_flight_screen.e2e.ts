@@ -86,16 +86,31 @@ test("the back key closes an open settings panel first, then opens the stop dial
 
 test("a stop before take-off shows 'Recording not saved' for 5 s", async () => {
   const { context, page } = await recording();
+  // The banner's time on screen by the page's own clock, however late a busy machine lets the test look.
+  await page.evaluate(() => {
+    const times = { shown: 0, gone: 0 };
+    Object.assign(window, { bannerTimes: times });
+    new MutationObserver(() => {
+      const shown = [...document.querySelectorAll('[role="status"]')].some((e) =>
+        e.textContent?.includes("Recording not saved"),
+      );
+      if (shown && !times.shown) times.shown = performance.now();
+      if (!shown && times.shown && !times.gone) times.gone = performance.now();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.getByTestId("stop-button").click();
   await page.getByRole("button", { name: "Stop" }).click();
   const banner = page.getByRole("status");
-  await banner.waitFor({ timeout: 5_000 });
-  const shownAt = Date.now();
+  await banner.waitFor({ timeout: 15_000 });
   expect(await banner.innerText()).toContain("Recording not saved");
   expect(await banner.innerText()).toContain("Recording does not contain any flight data");
   await page.getByRole("button", { name: "Start Recorder" }).waitFor();
   await banner.waitFor({ state: "detached", timeout: 7_000 });
-  expect(Date.now() - shownAt).toBeGreaterThan(4_000);
+  const { shown, gone } = await page.evaluate(
+    () => (window as unknown as { bannerTimes: { shown: number; gone: number } }).bannerTimes,
+  );
+  expect(gone - shown).toBeGreaterThan(4_000);
+  expect(gone - shown).toBeLessThan(7_000);
   await context.close();
 });
 
