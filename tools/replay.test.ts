@@ -1,7 +1,8 @@
 import { execFileSync } from "node:child_process";
 import { describe, expect, it } from "vitest";
+import { demoFlightFixes } from "../src/platform/device/simulated/demo_flight";
 import { fixturePath } from "../src/testing/fixtures";
-import { readTrackFixes, replayFile } from "./replay";
+import { readTrackFixes, replayFile, replayFixes } from "./replay";
 
 const IGC = fixturePath("igc");
 
@@ -19,6 +20,20 @@ describe("the replay tool", () => {
     expect(report.liveTrackingWrites.started).toBe(1);
     expect(report.liveTrackingWrites.stopped).toBe(1);
   }, 120_000);
+
+  it.each(["flyskyhy-ios-five-extensions.igc", "syride-no-final-newline.igc", "the demo flight"])(
+    "gives %s one flight time in its recording, its track and the back end's statistics",
+    async (file) => {
+      // The demo flight stands two minutes at launch before it takes off.
+      const report = file.endsWith(".igc") ? await replayFile(`${IGC}/${file}`) : await replayFixes(demoFlightFixes());
+      const times = Object.values(report.flightMinutes);
+      expect(times).toHaveLength(1);
+      const { recording, track, statistics } = times[0]!;
+      expect(recording).toBeGreaterThan(0);
+      expect([track, statistics]).toEqual([recording, recording]);
+    },
+    60_000,
+  );
 
   it("keeps live tracking off for a private flight, and stops at the track's end without the auto stop", async () => {
     const report = await replayFile(`${IGC}/skydrop-colon-in-a-record.igc`, { autoStop: false, liveTracking: false });

@@ -42,6 +42,11 @@ export interface ReplayReport {
   readonly discardedFlights: number;
   /** Samples of each raw track file written, by recording id. */
   readonly eventsStored: Record<string, number>;
+  /**
+   * Each stored flight's time in whole minutes as each place gives it: the recording document, the
+   * span of its stored track, and the back end's statistics once the track is uploaded (null before).
+   */
+  readonly flightMinutes: Record<string, { recording: number; track: number; statistics: number | null }>;
   readonly backupsWritten: number;
   readonly liveTrackingWrites: { readonly started: number; readonly updates: number; readonly stopped: number };
   readonly stoppedBy: "idleStop" | "endOfTrack";
@@ -79,6 +84,13 @@ class CountingReporter implements CrashReporter {
   async setCustomKey(): Promise<void> {}
 }
 
+/** Waits, on the wall clock, up to a few seconds for the back end's first statistics. */
+async function backendSettled(read: () => Promise<{ readonly docs: readonly unknown[] }>): Promise<void> {
+  for (let i = 0; i < 50 && (await read()).docs.length === 0; i++) {
+    await new Promise((wake) => setTimeout(wake, 100));
+  }
+}
+
 /** Replays the fixes through the in-process recorder and reports what it stored and wrote. */
 export async function replayFixes(fixes: readonly IgcFix[], options: ReplayOptions = {}): Promise<ReplayReport> {
   const first = fixes[0];
@@ -99,6 +111,7 @@ export async function replayFixes(fixes: readonly IgcFix[], options: ReplayOptio
     const takeOffs: string[] = [];
     const landings: string[] = [];
     const eventsStored: Record<string, number> = {};
+    const trackMinutes: Record<string, number> = {};
     const tracking = { started: 0, updates: 0, stopped: 0 };
     let discardedFlights = 0;
     let backupsWritten = 0;
@@ -139,6 +152,8 @@ export async function replayFixes(fixes: readonly IgcFix[], options: ReplayOptio
       const backupEventsLocally = manager.backupEventsLocally.bind(manager);
       manager.storeRecordingData = (u, r, samples, upload) => {
         eventsStored[r] = samples.length;
+        const [first, last] = [samples[0], samples.at(-1)];
+        if (first && last) trackMinutes[r] = Math.trunc(last.t.differenceMs(first.t) / 60_000);
         return storeRecordingData(u, r, samples, upload);
       };
       manager.backupEventsLocally = (u, r, samples) => {
@@ -206,12 +221,27 @@ export async function replayFixes(fixes: readonly IgcFix[], options: ReplayOptio
     // Let the writes started without waiting finish.
     await clock.advanceAsync(30_000);
     await flushMicrotasks(200);
+    // The back end's duties run on the upload in their own time.
+    await backendSettled(() => cloud.database.collection(`users/${pilot.id}/public/stats/recording-stats`).get());
+    const flightMinutes: ReplayReport["flightMinutes"] = {};
+    for (const [recordingId, track] of Object.entries(trackMinutes)) {
+      const own = (await cloud.database.doc(`users/${pilot.id}/recordings/${recordingId}`).get()).rawData();
+      const stats = (
+        await cloud.database.doc(`users/${pilot.id}/public/stats/recording-stats/${recordingId}`).get()
+      ).rawData();
+      flightMinutes[recordingId] = {
+        recording: Number(own?.flightTimeMinutes),
+        track,
+        statistics: stats ? Number(stats.flightTimeMinutes) : null,
+      };
+    }
     return {
       fixes: fixes.length,
       takeOffs,
       landings,
       discardedFlights,
       eventsStored,
+      flightMinutes,
       backupsWritten,
       liveTrackingWrites: tracking,
       stoppedBy,
