@@ -73,7 +73,11 @@ test("an anonymous pilot registers at /signIn, lands on home with the same accou
   await page.waitForURL((url) => url.pathname === "/", { timeout: 15_000 });
   const user = (await waitFor(
     () => stored(page, "documents", `users/${anonUid}`),
-    (doc) => (doc as { isAnon?: boolean } | null)?.isAnon === false,
+    // The account's document may say it is registered a moment before it takes the new name.
+    (doc) => {
+      const d = doc as { isAnon?: boolean; name?: string } | null;
+      return d?.isAnon === false && d.name !== "Pilot";
+    },
   )) as { isAnon: boolean; name: string; email: string; profileImageUri: string };
   expect(await sessionUid(page)).toBe(anonUid);
   expect(user).toMatchObject({ isAnon: false, email: address });
