@@ -41,6 +41,17 @@ export interface Phone {
   close(): Promise<void>;
 }
 
+/**
+ * The sky's clouds drift by layout under a blur, so on a busy machine the software renderer may not
+ * finish a frame within a screenshot's time: they hold still while one is taken.
+ */
+const STILL_SKY = ".sky-cloud { animation-play-state: paused !important; }";
+
+function screenshotsOfAStillSky(page: Page): void {
+  const take = page.screenshot.bind(page);
+  page.screenshot = (options = {}) => take({ ...options, style: `${STILL_SKY}${options.style ?? ""}` });
+}
+
 /** A phone-sized page (390 × 844 at 2×) on `url`, its storage set and its uncaught errors kept. */
 export async function openPhone(browser: Browser, url: string, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
@@ -54,6 +65,7 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, storage);
   const page = await context.newPage();
+  screenshotsOfAStillSky(page);
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   await page.goto(url);
