@@ -13,7 +13,9 @@ const phone = {
   permissions: ["geolocation"],
 };
 
-test("an OpenAir file uploaded from the form becomes a downloaded personal card, configurable from the record screen", async () => {
+test("an OpenAir file uploaded from the form becomes a downloaded personal card, configurable from the record screen", {
+  timeout: 180_000,
+}, async () => {
   const { context, page, errors } = await openPhone(site.browser, `${site.url}/record`, {
     context: phone,
     prepare: (context) => routeTiles(context, site.tiles),

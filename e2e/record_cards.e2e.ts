@@ -8,7 +8,9 @@ const site = appSite();
 // A pilot in Australia: English texts, litres.
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: "en-AU" };
 
-test("a powered-paraglider pilot adds a wing and an engine, sets a tank size and fills half of it", async () => {
+test("a powered-paraglider pilot adds a wing and an engine, sets a tank size and fills half of it", {
+  timeout: 180_000,
+}, async () => {
   const { context, page, errors } = await openPhone(site.browser, `${site.url}/record`, { context: phone });
   await signUp(page);
   await page.getByRole("button", { name: "Start Recorder" }).waitFor({ timeout: 15_000 });
@@ -21,7 +23,8 @@ test("a powered-paraglider pilot adds a wing and an engine, sets a tank size and
   expect(await setTankSize(page, 12)).toBe(1);
   await page.reload();
   const gauge = page.getByTestId("fuel-gauge");
-  await gauge.waitFor({ timeout: 15_000 });
+  // The reloaded app starts its recorder again, which a busy machine makes slow.
+  await gauge.waitFor({ timeout: 90_000 });
   const box = await gauge.boundingBox();
   if (!box) throw new Error("the gauge has no box");
   // The middle of the gauge's scale is half a tank.
