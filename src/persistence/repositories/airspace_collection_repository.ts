@@ -49,8 +49,10 @@ export class AirspaceCollectionRepository extends Controller {
       .withConverter(airspaceCollectionConverter);
   }
 
-  /** Uploads an OpenAir file; the back end turns it into a personal catalogue entry `id`. */
-  /** Uploads and converts a file; gives the lines the back end could not read, which it left out. */
+  /**
+   * Uploads an OpenAir file, which the back end turns into the personal catalogue entry `id`;
+   * gives the lines it could not read, which it left out.
+   */
   async uploadPersonalAirspace(
     file: Uint8Array,
     id: string,
