@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { expect, test } from "vitest";
 import { openPhone, testPageSite } from "./phone";
-import { answerPushQuestion } from "./profile_browser";
+import { answerPushQuestion, importWithOwnWing } from "./profile_browser";
 import { tapAt } from "./tap";
 
 const FIXTURE = fileURLToPath(new URL("../fixtures/igc/skytraxx-halfhour-timezone-short.igc", import.meta.url));
@@ -15,19 +15,7 @@ test("an imported flight's SAVE shows the first field it refuses, takes the only
   await page.getByTestId("profile-page").waitFor({ timeout: 30_000 });
   await answerPushQuestion(page);
   const uid = await page.evaluate(() => (window as unknown as { profileTest: { uid: string } }).profileTest.uid);
-  await page.getByTestId("equipment-section").getByText("Create Wing").click();
-  const dialog = page.getByTestId("equipment-dialog");
-  await dialog.getByLabel("Manufacturer").fill("Ozone");
-  await dialog.getByLabel("Name").fill("Buzz");
-  await dialog.getByRole("button", { name: "Add" }).click();
-  await page.getByTestId("equipment-section").getByText("Buzz").waitFor();
-
-  await page.getByRole("button", { name: "All Flights" }).click();
-  await page.getByTestId("flights-page").waitFor();
-  const chooser = page.waitForEvent("filechooser", { timeout: 15_000 });
-  await page.getByTestId("list-page-fab").click();
-  await (await chooser).setFiles(FIXTURE);
-  const form = page.getByTestId("flight-log-screen");
+  const form = await importWithOwnWing(page, FIXTURE);
   await expect.poll(() => form.getByLabel("Duration").inputValue(), { timeout: 10_000 }).toBe("3");
   // The pilot's only wing is his choice already.
   await expect

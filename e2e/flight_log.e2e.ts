@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { openPhone, testPageSite } from "./phone";
+import { answerPushQuestion, importWithOwnWing } from "./profile_browser";
 
 const FIXTURE = fileURLToPath(new URL("../fixtures/igc/skytraxx-halfhour-timezone-short.igc", import.meta.url));
 
@@ -23,24 +24,11 @@ test("a track file imported from the flights page becomes a recording; a typed e
 }, async () => {
   const { context, page, errors } = await openPhone(site.browser, site.url, { context: { timezoneId: "UTC" } });
   await page.getByTestId("profile-page").waitFor({ timeout: 30_000 });
-  await page.getByRole("button", { name: "OK" }).click({ timeout: 10_000 });
-  await page.locator(".dialog-barrier").waitFor({ state: "detached" });
+  await answerPushQuestion(page);
   const uid = await page.evaluate(() => (window as unknown as { profileTest: ProfileTest }).profileTest.uid);
 
-  // A wing to fly with.
-  await page.getByTestId("equipment-section").getByText("Create Wing").click();
-  const dialog = page.getByTestId("equipment-dialog");
-  await dialog.getByLabel("Manufacturer").fill("Ozone");
-  await dialog.getByLabel("Name").fill("Buzz");
-  await dialog.getByRole("button", { name: "Add" }).click();
-  await page.getByTestId("equipment-section").getByText("Buzz").waitFor();
-
-  await page.getByRole("button", { name: "All Flights" }).click();
-  await page.getByTestId("flights-page").waitFor();
-  const chooser = page.waitForEvent("filechooser", { timeout: 15_000 });
-  await page.getByTestId("list-page-fab").click();
-  await (await chooser).setFiles(FIXTURE);
-  const form = page.getByTestId("flight-log-screen");
+  // A wing to fly with, and the file read into the form.
+  const form = await importWithOwnWing(page, FIXTURE);
   await expect.poll(() => form.getByLabel("Duration").inputValue(), { timeout: 10_000 }).toBe("3");
   expect(await form.getByTestId("flight-date").innerText()).toBe("07 OCT 24");
   expect(await form.getByTestId("flight-time").innerText()).toBe("06:26");

@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { expect, test } from "vitest";
 import { openPhone, testPageSite } from "./phone";
-import { answerPushQuestion } from "./profile_browser";
+import { answerPushQuestion, importWithOwnWing } from "./profile_browser";
 import { tapAt } from "./tap";
 
 // A paraglider's flight with a burst of three fixes at 176 to 370 km/h; the pilot held 79 at most.
@@ -15,19 +15,7 @@ test("an imported flight with a burst of bad fixes shows the speed its pilot hel
   const { page, errors, close } = await openPhone(site.browser, site.url, { context: { timezoneId: "UTC" } });
   await page.getByTestId("profile-page").waitFor({ timeout: 30_000 });
   await answerPushQuestion(page);
-  await page.getByTestId("equipment-section").getByText("Create Wing").click();
-  const dialog = page.getByTestId("equipment-dialog");
-  await dialog.getByLabel("Manufacturer").fill("Ozone");
-  await dialog.getByLabel("Name").fill("Buzz");
-  await dialog.getByRole("button", { name: "Add" }).click();
-  await page.getByTestId("equipment-section").getByText("Buzz").waitFor();
-
-  await page.getByRole("button", { name: "All Flights" }).click();
-  await page.getByTestId("flights-page").waitFor();
-  const chooser = page.waitForEvent("filechooser", { timeout: 15_000 });
-  await page.getByTestId("list-page-fab").click();
-  await (await chooser).setFiles(FIXTURE);
-  const form = page.getByTestId("flight-log-screen");
+  const form = await importWithOwnWing(page, FIXTURE);
   await expect.poll(() => form.getByLabel("Duration").inputValue(), { timeout: 10_000 }).not.toBe("");
   await form.getByLabel("Site").fill("Bassano");
   await form.getByLabel("Flight Type").fill("PG");

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
+import { storedEntries } from "./embedded_store";
 import { appSite, openPhone } from "./phone";
 import { tapAt } from "./tap";
 
@@ -14,30 +15,14 @@ async function toRegister(page: Page, email: string): Promise<void> {
 }
 
 /** The embedded back end's record of the signed-in account and of its user document, read from the page's storage. */
-function storedAccount(page: Page): Promise<{ anonymousAccount: boolean; anonymousDocument: boolean } | null> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((ok, fail) => {
-      const open = indexedDB.open("tevaro-local-backend");
-      open.onsuccess = () => ok(open.result);
-      open.onerror = () => fail(open.error);
-    });
-    const all = (store: string) =>
-      new Promise<[IDBValidKey, unknown][]>((ok) => {
-        const s = db.transaction(store, "readonly").objectStore(store);
-        const keys = s.getAllKeys();
-        const values = s.getAll();
-        values.onsuccess = () => ok(keys.result.map((k, i) => [k, values.result[i]]));
-      });
-    const accounts = await all("accounts");
-    const documents = new Map(await all("documents"));
-    db.close();
-    const uid = accounts.find(([k]) => String(k).startsWith("session:"))?.[1];
-    if (typeof uid !== "string") return null;
-    const account = accounts.find(([k]) => k === `user:${uid}`)?.[1] as { user: { isAnonymous: boolean } } | undefined;
-    const document = documents.get(`users/${uid}`) as { isAnon?: boolean } | undefined;
-    if (!account || !document) return null;
-    return { anonymousAccount: account.user.isAnonymous, anonymousDocument: document.isAnon === true };
-  });
+async function storedAccount(page: Page): Promise<{ anonymousAccount: boolean; anonymousDocument: boolean } | null> {
+  const { accounts, documents } = await storedEntries(page, ["accounts", "documents"]);
+  const uid = accounts.find(([k]) => k.startsWith("session:"))?.[1];
+  if (typeof uid !== "string") return null;
+  const account = accounts.find(([k]) => k === `user:${uid}`)?.[1] as { user: { isAnonymous: boolean } } | undefined;
+  const document = new Map(documents).get(`users/${uid}`) as { isAnon?: boolean } | undefined;
+  if (!account || !document) return null;
+  return { anonymousAccount: account.user.isAnonymous, anonymousDocument: document.isAnon === true };
 }
 
 test("a new pilot registers with progress shown and a way back, and without a picture of his own shows the placeholder everywhere", {

@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchChromium } from "./chromium";
+import { isRecordingPath, storedEntries } from "./embedded_store";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,31 +17,10 @@ interface StoredState {
 }
 
 /** The embedded back end's documents under the pilots' recordings, and its file paths, as stored. */
-function storedState(page: Page): Promise<StoredState> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((ok, fail) => {
-      const open = indexedDB.open("tevaro-local-backend");
-      open.onsuccess = () => ok(open.result);
-      open.onerror = () => fail(open.error);
-    });
-    const all = (store: string) =>
-      new Promise<[IDBValidKey[], unknown[]]>((ok, fail) => {
-        const os = db.transaction(store, "readonly").objectStore(store);
-        const keys = os.getAllKeys();
-        const values = os.getAll();
-        values.onsuccess = () => ok([keys.result, values.result]);
-        values.onerror = () => fail(values.error);
-      });
-    const [docKeys, docs] = await all("documents");
-    const [fileKeys] = await all("files");
-    db.close();
-    const recordings: Record<string, Record<string, unknown>> = {};
-    docKeys.forEach((k, i) => {
-      if (/^users\/[^/]+\/recordings\/[^/]+$/.test(String(k)))
-        recordings[String(k)] = docs[i] as Record<string, unknown>;
-    });
-    return { recordings, files: fileKeys.map(String) };
-  });
+async function storedState(page: Page): Promise<StoredState> {
+  const { documents, files } = await storedEntries(page, ["documents", "files"]);
+  const recordings = Object.fromEntries(documents.filter(([k]) => isRecordingPath(k))) as StoredState["recordings"];
+  return { recordings, files: files.map(([k]) => k) };
 }
 
 test("the built recorder worker records a replayed flight to a stored recording on the embedded back end", async () => {

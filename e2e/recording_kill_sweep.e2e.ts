@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { DateTime } from "../src/framework/date_time";
 import { decodeUploadedTrack } from "../src/persistence/models/decode_uploaded_track";
+import { isRecordingPath, storedEntries } from "./embedded_store";
 import { appSite, openPhone, replaying } from "./phone";
 import { signUp } from "./sign_up";
 import { tapAt } from "./tap";
@@ -28,30 +29,13 @@ interface Stored {
 }
 
 /** The pilots' recording documents and their uploaded raw tracks, as the embedded back end keeps them. */
-function stored(page: Page): Promise<Stored> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((ok, fail) => {
-      const open = indexedDB.open("tevaro-local-backend");
-      open.onsuccess = () => ok(open.result);
-      open.onerror = () => fail(open.error);
-    });
-    const all = (name: string) =>
-      new Promise<[IDBValidKey[], unknown[]]>((ok) => {
-        const os = db.transaction(name, "readonly").objectStore(name);
-        const keys = os.getAllKeys();
-        const values = os.getAll();
-        values.onsuccess = () => ok([keys.result, values.result]);
-      });
-    const [docKeys, docs] = await all("documents");
-    const [fileKeys, files] = await all("files");
-    db.close();
-    const recordings = docs.filter((_, i) => /^users\/[^/]+\/recordings\/[^/]+$/.test(String(docKeys[i])));
-    const tracks: Record<string, number[]> = {};
-    fileKeys.forEach((k, i) => {
-      if (String(k).endsWith("/raw.json")) tracks[String(k)] = [...(files[i] as { bytes: Uint8Array }).bytes];
-    });
-    return { recordings: recordings as Record<string, unknown>[], tracks };
-  });
+async function stored(page: Page): Promise<Stored> {
+  const { documents, files } = await storedEntries(page, ["documents", "files"]);
+  const recordings = documents.filter(([k]) => isRecordingPath(k)).map(([, v]) => v as Record<string, unknown>);
+  const tracks = Object.fromEntries(
+    files.filter(([k]) => k.endsWith("/raw.json")).map(([k, f]) => [k, (f as { bytes: number[] }).bytes]),
+  );
+  return { recordings, tracks };
 }
 
 /** Ends the app the given way and opens it again on Home, as a pilot would after a crash. */
