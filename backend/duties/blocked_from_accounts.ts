@@ -1,8 +1,9 @@
 import { clock } from "../../src/framework/clock";
 import type { BackendRuntime, BackendServices, DocumentWrittenEvent } from "../runtime";
+import { oneAtATime } from "./one_at_a_time";
 
 // Runs for one blocked user one at a time, so a slower run never writes an older list over a newer one.
-const running = new Map<string, Promise<void>>();
+const serialised = oneAtATime();
 
 /** The ids of the users whose blocked list holds `blockedUserId`, from the lists themselves. */
 async function blockersOf(blockedUserId: string, services: BackendServices): Promise<string[]> {
@@ -31,13 +32,7 @@ async function rebuild(blockedUserId: string, services: BackendServices): Promis
 /** Rebuilds the blocked user's list of the accounts that blocked them. */
 export function refreshBlockedFromAccounts(event: DocumentWrittenEvent, services: BackendServices): Promise<void> {
   const blockedUserId = event.params.blockedUserId!;
-  const previous = running.get(blockedUserId) ?? Promise.resolve();
-  const run = previous.catch(() => undefined).then(() => rebuild(blockedUserId, services));
-  running.set(blockedUserId, run);
-  void run.finally(() => {
-    if (running.get(blockedUserId) === run) running.delete(blockedUserId);
-  });
-  return run;
+  return serialised(blockedUserId, () => rebuild(blockedUserId, services));
 }
 
 export function registerBlockedFromAccounts(runtime: BackendRuntime): void {

@@ -1,6 +1,7 @@
 import { FieldValue } from "../../src/platform/cloud/document_database";
 import { GROUP_ACCESS_GROUPS, GROUP_ACCESS_VIEWERS, groupAccessPath, LIVE_VIEWERS } from "../access_rules";
 import type { BackendRuntime, BackendServices, DocumentWrittenEvent } from "../runtime";
+import { oneAtATime } from "./one_at_a_time";
 
 /**
  * What the access rules need to know of a pilot's groups, which they cannot search: the groups he
@@ -12,18 +13,7 @@ import type { BackendRuntime, BackendServices, DocumentWrittenEvent } from "../r
 const trackingPath = (uid: string) => `users/${uid}/public/${uid}/tracking/${uid}`;
 
 // One pilot's list is rebuilt one run at a time, so an older run never writes over a newer one.
-const running = new Map<string, Promise<void>>();
-
-function serialised(uid: string, work: () => Promise<void>): Promise<void> {
-  const run = (running.get(uid) ?? Promise.resolve()).catch(() => undefined).then(work);
-  running.set(uid, run);
-  void run
-    .finally(() => {
-      if (running.get(uid) === run) running.delete(uid);
-    })
-    .catch(() => undefined);
-  return run;
-}
+const serialised = oneAtATime();
 
 const sameList = (a: unknown, b: readonly string[]) => Array.isArray(a) && a.join("/") === b.join("/");
 
