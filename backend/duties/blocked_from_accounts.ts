@@ -1,5 +1,6 @@
 import { clock } from "../../src/framework/clock";
 import type { BackendRuntime, BackendServices, DocumentWrittenEvent } from "../runtime";
+import { namedAfter } from "./named_after";
 import { oneAtATime } from "./one_at_a_time";
 
 // Runs for one blocked user one at a time, so a slower run never writes an older list over a newer one.
@@ -7,17 +8,8 @@ const serialised = oneAtATime();
 
 /** The ids of the users whose blocked list holds `blockedUserId`, from the lists themselves. */
 async function blockersOf(blockedUserId: string, services: BackendServices): Promise<string[]> {
-  const snapshot = await services.database
-    .collectionGroup("blocked-users")
-    .where("blockedUserId", "==", blockedUserId)
-    .get();
-  const owners = new Set<string>();
-  for (const doc of snapshot.docs) {
-    const [users, owner, collection, id] = doc.ref.path.split("/");
-    // Only a document named after the blocked user counts; its field alone proves nothing.
-    if (users === "users" && collection === "blocked-users" && id === blockedUserId && owner) owners.add(owner);
-  }
-  return [...owners].sort();
+  const lists = await namedAfter(services, "users", "blocked-users", "blockedUserId", blockedUserId);
+  return [...lists.keys()].sort();
 }
 
 async function rebuild(blockedUserId: string, services: BackendServices): Promise<void> {

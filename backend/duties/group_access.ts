@@ -1,6 +1,7 @@
 import { FieldValue } from "../../src/platform/cloud/document_database";
 import { GROUP_ACCESS_GROUPS, GROUP_ACCESS_VIEWERS, groupAccessPath, LIVE_VIEWERS } from "../access_rules";
 import type { BackendRuntime, BackendServices, DocumentWrittenEvent } from "../runtime";
+import { namedAfter } from "./named_after";
 import { oneAtATime } from "./one_at_a_time";
 
 /**
@@ -18,14 +19,7 @@ const serialised = oneAtATime();
 const sameList = (a: unknown, b: readonly string[]) => Array.isArray(a) && a.join("/") === b.join("/");
 
 async function groupsOf(services: BackendServices, uid: string): Promise<string[]> {
-  const members = await services.database.collectionGroup("group-members").where("userId", "==", uid).get();
-  const groups = new Set<string>();
-  for (const m of members.docs) {
-    const [root, groupId, collection, id] = m.ref.path.split("/");
-    // Only a member document named after the pilot counts; its field alone proves nothing.
-    if (root === "groups" && collection === "group-members" && id === uid && groupId) groups.add(groupId);
-  }
-  return [...groups].sort();
+  return [...(await namedAfter(services, "groups", "group-members", "userId", uid)).keys()].sort();
 }
 
 async function viewersOf(services: BackendServices, uid: string, groupIds: readonly string[]): Promise<string[]> {

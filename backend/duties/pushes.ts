@@ -6,6 +6,7 @@ import { ROUTE_ADMINS_FIELD, routeAdminsPath } from "../access_rules";
 import type { BackendRuntime, BackendServices, DocumentWrittenEvent } from "../runtime";
 import { loadCatalogue, textIn } from "./catalogue";
 import { isId } from "./ids";
+import { namedAfter } from "./named_after";
 import { pushToUsers } from "./push_delivery";
 import { type Rate, withinRate } from "./rate_limit";
 import { groupsOf, notBlockedBy, publicProfileOf, shareAGroup, wasNear } from "./reach";
@@ -47,14 +48,9 @@ async function membersOf(services: BackendServices, groupId: string): Promise<st
  * membership without switches has them all on. Whose it is comes from its path.
  */
 async function switchedOff(services: BackendServices, groupId: string, which: Switch): Promise<Set<string>> {
-  const memberships = await services.database
-    .collectionGroup("user-group-membership")
-    .where("groupId", "==", groupId)
-    .get();
+  const memberships = await namedAfter(services, "users", "user-group-membership", "groupId", groupId);
   const off = new Set<string>();
-  for (const d of memberships.docs) {
-    const [users, uid, , id] = d.ref.path.split("/");
-    if (users !== "users" || !uid || id !== groupId) continue;
+  for (const [uid, d] of memberships) {
     const settings = d.rawData().notificationSettings;
     if (typeof settings === "object" && settings !== null && (settings as DocumentData)[which] === false) off.add(uid);
   }
