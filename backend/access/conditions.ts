@@ -160,22 +160,6 @@ export function lookupHolds(template: string, name: string, value: string | bool
   );
 }
 
-/** Another document exists and holds something other than `value` in `name`. */
-export function lookupHoldsOtherThan(template: string, name: string, value: string): Condition {
-  const path = new DocumentPathTemplate(template);
-  return condition(
-    (c) => {
-      const v = lookedUp(c, path)?.[name];
-      return v !== undefined && v !== null && !valuesEqual(v as FieldValueData, value);
-    },
-    (r) => {
-      const l = lookupRule(r, path);
-      const v = `${l.get}.data.${field(name)}`;
-      return `${path.guard()}${l.exists} && ${v} != null && ${v} != ${literal(value)}`;
-    },
-  );
-}
-
 /** The caller is listed in the array `name` of another document. */
 export function callerListedIn(template: string, name: string): Condition {
   const path = new DocumentPathTemplate(template);
