@@ -37,7 +37,7 @@ import {
   writesValue,
 } from "./access/conditions";
 import { fileRule, type RuleTable, rule } from "./access/rule_table";
-import { MAX_OPENAIR_BYTES } from "./duties/personal_airspaces";
+import { GEOJSON_CONTENT_TYPE, MAX_OPENAIR_BYTES } from "./duties/personal_airspaces";
 
 /**
  * Who may read and write each document and file. The embedded back end checks every client
@@ -127,7 +127,7 @@ const RAW_TRACK = { maxBytes: MAX_UPLOADED_TRACK_BYTES, contentTypes: [RAW_TRACK
 const BACK_END_JSON = { maxBytes: MAX_UPLOADED_TRACK_BYTES, contentTypes: ["application/json"] };
 const WAYPOINTS = { maxBytes: 1024 * 1024, contentTypes: [ROUTE_WAYPOINTS_CONTENT_TYPE] };
 const PICTURE_BYTES = 10 * 1024 * 1024;
-const AIRSPACE_FILE = { maxBytes: 256 * 1024 * 1024, contentTypes: ["application/geo+json"] };
+const AIRSPACE_FILE = { maxBytes: 256 * 1024 * 1024, contentTypes: [GEOJSON_CONTENT_TYPE] };
 
 export const accessRules: RuleTable = {
   documents: [

@@ -2,11 +2,10 @@ import { SHIPPED_CATALOGUE } from "../../src/config/shipped_airspaces";
 import type { DocumentData } from "../../src/platform/cloud/document_database";
 import type { BackendServices } from "../runtime";
 import type { OpenAirProblem } from "./openair";
-import { boundsOf, describeProblems, readOpenAir } from "./personal_airspaces";
+import { boundsOf, describeProblems, GEOJSON_CONTENT_TYPE, readOpenAir } from "./personal_airspaces";
 
 /** The official catalogue that the gallery, the viewer, the map layer and the proximity instrument read. */
 export const OFFICIAL_CATALOGUE = "airspaces/collections/official-airspaces";
-const GEOJSON_CONTENT_TYPE = "application/geo+json";
 const ID = /^[a-z0-9][a-z0-9_-]{0,99}$/;
 
 /** What the operator says of the files he publishes. */

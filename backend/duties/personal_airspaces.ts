@@ -14,7 +14,8 @@ import {
 
 /** Whole countries stay well under this; more is no airspace file. */
 export const MAX_OPENAIR_BYTES = 32 * 1024 * 1024;
-const GEOJSON_CONTENT_TYPE = "application/geo+json";
+/** The airspace files the back end stores, personal and official alike. */
+export const GEOJSON_CONTENT_TYPE = "application/geo+json";
 const MAX_NAME = 100;
 const MAX_DESCRIPTION = 2000;
 
