@@ -4,7 +4,7 @@ import { FakeClock, setClock } from "../../src/framework/clock";
 import { DateTime } from "../../src/framework/date_time";
 import { setNonFatalSink } from "../../src/framework/non_fatal";
 import { AggregatedUserFlightStats } from "../../src/persistence/models/aggregated_user_flight_stats";
-import { RECORDING } from "../../src/persistence/models/model_test_support";
+import { legTimes, RECORDING } from "../../src/persistence/models/model_test_support";
 import { PublicFlightCardDetails } from "../../src/persistence/models/public_flight_card_details";
 import { PublicRecording } from "../../src/persistence/models/public_recording";
 import { rawTrackBackupToText, rawTrackToText } from "../../src/persistence/models/raw_track_codec";
@@ -305,37 +305,9 @@ describe("the leaderboard of a shared route version", () => {
       userId: "u1",
       userName: "Ada",
       userProfileUri: "",
-      bestRouteStats: {
-        flightTimeMinutes: 30,
-        maxAltitude: 0,
-        maxHeight: 0,
-        maxSpeed: 0,
-        maxGForce: 0,
-        maxClimb: 0,
-        maxSink: 0,
-      },
-      lastRecordingStats: {
-        flightTimeMinutes: 30,
-        maxAltitude: 0,
-        maxHeight: 0,
-        maxSpeed: 0,
-        maxGForce: 0,
-        maxClimb: 0,
-        maxSink: 0,
-        recordingId: "old",
-        segmentStats: {},
-      },
-      segmentStats: {
-        "C--B": {
-          flightTimeMinutes: 4,
-          maxAltitude: 0,
-          maxHeight: 0,
-          maxSpeed: 0,
-          maxGForce: 0,
-          maxClimb: 0,
-          maxSink: 0,
-        },
-      },
+      bestRouteStats: legTimes(30),
+      lastRecordingStats: { ...legTimes(30), recordingId: "old", segmentStats: {} },
+      segmentStats: { "C--B": legTimes(4) },
     });
     await writeRecording("back", { ...routeRecording, isReversedRoute: true });
     await uploadRaw("back", rawTrackToText(south));

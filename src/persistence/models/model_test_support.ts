@@ -8,6 +8,17 @@ export type RoundTripCase = readonly [string, Reader, unknown, unknown?];
 /** name, reader, stored document, class and field the error names. */
 export type ReadErrorCase = readonly [string, (json: unknown) => unknown, unknown, string, string];
 
+/** A leaderboard row's stored times of a route or leg: the minutes taken, no other figure. */
+export const legTimes = (minutes: number) => ({
+  flightTimeMinutes: minutes,
+  maxAltitude: 0,
+  maxHeight: 0,
+  maxSpeed: 0,
+  maxGForce: 0,
+  maxClimb: 0,
+  maxSink: 0,
+});
+
 /**
  * Reads `input`, checks that the writer gives `expected` (key order and nulls included, so the
  * comparison is on the JSON text), and that the written form reads back to the same form.

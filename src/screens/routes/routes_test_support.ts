@@ -4,6 +4,7 @@ import { type NonFatalReport, setNonFatalSink } from "../../framework/non_fatal"
 import { registry } from "../../framework/registry";
 import { snackbar } from "../../framework/snackbar";
 import { AppTranslations } from "../../generated/l10n";
+import { legTimes } from "../../persistence/models/model_test_support";
 import { SharedRouteMemberStats } from "../../persistence/models/shared_route_member_stats";
 import { PersistenceNotificationsController } from "../../persistence/persistence_notifications_controller";
 import { CurrentUserRepository } from "../../persistence/repositories/current_user_repository";
@@ -147,16 +148,6 @@ export function resetRouteTests(): void {
 }
 
 export { LatLng };
-
-const legTimes = (minutes: number) => ({
-  flightTimeMinutes: minutes,
-  maxAltitude: 0,
-  maxHeight: 0,
-  maxSpeed: 0,
-  maxGForce: 0,
-  maxClimb: 0,
-  maxSink: 0,
-});
 
 /** A leaderboard row as the back end writes it: best time, leg times by key, last flight `{userId}-last`. */
 export function leaderboardRow(
