@@ -1,20 +1,10 @@
 import type { RecordingRawValue } from "../../src/persistence/models/recording_raw_value";
-
-/**
- * What a flight instrument can report. A sample beyond these, or timed before the year 2000 or
- * more than a day ahead of the back end's clock, is no measurement and is dropped before any
- * figure is made from the track.
- */
-export const SAMPLE_LIMITS = {
-  maxAbsLatitude: 90,
-  maxAbsLongitude: 180,
-  minAltitudeM: -500,
-  maxAltitudeM: 12_000,
-  minSpeedMs: 0,
-  maxSpeedMs: 150,
-  earliestMs: Date.UTC(2000, 0, 1),
-  aheadOfNowMs: 24 * 3600_000,
-} as const;
+import {
+  isPlausibleAltitude,
+  isPlausibleFixTime,
+  isPlausiblePosition,
+  isPlausibleSpeed,
+} from "../../src/utils/instrument_limits";
 
 /** A 10-hour flight at 5 Hz is 180,000 samples; more is no recording of a flight. */
 export const MAX_UPLOADED_SAMPLES = 500_000;
@@ -29,20 +19,17 @@ export interface TrustedTrack {
 /** The sample's time on the phone's clock in UTC when it has one. */
 export const sampleTimeMs = (s: RecordingRawValue): number => (s.tUtc ?? s.t).millisecondsSinceEpoch;
 
-function withinLimits(s: RecordingRawValue, latestMs: number): boolean {
-  const l = SAMPLE_LIMITS;
-  const t = sampleTimeMs(s);
+/**
+ * Within what a flight instrument can report, and timed from the year 2000 to a day ahead of the
+ * back end's clock: a sample beyond these is no measurement and is dropped before any figure is
+ * made from the track.
+ */
+function withinLimits(s: RecordingRawValue, nowMs: number): boolean {
   return (
-    Number.isFinite(s.lat) &&
-    Math.abs(s.lat) <= l.maxAbsLatitude &&
-    Number.isFinite(s.lon) &&
-    Math.abs(s.lon) <= l.maxAbsLongitude &&
-    s.alt >= l.minAltitudeM &&
-    s.alt <= l.maxAltitudeM &&
-    s.spd >= l.minSpeedMs &&
-    s.spd <= l.maxSpeedMs &&
-    t >= l.earliestMs &&
-    t <= latestMs
+    isPlausiblePosition(s.lat, s.lon) &&
+    isPlausibleAltitude(s.alt) &&
+    isPlausibleSpeed(s.spd) &&
+    isPlausibleFixTime(sampleTimeMs(s), nowMs)
   );
 }
 
@@ -54,8 +41,7 @@ export function trustedSamples(samples: readonly RecordingRawValue[], nowMs: num
   if (samples.length > MAX_UPLOADED_SAMPLES) {
     throw new Error(`The uploaded track holds ${samples.length} samples, more than ${MAX_UPLOADED_SAMPLES}`);
   }
-  const latestMs = nowMs + SAMPLE_LIMITS.aheadOfNowMs;
-  const kept = samples.filter((s) => withinLimits(s, latestMs));
+  const kept = samples.filter((s) => withinLimits(s, nowMs));
   kept.sort((a, b) => sampleTimeMs(a) - sampleTimeMs(b));
   const unique = kept.filter((s, i) => i === 0 || sampleTimeMs(s) !== sampleTimeMs(kept[i - 1]!));
   const first = unique[0];
