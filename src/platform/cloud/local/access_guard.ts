@@ -27,7 +27,6 @@ export class GuardedDocumentDriver implements DocumentDriver {
     private readonly store: LocalDocumentStore,
     private readonly rules: readonly AccessRule[],
     private readonly caller: CallerOf,
-    private readonly indexes: IndexFile,
   ) {}
 
   private context(before: DocumentData | null, after: DocumentData | null): ContextWithoutParams {
@@ -47,8 +46,6 @@ export class GuardedDocumentDriver implements DocumentDriver {
 
   private checkList(spec: QuerySpec): void {
     if (!allowsList(this.rules, spec, this.context(null, null))) throw denied();
-    // As the deployed database does, a query without its index in the index file is refused.
-    checkIndexed(this.indexes, spec);
   }
 
   getDocument(path: string, source: ReadSource): Promise<RawDocument> {
@@ -139,8 +136,8 @@ export class GuardedDocumentDriver implements DocumentDriver {
 }
 
 /**
- * The back end's own access: no rules, as the Admin SDK has none, but its queries need their
- * indexes in the index file as every query of the deployed database does.
+ * As the deployed database does, a query without its index in the index file is refused: of the
+ * back end, whose Admin SDK has no rules, and of every client beneath its access rules.
  */
 export class IndexCheckedDocumentDriver implements DocumentDriver {
   constructor(

@@ -186,12 +186,10 @@ export class LocalBackend {
       const user = auth.currentUser;
       return user ? { uid: user.uid, anonymous: user.isAnonymous } : null;
     };
-    const driver = new LocalDocumentDriver(this.documents);
+    const driver = new IndexCheckedDocumentDriver(new LocalDocumentDriver(this.documents), INDEXES);
     return {
       kind: "local",
-      database: new DriverDatabase(
-        new GuardedDocumentDriver(driver, this.documents, accessRules.documents, caller, INDEXES),
-      ),
+      database: new DriverDatabase(new GuardedDocumentDriver(driver, this.documents, accessRules.documents, caller)),
       storage: new GuardedFileStorage(
         new LocalFileStorage(this.files),
         this.files,
