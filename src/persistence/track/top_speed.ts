@@ -48,8 +48,18 @@ class SortedWindow {
   }
 }
 
-/** `topSpeed` of speeds and times (microseconds) given as columns, finite values only. */
-function heldTopSpeed(speeds: Float64Array, times: Float64Array, n: number): number {
+/** `topSpeed` of any fixes, read through `speedOf` and `timeMicrosOf`; fixes with a value not finite are left out. */
+function heldTopSpeed<F>(fixes: readonly F[], speedOf: (f: F) => number, timeMicrosOf: (f: F) => number): number {
+  const speeds = new Float64Array(fixes.length);
+  const times = new Float64Array(fixes.length);
+  let n = 0;
+  for (const f of fixes) {
+    const speed = speedOf(f);
+    const time = timeMicrosOf(f);
+    if (!Number.isFinite(speed) || !Number.isFinite(time)) continue;
+    speeds[n] = speed;
+    times[n++] = time;
+  }
   if (n === 0) return 0;
   const minSpan = HELD_SECONDS * MICROS_PER_SECOND;
   const window = new SortedWindow();
@@ -76,30 +86,20 @@ function heldTopSpeed(speeds: Float64Array, times: Float64Array, n: number): num
  * short for one run has the median of all its speeds. Fixes in time order; 0 for none.
  */
 export function topSpeed(fixes: readonly TimedSpeed[]): number {
-  const speeds = new Float64Array(fixes.length);
-  const times = new Float64Array(fixes.length);
-  let n = 0;
-  for (const f of fixes) {
-    if (!Number.isFinite(f.speed) || !Number.isFinite(f.timeMicros)) continue;
-    speeds[n] = f.speed;
-    times[n++] = f.timeMicros;
-  }
-  return heldTopSpeed(speeds, times, n);
+  return heldTopSpeed(
+    fixes,
+    (f) => f.speed,
+    (f) => f.timeMicros,
+  );
 }
 
 /** `topSpeed` of a processed track's events as they stand. */
 export function topSpeedOfMovingEvents(events: readonly RecordingSegmentEvent[]): number {
-  const speeds = new Float64Array(events.length);
-  const times = new Float64Array(events.length);
-  let n = 0;
-  for (const e of events) {
-    const speed = e.spd;
-    const time = e.eventTime.microsecondsSinceEpoch;
-    if (!Number.isFinite(speed) || !Number.isFinite(time)) continue;
-    speeds[n] = speed;
-    times[n++] = time;
-  }
-  return heldTopSpeed(speeds, times, n);
+  return heldTopSpeed(
+    events,
+    (e) => e.spd,
+    (e) => e.eventTime.microsecondsSinceEpoch,
+  );
 }
 
 /** The top speed of a processed track's events, with speeds derived from the fixes where it carries none. */
@@ -109,7 +109,9 @@ export function topSpeedOfEvents(events: readonly RecordingSegmentEvent[]): numb
 
 /** The top speed of raw samples, with speeds derived from the fixes where they carry none. */
 export function topSpeedOfSamples(samples: readonly RecordingRawValue[]): number {
-  return topSpeed(
-    rawSamplesWithMotion(samples).map((s) => ({ timeMicros: (s.tUtc ?? s.t).microsecondsSinceEpoch, speed: s.spd })),
+  return heldTopSpeed(
+    rawSamplesWithMotion(samples),
+    (s) => s.spd,
+    (s) => (s.tUtc ?? s.t).microsecondsSinceEpoch,
   );
 }
