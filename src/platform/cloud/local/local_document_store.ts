@@ -108,7 +108,7 @@ export class LocalDocumentStore {
     for (const path of this.candidates(spec)) {
       if (!overlay?.has(path)) all.push({ path, data: this.docs.get(path)!.data });
     }
-    if (overlay) for (const [path, data] of overlay) if (data !== null && inScope(spec, path)) all.push({ path, data });
+    if (overlay) for (const [path, data] of overlay) if (data !== null) all.push({ path, data });
     return runQuery(all, spec).map((d) => ({ path: d.path, data: cloneValue(d.data) }));
   }
 
