@@ -20,10 +20,6 @@ export async function createCloud(options: CreateCloudOptions = {}): Promise<Clo
   return (await loadCloud(options.config))(options);
 }
 
-/**
- * Loads the code of the back end the build settings ask for and gives what makes it, so that the
- * loading can run beside other start-up work and the making come after it.
- */
 /** A file of the official airspaces shipped with the build, or null where it ships none. */
 async function shippedAirspaceFile(name: string): Promise<Uint8Array | null> {
   const response = await fetch(`${import.meta.env.BASE_URL}${SHIPPED_AIRSPACES_FOLDER}/${name}`);
@@ -33,6 +29,10 @@ async function shippedAirspaceFile(name: string): Promise<Uint8Array | null> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
+/**
+ * Loads the code of the back end the build settings ask for and gives what makes it, so that the
+ * loading can run beside other start-up work and the making come after it.
+ */
 export async function loadCloud(
   config: CloudConfig = readCloudConfig(),
 ): Promise<(options?: CreateCloudOptions) => Promise<Cloud>> {
