@@ -23,11 +23,10 @@ import { TolerantDocumentReader } from "./live_position_documents";
 import { readTrackingDocument, sharesLivePosition } from "./nearby_flights_repository";
 import { pathSegment } from "./signed_in_user";
 import { TevaroGroupRepository } from "./tevaro_group_repository";
+import { UserPrivacyRepository } from "./user_privacy_repository";
 
 /** How long a follower waits before asking again for a position he may not see. */
 const TRACKING_RETRY_MS = 30_000;
-
-import { UserPrivacyRepository } from "./user_privacy_repository";
 
 const recordingConverter = converterOf(Recording);
 const cardConverter = converterOf(PublicFlightCardDetails);
