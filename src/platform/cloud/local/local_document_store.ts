@@ -104,12 +104,22 @@ export class LocalDocumentStore {
 
   /** The query over the stored documents, with `overlay` standing in for some of them (null: absent). */
   query(spec: QuerySpec, overlay?: ReadonlyMap<string, DocumentData | null>): StoredDoc[] {
+    return this.matching(spec, overlay).map((d) => ({ path: d.path, data: cloneValue(d.data) }));
+  }
+
+  /** How many stored documents the query finds. */
+  count(spec: QuerySpec): number {
+    return this.matching(spec).length;
+  }
+
+  /** The stored documents themselves: not for a caller to keep or change. */
+  private matching(spec: QuerySpec, overlay?: ReadonlyMap<string, DocumentData | null>): StoredDoc[] {
     const all: StoredDoc[] = [];
     for (const path of this.candidates(spec)) {
       if (!overlay?.has(path)) all.push({ path, data: this.docs.get(path)!.data });
     }
     if (overlay) for (const [path, data] of overlay) if (data !== null) all.push({ path, data });
-    return runQuery(all, spec).map((d) => ({ path: d.path, data: cloneValue(d.data) }));
+    return runQuery(all, spec);
   }
 
   /**
@@ -214,7 +224,7 @@ function sameData(a: DocumentData | null, b: DocumentData | null): boolean {
  */
 export class LocalDocumentDriver implements DocumentDriver {
   async countQuery(spec: QuerySpec): Promise<number> {
-    return this.store.query(spec).length;
+    return this.store.count(spec);
   }
 
   /** This client's writes not yet stored, in order, each as the documents it makes. */
