@@ -65,7 +65,6 @@ export function PageWidget({
           <IconButton
             label={texts.recordTitle}
             className="record-button"
-            aria-label={texts.recordTitle}
             data-testid="record-button"
             onClick={onRecord}
           >
