@@ -10,6 +10,7 @@ import { launchChromium } from "./chromium";
 import { openPhone } from "./phone";
 import { signUp } from "./sign_up";
 import { serveStatic } from "./static_server";
+import { tapAt } from "./tap";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 let work: string;
@@ -53,11 +54,7 @@ test("an airspace file published with the command is in the gallery's Official t
   await page.waitForTimeout(500);
   await page.screenshot({ path: "test-results/official_airspaces_gallery.png" });
   // A finger on "Add" downloads the file from the back end's storage.
-  const add = await page.getByRole("button", { name: /^Add/ }).boundingBox();
-  await page.evaluate(
-    ([x, y]) => (document.elementFromPoint(x!, y!) as HTMLElement).click(),
-    [add!.x + add!.width / 2, add!.y + add!.height / 2],
-  );
+  await tapAt(page, page.getByRole("button", { name: /^Add/ }));
   await page.getByRole("button", { name: "Remove" }).waitFor({ timeout: 20_000 });
   expect(errors).toEqual([]);
   await context.close();
