@@ -56,8 +56,6 @@ const _GroupInfoHeader = function GroupInfoHeader({ group }: { group: TevaroGrou
   );
 };
 
-/** The label is the app's own fixed text. */
-
 const _JoinGroup = function JoinGroup({ groupId, joinCode }: { groupId: string; joinCode: string }) {
   const c = useController(GroupInviteController);
   const joining = useRx(c.isJoining);
